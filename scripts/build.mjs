@@ -1,0 +1,29 @@
+// Bundles the Node-side programs (host, launcher, stand-in services, tools) with esbuild.
+import { build } from 'esbuild';
+import { readdirSync, existsSync } from 'node:fs';
+
+const only = process.argv[2];
+const entries = {
+  start: 'scripts/start.ts',
+  'host/main': 'src/host/main.ts',
+  'services/main': 'services/main.ts',
+};
+for (const dir of existsSync('tools') ? readdirSync('tools', { withFileTypes: true }) : []) {
+  if (dir.isDirectory() && existsSync(`tools/${dir.name}/main.ts`)) entries[`tools/${dir.name}`] = `tools/${dir.name}/main.ts`;
+}
+const selected = Object.fromEntries(
+  Object.entries(entries).filter(([name, file]) => existsSync(file) && (!only || name.startsWith(only))),
+);
+
+await build({
+  entryPoints: selected,
+  outdir: 'dist',
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: true,
+  logLevel: 'warning',
+  banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
+});

@@ -1,0 +1,170 @@
+// What the window may do on the machine. Coarse calls: one call does a whole job
+// (read a JSON file, list a folder with stats), so remote use stays cheap.
+
+export interface FileStat {
+  name: string;
+  path: string;
+  isFile: boolean;
+  isDirectory: boolean;
+  size: number;
+  mtimeMs: number;
+  birthtimeMs: number;
+}
+
+/** A running server, socket listener, lock or subscription; `dispose` releases it. */
+export interface Handle {
+  dispose(): Promise<void>;
+}
+
+export interface ServerHandle extends Handle {
+  port: number;
+}
+
+export interface TcpMessage {
+  /** The whole text the peer sent before it closed its side (UTF-8). */
+  data: string;
+  remoteAddress: string;
+  remotePort: number;
+}
+
+export interface TcpListenOptions {
+  host: string;
+  port: number;
+  /** `message`: collect the peer's bytes until it ends; `greet`: call at once on connection. */
+  mode: 'message' | 'greet';
+  /** Larger messages are refused and the connection destroyed. */
+  maxBytes?: number;
+  /** Only loopback peers are accepted when true (the default). */
+  loopbackOnly?: boolean;
+}
+
+/** Return a text to write back before the connection closes, or nothing. */
+export type TcpHandler = (message: TcpMessage) => Promise<string | void> | string | void;
+
+export interface HttpRequest {
+  method: string;
+  /** Path and query, as the request line had it. */
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+  remoteAddress: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export type HttpHandler = (request: HttpRequest) => Promise<HttpResponse> | HttpResponse;
+
+export interface ExecOptions {
+  cwd?: string;
+  env?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+export interface ExecResult {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+export interface MessageBoxOptions {
+  type?: 'none' | 'info' | 'error' | 'question' | 'warning';
+  title?: string;
+  message: string;
+  detail?: string;
+  buttons?: string[];
+}
+
+export interface OpenDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  properties: Array<'openFile' | 'openDirectory' | 'multiSelections'>;
+  filters?: Array<{ name: string; extensions: string[] }>;
+}
+
+export interface PlatformPaths {
+  /** The per-user application-data folder (base of "Kirrow" and "Ombrevale Kirrow"). */
+  appData: string;
+  documents: string;
+  temp: string;
+  home: string;
+  /** The installed application's own folder. */
+  appPath: string;
+  /** node's process.platform value of the machine the files live on. */
+  platform: string;
+}
+
+export interface LockOptions {
+  staleMs?: number;
+  retries?: number;
+}
+
+export interface Platform {
+  // files
+  readText(path: string): Promise<string>;
+  /** Binary content as Base64 (so it crosses the channel as text). */
+  readBase64(path: string): Promise<string>;
+  writeText(path: string, text: string): Promise<void>;
+  writeBase64(path: string, base64: string): Promise<void>;
+  /** Writes to a temporary file beside the target and renames it into place. */
+  writeTextAtomic(path: string, text: string): Promise<void>;
+  readJson(path: string): Promise<unknown>;
+  /** Compact JSON unless `indent` is given; written atomically. */
+  writeJson(path: string, value: unknown, indent?: number): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** null when nothing is there. */
+  stat(path: string): Promise<FileStat | null>;
+  /** The entries directly inside a folder, with their stats. */
+  listDir(path: string): Promise<FileStat[]>;
+  mkdir(path: string): Promise<void>;
+  /** Removes a file or a whole tree; nothing when absent. */
+  remove(path: string): Promise<void>;
+  /** Copies a file or a whole tree. */
+  copy(from: string, to: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  /** An advisory lock file beside `path`; dispose releases it. */
+  lock(path: string, options?: LockOptions): Promise<Handle>;
+  /** Extracts a zip archive into `dest`; an entry that would land outside it fails the whole call before anything is written. */
+  extractZip(archive: string, dest: string): Promise<string[]>;
+  imageSize(path: string): Promise<{ width: number; height: number; type?: string }>;
+
+  // network
+  /** Connects, writes the payload, closes; resolves once the peer has taken it. */
+  tcpSend(host: string, port: number, payload: string, timeoutMs?: number): Promise<void>;
+  tcpListen(options: TcpListenOptions, handler: TcpHandler): Promise<ServerHandle>;
+  httpServe(options: { host: string; port: number }, handler: HttpHandler): Promise<ServerHandle>;
+
+  // processes
+  execFile(file: string, args: string[], options?: ExecOptions): Promise<ExecResult>;
+
+  // application settings store
+  settingsGet(key: string): Promise<unknown>;
+  settingsSet(key: string, value: unknown): Promise<void>;
+  settingsDelete(key: string): Promise<void>;
+  /** Calls back with the new and old value whenever `key` changes, from any writer. */
+  settingsWatch(key: string, onChange: (newValue: unknown, oldValue: unknown) => void): Promise<Handle>;
+
+  // secret store
+  secretGet(account: string): Promise<string | null>;
+  secretSet(account: string, secret: string): Promise<void>;
+  secretDelete(account: string): Promise<void>;
+  /** Where secrets are kept: the system keyring, or a user-only file of the app-data folder. */
+  secretStoreKind(): Promise<'keyring' | 'file'>;
+
+  // dialogs; null when no native dialog is available here (the window then draws its own)
+  showMessageBox(options: MessageBoxOptions): Promise<number | null>;
+  showOpenDialog(options: OpenDialogOptions): Promise<string[] | null>;
+
+  // the operating system
+  /** Opens an http or https address in the system browser; anything else is refused. */
+  openExternal(url: string): Promise<void>;
+  openPath(path: string): Promise<void>;
+  showItemInFolder(path: string): Promise<void>;
+  getEnv(name: string): Promise<string | undefined>;
+  getPaths(): Promise<PlatformPaths>;
+}
+
+export type PlatformMethod = keyof Platform;

@@ -1,0 +1,126 @@
+// The catalogue of named one-way messages between the host and the window.
+// Each role has exactly one name; senders and receivers import it from here.
+
+export type Direction = 'toHost' | 'relay' | 'toWindow' | 'self' | 'announce';
+
+interface Entry {
+  readonly no: number;
+  readonly name: string;
+  readonly direction: Direction;
+}
+
+export const ipcCatalogue = {
+  // window to host
+  queueAssetDownload: { no: 1, name: 'download/queue-asset', direction: 'toHost' },
+  queueSyncDownloads: { no: 2, name: 'download/queue-sync', direction: 'toHost' },
+  cancelActiveDownloads: { no: 3, name: 'download/cancel-active', direction: 'toHost' },
+  cancelDownload: { no: 4, name: 'download/cancel', direction: 'toHost' },
+  pauseDownload: { no: 5, name: 'download/pause', direction: 'toHost' },
+  resumeDownload: { no: 6, name: 'download/resume', direction: 'toHost' },
+  cancelAllDownloads: { no: 7, name: 'download/cancel-all', direction: 'toHost' },
+  downloadPlugin: { no: 8, name: 'download/plugin', direction: 'toHost' },
+  downloadFile: { no: 9, name: 'download/file', direction: 'toHost' },
+  fileListReady: { no: 10, name: 'download/file-list', direction: 'toHost' },
+  fileListFailed: { no: 11, name: 'download/file-list-failed', direction: 'toHost' },
+  olvoSignIn: { no: 12, name: 'olvo/sign-in', direction: 'toHost' },
+  openPath: { no: 13, name: 'shell/open-path', direction: 'toHost' },
+  writeLog: { no: 14, name: 'log/write', direction: 'toHost' },
+  openHelp: { no: 15, name: 'help/open', direction: 'toHost' },
+  // relays: window to host to main window
+  signOut: { no: 16, name: 'relay/sign-out', direction: 'relay' },
+  openLoginDialog: { no: 17, name: 'relay/open-login-dialog', direction: 'relay' },
+  showNotification: { no: 18, name: 'relay/show-notification', direction: 'relay' },
+  updatePlugin: { no: 19, name: 'relay/update-plugin', direction: 'relay' },
+  // host to window
+  requestFileList: { no: 20, name: 'download/request-file-list', direction: 'toWindow' },
+  assetDownloadProgress: { no: 21, name: 'download/asset-progress', direction: 'toWindow' },
+  assetArrived: { no: 22, name: 'download/asset-arrived', direction: 'toWindow' },
+  assetPlacementFailed: { no: 23, name: 'download/asset-placement-failed', direction: 'toWindow' },
+  assetDownloadEnded: { no: 24, name: 'download/asset-ended', direction: 'toWindow' },
+  pluginDownloadProgress: { no: 25, name: 'download/plugin-progress', direction: 'toWindow' },
+  pluginDownloaded: { no: 26, name: 'download/plugin-done', direction: 'toWindow' },
+  fileDownloadProgress: { no: 27, name: 'download/file-progress', direction: 'toWindow' },
+  fileDownloaded: { no: 28, name: 'download/file-done', direction: 'toWindow' },
+  fileDownloadFailed: { no: 29, name: 'download/file-failed', direction: 'toWindow' },
+  downloadAnalyticsEvent: { no: 30, name: 'download/analytics-event', direction: 'toWindow' },
+  updateDownloadProgress: { no: 31, name: 'update/progress', direction: 'toWindow' },
+  updateDownloaded: { no: 32, name: 'update/downloaded', direction: 'toWindow' },
+  updateFailed: { no: 33, name: 'update/failed', direction: 'toWindow' },
+  olvoSignInResult: { no: 34, name: 'olvo/sign-in-result', direction: 'toWindow' },
+  helpNotification: { no: 35, name: 'help/show-notification', direction: 'toWindow' },
+  openPreferences: { no: 36, name: 'menu/open-preferences', direction: 'toWindow' },
+  closePreferences: { no: 37, name: 'menu/close-preferences', direction: 'toWindow' },
+  showGlobalSettings: { no: 38, name: 'menu/show-global-settings', direction: 'toWindow' },
+  openPlugins: { no: 39, name: 'menu/open-plugins', direction: 'toWindow' },
+  importAssetFiles: { no: 40, name: 'menu/import-assets', direction: 'toWindow' },
+  importZipFiles: { no: 41, name: 'menu/import-zips', direction: 'toWindow' },
+  toggleExportIndicator: { no: 42, name: 'menu/toggle-export-indicator', direction: 'toWindow' },
+  // window to itself
+  progressShow: { no: 43, name: 'progress/show', direction: 'self' },
+  progressHide: { no: 43, name: 'progress/hide', direction: 'self' },
+  progressBusy: { no: 43, name: 'progress/busy', direction: 'self' },
+  progressMessage: { no: 43, name: 'progress/message', direction: 'self' },
+  progressValue: { no: 43, name: 'progress/value', direction: 'self' },
+  openGlobalSettings: { no: 44, name: 'panel/show-global-settings', direction: 'self' },
+  closeGlobalSettings: { no: 45, name: 'panel/close-global-settings', direction: 'self' },
+  startAutoSync: { no: 46, name: 'sync/start', direction: 'self' },
+  resyncLibrary: { no: 47, name: 'sync/resync', direction: 'self' },
+  toolSetUp: { no: 48, name: 'tools/set-up', direction: 'self' },
+  toolSetUpFailed: { no: 48, name: 'tools/set-up-failed', direction: 'self' },
+  toolDownloadFailed: { no: 48, name: 'tools/download-failed', direction: 'self' },
+  characterArrived: { no: 49, name: 'download/character-arrived', direction: 'self' },
+  syncDownloadFailed: { no: 50, name: 'sync/download-failed', direction: 'self' },
+  showContentLicence: { no: 51, name: 'dialog/content-licence', direction: 'self' },
+  showSignInWithOlvo: { no: 52, name: 'dialog/sign-in-with-olvo', direction: 'self' },
+  showAgeRestriction: { no: 53, name: 'dialog/age-restriction', direction: 'self' },
+  showLinkAccounts: { no: 54, name: 'dialog/link-accounts', direction: 'self' },
+  showInitialSetup: { no: 55, name: 'dialog/initial-setup', direction: 'self' },
+  refreshGormaAsset: { no: 56, name: 'gorma/refresh-asset', direction: 'self' },
+  removeGormaAsset: { no: 57, name: 'gorma/remove-asset', direction: 'self' },
+  // announcements inside the page
+  windowReady: { no: 58, name: 'page/window-ready', direction: 'announce' },
+  userSignedIn: { no: 59, name: 'page/user-signed-in', direction: 'announce' },
+  claimAll: { no: 60, name: 'page/claim-all', direction: 'announce' },
+  // shell: the window's own page reporting to the host's shell, not a catalogued role
+  shellMenuCommand: { no: 0, name: 'shell/menu-command', direction: 'toHost' },
+  shellMenuModel: { no: 0, name: 'shell/menu-model', direction: 'toWindow' },
+  shellPing: { no: 0, name: 'shell/ping', direction: 'toHost' },
+  shellPong: { no: 0, name: 'shell/pong', direction: 'toWindow' },
+} as const satisfies Record<string, Entry>;
+
+export type ChannelKey = keyof typeof ipcCatalogue;
+export type ChannelName = (typeof ipcCatalogue)[ChannelKey]['name'];
+
+export const channelByName: ReadonlyMap<string, Entry & { key: ChannelKey }> = new Map(
+  (Object.entries(ipcCatalogue) as [ChannelKey, Entry][]).map(([key, e]) => [e.name, { ...e, key }]),
+);
+
+export function channel<K extends ChannelKey>(key: K): (typeof ipcCatalogue)[K]['name'] {
+  return ipcCatalogue[key].name;
+}
+
+/** Names the host relays back to the main window unchanged. */
+export const relayNames: ReadonlySet<string> = new Set(
+  Object.values(ipcCatalogue as Record<string, Entry>).filter((e) => e.direction === 'relay').map((e) => e.name),
+);
+
+/** Names the host echoes straight back to the page that sent them. */
+export const selfNames: ReadonlySet<string> = new Set(
+  Object.values(ipcCatalogue as Record<string, Entry>).filter((e) => e.direction === 'self').map((e) => e.name),
+);
+
+/** One frame on the window's socket. */
+export type SocketFrame =
+  | { t: 'msg'; name: string; payload?: unknown }
+  | { t: 'call'; id: number; method: string; args: unknown[] }
+  | { t: 'ret'; id: number; ok: true; value?: unknown }
+  | { t: 'ret'; id: number; ok: false; error: WireError }
+  | { t: 'cb'; id: number; cb: number; args: unknown[] }
+  | { t: 'cbret'; id: number; ok: true; value?: unknown }
+  | { t: 'cbret'; id: number; ok: false; error: WireError };
+
+export interface WireError {
+  name: string;
+  message: string;
+  code?: string;
+}

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The window bundle: served by the host's UI server from dist/window.
+export default defineConfig({
+  root: 'src/window',
+  base: './',
+  plugins: [react({ jsxImportSource: '@emotion/react' })],
+  build: {
+    outDir: '../../dist/window',
+    emptyOutDir: true,
+    sourcemap: true,
+    chunkSizeWarningLimit: 4096,
+  },
+});
