@@ -1,0 +1,3 @@
+export function PanelKitSheet() {
+  return <section id="panel-kit" />;
+}

@@ -1,0 +1,3 @@
+export function UiKitSheet() {
+  return <section id="ui-kit" />;
+}
