@@ -1,0 +1,234 @@
+import type { Protocol } from 'devtools-protocol';
+import type { CdpConnection } from './cdp';
+import { DisposableStore, toDisposable, type Disposable } from '../../shared/lifecycle';
+
+export interface Bounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+type Listener<T> = (value: T) => void;
+
+class Emitter<T> {
+  private readonly listeners = new Set<Listener<T>>();
+  on(listener: Listener<T>): Disposable {
+    this.listeners.add(listener);
+    return toDisposable(() => this.listeners.delete(listener));
+  }
+  fire(value: T): void {
+    for (const l of [...this.listeners]) l(value);
+  }
+}
+
+export interface AppWindowOptions {
+  minWidth?: number;
+  minHeight?: number;
+}
+
+/** One browser window of the app, driven over the DevTools protocol. */
+export class AppWindow implements Disposable {
+  private static nextId = 1;
+  readonly id = AppWindow.nextId++;
+  private readonly store = new DisposableStore();
+  private readonly didLoad = new Emitter<void>();
+  private readonly didClose = new Emitter<void>();
+  private readonly didCrash = new Emitter<string>();
+  private readonly popup = new Emitter<string>();
+  private closed = false;
+  private windowId: number | undefined;
+  private clamping = false;
+
+  private constructor(
+    private readonly cdp: CdpConnection,
+    readonly targetId: string,
+    private readonly sessionId: string,
+    private readonly options: AppWindowOptions,
+  ) {
+    this.store.add(
+      cdp.on('Page.loadEventFired', (_p, session) => {
+        if (session === this.sessionId) this.didLoad.fire();
+      }),
+    );
+    this.store.add(
+      cdp.on('Target.targetDestroyed', ({ targetId: destroyed }) => {
+        if (destroyed === this.targetId) this.markClosed();
+      }),
+    );
+    this.store.add(
+      cdp.on('Inspector.targetCrashed', (_p, session) => {
+        if (session === this.sessionId) this.didCrash.fire('The page crashed');
+      }),
+    );
+    this.store.add(
+      cdp.on('Page.windowOpen', ({ url }, session) => {
+        if (session !== this.sessionId) return;
+        this.pendingPopups.add(url);
+        this.popup.fire(url);
+      }),
+    );
+    this.store.add(cdp.on('Target.targetCreated', ({ targetInfo }) => this.onTargetInfo(targetInfo)));
+    this.store.add(cdp.on('Target.targetInfoChanged', ({ targetInfo }) => this.onTargetInfo(targetInfo)));
+    this.store.add(cdp.onClose(() => this.markClosed()));
+  }
+
+  /** Attaches to an existing page target (the app-mode window the browser opened). */
+  static async attach(cdp: CdpConnection, targetId: string, options: AppWindowOptions = {}): Promise<AppWindow> {
+    const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
+    const win = new AppWindow(cdp, targetId, sessionId, options);
+    await Promise.all([cdp.send('Page.enable', {}, sessionId), cdp.send('Inspector.enable', {}, sessionId)]);
+    return win;
+  }
+
+  /** Opens a second window of the browser with the given address. */
+  static async open(cdp: CdpConnection, url: string, size: { width: number; height: number }, options: AppWindowOptions = {}): Promise<AppWindow> {
+    const { targetId } = await cdp.send('Target.createTarget', { url, newWindow: true, width: size.width, height: size.height });
+    return AppWindow.attach(cdp, targetId, options);
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  onDidLoad(listener: () => void): Disposable {
+    return this.didLoad.on(listener);
+  }
+
+  onDidClose(listener: () => void): Disposable {
+    if (this.closed) {
+      queueMicrotask(listener);
+      return toDisposable(() => undefined);
+    }
+    return this.didClose.on(listener);
+  }
+
+  onDidCrash(listener: (reason: string) => void): Disposable {
+    return this.didCrash.on(listener);
+  }
+
+  /** A page of this window asked for a new window; the address is handed out and nothing opens inside the app. */
+  onDidRequestNewWindow(listener: (url: string) => void): Disposable {
+    return this.popup.on(listener);
+  }
+
+  /** Runs a script in the page and gives its JSON value. */
+  async evaluate<T>(expression: string): Promise<T> {
+    const { result, exceptionDetails } = await this.cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true }, this.sessionId);
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value as T;
+  }
+
+  async isLoaded(): Promise<boolean> {
+    return (await this.evaluate<string>('document.readyState')) === 'complete';
+  }
+
+  async navigate(url: string): Promise<void> {
+    await this.cdp.send('Page.navigate', { url }, this.sessionId);
+  }
+
+  async reload(): Promise<void> {
+    await this.cdp.send('Page.reload', {}, this.sessionId);
+  }
+
+  async getBounds(): Promise<Bounds & { state: WindowState }> {
+    const { bounds } = await this.cdp.send('Browser.getWindowBounds', { windowId: await this.getWindowId() });
+    return {
+      x: bounds.left ?? 0,
+      y: bounds.top ?? 0,
+      width: bounds.width ?? 0,
+      height: bounds.height ?? 0,
+      state: (bounds.windowState ?? 'normal') as WindowState,
+    };
+  }
+
+  async setBounds(bounds: Partial<Bounds>): Promise<void> {
+    const windowId = await this.getWindowId();
+    const current = await this.getBounds();
+    // Size and position apply only to a normal window.
+    if (current.state !== 'normal') await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    const width = Math.max(bounds.width ?? current.width, this.options.minWidth ?? 0);
+    const height = Math.max(bounds.height ?? current.height, this.options.minHeight ?? 0);
+    await this.cdp.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { left: bounds.x ?? current.x, top: bounds.y ?? current.y, width, height },
+    });
+  }
+
+  async setState(state: WindowState): Promise<void> {
+    const windowId = await this.getWindowId();
+    const current = await this.getBounds();
+    if (current.state === state) return;
+    // The protocol only leaves full screen or minimised by way of the normal state.
+    if (current.state !== 'normal' && state !== 'normal') await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+  }
+
+  maximize(): Promise<void> {
+    return this.setState('maximized');
+  }
+
+  async setFullScreen(on: boolean): Promise<void> {
+    await this.setState(on ? 'fullscreen' : 'normal');
+  }
+
+  async isFullScreen(): Promise<boolean> {
+    return (await this.getBounds()).state === 'fullscreen';
+  }
+
+  async focus(): Promise<void> {
+    await this.cdp.send('Target.activateTarget', { targetId: this.targetId });
+    await this.cdp.send('Page.bringToFront', {}, this.sessionId).catch(() => undefined);
+  }
+
+  /** Keeps the window at least at its minimum size; called when the page reports a resize. */
+  async enforceMinimumSize(): Promise<void> {
+    if (this.clamping || this.closed) return;
+    const { minWidth = 0, minHeight = 0 } = this.options;
+    const b = await this.getBounds();
+    if (b.state !== 'normal' || (b.width >= minWidth && b.height >= minHeight)) return;
+    this.clamping = true;
+    try {
+      await this.setBounds({ width: Math.max(b.width, minWidth), height: Math.max(b.height, minHeight) });
+    } finally {
+      this.clamping = false;
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    await this.cdp.send('Target.closeTarget', { targetId: this.targetId }).catch(() => undefined);
+  }
+
+  dispose(): void {
+    this.store.dispose();
+  }
+
+  private async getWindowId(): Promise<number> {
+    if (this.windowId === undefined) {
+      const { windowId } = await this.cdp.send('Browser.getWindowForTarget', { targetId: this.targetId });
+      this.windowId = windowId;
+    }
+    return this.windowId;
+  }
+
+  private readonly pendingPopups = new Set<string>();
+
+  /** Closes the browser's own window for an address this page asked to open in a new window. */
+  private onTargetInfo(info: Protocol.Target.TargetInfo): void {
+    if (info.type !== 'page' || info.targetId === this.targetId) return;
+    const fromHere = info.openerId === this.targetId || this.pendingPopups.has(info.url);
+    if (!fromHere) return;
+    this.pendingPopups.delete(info.url);
+    void this.cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
+  }
+
+  private markClosed(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.didClose.fire();
+    this.store.dispose();
+  }
+}

@@ -1,0 +1,66 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import type { Readable, Writable } from 'node:stream';
+import { CdpConnection } from './cdp';
+import { makeError } from '../../shared/errors';
+
+export interface LaunchOptions {
+  executablePath: string;
+  /** The browser profile of the app's own. */
+  profileDir: string;
+  url: string;
+  bounds: { x?: number; y?: number; width: number; height: number };
+  headless: boolean;
+  userAgent: string;
+}
+
+export interface LaunchedBrowser {
+  process: ChildProcess;
+  cdp: CdpConnection;
+}
+
+/** Flags that keep a fresh profile quiet on a closed network. */
+const quietFlags = [
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--disable-features=Translate,MediaRouter,OptimizationHints',
+  '--password-store=basic',
+];
+
+export function browserArgs(options: LaunchOptions): string[] {
+  const { bounds } = options;
+  const args = [
+    `--app=${options.url}`,
+    `--user-data-dir=${options.profileDir}`,
+    `--window-size=${bounds.width},${bounds.height}`,
+    `--user-agent=${options.userAgent}`,
+    '--remote-debugging-pipe',
+    ...quietFlags,
+  ];
+  if (bounds.x !== undefined && bounds.y !== undefined) args.push(`--window-position=${bounds.x},${bounds.y}`);
+  if (options.headless) args.push('--headless=new', '--disable-gpu', '--hide-scrollbars', '--mute-audio');
+  // Chromium refuses to start as root with its sandbox on; users never run as root.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+/** Starts the browser in app mode and connects to it over the debugging pipe. */
+export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
+  mkdirSync(options.profileDir, { recursive: true });
+  const child = spawn(options.executablePath, browserArgs(options), {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+    detached: false,
+  });
+  if (!child.pid) throw makeError('BROWSER_START_FAILED', `Could not start ${options.executablePath}`);
+  // Chromium's stderr is noisy on a closed network; keep it out of the user's console.
+  child.stderr?.resume();
+  const toBrowser = child.stdio[3] as Writable;
+  const fromBrowser = child.stdio[4] as Readable;
+  const cdp = new CdpConnection(toBrowser, fromBrowser);
+  child.on('exit', () => cdp.dispose());
+  return { process: child, cdp };
+}
