@@ -60,7 +60,9 @@ export type HttpHandler = (request: HttpRequest) => Promise<HttpResponse> | Http
 
 export interface ExecOptions {
   cwd?: string;
+  /** Variables added to the host's own environment. */
   env?: Record<string, string>;
+  /** The program is stopped and the call rejects (ETIMEDOUT) after this long. */
   timeoutMs?: number;
 }
 
@@ -103,7 +105,7 @@ export interface LockOptions {
 }
 
 export interface Platform {
-  // files
+  // files; writes create missing parent folders
   readText(path: string): Promise<string>;
   /** Binary content as Base64 (so it crosses the channel as text). */
   readBase64(path: string): Promise<string>;
@@ -127,12 +129,15 @@ export interface Platform {
   rename(from: string, to: string): Promise<void>;
   /** An advisory lock file beside `path`; dispose releases it. */
   lock(path: string, options?: LockOptions): Promise<Handle>;
-  /** Extracts a zip archive into `dest`; an entry that would land outside it fails the whole call before anything is written. */
+  /**
+   * Extracts a zip archive into `dest` and resolves with the paths of the files written. An entry
+   * that would land outside it (or is absolute, or a link) fails the whole call before anything is written.
+   */
   extractZip(archive: string, dest: string): Promise<string[]>;
   imageSize(path: string): Promise<{ width: number; height: number; type?: string }>;
 
   // network
-  /** Connects, writes the payload, closes; resolves once the peer has taken it. */
+  /** Connects, writes the payload, closes; resolves once the peer has taken it (default time limit 10 s). */
   tcpSend(host: string, port: number, payload: string, timeoutMs?: number): Promise<void>;
   tcpListen(options: TcpListenOptions, handler: TcpHandler): Promise<ServerHandle>;
   httpServe(options: { host: string; port: number }, handler: HttpHandler): Promise<ServerHandle>;
@@ -142,6 +147,7 @@ export interface Platform {
 
   // application settings store
   settingsGet(key: string): Promise<unknown>;
+  /** Dots in a key reach into nested records; setting undefined removes the key. */
   settingsSet(key: string, value: unknown): Promise<void>;
   settingsDelete(key: string): Promise<void>;
   /** Calls back with the new and old value whenever `key` changes, from any writer. */
@@ -155,7 +161,9 @@ export interface Platform {
   secretStoreKind(): Promise<'keyring' | 'file'>;
 
   // dialogs; null when no native dialog is available here (the window then draws its own)
+  /** The index of the button chosen (a dialog closed without a choice gives its cancel button). */
   showMessageBox(options: MessageBoxOptions): Promise<number | null>;
+  /** The chosen paths; [] when cancelled. */
   showOpenDialog(options: OpenDialogOptions): Promise<string[] | null>;
 
   // the operating system

@@ -85,6 +85,7 @@ export const ipcCatalogue = {
   shellMenuCommand: { no: 0, name: 'shell/menu-command', direction: 'toHost' },
   shellMenuModel: { no: 0, name: 'shell/menu-model', direction: 'toWindow' },
   shellPing: { no: 0, name: 'shell/ping', direction: 'toHost' },
+  shellResized: { no: 0, name: 'shell/resized', direction: 'toHost' },
   shellPong: { no: 0, name: 'shell/pong', direction: 'toWindow' },
 } as const satisfies Record<string, Entry>;
 
@@ -123,4 +124,211 @@ export interface WireError {
   name: string;
   message: string;
   code?: string;
+}
+
+// ---------------------------------------------------------------------------
+// Payloads of the download messages (queueAssetDownload .. downloadAnalyticsEvent).
+// ---------------------------------------------------------------------------
+
+/** One file of an asset's download manifest. */
+export interface ManifestFile {
+  /** The file's signed address. */
+  uri: string;
+  /** Its size in bytes. */
+  contentLength: number;
+  tags?: string[];
+}
+
+/** The file lists of one asset that the window hands to the host with its file-list answer. */
+export interface DownloadManifest {
+  asset?: string;
+  previews?: ManifestFile[];
+  json?: ManifestFile[];
+  brushes?: ManifestFile[];
+  billboards?: ManifestFile[];
+  components?: ManifestFile[];
+  meshes?: ManifestFile[];
+}
+
+export interface QueueAssetDownloadPayload {
+  assetId: string;
+  url?: string;
+  destination?: string;
+}
+
+export interface QueueSyncDownloadEntry extends QueueAssetDownloadPayload {
+  resync?: boolean;
+}
+
+/** Cancel, pause and resume of one download. */
+export interface DownloadControlPayload {
+  assetId: string;
+  isZHAAsset?: boolean;
+  isVFPreset?: boolean;
+}
+
+export interface DownloadPluginPayload {
+  url: string;
+}
+
+export interface DownloadFilePayload {
+  url: string;
+  saveAs?: string;
+  toolData?: unknown;
+  isZHAAsset?: boolean;
+  isVFPreset?: boolean;
+  assetId?: string;
+  resolution?: string | number;
+  format?: string;
+}
+
+export interface FileListReadyPayload {
+  assetId: string;
+  isFree?: boolean;
+  res: DownloadManifest;
+  assetPath?: string;
+  uniqueDownloads?: boolean;
+}
+
+export interface FileListFailedPayload {
+  assetId: string;
+  err?: unknown;
+}
+
+export interface RequestFileListPayload {
+  assetId: string;
+  resync: boolean;
+}
+
+/** One asset in transfer, with the host's display texts. */
+export interface AssetProgressRecord {
+  assetId: string;
+  progress: number;
+  speed?: string;
+  bytesDownloaded?: string;
+  bytesTotal?: string;
+  timeRemaining?: string;
+  timePassed?: string;
+}
+
+export interface AssetDownloadProgressPayload {
+  downloadingAssets: AssetProgressRecord[];
+}
+
+export interface AssetArrivedPayload {
+  assetId: string;
+  assetPath: string;
+  type: string;
+}
+
+/** The asset and the own fields of the placement error (code "ENOSPC" for a full disk). */
+export interface AssetPlacementFailedPayload {
+  assetId: string;
+  code?: string;
+  message?: string;
+  [field: string]: unknown;
+}
+
+export type AssetEndMessage = 'cancelled' | 'failed' | 'paused';
+
+export interface AssetDownloadEndedPayload {
+  assetId: string;
+  message?: AssetEndMessage;
+}
+
+export interface PluginDownloadProgressPayload {
+  url: string;
+  progress: number;
+}
+
+export interface PluginDownloadedPayload {
+  url: string;
+  path: string;
+}
+
+/** One running character or preset transfer. */
+export interface CharacterFileRecord {
+  fileUrl: string;
+  ratio: number;
+  isZHAAsset: boolean;
+  isVFPreset: boolean;
+  assetId?: string;
+  speed: string | number;
+  timeRemaining: string | number;
+  timePassed: string | number;
+  bytesDownloaded: string | number;
+  bytesTotal: string | number;
+  resolution?: string | number;
+  format?: string;
+  isPaused: boolean;
+}
+
+export interface FileDownloadProgressPayload {
+  url?: string;
+  progress?: number;
+  toolData?: unknown;
+  isZHAAsset?: boolean;
+  isVFPreset?: boolean;
+  payload: { downloadingZHAAssets: CharacterFileRecord[] } | { fileUrl: string; ratio: number; toolData?: unknown };
+}
+
+/** The end record of a plain file transfer. */
+export interface FileEndRecord {
+  type: 'file';
+  isAsset: false;
+  fileUrl: string;
+  filePath: string;
+  toolData?: unknown;
+  isZHAAsset?: boolean;
+  isVFPreset?: boolean;
+  assetId?: string;
+  resolution?: string | number;
+  format?: string;
+  message?: 'cancelled';
+}
+
+export interface FileDownloadedPayload {
+  url: string;
+  path: string;
+  toolData?: unknown;
+  isZHAAsset?: boolean;
+  isVFPreset?: boolean;
+  assetId?: string;
+  resolution?: string | number;
+  format?: string;
+}
+
+export interface FileDownloadFailedPayload {
+  err: FileEndRecord;
+  toolData?: unknown;
+  isZHAAsset?: boolean;
+  isVFPreset?: boolean;
+}
+
+export type DownloadAnalyticsEventType =
+  | 'DOWNLOAD_TASK_INITIATED'
+  | 'DOWNLOAD_INITIATED'
+  | 'DOWNLOAD_FB_RECEIVED'
+  | 'DOWNLOAD_COMPLETED'
+  | 'DOWNLOAD_CANCELLED'
+  | 'DOWNLOAD_FAILED'
+  | 'DOWNLOAD_TASK_COMPLETED'
+  | 'DOWNLOAD_TASK_CANCELLED'
+  | 'DOWNLOAD_TASK_FAILED'
+  | 'DOWNLOAD_TASK_PROGRESS'
+  | 'DOWNLOAD_PROGRESS';
+
+/** One step of an asset download, for the download-metrics service. */
+export interface DownloadAnalyticsEvent {
+  eventType: DownloadAnalyticsEventType;
+  assetId: string;
+  taskId: string;
+  downloadSize?: number;
+  url?: string;
+  file?: string;
+  timeTaken?: number;
+  averageSpeed?: number;
+  currentSpeed?: number;
+  timeLeft?: number;
+  version: string;
 }

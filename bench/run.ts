@@ -1,0 +1,29 @@
+// Runs every benchmark module in turn and prints each figure with its ratio to its baseline.
+// Add a benchmark by writing a module that exports a BenchModule and listing it here.
+import type { BenchFigure, BenchModule } from './bench';
+import { platformChannel } from './platformChannel';
+
+const modules: BenchModule[] = [platformChannel];
+
+function formatMs(ms: number): string {
+  return ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`;
+}
+
+function print(module: BenchModule, figures: BenchFigure[]): void {
+  console.log(`\n${module.name}`);
+  for (const f of figures) {
+    const ratio = f.baselineMs > 0 ? (f.medianMs / f.baselineMs).toFixed(2) : 'n/a';
+    console.log(`  ${f.name}: ${formatMs(f.medianMs)} (${f.baseline}: ${formatMs(f.baselineMs)}; ratio ${ratio}x)`);
+  }
+}
+
+let failed = false;
+for (const module of modules) {
+  try {
+    print(module, await module.run());
+  } catch (err) {
+    failed = true;
+    console.error(`\n${module.name}: failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
+  }
+}
+process.exitCode = failed ? 1 : 0;

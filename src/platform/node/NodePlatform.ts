@@ -1,0 +1,362 @@
+import { access, cp, lstat, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import { basename, dirname, join, resolve } from 'node:path';
+import { imageSizeFromFile } from 'image-size/fromFile';
+import lockfile from 'proper-lockfile';
+import { errorCode, makeError } from '../../shared/errors';
+import type {
+  ExecOptions,
+  ExecResult,
+  FileStat,
+  Handle,
+  HttpHandler,
+  LockOptions,
+  MessageBoxOptions,
+  OpenDialogOptions,
+  Platform,
+  PlatformPaths,
+  ServerHandle,
+  TcpHandler,
+  TcpListenOptions,
+} from '../Platform';
+import { writeFileAtomic } from './atomicWrite';
+import { findDialogTool, messageBoxCommand, openDialogCommand, type DialogCommand, type DialogToolKind } from './dialogs';
+import { findOnPath, launchDetached, runFile } from './exec';
+import { extractZip } from './extractZip';
+import { defaultAppData, documentsFolder } from './paths';
+import { openSecretStore, type SecretStore } from './secretStore';
+import { httpServe, tcpListen, tcpSend } from './servers';
+import { withSettings } from './settingsStore';
+
+/** The folder of "Kirrow" inside the application-data folder: settings store and secret file. */
+export const APP_FOLDER_NAME = 'Kirrow';
+const SECRETS_FOLDER_NAME = 'secrets';
+const LOCK_STALE_MS = 10_000;
+const LOCK_RETRIES = 5;
+
+export interface NodePlatformOptions {
+  /** Per-user application-data folder; default $KIRROW_APPDATA_DIR, else the system's. */
+  appData?: string;
+  /** The installed application's folder; default the folder of the main script. */
+  appPath?: string;
+  /** Folder of the settings store and the secret file; default <appData>/Kirrow. */
+  settingsDir?: string;
+}
+
+function toFileStat(path: string, stats: Stats): FileStat {
+  return {
+    name: basename(path),
+    path,
+    isFile: stats.isFile(),
+    isDirectory: stats.isDirectory(),
+    size: stats.size,
+    mtimeMs: stats.mtimeMs,
+    birthtimeMs: stats.birthtimeMs,
+  };
+}
+
+function isMissing(err: unknown): boolean {
+  const code = errorCode(err);
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+/** stat, or lstat for a link whose target is gone; null when nothing is there. */
+async function statOrNull(path: string): Promise<Stats | null> {
+  try {
+    return await stat(path);
+  } catch (err) {
+    if (!isMissing(err)) throw err;
+  }
+  try {
+    return await lstat(path);
+  } catch (err) {
+    if (isMissing(err)) return null;
+    throw err;
+  }
+}
+
+/** Platform on Node's own modules: the real machine. */
+export class NodePlatform implements Platform {
+  readonly appData: string;
+  readonly appPath: string;
+  readonly settingsDir: string;
+  private secrets: Promise<SecretStore> | undefined;
+  private paths: Promise<PlatformPaths> | undefined;
+
+  constructor(options: NodePlatformOptions = {}) {
+    this.appData = resolve(options.appData ?? defaultAppData());
+    this.appPath = resolve(options.appPath ?? (process.argv[1] ? dirname(process.argv[1]) : process.cwd()));
+    this.settingsDir = resolve(options.settingsDir ?? join(this.appData, APP_FOLDER_NAME));
+  }
+
+  // files
+
+  readText(path: string): Promise<string> {
+    return readFile(path, 'utf8');
+  }
+
+  readBase64(path: string): Promise<string> {
+    return readFile(path, 'base64');
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, text, 'utf8');
+  }
+
+  async writeBase64(path: string, base64: string): Promise<void> {
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, Buffer.from(base64, 'base64'));
+  }
+
+  writeTextAtomic(path: string, text: string): Promise<void> {
+    return writeFileAtomic(path, text);
+  }
+
+  async readJson(path: string): Promise<unknown> {
+    const text = await readFile(path, 'utf8');
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (err) {
+      throw makeError('BAD_JSON', `"${path}" is not valid JSON: ${(err as Error).message}`, err);
+    }
+  }
+
+  writeJson(path: string, value: unknown, indent?: number): Promise<void> {
+    const text = JSON.stringify(value, null, indent);
+    if (text === undefined) return Promise.reject(makeError('BAD_ARGUMENT', `No JSON text can be made of a ${typeof value}`));
+    return writeFileAtomic(path, text);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await access(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const stats = await statOrNull(path);
+    return stats && toFileStat(path, stats);
+  }
+
+  async listDir(path: string): Promise<FileStat[]> {
+    const names = await readdir(path);
+    const stats = await Promise.all(names.map((name) => statOrNull(join(path, name)).catch(() => null)));
+    const result: FileStat[] = [];
+    names.forEach((name, i) => {
+      const entry = stats[i];
+      // An entry removed between the listing and its stat is simply not there any more.
+      if (entry) result.push(toFileStat(join(path, name), entry));
+    });
+    return result;
+  }
+
+  async mkdir(path: string): Promise<void> {
+    await mkdir(path, { recursive: true });
+  }
+
+  remove(path: string): Promise<void> {
+    return rm(path, { recursive: true, force: true });
+  }
+
+  copy(from: string, to: string): Promise<void> {
+    return cp(from, to, { recursive: true, force: true });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    try {
+      await rename(from, to);
+    } catch (err) {
+      if (errorCode(err) !== 'EXDEV') throw err;
+      // Another volume: copy, then remove the source.
+      await cp(from, to, { recursive: true, force: true, errorOnExist: false });
+      await rm(from, { recursive: true, force: true });
+    }
+  }
+
+  async lock(path: string, options: LockOptions = {}): Promise<Handle> {
+    let compromised = false;
+    const release = await lockfile.lock(path, {
+      realpath: false,
+      stale: options.staleMs ?? LOCK_STALE_MS,
+      retries: { retries: options.retries ?? LOCK_RETRIES, minTimeout: 100, maxTimeout: 1_000 },
+      // Someone removed or took over the lock file; the default would throw from a timer.
+      onCompromised: () => {
+        compromised = true;
+      },
+    });
+    let released: Promise<void> | undefined;
+    return {
+      dispose: () =>
+        (released ??= compromised ? Promise.resolve() : release().catch((err: unknown) => {
+          if (errorCode(err) !== 'ERELEASED') throw err;
+        })),
+    };
+  }
+
+  extractZip(archive: string, dest: string): Promise<string[]> {
+    return extractZip(archive, dest);
+  }
+
+  async imageSize(path: string): Promise<{ width: number; height: number; type?: string }> {
+    let size;
+    try {
+      size = await imageSizeFromFile(path);
+    } catch (err) {
+      if (errorCode(err)) throw err;
+      throw makeError('BAD_IMAGE', `"${path}" is not an image of a known kind: ${(err as Error).message}`, err);
+    }
+    if (size.width === undefined || size.height === undefined) throw makeError('BAD_IMAGE', `"${path}" has no readable size`);
+    return size.type === undefined ? { width: size.width, height: size.height } : { width: size.width, height: size.height, type: size.type };
+  }
+
+  // network
+
+  tcpSend(host: string, port: number, payload: string, timeoutMs?: number): Promise<void> {
+    return tcpSend(host, port, payload, timeoutMs);
+  }
+
+  tcpListen(options: TcpListenOptions, handler: TcpHandler): Promise<ServerHandle> {
+    return tcpListen(options, handler);
+  }
+
+  httpServe(options: { host: string; port: number }, handler: HttpHandler): Promise<ServerHandle> {
+    return httpServe(options, handler);
+  }
+
+  // processes
+
+  execFile(file: string, args: string[], options?: ExecOptions): Promise<ExecResult> {
+    return runFile(file, args, options);
+  }
+
+  // application settings store
+
+  async settingsGet(key: string): Promise<unknown> {
+    return withSettings(this.settingsDir, (store) => store.get(key));
+  }
+
+  async settingsSet(key: string, value: unknown): Promise<void> {
+    withSettings(this.settingsDir, (store) => (value === undefined ? store.delete(key) : store.set(key, value)));
+  }
+
+  async settingsDelete(key: string): Promise<void> {
+    withSettings(this.settingsDir, (store) => store.delete(key));
+  }
+
+  async settingsWatch(key: string, onChange: (newValue: unknown, oldValue: unknown) => void): Promise<Handle> {
+    const unsubscribe = withSettings(this.settingsDir, (store) => store.onDidChange(key, (newValue, oldValue) => {
+      // A watcher's failure must not reach the store's event dispatch (it would be uncaught).
+      try {
+        const result: unknown = onChange(newValue, oldValue);
+        if (result instanceof Promise) result.catch(() => undefined);
+      } catch {
+        // ignored: the write itself succeeded
+      }
+    }));
+    return {
+      dispose: async () => unsubscribe(),
+    };
+  }
+
+  // secret store
+
+  private secretStore(): Promise<SecretStore> {
+    this.secrets ??= openSecretStore(join(this.settingsDir, SECRETS_FOLDER_NAME));
+    return this.secrets;
+  }
+
+  async secretGet(account: string): Promise<string | null> {
+    return (await this.secretStore()).get(account);
+  }
+
+  async secretSet(account: string, secret: string): Promise<void> {
+    return (await this.secretStore()).set(account, secret);
+  }
+
+  async secretDelete(account: string): Promise<void> {
+    return (await this.secretStore()).delete(account);
+  }
+
+  async secretStoreKind(): Promise<'keyring' | 'file'> {
+    return (await this.secretStore()).kind;
+  }
+
+  // dialogs
+
+  private async runDialog<T>(build: (kind: DialogToolKind) => DialogCommand<T> | null): Promise<T | null> {
+    const tool = await findDialogTool();
+    const command = tool && build(tool.kind);
+    if (!tool || !command) return null;
+    try {
+      return command.parse(await runFile(tool.path, command.args, { env: command.env }));
+    } catch {
+      return null;
+    }
+  }
+
+  showMessageBox(options: MessageBoxOptions): Promise<number | null> {
+    return this.runDialog((kind) => messageBoxCommand(kind, options));
+  }
+
+  showOpenDialog(options: OpenDialogOptions): Promise<string[] | null> {
+    return this.runDialog((kind) => openDialogCommand(kind, options));
+  }
+
+  // the operating system
+
+  private async launchOpener(target: string, select = false): Promise<void> {
+    const [file, args]: [string, string[]] =
+      process.platform === 'darwin'
+        ? ['open', select ? ['-R', target] : [target]]
+        : process.platform === 'win32'
+          ? ['explorer', select ? ['/select,', target] : [target]]
+          : ['xdg-open', [select ? dirname(target) : target]];
+    const program = await findOnPath(file);
+    if (!program) throw makeError('NO_OPENER', `"${file}" is not installed; nothing can be opened here`);
+    await launchDetached(program, args);
+  }
+
+  async openExternal(url: string): Promise<void> {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      throw makeError('BAD_URL', `"${url}" is not an address`);
+    }
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+      throw makeError('BAD_URL', `Only http and https addresses are opened, not "${parsed.protocol}"`);
+    }
+    await this.launchOpener(parsed.href);
+  }
+
+  async openPath(path: string): Promise<void> {
+    await access(path);
+    await this.launchOpener(resolve(path));
+  }
+
+  async showItemInFolder(path: string): Promise<void> {
+    await access(path);
+    await this.launchOpener(resolve(path), true);
+  }
+
+  async getEnv(name: string): Promise<string | undefined> {
+    return process.env[name];
+  }
+
+  getPaths(): Promise<PlatformPaths> {
+    this.paths ??= documentsFolder().then((documents) => ({
+      appData: this.appData,
+      documents,
+      temp: tmpdir(),
+      home: homedir(),
+      appPath: this.appPath,
+      platform: process.platform,
+    }));
+    return this.paths;
+  }
+}

@@ -1,0 +1,56 @@
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installFakeProgram, overrideEnv, recordArgs } from './fakeProgram';
+import { NodePlatform } from './NodePlatform';
+
+// libsecret's tool, played by a script that keeps entries in a JSON file.
+const fakeSecretTool = (log: string, db: string) => `${recordArgs(log)}
+const fs = require('node:fs');
+const args = process.argv.slice(2);
+if (process.env.FAKE_KEYRING_BROKEN) { process.stderr.write('Cannot autolaunch D-Bus without X11 $DISPLAY\\n'); process.exit(1); }
+let all = {};
+try { all = JSON.parse(fs.readFileSync(${JSON.stringify(db)}, 'utf8')); } catch {}
+const key = args.slice(1).filter((a) => !a.startsWith('--')).join('|');
+if (args[0] === 'store') { all[key] = fs.readFileSync(0, 'utf8'); fs.writeFileSync(${JSON.stringify(db)}, JSON.stringify(all)); }
+else if (args[0] === 'lookup') { if (key in all) process.stdout.write(all[key]); else process.exit(1); }
+else if (args[0] === 'clear') { delete all[key]; fs.writeFileSync(${JSON.stringify(db)}, JSON.stringify(all)); }`;
+
+describe.runIf(process.platform === 'linux')('secret store on the desktop keyring', () => {
+  let root: string;
+  let restore: () => void;
+  const log = () => join(root, 'args.log');
+
+  beforeEach(async () => {
+    root = await mkdtemp(join(tmpdir(), 'kirrow-keyring-'));
+    await mkdir(join(root, 'bin'));
+    await installFakeProgram(join(root, 'bin'), 'secret-tool', fakeSecretTool(log(), join(root, 'keyring.json')));
+  });
+  afterEach(async () => {
+    restore();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  it('keeps secrets in the keyring and hands the secret over standard input only', async () => {
+    restore = overrideEnv(join(root, 'bin'), { FAKE_KEYRING_BROKEN: undefined });
+    const platform = new NodePlatform({ appData: join(root, 'appData') });
+    expect(await platform.secretStoreKind()).toBe('keyring');
+    await platform.secretSet('encAuth', 'pässword\nwith two lines');
+    expect(await platform.secretGet('encAuth')).toBe('pässword\nwith two lines');
+    expect(await platform.secretGet('other')).toBeNull();
+    await platform.secretDelete('encAuth');
+    expect(await platform.secretGet('encAuth')).toBeNull();
+    const calls = (await readFile(log(), 'utf8')).trim().split('\n').map((line) => JSON.parse(line) as string[]);
+    expect(calls).toContainEqual(['store', '--label=Kirrow encAuth', 'service', 'Kirrow', 'account', 'encAuth']);
+    expect(calls.flat().some((arg) => arg.includes('pässword'))).toBe(false);
+  });
+
+  it('falls back to the user-only file when the keyring does not answer', async () => {
+    restore = overrideEnv(join(root, 'bin'), { FAKE_KEYRING_BROKEN: '1' });
+    const platform = new NodePlatform({ appData: join(root, 'appData') });
+    expect(await platform.secretStoreKind()).toBe('file');
+    await platform.secretSet('encAuth', 'kept');
+    expect(await platform.secretGet('encAuth')).toBe('kept');
+  });
+});

@@ -1,0 +1,136 @@
+import { chmod, mkdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { z } from 'zod';
+import { makeError } from '../../shared/errors';
+import { writeFileAtomic } from './atomicWrite';
+import { findOnPath, runFile } from './exec';
+
+/** The keyring attribute that marks this application's entries. */
+export const SECRET_SERVICE = 'Kirrow';
+export const SECRET_FILE_NAME = 'secrets.json';
+const KEYRING_TIMEOUT_MS = 15_000;
+
+export interface SecretStore {
+  readonly kind: 'keyring' | 'file';
+  get(account: string): Promise<string | null>;
+  set(account: string, secret: string): Promise<void>;
+  delete(account: string): Promise<void>;
+}
+
+/** The desktop keyring through libsecret's `secret-tool`. */
+export class KeyringSecretStore implements SecretStore {
+  readonly kind = 'keyring';
+
+  constructor(private readonly tool: string) {}
+
+  private attributes(account: string): string[] {
+    return ['service', SECRET_SERVICE, 'account', account];
+  }
+
+  async get(account: string): Promise<string | null> {
+    const result = await runFile(this.tool, ['lookup', ...this.attributes(account)], { timeoutMs: KEYRING_TIMEOUT_MS });
+    if (result.code === 0) return result.stdout;
+    if (result.stderr.trim() === '') return null;
+    throw makeError('SECRET_STORE_FAILED', `The keyring could not be read: ${result.stderr.trim()}`);
+  }
+
+  async set(account: string, secret: string): Promise<void> {
+    const label = `${SECRET_SERVICE} ${account}`;
+    const result = await runFile(this.tool, ['store', `--label=${label}`, ...this.attributes(account)], {
+      input: secret,
+      timeoutMs: KEYRING_TIMEOUT_MS,
+    });
+    if (result.code !== 0) throw makeError('SECRET_STORE_FAILED', `The keyring could not be written: ${result.stderr.trim()}`);
+  }
+
+  async delete(account: string): Promise<void> {
+    const result = await runFile(this.tool, ['clear', ...this.attributes(account)], { timeoutMs: KEYRING_TIMEOUT_MS });
+    if (result.code !== 0 && result.stderr.trim() !== '') {
+      throw makeError('SECRET_STORE_FAILED', `The keyring entry could not be removed: ${result.stderr.trim()}`);
+    }
+  }
+
+  /** True when the tool answers a lookup without error: a keyring service is running. */
+  async works(): Promise<boolean> {
+    try {
+      await this.get('__probe__');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+// Entries, not a record: an account named "__proto__" must stay an ordinary key.
+const secretEntriesSchema = z.array(z.tuple([z.string(), z.string()]));
+
+/** A JSON file in a folder only the user may enter (0700), itself readable by the user alone (0600). */
+export class FileSecretStore implements SecretStore {
+  readonly kind = 'file';
+  private readonly file: string;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly dir: string) {
+    this.file = join(dir, SECRET_FILE_NAME);
+  }
+
+  private serial<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(job, job);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async read(): Promise<Map<string, string>> {
+    let text: string;
+    try {
+      text = await readFile(this.file, 'utf8');
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
+      throw err;
+    }
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new TypeError('not an object');
+      return new Map(secretEntriesSchema.parse(Object.entries(parsed)));
+    } catch (err) {
+      throw makeError('SECRET_STORE_FAILED', `The secret file "${this.file}" is damaged`, err);
+    }
+  }
+
+  private async write(secrets: Map<string, string>): Promise<void> {
+    await mkdir(this.dir, { recursive: true, mode: 0o700 });
+    await chmod(this.dir, 0o700);
+    await writeFileAtomic(this.file, JSON.stringify(Object.fromEntries(secrets)), 0o600);
+  }
+
+  get(account: string): Promise<string | null> {
+    return this.serial(async () => (await this.read()).get(account) ?? null);
+  }
+
+  set(account: string, secret: string): Promise<void> {
+    return this.serial(async () => {
+      const secrets = await this.read();
+      secrets.set(account, secret);
+      await this.write(secrets);
+    });
+  }
+
+  delete(account: string): Promise<void> {
+    return this.serial(async () => {
+      const secrets = await this.read();
+      if (secrets.delete(account)) await this.write(secrets);
+    });
+  }
+}
+
+/** The keyring where `secret-tool` is installed and a keyring answers (Linux), else the file. */
+export async function openSecretStore(fileDir: string, platform: string = process.platform): Promise<SecretStore> {
+  if (platform === 'linux') {
+    const tool = await findOnPath('secret-tool');
+    if (tool) {
+      const keyring = new KeyringSecretStore(tool);
+      if (await keyring.works()) return keyring;
+    }
+  }
+  return new FileSecretStore(fileDir);
+}
