@@ -1,0 +1,80 @@
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createHostLogger, LOG_OLD_FILE } from './fileSink';
+
+let base: string;
+beforeEach(async () => {
+  base = await mkdtemp(join(tmpdir(), 'kirrow-log-'));
+});
+afterEach(async () => {
+  await rm(base, { recursive: true, force: true });
+});
+
+async function lines(path: string): Promise<Array<Record<string, unknown>>> {
+  const text = await readFile(path, 'utf8');
+  return text.split('\n').filter(Boolean).map((l) => JSON.parse(l) as Record<string, unknown>);
+}
+
+describe('host log file', () => {
+  it('creates the missing folder at once and appends one JSON line per record, in order', async () => {
+    const folder = join(base, 'a', 'Kirrow');
+    const logger = createHostLogger({ folder, console: false });
+    expect(existsSync(folder)).toBe(true);
+    expect(logger.getLogPath()).toBe(join(folder, 'kirrow.log'));
+    logger.info('one');
+    logger.error('two', { message: 'inner', stack: 's' });
+    logger.debug('three');
+    await logger.flush();
+    const written = await lines(logger.getLogPath());
+    expect(written.map((l) => [l.level, l.message])).toEqual([['info', 'one'], ['error', 'two'], ['debug', 'three']]);
+    expect(written[1]).toMatchObject({ 'details.message': 'inner', stack: 's' });
+    expect(Date.parse(written[0].timestamp as string)).not.toBeNaN();
+  });
+
+  it('reuses a present folder and appends to the file there', async () => {
+    const folder = join(base, 'Kirrow');
+    createHostLogger({ folder, console: false });
+    await writeFile(join(folder, 'kirrow.log'), '{"level":"info","message":"earlier","timestamp":"t"}\n');
+    const logger = createHostLogger({ folder, console: false });
+    logger.warn('later');
+    await logger.flush();
+    expect((await lines(logger.getLogPath())).map((l) => l.message)).toEqual(['earlier', 'later']);
+  });
+
+  it('moves the older lines to one earlier file at the limit and keeps the newest in kirrow.log', async () => {
+    const folder = join(base, 'Kirrow');
+    const limit = 400;
+    const logger = createHostLogger({ folder, console: false, maxBytes: limit });
+    for (let i = 0; i < 30; i++) logger.info(`line ${i}`, { pad: 'x'.repeat(20) });
+    await logger.flush();
+    const current = await lines(logger.getLogPath());
+    const older = await lines(join(folder, LOG_OLD_FILE));
+    expect((await stat(logger.getLogPath())).size).toBeLessThanOrEqual(limit);
+    expect((await stat(join(folder, LOG_OLD_FILE))).size).toBeLessThanOrEqual(limit);
+    expect(current.at(-1)?.message).toBe('line 29');
+    // No line is split or doubled across the two files where they meet.
+    const last = Number(String(older.at(-1)?.message).split(' ')[1]);
+    expect(current[0].message).toBe(`line ${last + 1}`);
+  });
+
+  it('applies the limit to synchronous writes too', async () => {
+    const folder = join(base, 'Kirrow');
+    const logger = createHostLogger({ folder, console: false, maxBytes: 200 });
+    for (let i = 0; i < 6; i++) logger.writeNow('error', `failure ${i}`, { stack: 'y'.repeat(40) });
+    const current = await lines(logger.getLogPath());
+    expect(current.at(-1)).toMatchObject({ level: 'error', message: 'failure 5' });
+    expect((await stat(logger.getLogPath())).size).toBeLessThanOrEqual(200);
+    expect(existsSync(join(folder, LOG_OLD_FILE))).toBe(true);
+  });
+
+  it('never writes a secret into the file', async () => {
+    const logger = createHostLogger({ folder: join(base, 'Kirrow'), console: false });
+    logger.info('fetch https://cdn/x.zip?X-Amz-Signature=sig123 with token=tok123', { refreshToken: 'ref123', headers: { authorization: 'Bearer b123' } });
+    await logger.flush();
+    const text = await readFile(logger.getLogPath(), 'utf8');
+    expect(text).not.toMatch(/sig123|tok123|ref123|b123/);
+  });
+});

@@ -1,0 +1,36 @@
+// The host's read-only copy of the settings file reader: same path, layers, defaults and failures.
+import { access, mkdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { defaultAppData } from '../../platform/node/paths';
+import { errorDetails } from '../../shared/logger';
+import { decodeSettings, defaultSettings, SETTINGS_FILE, SETTINGS_FOLDER, type SettingsRecord } from '../../shared/settings/settingsRecord';
+import { logger } from '../log/logger';
+
+/** The file's full path after making sure its folder exists; "" after a failure (logged). */
+export async function getSettingspath(appData: string = defaultAppData()): Promise<string> {
+  try {
+    if (!appData) throw new Error('There is no application-data folder');
+    const folder = join(appData, SETTINGS_FOLDER);
+    await mkdir(folder, { recursive: true });
+    return join(folder, SETTINGS_FILE);
+  } catch (err) {
+    logger.error(`Error in getSettingspath() ${errorDetails(err).message}`, errorDetails(err));
+    return '';
+  }
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await access(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The record in the file now, or the defaults when there is none; fails on a damaged file. */
+export async function readSettings(appData?: string): Promise<SettingsRecord> {
+  const path = await getSettingspath(appData);
+  if (path === '' || !(await exists(path))) return defaultSettings();
+  return decodeSettings(await readFile(path, 'utf8'));
+}

@@ -1,0 +1,34 @@
+// The window's own logger: prints to the page's console and hands each line to the host, which
+// writes it into "kirrow.log" (the page cannot write files itself).
+import { channel } from '../../../shared/ipc';
+import { createLogger, forwardedLineOf, LOG_FILE, LOG_FOLDER, type LogSink } from '../../../shared/logger';
+import { getIpc, getPlatform } from '../../connection';
+import { joinPath } from '../utils/filePath';
+
+export const pageConsoleSink: LogSink = {
+  write(entry, line) {
+    const print = { error: console.error, warn: console.warn, info: console.info, debug: console.debug }[entry.level];
+    print.call(console, line);
+  },
+};
+
+/** Sends each line to the host as a log request; dropped while the page has no host connection. */
+export const hostSink: LogSink = {
+  write(entry) {
+    let ipc;
+    try {
+      ipc = getIpc();
+    } catch {
+      return;
+    }
+    ipc.send(channel('writeLog'), forwardedLineOf(entry));
+  },
+};
+
+export const logger = createLogger([pageConsoleSink, hostSink]);
+
+/** The full path of "kirrow.log", as the host's logger has it. */
+export async function getLogPath(): Promise<string> {
+  const { appData } = await getPlatform().getPaths();
+  return joinPath(appData, LOG_FOLDER, LOG_FILE);
+}
