@@ -29,8 +29,9 @@ export function loadConfig(file: string, standIn?: string): HostConfig {
   } catch (err) {
     throw new Error(`Cannot read the configuration file ${file}: ${(err as Error).message}`);
   }
-  const base = standIn ?? (raw as { standIn?: unknown }).standIn;
-  const parsed = hostConfigSchema.safeParse(substitute(raw, typeof base === 'string' ? base.replace(/\/$/, '') : ''));
+  const own = (raw as { standIn?: unknown } | null)?.standIn;
+  const base = (standIn ?? (typeof own === 'string' ? own : '')).replace(/\/$/, '');
+  const parsed = hostConfigSchema.safeParse({ ...(substitute(raw, base) as object), standIn: base });
   if (!parsed.success) throw new Error(`The configuration file ${file} is not valid: ${parsed.error.message}`);
-  return { ...parsed.data, standIn: parsed.data.standIn.replace(/\/$/, '') };
+  return parsed.data;
 }

@@ -122,7 +122,8 @@ export class AppWindow implements Disposable {
   }
 
   async isLoaded(): Promise<boolean> {
-    return (await this.evaluate<string>('document.readyState')) === 'complete';
+    // A fresh window first holds about:blank, which is complete before the page begins.
+    return await this.evaluate<boolean>("location.href !== 'about:blank' && document.readyState === 'complete'");
   }
 
   async navigate(url: string): Promise<void> {

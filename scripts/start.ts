@@ -1,0 +1,45 @@
+// `npm start`: the stand-in services first, then the host with its window; closing the window ends both.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const dist = dirname(fileURLToPath(import.meta.url));
+const args = process.argv.slice(2);
+
+function option(name: string): string | undefined {
+  const hit = args.find((a) => a.startsWith(`--${name}=`));
+  return hit?.slice(name.length + 3);
+}
+
+function startServices(port: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, [join(dist, 'services', 'main.js'), '--port', port], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      const match = /listening on (http:\/\/\S+)/.exec(line);
+      if (match) resolve({ child, url: match[1] });
+      else process.stdout.write(`[services] ${line}\n`);
+    });
+    child.once('exit', (code) => reject(new Error(`The stand-in services ended before listening (code ${code})`)));
+  });
+}
+
+const services = await startServices(option('services-port') ?? '28700');
+const hostArgs = [join(dist, 'host', 'main.js'), `--stand-in=${services.url}`, ...args.filter((a) => !a.startsWith('--services-port='))];
+
+const host = spawn(process.execPath, hostArgs, { stdio: 'inherit' });
+
+const stop = (signal: NodeJS.Signals) => host.kill(signal);
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
+host.on('exit', (code) => {
+  // The stand-in goes with the host; wait for it so nothing outlives `npm start`.
+  const done = () => process.exit(code ?? 0);
+  services.child.once('exit', done);
+  services.child.kill('SIGTERM');
+  setTimeout(() => {
+    services.child.kill('SIGKILL');
+    done();
+  }, 5000).unref();
+});

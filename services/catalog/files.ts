@@ -1,0 +1,141 @@
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { encodeExr, encodeImage } from './encoders';
+import { buildMesh, type MeshShape, type MeshSize } from './mesh';
+import { encodeFbx, encodeObj } from './meshFiles';
+import { renderMap, renderPreview, type Look, type MapType } from './pixels';
+
+export type FileFormat = 'jpeg' | 'png' | 'exr' | 'fbx' | 'obj' | 'json';
+
+/** Types as the records name them. */
+export const recordMimeTypes: Record<FileFormat, string> = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  exr: 'image/x-exr',
+  fbx: 'application/x-fbx',
+  obj: 'application/x-obj',
+  json: 'application/json',
+};
+
+/** Types the content-delivery network serves the files with. */
+const servedTypes: Record<FileFormat, string> = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  exr: 'image/x-exr',
+  fbx: 'application/octet-stream',
+  obj: 'model/obj',
+  json: 'application/json; charset=utf-8',
+};
+
+export const extensions: Record<FileFormat, string> = { jpeg: 'jpg', png: 'png', exr: 'exr', fbx: 'fbx', obj: 'obj', json: 'json' };
+
+/** A file the catalog can make: its address key ("cdn/..." or "previews/...") and how to make its bytes. */
+export interface PlannedFile {
+  key: string;
+  contentType: string;
+  build: () => Promise<Buffer>;
+  /** May be kept in the cache folder: true unless the bytes depend on the server's address. */
+  persist: boolean;
+}
+
+export function plannedFile(key: string, format: FileFormat, build: () => Buffer | Promise<Buffer>): PlannedFile {
+  return { key, contentType: servedTypes[format], build: async () => build(), persist: format !== 'json' };
+}
+
+/** Maps are named by their nominal size; their pixels are a thirty-second of it, so the files stay small. */
+export function mapPixels(nominal: number): number {
+  return Math.max(8, Math.round(nominal / 32));
+}
+
+export function mapFile(key: string, type: MapType, width: number, height: number, look: Look, format: 'jpeg' | 'png' | 'exr'): PlannedFile {
+  return plannedFile(key, format, () => {
+    const raster = renderMap(type, width, height, look);
+    return format === 'exr' ? encodeExr(raster) : encodeImage(raster, format);
+  });
+}
+
+export function previewFile(key: string, width: number, height: number, look: Look, style: 'object' | 'swatch', format: 'jpeg' | 'png'): PlannedFile {
+  return plannedFile(key, format, () => encodeImage(renderPreview(width, height, look, style), format));
+}
+
+export function meshFile(key: string, name: string, shape: MeshShape, tris: number, size: MeshSize, seed: number, format: 'fbx' | 'obj'): PlannedFile {
+  return plannedFile(key, format, () => {
+    const mesh = buildMesh(name, shape, tris, size, seed);
+    return format === 'fbx' ? encodeFbx(mesh) : encodeObj(mesh);
+  });
+}
+
+export interface CachedFile {
+  bytes: Buffer;
+  contentType: string;
+  etag: string;
+}
+
+export interface FileCacheOptions {
+  /** Folder to keep made files in between runs; memory only when absent. */
+  dir?: string;
+  /** Bytes kept in memory before the least recently used files are dropped. */
+  maxMemoryBytes?: number;
+}
+
+/** Bump when the generator's output changes, so a cache folder of an older generator is not read. */
+const generatorVersion = 'g1';
+
+/**
+ * Makes files once and keeps them: in memory (least recently used dropped past the limit)
+ * and, with a folder, on disk. Concurrent requests for one file share one build.
+ */
+export class FileCache {
+  private readonly memory = new Map<string, CachedFile>();
+  private readonly pending = new Map<string, Promise<CachedFile>>();
+  private memoryBytes = 0;
+  private readonly maxMemoryBytes: number;
+
+  constructor(private readonly options: FileCacheOptions = {}) {
+    this.maxMemoryBytes = options.maxMemoryBytes ?? 512 * 1024 * 1024;
+  }
+
+  async get(file: PlannedFile): Promise<CachedFile> {
+    const held = this.memory.get(file.key);
+    if (held) {
+      this.memory.delete(file.key);
+      this.memory.set(file.key, held);
+      return held;
+    }
+    let pending = this.pending.get(file.key);
+    if (!pending) {
+      pending = this.load(file).finally(() => this.pending.delete(file.key));
+      this.pending.set(file.key, pending);
+    }
+    return pending;
+  }
+
+  private async load(file: PlannedFile): Promise<CachedFile> {
+    const path = this.options.dir && file.persist ? join(this.options.dir, generatorVersion, ...file.key.split('/')) : undefined;
+    let bytes: Buffer | undefined;
+    if (path) bytes = await readFile(path).catch(() => undefined);
+    if (!bytes) {
+      bytes = await file.build();
+      if (path) {
+        await mkdir(dirname(path), { recursive: true });
+        const temporary = `${path}.${process.pid}.tmp`;
+        await writeFile(temporary, bytes);
+        await rename(temporary, path);
+      }
+    }
+    const cached: CachedFile = { bytes, contentType: file.contentType, etag: `"${createHash('sha1').update(bytes).digest('hex')}"` };
+    this.remember(file.key, cached);
+    return cached;
+  }
+
+  private remember(key: string, file: CachedFile): void {
+    this.memory.set(key, file);
+    this.memoryBytes += file.bytes.length;
+    for (const [oldKey, old] of this.memory) {
+      if (this.memoryBytes <= this.maxMemoryBytes || oldKey === key) break;
+      this.memory.delete(oldKey);
+      this.memoryBytes -= old.bytes.length;
+    }
+  }
+}

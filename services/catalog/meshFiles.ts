@@ -1,0 +1,197 @@
+import type { Mesh } from './mesh';
+
+function fixed(n: number, digits: number): string {
+  const text = n.toFixed(digits);
+  return /^-0\.0*$/.test(text) ? text.slice(1) : text;
+}
+
+/** Wavefront OBJ text: positions, texture coordinates and normals, one face per triangle. */
+export function encodeObj(mesh: Mesh): Buffer {
+  const lines = ['# Ombrevale sample mesh', `o ${mesh.name}`];
+  const n = mesh.positions.length / 3;
+  for (let i = 0; i < n; i++) lines.push(`v ${fixed(mesh.positions[i * 3], 3)} ${fixed(mesh.positions[i * 3 + 1], 3)} ${fixed(mesh.positions[i * 3 + 2], 3)}`);
+  for (let i = 0; i < n; i++) lines.push(`vt ${fixed(mesh.uvs[i * 2], 5)} ${fixed(mesh.uvs[i * 2 + 1], 5)}`);
+  for (let i = 0; i < n; i++) lines.push(`vn ${fixed(mesh.normals[i * 3], 4)} ${fixed(mesh.normals[i * 3 + 1], 4)} ${fixed(mesh.normals[i * 3 + 2], 4)}`);
+  for (let t = 0; t < mesh.triangles.length; t += 3) {
+    const [a, b, c] = [mesh.triangles[t] + 1, mesh.triangles[t + 1] + 1, mesh.triangles[t + 2] + 1];
+    lines.push(`f ${a}/${a}/${a} ${b}/${b}/${b} ${c}/${c}/${c}`);
+  }
+  return Buffer.from(`${lines.join('\n')}\n`);
+}
+
+// Binary FBX 7.4: nodes with typed properties, 32-bit offsets.
+
+type Property =
+  | { type: 'C'; value: boolean }
+  | { type: 'I'; value: number }
+  | { type: 'L'; value: number }
+  | { type: 'D'; value: number }
+  | { type: 'S'; value: string }
+  | { type: 'd'; value: ArrayLike<number> }
+  | { type: 'i'; value: ArrayLike<number> };
+
+interface FbxNode {
+  name: string;
+  props: Property[];
+  children: FbxNode[];
+}
+
+const fbxVersion = 7400;
+const nullRecord = Buffer.alloc(13);
+const footerId = Buffer.from('fabcab09d0c8d466b176fb831cf7267e', 'hex');
+const footerMagic = Buffer.from('f85a8c6adef5d97eece90ce3758f290b', 'hex');
+
+const I = (value: number): Property => ({ type: 'I', value });
+const L = (value: number): Property => ({ type: 'L', value });
+const D = (value: number): Property => ({ type: 'D', value });
+const S = (value: string): Property => ({ type: 'S', value });
+const node = (name: string, props: Property[], children: FbxNode[] = []): FbxNode => ({ name, props, children });
+const p70 = (name: string, type: string, kind: Property): FbxNode => node('P', [S(name), S(type), S(''), S(''), kind]);
+
+function encodeProperty(prop: Property): Buffer {
+  const code = Buffer.from(prop.type, 'latin1');
+  switch (prop.type) {
+    case 'C':
+      return Buffer.concat([code, Buffer.from([prop.value ? 1 : 0])]);
+    case 'I': {
+      const b = Buffer.alloc(4);
+      b.writeInt32LE(prop.value);
+      return Buffer.concat([code, b]);
+    }
+    case 'L': {
+      const b = Buffer.alloc(8);
+      b.writeBigInt64LE(BigInt(prop.value));
+      return Buffer.concat([code, b]);
+    }
+    case 'D': {
+      const b = Buffer.alloc(8);
+      b.writeDoubleLE(prop.value);
+      return Buffer.concat([code, b]);
+    }
+    case 'S': {
+      const text = Buffer.from(prop.value, 'utf8');
+      const len = Buffer.alloc(4);
+      len.writeUInt32LE(text.length);
+      return Buffer.concat([code, len, text]);
+    }
+    case 'd':
+    case 'i': {
+      const width = prop.type === 'd' ? 8 : 4;
+      const head = Buffer.alloc(12);
+      head.writeUInt32LE(prop.value.length, 0);
+      head.writeUInt32LE(0, 4);
+      head.writeUInt32LE(prop.value.length * width, 8);
+      const data = Buffer.alloc(prop.value.length * width);
+      for (let i = 0; i < prop.value.length; i++) {
+        if (prop.type === 'd') data.writeDoubleLE(prop.value[i], i * 8);
+        else data.writeInt32LE(prop.value[i], i * 4);
+      }
+      return Buffer.concat([code, head, data]);
+    }
+  }
+}
+
+function encodeNode(n: FbxNode, offset: number): Buffer {
+  const name = Buffer.from(n.name, 'latin1');
+  const props = Buffer.concat(n.props.map(encodeProperty));
+  const parts: Buffer[] = [];
+  let at = offset + 13 + name.length + props.length;
+  for (const child of n.children) {
+    const encoded = encodeNode(child, at);
+    parts.push(encoded);
+    at += encoded.length;
+  }
+  if (n.children.length > 0 || n.props.length === 0) {
+    parts.push(nullRecord);
+    at += nullRecord.length;
+  }
+  const head = Buffer.alloc(13);
+  head.writeUInt32LE(at, 0);
+  head.writeUInt32LE(n.props.length, 4);
+  head.writeUInt32LE(props.length, 8);
+  head.writeUInt8(name.length, 12);
+  return Buffer.concat([head, name, props, ...parts]);
+}
+
+/** Binary FBX of one mesh with one model and one material. */
+export function encodeFbx(mesh: Mesh): Buffer {
+  const geometryId = 1000001;
+  const modelId = 1000002;
+  const materialId = 1000003;
+  const polygonIndex = Array.from(mesh.triangles, (v, i) => (i % 3 === 2 ? -v - 1 : v));
+
+  const tree: FbxNode[] = [
+    node('FBXHeaderExtension', [], [node('FBXHeaderVersion', [I(1003)]), node('FBXVersion', [I(fbxVersion)]), node('Creator', [S('Ombrevale sample generator')])]),
+    node('GlobalSettings', [], [
+      node('Version', [I(1000)]),
+      node('Properties70', [], [p70('UpAxis', 'int', I(1)), p70('UpAxisSign', 'int', I(1)), p70('UnitScaleFactor', 'double', D(1))]),
+    ]),
+    node('Objects', [], [
+      node('Geometry', [L(geometryId), S(`Geometry::${mesh.name}\u0000\u0001Geometry`), S('Mesh')], [
+        node('Vertices', [{ type: 'd', value: mesh.positions }]),
+        node('PolygonVertexIndex', [{ type: 'i', value: polygonIndex }]),
+        node('GeometryVersion', [I(124)]),
+        node('LayerElementNormal', [I(0)], [
+          node('Version', [I(102)]),
+          node('Name', [S('')]),
+          node('MappingInformationType', [S('ByVertice')]),
+          node('ReferenceInformationType', [S('Direct')]),
+          node('Normals', [{ type: 'd', value: mesh.normals }]),
+        ]),
+        node('LayerElementUV', [I(0)], [
+          node('Version', [I(101)]),
+          node('Name', [S('map1')]),
+          node('MappingInformationType', [S('ByPolygonVertex')]),
+          node('ReferenceInformationType', [S('IndexToDirect')]),
+          node('UV', [{ type: 'd', value: mesh.uvs }]),
+          node('UVIndex', [{ type: 'i', value: mesh.triangles }]),
+        ]),
+        node('LayerElementMaterial', [I(0)], [
+          node('Version', [I(101)]),
+          node('Name', [S('')]),
+          node('MappingInformationType', [S('AllSame')]),
+          node('ReferenceInformationType', [S('IndexToDirect')]),
+          node('Materials', [{ type: 'i', value: [0] }]),
+        ]),
+        node('Layer', [I(0)], [
+          node('Version', [I(100)]),
+          node('LayerElement', [], [node('Type', [S('LayerElementNormal')]), node('TypedIndex', [I(0)])]),
+          node('LayerElement', [], [node('Type', [S('LayerElementUV')]), node('TypedIndex', [I(0)])]),
+          node('LayerElement', [], [node('Type', [S('LayerElementMaterial')]), node('TypedIndex', [I(0)])]),
+        ]),
+      ]),
+      node('Model', [L(modelId), S(`Model::${mesh.name}\u0000\u0001Model`), S('Mesh')], [
+        node('Version', [I(232)]),
+        node('Shading', [{ type: 'C', value: true }]),
+        node('Culling', [S('CullingOff')]),
+      ]),
+      node('Material', [L(materialId), S(`Material::${mesh.name}_Mat\u0000\u0001Material`), S('')], [
+        node('Version', [I(102)]),
+        node('ShadingModel', [S('phong')]),
+        node('Properties70', [], [node('P', [S('DiffuseColor'), S('Color'), S(''), S('A'), D(0.8), D(0.8), D(0.8)])]),
+      ]),
+    ]),
+    node('Connections', [], [
+      node('C', [S('OO'), L(modelId), L(0)]),
+      node('C', [S('OO'), L(geometryId), L(modelId)]),
+      node('C', [S('OO'), L(materialId), L(modelId)]),
+    ]),
+  ];
+
+  const magic = Buffer.concat([Buffer.from('Kaydara FBX Binary  \u0000', 'latin1'), Buffer.from([0x1a, 0x00]), Buffer.alloc(4)]);
+  magic.writeUInt32LE(fbxVersion, 23);
+  const parts: Buffer[] = [magic];
+  let offset = magic.length;
+  for (const top of tree) {
+    const encoded = encodeNode(top, offset);
+    parts.push(encoded);
+    offset += encoded.length;
+  }
+  parts.push(nullRecord, footerId, Buffer.alloc(4));
+  offset += nullRecord.length + footerId.length + 4;
+  const pad = ((offset + 15) & ~15) - offset || 16;
+  const version = Buffer.alloc(4);
+  version.writeUInt32LE(fbxVersion);
+  parts.push(Buffer.alloc(pad), version, Buffer.alloc(120), footerMagic);
+  return Buffer.concat(parts);
+}

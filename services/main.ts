@@ -1,0 +1,51 @@
+// Command line of the stand-in: `--port N` (0, the default, takes any free port), `--scale`, `--data-dir DIR`.
+import { listeningLine, startServices, type StandInOptions } from './server';
+
+const usage = 'Usage: services/main [--port N] [--scale] [--data-dir DIR]';
+
+function parseArgs(argv: string[]): StandInOptions {
+  const options: StandInOptions = {};
+  for (let i = 0; i < argv.length; i++) {
+    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
+    const value = (): string => {
+      const text = inline ?? argv[++i];
+      if (text === undefined) throw new TypeError(`${flag} needs a value`);
+      return text;
+    };
+    if (flag === '--port') {
+      const text = value();
+      const port = Number(text);
+      if (!/^\d+$/.test(text) || port > 65535) throw new TypeError(`Invalid port: ${text}`);
+      options.port = port;
+    } else if (flag === '--scale') {
+      options.scale = true;
+    } else if (flag === '--data-dir') {
+      options.dataDir = value();
+    } else {
+      throw new TypeError(`Unknown argument: ${argv[i]}`);
+    }
+  }
+  return options;
+}
+
+async function main(): Promise<void> {
+  let options: StandInOptions;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (err) {
+    process.stderr.write(`${(err as Error).message}\n${usage}\n`);
+    process.exit(2);
+  }
+  const standIn = await startServices(options);
+  process.stdout.write(`${listeningLine(standIn.url)}\n`);
+  const stop = (): void => {
+    void standIn.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`Stand-in services failed to start: ${(err as Error).message}\n`);
+  process.exit(1);
+});

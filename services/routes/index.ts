@@ -1,0 +1,7 @@
+import type { RouteModule } from '../context';
+import { cdnRoutes } from './cdn';
+import { controlRoutes } from './control';
+import { crashRoutes } from './crash';
+
+/** Every route module of the stand-in; a new service adds its module here. */
+export const routeModules: readonly RouteModule[] = [controlRoutes, crashRoutes, cdnRoutes];

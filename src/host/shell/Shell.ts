@@ -1,0 +1,177 @@
+import type { WebSocket } from 'ws';
+import { AppWindow, type AppWindowOptions } from './AppWindow';
+import { launchBrowser, type LaunchedBrowser } from './browser';
+import { HostMessaging } from './HostMessaging';
+import { UiServer } from './uiServer';
+import { findChromium } from './findBrowser';
+import type { NodePlatform } from '../../platform/node/NodePlatform';
+import { PlatformServer } from '../../platform/remote/PlatformServer';
+import { wsTransport } from '../../platform/remote/wsTransport';
+import { makeError } from '../../shared/errors';
+import { DisposableStore, toDisposable, type Disposable } from '../../shared/lifecycle';
+
+export interface ShellOptions {
+  /** The built window bundle. */
+  windowRoot: string;
+  /** Documents the page fetches beside its bundle (the configuration record). */
+  documents: Record<string, () => string>;
+  platform: NodePlatform;
+  profileDir: string;
+  userAgent: string;
+  headless: boolean;
+  /** Opens no browser; the window's address is printed for another browser to open. */
+  noWindow: boolean;
+  browserPath?: string;
+  log(level: 'info' | 'warn' | 'error', message: string, details?: Record<string, unknown>): void;
+}
+
+export interface MainWindowSpec extends AppWindowOptions {
+  bounds: { x?: number; y?: number; width: number; height: number };
+}
+
+/**
+ * The desktop shell: the page server, the browser in app mode driven over the DevTools pipe,
+ * the windows and the one socket per page for messages and platform calls.
+ */
+export class Shell implements Disposable {
+  readonly messaging: HostMessaging;
+  readonly server: UiServer;
+  private browser: LaunchedBrowser | undefined;
+  private readonly windows = new Set<AppWindow>();
+  private readonly allClosed = new Set<() => void>();
+
+  constructor(private readonly options: ShellOptions) {
+    this.messaging = new HostMessaging((name) => options.log('warn', `Message without receiver: ${name}`));
+    this.server = new UiServer({
+      root: options.windowRoot,
+      documents: options.documents,
+      onConnection: (socket, info) => this.onConnection(socket, info.windowKey),
+    });
+  }
+
+  async start(): Promise<void> {
+    await this.server.listen();
+  }
+
+  /** Opens the main window; undefined when the shell runs without a window. */
+  async openMainWindow(spec: MainWindowSpec): Promise<AppWindow | undefined> {
+    const url = this.server.pageUrl('main');
+    if (this.options.noWindow) {
+      process.stdout.write(`Window address: ${url}\n`);
+      return undefined;
+    }
+    const executablePath = findChromium(this.options.browserPath);
+    if (!executablePath) {
+      process.stdout.write(`No Chromium-family browser found (set CHROMIUM_PATH). Open this address in one: ${url}\n`);
+      return undefined;
+    }
+    const browser = launchBrowser({
+      executablePath,
+      profileDir: this.options.profileDir,
+      url,
+      bounds: { ...spec.bounds, width: Math.max(spec.bounds.width, spec.minWidth ?? 0), height: Math.max(spec.bounds.height, spec.minHeight ?? 0) },
+      headless: this.options.headless,
+      userAgent: this.options.userAgent,
+    });
+    this.browser = browser;
+    browser.process.on('exit', (code, signal) => {
+      this.options.log('info', 'Browser exited', { code, signal });
+      this.browser = undefined;
+      for (const win of this.windows) win.dispose();
+      this.windows.clear();
+      this.fireAllClosed();
+    });
+    const targetId = await this.waitForPageTarget(browser, url);
+    const win = await AppWindow.attach(browser.cdp, targetId, spec);
+    this.track(win);
+    if (this.options.headless) process.stdout.write(`Window address: ${url}\n`);
+    return win;
+  }
+
+  /** Opens a second browser window (sign-in, help) at an address. */
+  async openWindow(url: string, size: { width: number; height: number }): Promise<AppWindow> {
+    if (!this.browser) throw makeError('NO_BROWSER', 'No browser runs to open a window in');
+    const win = await AppWindow.open(this.browser.cdp, url, size);
+    this.track(win);
+    return win;
+  }
+
+  /** Called once no window of the app is left open. */
+  onDidCloseAllWindows(listener: () => void): Disposable {
+    this.allClosed.add(listener);
+    return toDisposable(() => this.allClosed.delete(listener));
+  }
+
+  async dispose(): Promise<void> {
+    for (const win of this.windows) win.dispose();
+    const browser = this.browser;
+    if (browser) {
+      await browser.cdp.send('Browser.close').catch(() => undefined);
+      browser.cdp.dispose();
+      if (browser.process.exitCode === null) {
+        const exited = new Promise<void>((resolve) => browser.process.once('exit', () => resolve()));
+        const timer = setTimeout(() => browser.process.kill('SIGKILL'), 3000);
+        await exited;
+        clearTimeout(timer);
+      }
+    }
+    await this.server.dispose();
+  }
+
+  private track(win: AppWindow): void {
+    this.windows.add(win);
+    win.onDidClose(() => {
+      this.windows.delete(win);
+      win.dispose();
+      if (this.windows.size === 0) this.fireAllClosed();
+    });
+  }
+
+  private fireAllClosed(): void {
+    for (const listener of [...this.allClosed]) listener();
+  }
+
+  private async waitForPageTarget(browser: LaunchedBrowser, url: string): Promise<string> {
+    const origin = new URL(url).origin;
+    return new Promise<string>((resolve, reject) => {
+      const store = new DisposableStore();
+      const timer = setTimeout(() => {
+        store.dispose();
+        reject(makeError('BROWSER_NO_WINDOW', 'The browser opened no window within 30 s'));
+      }, 30_000);
+      store.add(toDisposable(() => clearTimeout(timer)));
+      store.add(
+        browser.cdp.on('Target.targetCreated', ({ targetInfo }) => {
+          if (targetInfo.type === 'page' && targetInfo.url.startsWith(origin)) {
+            store.dispose();
+            resolve(targetInfo.targetId);
+          }
+        }),
+      );
+      store.add(
+        browser.cdp.onClose(() => {
+          store.dispose();
+          reject(makeError('BROWSER_START_FAILED', 'The browser closed before its window opened'));
+        }),
+      );
+      browser.cdp.send('Target.setDiscoverTargets', { discover: true }).catch((err: Error) => {
+        store.dispose();
+        reject(err);
+      });
+    });
+  }
+
+  private onConnection(socket: WebSocket, windowKey: string): void {
+    const transport = wsTransport(socket);
+    const page = this.messaging.addPage(windowKey, transport);
+    const platformServer = new PlatformServer(this.options.platform, transport);
+    const frames = transport.onFrame((frame) => {
+      if (frame.t === 'msg') page.receive(frame.name, frame.payload);
+    });
+    transport.onClose(() => {
+      frames.dispose();
+      page.dispose();
+      void platformServer.dispose();
+    });
+  }
+}

@@ -1,0 +1,57 @@
+import { launchBrowser } from './support/browser';
+import { childPids, isRunning, startApp } from './support/app';
+
+describe('the app as a user starts it', () => {
+  it('opens its window headless, talks to the host both ways, and ends everything when the window closes', async () => {
+    const app = startApp(['--headless']);
+    try {
+      await app.waitFor(/Window address: http:\/\/127\.0\.0\.1:\d+\//);
+      await app.waitFor(/Main window loaded: Vandry Kirrow/);
+      await app.waitFor(/Window channel round trip complete/);
+
+      // The launcher runs the stand-in and the host; the host runs the browser.
+      const [services, host] = childPids(app.process.pid!);
+      expect(services && host).toBeTruthy();
+      const browser = childPids(host).find((pid) => isRunning(pid));
+      expect(browser).toBeDefined();
+      process.kill(browser!, 'SIGTERM'); // the window closes with its browser
+
+      expect(await app.exited).toBe(0);
+      expect(isRunning(host)).toBe(false);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(isRunning(services)).toBe(false);
+    } finally {
+      await app.stop();
+    }
+  });
+
+  it('without a window prints an address that a browser opens as the window', async () => {
+    const app = startApp(['--no-window']);
+    const browser = await launchBrowser();
+    try {
+      const [, address] = await app.waitFor(/Window address: (\S+)/);
+      const page = await browser.newPage();
+      await page.goto(address);
+      expect(await page.title()).toBe('Vandry Kirrow');
+      await app.waitFor(/Window channel round trip complete/);
+
+      // Without the secret nothing is served; a foreign page cannot open the socket.
+      const origin = new URL(address).origin;
+      const bare = await browser.newPage();
+      expect((await bare.goto(origin))?.status()).toBe(403);
+      const refused = await bare.evaluate(
+        (url) =>
+          new Promise<boolean>((resolve) => {
+            const ws = new WebSocket(url);
+            ws.onopen = () => resolve(false);
+            ws.onerror = () => resolve(true);
+          }),
+        `${origin.replace('http', 'ws')}/ipc?w=main`,
+      );
+      expect(refused).toBe(true);
+    } finally {
+      await browser.close();
+      await app.stop();
+    }
+  });
+});

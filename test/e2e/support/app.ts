@@ -1,0 +1,89 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+
+export interface RunningApp {
+  process: ChildProcess;
+  appData: string;
+  output: string[];
+  /** Resolves with the first output line that matches. */
+  waitFor(pattern: RegExp, timeoutMs?: number): Promise<RegExpExecArray>;
+  exited: Promise<number | null>;
+  stop(): Promise<void>;
+}
+
+/** Runs the built app as `npm start` does (dist/start.js), with its own app-data folder. */
+export function startApp(args: string[], env: Record<string, string> = {}): RunningApp {
+  const appData = env.KIRROW_APPDATA_DIR ?? mkdtempSync(join(tmpdir(), 'kirrow-e2e-'));
+  const child = spawn(process.execPath, ['dist/start.js', '--services-port=0', ...args], {
+    env: { ...process.env, KIRROW_APPDATA_DIR: appData, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  const waiters = new Set<{ pattern: RegExp; resolve(m: RegExpExecArray): void }>();
+  const onLine = (line: string) => {
+    output.push(line);
+    for (const w of [...waiters]) {
+      const m = w.pattern.exec(line);
+      if (m) {
+        waiters.delete(w);
+        w.resolve(m);
+      }
+    }
+  };
+  createInterface({ input: child.stdout! }).on('line', onLine);
+  createInterface({ input: child.stderr! }).on('line', onLine);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return {
+    process: child,
+    appData,
+    output,
+    exited,
+    waitFor(pattern, timeoutMs = 60_000) {
+      for (const line of output) {
+        const m = pattern.exec(line);
+        if (m) return Promise.resolve(m);
+      }
+      return new Promise((resolve, reject) => {
+        const waiter = { pattern, resolve };
+        waiters.add(waiter);
+        setTimeout(() => {
+          if (waiters.delete(waiter)) reject(new Error(`No line matched ${pattern} within ${timeoutMs} ms. Output:\n${output.join('\n')}`));
+        }, timeoutMs);
+      });
+    },
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** The process ids whose parent is `pid`. */
+export function childPids(pid: number): number[] {
+  try {
+    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .map((s) => Number(s.trim()))
+      .filter((n) => n > 0);
+  } catch {
+    return [];
+  }
+}
+
+/** True while the process runs; an exited process that nobody reaped yet (a zombie) counts as ended. */
+export function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
+  } catch {
+    return true;
+  }
+}
