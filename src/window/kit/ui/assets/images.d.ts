@@ -1,0 +1,4 @@
+declare module '*.png?inline' {
+  const dataAddress: string;
+  export default dataAddress;
+}
