@@ -1,0 +1,341 @@
+// The drop-down select of the panels: a dark field with a chevron and a list below (or above) it.
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactElement } from 'react';
+import { withStyle, type OptionType, type StyleClass } from '../ui';
+import { PanelIcon } from '../icons/PanelIcon';
+import { DropdownContainer, type DropdownGroup } from './DropdownContainer';
+import { dropShadow, fontStack, nonSelectable, transitionSpeeds, unitRem, type StyleRule } from './styleTokens';
+
+/** One choice; in the drop-down-container mode an entry may be a group of its own. */
+export type SelectFieldOption = OptionType & { disabled?: boolean } & DropdownGroup;
+
+export type SelectValue = string | number;
+
+/** What `onChange` receives: shaped like a native select's change event. */
+export interface SelectFieldChange {
+  type: 'change';
+  target: { type: 'select-one'; value: unknown; id: string | undefined };
+  stopPropagation: () => void;
+  preventDefault: () => void;
+}
+
+export interface SelectFieldProps {
+  options?: SelectFieldOption[];
+  value?: SelectValue;
+  onChange?: (change: SelectFieldChange) => void;
+  /** Read once, when the field is created. */
+  id?: string;
+  placeholder?: string;
+  disabled?: boolean;
+  thin?: boolean;
+  slim?: boolean;
+  short?: boolean;
+  isDirectionUp?: boolean;
+  className?: StyleClass;
+  useDropDownContainer?: boolean;
+  showIcon?: boolean;
+  space?: boolean;
+  medium?: boolean;
+  dropdownStyles?: CSSProperties;
+  /** Passed by owners; not read. */
+  dirty?: boolean;
+}
+
+export const KEY_CODES = { enter: 13, escape: 27, up: 38, down: 40 } as const;
+/** Rows an upward list is placed for when it holds more than eight options. */
+const UPWARD_ROWS_CAP = 8.35;
+
+/** Values match when equal, or when one is the text of the other number ("2048" and 2048). */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  const plain = (x: unknown) => typeof x === 'string' || typeof x === 'number';
+  return plain(a) && plain(b) && typeof a !== typeof b && String(a) === String(b);
+}
+
+/** Index of the option of `value`: 0 for the empty text, -1 when none has it. */
+export function selectedIndexOf(options: readonly SelectFieldOption[], value: unknown): number {
+  if (value === '') return 0;
+  return options.findIndex((option) => sameValue(option.value, value));
+}
+
+/** The text the field shows. */
+export function shownText(props: Pick<SelectFieldProps, 'options' | 'value' | 'placeholder' | 'useDropDownContainer'>): string {
+  let text: string;
+  if (props.useDropDownContainer) text = props.value === undefined ? '' : String(props.value);
+  else if (props.value) text = (props.options ?? []).find((option) => sameValue(option.value, props.value))?.name ?? '';
+  else text = '';
+  if (text === props.placeholder) return '';
+  return text === 'Grayscale' ? 'Gray' : text;
+}
+
+/** Top of an upward list in px: above the field by all its rows plus its spacing. */
+export function upwardListTop(optionCount: number, thinSlim: boolean): number {
+  const rowHeight = thinSlim ? 24 : 32;
+  const rows = optionCount > 8 ? UPWARD_ROWS_CAP : optionCount;
+  return -(rowHeight * rows + 16 + 6);
+}
+
+const swallowed = (code: number) =>
+  (code >= 48 && code <= 57) || code === 32 || (code >= 65 && code <= 90) || (code >= 96 && code <= 111);
+
+const noop = () => undefined;
+
+function changeRecord(value: unknown, id: string | undefined): SelectFieldChange {
+  return { type: 'change', target: { type: 'select-one', value, id }, stopPropagation: noop, preventDefault: noop };
+}
+
+export function SelectField(props: SelectFieldProps): ReactElement {
+  const { options = [], value, onChange, placeholder, disabled, thin, slim, short, isDirectionUp, useDropDownContainer } = props;
+  const [id] = useState(props.id);
+  const [open, setOpen] = useState(false);
+  const [selected, setSelected] = useState(() => selectedIndexOf(options, value));
+  const [highlighted, setHighlighted] = useState(selected);
+  const [seenValue, setSeenValue] = useState(value);
+  if (!Object.is(seenValue, value)) {
+    setSeenValue(value);
+    setSelected(selectedIndexOf(options, value));
+  }
+
+  const root = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const onPress = (event: MouseEvent) => {
+      if (!root.current?.contains(event.target as Node)) setOpen(false);
+    };
+    document.addEventListener('mousedown', onPress);
+    return () => document.removeEventListener('mousedown', onPress);
+  }, []);
+
+  // The page behind must not scroll when the wheel runs past the list's ends; a passive React listener cannot stop it.
+  useEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    const onWheel = (event: WheelEvent) => {
+      const atTop = element.scrollTop <= 0;
+      const atBottom = element.scrollTop + element.clientHeight >= element.scrollHeight;
+      if ((atTop && event.deltaY < 0) || (atBottom && event.deltaY > 0)) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    };
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => element.removeEventListener('wheel', onWheel);
+  }, [useDropDownContainer]);
+
+  const choose = (index: number) => {
+    const option = options[index];
+    if (option && !option.disabled) {
+      setSelected(index);
+      onChange?.(changeRecord(option.value, id));
+    }
+    setOpen(false);
+  };
+
+  const toggle = () => {
+    if (!disabled) setOpen(!open);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const code = event.keyCode;
+    if (code === KEY_CODES.up || code === KEY_CODES.down) {
+      if (options.length === 0) return;
+      event.preventDefault();
+      const step = code === KEY_CODES.down ? 1 : -1;
+      setHighlighted(Math.min(options.length - 1, Math.max(0, highlighted + step)));
+    } else if (code === KEY_CODES.enter) {
+      event.preventDefault();
+      choose(highlighted);
+    } else if (code === KEY_CODES.escape) {
+      setOpen(false);
+    } else if (swallowed(code)) {
+      event.preventDefault();
+    }
+  };
+
+  const thinSlim = Boolean(thin && slim);
+  const text = shownText(props);
+
+  return (
+    <div
+      ref={root}
+      tabIndex={0}
+      role="button"
+      aria-expanded={open}
+      aria-disabled={disabled || undefined}
+      {...withStyle([outerLook(open, Boolean(short), Boolean(disabled))], props.className)}
+      onClick={toggle}
+      onKeyDown={onKeyDown}
+      data-open={open ? 'true' : 'false'}
+    >
+      <div css={frameLook(Boolean(thin), Boolean(disabled))}>
+        <input
+          readOnly
+          tabIndex={-1}
+          value={text}
+          placeholder={placeholder}
+          css={textLook({ thin, slim, short, disabled })}
+        />
+        <div css={layerLook}>
+          <span css={barLook} />
+          <svg width={10} height={6} viewBox="0 0 10 6" fill="none" css={chevronLook(open, thinSlim)} data-part="chevron">
+            <polyline points="1,1 5,5 9,1" stroke="white" strokeWidth={1.5} strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </div>
+      </div>
+      {useDropDownContainer ? (
+        <DropdownContainer
+          dropdownList={options}
+          showDropDown={open}
+          onOptionClick={toggle}
+          showIcon={props.showIcon}
+          space={props.space}
+          medium={props.medium}
+          dropdownStyles={props.dropdownStyles}
+        />
+      ) : (
+        <div
+          ref={list}
+          role="listbox"
+          css={listLook(open, thinSlim, isDirectionUp ? upwardListTop(options.length, thinSlim) : undefined)}
+        >
+          {options.map((option, index) => (
+            <button
+              key={index}
+              type="button"
+              tabIndex={-1}
+              role="option"
+              aria-selected={index === selected}
+              aria-disabled={option.disabled || undefined}
+              data-highlighted={index === highlighted ? 'true' : undefined}
+              css={optionLook({ thin, slim, disabled: option.disabled, selected: index === selected, highlighted: index === highlighted })}
+              onMouseEnter={() => setHighlighted(index)}
+              onClick={() => {
+                if (!option.disabled) choose(highlighted);
+              }}
+            >
+              {index === selected && <PanelIcon checkMark css={checkMarkLook(Boolean(thin), Boolean(slim))} />}
+              {option.name}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+const outerLook = (open: boolean, short: boolean, disabled: boolean): StyleRule => ({
+  position: 'relative',
+  display: 'inline-block',
+  boxSizing: 'border-box',
+  zIndex: open ? 3 : 0,
+  cursor: disabled ? 'not-allowed' : 'pointer',
+  minWidth: short ? '6.25rem' : '180px',
+  maxWidth: short ? 'none' : '28.25rem',
+});
+
+const frameLook = (thin: boolean, disabled: boolean): StyleRule => ({
+  position: 'relative',
+  boxSizing: 'border-box',
+  border: '2px solid transparent',
+  borderRadius: '4px',
+  marginTop: thin ? undefined : '-2px',
+  transition: `border-color ${transitionSpeeds.fast}`,
+  ...nonSelectable,
+  '&:hover': disabled ? {} : { borderColor: '#383838', transition: `border-color ${transitionSpeeds.moderate}` },
+  '&:hover [data-part="chevron"]': disabled ? {} : { opacity: 1 },
+});
+
+function textLook({ thin, slim, short, disabled }: Pick<SelectFieldProps, 'thin' | 'slim' | 'short' | 'disabled'>): StyleRule {
+  return {
+    display: 'block',
+    boxSizing: 'border-box',
+    width: '100%',
+    margin: 0,
+    border: 'none',
+    outline: 'none',
+    pointerEvents: 'none',
+    cursor: 'inherit',
+    fontFamily: fontStack,
+    color: 'white',
+    background: '#1A1A1A',
+    borderRadius: '4px',
+    height: thin ? (slim ? '24px' : '32px') : unitRem(2),
+    fontSize: thin ? (short ? '12px' : '14px') : unitRem(0.75),
+    lineHeight: short ? '18px' : '20px',
+    letterSpacing: short ? '0.5px' : undefined,
+    padding: short ? '0 8px' : '0 12px',
+    textAlign: thin ? 'left' : 'center',
+    '&::placeholder': {
+      color: disabled ? 'rgba(255,255,255,.25)' : 'white',
+      opacity: 1,
+      fontSize: slim ? '12px' : '14px',
+      lineHeight: '18px',
+    },
+  };
+}
+
+const layerLook: StyleRule = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, background: 'transparent', pointerEvents: 'none' };
+
+// Its right edge 21 px left of the chevron's, which ends 12 px from the field's right edge.
+const barLook: StyleRule = { position: 'absolute', top: 0, bottom: 0, right: '33px', width: '2px', background: '#242424' };
+
+const chevronLook = (open: boolean, thinSlim: boolean): StyleRule => ({
+  position: 'absolute',
+  right: '12px',
+  top: thinSlim ? '44%' : '50%',
+  transform: `translateY(-50%)${open ? ' rotate(180deg)' : ''}`,
+  opacity: 0.2,
+  transition: `opacity ${transitionSpeeds.moderate}`,
+});
+
+const listLook = (open: boolean, thinSlim: boolean, upwardTop: number | undefined): StyleRule => ({
+  position: 'absolute',
+  left: 0,
+  width: '100%',
+  top: upwardTop !== undefined ? `${upwardTop}px` : thinSlim ? unitRem(1.1) : '36px',
+  boxSizing: 'border-box',
+  maxHeight: unitRem(9),
+  overflowY: 'auto',
+  padding: '8px 0',
+  background: '#383838',
+  borderRadius: '6px',
+  ...dropShadow,
+  zIndex: 5,
+  ...(open ? { visibility: 'visible', opacity: 1, transition: 'opacity 0.25s' } : { visibility: 'hidden', opacity: 0, transition: 'none' }),
+});
+
+function optionLook(o: { thin?: boolean; slim?: boolean; disabled?: boolean; selected: boolean; highlighted: boolean }): StyleRule {
+  const background = o.selected ? '#242424' : o.highlighted ? '#2F2F2F' : '#383838';
+  return {
+    position: 'relative',
+    display: 'block',
+    boxSizing: 'border-box',
+    width: '100%',
+    border: 'none',
+    margin: 0,
+    textAlign: 'left',
+    fontFamily: fontStack,
+    fontSize: o.slim ? '12px' : '14px',
+    lineHeight: '18px',
+    letterSpacing: '0.25px',
+    padding: o.slim ? '3px 14px' : '7px 12px',
+    paddingLeft: o.thin ? '32px' : '40px',
+    textTransform: 'capitalize',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    color: o.disabled ? 'rgba(255,255,255,.25)' : 'white',
+    cursor: o.disabled ? 'not-allowed' : 'pointer',
+    background,
+    transition: 'background 0.25s',
+    '&:hover': { background: o.selected ? '#242424' : '#2F2F2F' },
+    '&:focus': { outline: 'none' },
+  };
+}
+
+const checkMarkLook = (thin: boolean, slim: boolean): StyleRule => ({
+  position: 'absolute',
+  left: 0,
+  top: slim ? '7px' : '12px',
+  width: unitRem(thin ? 1.2 : 1.8),
+});
