@@ -128,7 +128,7 @@ export class Catalog {
     return structuredClone(await pending);
   }
 
-  /** The planned file under a key such as "cdn/<id>_4K_Albedo.jpg" or "previews/<id>_thumb.jpg". */
+  /** The planned file under a key such as "cdn/<id>_4K_Albedo.jpg", "cdn/references/<id>_cover_1.jpg" or "previews/<id>_thumb.jpg". */
   file(key: string): PlannedFile | undefined {
     const owner = /^(?:cdn|previews)\/(?:[^/]+\/)*([a-z0-9]+)[_.][^/]*$/.exec(key)?.[1];
     const found = owner === undefined ? undefined : this.owners.get(owner);

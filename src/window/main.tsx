@@ -1,6 +1,9 @@
-import { createRoot } from 'react-dom/client';
 import { installConnection } from './connection';
 import { connectToHost } from './shell/connect';
+import { renderApp } from './core/app/renderApp';
 
 installConnection(connectToHost());
-createRoot(document.getElementById('root')!).render(<div>Vandry Kirrow</div>);
+renderApp().catch((err: unknown) => {
+  // A configuration that fails its check stops start-up: nothing is drawn.
+  console.error('Kirrow could not start:', err);
+});

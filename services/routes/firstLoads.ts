@@ -1,0 +1,168 @@
+import type { DemoAccount } from '../accounts/demoAccounts';
+import type { AssetSpec } from '../catalog/specs';
+import type { RouteModule, ServiceContext } from '../context';
+import { jsonReply, type Reply, type ServiceRequest } from '../http/router';
+import { requireSession } from './session';
+
+// The maker API's answers that the window loads at start-up: the user, the user's acquired and
+// favourite assets with their category trees, the category tree, the collections, the server
+// notifications and the claim status; the creator service's characters, presets and user; and
+// the character-versioning service.
+
+const WEEK_MS = 7 * 24 * 3600 * 1000;
+const MAX_PACKS = 200;
+const MAX_NOTIFICATIONS = 20;
+
+type CategoryRecord = { [key: string]: CategoryRecord };
+
+function categoryPath(spec: AssetSpec): string[] {
+  return [spec.def.typeLabel, ...spec.subject.path];
+}
+
+/** The nested key record of the categories of some assets. */
+export function categoryRecord(specs: Iterable<AssetSpec>): CategoryRecord {
+  const root: CategoryRecord = {};
+  for (const spec of specs) {
+    let node = root;
+    for (const key of categoryPath(spec)) node = node[key] ??= {};
+  }
+  return root;
+}
+
+interface UserLists {
+  acquired: Array<{ assetID: string; createdAt: number }>;
+  favorites: string[];
+}
+
+/** Each demo account's own lists, made once per stand-in from the catalog. */
+function listsOf(ctx: ServiceContext, cache: Map<string, UserLists>, account: DemoAccount): UserLists {
+  let lists = cache.get(account.vandryAccountId);
+  if (!lists) {
+    const free = ctx.catalog.assets.filter((spec) => spec.points === 0);
+    const owned = account.key === 'plain' ? free.slice(0, 3) : free.slice(0, 1);
+    const liked = account.key === 'plain' ? ctx.catalog.assets.slice(0, 2) : [];
+    lists = {
+      acquired: owned.map((spec) => ({ assetID: spec.id, createdAt: spec.created })),
+      favorites: liked.map((spec) => spec.id),
+    };
+    cache.set(account.vandryAccountId, lists);
+  }
+  return lists;
+}
+
+function withSession(ctx: ServiceContext, handler: (req: ServiceRequest, account: DemoAccount) => Reply): (req: ServiceRequest) => Reply {
+  return (req) => {
+    const session = requireSession(req, ctx);
+    return session.ok ? handler(req, session.account) : session.reply;
+  };
+}
+
+function limitOf(req: ServiceRequest, max: number): number {
+  const asked = Number(req.query.get('limit') ?? req.query.get('count'));
+  return Number.isInteger(asked) && asked > 0 ? Math.min(asked, max) : max;
+}
+
+export const firstLoadRoutes: RouteModule = (outer, ctx) => {
+  const lists = new Map<string, UserLists>();
+  const specById = (id: string) => ctx.catalog.asset(id);
+  // Every request of these loads is kept in the record (kind "first-load"), so tests see their order.
+  const router = {
+    get(pattern: string, handler: (req: ServiceRequest) => Reply) {
+      outer.get(pattern, (req) => {
+        ctx.record.add('first-load', req, undefined);
+        return handler(req);
+      });
+    },
+  };
+
+  router.get(
+    '/v1/users/self',
+    withSession(ctx, (_req, account) => {
+      const drops = ctx.catalog.assets.filter((spec) => spec.points > 0).slice(-2);
+      return jsonReply(200, {
+        email: account.email,
+        name: `${account.firstName} ${account.lastName}`,
+        firstName: account.firstName,
+        lastName: account.lastName,
+        linkedOlvoAccount: account.linkedOlvoAccount,
+        isOlvoAccount: account.isOlvoAccount,
+        notificationsSeen: false,
+        isDarnixEULAAccepted: false,
+        drops: { assetIds: drops.map((spec) => spec.id), seen: false, remainingTimeInMills: WEEK_MS },
+      });
+    }),
+  );
+
+  router.get('/v1/assets/acquired', withSession(ctx, (_req, account) => jsonReply(200, listsOf(ctx, lists, account).acquired)));
+  router.get('/v1/assets/favorites', withSession(ctx, (_req, account) => jsonReply(200, { favorites: listsOf(ctx, lists, account).favorites })));
+  router.get(
+    '/v1/assets/acquired/favorite/tree',
+    withSession(ctx, (_req, account) => {
+      const own = listsOf(ctx, lists, account);
+      const specs = (ids: string[]) => ids.map(specById).filter((spec): spec is AssetSpec => spec !== undefined);
+      return jsonReply(200, {
+        acquiredTree: categoryRecord(specs(own.acquired.map((entry) => entry.assetID))),
+        favoriteTree: categoryRecord(specs(own.favorites)),
+      });
+    }),
+  );
+
+  router.get('/v1/assets/categorytree/v3', () =>
+    jsonReply(200, {
+      tree: categoryRecord(ctx.catalog.assets),
+      totalAssets: ctx.catalog.assets.length,
+      freeAssetsTree: categoryRecord(ctx.catalog.assets.filter((spec) => spec.points === 0)),
+    }),
+  );
+
+  router.get('/v1/packs', (req) => jsonReply(200, { packs: ctx.catalog.collections.slice(0, limitOf(req, MAX_PACKS)) }));
+
+  router.get(
+    '/v1/notifications',
+    withSession(ctx, (req) => {
+      const newest = [...ctx.catalog.assets].sort((a, b) => b.created - a.created).slice(0, 3);
+      const notifications = newest.map((spec, index) => ({
+        createdAt: spec.created * 1000,
+        title: `New: ${spec.name}`,
+        text: `${spec.name} has joined the library.`,
+        iconURI: `${ctx.catalog.previewsBase}/${spec.id}_thumb.jpg`,
+        seen: index > 0,
+        action: { uri: `${ctx.url}/assets/${spec.id}`, target: '_blank' },
+        assetIds: [spec.id],
+      }));
+      return jsonReply(200, { notifications: notifications.slice(0, limitOf(req, MAX_NOTIFICATIONS)) });
+    }),
+  );
+
+  router.get('/v1/acl/claim/status', withSession(ctx, () => jsonReply(200, { status: 'NOT_FOUND' })));
+
+  const byGeneration = (req: ServiceRequest) => {
+    const wanted = req.query.get('dnVersion') ?? 'all';
+    return (entry: { dnVersion: string }) => wanted === 'all' || entry.dnVersion === wanted;
+  };
+
+  router.get(
+    '/vfc/v1/vfc/characters/list',
+    withSession(ctx, (req, account) => {
+      const own = ctx.catalog.characters.filter((c) => account.olvoAccountId !== null && c.ownerAccountId === account.olvoAccountId);
+      return jsonReply(200, { characters: own.filter(byGeneration(req)).slice(0, limitOf(req, 500)) });
+    }),
+  );
+  router.get(
+    '/vfc/v1/vfc/characters/presets/list',
+    withSession(ctx, (req) => jsonReply(200, { characters: ctx.catalog.presets.filter(byGeneration(req)).slice(0, limitOf(req, 500)) })),
+  );
+  router.get(
+    '/vfc/v1/vfc/characters/vfcuser',
+    withSession(ctx, (_req, account) =>
+      jsonReply(200, { isVFCUser: ctx.catalog.characters.some((c) => account.olvoAccountId !== null && c.ownerAccountId === account.olvoAccountId) }),
+    ),
+  );
+
+  router.get('/vfc-versions/api/v1/versions', () =>
+    jsonReply(200, [
+      { version: '5.2.0-1', dnVersion: 'dn5', engine: 'Darnix 5' },
+      { version: '0.9.4-7', dnVersion: 'dn4', engine: 'Darnix 4' },
+    ]),
+  );
+};

@@ -1,0 +1,39 @@
+import { useEffect } from 'react';
+import { useLocation, useParams } from 'react-router';
+import { useAppDispatch, useAppSelector } from './hooks';
+import {
+  ConnectedSidebar,
+  CuratedContent,
+  LibraryHeader,
+  loadPage,
+  ModalRoot,
+  PageLayout,
+  RightPanelContainer,
+  selectMultiSelectedAssets,
+} from './neighbours';
+
+/** The routed page: sidebar, header, catalog content and the details panel of the first selected asset. */
+export function AppPage() {
+  const dispatch = useAppDispatch();
+  const location = useLocation();
+  const params = useParams();
+  const selectedAssets = useAppSelector(selectMultiSelectedAssets);
+
+  // On every drawing; the page loader returns at once when the page state is unchanged.
+  useEffect(() => {
+    void dispatch(loadPage({ location, params }));
+  });
+
+  const assetId = selectedAssets[0]?.id;
+  return (
+    <div id="app-page" className="noDrag no-side-panel">
+      <ModalRoot />
+      <PageLayout
+        leftSidebar={<ConnectedSidebar locationPathname={location.pathname} locationSearch={location.search} />}
+        header={<LibraryHeader />}
+        content={<CuratedContent />}
+        rightSidebar={<RightPanelContainer assetId={assetId} />}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,187 @@
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { substitute } from '../../../host/config';
+import { NodePlatform } from '../../../platform/node/NodePlatform';
+import { demoAccount } from '../../../../services/accounts/demoAccounts';
+import { startServices, type StandIn } from '../../../../services/server';
+import { get } from '../api/ApiClient';
+import { getAppConfig } from '../config/appConfig';
+import {
+  AUTH_SECRET_ENTRY,
+  clearAuth,
+  CREDENTIAL_SECRET_ENTRY,
+  flushSession,
+  getAuth,
+  getTokenClaim,
+  isLoggedIn,
+  loadSession,
+  loginWithPassword,
+  removeCredential,
+  saveAuth,
+  saveCredential,
+} from '../session/sessionStore';
+import { installTestWindow } from '../testing/harness';
+import { configureStore } from './configureStore';
+import { createAppHistory } from './history';
+import { createMemoryStorage } from './testStorage';
+import type { TokenMiddlewareOptions } from './TokenMiddleware';
+
+const plain = demoAccount('plain');
+const loginPath = '/accounts/api/v1/login';
+let standIn: StandIn;
+let platform: NodePlatform;
+let appData: string;
+
+beforeAll(async () => {
+  standIn = await startServices({ port: 0 });
+  appData = await mkdtemp(join(tmpdir(), 'kirrow-token-'));
+  platform = new NodePlatform({ appData });
+  const file: unknown = JSON.parse(readFileSync(join(process.cwd(), 'config', 'default.json'), 'utf8'));
+  installTestWindow(platform, substitute(file, standIn.url));
+  await loadSession(platform);
+});
+
+afterAll(async () => {
+  await flushSession();
+  await standIn.close();
+  await rm(appData, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  clearAuth();
+  await removeCredential();
+  standIn.record.clear();
+  standIn.faults.clear();
+  standIn.tokens.accessLifetimeSeconds = 3600;
+});
+
+afterEach(() => flushSession());
+
+/** Signs the demo user in with a token that lives `lifetime` seconds. */
+async function signIn(lifetime: number): Promise<void> {
+  standIn.tokens.accessLifetimeSeconds = lifetime;
+  saveAuth(await loginWithPassword(plain.email, plain.password));
+  standIn.tokens.accessLifetimeSeconds = 3600;
+}
+
+function store(token: TokenMiddlewareOptions = {}) {
+  return configureStore({ history: createAppHistory({ memory: true }), storage: createMemoryStorage(), token: { log: { info: () => undefined }, ...token } });
+}
+
+const acquired = () => `${getAppConfig().api.baseUrl}/v1/assets/acquired`;
+const refreshes = () => standIn.record.list({ kind: 'session-refresh' }).length;
+
+describe('TokenMiddleware', () => {
+  it('renews a token that expires within 5 s once while ten operations wait, then runs them in order', async () => {
+    await signIn(3);
+    const before = getAuth()?.token;
+    const app = store();
+    const started: number[] = [];
+    const results = Array.from({ length: 10 }, (_, i) =>
+      app.dispatch(async () => {
+        started.push(i);
+        return { i, list: await get(acquired()) };
+      }),
+    );
+    expect(started).toEqual([]);
+    expect(app.getState().auth).toMatchObject({ refreshing: true, loggedIn: false });
+    const answers = await Promise.all(results);
+    expect(started).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(answers.map((a) => a.i)).toEqual(started);
+    expect(answers[9].list).toEqual(expect.any(Array));
+    expect(refreshes()).toBe(1);
+    expect(getAuth()?.token).not.toBe(before);
+    expect(app.getState().auth).toMatchObject({ refreshing: false, loggedIn: true });
+    await flushSession();
+    expect(JSON.parse((await platform.secretGet(AUTH_SECRET_ENTRY)) ?? '{}')).toMatchObject({ token: getAuth()?.token });
+  });
+
+  it.each([
+    ['exactly 5 s before expiry passes', 5, false],
+    ['4.9 s before expiry is held for renewal', 4.9, true],
+  ])('a token %s', async (_, secondsLeft, held) => {
+    await signIn(3600);
+    const exp = getTokenClaim(getAuth()!.token, 'exp') as number;
+    const app = store({ now: () => (exp - secondsLeft) * 1000 });
+    let ran = false;
+    const result = app.dispatch(async () => {
+      ran = true;
+    });
+    expect(ran).toBe(!held);
+    await result;
+    expect(ran).toBe(true);
+  });
+
+  it('never holds plain actions, nor anything without a session', async () => {
+    await signIn(1);
+    const app = store();
+    app.dispatch({ type: 'LOGIN_RESET' });
+    expect(app.getState().auth.refreshing).toBe(false);
+    clearAuth();
+    let ran = false;
+    void app.dispatch(async () => {
+      ran = true;
+    });
+    expect(ran).toBe(true);
+    expect(refreshes()).toBe(0);
+  });
+
+  it('signs the user out when the service answers RefreshNotPossible', async () => {
+    await signIn(2);
+    saveAuth({ ...getAuth(), refreshToken: 'spent' });
+    const app = store();
+    const runs: string[] = [];
+    await Promise.all(['a', 'b'].map((name) => app.dispatch(async () => void runs.push(name))));
+    expect(runs).toEqual(['a', 'b']);
+    expect(isLoggedIn()).toBe(false);
+    expect(app.getState().auth).toMatchObject({ loggedIn: false, loggingOut: false });
+    await flushSession();
+    expect(await platform.secretGet(AUTH_SECRET_ENTRY)).toBeNull();
+  });
+
+  it('keeps the session and runs each operation once when the renewal fails in transit', async () => {
+    await signIn(2);
+    standIn.faults.set(loginPath, { drop: {} });
+    const app = store();
+    let runs = 0;
+    await Promise.all([app.dispatch(async () => void runs++), app.dispatch(async () => void runs++)]);
+    expect(runs).toBe(2);
+    expect(isLoggedIn()).toBe(true);
+    expect(app.getState().auth.refreshing).toBe(true);
+  });
+
+  it('gives up a renewal that never answers and runs the waiting operations', async () => {
+    await signIn(2);
+    standIn.faults.set(loginPath, { stall: {} });
+    const app = store({ renewalTimeoutMs: 300 });
+    const startedAt = Date.now();
+    const result = await app.dispatch(async () => 'ran');
+    expect(result).toBe('ran');
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(290);
+    expect(isLoggedIn()).toBe(true);
+  });
+
+  it('signs in again with the stored credential when the renewal is refused', async () => {
+    await signIn(2);
+    saveAuth({ ...getAuth(), refreshToken: 'spent' });
+    await saveCredential({ email: plain.email, password: plain.password });
+    const app = store();
+    await app.dispatch(async () => undefined);
+    expect(isLoggedIn()).toBe(true);
+    expect(app.getState().auth.loggedIn).toBe(true);
+    expect(standIn.record.list({ kind: 'session-login' })).toHaveLength(2);
+  });
+
+  it('drops a credential that the service calls IncorrectPassword and ends the session', async () => {
+    await signIn(2);
+    saveAuth({ ...getAuth(), refreshToken: 'spent' });
+    await saveCredential({ email: plain.email, password: 'changed-elsewhere' });
+    const app = store();
+    await app.dispatch(async () => undefined);
+    expect(isLoggedIn()).toBe(false);
+    expect(await platform.secretGet(CREDENTIAL_SECRET_ENTRY)).toBeNull();
+  });
+});

@@ -1,0 +1,173 @@
+import type { Middleware } from '@reduxjs/toolkit';
+import { errorCode } from '../../../shared/errors';
+import { loginSuccess, logoutSuccess, refresh, successRefreshLogin } from '../account/accountActions';
+import { errorDetails, type Logger } from '../../../shared/logger';
+import { rplogger } from '../log/rplogger';
+import {
+  clearAuth,
+  getAuth,
+  getCredential,
+  getTokenClaim,
+  isLoggedIn,
+  loginWithPassword,
+  parseSignInAnswer,
+  refreshSession,
+  removeCredential,
+  saveAuth,
+} from '../session/sessionStore';
+
+// Renews an access token that expires within 5 s before an asynchronous operation runs. The
+// operations that arrive meanwhile wait and then run in their order; each dispatch resolves with
+// its own operation's result. A renewal (or re-login) that gets no answer times out and counts
+// as failed, so nothing waits for ever.
+
+export const TOKEN_EXPIRY_MARGIN_S = 5;
+export const RENEWAL_TIMEOUT_MS = 20_000;
+export const REFRESH_NOT_POSSIBLE = 'RefreshNotPossible';
+export const INCORRECT_PASSWORD = 'IncorrectPassword';
+
+export interface TokenMiddlewareOptions {
+  now?: () => number;
+  renewalTimeoutMs?: number;
+  log?: Pick<Logger, 'info'>;
+}
+
+interface Held {
+  operation: unknown;
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+}
+
+function operationName(operation: unknown): string {
+  const fn = operation as { displayName?: unknown; name?: unknown };
+  return typeof fn.displayName === 'string' ? fn.displayName : typeof fn.name === 'string' ? fn.name : '';
+}
+
+/** The error's message and, for the service's records, its code. */
+function errorDetailsWithCode(err: unknown): Record<string, unknown> {
+  const code = errorCode(err);
+  return code === undefined ? errorDetails(err) : { ...errorDetails(err), code };
+}
+
+async function withTimeout<T>(start: (signal: AbortSignal) => Promise<T>, ms: number, what: string): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(Object.assign(new Error(`${what} got no answer within ${ms} ms`), { code: 'RENEWAL_TIMEOUT' }));
+    }, ms);
+  });
+  try {
+    return await Promise.race([start(controller.signal), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function expiringSoon(nowMs: number): boolean {
+  const token = getAuth()?.token;
+  let exp: unknown;
+  try {
+    exp = typeof token === 'string' ? getTokenClaim(token, 'exp') : undefined;
+  } catch {
+    return false;
+  }
+  return typeof exp === 'number' && nowMs / 1000 + TOKEN_EXPIRY_MARGIN_S > exp;
+}
+
+function claimEmail(token: string): string {
+  try {
+    const email = getTokenClaim(token, 'email');
+    return typeof email === 'string' ? email : '';
+  } catch {
+    return '';
+  }
+}
+
+export function TokenMiddleware(options: TokenMiddlewareOptions = {}): Middleware {
+  const now = options.now ?? Date.now;
+  const timeoutMs = options.renewalTimeoutMs ?? RENEWAL_TIMEOUT_MS;
+  const log = options.log ?? rplogger;
+  const waiting: Held[] = [];
+  let renewing = false;
+  let renewalImpossible = false;
+
+  return (api) => (next) => {
+    const release = () => {
+      while (waiting.length > 0) {
+        const held = waiting.shift()!;
+        try {
+          held.resolve(next(held.operation));
+        } catch (err) {
+          held.reject(err);
+        }
+      }
+    };
+
+    const signedIn = (answer: unknown, makeAction: typeof loginSuccess) => {
+      const tokens = parseSignInAnswer(answer);
+      saveAuth(answer);
+      api.dispatch(makeAction(claimEmail(tokens.token), tokens.token, tokens.refreshToken));
+    };
+
+    const relogin = async (email: string, password: string) => {
+      try {
+        const answer = await withTimeout((signal) => loginWithPassword(email, password, { signal }), timeoutMs, 'The sign-in');
+        renewing = false;
+        signedIn(answer, loginSuccess);
+        log.info('TokenMiddleware > Logged in');
+      } catch (err) {
+        log.info('TokenMiddleware > Failed to login', { err: errorDetailsWithCode(err) });
+        if (errorCode(err) === INCORRECT_PASSWORD) await removeCredential().catch(() => undefined);
+        clearAuth();
+        api.dispatch(logoutSuccess());
+        renewing = false;
+      }
+    };
+
+    const renew = async () => {
+      try {
+        const answer = await withTimeout((signal) => refreshSession({ signal }), timeoutMs, 'The session renewal');
+        renewing = false;
+        log.info('TokenMiddleware > Token refreshed');
+        signedIn(answer, successRefreshLogin);
+      } catch (err) {
+        log.info('TokenMiddleWare > Refresh Failed', { err: errorDetailsWithCode(err) });
+        if (errorCode(err) === REFRESH_NOT_POSSIBLE) renewalImpossible = true;
+        const credential = await getCredential().catch(() => null);
+        if (credential) {
+          await relogin(credential.email, credential.password);
+        } else {
+          log.info('TokenMiddleware > Failed to refresh token');
+          renewing = false;
+          if (renewalImpossible) {
+            clearAuth();
+            api.dispatch(logoutSuccess());
+          }
+        }
+      } finally {
+        renewing = false;
+        release();
+      }
+    };
+
+    return (action) => {
+      if (typeof action !== 'function' || !isLoggedIn() || !expiringSoon(now())) return next(action);
+      log.info(`${operationName(action)} TokenMiddleware > Token expired`);
+      const result = new Promise<unknown>((resolve, reject) => waiting.push({ operation: action, resolve, reject }));
+      if (!renewing) {
+        renewing = true;
+        api.dispatch(refresh());
+        void renew();
+      }
+      return result;
+    };
+  };
+}
+
+/** Names an operation for the middleware's log lines. */
+export function named<T extends (...args: never[]) => unknown>(name: string, operation: T): T {
+  Object.defineProperty(operation, 'displayName', { value: name });
+  return operation;
+}

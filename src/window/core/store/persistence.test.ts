@@ -1,0 +1,156 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryStorage } from './testStorage';
+import { deepMerge, mergePersistedState, PERSIST_STORAGE_KEY, readPersisted, writePersisted } from './persistence';
+
+const map = (mapType: string, selected = false) => ({ mapType, selected });
+
+function builtIns() {
+  return {
+    persistToLocalStorage: true,
+    presets: [
+      {
+        tool: 'darnix',
+        version: 2,
+        preset: [
+          { type: 'surface', maps: [map('albedo', true), map('normal', true), map('displacement')] },
+          { type: 'decal', maps: [map('albedo', true), map('displacement')] },
+          { type: 'atlas', maps: [map('opacity', true), map('displacement')] },
+          { type: '3d', maps: [map('albedo', true), map('normal', true)] },
+        ],
+      },
+      {
+        tool: 'custom_export',
+        version: 1,
+        preset: [
+          { type: '3d', maps: [map('albedo', true), map('roughness'), map('normal', true), map('ao')] },
+          { type: 'surface', maps: [map('albedo', true)] },
+        ],
+      },
+    ],
+    currPreset: null,
+  };
+}
+
+function defaults() {
+  return {
+    settings: {
+      persistToLocalStorage: true,
+      all: {
+        meshMimeType: 'application/x-fbx',
+        components: [
+          { type: 'albedo', selected: true, mimeType: 'image/jpeg' },
+          { type: 'normal', selected: true, mimeType: 'image/jpeg' },
+          { type: 'roughness', selected: false, mimeType: 'image/jpeg' },
+        ],
+        lods: [0, 1],
+      },
+    },
+    exportSettings: { persistToLocalStorage: true, all: { resolution: '4K' } },
+    exportSetting: builtIns(),
+  };
+}
+
+describe('mergePersistedState', () => {
+  it('gives the defaults when nothing was stored', () => {
+    const base = defaults();
+    expect(mergePersistedState(base, undefined)).toBe(base);
+    expect(mergePersistedState(base, {})).toBe(base);
+  });
+
+  it('appends component types the stored list lacks, keeps a complete stored list as it is', () => {
+    const stored = { settings: { all: { components: [{ type: 'normal', selected: false }, { type: 'albedo', selected: false }] } } };
+    const merged = mergePersistedState(defaults(), stored);
+    expect(merged.settings.all.components.map((c) => c.type)).toEqual(['normal', 'albedo', 'roughness']);
+    expect(merged.settings.all.components[0]).toEqual({ type: 'normal', selected: false });
+
+    const complete = [{ type: 'roughness' }, { type: 'normal' }, { type: 'albedo' }];
+    expect(mergePersistedState(defaults(), { settings: { all: { components: complete } } }).settings.all.components).toEqual(complete);
+  });
+
+  it('lets a stored empty list and stored plain values win', () => {
+    const merged = mergePersistedState(defaults(), { settings: { all: { components: [], lods: [2] } }, exportSettings: { all: { resolution: '8K' } } });
+    expect(merged.settings.all.components).toEqual([]);
+    expect(merged.settings.all.lods).toEqual([2]);
+    expect(merged.settings.all.meshMimeType).toBe('application/x-fbx');
+    expect(merged.exportSettings.all.resolution).toBe('8K');
+  });
+
+  it('migrates an old stored engine preset to the built-in version with displacement selected', () => {
+    const stored = {
+      exportSetting: {
+        currPreset: {
+          tool: 'darnix',
+          version: 1,
+          plantLods: false,
+          preset: [
+            { type: 'surface', maps: [map('albedo', true), map('displacement')] },
+            { type: 'decal', maps: [map('displacement')] },
+            { type: 'atlas', maps: [map('opacity'), map('displacement')] },
+          ],
+        },
+      },
+    };
+    const current = mergePersistedState(defaults(), stored).exportSetting.currPreset as unknown as {
+      version: number;
+      preset: Array<{ type: string; maps: Array<{ mapType: string; selected: boolean }> }>;
+    };
+    expect(current.version).toBe(2);
+    for (const type of ['surface', 'decal', 'atlas']) {
+      expect(current.preset.find((e) => e.type === type)?.maps.find((m) => m.mapType === 'displacement')?.selected).toBe(true);
+    }
+    // The user's own choice on another map stays; a map the built-in entry adds is inserted at its index.
+    expect(current.preset.find((e) => e.type === 'atlas')?.maps.map((m) => m.mapType)).toEqual(['opacity', 'displacement']);
+    expect(current.preset.find((e) => e.type === 'surface')?.maps.map((m) => m.mapType)).toEqual(['albedo', 'normal', 'displacement']);
+  });
+
+  it('replaces an engine preset stored before plant levels of detail existed by the built-in one', () => {
+    const stored = { exportSetting: { currPreset: { tool: 'darnix', version: 2, preset: [{ type: 'surface', maps: [] }] } } };
+    const current = mergePersistedState(defaults(), stored).exportSetting.currPreset as unknown as { plantLods: boolean; preset: unknown };
+    expect(current.plantLods).toBe(true);
+    expect(current.preset).toEqual(builtIns().presets[0].preset);
+  });
+
+  it('inserts the maps a stored custom preset lacks at the built-in index and keeps its edits', () => {
+    const stored = {
+      exportSetting: {
+        currPreset: { tool: 'custom_export', plantLods: true, meshMimeType: 'application/x-obj', preset: [{ type: '3d', maps: [map('albedo', false), map('normal', false)] }] },
+        presets: [{ tool: 'custom_export', version: 1, preset: [] }],
+      },
+      settings: { all: { meshMimeType: 'application/x-obj' } },
+    };
+    const merged = mergePersistedState(defaults(), stored);
+    const current = merged.exportSetting.currPreset as unknown as { meshMimeType: string; preset: Array<{ maps: Array<{ mapType: string; selected: boolean }> }> };
+    expect(current.preset[0].maps).toEqual([map('albedo', false), map('roughness'), map('normal', false), map('ao')]);
+    expect(merged.exportSetting.presets).toEqual(builtIns().presets);
+    expect(current.meshMimeType).toBe('application/x-fbx');
+    expect(merged.settings.all.meshMimeType).toBe('application/x-fbx');
+  });
+
+  it('merges as far as it could migrate when a stored preset is malformed', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const stored = { exportSetting: { currPreset: { tool: 'darnix', version: 1, plantLods: true, preset: [{ type: 'surface', maps: 'broken' }] } }, exportSettings: { all: { resolution: '2K' } } };
+    const merged = mergePersistedState(defaults(), stored);
+    expect(merged.exportSettings.all.resolution).toBe('2K');
+    expect(error).toHaveBeenCalledWith('Error updating presets', expect.anything());
+    error.mockRestore();
+  });
+
+  it('deep merge keeps keys of either side', () => {
+    expect(deepMerge({ a: 1, b: { c: 2 } }, { b: { d: 3 }, e: 4 })).toEqual({ a: 1, b: { c: 2, d: 3 }, e: 4 });
+  });
+});
+
+describe('stored slices', () => {
+  it('writes only slices that carry the persistence flag and reads them back', () => {
+    const storage = createMemoryStorage();
+    writePersisted(storage, { settings: { persistToLocalStorage: true, all: { x: 1 } }, auth: { loggedIn: true }, tools: { persistToLocalStorage: false } });
+    expect(readPersisted(storage)).toEqual({ settings: { persistToLocalStorage: true, all: { x: 1 } } });
+  });
+
+  it('ignores stored text that is not JSON', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const storage = createMemoryStorage({ [PERSIST_STORAGE_KEY]: '{not json' });
+    expect(readPersisted(storage)).toBeUndefined();
+    error.mockRestore();
+  });
+});

@@ -1,0 +1,66 @@
+import { combineReducers, type Reducer } from '@reduxjs/toolkit';
+import { authReducer } from '../account/authSlice';
+import { profileReducer } from '../account/profileSlice';
+import { userReducer } from '../account/userSlice';
+import { createRouterReducer, type AppHistory } from './history';
+import {
+  autoSyncInitialState,
+  exportSettingDefaults,
+  exportSettingsDefaults,
+  myscansInitialState,
+  placeholderReducer,
+  settingsDefaults,
+} from './placeholderSlices';
+
+export const zendeskInitialState = { posting: false, posted: false, postError: null as unknown };
+
+/** No operation changes it; kept for the screens that read it. */
+const zendeskReducer: Reducer<typeof zendeskInitialState> = (state = zendeskInitialState) => state;
+
+/** Form state lives in the form components themselves. */
+const formReducer: Reducer<Record<string, never>> = (state = {}) => state;
+
+const modalsReducer = placeholderReducer('modals', {});
+
+/** The slice reducers under their keys, in the order the root combines them. */
+export function sliceReducers(history: AppHistory) {
+  return {
+    assets: placeholderReducer('assets', {}),
+    auth: authReducer,
+    autoSync: placeholderReducer('autoSync', autoSyncInitialState),
+    collections: placeholderReducer('collections', {}),
+    curatedContent: placeholderReducer('curatedContent', {}),
+    downloadSettings: placeholderReducer('downloadSettings', {}),
+    exportSetting: placeholderReducer('exportSetting', exportSettingDefaults),
+    exportSettings: placeholderReducer('exportSettings', exportSettingsDefaults),
+    favorites: placeholderReducer('favorites', {}),
+    form: formReducer,
+    imports: placeholderReducer('imports', {}),
+    library: placeholderReducer('library', {}),
+    modals: modalsReducer,
+    // The same reducer again, so the two keys always hold the same value.
+    Modals: modalsReducer,
+    myscans: placeholderReducer('myscans', myscansInitialState),
+    notifications: placeholderReducer('notifications', {}),
+    packs: placeholderReducer('packs', {}),
+    plugins: placeholderReducer('plugins', {}),
+    profile: profileReducer,
+    router: createRouterReducer(history),
+    search: placeholderReducer('search', {}),
+    sensitive: placeholderReducer('sensitive', {}),
+    settings: placeholderReducer('settings', settingsDefaults),
+    sidebar: placeholderReducer('sidebar', {}),
+    tools: placeholderReducer('tools', {}),
+    user: userReducer,
+    zendesk: zendeskReducer,
+  };
+}
+
+export function createRootReducer(history: AppHistory) {
+  return combineReducers(sliceReducers(history));
+}
+
+/** The default states of the persisted slices: the store's preloaded state. */
+export function persistedDefaults() {
+  return { settings: settingsDefaults, exportSettings: exportSettingsDefaults, exportSetting: exportSettingDefaults };
+}
