@@ -1,9 +1,10 @@
 // Runs every benchmark module in turn and prints each figure with its ratio to its baseline.
 // Add a benchmark by writing a module that exports a BenchModule and listing it here.
 import type { BenchFigure, BenchModule } from './bench';
+import { downloadService } from './downloadService';
 import { platformChannel } from './platformChannel';
 
-const modules: BenchModule[] = [platformChannel];
+const modules: BenchModule[] = [platformChannel, downloadService];
 
 function formatMs(ms: number): string {
   return ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`;

@@ -1,0 +1,160 @@
+// Connects the window's download requests to the service and turns the service's reports into
+// messages to the download window; places finished assets in the library.
+import type { z } from 'zod';
+import { channel, type ChannelName } from '../../shared/ipc';
+import { DisposableStore, type Disposable } from '../../shared/lifecycle';
+import type { HostIpc } from '../hostIpc';
+import { copyAssetToLibrary, type PlacementContext } from './copyAssetToLibrary';
+import type { DownloadService } from './DownloadService';
+import { downloadControlSchema, downloadFileSchema, downloadPluginSchema, queueAssetSchema, queueSyncSchema } from './schemas';
+import type { DownloadLogger, DownloadOptions, DownloadReporting, DownloadWindow, ErrorReport, ProgressReport, SuccessReport } from './types';
+
+export interface DownloadIpcRouterOptions {
+  ipc: HostIpc;
+  service: DownloadService;
+  window: DownloadWindow;
+  logger: DownloadLogger;
+  /** The system temporary folder. */
+  tempDir: string;
+  getLibraryRoot: () => Promise<string>;
+}
+
+export class DownloadIpcRouter implements Disposable, DownloadReporting {
+  private readonly store = new DisposableStore();
+  /** Running placements by asset id. */
+  private readonly placements = new Map<string, Promise<void>>();
+  private readonly placement: PlacementContext;
+
+  constructor(private readonly o: DownloadIpcRouterOptions) {
+    this.placement = { tempDir: o.tempDir, getLibraryRoot: o.getLibraryRoot, window: o.window, logger: o.logger };
+    const { service } = o;
+    const asset = (assetId: string, resync?: boolean): DownloadOptions => ({ type: 'asset', assetId, resync, directory: o.tempDir, ...this.reporting() });
+    this.receive(channel('queueAssetDownload'), queueAssetSchema, (p) => this.queueAsset(asset(p.assetId)));
+    this.receive(channel('queueSyncDownloads'), queueSyncSchema, (list) => {
+      for (const entry of list) this.queueAsset(asset(entry.assetId, entry.resync ?? false));
+    });
+    this.receiveBare(channel('cancelActiveDownloads'), () => service.cancelActiveDownloadsAndDownloadNext());
+    this.receive(channel('cancelDownload'), downloadControlSchema, (p) => service.cancelAssetDownload(p.assetId, !!(p.isZHAAsset || p.isVFPreset)));
+    this.receive(channel('pauseDownload'), downloadControlSchema, (p) => service.pauseAssetDownload(p.assetId));
+    this.receive(channel('resumeDownload'), downloadControlSchema, (p) => service.resumeAssetDownload(p.assetId, !!(p.isZHAAsset || p.isVFPreset)));
+    this.receiveBare(channel('cancelAllDownloads'), () => service.cancelAllDownloads());
+    this.receive(channel('downloadPlugin'), downloadPluginSchema, (p) => service.downloadPlugin(p.url, { type: 'plugin', directory: o.tempDir, ...this.reporting() }));
+    this.receive(channel('downloadFile'), downloadFileSchema, (p) =>
+      service.downloadFile(p.url, {
+        type: 'file',
+        directory: o.tempDir,
+        saveAs: p.saveAs,
+        toolData: p.toolData,
+        isZHAAsset: p.isZHAAsset,
+        isVFPreset: p.isVFPreset,
+        assetId: p.assetId,
+        format: p.format,
+        resolution: p.resolution,
+        ...this.reporting(),
+      }),
+    );
+  }
+
+  onProgress(report: ProgressReport): void {
+    const { window } = this.o;
+    if (report.type === 'asset') {
+      window.send(channel('assetDownloadProgress'), report.payload);
+    } else if (report.type === 'plugin') {
+      window.send(channel('pluginDownloadProgress'), { url: report.payload.pluginUrl, progress: report.payload.ratio * 100 });
+    } else {
+      const p = report.payload;
+      const single = 'fileUrl' in p ? p : undefined;
+      window.send(channel('fileDownloadProgress'), {
+        url: single?.fileUrl,
+        progress: single ? single.ratio * 100 : undefined,
+        toolData: single?.toolData,
+        payload: p,
+      });
+    }
+  }
+
+  onSuccess(report: SuccessReport): void {
+    if (report.type === 'asset') {
+      this.place(report.payload.assetId, report.payload.ovAssetPath);
+    } else if (report.type === 'plugin') {
+      this.o.window.send(channel('pluginDownloaded'), { url: report.payload.pluginUrl, path: report.payload.pluginPath });
+    } else {
+      const p = report.payload;
+      this.o.window.send(channel('fileDownloaded'), {
+        url: p.fileUrl,
+        path: p.filePath,
+        toolData: p.toolData,
+        isZHAAsset: p.isZHAAsset,
+        isVFPreset: p.isVFPreset,
+        assetId: p.assetId,
+        resolution: p.resolution,
+        format: p.format,
+      });
+    }
+  }
+
+  onError(report: ErrorReport): void {
+    if (report.type === 'asset') {
+      this.o.logger.info('Error in downloading asset', { assetId: report.err.assetId, message: report.err.message });
+      this.o.window.send(channel('assetDownloadEnded'), { assetId: report.err.assetId, message: report.err.message });
+    } else if (report.type === 'plugin') {
+      this.o.logger.error('Error in downloading plugin', { err: report.err });
+    } else {
+      this.o.logger.error('Error in downloading file', { err: report.err });
+      this.o.window.send(channel('fileDownloadFailed'), { err: report.err, toolData: report.toolData, isZHAAsset: report.isZHAAsset, isVFPreset: report.isVFPreset });
+    }
+  }
+
+  /** Places one finished asset; the returned promise settles when the copy has ended. */
+  copyAssetToLibrary(assetId: string, assetPath = ''): Promise<void> {
+    return this.place(assetId, assetPath);
+  }
+
+  /** Resolves when no placement is running. */
+  async whenPlaced(): Promise<void> {
+    while (this.placements.size > 0) await Promise.all([...this.placements.values()]);
+  }
+
+  dispose(): void {
+    this.store.dispose();
+  }
+
+  private place(assetId: string, assetPath: string): Promise<void> {
+    const before = this.placements.get(assetId) ?? Promise.resolve();
+    const work: Promise<void> = before
+      .then(() => copyAssetToLibrary(this.placement, assetId, assetPath))
+      .finally(() => {
+        if (this.placements.get(assetId) === work) this.placements.delete(assetId);
+      });
+    this.placements.set(assetId, work);
+    return work;
+  }
+
+  /** A new download of an asset that is being placed starts once its temporary folder is gone. */
+  private queueAsset(opts: DownloadOptions): void {
+    const placing = this.placements.get(opts.assetId ?? '');
+    if (placing) void placing.then(() => this.o.service.downloadAsset(opts));
+    else this.o.service.downloadAsset(opts);
+  }
+
+  private reporting(): DownloadReporting {
+    return { onProgress: (r) => this.onProgress(r), onSuccess: (r) => this.onSuccess(r), onError: (r) => this.onError(r) };
+  }
+
+  private receive<S extends z.ZodType>(name: ChannelName, schema: S, handler: (payload: z.output<S>) => void): void {
+    this.store.add(
+      this.o.ipc.on(name, (payload) => {
+        const parsed = schema.safeParse(payload);
+        if (!parsed.success) {
+          this.o.logger.warn(`Ignored the message ${name}: its payload is not valid`, { issues: parsed.error.issues.slice(0, 5) });
+          return;
+        }
+        handler(parsed.data);
+      }),
+    );
+  }
+
+  private receiveBare(name: ChannelName, handler: () => void): void {
+    this.store.add(this.o.ipc.on(name, () => handler()));
+  }
+}

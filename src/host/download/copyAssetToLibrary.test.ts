@@ -1,0 +1,123 @@
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { createLogger } from '../../shared/logger';
+import { copyAssetToLibrary, libraryFolderName } from './copyAssetToLibrary';
+import { MemoryIpc } from './testSupport/MemoryIpc';
+
+let base: string;
+let tempDir: string;
+let root: string;
+let ipc: MemoryIpc;
+
+beforeEach(async () => {
+  base = await mkdtemp(join(tmpdir(), 'kirrow-place-'));
+  tempDir = join(base, 'tmp');
+  root = join(base, 'library');
+  await mkdir(root, { recursive: true });
+  ipc = new MemoryIpc();
+});
+afterEach(() => rm(base, { recursive: true, force: true }));
+
+function ctx(libraryRoot = root) {
+  return { tempDir, getLibraryRoot: async () => libraryRoot, window: ipc.window, logger: createLogger([]) };
+}
+
+async function tempAsset(id: string, json: unknown, files: Record<string, string> = { 'a.jpg': 'A' }): Promise<string> {
+  const dir = join(tempDir, `asset-${id}`);
+  await mkdir(join(dir, 'previews'), { recursive: true });
+  if (json !== undefined) await writeFile(join(dir, `${id}.json`), typeof json === 'string' ? json : JSON.stringify(json));
+  for (const [name, text] of Object.entries(files)) await writeFile(join(dir, name), text);
+  return dir;
+}
+
+describe('libraryFolderName', () => {
+  it.each([
+    [['surface'], 'surface_abc12'],
+    [['3D', 'Rock'], '3D_Rock_abc12'],
+    [['3d', 'food', 'fruit'], 'food_fruit_abc12'],
+    [['3d', 'food', 'fruit', 'apple'], 'food_fruit_abc12'],
+  ])('%j gives %s', (categories, name) => {
+    expect(libraryFolderName(categories, 'abc12')).toBe(name);
+  });
+});
+
+describe('copyAssetToLibrary', () => {
+  it('places the asset under Downloaded/<first category>, tells the window and removes the temporary folder', async () => {
+    const temp = await tempAsset('abc12', { categories: ['3d', 'food', 'fruit'] });
+    await copyAssetToLibrary(ctx(), 'abc12');
+    const dest = join(root, 'Downloaded', '3d', 'food_fruit_abc12');
+    expect(await readFile(join(dest, 'a.jpg'), 'utf8')).toBe('A');
+    expect(ipc.sentNames()).toEqual(['download/asset-progress', 'download/asset-arrived']);
+    expect(ipc.sent[0].payload).toEqual({ downloadingAssets: [{ assetId: 'abc12', progress: 1 }] });
+    expect(ipc.sent[1].payload).toEqual({ assetId: 'abc12', assetPath: dest, type: '3d' });
+    await vi.waitFor(async () => expect(await readdir(tempDir)).not.toContain('asset-abc12'));
+    expect(temp).toContain('asset-abc12');
+  });
+
+  it('goes to the Offline folder when the library holds one', async () => {
+    await mkdir(join(root, 'Offline'));
+    await tempAsset('abc12', { categories: ['3d', 'food', 'fruit'] });
+    await copyAssetToLibrary(ctx(), 'abc12');
+    expect((await stat(join(root, 'Offline', 'food_fruit_abc12', 'a.jpg'))).isFile()).toBe(true);
+  });
+
+  it('copies an update over the existing folder, whatever its name, and keeps its other files', async () => {
+    const existing = join(root, 'Downloaded', 'surface', 'old_name');
+    await mkdir(existing, { recursive: true });
+    await writeFile(join(existing, 'a.jpg'), 'old');
+    await writeFile(join(existing, 'keep.txt'), 'keep');
+    await tempAsset('abc12', { categories: ['surface'] });
+    await copyAssetToLibrary(ctx(), 'abc12', existing);
+    expect(await readFile(join(existing, 'a.jpg'), 'utf8')).toBe('A');
+    expect(await readFile(join(existing, 'keep.txt'), 'utf8')).toBe('keep');
+    expect(ipc.sent[1].payload).toMatchObject({ assetPath: existing });
+  });
+
+  it('leaves partial transfers out of the library', async () => {
+    await tempAsset('abc12', { categories: ['surface'] }, { 'a.jpg': 'A', 'b.jpg.partial': 'half' });
+    await copyAssetToLibrary(ctx(), 'abc12');
+    expect((await readdir(join(root, 'Downloaded', 'surface', 'surface_abc12'))).sort()).toEqual(['a.jpg', 'abc12.json', 'previews']);
+  });
+
+  it.each([
+    ['no .json file', undefined, 'ASSET_JSON_MISSING'],
+    ['an unreadable .json file', '{not json', 'ASSET_JSON_INVALID'],
+    ['no categories', { categories: [] }, 'ASSET_CATEGORIES_MISSING'],
+    ['a first category that leaves the library', { categories: ['..'] }, 'UNSAFE_PATH'],
+    ['categories with separators', { categories: ['3d', '../../x', 'y'] }, 'UNSAFE_PATH'],
+  ])('reports %s as a placement failure and keeps the temporary folder', async (_, json, code) => {
+    await tempAsset('abc12', json);
+    await copyAssetToLibrary(ctx(), 'abc12');
+    expect(ipc.sentNames()).toEqual(['download/asset-placement-failed']);
+    expect(ipc.sent[0].payload).toMatchObject({ assetId: 'abc12', code });
+    expect(await readdir(tempDir)).toContain('asset-abc12');
+    expect(await readdir(root)).toEqual([]);
+  });
+
+  it('reports a library that is not set', async () => {
+    await tempAsset('abc12', { categories: ['surface'] });
+    await copyAssetToLibrary(ctx(''), 'abc12');
+    expect(ipc.sent[0]).toMatchObject({ name: 'download/asset-placement-failed', payload: { code: 'LIBRARY_NOT_SET' } });
+  });
+
+  it('reports the error code of a failed copy', async () => {
+    await tempAsset('abc12', { categories: ['surface'] });
+    // A file where the type folder should be makes the copy fail.
+    await writeFile(join(root, 'Downloaded'), 'not a folder');
+    await copyAssetToLibrary(ctx(), 'abc12');
+    expect(ipc.sent[0].name).toBe('download/asset-placement-failed');
+    expect(ipc.sent[0].payload).toMatchObject({ assetId: 'abc12', code: expect.stringMatching(/^E/) });
+  });
+
+  it.runIf(process.platform === 'linux')('removes the folder it made when the copy fails halfway', async () => {
+    const temp = await tempAsset('abc12', { categories: ['surface'] });
+    // A named pipe cannot be copied: the copy fails after the first files are in place.
+    await promisify(execFile)('mkfifo', [join(temp, 'z.pipe')]);
+    await copyAssetToLibrary(ctx(), 'abc12');
+    expect(ipc.sentNames()).toEqual(['download/asset-placement-failed']);
+    await expect(stat(join(root, 'Downloaded', 'surface', 'surface_abc12'))).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+});

@@ -1,0 +1,84 @@
+// The files of one asset download, built from the window's manifest.
+import { extname } from 'node:path';
+import { filterPreviewsWithTags } from '../../shared/assetUtils';
+import type { DownloadManifest, ManifestFile } from '../../shared/ipc';
+import { fileSize } from './fsProbe';
+import { addressPath, libraryPlace, tempSavePath, type AssetFileRole } from './layout';
+import type { AssetFileEntry } from './types';
+
+export const SIDEPANEL_TAG = 'sidepanel';
+export const PREVIEW_REQUIRED_TAGS = ['preview', 'jpeg'];
+export const PREVIEW_EXCLUDED_WORDS = ['lod', 'cropped', 'clay', 'tiled'];
+
+/** The manifest's lists after the previews, in the order they are fetched. */
+const FILE_LISTS = ['json', 'brushes', 'billboards', 'components', 'meshes'] as const;
+
+export interface FileListContext {
+  /** The system temporary folder. */
+  tempDir: string;
+  /** The address of the maker's preview-image host, when configured. */
+  previewHost?: string;
+}
+
+export function isJsonFile(path: string): boolean {
+  return extname(path).toLowerCase() === '.json';
+}
+
+/** The thumbnail, the side-panel preview, then json, brushes, billboards, components and meshes. */
+export function pickManifestFiles(res: DownloadManifest): { file: ManifestFile; role: AssetFileRole }[] {
+  const picks: { file: ManifestFile; role: AssetFileRole }[] = [];
+  const previews = res.previews ?? [];
+  if (previews.length > 0) {
+    picks.push({ file: previews[0], role: 'thumbnail' });
+    const side =
+      previews.find((p) => p.tags?.includes(SIDEPANEL_TAG)) ??
+      filterPreviewsWithTags(previews, PREVIEW_REQUIRED_TAGS, PREVIEW_EXCLUDED_WORDS)[0];
+    if (side) picks.push({ file: side, role: 'sidepanel' });
+  }
+  for (const list of FILE_LISTS) for (const file of res[list] ?? []) picks.push({ file, role: 'other' });
+  return picks;
+}
+
+/**
+ * The asset's files with their save paths. With uniqueDownloads, files already at their place in
+ * the library folder are left out (".json" files are always fetched). An address or id that would
+ * lead outside the temporary folder fails the whole list with code UNSAFE_PATH.
+ */
+export async function getFilesToDownload(
+  assetId: string,
+  res: DownloadManifest,
+  assetPath: string,
+  uniqueDownloads: boolean,
+  ctx: FileListContext,
+): Promise<AssetFileEntry[]> {
+  const planned = pickManifestFiles(res).map(({ file, role }) => ({
+    file,
+    saveAs: tempSavePath(ctx.tempDir, assetId, file.uri, role, ctx.previewHost),
+    place: uniqueDownloads ? libraryPlace(assetPath, file.uri, ctx.previewHost) : undefined,
+  }));
+  const checked = await Promise.all(
+    planned.map(async (p) => ({
+      ...p,
+      inLibrary: p.place !== undefined && !isJsonFile(p.place) && (await fileSize(p.place)) !== undefined,
+      sizeOnDisk: (await fileSize(p.saveAs)) ?? -1,
+    })),
+  );
+  return checked
+    .filter((p) => !p.inLibrary)
+    .map(
+      ({ file, saveAs, sizeOnDisk }): AssetFileEntry => ({
+        kind: 'asset',
+        isAsset: true,
+        uri: file.uri,
+        file: addressPath(file.uri),
+        assetId,
+        contentLength: file.contentLength,
+        saveAs,
+        sizeOnDisk,
+        receivedBytes: 0,
+        failed: false,
+        cancelled: false,
+        offsetBooked: false,
+      }),
+    );
+}

@@ -1,0 +1,93 @@
+// The host's download service: the one factory the host entry calls after the main window exists.
+import { tmpdir } from 'node:os';
+import { channel } from '../../shared/ipc';
+import type { Disposable } from '../../shared/lifecycle';
+import type { HostIpc } from '../hostIpc';
+import { DownloadAnalyticsReporter } from './downloadAnalyticsReporter';
+import { DownloadIpcRouter } from './DownloadIpcRouter';
+import { DownloadService } from './DownloadService';
+import { parseDownloadSwitches, switchLogLines, type DownloadSwitches } from './downloadSwitches';
+import { TransferService } from './transfer/TransferService';
+import type { TransferSettings } from './transfer/TransferItem';
+import type { DownloadLogger, DownloadWindow, RunningEntry } from './types';
+
+export { parseDownloadSwitches, type DownloadSwitches } from './downloadSwitches';
+export { formatBytes, formatDuration } from './format';
+export { DownloadService } from './DownloadService';
+export { DownloadIpcRouter } from './DownloadIpcRouter';
+export { copyAssetToLibrary, isOfflineMode, libraryFolderName } from './copyAssetToLibrary';
+export { TransferService } from './transfer/TransferService';
+export { TransferItem } from './transfer/TransferItem';
+
+export interface DownloadServiceSetup {
+  ipc: HostIpc;
+  logger: DownloadLogger;
+  /** The value of the User-Agent header of every request. */
+  getUserAgent: () => string;
+  /** The application's version, added to every analytics event; undefined when it cannot be read. */
+  version: string | undefined;
+  /** --files and --timeout; read from process.argv when absent. */
+  switches?: DownloadSwitches;
+  /** The system temporary folder; the platform's when absent. */
+  tempDir?: string;
+  /** The library root, read anew on every placement; the settings file's ombrevalePath when absent. */
+  getLibraryRoot?: () => Promise<string>;
+  /** The address of the maker's preview-image host. */
+  previewHost?: string;
+  /** Time the window has to answer a file-list request. */
+  fileListTimeoutMs?: number;
+  transfer?: Partial<Omit<TransferSettings, 'requestHeaders'>>;
+}
+
+export interface DownloadServiceHandle extends Disposable {
+  readonly service: DownloadService;
+  readonly router: DownloadIpcRouter;
+  /** Before quitting: cancels every transfer, removes partial files and lets running placements end. */
+  shutdown(): Promise<void>;
+}
+
+async function settingsLibraryRoot(): Promise<string> {
+  // Loaded on first use: the settings reader brings the host's log file with it.
+  const { readSettings } = await import('../settings/readSettings');
+  return (await readSettings()).ombrevalePath ?? '';
+}
+
+/** Creates the service and its router; every message goes to the main window. */
+export function createDownloadService(setup: DownloadServiceSetup): DownloadServiceHandle {
+  const { ipc, logger } = setup;
+  const switches = setup.switches ?? parseDownloadSwitches(process.argv);
+  for (const line of switchLogLines(switches)) logger.info(line);
+  const tempDir = setup.tempDir ?? tmpdir();
+  const getLibraryRoot = setup.getLibraryRoot ?? settingsLibraryRoot;
+  const window: DownloadWindow = { send: (name, payload) => ipc.sendToMain(name, payload) };
+
+  const transfers = new TransferService<RunningEntry>(setup.transfer);
+  transfers.setRequestHeadersHook((_url, headers) => headers.set('User-Agent', setup.getUserAgent()));
+  const analytics = new DownloadAnalyticsReporter((event) => ipc.sendToMain(channel('downloadAnalyticsEvent'), event), setup.version);
+  const service = new DownloadService({
+    ipc,
+    window,
+    transfers,
+    analytics,
+    logger,
+    switches,
+    tempDir,
+    previewHost: setup.previewHost,
+    fileListTimeoutMs: setup.fileListTimeoutMs,
+  });
+  const router = new DownloadIpcRouter({ ipc, service, window, logger, tempDir, getLibraryRoot });
+
+  return {
+    service,
+    router,
+    async shutdown() {
+      await service.shutdown();
+      await router.whenPlaced();
+      router.dispose();
+    },
+    dispose() {
+      router.dispose();
+      service.dispose();
+    },
+  };
+}
