@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LAUNCHER_ENV, RELAUNCH_EXIT_CODE } from '../src/host/app/relaunch';
 
 const dist = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
@@ -28,18 +29,31 @@ function startServices(port: string): Promise<{ child: ChildProcess; url: string
 const services = await startServices(option('services-port') ?? '28700');
 const hostArgs = [join(dist, 'host', 'main.js'), `--stand-in=${services.url}`, ...args.filter((a) => !a.startsWith('--services-port='))];
 
-const host = spawn(process.execPath, hostArgs, { stdio: 'inherit' });
+// The host ends with RELAUNCH_EXIT_CODE to be started again (a relaunch, an installed update); the services stay.
+let host: ChildProcess;
+function startHost(): void {
+  host = spawn(process.execPath, hostArgs, { stdio: 'inherit', env: { ...process.env, [LAUNCHER_ENV]: '1' } });
+  host.on('exit', (code) => {
+    if (code === RELAUNCH_EXIT_CODE && !stopping) {
+      startHost();
+      return;
+    }
+    // The stand-in goes with the host; wait for it so nothing outlives `npm start`.
+    const done = () => process.exit(code ?? 0);
+    services.child.once('exit', done);
+    services.child.kill('SIGTERM');
+    setTimeout(() => {
+      services.child.kill('SIGKILL');
+      done();
+    }, 5000).unref();
+  });
+}
+let stopping = false;
+startHost();
 
-const stop = (signal: NodeJS.Signals) => host.kill(signal);
+const stop = (signal: NodeJS.Signals) => {
+  stopping = true;
+  host.kill(signal);
+};
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
-host.on('exit', (code) => {
-  // The stand-in goes with the host; wait for it so nothing outlives `npm start`.
-  const done = () => process.exit(code ?? 0);
-  services.child.once('exit', done);
-  services.child.kill('SIGTERM');
-  setTimeout(() => {
-    services.child.kill('SIGKILL');
-    done();
-  }, 5000).unref();
-});

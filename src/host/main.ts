@@ -1,87 +1,304 @@
-// The host process: starts the shell, opens the main window and answers the window's messages.
+// The host process: log, command line, crash reports, lifecycle, then the ready handler that opens
+// the main window, registers the message handlers, sets up self-update and builds the menus.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadConfig } from './config';
+import { z } from 'zod';
 import { parseHostArgs } from './args';
+import { loadConfig } from './config';
+import { createHostOperations } from './app/operations';
+import { handOff, relaunchProcess } from './app/relaunch';
+import { CrashReporter, crashReportConfigSchema } from './crash/CrashReporter';
+import { registerFailureHandlers } from './crash/failureHandlers';
+import { createDownloadService, parseDownloadSwitches, type DownloadServiceHandle } from './download';
+import { HelpWindow, openHelpPayloadSchema } from './help/HelpWindow';
+import { getLogPath, logger, registerLogReceiver } from './log/logger';
+import { AppMenu } from './menus/AppMenu';
+import { createMenuActions } from './menus/menuActions';
+import { menuTemplate } from './menus/menuTemplate';
+import { readSettings } from './settings/readSettings';
+import { MessageBoxes } from './shell/MessageBoxes';
 import { Shell } from './shell/Shell';
-import { NodePlatform } from '../platform/node/NodePlatform';
+import type { AppWindow } from './shell/AppWindow';
+import { olvoSignInConfigSchema, runOlvoSignIn } from './signin/OlvoSignIn';
+import { olvoSignOutConfigSchema, runOlvoSignOut } from './signin/OlvoSignOut';
+import { installPackage, newerInstalledEntry, VERSIONS_FOLDER } from './update/installedVersions';
+import { SelfUpdate } from './update/SelfUpdate';
+import { Updater } from './update/Updater';
+import { readAppVersion } from './update/version';
+import { readWindowState, WINDOW_STATE_FILE, WindowStateKeeper } from './windowState/windowStateKeeper';
+import { APP_FOLDER_NAME, NodePlatform } from '../platform/node/NodePlatform';
 import { channel } from '../shared/ipc';
 import { errorDetails } from '../shared/logger';
 import { configureSettingsCipher } from '../shared/settings/rijndael';
-import { logger, registerLogReceiver } from './log/logger';
 
 export const userAgent = 'ombrevale-kirrow';
 export const mainWindowDefaults = { width: 1068, height: 780, minWidth: 1280, minHeight: 300 } as const;
+export const MAIN_WINDOW_BACKGROUND = '#222';
+/** Browser tests only: with --headless the app's browser also serves the DevTools protocol on this loopback port. */
+export const DEBUGGING_PORT_ENV = 'KIRROW_TEST_DEBUGGING_PORT';
+/** Longest wait for the downloads to end before quitting goes on regardless. */
+const QUIT_DOWNLOADS_TIMEOUT_MS = 10_000;
 
-const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const hostDir = dirname(fileURLToPath(import.meta.url));
+const appRoot = resolve(hostDir, '..', '..');
+const developmentMode = process.env.NODE_ENV === 'development';
+
+const hostSectionsSchema = z.object({
+  crashReport: crashReportConfigSchema,
+  update: z.object({ feedUrl: z.string().url() }),
+  olvoSignIn: olvoSignInConfigSchema,
+  olvoSignOut: olvoSignOutConfigSchema,
+  appConfig: z.object({ externalUrls: z.object({ salesforceUrl: z.string() }) }),
+});
+
+function debuggingPort(): number | undefined {
+  const value = Number(process.env[DEBUGGING_PORT_ENV]);
+  return Number.isInteger(value) && value > 0 && value < 65536 ? value : undefined;
+}
+
+async function withTimeout(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([work, new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
+}
 
 async function main(): Promise<void> {
-  const args = parseHostArgs(process.argv.slice(2));
-  process.on('uncaughtException', (error) => logger.error(`uncaughtException in Main ${String(error)}`, { error: errorDetails(error) }));
-  process.on('unhandledRejection', (error) => logger.error(`unhandledRejection in Main ${String(error)}`, { error: errorDetails(error) }));
-
-  const config = loadConfig(args.config ?? join(appRoot, 'config', 'default.json'), args.standIn);
-  configureSettingsCipher(config.settingsCipher);
+  const argv = process.argv.slice(2);
+  // The download service's switches are read first, as the service module loads.
+  const downloadSwitches = parseDownloadSwitches(process.argv);
+  const args = parseHostArgs(argv);
   const platform = new NodePlatform({ appPath: appRoot });
+  const kirrowDir = join(platform.appData, APP_FOLDER_NAME);
+  const versionsDir = join(kirrowDir, VERSIONS_FOLDER);
+  const version = (await readAppVersion(appRoot)) ?? '0.0.0';
+
+  // An installed update runs in this program's place.
+  const newer = developmentMode ? undefined : await newerInstalledEntry(versionsDir, version);
+  if (newer) process.exit(await handOff(newer, argv));
+
+  logger.info(`Kirrow ${version} starting`);
+  const config = loadConfig(args.config ?? join(appRoot, 'config', 'default.json'), args.standIn);
+  logger.info(`Services at ${config.standIn}`);
+  configureSettingsCipher(config.settingsCipher);
+  const sections = hostSectionsSchema.parse(config);
+
+  const crash = new CrashReporter({ config: sections.crashReport, folder: join(kirrowDir, 'Crashpad'), version, userAgent, logger });
+  void crash.uploadPending();
+  registerFailureHandlers(logger, crash);
+
+  const stateFile = join(kirrowDir, WINDOW_STATE_FILE);
+  const remembered = await readWindowState(stateFile, mainWindowDefaults);
+  const windowState = new WindowStateKeeper(stateFile, remembered, (err) => logger.error('Cannot store the window state', errorDetails(err)));
   const configText = JSON.stringify(config);
 
   const shell = new Shell({
     windowRoot: join(appRoot, 'dist', 'window'),
-    documents: { '/app-config.json': () => configText },
+    documents: {
+      '/app-config.json': () => configText,
+      '/host-info.json': () => JSON.stringify({ appVersion: version, windowState: windowState.state }),
+    },
     platform,
-    profileDir: join(platform.appData, 'Kirrow', 'browser-profile'),
+    profileDir: join(kirrowDir, 'browser-profile'),
     userAgent,
     headless: args.headless,
     noWindow: args.noWindow,
+    devtools: args.devtools,
+    // Only a headless browser (browser tests) ever serves the protocol on a port.
+    debuggingPort: args.headless ? debuggingPort() : undefined,
+    onCertificateError: ({ url, errorType }) =>
+      logger.error(`certificate error ${url} ${errorType}`, { errorMessage: errorType, errorStack: undefined, url, certificate: null }),
+    onPageCrash: (_win, reason) => void crash.report('renderer', new Error(reason)),
     log: (level, message, details) => logger[level](message, details),
   });
 
+  // Lifecycle: whatever quits (closing the last window, a signal, installing an update) cancels the downloads first.
+  let downloads: DownloadServiceHandle | undefined;
   let quitting = false;
-  const quit = async (code = 0): Promise<void> => {
+  const quit = async (options: { code?: number; relaunch?: boolean } = {}): Promise<void> => {
     if (quitting) return;
     quitting = true;
     logger.info('Kirrow before-quit');
+    if (downloads) await withTimeout(downloads.shutdown().catch((err: unknown) => logger.error('Cannot cancel the downloads', errorDetails(err))), QUIT_DOWNLOADS_TIMEOUT_MS);
+    await windowState.flush();
     await shell.dispose().catch((err: unknown) => logger.error('Error while quitting', errorDetails(err)));
     await logger.flush();
-    process.exit(code);
+    if (options.relaunch) relaunchProcess();
+    process.exit(options.code ?? 0);
+  };
+  // A relaunch skips the before-quit handler; the browser still goes, so that the new start can use its profile.
+  const relaunchNow = async (): Promise<void> => {
+    quitting = true;
+    await shell.dispose().catch(() => undefined);
+    await logger.flush();
+    relaunchProcess();
   };
   process.on('SIGINT', () => void quit());
   process.on('SIGTERM', () => void quit());
-
-  await shell.start();
-  const ipc = shell.messaging;
-  registerLogReceiver(ipc);
-  ipc.on(channel('shellPing'), (payload, sender) => {
-    const stage = (payload as { stage?: unknown } | undefined)?.stage;
-    if (stage === 'ack') {
-      logger.info('Window channel round trip complete');
-      return;
-    }
-    sender.send(channel('shellPong'), { stage: 'pong' });
-  });
-
   shell.onDidCloseAllWindows(() => void quit());
+
+  // The ready handler.
+  let mainWindow: AppWindow | undefined;
   try {
-    const win = await shell.openMainWindow({
-      bounds: { width: mainWindowDefaults.width, height: mainWindowDefaults.height },
-      minWidth: mainWindowDefaults.minWidth,
-      minHeight: mainWindowDefaults.minHeight,
+    logger.info(`Setting user agent: ${userAgent}`);
+    await shell.start();
+    const ipc = shell.messaging;
+    const boxes = new MessageBoxes(ipc, platform);
+    const operations = createHostOperations({
+      settingsGet: (key) => platform.settingsGet(key),
+      settingsSet: (key, value) => platform.settingsSet(key, value),
+      readSettings: () => readSettings(),
+      getLogPath,
+      showItemInFolder: (path) => platform.showItemInFolder(path),
+      openPath: (path) => platform.openPath(path),
+      appPath: hostDir,
+      relaunch: relaunchNow,
+      logger,
     });
-    if (win) {
-      ipc.on(channel('shellResized'), () => void win.enforceMinimumSize().catch(() => undefined));
-      let shown = false;
-      const onLoaded = async (): Promise<void> => {
-        if (shown) return;
-        shown = true;
-        await win.focus();
-        logger.info(`Main window loaded: ${await win.evaluate<string>('document.title')}`);
-      };
-      win.onDidLoad(() => void onLoaded().catch((err: unknown) => logger.error('Error launching Kirrow', errorDetails(err))));
-      if (await win.isLoaded()) await onLoaded();
+
+    let selfUpdate: SelfUpdate | undefined;
+    if (!developmentMode) {
+      const updater = new Updater({
+        feedUrl: sections.update.feedUrl,
+        currentVersion: version,
+        cacheDir: join(kirrowDir, 'updates'),
+        userAgent,
+        install: async (archive, info) => {
+          const root = await installPackage({
+            archive,
+            version: info.version,
+            versionsDir,
+            extractZip: (file, dest) => platform.extractZip(file, dest),
+            nodeModules: join(appRoot, 'node_modules'),
+          });
+          logger.info(`Update ${info.version} installed in ${root}`);
+        },
+        quitAndRelaunch: () => void quit({ relaunch: true }),
+      });
+      selfUpdate = new SelfUpdate({
+        updater,
+        ipc,
+        showMessageBox: (options) => boxes.show(options),
+        readUpdateSettings: operations.readUpdateSettings,
+        writeUpdateSettings: operations.writeUpdateSettings,
+        settingsGet: (key) => platform.settingsGet(key),
+        settingsSet: (key, value) => platform.settingsSet(key, value),
+        logger,
+      });
+      await selfUpdate.setUp();
     }
+
+    const help = new HelpWindow({
+      openWindow: (url, size, title) => shell.openWindow(url, size, title ? { title } : {}),
+      notify: (notice) => ipc.sendToMain(channel('helpNotification'), notice),
+      openPath: (path) => platform.openPath(path),
+      logger,
+    });
+
+    registerLogReceiver(ipc);
+    ipc.on(channel('shellPing'), (payload, sender) => {
+      const stage = (payload as { stage?: unknown } | undefined)?.stage;
+      if (stage === 'ack') logger.info('Window channel round trip complete');
+      else sender.send(channel('shellPong'), { stage: 'pong' });
+    });
+    ipc.on(channel('olvoSignIn'), (payload, sender) => {
+      runOlvoSignIn(
+        {
+          config: sections.olvoSignIn,
+          openWindow: (size, title) => shell.openWindow('about:blank', size, { title }),
+          logger,
+        },
+        payload === true,
+        (result) => sender.send(channel('olvoSignInResult'), result),
+      ).catch((err: unknown) => logger.error('Sign-in window failed', errorDetails(err)));
+    });
+    ipc.on(channel('olvoSignOutWindow'), (_payload, sender) => {
+      const signOutWindow = { config: sections.olvoSignOut, openWindow: (size: { width: number; height: number }, title: string) => shell.openWindow('about:blank', size, { title }), logger };
+      runOlvoSignOut(signOutWindow, (result) => sender.send(channel('olvoSignOutWindowResult'), result)).catch((err: unknown) => logger.error('Sign-out window failed', errorDetails(err)));
+    });
+    ipc.on(channel('openPath'), (payload) => {
+      if (typeof payload !== 'string' || payload === '') return;
+      platform.openPath(payload).catch((err: unknown) => logger.error(`Cannot open ${payload}`, errorDetails(err)));
+    });
+    ipc.on(channel('openHelp'), (payload) => {
+      const parsed = openHelpPayloadSchema.safeParse(payload);
+      if (parsed.success) void help.open(parsed.data.url, parsed.data.title);
+    });
+    ipc.on(channel('signOut'), () => logger.info('Logout from Kirrow'));
+    ipc.on(channel('openLoginDialog'), () => logger.info('Open Login Dialog!'));
+
+    try {
+      const bounds = { x: remembered.x, y: remembered.y, width: remembered.width, height: remembered.height };
+      const win = await shell.openMainWindow({
+        bounds,
+        minWidth: mainWindowDefaults.minWidth,
+        minHeight: mainWindowDefaults.minHeight,
+        hidden: true,
+        backgroundColor: MAIN_WINDOW_BACKGROUND,
+      });
+      mainWindow = win;
+      if (win) {
+        win.onDidRequestNewWindow((url) => {
+          logger.info(`Opening in the system browser: ${url}`);
+          platform.openExternal(url).catch((err: unknown) => logger.error(`Cannot open ${url} in the system browser`, errorDetails(err)));
+        });
+        ipc.on(channel('shellResized'), () => {
+          void win.enforceMinimumSize().catch(() => undefined);
+          void windowState.update();
+        });
+        let shown = false;
+        const onLoaded = async (): Promise<void> => {
+          if (shown) return;
+          shown = true;
+          await win.showAt(bounds);
+          await win.focus();
+          // Full screen is never restored; maximised only now that the page has loaded.
+          if (remembered.isMaximized) await win.maximize();
+          windowState.manage(win);
+          logger.info(`Main window loaded: ${await win.evaluate<string>('document.title')}`);
+        };
+        win.onDidLoad(() => void onLoaded().catch((err: unknown) => logger.error('Error launching Kirrow', errorDetails(err))));
+        win.onDidClose(() => {
+          mainWindow = undefined;
+        });
+        if (await win.isLoaded()) await onLoaded();
+      }
+      downloads = createDownloadService({ ipc, logger, getUserAgent: () => userAgent, version, switches: downloadSwitches });
+    } catch (err) {
+      logger.error('Error launching Kirrow', errorDetails(err));
+    }
+
+    const showExportIndicator = (await platform.settingsGet('showExportIndicator')) === true;
+    const actions = createMenuActions({
+      ipc,
+      mainWindow: () => mainWindow,
+      windows: () => shell.openWindows,
+      exportIndicator: showExportIndicator,
+      supportUrl: sections.appConfig.externalUrls.salesforceUrl,
+      settingsGet: (key) => platform.settingsGet(key),
+      openExternal: (url) => platform.openExternal(url),
+      openHelpWindow: (url, title, offline) => help.open(url, title, offline),
+      reloadMain: async () => {
+        await mainWindow?.navigate(shell.server.pageUrl('main'));
+      },
+      quit: () => void quit(),
+      showAbout: async () => {
+        await boxes.show({ type: 'info', title: 'About Kirrow', message: 'Vandry Kirrow', detail: `Version ${version}` });
+      },
+      showLogs: operations.showLogs,
+      clearSupportAndRestart: operations.clearSupportAndRestart,
+      openLicensesFile: operations.openLicensesFile,
+      checkForUpdates: () => selfUpdate?.checkForUpdates(),
+    });
+    new AppMenu({
+      ipc,
+      layout: process.platform === 'darwin' ? 'mac' : 'other',
+      items: menuTemplate(process.platform === 'darwin' ? 'mac' : 'other', showExportIndicator),
+      devtools: args.devtools,
+      actions,
+      logger,
+    });
   } catch (err) {
-    logger.error('Error launching Kirrow', errorDetails(err));
-    if (!args.noWindow) await quit(1);
+    logger.error(`Error in the ready handler: ${errorDetails(err).message}`, errorDetails(err));
   }
 }
 

@@ -84,9 +84,16 @@ export const ipcCatalogue = {
   // shell: the window's own page reporting to the host's shell, not a catalogued role
   shellMenuCommand: { no: 0, name: 'shell/menu-command', direction: 'toHost' },
   shellMenuModel: { no: 0, name: 'shell/menu-model', direction: 'toWindow' },
+  shellMenuModelRequest: { no: 0, name: 'shell/menu-model-request', direction: 'toHost' },
+  shellMessageBox: { no: 0, name: 'shell/message-box', direction: 'toWindow' },
+  shellMessageBoxAnswer: { no: 0, name: 'shell/message-box-answer', direction: 'toHost' },
+  shellMessageBoxRequest: { no: 0, name: 'shell/message-box-request', direction: 'toHost' },
   shellPing: { no: 0, name: 'shell/ping', direction: 'toHost' },
   shellResized: { no: 0, name: 'shell/resized', direction: 'toHost' },
   shellPong: { no: 0, name: 'shell/pong', direction: 'toWindow' },
+  // the parent firm's sign-out page in a window of its own: the window cannot open one itself
+  olvoSignOutWindow: { no: 0, name: 'olvo/sign-out-window', direction: 'toHost' },
+  olvoSignOutWindowResult: { no: 0, name: 'olvo/sign-out-window-result', direction: 'toWindow' },
 } as const satisfies Record<string, Entry>;
 
 export type ChannelKey = keyof typeof ipcCatalogue;
@@ -119,6 +126,12 @@ export type SocketFrame =
   | { t: 'cb'; id: number; cb: number; args: unknown[] }
   | { t: 'cbret'; id: number; ok: true; value?: unknown }
   | { t: 'cbret'; id: number; ok: false; error: WireError };
+
+/** The answer to `olvoSignOutWindow`: "success" once the page has moved on, else the reason it did not. */
+export interface OlvoSignOutWindowResult {
+  result?: 'success';
+  err?: string;
+}
 
 export interface WireError {
   name: string;

@@ -1,8 +1,10 @@
 import { installConnection } from './connection';
 import { connectToHost } from './shell/connect';
+import { mountShellChrome } from './shell/mountShellChrome';
 import { renderApp } from './core/app/renderApp';
 
 installConnection(connectToHost());
+mountShellChrome();
 renderApp().catch((err: unknown) => {
   // A configuration that fails its check stops start-up: nothing is drawn.
   console.error('Kirrow could not start:', err);

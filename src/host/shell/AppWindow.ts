@@ -24,10 +24,26 @@ class Emitter<T> {
   }
 }
 
+/** A certificate the browser could not verify; the request it belonged to was refused. */
+export interface CertificateErrorReport {
+  url: string;
+  errorType: string;
+}
+
+/** What the shell sets on every window before its page loads. */
+export interface WindowPolicy {
+  userAgent: string;
+  onCertificateError(report: CertificateErrorReport): void;
+}
+
 export interface AppWindowOptions {
   minWidth?: number;
   minHeight?: number;
+  policy?: WindowPolicy;
 }
+
+/** What a navigation watcher decides for a document request it was shown. */
+export type NavigationDecision = 'continue' | 'abort';
 
 /** One browser window of the app, driven over the DevTools protocol. */
 export class AppWindow implements Disposable {
@@ -70,6 +86,25 @@ export class AppWindow implements Disposable {
         this.popup.fire(url);
       }),
     );
+    this.store.add(
+      cdp.on('Security.certificateError', ({ eventId, errorType, requestURL }, session) => {
+        if (session !== this.sessionId) return;
+        // Never accepted: the request fails, as it would without the override; the override only lets it be logged.
+        void cdp.send('Security.handleCertificateError', { eventId, action: 'cancel' }, session).catch(() => undefined);
+        this.options.policy?.onCertificateError({ url: requestURL, errorType });
+      }),
+    );
+    this.store.add(
+      cdp.on('Fetch.requestPaused', ({ requestId, request }, session) => {
+        if (session !== this.sessionId) return;
+        const decision = this.navigationWatcher?.(request.url) ?? 'continue';
+        const answer =
+          decision === 'abort'
+            ? cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }, session)
+            : cdp.send('Fetch.continueRequest', { requestId }, session);
+        void answer.catch(() => undefined);
+      }),
+    );
     this.store.add(cdp.on('Target.targetCreated', ({ targetInfo }) => this.onTargetInfo(targetInfo)));
     this.store.add(cdp.on('Target.targetInfoChanged', ({ targetInfo }) => this.onTargetInfo(targetInfo)));
     this.store.add(cdp.onClose(() => this.markClosed()));
@@ -80,13 +115,16 @@ export class AppWindow implements Disposable {
     const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
     const win = new AppWindow(cdp, targetId, sessionId, options);
     await Promise.all([cdp.send('Page.enable', {}, sessionId), cdp.send('Inspector.enable', {}, sessionId)]);
+    if (options.policy) await win.applyPolicy(options.policy);
     return win;
   }
 
-  /** Opens a second window of the browser with the given address. */
+  /** Opens a second window of the browser; its policy is in force before the address loads. */
   static async open(cdp: CdpConnection, url: string, size: { width: number; height: number }, options: AppWindowOptions = {}): Promise<AppWindow> {
-    const { targetId } = await cdp.send('Target.createTarget', { url, newWindow: true, width: size.width, height: size.height });
-    return AppWindow.attach(cdp, targetId, options);
+    const { targetId } = await cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true, width: size.width, height: size.height });
+    const win = await AppWindow.attach(cdp, targetId, options);
+    await win.navigate(url);
+    return win;
   }
 
   get isClosed(): boolean {
@@ -126,6 +164,46 @@ export class AppWindow implements Disposable {
     return await this.evaluate<boolean>("location.href !== 'about:blank' && document.readyState === 'complete'");
   }
 
+  /** Keeps the window's title at `title` whatever the pages it shows call themselves. */
+  async setFixedTitle(title: string): Promise<void> {
+    const source = `(() => {
+      const title = ${JSON.stringify(title)};
+      const keep = () => { if (document.title !== title) document.title = title; };
+      new MutationObserver(keep).observe(document, { subtree: true, childList: true, characterData: true });
+      document.addEventListener('DOMContentLoaded', keep);
+      keep();
+    })();`;
+    await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source }, this.sessionId);
+    await this.cdp.send('Runtime.evaluate', { expression: source }, this.sessionId).catch(() => undefined);
+  }
+
+  /** The colour behind the page until it paints its own. */
+  async setBackgroundColor(hex: string): Promise<void> {
+    const value = Number.parseInt(hex.replace('#', '').replace(/^(.)(.)(.)$/, '$1$1$2$2$3$3'), 16);
+    const color = { r: (value >> 16) & 255, g: (value >> 8) & 255, b: value & 255, a: 1 };
+    await this.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color }, this.sessionId);
+  }
+
+  /** Runs one of the browser's editing commands on the page's focused element. */
+  async runEditCommand(command: 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll'): Promise<void> {
+    await this.cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', commands: [command] }, this.sessionId);
+  }
+
+  /**
+   * Shows every document request whose address starts with `prefix` to `decide` before it is sent
+   * (navigations, redirects and frames alike). One watcher per window.
+   */
+  async watchNavigations(prefix: string, decide: (url: string) => NavigationDecision): Promise<Disposable> {
+    this.navigationWatcher = decide;
+    const urlPattern = prefix.replace(/[\\*?]/g, (ch) => `\\${ch}`) + '*';
+    await this.cdp.send('Fetch.enable', { patterns: [{ urlPattern, resourceType: 'Document', requestStage: 'Request' }] }, this.sessionId);
+    return toDisposable(() => {
+      if (this.navigationWatcher !== decide) return;
+      this.navigationWatcher = undefined;
+      void this.cdp.send('Fetch.disable', {}, this.sessionId).catch(() => undefined);
+    });
+  }
+
   async navigate(url: string): Promise<void> {
     await this.cdp.send('Page.navigate', { url }, this.sessionId);
   }
@@ -156,6 +234,21 @@ export class AppWindow implements Disposable {
       windowId,
       bounds: { left: bounds.x ?? current.x, top: bounds.y ?? current.y, width, height },
     });
+  }
+
+  /** Brings a window opened off the screen into view at `bounds`; without a position it is centred on its screen. */
+  async showAt(bounds: { x?: number; y?: number; width: number; height: number }): Promise<void> {
+    let { x, y } = bounds;
+    if (x === undefined || y === undefined) {
+      const screen = await this.evaluate<{ left: number; top: number; width: number; height: number }>(
+        '({ left: screen.availLeft ?? 0, top: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight })',
+      );
+      const width = Math.max(bounds.width, this.options.minWidth ?? 0);
+      const height = Math.max(bounds.height, this.options.minHeight ?? 0);
+      x = Math.max(screen.left, Math.round(screen.left + (screen.width - width) / 2));
+      y = Math.max(screen.top, Math.round(screen.top + (screen.height - height) / 2));
+    }
+    await this.setBounds({ x, y, width: bounds.width, height: bounds.height });
   }
 
   async setState(state: WindowState): Promise<void> {
@@ -199,12 +292,35 @@ export class AppWindow implements Disposable {
   }
 
   async close(): Promise<void> {
-    if (this.closed) return;
-    await this.cdp.send('Target.closeTarget', { targetId: this.targetId }).catch(() => undefined);
+    // A close that reaches a page in the middle of a navigation to another process is dropped; ask again.
+    for (let attempt = 0; attempt < 5 && !this.closed; attempt++) {
+      await this.cdp.send('Target.closeTarget', { targetId: this.targetId }).catch(() => undefined);
+      if (this.closed) break;
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          subscription.dispose();
+          resolve();
+        }, 400);
+        const subscription = this.didClose.on(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
   }
 
   dispose(): void {
     this.store.dispose();
+  }
+
+  private navigationWatcher: ((url: string) => NavigationDecision) | undefined;
+
+  private async applyPolicy(policy: WindowPolicy): Promise<void> {
+    await Promise.all([
+      this.cdp.send('Emulation.setUserAgentOverride', { userAgent: policy.userAgent }, this.sessionId),
+      this.cdp.send('Security.enable', {}, this.sessionId),
+      this.cdp.send('Security.setOverrideCertificateErrors', { override: true }, this.sessionId),
+    ]);
   }
 
   private async getWindowId(): Promise<number> {

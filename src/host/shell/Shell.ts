@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws';
-import { AppWindow, type AppWindowOptions } from './AppWindow';
+import { AppWindow, type AppWindowOptions, type CertificateErrorReport, type WindowPolicy } from './AppWindow';
 import { launchBrowser, type LaunchedBrowser } from './browser';
 import { HostMessaging } from './HostMessaging';
 import { UiServer } from './uiServer';
@@ -22,12 +22,27 @@ export interface ShellOptions {
   /** Opens no browser; the window's address is printed for another browser to open. */
   noWindow: boolean;
   browserPath?: string;
+  /** Opens the developer tools with every window. */
+  devtools?: boolean;
+  /** Browser tests only: the browser also serves the DevTools protocol on this loopback port. */
+  debuggingPort?: number;
+  /** A certificate failed to verify; the request was refused. */
+  onCertificateError?(report: CertificateErrorReport): void;
+  /** The page of a window crashed (the protocol reports it). */
+  onPageCrash?(win: AppWindow, reason: string): void;
   log(level: 'info' | 'warn' | 'error', message: string, details?: Record<string, unknown>): void;
 }
 
 export interface MainWindowSpec extends AppWindowOptions {
   bounds: { x?: number; y?: number; width: number; height: number };
+  /** Opens the window off the screen; `AppWindow.showAt` brings it into view. */
+  hidden?: boolean;
+  /** The colour behind the page until it paints. */
+  backgroundColor?: string;
 }
+
+/** Where a hidden window waits: far off every screen. */
+const offScreen = -32000;
 
 /**
  * The desktop shell: the page server, the browser in app mode driven over the DevTools pipe,
@@ -39,6 +54,7 @@ export class Shell implements Disposable {
   private browser: LaunchedBrowser | undefined;
   private readonly windows = new Set<AppWindow>();
   private readonly allClosed = new Set<() => void>();
+  private readonly store = new DisposableStore();
 
   constructor(private readonly options: ShellOptions) {
     this.messaging = new HostMessaging((name) => options.log('warn', `Message without receiver: ${name}`));
@@ -69,9 +85,15 @@ export class Shell implements Disposable {
       executablePath,
       profileDir: this.options.profileDir,
       url,
-      bounds: { ...spec.bounds, width: Math.max(spec.bounds.width, spec.minWidth ?? 0), height: Math.max(spec.bounds.height, spec.minHeight ?? 0) },
+      bounds: {
+        ...(spec.hidden ? { x: offScreen, y: offScreen } : spec.bounds),
+        width: Math.max(spec.bounds.width, spec.minWidth ?? 0),
+        height: Math.max(spec.bounds.height, spec.minHeight ?? 0),
+      },
       headless: this.options.headless,
       userAgent: this.options.userAgent,
+      devtools: this.options.devtools,
+      debuggingPort: this.options.debuggingPort,
     });
     this.browser = browser;
     browser.process.on('exit', (code, signal) => {
@@ -82,18 +104,27 @@ export class Shell implements Disposable {
       this.fireAllClosed();
     });
     const targetId = await this.waitForPageTarget(browser, url);
-    const win = await AppWindow.attach(browser.cdp, targetId, spec);
+    const win = await AppWindow.attach(browser.cdp, targetId, { ...spec, policy: this.policy() });
+    if (spec.backgroundColor) await win.setBackgroundColor(spec.backgroundColor);
+    this.mainWindow = win;
     this.track(win);
     if (this.options.headless) process.stdout.write(`Window address: ${url}\n`);
     return win;
   }
 
   /** Opens a second browser window (sign-in, help) at an address. */
-  async openWindow(url: string, size: { width: number; height: number }): Promise<AppWindow> {
+  async openWindow(url: string, size: { width: number; height: number }, options: { title?: string } = {}): Promise<AppWindow> {
     if (!this.browser) throw makeError('NO_BROWSER', 'No browser runs to open a window in');
-    const win = await AppWindow.open(this.browser.cdp, url, size);
+    const win = await AppWindow.open(this.browser.cdp, 'about:blank', size, { policy: this.policy() });
     this.track(win);
+    if (options.title !== undefined) await win.setFixedTitle(options.title);
+    await win.navigate(url);
     return win;
+  }
+
+  /** The windows open now, the main window first. */
+  get openWindows(): AppWindow[] {
+    return [...this.windows].sort((a, b) => a.id - b.id);
   }
 
   /** Called once no window of the app is left open. */
@@ -103,6 +134,7 @@ export class Shell implements Disposable {
   }
 
   async dispose(): Promise<void> {
+    this.store.dispose();
     for (const win of this.windows) win.dispose();
     const browser = this.browser;
     if (browser) {
@@ -118,10 +150,21 @@ export class Shell implements Disposable {
     await this.server.dispose();
   }
 
+  mainWindow: AppWindow | undefined;
+
+  private policy(): WindowPolicy {
+    return {
+      userAgent: this.options.userAgent,
+      onCertificateError: (report) => this.options.onCertificateError?.(report),
+    };
+  }
+
   private track(win: AppWindow): void {
     this.windows.add(win);
+    win.onDidCrash((reason) => this.options.onPageCrash?.(win, reason));
     win.onDidClose(() => {
       this.windows.delete(win);
+      if (this.mainWindow === win) this.mainWindow = undefined;
       win.dispose();
       if (this.windows.size === 0) this.fireAllClosed();
     });
@@ -171,7 +214,7 @@ export class Shell implements Disposable {
     transport.onClose(() => {
       frames.dispose();
       page.dispose();
-      void platformServer.dispose();
+      platformServer.dispose();
     });
   }
 }

@@ -12,6 +12,10 @@ export interface LaunchOptions {
   bounds: { x?: number; y?: number; width: number; height: number };
   headless: boolean;
   userAgent: string;
+  /** Opens the developer tools with every window. */
+  devtools?: boolean;
+  /** Browser tests only: also serve the DevTools protocol on this loopback port. */
+  debuggingPort?: number;
 }
 
 export interface LaunchedBrowser {
@@ -42,6 +46,8 @@ export function browserArgs(options: LaunchOptions): string[] {
     ...quietFlags,
   ];
   if (bounds.x !== undefined && bounds.y !== undefined) args.push(`--window-position=${bounds.x},${bounds.y}`);
+  if (options.devtools) args.push('--auto-open-devtools-for-tabs');
+  if (options.debuggingPort !== undefined) args.push(`--remote-debugging-port=${options.debuggingPort}`, '--remote-debugging-address=127.0.0.1');
   if (options.headless) args.push('--headless=new', '--disable-gpu', '--hide-scrollbars', '--mute-audio');
   // Chromium refuses to start as root with its sandbox on; users never run as root.
   if (process.getuid?.() === 0) args.push('--no-sandbox');

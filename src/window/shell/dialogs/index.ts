@@ -1,0 +1,1 @@
+export { ShellMessageBoxes, type ShellMessageBoxesProps } from './ShellMessageBoxes';

@@ -1,0 +1,1 @@
+export { AppMenuBar, MENU_BAR_HEIGHT, type AppMenuBarProps } from './AppMenuBar';

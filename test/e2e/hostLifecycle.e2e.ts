@@ -1,0 +1,52 @@
+import { randomBytes } from 'node:crypto';
+import { channel } from '../../src/shared/ipc';
+import { connectAsPage, standInCall, startDriven, waitUntil } from './support/hostDriver';
+
+interface RecordEntries {
+  entries: Array<{ body: { fields?: Record<string, string>; files?: Array<{ field: string; size: number }> } & Record<string, unknown> }>;
+}
+
+describe('the host across its life', () => {
+  it('cancels the running downloads before it quits', async () => {
+    const driven = await startDriven();
+    try {
+      const feed = (await standInCall(driven.standIn, 'GET', '/releases/kirrow/latest.json')) as { url: string; size: number };
+      const packagePath = new URL(feed.url).pathname;
+      // The file sends a little and then stalls: the download is still running when the app quits.
+      await standInCall(driven.standIn, 'POST', '/__standin/faults', { path: packagePath, fault: { stall: { afterBytes: 4096 } } });
+      const windowSide = await connectAsPage(driven.main.url(), 'main');
+      const assetId = `quit_${randomBytes(4).toString('hex')}`;
+      windowSide.send(channel('queueAssetDownload'), { assetId, url: '', destination: '' });
+      expect(await windowSide.next(channel('requestFileList'))).toEqual({ assetId, resync: false });
+      windowSide.send(channel('fileListReady'), {
+        assetId,
+        res: { asset: assetId, components: [{ uri: `${driven.standIn}${packagePath}`, contentLength: feed.size }] },
+        assetPath: '',
+        uniqueDownloads: false,
+      });
+      await windowSide.next(channel('assetDownloadProgress'));
+
+      await driven.main.close();
+      await driven.app.waitFor(/"Kirrow before-quit"/);
+      expect(await windowSide.next(channel('assetDownloadEnded'))).toEqual({ assetId, message: 'cancelled' });
+      expect(await driven.app.exited).toBe(0);
+    } finally {
+      await driven.stop();
+    }
+  });
+
+  it('reports a crash of the window\'s page to the crash-report service', async () => {
+    const driven = await startDriven();
+    try {
+      await driven.main.goto('chrome://crash').catch(() => undefined);
+      const crashes = await waitUntil(async () => {
+        const record = (await standInCall(driven.standIn, 'GET', '/__standin/record?kind=crash')) as RecordEntries;
+        return record.entries.length > 0 ? record.entries : undefined;
+      }, 'the crash report');
+      expect(JSON.stringify(crashes[0].body)).toContain('renderer');
+      expect(JSON.stringify(crashes[0].body)).toContain('Kirrow');
+    } finally {
+      await driven.stop();
+    }
+  });
+});

@@ -1,0 +1,187 @@
+// Drives the app's own browser (headless) over a DevTools port that only browser tests open, and talks
+// to the host over the window's socket as a page of its own.
+import { createServer } from 'node:net';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { WebSocket } from 'ws';
+import type { ChannelName } from '../../../src/shared/ipc';
+import { startApp, type RunningApp } from './app';
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export interface DrivenApp {
+  app: RunningApp;
+  browser: Browser;
+  /** The main window's page. */
+  main: Page;
+  standIn: string;
+  /** Connects again after the host started anew (a relaunch). */
+  reconnect(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+async function connect(port: number): Promise<{ browser: Browser; main: Page }> {
+  let lastError: unknown;
+  for (let i = 0; i < 100; i++) {
+    try {
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      for (let j = 0; j < 100; j++) {
+        const main = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('w=main'));
+        if (main) return { browser, main };
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      await browser.close();
+    } catch (err) {
+      lastError = err;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`Cannot reach the app's browser on port ${port}: ${String(lastError)}`);
+}
+
+/** Starts the app headless with its own app-data folder (or `appData`) and connects to its main window. */
+export async function startDriven(options: { appData?: string; args?: string[] } = {}): Promise<DrivenApp> {
+  const port = await freePort();
+  const env: Record<string, string> = { KIRROW_TEST_DEBUGGING_PORT: String(port) };
+  if (options.appData) env.KIRROW_APPDATA_DIR = options.appData;
+  const app = startApp(['--headless', ...(options.args ?? [])], env);
+  const [, standIn] = await app.waitFor(/"Services at (http:\/\/127\.0\.0\.1:\d+)"/);
+  await app.waitFor(/Main window loaded/);
+  const driven: DrivenApp = {
+    app,
+    standIn,
+    ...(await connect(port)),
+    async reconnect() {
+      await driven.browser.close().catch(() => undefined);
+      Object.assign(driven, await connect(port));
+    },
+    async stop() {
+      await driven.browser.close().catch(() => undefined);
+      await app.stop();
+    },
+  };
+  return driven;
+}
+
+export interface WindowInfo {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  windowState: string;
+}
+
+/** The outer bounds and state of the browser window that shows `page`. */
+export async function windowOf(page: Page): Promise<WindowInfo & { windowId: number }> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { windowId, bounds } = await session.send('Browser.getWindowForTarget');
+    return { windowId, left: bounds.left ?? 0, top: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0, windowState: bounds.windowState ?? 'normal' };
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
+/** Moves and sizes the window as a user would (or maximises it). */
+export async function setWindow(page: Page, bounds: Partial<WindowInfo>): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    await session.send('Browser.setWindowBounds', { windowId, bounds: bounds as never });
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
+export async function waitUntil<T>(probe: () => Promise<T | undefined> | T | undefined, what: string, timeoutMs = 15_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined && value !== false) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export interface TestPage {
+  send(name: ChannelName, payload?: unknown): void;
+  /** The next message of that name (or one already received and not yet taken). */
+  next<T = unknown>(name: ChannelName, timeoutMs?: number): Promise<T>;
+  /** Every message of that name received so far. */
+  received(name: ChannelName): unknown[];
+  close(): void;
+}
+
+/**
+ * Opens the window's socket as the page of window `windowKey`, with the launch secret taken from
+ * the main page's address; as "main" it takes the main window's messages from the real page.
+ */
+export async function connectAsPage(mainPageUrl: string, windowKey: string): Promise<TestPage> {
+  const url = new URL(mainPageUrl);
+  const secret = url.searchParams.get('k') ?? '';
+  const socket = new WebSocket(`ws://${url.host}/ipc?w=${encodeURIComponent(windowKey)}`, {
+    headers: { origin: url.origin, cookie: `kirrow_session=${secret}` },
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  const inbox: Array<{ name: string; payload: unknown }> = [];
+  const taken = new Set<object>();
+  const waiters = new Set<() => void>();
+  socket.on('message', (data) => {
+    const frame = JSON.parse(String(data)) as { t: string; name?: string; payload?: unknown };
+    if (frame.t !== 'msg' || !frame.name) return;
+    inbox.push({ name: frame.name, payload: frame.payload });
+    for (const wake of [...waiters]) wake();
+  });
+  return {
+    send(name, payload) {
+      socket.send(JSON.stringify(payload === undefined ? { t: 'msg', name } : { t: 'msg', name, payload }));
+    },
+    next<T>(name: ChannelName, timeoutMs = 15_000) {
+      return new Promise<T>((resolve, reject) => {
+        const look = (): boolean => {
+          const hit = inbox.find((m) => m.name === name && !taken.has(m));
+          if (!hit) return false;
+          taken.add(hit);
+          resolve(hit.payload as T);
+          return true;
+        };
+        if (look()) return;
+        const timer = setTimeout(() => {
+          waiters.delete(wake);
+          reject(new Error(`No ${name} within ${timeoutMs} ms; received: ${inbox.map((m) => m.name).join(', ')}`));
+        }, timeoutMs);
+        const wake = (): void => {
+          if (!look()) return;
+          clearTimeout(timer);
+          waiters.delete(wake);
+        };
+        waiters.add(wake);
+      });
+    },
+    received: (name) => inbox.filter((m) => m.name === name).map((m) => m.payload),
+    close: () => socket.close(),
+  };
+}
+
+/** A stand-in control or service call with a JSON body. */
+export async function standInCall(standIn: string, method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${standIn}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+  return text ? JSON.parse(text) : undefined;
+}
