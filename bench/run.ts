@@ -3,8 +3,9 @@
 import type { BenchFigure, BenchModule } from './bench';
 import { downloadService } from './downloadService';
 import { platformChannel } from './platformChannel';
+import { windowStart } from './windowStart';
 
-const modules: BenchModule[] = [platformChannel, downloadService];
+const modules: BenchModule[] = [platformChannel, downloadService, windowStart];
 
 function formatMs(ms: number): string {
   return ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`;

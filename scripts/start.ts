@@ -9,7 +9,8 @@ const dist = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
 
 function option(name: string): string | undefined {
-  const hit = args.find((a) => a.startsWith(`--${name}=`));
+  // The last occurrence wins, as with most command lines.
+  const hit = args.findLast((a) => a.startsWith(`--${name}=`));
   return hit?.slice(name.length + 3);
 }
 

@@ -1,0 +1,125 @@
+// The hosted search service's filter syntax, evaluated over search hits:
+//   facet:value, facet:"quoted value", attribute < 0.25 (<, <=, =, !=, >=, >),
+//   joined with AND / OR, NOT before a term, parentheses for grouping.
+
+export type FilterRecord = Record<string, unknown>;
+export type Predicate = (record: FilterRecord) => boolean;
+
+type Token = { kind: 'word' | 'quoted' | 'op' | 'open' | 'close'; text: string };
+
+export class FilterSyntaxError extends Error {
+  readonly code = 'InvalidFilters';
+}
+
+function tokenize(filter: string): Token[] {
+  const tokens: Token[] = [];
+  let i = 0;
+  while (i < filter.length) {
+    const c = filter[i];
+    if (/\s/.test(c)) {
+      i++;
+    } else if (c === '(' || c === ')') {
+      tokens.push({ kind: c === '(' ? 'open' : 'close', text: c });
+      i++;
+    } else if (c === '"') {
+      const end = filter.indexOf('"', i + 1);
+      if (end === -1) throw new FilterSyntaxError(`Unterminated quote at ${i}`);
+      tokens.push({ kind: 'quoted', text: filter.slice(i + 1, end) });
+      i = end + 1;
+    } else if ('<>=!:'.includes(c)) {
+      const two = filter.slice(i, i + 2);
+      const op = ['<=', '>=', '!='].includes(two) ? two : c;
+      if (op === '!') throw new FilterSyntaxError(`Unexpected "!" at ${i}`);
+      tokens.push({ kind: 'op', text: op });
+      i += op.length;
+    } else {
+      let j = i;
+      while (j < filter.length && !/[\s()"<>=!:]/.test(filter[j])) j++;
+      tokens.push({ kind: 'word', text: filter.slice(i, j) });
+      i = j;
+    }
+  }
+  return tokens;
+}
+
+function valuesOf(record: FilterRecord, attribute: string): unknown[] {
+  let value: unknown = record;
+  for (const part of attribute.split('.')) value = value && typeof value === 'object' ? (value as FilterRecord)[part] : undefined;
+  return Array.isArray(value) ? value : value === undefined || value === null ? [] : [value];
+}
+
+function compare(op: string, left: number, right: number): boolean {
+  switch (op) {
+    case '<': return left < right;
+    case '<=': return left <= right;
+    case '>': return left > right;
+    case '>=': return left >= right;
+    case '=': return left === right;
+    case '!=': return left !== right;
+    default: return false;
+  }
+}
+
+/** Turns a filter text into a predicate over hit records; an empty text matches everything. */
+export function parseFilter(filter: string): Predicate {
+  const tokens = tokenize(filter);
+  let pos = 0;
+  const peek = () => tokens[pos];
+  const isWord = (text: string) => peek()?.kind === 'word' && peek()!.text.toUpperCase() === text;
+
+  function expression(): Predicate {
+    const terms = [conjunction()];
+    while (isWord('OR')) {
+      pos++;
+      terms.push(conjunction());
+    }
+    return terms.length === 1 ? terms[0] : (r) => terms.some((t) => t(r));
+  }
+
+  function conjunction(): Predicate {
+    const terms = [term()];
+    while (isWord('AND')) {
+      pos++;
+      terms.push(term());
+    }
+    return terms.length === 1 ? terms[0] : (r) => terms.every((t) => t(r));
+  }
+
+  function term(): Predicate {
+    if (isWord('NOT')) {
+      pos++;
+      const inner = term();
+      return (r) => !inner(r);
+    }
+    const token = peek();
+    if (!token) throw new FilterSyntaxError('Unexpected end of filter');
+    if (token.kind === 'open') {
+      pos++;
+      const inner = expression();
+      if (peek()?.kind !== 'close') throw new FilterSyntaxError('Missing ")"');
+      pos++;
+      return inner;
+    }
+    if (token.kind !== 'word') throw new FilterSyntaxError(`Unexpected "${token.text}"`);
+    pos++;
+    const op = peek();
+    if (op?.kind !== 'op') throw new FilterSyntaxError(`Expected an operator after "${token.text}"`);
+    pos++;
+    const operand = peek();
+    if (!operand || (operand.kind !== 'word' && operand.kind !== 'quoted')) throw new FilterSyntaxError(`Expected a value after "${token.text}${op.text}"`);
+    pos++;
+    const attribute = token.text;
+    if (op.text === ':') {
+      const wanted = operand.text;
+      return (r) => valuesOf(r, attribute).some((v) => String(v) === wanted);
+    }
+    const limit = Number(operand.text);
+    if (!Number.isFinite(limit)) throw new FilterSyntaxError(`"${operand.text}" is not a number`);
+    return (r) => valuesOf(r, attribute).some((v) => typeof v === 'number' && compare(op.text, v, limit));
+  }
+
+  if (tokens.length === 0) return () => true;
+  const predicate = expression();
+  if (pos !== tokens.length) throw new FilterSyntaxError(`Unexpected "${tokens[pos].text}"`);
+  return predicate;
+}
