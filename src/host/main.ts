@@ -89,13 +89,12 @@ async function main(): Promise<void> {
   const stateFile = join(kirrowDir, WINDOW_STATE_FILE);
   const remembered = await readWindowState(stateFile, mainWindowDefaults);
   const windowState = new WindowStateKeeper(stateFile, remembered, (err) => logger.error('Cannot store the window state', errorDetails(err)));
-  const configText = JSON.stringify(config);
 
   const shell = new Shell({
     windowRoot: join(appRoot, 'dist', 'window'),
     documents: {
-      '/app-config.json': () => configText,
-      '/host-info.json': () => JSON.stringify({ appVersion: version, windowState: windowState.state }),
+      // The page reads the host's version and the window's bounds beside the configuration.
+      '/app-config.json': () => JSON.stringify({ ...config, hostInfo: { appVersion: version, windowState: windowState.state } }),
     },
     platform,
     profileDir: join(kirrowDir, 'browser-profile'),

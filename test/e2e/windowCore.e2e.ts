@@ -112,6 +112,10 @@ describe('the window start-up', () => {
       expect
         .soft(received.filter((l) => l.bearer && l.entries.some((e) => e.headers.authorization !== `Bearer ${session.token}`)).map((l) => l.load))
         .toEqual([]);
+
+      // The launch event carries the version the host serves beside the configuration.
+      const launched = entries.filter((e) => e.kind === 'usage-event').map((e) => JSON.stringify(e.body ?? ''));
+      expect(launched.find((body) => body.includes('KIRROW_LAUNCHED'))).toMatch(/"version\\?":\\?"\d+\.\d+\.\d+/);
     } finally {
       await browser.close();
       await app.stop();
