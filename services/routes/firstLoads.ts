@@ -1,3 +1,4 @@
+import { accountState } from '../accounts/accountState';
 import type { DemoAccount } from '../accounts/demoAccounts';
 import type { AssetSpec } from '../catalog/specs';
 import type { RouteModule, ServiceContext } from '../context';
@@ -6,7 +7,7 @@ import { requireSession } from './session';
 
 // The maker API's answers that the window loads at start-up: the user, the user's acquired and
 // favourite assets with their category trees, the category tree, the collections, the server
-// notifications and the claim status; the creator service's characters, presets and user; and
+// notifications; the creator service's characters, presets and user; and
 // the character-versioning service.
 
 const WEEK_MS = 7 * 24 * 3600 * 1000;
@@ -29,27 +30,6 @@ export function categoryRecord(specs: Iterable<AssetSpec>): CategoryRecord {
   return root;
 }
 
-interface UserLists {
-  acquired: Array<{ assetID: string; createdAt: number }>;
-  favorites: string[];
-}
-
-/** Each demo account's own lists, made once per stand-in from the catalog. */
-function listsOf(ctx: ServiceContext, cache: Map<string, UserLists>, account: DemoAccount): UserLists {
-  let lists = cache.get(account.vandryAccountId);
-  if (!lists) {
-    const free = ctx.catalog.assets.filter((spec) => spec.points === 0);
-    const owned = account.key === 'plain' ? free.slice(0, 3) : free.slice(0, 1);
-    const liked = account.key === 'plain' ? ctx.catalog.assets.slice(0, 2) : [];
-    lists = {
-      acquired: owned.map((spec) => ({ assetID: spec.id, createdAt: spec.created })),
-      favorites: liked.map((spec) => spec.id),
-    };
-    cache.set(account.vandryAccountId, lists);
-  }
-  return lists;
-}
-
 function withSession(ctx: ServiceContext, handler: (req: ServiceRequest, account: DemoAccount) => Reply): (req: ServiceRequest) => Reply {
   return (req) => {
     const session = requireSession(req, ctx);
@@ -63,7 +43,6 @@ function limitOf(req: ServiceRequest, max: number): number {
 }
 
 export const firstLoadRoutes: RouteModule = (outer, ctx) => {
-  const lists = new Map<string, UserLists>();
   const specById = (id: string) => ctx.catalog.asset(id);
   // Every request of these loads is kept in the record (kind "first-load"), so tests see their order.
   const router = {
@@ -78,27 +57,28 @@ export const firstLoadRoutes: RouteModule = (outer, ctx) => {
   router.get(
     '/v1/users/self',
     withSession(ctx, (_req, account) => {
+      const state = accountState(ctx, account);
       const drops = ctx.catalog.assets.filter((spec) => spec.points > 0).slice(-2);
       return jsonReply(200, {
         email: account.email,
         name: `${account.firstName} ${account.lastName}`,
         firstName: account.firstName,
         lastName: account.lastName,
-        linkedOlvoAccount: account.linkedOlvoAccount,
+        linkedOlvoAccount: state.linkedOlvoAccount,
         isOlvoAccount: account.isOlvoAccount,
-        notificationsSeen: false,
+        notificationsSeen: state.notificationsSeen,
         isDarnixEULAAccepted: false,
-        drops: { assetIds: drops.map((spec) => spec.id), seen: false, remainingTimeInMills: WEEK_MS },
+        drops: { assetIds: drops.map((spec) => spec.id), seen: state.dropsSeen, remainingTimeInMills: WEEK_MS },
       });
     }),
   );
 
-  router.get('/v1/assets/acquired', withSession(ctx, (_req, account) => jsonReply(200, listsOf(ctx, lists, account).acquired)));
-  router.get('/v1/assets/favorites', withSession(ctx, (_req, account) => jsonReply(200, { favorites: listsOf(ctx, lists, account).favorites })));
+  router.get('/v1/assets/acquired', withSession(ctx, (_req, account) => jsonReply(200, accountState(ctx, account).acquired)));
+  router.get('/v1/assets/favorites', withSession(ctx, (_req, account) => jsonReply(200, { favorites: accountState(ctx, account).favorites })));
   router.get(
     '/v1/assets/acquired/favorite/tree',
     withSession(ctx, (_req, account) => {
-      const own = listsOf(ctx, lists, account);
+      const own = accountState(ctx, account);
       const specs = (ids: string[]) => ids.map(specById).filter((spec): spec is AssetSpec => spec !== undefined);
       return jsonReply(200, {
         acquiredTree: categoryRecord(specs(own.acquired.map((entry) => entry.assetID))),
@@ -134,7 +114,6 @@ export const firstLoadRoutes: RouteModule = (outer, ctx) => {
     }),
   );
 
-  router.get('/v1/acl/claim/status', withSession(ctx, () => jsonReply(200, { status: 'NOT_FOUND' })));
 
   const byGeneration = (req: ServiceRequest) => {
     const wanted = req.query.get('dnVersion') ?? 'all';

@@ -1,5 +1,9 @@
 import type { RouteModule } from '../context';
+import { accountRoutes } from './accounts';
+import { accountApiRoutes } from './accountsApi';
+import { accountCreatorRoutes } from './accountsCreator';
 import { cdnRoutes } from './cdn';
+import { claimAllRoutes } from './claimAll';
 import { controlRoutes } from './control';
 import { coreRoutes } from './core';
 import { crashRoutes } from './crash';
@@ -7,4 +11,4 @@ import { hostRoutes } from './host';
 import { searchCacheRoutes } from './searchCache';
 
 /** Every route module of the stand-in; a new service adds its module here. */
-export const routeModules: readonly RouteModule[] = [controlRoutes, crashRoutes, cdnRoutes, coreRoutes, hostRoutes, searchCacheRoutes];
+export const routeModules: readonly RouteModule[] = [controlRoutes, crashRoutes, accountRoutes, cdnRoutes, claimAllRoutes, coreRoutes, hostRoutes, searchCacheRoutes, accountApiRoutes, accountCreatorRoutes];

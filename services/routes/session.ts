@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { accountState, acceptedLicences } from '../accounts/accountState';
 import { demoAccounts, findAccountByEmail, type DemoAccount } from '../accounts/demoAccounts';
 import { bearerToken, type AccessClaims, type TokenSubject } from '../accounts/tokens';
 import type { RouteModule, ServiceContext } from '../context';
@@ -47,7 +48,7 @@ export const sessionRoutes: RouteModule = (router, ctx) => {
     ctx.record.add('session-login', req, { email: login.data.email });
     const account = findAccountByEmail(login.data.email);
     if (!account || account.password !== login.data.password) return errorReply(401, 'IncorrectPassword', incorrectLoginMessage);
-    return jsonReply(200, ctx.tokens.issue(subjectOf(account), sessionRealm));
+    return jsonReply(200, ctx.tokens.issue({ ...subjectOf(account), olvoAccountId: accountState(ctx, account).olvoAccountId }, sessionRealm));
   });
 
   router.post(`${accountsPrefix}/logout`, (req) => {
@@ -63,12 +64,12 @@ export const sessionRoutes: RouteModule = (router, ctx) => {
     if (!session.ok) return session.reply;
     if (req.params.email.toLowerCase() !== session.account.email) return errorReply(403, 'Forbidden', 'Another account');
     const account = session.account;
-    const eulasAccepted = [...(account.contentLicenceAccepted ? ['olvo_content'] : []), ...(account.vfcEulaAccepted ? ['vfc'] : [])];
+    const state = accountState(ctx, account);
     return jsonReply(200, {
       email: account.email,
       vandryAccountId: account.vandryAccountId,
-      olvoAccountId: account.olvoAccountId ?? undefined,
-      eulasAccepted,
+      olvoAccountId: state.olvoAccountId ?? undefined,
+      eulasAccepted: acceptedLicences(state),
     });
   });
 };

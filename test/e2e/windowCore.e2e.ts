@@ -91,24 +91,28 @@ describe('the window start-up', () => {
       await page.screenshot({ path: 'test-results/windowCore.png' });
 
       // The page starts the ten loads in order, and the remote configuration once all ten have settled.
+      // The user load settles as soon as its request is sent (its answer, the account record and the
+      // characters follow), and the sign-in's licence check asks for the user again: later requests
+      // of the same paths do not count.
       const started = events.filter((e) => e.event === 'start').map((e) => e.key);
-      expect(started.filter((key) => loadKeys.includes(key))).toEqual(loadKeys);
+      expect([...new Set(started.filter((key) => loadKeys.includes(key)))]).toEqual(loadKeys);
       const configStart = events.findIndex((e) => e.event === 'start' && e.key === configKey);
       expect(configStart).toBeGreaterThan(-1);
       const settledBeforeConfig = new Set(events.slice(0, configStart).filter((e) => e.event === 'settled').map((e) => e.key));
-      expect(loadKeys.filter((key) => !settledBeforeConfig.has(key))).toEqual([]);
+      const waitedFor = loads.filter((l) => l.load !== 'loadUser').map((l) => keyOf(l.method, l.path));
+      expect(waitedFor.filter((key) => !settledBeforeConfig.has(key))).toEqual([]);
       expect.soft(Object.fromEntries(loadKeys.map((key) => [key, statuses.get(key)]))).toEqual(Object.fromEntries(loadKeys.map((key) => [key, 200])));
 
-      // The stand-in received each load once, the authorised ones with the stored token, all before
-      // the remote configuration. Its record keeps the order of arrival, which is not the order of
-      // starting: a request with a bearer token waits for its CORS preflight, one without does not.
+      // The stand-in received each load, the authorised ones with the stored token, the first of each
+      // before the remote configuration. Its record keeps the order of arrival, which is not the order
+      // of starting: a request with a bearer token waits for its CORS preflight, one without does not.
       const recordResponse = await fetch(`${standIn}/__standin/record`);
       const { entries } = recordSchema.parse(await recordResponse.json());
       const configEntry = entries.find((e) => e.kind === 'remote-config' && e.path === remoteConfigPath);
       expect(configEntry).toBeDefined();
       const received = loads.map((l) => ({ ...l, entries: entries.filter((e) => e.method === l.method && e.path === l.path) }));
-      expect.soft(received.filter((l) => l.entries.length !== 1).map((l) => `${l.load}: ${keyOf(l.method, l.path)} received ${l.entries.length} times`)).toEqual([]);
-      expect.soft(received.flatMap((l) => l.entries).filter((e) => e.seq > configEntry!.seq).map((e) => keyOf(e.method, e.path))).toEqual([]);
+      expect.soft(received.filter((l) => l.entries.length === 0).map((l) => `${l.load}: ${keyOf(l.method, l.path)} not received`)).toEqual([]);
+      expect.soft(received.map((l) => l.entries[0]).filter((e) => e && e.seq > configEntry!.seq).map((e) => keyOf(e.method, e.path))).toEqual([]);
       expect
         .soft(received.filter((l) => l.bearer && l.entries.some((e) => e.headers.authorization !== `Bearer ${session.token}`)).map((l) => l.load))
         .toEqual([]);

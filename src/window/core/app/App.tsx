@@ -161,8 +161,8 @@ export class App extends Component<AppProps> {
     const ipc = getIpc();
     this.disposables.add(ipc.on(channel('signOut'), () => this.props.logout()));
     this.disposables.add(ipc.on(channel('downloadAnalyticsEvent'), (record) => this.props.downloadAnalytics((record ?? {}) as EventFields)));
-    this.disposables.add(ipc.on(channel('refreshGormaAsset'), handleGormaRefresh));
-    this.disposables.add(ipc.on(channel('removeGormaAsset'), handleGormaRemove));
+    this.disposables.add(ipc.on(channel('refreshGormaAsset'), (payload) => void handleGormaRefresh(payload, this.props)));
+    this.disposables.add(ipc.on(channel('removeGormaAsset'), (payload) => void handleGormaRemove(payload, this.props)));
     this.disposables.add(startGormaLinkListeners());
     this.disposables.add(startActivePortSocket());
   }

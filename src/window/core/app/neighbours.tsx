@@ -1,12 +1,6 @@
 import { css } from '@emotion/react';
 import type { ReactNode } from 'react';
-import { errorDetails } from '../../../shared/logger';
 import { toDisposable, type Disposable } from '../../../shared/lifecycle';
-import { logoutSuccess, authActionTypes } from '../account/accountActions';
-import { post } from '../api/ApiClient';
-import { getConfig } from '../config/config';
-import { rplogger } from '../log/rplogger';
-import { clearAuth, removeCredential } from '../session/sessionStore';
 import type { StoreState } from '../store/configureStore';
 import type { AppThunk } from './hooks';
 
@@ -26,13 +20,13 @@ export function Placeholder({ name, children }: { name: string; children?: React
 const renderless = () => null;
 
 // Managers without drawing.
-export const AppDialogsContainer = renderless;
+export { AppDialogsContainer } from '../dialogs/AppDialogs';
 export const DownloadSyncManager = renderless;
-export const UpdateDownloadProgress = renderless;
-export const AppProgressBar = renderless;
-export const ImportProgress = renderless;
+export { UpdateDownloadProgress } from '../notifications/UpdateDownloadProgress';
+export { AppProgressBar } from '../notifications/AppProgressBar';
+export { ImportProgress } from '../notifications/ImportProgress';
 export const LocalApiServer = renderless;
-export const ModalRoot = renderless;
+export { ModalRoot } from '../dialogs/ModalRoot';
 
 export interface PageLayoutProps {
   leftSidebar?: ReactNode;
@@ -69,7 +63,7 @@ function pending(name: string): AppThunk<Promise<void>> {
   };
 }
 
-export const initializeToolsState = () => pending('initializeToolsState');
+export { initializeToolsState } from '../dialogs/neighbours';
 export const checkServerForPluginUpdates = () => pending('checkServerForPluginUpdates');
 export const refreshGormaAssets = (_assetId: string, _path: string) => pending('refreshGormaAssets');
 export const fetchAssetFS = (_assetId: string, _path: string) => pending('fetchAssetFS');
@@ -77,18 +71,8 @@ export const removeOmbrevaleAsset = (_asset: unknown) => pending('removeOmbreval
 export const removeGormaAsset = (_asset: unknown) => pending('removeGormaAsset');
 export const loadPage = (_page: { location: unknown; params: unknown }) => pending('loadPage');
 
-/** The texturing-tool link's asset messages (refresh, remove) as the root receives them. */
-export function handleGormaRefresh(payload: unknown): void {
-  console.debug('refresh texturing-tool asset: provided by a later subsystem', payload);
-}
-
-export function handleGormaRemove(payload: unknown): void {
-  console.debug('remove texturing-tool asset: provided by a later subsystem', payload);
-}
-
-export function startGormaLinkListeners(): Disposable {
-  return toDisposable(() => undefined);
-}
+export { handleGormaRefresh, handleGormaRemove } from '../gorma/gormaHandlers';
+export { startGormaLinkListeners } from '../gorma/GormaAPIManager';
 
 export function startActivePortSocket(): Disposable {
   return toDisposable(() => undefined);
@@ -101,15 +85,4 @@ export const selectMultiSelectedAssets = (state: StoreState): Array<{ id?: strin
   return Array.isArray(selected) ? (selected as Array<{ id?: string }>) : NO_SELECTION;
 };
 
-/** Ends the session on this machine whatever the account service answers. */
-export const logout = (): AppThunk<Promise<void>> => async (dispatch) => {
-  dispatch({ type: authActionTypes.LOGOUT });
-  try {
-    await post(`${getConfig().accountsV1BaseUrl}logout`, {});
-  } catch (err) {
-    rplogger.warn('Sign-out request failed', errorDetails(err));
-  }
-  clearAuth();
-  await removeCredential().catch((err: unknown) => rplogger.warn('Cannot remove the stored credential', errorDetails(err)));
-  dispatch(logoutSuccess());
-};
+export { logout } from '../accounts/signIn';

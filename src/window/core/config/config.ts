@@ -24,6 +24,8 @@ export const windowConfigSchema = z.object({
   downloadMetricsBaseUrl: z.string(),
   /** The parent firm's character-versioning service; "/api/v1/versions" below it. */
   vfcVersionsBaseUrl: z.string(),
+  /** The parent firm's licence page of the digital-human creator service. */
+  vfcEulaUrl: z.string(),
 });
 
 export type WindowConfigRecord = z.infer<typeof windowConfigSchema>;

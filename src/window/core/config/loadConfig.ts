@@ -15,6 +15,13 @@ export interface LoadedConfig {
   file: Record<string, unknown>;
 }
 
+let installedFile: Record<string, unknown> = {};
+
+/** A further section of the installed configuration file, unchecked: its reader checks it. */
+export function getConfigSection(name: string): unknown {
+  return installedFile[name];
+}
+
 /** Checks the records of a configuration file and installs them (and the settings file's cipher). */
 export function installConfigFile(source: unknown): LoadedConfig {
   const file = fileSchema.parse(source);
@@ -23,6 +30,7 @@ export function installConfigFile(source: unknown): LoadedConfig {
   if (file.settingsCipher !== undefined) configureSettingsCipher(file.settingsCipher);
   installAppConfig(appConfig);
   installWindowConfig(windowConfig);
+  installedFile = file;
   return { appConfig, windowConfig, file };
 }
 

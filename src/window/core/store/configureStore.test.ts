@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { showModal } from '../dialogs/modalsSlice';
 import { configureStore } from './configureStore';
 import { createAppHistory, push } from './history';
 import { createMemoizeMiddleware, memoize } from './memoize';
@@ -19,8 +20,8 @@ describe('the store', () => {
       'profile', 'router', 'search', 'sensitive', 'settings', 'sidebar', 'tools', 'user', 'zendesk',
     ]);
     expect(state.zendesk).toEqual({ posting: false, posted: false, postError: null });
-    store.dispatch(firstLoadAnswer('modals', 'show', { name: 'x' }));
-    expect(store.getState().modals).toEqual({ firstLoads: { show: { name: 'x' } } });
+    store.dispatch(showModal('CollectionLightBoxPopup', { images: ['x'] }));
+    expect(store.getState().modals).toEqual({ modalType: 'CollectionLightBoxPopup', modalProps: { images: ['x'] } });
     expect(store.getState().Modals).toEqual(store.getState().modals);
   });
 

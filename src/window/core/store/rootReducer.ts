@@ -2,6 +2,7 @@ import { combineReducers, type Reducer } from '@reduxjs/toolkit';
 import { authReducer } from '../account/authSlice';
 import { profileReducer } from '../account/profileSlice';
 import { userReducer } from '../account/userSlice';
+import { modalsReducer } from '../dialogs/modalsSlice';
 import { createRouterReducer, type AppHistory } from './history';
 import {
   autoSyncInitialState,
@@ -19,8 +20,6 @@ const zendeskReducer: Reducer<typeof zendeskInitialState> = (state = zendeskInit
 
 /** Form state lives in the form components themselves. */
 const formReducer: Reducer<Record<string, never>> = (state = {}) => state;
-
-const modalsReducer = placeholderReducer('modals', {});
 
 /** The slice reducers under their keys, in the order the root combines them. */
 export function sliceReducers(history: AppHistory) {

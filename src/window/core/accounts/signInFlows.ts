@@ -1,0 +1,100 @@
+import { channel } from '../../../shared/ipc';
+import { getIpc, getPageChannel } from '../../connection';
+import { trackLogin } from '../analytics/analytics';
+import { loadNotifications } from '../app/firstLoads';
+import { logger } from '../log/logger';
+import type { AppDispatch } from '../store/configureStore';
+import { getAcquiredList, getCategoryTree, getFavoritedList } from './categoryLists';
+import { errorRecord, isUnlinkedReply, loadProfile, olvoLogin, olvoLogoutWindow } from './signIn';
+
+// The steps the sign-in dialogs share: what follows a successful sign-in, the parent-firm
+// sign-in through the host's window, and the signed-in announcement.
+
+/** The announcement follows a closed sign-in dialog after this long. */
+export const SIGNED_IN_ANNOUNCEMENT_DELAY_MS = 2000;
+export const UNKNOWN_CAUSE = 'unknown';
+
+export interface PostSignInTexts {
+  success: string;
+  failure: string;
+}
+
+export const PASSWORD_SIGN_IN_TEXTS: PostSignInTexts = { success: 'Profile loaded', failure: 'Failed to load profile' };
+export const OLVO_SIGN_IN_TEXTS: PostSignInTexts = { success: 'Loaded profile', failure: 'Error loading profile!' };
+
+/** The profile, the sign-in event and the category tree in turn; the notifications and lists beside them. Nobody waits. */
+export function runPostSignIn(dispatch: AppDispatch, texts: PostSignInTexts): void {
+  void (async () => {
+    try {
+      await dispatch(loadProfile());
+      void trackLogin();
+      logger.info(texts.success);
+      await dispatch(getCategoryTree());
+    } catch (err) {
+      logger.error(texts.failure, { err: errorRecord(err) });
+    }
+  })();
+  void Promise.resolve(dispatch(loadNotifications())).catch((err: unknown) => logger.warn('Cannot load the notifications', { err: errorRecord(err) }));
+  void dispatch(getAcquiredList());
+  void dispatch(getFavoritedList());
+}
+
+export function announceSignedInLater(): void {
+  setTimeout(() => getPageChannel().send(channel('userSignedIn')), SIGNED_IN_ANNOUNCEMENT_DELAY_MS);
+}
+
+export interface OlvoSignInHooks {
+  /** True from the arrival of a code until the exchange has settled. */
+  setSigningInOlvo(value: boolean): void;
+  /** Closes the sign-in dialog. */
+  close(): void;
+}
+
+interface SignInResult {
+  err?: unknown;
+  code?: unknown;
+}
+
+/** Waits for exactly one sign-in result of the host, the first after this request. */
+function askHostForCode(register: boolean): Promise<SignInResult> {
+  return new Promise((resolve) => {
+    const ipc = getIpc();
+    const listening = ipc.on(channel('olvoSignInResult'), (payload) => {
+      listening.dispose();
+      resolve((payload ?? {}) as SignInResult);
+    });
+    ipc.send(channel('olvoSignIn'), register);
+  });
+}
+
+/** The parent-firm sign-in of the sign-in dialog: the host's window, the code exchange, then linking or the signed-in steps. */
+export async function startOlvoSignIn(dispatch: AppDispatch, register: boolean, hooks: OlvoSignInHooks): Promise<void> {
+  const result = await askHostForCode(register);
+  if (typeof result.err === 'string' && result.err !== '') {
+    logger.error('olvo sign in failed', { err: result.err });
+    return;
+  }
+  hooks.setSigningInOlvo(true);
+  let reply: unknown;
+  try {
+    reply = await dispatch(olvoLogin(String(result.code ?? '')));
+  } catch (err) {
+    hooks.setSigningInOlvo(false);
+    logger.error('olvo login failed', { err: errorRecord(err) });
+    const message = (err as { message?: unknown } | null)?.message;
+    getIpc().send(channel('showAgeRestriction'), { cause: typeof message === 'string' && message !== '' ? message : UNKNOWN_CAUSE });
+    await olvoLogoutWindow().catch(() => undefined);
+    return;
+  }
+  logger.info('Olvo login successful');
+  hooks.setSigningInOlvo(false);
+  if (isUnlinkedReply(reply)) {
+    logger.info('Olvo unlinked account. Show link accounts dialog');
+    getIpc().send(channel('showLinkAccounts'), reply);
+    hooks.close();
+    return;
+  }
+  runPostSignIn(dispatch, OLVO_SIGN_IN_TEXTS);
+  hooks.close();
+  announceSignedInLater();
+}

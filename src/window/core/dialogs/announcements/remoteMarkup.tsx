@@ -1,0 +1,59 @@
+import DOMPurify from 'dompurify';
+import type { MouseEvent } from 'react';
+import { getPlatform } from '../../../connection';
+import { rplogger } from '../../log/rplogger';
+
+// Markup of the remote configuration: sanitised before it reaches the page, so no script, event
+// attribute or script address in it ever runs; its links open in the system browser.
+
+export const ACCENT_BLUE = '#26BBFF';
+
+export function sanitizeMarkup(markup: string): string {
+  return DOMPurify.sanitize(markup, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'] });
+}
+
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Opens an http or https address in the system browser; anything else is logged and ignored. */
+export function openWebAddress(address: string): void {
+  if (address === '') return;
+  if (!isWebAddress(address)) {
+    rplogger.warn(`Ignored a link that is not a web address: ${address}`);
+    return;
+  }
+  getPlatform()
+    .openExternal(address)
+    .catch((err: unknown) => rplogger.warn(`Cannot open ${address}`, { err: String(err) }));
+}
+
+function onMarkupClick(event: MouseEvent<HTMLElement>): void {
+  const anchor = (event.target as Element).closest?.('a');
+  if (!anchor) return;
+  // The window never navigates away from itself.
+  event.preventDefault();
+  openWebAddress(anchor.getAttribute('href') ?? '');
+}
+
+export interface RemoteMarkupProps {
+  markup?: string;
+  className?: string;
+}
+
+export function RemoteMarkup({ markup, className }: RemoteMarkupProps) {
+  if (!markup) return null;
+  return (
+    <div
+      className={className}
+      css={{ '& a': { color: ACCENT_BLUE, fontSize: 14 }, '& p': { margin: '0 0 8px' } }}
+      onClick={onMarkupClick}
+      dangerouslySetInnerHTML={{ __html: sanitizeMarkup(markup) }}
+    />
+  );
+}

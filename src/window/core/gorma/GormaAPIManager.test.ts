@@ -1,0 +1,163 @@
+import { readFileSync } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { substitute } from '../../../host/config';
+import { NodePlatform } from '../../../platform/node/NodePlatform';
+import { channel } from '../../../shared/ipc';
+import { readSettings, writeSettings } from '../settings/settings';
+import { installTestWindow, type TestWindow } from '../testing/harness';
+import { GORMA_MAX_MESSAGE_BYTES, GormaAPIManager } from './GormaAPIManager';
+import { handleGormaRefresh, handleGormaRemove, type GormaStoreOperations } from './gormaHandlers';
+
+let root: string;
+let library: string;
+let testWindow: TestWindow;
+let manager: GormaAPIManager;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'kirrow-gorma-'));
+  library = join(root, 'Ombrevale Library');
+  await mkdir(join(library, 'Custom', 'surface', 'g1'), { recursive: true });
+  const file: unknown = JSON.parse(readFileSync(join(process.cwd(), 'config', 'default.json'), 'utf8'));
+  testWindow = installTestWindow(new NodePlatform({ appData: join(root, 'appData') }), substitute(file, 'http://127.0.0.1:1'));
+  await writeSettings({ ...(await readSettings()), ombrevalePath: library });
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  manager?.dispose();
+  vi.restoreAllMocks();
+  await rm(root, { recursive: true, force: true });
+});
+
+async function started(): Promise<{ json: number; text: number }> {
+  manager = new GormaAPIManager({ jsonPort: 0, textPort: 0 });
+  await manager.start();
+  const { json, text } = manager.ports;
+  return { json: json!, text: text! };
+}
+
+/** Writes a text and closes our side, as the tool does; resolves when the listener has closed. */
+function send(port: number, text: string | Buffer): Promise<void> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port }, () => socket.end(text));
+    socket.on('error', () => resolve());
+    socket.on('close', () => resolve());
+    socket.resume();
+  });
+}
+
+const sent = (key: 'refreshGormaAsset' | 'removeGormaAsset') => testWindow.ipc.named(channel(key)).map((m) => m.payload);
+const logLines = () => testWindow.ipc.named(channel('writeLog')).map((m) => (m.payload as { msg: string }).msg);
+
+describe('GormaAPIManager', () => {
+  it('turns a refresh and a delete of this library into the window requests, refresh first', async () => {
+    const { json } = await started();
+    const asset = { version: 1, message: 'delete', libraryPath: library, assetId: 'g1', path: join(library, 'Custom', 'surface', 'g1') };
+    await send(json, JSON.stringify([{ ...asset, message: 'refresh' }, asset]));
+    expect(testWindow.ipc.sent.filter((m) => m.name.startsWith('gorma/')).map((m) => m.name)).toEqual([channel('refreshGormaAsset'), channel('removeGormaAsset')]);
+    expect(sent('refreshGormaAsset')).toEqual([{ asset }]);
+    expect(sent('removeGormaAsset')).toEqual([{ asset: { ...asset, id: 'g1' } }]);
+    expect(logLines()).toEqual(expect.arrayContaining(['GormaAPIManager::Server::LiveLinkStarted', 'GormaAPIManager::Server::OldLiveLinkStarted', expect.stringMatching(/^GormaAPIManager::Connected::127\.0\.0\.1/)]));
+  });
+
+  it('refuses an asset folder outside the library and ignores text that is not JSON', async () => {
+    const { json } = await started();
+    await send(json, JSON.stringify([{ version: 1, message: 'refresh', libraryPath: library, assetId: 'x', path: join(library, '..', 'outside') }]));
+    await send(json, 'not json at all');
+    expect(sent('refreshGormaAsset')).toEqual([]);
+    expect(logLines()).toEqual(expect.arrayContaining([expect.stringMatching(/^GormaAPIManager::Refused::/), 'GormaAPIManager::Ignored::the text is not JSON']));
+  });
+
+  it('refuses a message larger than its limit without reading it', async () => {
+    const { json } = await started();
+    const big = Buffer.alloc(GORMA_MAX_MESSAGE_BYTES + 1024, 0x20);
+    await send(json, big);
+    await send(json, JSON.stringify([{ version: 1, message: 'refresh', libraryPath: library, assetId: 'g1', path: join(library, 'Custom', 'g1') }]));
+    expect(sent('refreshGormaAsset')).toHaveLength(1);
+    expect(logLines().filter((line) => line.startsWith('GormaAPIManager::Received::'))).toHaveLength(1);
+  });
+
+  it('takes the old text form of this library as a refresh without an asset', async () => {
+    const { text } = await started();
+    await send(text, `refresh_${library}`);
+    await send(text, 'refresh_/some/other/library');
+    expect(sent('refreshGormaAsset')).toEqual([{}]);
+  });
+
+  it('logs a taken port and keeps the other listener', async () => {
+    const first = await started();
+    const second = new GormaAPIManager({ jsonPort: first.json, textPort: 0 });
+    await second.start();
+    try {
+      expect(second.ports.json).toBeUndefined();
+      expect(second.ports.text).toBeGreaterThan(0);
+      expect(logLines()).toContainEqual(expect.stringMatching(/^GormaAPIManager::Error-Listener::/));
+    } finally {
+      second.dispose();
+    }
+  });
+});
+
+describe('the refresh and remove handlers', () => {
+  const operations = (): GormaStoreOperations & Record<string, ReturnType<typeof vi.fn>> => ({
+    fetchAssetFS: vi.fn(),
+    refreshGormaAssets: vi.fn(),
+    removeOmbrevaleAsset: vi.fn(),
+    removeGormaAsset: vi.fn(),
+    getAssetsFromFS: vi.fn(async () => [{ id: 'newest', path: join(library, 'Custom', 'surface', 'newest') }]),
+  });
+
+  it.each([
+    [1, ['fetchAssetFS']],
+    [2, ['refreshGormaAssets']],
+    [0, ['fetchAssetFS', 'refreshGormaAssets']],
+    [undefined, ['fetchAssetFS', 'refreshGormaAssets']],
+  ])('refreshType %s runs %o', async (refreshType, called) => {
+    const ops = operations();
+    const path = join(library, 'Custom', 'surface', 'g1');
+    await handleGormaRefresh({ asset: { assetId: 'g1', path, refreshType } }, ops);
+    for (const name of ['fetchAssetFS', 'refreshGormaAssets']) {
+      if (called.includes(name)) expect(ops[name]).toHaveBeenCalledWith('g1', path);
+      else expect(ops[name]).not.toHaveBeenCalled();
+    }
+  });
+
+  it('without an asset re-indexes the newest asset of "Custom", by its path', async () => {
+    const ops = operations();
+    await handleGormaRefresh({}, ops);
+    expect(ops.getAssetsFromFS).toHaveBeenCalledWith(join(library, 'Custom'));
+    expect(ops.fetchAssetFS).toHaveBeenCalledWith('', join(library, 'Custom', 'surface', 'newest'));
+  });
+
+  it('never indexes a folder outside the library', async () => {
+    const ops = operations();
+    await handleGormaRefresh({ asset: { assetId: 'x', path: '/etc', refreshType: 1 } }, ops);
+    expect(ops.fetchAssetFS).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Downloaded/surface/a1', 'removeOmbrevaleAsset'],
+    ['Custom/surface/g1', 'removeGormaAsset'],
+    ['Custom/SmartMaterial/m1', undefined],
+  ])('removes %s with %s', async (relative, expected) => {
+    const ops = operations();
+    const path = join(library, relative);
+    await handleGormaRemove({ asset: { id: 'a', assetId: 'a', path } }, ops);
+    for (const name of ['removeOmbrevaleAsset', 'removeGormaAsset']) {
+      if (name === expected) expect(ops[name]).toHaveBeenCalledWith({ id: 'a', assetId: 'a', path });
+      else expect(ops[name]).not.toHaveBeenCalled();
+    }
+  });
+
+  it('does nothing for a remove request without an asset', async () => {
+    const ops = operations();
+    await handleGormaRemove({}, ops);
+    expect(ops.removeGormaAsset).not.toHaveBeenCalled();
+    expect(console.log).toHaveBeenCalledWith('asset is empty, doing nothing');
+  });
+});
