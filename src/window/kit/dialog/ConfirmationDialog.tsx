@@ -29,7 +29,7 @@ const inner = (bordered: boolean): StyleRule => ({
 });
 
 const description: StyleRule = {
-  fontFamily: 'Roboto',
+  fontFamily: 'Roboto, sans-serif',
   fontStyle: 'normal',
   fontWeight: 400,
   fontSize: '14px',

@@ -50,7 +50,7 @@ const titleBar: StyleRule = {
 const heading: StyleRule = {
   margin: 0,
   padding: 0,
-  fontFamily: '"Roboto Condensed"',
+  fontFamily: '"Roboto Condensed", sans-serif',
   fontWeight: 'bold',
   fontSize: '18px',
   lineHeight: '20px',

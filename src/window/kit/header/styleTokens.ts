@@ -59,7 +59,7 @@ export const subH4: StyleRule[] = [
 ];
 
 export const subH7: StyleRule[] = [
-  { fontFamily: 'Open Sans Condensed', fontWeight: 700, textTransform: 'uppercase', letterSpacing: '-0.9px' },
+  { fontFamily: '"Open Sans Condensed", sans-serif', fontWeight: 700, textTransform: 'uppercase', letterSpacing: '-0.9px' },
   polyfluid({ fontSize: { small: 1.44, medium: 1.44, large: [1.8, 2.25] } }),
 ];
 

@@ -45,7 +45,7 @@ function iconLook({ left, rotate, iconColor }: Pick<IconLinkProps, 'left' | 'rot
 }
 
 const xlargeLabel: StyleRule[] = [
-  { '& a': { fontFamily: '"Open Sans Condensed"', fontWeight: 700, letterSpacing: 'normal', fontSize: '1.5rem' } },
+  { '& a': { fontFamily: '"Open Sans Condensed", sans-serif', fontWeight: 700, letterSpacing: 'normal', fontSize: '1.5rem' } },
   maxWidth(breakpoints.super4k)({ '& a': { fontSize: '1.5rem' } }),
   maxWidth(breakpoints.xxxlarge)({ '& a': { fontSize: '1.5rem' } }),
   maxWidth(breakpoints.xxlarge)({ '& a': { fontSize: '1.275rem' } }),
