@@ -2,6 +2,7 @@ import type { ViteDevServer } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { serveSheet } from './support/sheet';
+import { computedStyle, expectComputedStyle } from './support/styles';
 
 // 1400 px is 87.5em: above `large` (65.0625em), at or below `xlarge` (90em).
 const VIEWPORT = { width: 1400, height: 900 };
@@ -12,18 +13,8 @@ let page: Page;
 
 const cell = (testId: string, inner = '') => `[data-testid="${testId}"] ${inner}`.trim();
 
-/** Computed style properties of the first element matching `selector`. */
-async function styleOf(selector: string, properties: string[]): Promise<Record<string, string>> {
-  return page.locator(selector).first().evaluate((element, names) => {
-    const style = getComputedStyle(element);
-    return Object.fromEntries(names.map((name) => [name, style.getPropertyValue(name)]));
-  }, properties);
-}
-
-/** Waits out transitions: the styles must reach `expected` within 10 s. */
-async function expectStyle(selector: string, expected: Record<string, string>): Promise<void> {
-  await expect.poll(() => styleOf(selector, Object.keys(expected)), { timeout: 10_000, interval: 50 }).toEqual(expected);
-}
+const styleOf = (selector: string, properties: string[]) => computedStyle(page, selector, properties);
+const expectStyle = (selector: string, expected: Record<string, string>) => expectComputedStyle(page, selector, expected);
 
 /** A screenshot of the viewport around an element, with what hangs out of it. */
 async function shotAround(selector: string, name: string, pad = { x: 40, top: 60, bottom: 260 }): Promise<void> {

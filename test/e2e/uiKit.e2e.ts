@@ -2,6 +2,7 @@ import type { ViteDevServer } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { serveSheet } from './support/sheet';
+import { computedStyle, expectComputedStyle } from './support/styles';
 
 // 1600 px is 100em: above `xlarge` (90em), below `xxlarge` (120em); in the fluid range `large` (from 85.375rem).
 const VIEWPORT = { width: 1600, height: 1000 };
@@ -15,19 +16,8 @@ let sheetUrl = '';
 
 const cell = (testId: string, inner = '') => `[data-testid="ui-${testId}"] ${inner}`.trim();
 
-async function styleOf(selector: string, properties: string[], pseudo?: string): Promise<Record<string, string>> {
-  return page.locator(selector).first().evaluate(
-    (element, [names, pseudoElement]) => {
-      const style = getComputedStyle(element, pseudoElement as string | undefined);
-      return Object.fromEntries((names as string[]).map((name) => [name, style.getPropertyValue(name)]));
-    },
-    [properties, pseudo] as const,
-  );
-}
-
-async function expectStyle(selector: string, expected: Record<string, string>, pseudo?: string): Promise<void> {
-  expect(await styleOf(selector, Object.keys(expected), pseudo), selector).toEqual(expected);
-}
+const styleOf = (selector: string, properties: string[], pseudo?: string) => computedStyle(page, selector, properties, pseudo);
+const expectStyle = (selector: string, expected: Record<string, string>, pseudo?: string) => expectComputedStyle(page, selector, expected, pseudo);
 
 async function expectPx(selector: string, expected: Record<string, number>): Promise<void> {
   const actual = await styleOf(selector, Object.keys(expected));
