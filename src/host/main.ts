@@ -27,6 +27,7 @@ import { Updater } from './update/Updater';
 import { readAppVersion } from './update/version';
 import { readWindowState, WINDOW_STATE_FILE, WindowStateKeeper } from './windowState/windowStateKeeper';
 import { APP_FOLDER_NAME, NodePlatform } from '../platform/node/NodePlatform';
+import { errorCode } from '../shared/errors';
 import { channel } from '../shared/ipc';
 import { errorDetails } from '../shared/logger';
 import { configureSettingsCipher } from '../shared/settings/rijndael';
@@ -264,6 +265,15 @@ async function main(): Promise<void> {
       downloads = createDownloadService({ ipc, logger, getUserAgent: () => userAgent, version, switches: downloadSwitches });
     } catch (err) {
       logger.error('Error launching Kirrow', errorDetails(err));
+      const code = errorCode(err);
+      if (code === 'BROWSER_START_FAILED' || code === 'BROWSER_NO_WINDOW') {
+        // Without its browser the app has nothing to show: say why and how to run it, then end.
+        process.stderr.write(
+          `Kirrow could not open its window: ${errorDetails(err).message}\n` +
+            'Without a display, run it with --headless, or with --no-window and open the printed address in a browser.\n',
+        );
+        await quit({ code: 1 });
+      }
     }
 
     const showExportIndicator = (await platform.settingsGet('showExportIndicator')) === true;

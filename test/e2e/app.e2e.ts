@@ -54,4 +54,15 @@ describe('the app as a user starts it', () => {
       await app.stop();
     }
   });
+
+  it('says why and how to run it when the browser cannot open a window, and ends', async () => {
+    const app = startApp([], { DISPLAY: '', WAYLAND_DISPLAY: '' });
+    try {
+      await app.waitFor(/Kirrow could not open its window: .*browser closed before its window opened/);
+      await app.waitFor(/run it with --headless, or with --no-window/);
+      expect(await app.exited).toBe(1);
+    } finally {
+      await app.stop();
+    }
+  });
 });

@@ -99,9 +99,11 @@ export class Shell implements Disposable {
     browser.process.on('exit', (code, signal) => {
       this.options.log('info', 'Browser exited', { code, signal });
       this.browser = undefined;
+      // A browser that ends before its first window opened fails openMainWindow instead.
+      const hadWindows = this.windows.size > 0;
       for (const win of this.windows) win.dispose();
       this.windows.clear();
-      this.fireAllClosed();
+      if (hadWindows) this.fireAllClosed();
     });
     const targetId = await this.waitForPageTarget(browser, url);
     const win = await AppWindow.attach(browser.cdp, targetId, { ...spec, policy: this.policy() });
@@ -194,7 +196,14 @@ export class Shell implements Disposable {
       store.add(
         browser.cdp.onClose(() => {
           store.dispose();
-          reject(makeError('BROWSER_START_FAILED', 'The browser closed before its window opened'));
+          // Chromium's own reason ("Missing X server or $DISPLAY") is in its last error lines; the bus is mere noise.
+          const reason = browser
+            .errorTail()
+            .filter((line) => line.startsWith('[') && !/dbus/i.test(line))
+            .map((line) => line.replace(/^\[[^\]]*\]\s*/, '').trim())
+            .slice(-2)
+            .join('; ');
+          reject(makeError('BROWSER_START_FAILED', `The browser closed before its window opened${reason ? `: ${reason}` : ''}`));
         }),
       );
       browser.cdp.send('Target.setDiscoverTargets', { discover: true }).catch((err: Error) => {

@@ -21,7 +21,11 @@ export interface LaunchOptions {
 export interface LaunchedBrowser {
   process: ChildProcess;
   cdp: CdpConnection;
+  /** The browser's last error lines, to say why it could not start. */
+  errorTail(): string[];
 }
+
+const ERROR_TAIL_LINES = 20;
 
 /** Flags that keep a fresh profile quiet on a closed network. */
 const quietFlags = [
@@ -62,11 +66,20 @@ export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
     detached: false,
   });
   if (!child.pid) throw makeError('BROWSER_START_FAILED', `Could not start ${options.executablePath}`);
-  // Chromium's stderr is noisy on a closed network; keep it out of the user's console.
-  child.stderr?.resume();
+  // Chromium's stderr is noisy on a closed network; keep it out of the user's console, but keep its
+  // last lines for the message when it cannot start.
+  const tail: string[] = [];
+  let partial = '';
+  child.stderr?.setEncoding('utf8');
+  child.stderr?.on('data', (chunk: string) => {
+    const lines = (partial + chunk).split('\n');
+    partial = lines.pop() ?? '';
+    tail.push(...lines.filter((l) => l.trim() !== ''));
+    tail.splice(0, Math.max(0, tail.length - ERROR_TAIL_LINES));
+  });
   const toBrowser = child.stdio[3] as Writable;
   const fromBrowser = child.stdio[4] as Readable;
   const cdp = new CdpConnection(toBrowser, fromBrowser);
   child.on('exit', () => cdp.dispose());
-  return { process: child, cdp };
+  return { process: child, cdp, errorTail: () => (partial.trim() ? [...tail, partial] : [...tail]) };
 }
