@@ -1,6 +1,7 @@
 import { get } from '../api/ApiClient';
 import type { AppThunk } from '../app/hooks';
 import { getConfig } from '../config/config';
+import { captureSession } from '../session/sessionStore';
 import type { KeyValueStorage } from '../store/persistence';
 import { named } from '../store/TokenMiddleware';
 
@@ -80,8 +81,10 @@ function userList(name: string, path: string, types: { start: string; success: s
   return () =>
     named(name, async (dispatch) => {
       dispatch({ type: types.start });
+      const current = captureSession();
       try {
         const assets = await get(api(path));
+        if (!current()) return undefined;
         dispatch({ type: types.success, assets });
         return assets;
       } catch (err) {

@@ -2,7 +2,8 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { channel } from '../../../shared/ipc';
 import { account, startAccountsWindow, type AccountsWindow } from '../../../../test/support/accountsWindow';
 import { authActionTypes as A } from '../account/accountActions';
-import { getAuth, getCredential, saveAuth, saveCredential, loginWithPassword } from '../session/sessionStore';
+import { userInitialState } from '../account/userSlice';
+import { getAuth, getCredential, saveAuth, saveCredential, loginWithPassword, refreshSession } from '../session/sessionStore';
 import { login, logout, olvoLinkAccounts, olvoLogin, loadProfile, loadUserFreeAssets, isUnlinkedReply } from './signIn';
 import { named } from '../store/TokenMiddleware';
 
@@ -144,6 +145,50 @@ describe('sign-out', () => {
     expect(getAuth()).toBeUndefined();
     expect(await getCredential()).toBeNull();
     expect(logLines()).toContain('Sign-out request failed; signed out on this machine only');
+  });
+});
+
+describe('account loads still waiting when the session changes', () => {
+  const LATENCY_MS = 300;
+  const settle = () => new Promise((r) => setTimeout(r, LATENCY_MS + 300));
+
+  /** Signs in with the maker API's answers held back, the profile load beside the sign-in's own loads. */
+  async function signInWithSlowAnswers(key: 'plain' | 'olvoLinked', times?: number) {
+    w.standIn.faults.set('/v1/', { latencyMs: LATENCY_MS, ...(times ? { times } : {}) });
+    const recording = recordingStore();
+    await recording.store.dispatch(login(account(key).email, account(key).password));
+    void recording.store.dispatch(loadProfile());
+    return recording;
+  }
+
+  it('drop their answers after a sign-out: the user slice stays empty and nobody is signed in', async () => {
+    const { store, types } = await signInWithSlowAnswers('plain');
+    await store.dispatch(logout());
+    await settle();
+    const afterSignOut = types().slice(types().lastIndexOf(A.LOGOUT_SUCCESS) + 1);
+    expect(afterSignOut.filter((type) => /_success$/i.test(type))).toEqual([]);
+    expect(store.getState().user).toEqual(userInitialState);
+    expect(store.getState().profile.profile).toBeNull();
+    expect(store.getState().auth.loggedIn).toBe(false);
+  });
+
+  it('drop the previous user\'s answers when another user signs in meanwhile', async () => {
+    // Only the first user's four loads (user, acquired, favourites, tree) and profile are held back.
+    const { store } = await signInWithSlowAnswers('plain', 5);
+    await store.dispatch(logout());
+    await store.dispatch(login(account('olvoLinked').email, account('olvoLinked').password));
+    await settle();
+    expect(store.getState().user.user?.email).toBe(account('olvoLinked').email);
+    expect(store.getState().profile.profile?.email).toBe(account('olvoLinked').email);
+  });
+
+  it('still land when the token of the same sign-in is renewed meanwhile', async () => {
+    const { store } = await signInWithSlowAnswers('plain');
+    saveAuth(await refreshSession());
+    await vi.waitFor(() => expect(store.getState().user.user).toMatchObject({ email: account('plain').email }));
+    await vi.waitFor(() => expect(store.getState().user.favoriteAssets.assets).toHaveLength(2));
+    expect(store.getState().profile.profile?.email).toBe(account('plain').email);
+    expect(store.getState().auth.loggedIn).toBe(true);
   });
 });
 

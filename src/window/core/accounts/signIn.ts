@@ -11,6 +11,7 @@ import { fetchClaimAllStatus } from '../app/remoteAppConfig';
 import { getConfig, searchPageSize } from '../config/config';
 import { rplogger } from '../log/rplogger';
 import {
+  captureSession,
   clearAuth,
   getTokenClaim,
   loginWithPassword,
@@ -167,6 +168,7 @@ export const logout = (): AppThunk<Promise<void>> =>
 export const loadProfile = (): AppThunk<Promise<unknown>> =>
   named('loadProfile', async (dispatch, getState) => {
     dispatch({ type: P.LOAD_PROFILE });
+    const current = captureSession();
     let profile: unknown;
     try {
       profile = await get(`${getConfig().apiV1BaseUrl}users/self`);
@@ -174,6 +176,7 @@ export const loadProfile = (): AppThunk<Promise<unknown>> =>
       dispatch({ type: P.LOAD_PROFILE_FAIL, err });
       return undefined;
     }
+    if (!current()) return undefined;
     dispatch({ type: P.LOAD_PROFILE_SUCCESS, profile });
     dispatch({ type: U.LOAD_USER_SUCCESS, payload: { data: profile } });
     const held = (getState().library as { userFreeAssets?: unknown } | undefined)?.userFreeAssets;
@@ -189,10 +192,11 @@ export const loadUserFreeAssets = (): AppThunk<Promise<void>> =>
     const ids = Array.isArray(freeAssets) ? freeAssets : [];
     const remainingTimeInMills = profile?.drops?.remainingTimeInMills;
     if (ids.length === 0) return;
+    const current = captureSession();
     try {
       const answer = await searchAssetIndex(0, searchPageSize, '', false, ids);
       const assets = formatLocalAssets(answer.hits as object[]).map((item) => ({ ...item, userFree: true, remainingTimeInMills }));
-      dispatch({ type: U.LOAD_USER_FREE_ASSETS_SUCCESS, assets });
+      if (current()) dispatch({ type: U.LOAD_USER_FREE_ASSETS_SUCCESS, assets });
     } catch (err) {
       dispatch({ type: profileFamily.LOAD_USER_FREE_ASSETS_FAIL, err });
     }

@@ -4,6 +4,7 @@ import { userActionTypes as U } from '../account/accountActions';
 import type { AppThunk } from '../app/hooks';
 import { rplogger } from '../log/rplogger';
 import { isNewGenerationCharacter, isOldGenerationCharacter, selectOlvoAccountId, selectUserEmail } from '../selectors/userSelectors';
+import { captureSession } from '../session/sessionStore';
 import { named } from '../store/TokenMiddleware';
 import {
   acquireRequest,
@@ -69,6 +70,7 @@ function logFailed(what: string, err: unknown): void {
 /** The maker's record of the user, then the account service's, the creator service's and the characters. Returns at once. */
 export const loadUser = (): AppThunk<Promise<void>> =>
   named('loadUser', async (dispatch, getState) => {
+    const current = captureSession();
     void (async () => {
       let self: unknown;
       try {
@@ -76,6 +78,7 @@ export const loadUser = (): AppThunk<Promise<void>> =>
       } catch (err) {
         return logFailed('loadUser', err);
       }
+      if (!current()) return;
       dispatch(answerOf(U.LOAD_USER_SUCCESS, self));
       const email = selectUserEmail(getState());
       if (!email) return;
@@ -85,6 +88,7 @@ export const loadUser = (): AppThunk<Promise<void>> =>
       } catch (err) {
         return logFailed('getAccountByEmail', err);
       }
+      if (!current()) return;
       dispatch(answerOf(U.LOAD_USER_SUCCESS, account, { callParams: { email } }));
       void dispatch(loadVFCUser());
       void dispatch(loadZHAAssets({ category: 'all' })).catch(() => undefined);
@@ -94,8 +98,11 @@ export const loadUser = (): AppThunk<Promise<void>> =>
 export const loadVFCUser = (): AppThunk<Promise<void>> =>
   named('loadVFCUser', async (dispatch) => {
     dispatch({ type: U.LOAD_VFC_USER });
+    const current = captureSession();
     getVFCUser().then(
-      (data) => dispatch(answerOf(U.LOAD_VFC_USER_SUCCESS, data)),
+      (data) => {
+        if (current()) dispatch(answerOf(U.LOAD_VFC_USER_SUCCESS, data));
+      },
       (err: unknown) => dispatch({ type: U.LOAD_VFC_USER_FAIL, payload: { err } }),
     );
   });
@@ -103,8 +110,10 @@ export const loadVFCUser = (): AppThunk<Promise<void>> =>
 /** Stores the answer of one list request; resolves once it is stored (nothing is stored after a failure). */
 function listLoad(name: string, type: string, request: () => Promise<unknown>): AppThunk<Promise<void>> {
   return named(name, async (dispatch) => {
+    const current = captureSession();
     try {
-      dispatch(answerOf(type, await request()));
+      const answer = await request();
+      if (current()) dispatch(answerOf(type, answer));
     } catch (err) {
       logFailed(name, err);
     }
@@ -134,12 +143,14 @@ export interface PresetQuery {
 export const loadVessiformPresets = ({ query = {}, category = 'all' }: PresetQuery = {}): AppThunk<Promise<CharacterAssetRecord[] | undefined>> =>
   named('loadVessiformPresets', async (dispatch) => {
     dispatch({ type: U.LOAD_VF_PRESETS_REQUEST });
+    const current = captureSession();
     try {
       const answer = await listVFPresets({ page: 1, limit: CHARACTER_PAGE_LIMIT, dnVersion: category || 'all' });
       const presets = addHrefs(
         characterList(answer).map((entry) => characterToAssetRecord(entry, true)),
         query,
       ).sort((a, b) => String(a.name ?? '').localeCompare(String(b.name ?? '')));
+      if (!current()) return undefined;
       dispatch(answerOf(U.LOAD_VF_PRESETS_SUCCESS, presets));
       return presets;
     } catch (err) {
@@ -192,6 +203,7 @@ export const loadZHAAssets = ({ query = {}, pageKey, showAssetsInView, shouldDel
     dispatch({ type: U.LOAD_ZHA_ASSETS_REQUEST });
     const accountId = selectOlvoAccountId(getState()) ?? '';
     const delay = shouldDelay ? GRID_UPDATE_DELAY_MS : 0;
+    const current = captureSession();
     let records: CharacterAssetRecord[];
     try {
       const answer = await listVFCCharacters({ accountId, page: 1, limit: CHARACTER_PAGE_LIMIT, dnVersion: 'all' });
@@ -204,6 +216,7 @@ export const loadZHAAssets = ({ query = {}, pageKey, showAssetsInView, shouldDel
       dispatch({ type: U.LOAD_ZHA_ASSETS_FAIL });
       throw err;
     }
+    if (!current()) return [];
     dispatch(answerOf(U.LOAD_ZHA_ASSETS_SUCCESS, records));
     dispatch({ type: ZHA_ASSETS_UPDATE_AVAILABLE, payload: { updatedIDs: updatedCharacterIds(getState(), records) } });
 
@@ -219,6 +232,7 @@ export const loadZHAAssets = ({ query = {}, pageKey, showAssetsInView, shouldDel
 
     if (showAssetsInView) {
       if (delay > 0) await wait(delay);
+      if (!current()) return [];
       dispatch({
         type: LOAD_ASSETS_SUCCESS,
         payload: { assets: result, facets: null, numOfSelectedAssets: result.length, page: 0, pageKey, isMyVessiformsView: showAssetsInView },

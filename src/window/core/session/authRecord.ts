@@ -16,12 +16,15 @@ export interface SessionTokens {
 let authText: string | null = null;
 let pending: Promise<void> = Promise.resolve();
 let store: Platform | undefined;
+// Bumped when a session starts or ends, never when a renewal replaces the tokens of the same one.
+let generation = 0;
 
 /** Reads the stored session; call once before anything asks for it. */
 export async function loadSession(platform: Platform = getPlatform()): Promise<void> {
   store = platform;
   await pending;
   authText = await platform.secretGet(AUTH_SECRET_ENTRY);
+  generation += 1;
 }
 
 /** Resolves when every write made so far has reached the secret store. */
@@ -53,13 +56,25 @@ export function isLoggedIn(): boolean {
 
 export function saveAuth(record: unknown): void {
   const text = JSON.stringify(record);
+  if (!isLoggedIn()) generation += 1;
   authText = text;
   persist((platform) => platform.secretSet(AUTH_SECRET_ENTRY, text));
 }
 
 export function clearAuth(): void {
+  generation += 1;
   authText = null;
   persist((platform) => platform.secretDelete(AUTH_SECRET_ENTRY));
+}
+
+/**
+ * Captures the current session; the returned check is true while that session still holds.
+ * Loads of the user's data drop their answer when it is false: the user signed out or another
+ * session began while they waited.
+ */
+export function captureSession(): () => boolean {
+  const started = generation;
+  return () => generation === started && isLoggedIn();
 }
 
 /** The stored access token; call only with a session. */

@@ -7,6 +7,7 @@ import { getAuth, getAuthToken, getTokenEmail } from './authRecord';
 
 export {
   AUTH_SECRET_ENTRY,
+  captureSession,
   clearAuth,
   flushSession,
   getAuth,
