@@ -35,8 +35,12 @@ describe('the app as a user starts it', () => {
       expect(await page.title()).toBe('Vandry Kirrow');
       await app.waitFor(/Window channel round trip complete/);
 
-      // Without the secret nothing is served; a foreign page cannot open the socket.
+      // Pictures shipped beside the page are served to it.
       const origin = new URL(address).origin;
+      const picture = await page.request.get(`${origin}/manufecturer.png`);
+      expect([picture.status(), picture.headers()['content-type']]).toEqual([200, 'image/png']);
+
+      // Without the secret nothing is served; a foreign page cannot open the socket.
       const bare = await browser.newPage();
       expect((await bare.goto(origin))?.status()).toBe(403);
       const refused = await bare.evaluate(
