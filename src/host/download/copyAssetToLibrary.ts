@@ -6,7 +6,7 @@ import { z } from 'zod';
 import { makeError } from '../../shared/errors';
 import { channel, type AssetPlacementFailedPayload } from '../../shared/ipc';
 import { errorDetails } from '../../shared/logger';
-import { pathExists } from './fsProbe';
+import { pathExists } from '../fsProbe';
 import { assetTempDir, isInside, joinInside } from './layout';
 import { PARTIAL_SUFFIX } from './transfer/TransferItem';
 import type { DownloadLogger, DownloadWindow } from './types';

@@ -2,7 +2,7 @@
 import { extname } from 'node:path';
 import { filterPreviewsWithTags } from '../../shared/assetUtils';
 import type { DownloadManifest, ManifestFile } from '../../shared/ipc';
-import { fileSize } from './fsProbe';
+import { fileSize } from '../fsProbe';
 import { addressPath, libraryPlace, tempSavePath, type AssetFileRole } from './layout';
 import type { AssetFileEntry } from './types';
 

@@ -1,10 +1,11 @@
 // The host's read-only copy of the settings file reader: same path, layers, defaults and failures.
-import { access, mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { defaultAppData } from '../../platform/node/paths';
 import { errorDetails } from '../../shared/logger';
 import { decodeSettings, defaultSettings, SETTINGS_FILE, SETTINGS_FOLDER, type SettingsRecord } from '../../shared/settings/settingsRecord';
 import { logger } from '../log/logger';
+import { pathExists } from '../fsProbe';
 
 /** The file's full path after making sure its folder exists; "" after a failure (logged). */
 export async function getSettingspath(appData: string = defaultAppData()): Promise<string> {
@@ -19,18 +20,10 @@ export async function getSettingspath(appData: string = defaultAppData()): Promi
   }
 }
 
-async function exists(path: string): Promise<boolean> {
-  try {
-    await access(path);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The record in the file now, or the defaults when there is none; fails on a damaged file. */
 export async function readSettings(appData?: string): Promise<SettingsRecord> {
   const path = await getSettingspath(appData);
-  if (path === '' || !(await exists(path))) return defaultSettings();
+  if (path === '' || !(await pathExists(path))) return defaultSettings();
   return decodeSettings(await readFile(path, 'utf8'));
 }

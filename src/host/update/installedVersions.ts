@@ -1,11 +1,12 @@
 // Installed updates: each version unpacked in a folder of its own, and a record naming the current one.
 import { randomBytes } from 'node:crypto';
-import { access, readFile, rename, rm, symlink } from 'node:fs/promises';
+import { readFile, rename, rm, symlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { z } from 'zod';
 import { writeFileAtomic } from '../../platform/node/atomicWrite';
 import { makeError } from '../../shared/errors';
 import { compareVersions, readAppVersion, versionSchema } from './version';
+import { pathExists } from '../fsProbe';
 
 export const VERSIONS_FOLDER = 'versions';
 export const CURRENT_VERSION_FILE = 'current.json';
@@ -14,14 +15,6 @@ export const HOST_ENTRY = join('dist', 'host', 'main.js');
 
 const currentSchema = z.object({ version: versionSchema });
 
-async function exists(path: string): Promise<boolean> {
-  try {
-    await access(path);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 export interface InstallOptions {
   /** The verified package (a zip of an application folder). */
@@ -43,8 +36,8 @@ export async function installPackage(options: InstallOptions): Promise<string> {
     await options.extractZip(options.archive, staging);
     const packaged = await readAppVersion(staging);
     if (packaged !== version) throw makeError('UPDATE_PACKAGE_INVALID', `The update package holds version ${packaged ?? 'none'}, not ${version}`);
-    if (!(await exists(join(staging, HOST_ENTRY)))) throw makeError('UPDATE_PACKAGE_INVALID', 'The update package holds no host program');
-    if (!(await exists(join(staging, 'node_modules')))) {
+    if (!(await pathExists(join(staging, HOST_ENTRY)))) throw makeError('UPDATE_PACKAGE_INVALID', 'The update package holds no host program');
+    if (!(await pathExists(join(staging, 'node_modules')))) {
       await symlink(options.nodeModules, join(staging, 'node_modules'), process.platform === 'win32' ? 'junction' : 'dir');
     }
     await rm(dest, { recursive: true, force: true });
@@ -70,6 +63,6 @@ export async function newerInstalledEntry(versionsDir: string, ownVersion: strin
   if (compareVersions(version, ownVersion) <= 0) return undefined;
   const root = join(versionsDir, version);
   const entry = join(root, HOST_ENTRY);
-  if ((await readAppVersion(root)) !== version || !(await exists(entry))) return undefined;
+  if ((await readAppVersion(root)) !== version || !(await pathExists(entry))) return undefined;
   return entry;
 }

@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 import { finished } from 'node:stream/promises';
 import { makeError, type CodedError } from '../../../shared/errors';
 import { toDisposable, type Disposable } from '../../../shared/lifecycle';
-import { fileSize } from '../fsProbe';
+import { fileSize } from '../../fsProbe';
 
 /** "progressing" covers running, paused and waiting to retry; the other three are ends. */
 export type TransferState = 'progressing' | 'interrupted' | 'completed' | 'cancelled';
