@@ -69,7 +69,7 @@ export const refreshGormaAssets = (_assetId: string, _path: string) => pending('
 export const fetchAssetFS = (_assetId: string, _path: string) => pending('fetchAssetFS');
 export const removeOmbrevaleAsset = (_asset: unknown) => pending('removeOmbrevaleAsset');
 export const removeGormaAsset = (_asset: unknown) => pending('removeGormaAsset');
-export const loadPage = (_page: { location: unknown; params: unknown }) => pending('loadPage');
+export { loadPage } from '../../catalog/page/loadPage';
 
 export { handleGormaRefresh, handleGormaRemove } from '../gorma/gormaHandlers';
 export { startGormaLinkListeners } from '../gorma/GormaAPIManager';
@@ -78,11 +78,6 @@ export function startActivePortSocket(): Disposable {
   return toDisposable(() => undefined);
 }
 
-const NO_SELECTION: Array<{ id?: string }> = [];
-
-export const selectMultiSelectedAssets = (state: StoreState): Array<{ id?: string }> => {
-  const selected = (state.assets as { multiSelectedAssets?: unknown }).multiSelectedAssets;
-  return Array.isArray(selected) ? (selected as Array<{ id?: string }>) : NO_SELECTION;
-};
+export const selectMultiSelectedAssets = (state: StoreState) => state.assets.multiSelectedAssets;
 
 export { logout } from '../accounts/signIn';

@@ -5,6 +5,17 @@ import { userReducer } from '../account/userSlice';
 import { modalsReducer } from '../dialogs/modalsSlice';
 import { createRouterReducer, type AppHistory } from './history';
 import {
+  assetsReducer,
+  collectionsReducer,
+  curatedContentReducer,
+  favoritesReducer,
+  libraryReducer,
+  notificationsReducer,
+  packsReducer,
+  searchReducer,
+  sidebarReducer,
+} from '../../catalog/slices';
+import {
   autoSyncInitialState,
   exportSettingDefaults,
   exportSettingsDefaults,
@@ -24,31 +35,31 @@ const formReducer: Reducer<Record<string, never>> = (state = {}) => state;
 /** The slice reducers under their keys, in the order the root combines them. */
 export function sliceReducers(history: AppHistory) {
   return {
-    assets: placeholderReducer('assets', {}),
+    assets: assetsReducer,
     auth: authReducer,
     autoSync: placeholderReducer('autoSync', autoSyncInitialState),
-    collections: placeholderReducer('collections', {}),
-    curatedContent: placeholderReducer('curatedContent', {}),
+    collections: collectionsReducer,
+    curatedContent: curatedContentReducer,
     downloadSettings: placeholderReducer('downloadSettings', {}),
     exportSetting: placeholderReducer('exportSetting', exportSettingDefaults),
     exportSettings: placeholderReducer('exportSettings', exportSettingsDefaults),
-    favorites: placeholderReducer('favorites', {}),
+    favorites: favoritesReducer,
     form: formReducer,
     imports: placeholderReducer('imports', {}),
-    library: placeholderReducer('library', {}),
+    library: libraryReducer,
     modals: modalsReducer,
     // The same reducer again, so the two keys always hold the same value.
     Modals: modalsReducer,
     myscans: placeholderReducer('myscans', myscansInitialState),
-    notifications: placeholderReducer('notifications', {}),
-    packs: placeholderReducer('packs', {}),
+    notifications: notificationsReducer,
+    packs: packsReducer,
     plugins: placeholderReducer('plugins', {}),
     profile: profileReducer,
     router: createRouterReducer(history),
-    search: placeholderReducer('search', {}),
+    search: searchReducer,
     sensitive: placeholderReducer('sensitive', {}),
     settings: placeholderReducer('settings', settingsDefaults),
-    sidebar: placeholderReducer('sidebar', {}),
+    sidebar: sidebarReducer,
     tools: placeholderReducer('tools', {}),
     user: userReducer,
     zendesk: zendeskReducer,
