@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import { accountRoutes } from './accounts';
 import { accountApiRoutes } from './accountsApi';
 import { accountCreatorRoutes } from './accountsCreator';
+import { catalogApiRoutes } from './catalogApi';
 import { cdnRoutes } from './cdn';
 import { claimAllRoutes } from './claimAll';
 import { controlRoutes } from './control';
@@ -11,4 +12,4 @@ import { hostRoutes } from './host';
 import { searchCacheRoutes } from './searchCache';
 
 /** Every route module of the stand-in; a new service adds its module here. */
-export const routeModules: readonly RouteModule[] = [controlRoutes, crashRoutes, accountRoutes, cdnRoutes, claimAllRoutes, coreRoutes, hostRoutes, searchCacheRoutes, accountApiRoutes, accountCreatorRoutes];
+export const routeModules: readonly RouteModule[] = [controlRoutes, crashRoutes, accountRoutes, cdnRoutes, claimAllRoutes, coreRoutes, hostRoutes, searchCacheRoutes, catalogApiRoutes, accountApiRoutes, accountCreatorRoutes];

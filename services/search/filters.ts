@@ -110,8 +110,9 @@ export function parseFilter(filter: string): Predicate {
     pos++;
     const attribute = token.text;
     if (op.text === ':') {
-      const wanted = operand.text;
-      return (r) => valuesOf(r, attribute).some((v) => String(v) === wanted);
+      // Facet values compare without regard to letter case, as the hosted service does.
+      const wanted = operand.text.toLowerCase();
+      return (r) => valuesOf(r, attribute).some((v) => String(v).toLowerCase() === wanted);
     }
     const limit = Number(operand.text);
     if (!Number.isFinite(limit)) throw new FilterSyntaxError(`"${operand.text}" is not a number`);
