@@ -52,7 +52,7 @@ export const ConnectedSidebar = ({ locationPathname }: { locationPathname: strin
   <Placeholder name="Navigation sidebar">Navigation sidebar ({locationPathname})</Placeholder>
 );
 export const LibraryHeader = () => <Placeholder name="Library header" />;
-export const CuratedContent = () => <Placeholder name="Catalog page" />;
+export { PageOutline as CuratedContent } from '../../catalog/page/PageOutline';
 export const RightPanelContainer = ({ assetId }: { assetId?: string }) => (
   <Placeholder name="Details panel">{assetId ? `Details panel: ${assetId}` : 'Details panel'}</Placeholder>
 );
