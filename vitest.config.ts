@@ -36,6 +36,18 @@ export default defineConfig({
           fileParallelism: false,
         },
       },
+      {
+        // Real outside programs (Blender); run by `npm run test:peers`, not by `npm test`.
+        extends: true,
+        test: {
+          name: 'peers',
+          environment: 'node',
+          include: ['test/peers/**/*.peer.ts'],
+          testTimeout: 180_000,
+          hookTimeout: 180_000,
+          fileParallelism: false,
+        },
+      },
     ],
   },
 });
