@@ -105,13 +105,16 @@ describe('low-resolution maps', () => {
       await mkdir(join(root, name), { recursive: true });
       await writeFile(join(root, name, `${name}_2K_Albedo.jpg`), name);
     }
-    const done = assets.map((name) => new Promise<void>((resolve) => {
-      void queue.generateLowRezMaps({ id: name, path: join(root, name), meta: [], categories: ['surface'] }, [], () => {
+    const done: Promise<void>[] = [];
+    for (const name of assets) {
+      let resolve!: () => void;
+      done.push(new Promise<void>((r) => (resolve = r)));
+      // Resolves once the job is planned and queued; the first starts at once and waits at the gate.
+      await queue.generateLowRezMaps({ id: name, path: join(root, name), meta: [], categories: ['surface'] }, [], () => {
         order.push(name);
         resolve();
       });
-    }));
-    await new Promise((r) => setTimeout(r, 100));
+    }
     release();
     await Promise.all(done);
     expect(order).toEqual(['first', 'third', 'second']);
