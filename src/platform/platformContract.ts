@@ -218,6 +218,55 @@ export function describePlatformContract(label: string, makePlatform: MakePlatfo
       });
     });
 
+    describe('library folders and index files', () => {
+      it('reads folders with their stats and parsed JSON files, in the order asked', async () => {
+        await p.writeText(at('lib', 'a', 'rock.json'), '{"id":"a1"}');
+        await p.writeText(at('lib', 'a', 'rock_export.JSON'), '{"skip":true}');
+        await p.writeText(at('lib', 'a', 'bad.json'), '{"id":');
+        await p.writeText(at('lib', 'a', 'a_Preview.jpg'), 'jpg');
+        await p.mkdir(at('lib', 'b'));
+        const [a, missing, b] = await p.readFolders([at('lib', 'a'), at('lib', 'none'), at('lib', 'b')], { skipJsonContaining: ['_export'] });
+        expect(a.entries?.map((e) => e.name).sort()).toEqual(['a_Preview.jpg', 'bad.json', 'rock.json', 'rock_export.JSON']);
+        expect(a.json?.['rock.json']).toEqual({ value: { id: 'a1' } });
+        expect(a.json?.['bad.json']?.error).toEqual(expect.any(String));
+        expect(a.json?.['rock_export.JSON']).toBeUndefined();
+        expect(missing).toMatchObject({ path: at('lib', 'none'), error: { code: 'ENOENT' } });
+        expect(b).toEqual({ path: at('lib', 'b'), entries: [], json: {} });
+      });
+
+      const lockOf = (...parts: string[]) => ({ lockPath: at(...parts), staleMs: 10_000, retries: 0, retryDelayMs: 10 });
+
+      it('replaces and merges an index by id under its lock file', async () => {
+        const index = at('Downloaded', 'assetsData.json');
+        const lock = lockOf('Downloaded', 'assetsData.lock');
+        expect(await p.updateJsonIndex(index, { replace: [{ id: 'a', v: 1 }, { id: 'b', v: 1 }] }, lock)).toEqual({ count: 2 });
+        const merged = await p.updateJsonIndex(index, { put: [{ id: 'b', v: 2 }, { id: 'c', v: 1 }], removeIds: ['a'] }, lock);
+        expect(merged).toEqual({ records: [{ id: 'c', v: 1 }, { id: 'b', v: 2 }], count: 2 });
+        expect(JSON.parse(await readFile(index, 'utf8'))).toEqual(merged.records);
+        // Another writer changed the file meanwhile: its records stay.
+        await writeFile(index, JSON.stringify([{ id: 'x', v: 9 }, { id: 'b', v: 2 }]));
+        expect((await p.updateJsonIndex(index, { put: [{ id: 'd' }] }, lock)).records).toEqual([{ id: 'd' }, { id: 'x', v: 9 }, { id: 'b', v: 2 }]);
+        expect((await readdir(at('Downloaded'))).sort()).toEqual(['assetsData.json']);
+      });
+
+      it('keeps a damaged index aside and fails with INDEX_DAMAGED', async () => {
+        const index = at('Custom', 'assetsData.json');
+        await p.writeText(index, '[{"id":"a"},');
+        await expect(p.updateJsonIndex(index, { put: [{ id: 'b' }] }, lockOf('Custom', 'assetsData.lock'))).rejects.toMatchObject({ code: 'INDEX_DAMAGED' });
+        const names = await readdir(at('Custom'));
+        expect(names).toHaveLength(1);
+        expect(names[0]).toMatch(/^assetsData\.damaged-\d{4}-\d\d-\d\dT[\d-]+Z\.json$/);
+        expect(await readFile(at('Custom', names[0]), 'utf8')).toBe('[{"id":"a"},');
+      });
+
+      it('fails with ELOCKED while another holds the lock file', async () => {
+        const index = at('Downloaded', 'assetsData.json');
+        await p.writeText(at('Downloaded', 'assetsData.lock'), '');
+        await expect(p.updateJsonIndex(index, { replace: [] }, lockOf('Downloaded', 'assetsData.lock'))).rejects.toMatchObject({ code: 'ELOCKED' });
+        expect(await p.exists(index)).toBe(false);
+      });
+    });
+
     describe('zip archives', () => {
       it('extracts files and folders and lists the files written', async () => {
         await writeFile(at('good.zip'), await makeZip([

@@ -1,7 +1,6 @@
-import { access, cp, lstat, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import type { Stats } from 'node:fs';
+import { access, cp, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { homedir, tmpdir } from 'node:os';
-import { basename, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { imageSizeFromFile } from 'image-size/fromFile';
 import lockfile from 'proper-lockfile';
 import { errorCode, makeError } from '../../shared/errors';
@@ -9,13 +8,18 @@ import type {
   ExecOptions,
   ExecResult,
   FileStat,
+  FolderRead,
   Handle,
   HttpHandler,
+  JsonIndexChange,
+  JsonIndexLock,
+  JsonIndexResult,
   LockOptions,
   MessageBoxOptions,
   OpenDialogOptions,
   Platform,
   PlatformPaths,
+  ReadFoldersOptions,
   ServerHandle,
   TcpHandler,
   TcpListenOptions,
@@ -24,6 +28,9 @@ import { writeFileAtomic } from './atomicWrite';
 import { findDialogTool, messageBoxCommand, openDialogCommand, type DialogCommand, type DialogToolKind } from './dialogs';
 import { findOnPath, launchDetached, runFile } from './exec';
 import { extractZip } from './extractZip';
+import { statOrNull, toFileStat } from './fileStats';
+import { readFolders } from './folderReads';
+import { JsonIndexFiles } from './jsonIndex';
 import { defaultAppData, documentsFolder } from './paths';
 import { openSecretStore, type SecretStore } from './secretStore';
 import { httpServe, tcpListen, tcpSend } from './servers';
@@ -44,38 +51,6 @@ export interface NodePlatformOptions {
   settingsDir?: string;
 }
 
-function toFileStat(path: string, stats: Stats): FileStat {
-  return {
-    name: basename(path),
-    path,
-    isFile: stats.isFile(),
-    isDirectory: stats.isDirectory(),
-    size: stats.size,
-    mtimeMs: stats.mtimeMs,
-    birthtimeMs: stats.birthtimeMs,
-  };
-}
-
-function isMissing(err: unknown): boolean {
-  const code = errorCode(err);
-  return code === 'ENOENT' || code === 'ENOTDIR';
-}
-
-/** stat, or lstat for a link whose target is gone; null when nothing is there. */
-async function statOrNull(path: string): Promise<Stats | null> {
-  try {
-    return await stat(path);
-  } catch (err) {
-    if (!isMissing(err)) throw err;
-  }
-  try {
-    return await lstat(path);
-  } catch (err) {
-    if (isMissing(err)) return null;
-    throw err;
-  }
-}
-
 /** Platform on Node's own modules: the real machine. */
 export class NodePlatform implements Platform {
   readonly appData: string;
@@ -83,6 +58,7 @@ export class NodePlatform implements Platform {
   readonly settingsDir: string;
   private secrets: Promise<SecretStore> | undefined;
   private paths: Promise<PlatformPaths> | undefined;
+  private readonly jsonIndexes = new JsonIndexFiles();
 
   constructor(options: NodePlatformOptions = {}) {
     this.appData = resolve(options.appData ?? defaultAppData());
@@ -212,6 +188,14 @@ export class NodePlatform implements Platform {
     }
     if (size.width === undefined || size.height === undefined) throw makeError('BAD_IMAGE', `"${path}" has no readable size`);
     return size.type === undefined ? { width: size.width, height: size.height } : { width: size.width, height: size.height, type: size.type };
+  }
+
+  readFolders(paths: string[], options?: ReadFoldersOptions): Promise<FolderRead[]> {
+    return readFolders(paths, options);
+  }
+
+  updateJsonIndex(path: string, change: JsonIndexChange, lock: JsonIndexLock): Promise<JsonIndexResult> {
+    return this.jsonIndexes.update(path, change, lock);
   }
 
   // network

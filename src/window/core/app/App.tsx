@@ -30,6 +30,7 @@ import {
   checkServerForPluginUpdates,
   DownloadSyncManager,
   fetchAssetFS,
+  getAssetsFromFS,
   handleGormaRefresh,
   handleGormaRemove,
   ImportProgress,
@@ -67,6 +68,8 @@ export interface AppOperations {
   fetchAssetFS: (assetId: string, path: string) => unknown;
   removeOmbrevaleAsset: (asset: unknown) => unknown;
   removeGormaAsset: (asset: unknown) => unknown;
+  /** The library scan, for a texturing-tool refresh that names no asset. */
+  getAssetsFromFS: (folder: string) => Promise<unknown[]>;
   downloadAnalytics: (record: EventFields) => unknown;
   loadVFCVersions: () => unknown;
 }
@@ -200,8 +203,9 @@ const mapDispatch = (dispatch: AppDispatch): AppOperations => ({
   logout: () => dispatch(logout()),
   refreshGormaAssets: (assetId, path) => dispatch(refreshGormaAssets(assetId, path)),
   fetchAssetFS: (assetId, path) => dispatch(fetchAssetFS(assetId, path)),
-  removeOmbrevaleAsset: (asset) => dispatch(removeOmbrevaleAsset(asset)),
-  removeGormaAsset: (asset) => dispatch(removeGormaAsset(asset)),
+  removeOmbrevaleAsset: (asset) => dispatch(removeOmbrevaleAsset(asset as { id?: unknown })),
+  removeGormaAsset: (asset) => dispatch(removeGormaAsset(asset as { id?: unknown })),
+  getAssetsFromFS: (folder) => getAssetsFromFS(folder),
   downloadAnalytics: (record) => dispatch(downloadAnalytics(record)),
   loadVFCVersions: () => dispatch(loadVFCVersions()),
 });
