@@ -1,6 +1,7 @@
 // The eight fragment shader builders. Each emits the define lines of the flags it reads, in its
 // own order, then the declarations and functions it needs and its main, assembled from chunks.
 import brdfPars from './chunks/brdf_pars_fragment';
+import directLightPars from './chunks/direct_light_pars_fragment';
 import displacementsLit from './chunks/displacements_fragment';
 import displacementsRead from './chunks/displacements_read_fragment';
 import fuzzPars from './chunks/fuzz_pars_fragment';
@@ -56,7 +57,7 @@ function assemble(flags: ShaderFlags, features: readonly ShaderFeature[], declar
   return [...headerLines(flags, features), ...declarations, 'void main() {', ...main, '}'].join('\n');
 }
 
-const PBR_DECLARATIONS = [previewPars, materialPars, normalPars, lightsPars, brdfPars, shadowPars, iblPars, fuzzPars, tonemapPars];
+const PBR_DECLARATIONS = [previewPars, materialPars, normalPars, lightsPars, brdfPars, shadowPars, directLightPars, iblPars, fuzzPars, tonemapPars];
 
 export const buildSurfaceFragmentShader: FragmentBuilder = (flags) =>
   assemble(flags, BUILDER_FEATURES.surface, PBR_DECLARATIONS, [readFragment, sharedViews([1, 2, 3, 4, 5, 6, 7]), surfaceLit]);
