@@ -3,6 +3,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { appDataFolderProblem } from './appDataFolder';
 import { parseHostArgs } from './args';
 import { loadConfig } from './config';
 import { createHostOperations } from './app/operations';
@@ -25,8 +26,10 @@ import { installPackage, newerInstalledEntry, VERSIONS_FOLDER } from './update/i
 import { SelfUpdate } from './update/SelfUpdate';
 import { Updater } from './update/Updater';
 import { readAppVersion } from './update/version';
+import { keepAsideDamagedFiles } from './storedFiles';
 import { readWindowState, WINDOW_STATE_FILE, WindowStateKeeper } from './windowState/windowStateKeeper';
 import { APP_FOLDER_NAME, NodePlatform } from '../platform/node/NodePlatform';
+import { damagedFileNotice, type KeptAsideFile } from '../shared/damagedFile';
 import { errorCode } from '../shared/errors';
 import { channel } from '../shared/ipc';
 import { errorDetails } from '../shared/logger';
@@ -68,8 +71,15 @@ async function main(): Promise<void> {
   // The download service's switches are read first, as the service module loads.
   const downloadSwitches = parseDownloadSwitches(process.argv);
   const args = parseHostArgs(argv);
-  const platform = new NodePlatform({ appPath: appRoot });
+  // A damaged store found while the app runs is reset at once; the window hears of it once it is there.
+  let onDamagedFile = (file: KeptAsideFile): void => logger.warn(`Kept the damaged file ${file.path} aside as ${file.keptAs}`);
+  const platform = new NodePlatform({ appPath: appRoot, onDamagedFile: (file) => onDamagedFile(file) });
   const kirrowDir = join(platform.appData, APP_FOLDER_NAME);
+  const folderProblem = await appDataFolderProblem(kirrowDir);
+  if (folderProblem) {
+    process.stderr.write(`Kirrow cannot start: ${folderProblem}.\n`);
+    process.exit(1);
+  }
   const versionsDir = join(kirrowDir, VERSIONS_FOLDER);
   const version = (await readAppVersion(appRoot)) ?? '0.0.0';
 
@@ -82,6 +92,8 @@ async function main(): Promise<void> {
   logger.info(`Services at ${config.standIn}`);
   configureSettingsCipher(config.settingsCipher);
   const sections = hostSectionsSchema.parse(config);
+  const resetFiles = await keepAsideDamagedFiles({ appData: platform.appData, kirrowDir });
+  for (const file of resetFiles) logger.warn(`Kept the damaged file ${file.path} aside as ${file.keptAs}`);
 
   const crash = new CrashReporter({ config: sections.crashReport, folder: join(kirrowDir, 'Crashpad'), version, userAgent, logger });
   void crash.uploadPending();
@@ -95,7 +107,8 @@ async function main(): Promise<void> {
     windowRoot: join(appRoot, 'dist', 'window'),
     documents: {
       // The page reads the host's version and the window's bounds beside the configuration.
-      '/app-config.json': () => JSON.stringify({ ...config, hostInfo: { appVersion: version, windowState: windowState.state } }),
+      // Files reset at this start are told once: a reload of the page does not repeat the notice.
+      '/app-config.json': () => JSON.stringify({ ...config, hostInfo: { appVersion: version, windowState: windowState.state, resetFiles: resetFiles.splice(0) } }),
     },
     platform,
     profileDir: join(kirrowDir, 'browser-profile'),
@@ -142,6 +155,11 @@ async function main(): Promise<void> {
     logger.info(`Setting user agent: ${userAgent}`);
     await shell.start();
     const ipc = shell.messaging;
+    const reportDamaged = onDamagedFile;
+    onDamagedFile = (file) => {
+      reportDamaged(file);
+      ipc.sendToMain(channel('showNotification'), damagedFileNotice(file));
+    };
     const boxes = new MessageBoxes(ipc, platform);
     const operations = createHostOperations({
       settingsGet: (key) => platform.settingsGet(key),
