@@ -42,6 +42,8 @@ export const MAIN_WINDOW_BACKGROUND = '#222';
 export const DEBUGGING_PORT_ENV = 'KIRROW_TEST_DEBUGGING_PORT';
 /** Longest wait for the downloads to end before quitting goes on regardless. */
 const QUIT_DOWNLOADS_TIMEOUT_MS = 10_000;
+/** However quitting goes, the process has ended by then. */
+const QUIT_DEADLINE_MS = 15_000;
 
 const hostDir = dirname(fileURLToPath(import.meta.url));
 const appRoot = resolve(hostDir, '..', '..');
@@ -130,6 +132,10 @@ async function main(): Promise<void> {
   const quit = async (options: { code?: number; relaunch?: boolean } = {}): Promise<void> => {
     if (quitting) return;
     quitting = true;
+    setTimeout(() => {
+      process.stderr.write('Kirrow did not finish quitting in time; ending now.\n');
+      process.exit(options.code ?? 1);
+    }, QUIT_DEADLINE_MS);
     logger.info('Kirrow before-quit');
     if (downloads) await withTimeout(downloads.shutdown().catch((err: unknown) => logger.error('Cannot cancel the downloads', errorDetails(err))), QUIT_DOWNLOADS_TIMEOUT_MS);
     await windowState.flush();

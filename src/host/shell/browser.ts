@@ -26,6 +26,8 @@ export interface LaunchedBrowser {
 }
 
 const ERROR_TAIL_LINES = 20;
+/** How long a browser asked to close may take before it is killed. */
+export const BROWSER_CLOSE_GRACE_MS = 3000;
 
 /** Flags that keep a fresh profile quiet on a closed network. */
 const quietFlags = [
@@ -82,4 +84,17 @@ export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
   const cdp = new CdpConnection(toBrowser, fromBrowser);
   child.on('exit', () => cdp.dispose());
   return { process: child, cdp, errorTail: () => (partial.trim() ? [...tail, partial] : [...tail]) };
+}
+
+/** Asks the browser to close; one that has not ended after `graceMs` (hung, stopped) is killed. Resolves once it has ended. */
+export async function closeBrowser(browser: LaunchedBrowser, graceMs = BROWSER_CLOSE_GRACE_MS): Promise<void> {
+  const child = browser.process;
+  const ended =
+    child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
+  // A hung browser never answers: the answer is not waited for, only the process's end.
+  browser.cdp.send('Browser.close').catch(() => undefined);
+  await ended;
+  clearTimeout(timer);
+  browser.cdp.dispose();
 }
