@@ -26,6 +26,7 @@ export interface LaunchedBrowser {
 }
 
 const ERROR_TAIL_LINES = 20;
+const HEADLESS_SCREEN = '1920x1080';
 /** How long a browser asked to close may take before it is killed. */
 export const BROWSER_CLOSE_GRACE_MS = 3000;
 
@@ -54,7 +55,8 @@ export function browserArgs(options: LaunchOptions): string[] {
   if (bounds.x !== undefined && bounds.y !== undefined) args.push(`--window-position=${bounds.x},${bounds.y}`);
   if (options.devtools) args.push('--auto-open-devtools-for-tabs');
   if (options.debuggingPort !== undefined) args.push(`--remote-debugging-port=${options.debuggingPort}`, '--remote-debugging-address=127.0.0.1');
-  if (options.headless) args.push('--headless=new', '--disable-gpu', '--hide-scrollbars', '--mute-audio');
+  // Headless, the browser's own screen is 800 by 600; it gets a common desktop screen instead.
+  if (options.headless) args.push('--headless=new', `--screen-info={${HEADLESS_SCREEN}}`, '--disable-gpu', '--hide-scrollbars', '--mute-audio');
   // Chromium refuses to start as root with its sandbox on; users never run as root.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return args;
