@@ -20,7 +20,7 @@ import { readSettings } from './settings/readSettings';
 import { MessageBoxes } from './shell/MessageBoxes';
 import { Shell } from './shell/Shell';
 import type { AppWindow } from './shell/AppWindow';
-import { olvoSignInConfigSchema, runOlvoSignIn } from './signin/OlvoSignIn';
+import { olvoSignInConfigSchema, parseSignInRequest, runOlvoSignIn } from './signin/OlvoSignIn';
 import { olvoSignOutConfigSchema, runOlvoSignOut } from './signin/OlvoSignOut';
 import { installPackage, newerInstalledEntry, VERSIONS_FOLDER } from './update/installedVersions';
 import { SelfUpdate } from './update/SelfUpdate';
@@ -231,7 +231,7 @@ async function main(): Promise<void> {
           openWindow: (size, title) => shell.openWindow('about:blank', size, { title }),
           logger,
         },
-        payload === true,
+        parseSignInRequest(payload),
         (result) => sender.send(channel('olvoSignInResult'), result),
       ).catch((err: unknown) => logger.error('Sign-in window failed', errorDetails(err)));
     });
