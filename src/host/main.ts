@@ -3,6 +3,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { appDataFolderProblem } from './appDataFolder';
 import { parseHostArgs } from './args';
 import { loadConfig } from './config';
 import { createHostOperations } from './app/operations';
@@ -19,14 +20,16 @@ import { readSettings } from './settings/readSettings';
 import { MessageBoxes } from './shell/MessageBoxes';
 import { Shell } from './shell/Shell';
 import type { AppWindow } from './shell/AppWindow';
-import { olvoSignInConfigSchema, runOlvoSignIn } from './signin/OlvoSignIn';
+import { olvoSignInConfigSchema, parseSignInRequest, runOlvoSignIn } from './signin/OlvoSignIn';
 import { olvoSignOutConfigSchema, runOlvoSignOut } from './signin/OlvoSignOut';
 import { installPackage, newerInstalledEntry, VERSIONS_FOLDER } from './update/installedVersions';
 import { SelfUpdate } from './update/SelfUpdate';
 import { Updater } from './update/Updater';
 import { readAppVersion } from './update/version';
+import { keepAsideDamagedFiles } from './storedFiles';
 import { readWindowState, WINDOW_STATE_FILE, WindowStateKeeper } from './windowState/windowStateKeeper';
 import { APP_FOLDER_NAME, NodePlatform } from '../platform/node/NodePlatform';
+import { damagedFileNotice, type KeptAsideFile } from '../shared/damagedFile';
 import { errorCode } from '../shared/errors';
 import { channel } from '../shared/ipc';
 import { errorDetails } from '../shared/logger';
@@ -39,6 +42,8 @@ export const MAIN_WINDOW_BACKGROUND = '#222';
 export const DEBUGGING_PORT_ENV = 'KIRROW_TEST_DEBUGGING_PORT';
 /** Longest wait for the downloads to end before quitting goes on regardless. */
 const QUIT_DOWNLOADS_TIMEOUT_MS = 10_000;
+/** However quitting goes, the process has ended by then. */
+const QUIT_DEADLINE_MS = 15_000;
 
 const hostDir = dirname(fileURLToPath(import.meta.url));
 const appRoot = resolve(hostDir, '..', '..');
@@ -68,8 +73,15 @@ async function main(): Promise<void> {
   // The download service's switches are read first, as the service module loads.
   const downloadSwitches = parseDownloadSwitches(process.argv);
   const args = parseHostArgs(argv);
-  const platform = new NodePlatform({ appPath: appRoot });
+  // A damaged store found while the app runs is reset at once; the window hears of it once it is there.
+  let onDamagedFile = (file: KeptAsideFile): void => logger.warn(`Kept the damaged file ${file.path} aside as ${file.keptAs}`);
+  const platform = new NodePlatform({ appPath: appRoot, onDamagedFile: (file) => onDamagedFile(file) });
   const kirrowDir = join(platform.appData, APP_FOLDER_NAME);
+  const folderProblem = await appDataFolderProblem(kirrowDir);
+  if (folderProblem) {
+    process.stderr.write(`Kirrow cannot start: ${folderProblem}.\n`);
+    process.exit(1);
+  }
   const versionsDir = join(kirrowDir, VERSIONS_FOLDER);
   const version = (await readAppVersion(appRoot)) ?? '0.0.0';
 
@@ -82,6 +94,8 @@ async function main(): Promise<void> {
   logger.info(`Services at ${config.standIn}`);
   configureSettingsCipher(config.settingsCipher);
   const sections = hostSectionsSchema.parse(config);
+  const resetFiles = await keepAsideDamagedFiles({ appData: platform.appData, kirrowDir });
+  for (const file of resetFiles) logger.warn(`Kept the damaged file ${file.path} aside as ${file.keptAs}`);
 
   const crash = new CrashReporter({ config: sections.crashReport, folder: join(kirrowDir, 'Crashpad'), version, userAgent, logger });
   void crash.uploadPending();
@@ -95,7 +109,8 @@ async function main(): Promise<void> {
     windowRoot: join(appRoot, 'dist', 'window'),
     documents: {
       // The page reads the host's version and the window's bounds beside the configuration.
-      '/app-config.json': () => JSON.stringify({ ...config, hostInfo: { appVersion: version, windowState: windowState.state } }),
+      // Files reset at this start are told once: a reload of the page does not repeat the notice.
+      '/app-config.json': () => JSON.stringify({ ...config, hostInfo: { appVersion: version, windowState: windowState.state, resetFiles: resetFiles.splice(0) } }),
     },
     platform,
     profileDir: join(kirrowDir, 'browser-profile'),
@@ -117,6 +132,10 @@ async function main(): Promise<void> {
   const quit = async (options: { code?: number; relaunch?: boolean } = {}): Promise<void> => {
     if (quitting) return;
     quitting = true;
+    setTimeout(() => {
+      process.stderr.write('Kirrow did not finish quitting in time; ending now.\n');
+      process.exit(options.code ?? 1);
+    }, QUIT_DEADLINE_MS);
     logger.info('Kirrow before-quit');
     if (downloads) await withTimeout(downloads.shutdown().catch((err: unknown) => logger.error('Cannot cancel the downloads', errorDetails(err))), QUIT_DOWNLOADS_TIMEOUT_MS);
     await windowState.flush();
@@ -142,6 +161,11 @@ async function main(): Promise<void> {
     logger.info(`Setting user agent: ${userAgent}`);
     await shell.start();
     const ipc = shell.messaging;
+    const reportDamaged = onDamagedFile;
+    onDamagedFile = (file) => {
+      reportDamaged(file);
+      ipc.sendToMain(channel('showNotification'), damagedFileNotice(file));
+    };
     const boxes = new MessageBoxes(ipc, platform);
     const operations = createHostOperations({
       settingsGet: (key) => platform.settingsGet(key),
@@ -207,7 +231,7 @@ async function main(): Promise<void> {
           openWindow: (size, title) => shell.openWindow('about:blank', size, { title }),
           logger,
         },
-        payload === true,
+        parseSignInRequest(payload),
         (result) => sender.send(channel('olvoSignInResult'), result),
       ).catch((err: unknown) => logger.error('Sign-in window failed', errorDetails(err)));
     });

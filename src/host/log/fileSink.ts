@@ -34,10 +34,14 @@ async function sizeOf(path: string): Promise<number> {
 /**
  * Appends lines to `<folder>/kirrow.log`, one write at a time and in order. A line that would take
  * the file past `maxBytes` first moves the file aside to "kirrow.old.log" (replacing the one
- * there), so the newest lines are always in "kirrow.log". The folder is made at once.
+ * there), so the newest lines are always in "kirrow.log". The folder is made at once when it can be.
  */
 export function createFileSink(folder: string, maxBytes = LOG_MAX_BYTES): FileSink {
-  mkdirSync(folder, { recursive: true });
+  try {
+    mkdirSync(folder, { recursive: true });
+  } catch {
+    // An unusable folder is the host's start-up check to report; lines that cannot be written say so.
+  }
   const path = join(folder, LOG_FILE);
   const oldPath = join(folder, LOG_OLD_FILE);
   let pending: string[] = [];

@@ -1,6 +1,7 @@
 import type { Protocol } from 'devtools-protocol';
 import type { CdpConnection } from './cdp';
 import { DisposableStore, toDisposable, type Disposable } from '../../shared/lifecycle';
+import { clampToScreen, type ScreenArea } from '../windowState/clampToScreen';
 
 export interface Bounds {
   x: number;
@@ -237,18 +238,13 @@ export class AppWindow implements Disposable {
   }
 
   /** Brings a window opened off the screen into view at `bounds`; without a position it is centred on its screen. */
+  /** Shows the window at `bounds`, brought onto the screen (centred when they have no position). */
   async showAt(bounds: { x?: number; y?: number; width: number; height: number }): Promise<void> {
-    let { x, y } = bounds;
-    if (x === undefined || y === undefined) {
-      const screen = await this.evaluate<{ left: number; top: number; width: number; height: number }>(
-        '({ left: screen.availLeft ?? 0, top: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight })',
-      );
-      const width = Math.max(bounds.width, this.options.minWidth ?? 0);
-      const height = Math.max(bounds.height, this.options.minHeight ?? 0);
-      x = Math.max(screen.left, Math.round(screen.left + (screen.width - width) / 2));
-      y = Math.max(screen.top, Math.round(screen.top + (screen.height - height) / 2));
-    }
-    await this.setBounds({ x, y, width: bounds.width, height: bounds.height });
+    const screen = await this.evaluate<ScreenArea>(
+      '({ left: screen.availLeft ?? 0, top: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight })',
+    );
+    const min = { width: this.options.minWidth, height: this.options.minHeight };
+    await this.setBounds(clampToScreen(bounds, screen, min));
   }
 
   async setState(state: WindowState): Promise<void> {

@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
 import { AppWindow, type AppWindowOptions, type CertificateErrorReport, type WindowPolicy } from './AppWindow';
-import { launchBrowser, type LaunchedBrowser } from './browser';
+import { closeBrowser, launchBrowser, type LaunchedBrowser } from './browser';
 import { HostMessaging } from './HostMessaging';
 import { UiServer } from './uiServer';
 import { findChromium } from './findBrowser';
@@ -138,17 +138,7 @@ export class Shell implements Disposable {
   async dispose(): Promise<void> {
     this.store.dispose();
     for (const win of this.windows) win.dispose();
-    const browser = this.browser;
-    if (browser) {
-      await browser.cdp.send('Browser.close').catch(() => undefined);
-      browser.cdp.dispose();
-      if (browser.process.exitCode === null) {
-        const exited = new Promise<void>((resolve) => browser.process.once('exit', () => resolve()));
-        const timer = setTimeout(() => browser.process.kill('SIGKILL'), 3000);
-        await exited;
-        clearTimeout(timer);
-      }
-    }
+    if (this.browser) await closeBrowser(this.browser);
     await this.server.dispose();
   }
 

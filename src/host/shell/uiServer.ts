@@ -68,8 +68,10 @@ export class UiServer {
   async dispose(): Promise<void> {
     for (const client of this.wss.clients) client.terminate();
     this.wss.close();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+    // A page's kept-alive connections would hold close() open forever: they end first.
+    const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
     this.server.closeAllConnections();
+    await closed;
   }
 
   private matches(candidate: string | undefined): boolean {

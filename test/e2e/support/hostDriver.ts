@@ -53,12 +53,20 @@ export async function startDriven(options: { appData?: string; args?: string[] }
   const env: Record<string, string> = { KIRROW_TEST_DEBUGGING_PORT: String(port) };
   if (options.appData) env.KIRROW_APPDATA_DIR = options.appData;
   const app = startApp(['--headless', ...(options.args ?? [])], env);
-  const [, standIn] = await app.waitFor(/"Services at (http:\/\/127\.0\.0\.1:\d+)"/);
-  await app.waitFor(/Main window loaded/);
+  let standIn: string;
+  let connected: Awaited<ReturnType<typeof connect>>;
+  try {
+    [, standIn] = await app.waitFor(/"Services at (http:\/\/127\.0\.0\.1:\d+)"/);
+    await app.waitFor(/Main window loaded/);
+    connected = await connect(port);
+  } catch (err) {
+    await app.stop();
+    throw err;
+  }
   const driven: DrivenApp = {
     app,
     standIn,
-    ...(await connect(port)),
+    ...connected,
     async reconnect() {
       await driven.browser.close().catch(() => undefined);
       Object.assign(driven, await connect(port));

@@ -9,7 +9,7 @@ import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { channel } from '../../../shared/ipc';
 import { readSettings, writeSettings } from '../settings/settings';
 import { installTestWindow, type TestWindow } from '../testing/harness';
-import { GORMA_MAX_MESSAGE_BYTES, GormaAPIManager } from './GormaAPIManager';
+import { configuredGormaPorts, GORMA_MAX_MESSAGE_BYTES, GormaAPIManager } from './GormaAPIManager';
 import { handleGormaRefresh, handleGormaRemove, type GormaStoreOperations } from './gormaHandlers';
 
 let root: string;
@@ -159,5 +159,18 @@ describe('the refresh and remove handlers', () => {
     await handleGormaRemove({}, ops);
     expect(ops.removeGormaAsset).not.toHaveBeenCalled();
     expect(console.log).toHaveBeenCalledWith('asset is empty, doing nothing');
+  });
+});
+
+describe('the texturing-tool ports', () => {
+  it.each([
+    ['the served configuration', undefined, { jsonPort: 28458, textPort: 28456 }],
+    ['no section', null, { jsonPort: 28458, textPort: 28456 }],
+    ['one port moved', { jsonPort: 31458 }, { jsonPort: 31458, textPort: 28456 }],
+    ['both moved', { jsonPort: 31458, textPort: 31456 }, { jsonPort: 31458, textPort: 31456 }],
+    ['a port out of range: the defaults', { jsonPort: 70000, textPort: 31456 }, { jsonPort: 28458, textPort: 28456 }],
+  ])('come from %s', (_what, section, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(configuredGormaPorts(section)).toEqual(expected);
   });
 });
