@@ -50,8 +50,8 @@ describe('crash reports', () => {
     expect(body.fields).toMatchObject({ _productName: 'Kirrow', _companyName: 'vandry', _version: '1.2.3', process_type: 'browser' });
     expect(body.files.map((f) => f.field)).toEqual(['upload_file_minidump']);
     expect(entry.headers['user-agent']).toBe('ombrevale-kirrow');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await readdir(dir)).toEqual([]);
+    // The uploaded report's file is removed once the service has answered.
+    await expect.poll(() => readdir(dir)).toEqual([]);
   });
 
   it('keeps a report the service refused and uploads it at the next start', async () => {
