@@ -18,6 +18,7 @@ import { menuTemplate } from './menus/menuTemplate';
 import { readSettings } from './settings/readSettings';
 import { MessageBoxes } from './shell/MessageBoxes';
 import { Shell } from './shell/Shell';
+import { configuredOrigins } from './shell/contentSecurityPolicy';
 import type { AppWindow } from './shell/AppWindow';
 import { olvoSignInConfigSchema, runOlvoSignIn } from './signin/OlvoSignIn';
 import { olvoSignOutConfigSchema, runOlvoSignOut } from './signin/OlvoSignOut';
@@ -46,7 +47,7 @@ const developmentMode = process.env.NODE_ENV === 'development';
 
 const hostSectionsSchema = z.object({
   crashReport: crashReportConfigSchema,
-  update: z.object({ feedUrl: z.string().url() }),
+  update: z.object({ feedUrl: z.string().url(), publicKey: z.string().min(1) }),
   olvoSignIn: olvoSignInConfigSchema,
   olvoSignOut: olvoSignOutConfigSchema,
   appConfig: z.object({ externalUrls: z.object({ salesforceUrl: z.string() }) }),
@@ -93,6 +94,7 @@ async function main(): Promise<void> {
 
   const shell = new Shell({
     windowRoot: join(appRoot, 'dist', 'window'),
+    serviceOrigins: configuredOrigins(config),
     documents: {
       // The page reads the host's version and the window's bounds beside the configuration.
       '/app-config.json': () => JSON.stringify({ ...config, hostInfo: { appVersion: version, windowState: windowState.state } }),
@@ -108,6 +110,7 @@ async function main(): Promise<void> {
     onCertificateError: ({ url, errorType }) =>
       logger.error(`certificate error ${url} ${errorType}`, { errorMessage: errorType, errorStack: undefined, url, certificate: null }),
     onPageCrash: (_win, reason) => void crash.report('renderer', new Error(reason)),
+    openExternal: (url) => platform.openExternal(url),
     log: (level, message, details) => logger[level](message, details),
   });
 
@@ -159,6 +162,7 @@ async function main(): Promise<void> {
     if (!developmentMode) {
       const updater = new Updater({
         feedUrl: sections.update.feedUrl,
+        publicKey: sections.update.publicKey,
         currentVersion: version,
         cacheDir: join(kirrowDir, 'updates'),
         userAgent,
@@ -204,7 +208,7 @@ async function main(): Promise<void> {
       runOlvoSignIn(
         {
           config: sections.olvoSignIn,
-          openWindow: (size, title) => shell.openWindow('about:blank', size, { title }),
+          openWindow: (size, title) => shell.openWindow('about:blank', size, { title, origins: [sections.olvoSignIn.baseUrl, sections.olvoSignIn.redirectUri] }),
           logger,
         },
         payload === true,
@@ -212,7 +216,7 @@ async function main(): Promise<void> {
       ).catch((err: unknown) => logger.error('Sign-in window failed', errorDetails(err)));
     });
     ipc.on(channel('olvoSignOutWindow'), (_payload, sender) => {
-      const signOutWindow = { config: sections.olvoSignOut, openWindow: (size: { width: number; height: number }, title: string) => shell.openWindow('about:blank', size, { title }), logger };
+      const signOutWindow = { config: sections.olvoSignOut, openWindow: (size: { width: number; height: number }, title: string) => shell.openWindow('about:blank', size, { title, origins: [sections.olvoSignOut.url] }), logger };
       runOlvoSignOut(signOutWindow, (result) => sender.send(channel('olvoSignOutWindowResult'), result)).catch((err: unknown) => logger.error('Sign-out window failed', errorDetails(err)));
     });
     ipc.on(channel('openPath'), (payload) => {
@@ -237,10 +241,7 @@ async function main(): Promise<void> {
       });
       mainWindow = win;
       if (win) {
-        win.onDidRequestNewWindow((url) => {
-          logger.info(`Opening in the system browser: ${url}`);
-          platform.openExternal(url).catch((err: unknown) => logger.error(`Cannot open ${url} in the system browser`, errorDetails(err)));
-        });
+        win.onDidRequestNewWindow((url) => shell.handOut(url));
         ipc.on(channel('shellResized'), () => {
           void win.enforceMinimumSize().catch(() => undefined);
           void windowState.update();
@@ -287,7 +288,7 @@ async function main(): Promise<void> {
       openExternal: (url) => platform.openExternal(url),
       openHelpWindow: (url, title, offline) => help.open(url, title, offline),
       reloadMain: async () => {
-        await mainWindow?.navigate(shell.server.pageUrl('main'));
+        await mainWindow?.navigate(shell.server.windowUrl('main'));
       },
       quit: () => void quit(),
       showAbout: async () => {
