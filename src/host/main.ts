@@ -69,7 +69,7 @@ async function main(): Promise<void> {
   // The download service's switches are read first, as the service module loads.
   const downloadSwitches = parseDownloadSwitches(process.argv);
   const args = parseHostArgs(argv);
-  const platform = new NodePlatform({ appPath: appRoot });
+  const platform = new NodePlatform({ appPath: appRoot, warn: (message) => logger.warn(message) });
   const kirrowDir = join(platform.appData, APP_FOLDER_NAME);
   const versionsDir = join(kirrowDir, VERSIONS_FOLDER);
   const version = (await readAppVersion(appRoot)) ?? '0.0.0';

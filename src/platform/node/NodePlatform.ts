@@ -26,7 +26,7 @@ import { findOnPath, launchDetached, runFile } from './exec';
 import { extractZip } from './extractZip';
 import { defaultAppData, documentsFolder } from './paths';
 import { openSecretStore, type SecretStore } from './secretStore';
-import { httpServe, tcpListen, tcpSend } from './servers';
+import { DEFAULT_LISTENER_LIMITS, httpServe, tcpListen, tcpSend, type ListenerLimits } from './servers';
 import { withSettings } from './settingsStore';
 
 /** The folder of "Kirrow" inside the application-data folder: settings store and secret file. */
@@ -42,6 +42,8 @@ export interface NodePlatformOptions {
   appPath?: string;
   /** Folder of the settings store and the secret file; default <appData>/Kirrow. */
   settingsDir?: string;
+  /** Where the platform says what it refused (a listener over its limits). */
+  warn?(message: string): void;
 }
 
 function toFileStat(path: string, stats: Stats): FileStat {
@@ -83,8 +85,10 @@ export class NodePlatform implements Platform {
   readonly settingsDir: string;
   private secrets: Promise<SecretStore> | undefined;
   private paths: Promise<PlatformPaths> | undefined;
+  private readonly listenerLimits: ListenerLimits;
 
   constructor(options: NodePlatformOptions = {}) {
+    this.listenerLimits = { ...DEFAULT_LISTENER_LIMITS, onRefused: options.warn };
     this.appData = resolve(options.appData ?? defaultAppData());
     this.appPath = resolve(options.appPath ?? (process.argv[1] ? dirname(process.argv[1]) : process.cwd()));
     this.settingsDir = resolve(options.settingsDir ?? join(this.appData, APP_FOLDER_NAME));
@@ -221,11 +225,11 @@ export class NodePlatform implements Platform {
   }
 
   tcpListen(options: TcpListenOptions, handler: TcpHandler): Promise<ServerHandle> {
-    return tcpListen(options, handler);
+    return tcpListen(options, handler, this.listenerLimits);
   }
 
   httpServe(options: { host: string; port: number }, handler: HttpHandler): Promise<ServerHandle> {
-    return httpServe(options, handler);
+    return httpServe(options, handler, this.listenerLimits);
   }
 
   // processes
