@@ -9,7 +9,7 @@ import { createHostOperations } from './app/operations';
 import { handOff, relaunchProcess } from './app/relaunch';
 import { CrashReporter, crashReportConfigSchema } from './crash/CrashReporter';
 import { registerFailureHandlers } from './crash/failureHandlers';
-import { createDownloadService, parseDownloadSwitches, type DownloadServiceHandle } from './download';
+import { createDownloadService, DOWNLOADS_TEMP_FOLDER, parseDownloadSwitches, type DownloadServiceHandle } from './download';
 import { HelpWindow, openHelpPayloadSchema } from './help/HelpWindow';
 import { getLogPath, logger, registerLogReceiver } from './log/logger';
 import { AppMenu } from './menus/AppMenu';
@@ -28,6 +28,7 @@ import { Updater } from './update/Updater';
 import { readAppVersion } from './update/version';
 import { readWindowState, WINDOW_STATE_FILE, WindowStateKeeper } from './windowState/windowStateKeeper';
 import { APP_FOLDER_NAME, NodePlatform } from '../platform/node/NodePlatform';
+import { ensurePrivateFolder } from '../platform/node/privateFolder';
 import { errorCode } from '../shared/errors';
 import { channel } from '../shared/ipc';
 import { errorDetails } from '../shared/logger';
@@ -72,6 +73,10 @@ async function main(): Promise<void> {
   const platform = new NodePlatform({ appPath: appRoot, warn: (message) => logger.warn(message) });
   const kirrowDir = join(platform.appData, APP_FOLDER_NAME);
   const versionsDir = join(kirrowDir, VERSIONS_FOLDER);
+  // Every folder of the app's own is the user's alone.
+  for (const folder of [kirrowDir, versionsDir, join(kirrowDir, 'Crashpad'), join(kirrowDir, 'updates'), join(kirrowDir, DOWNLOADS_TEMP_FOLDER)]) {
+    await ensurePrivateFolder(folder);
+  }
   const version = (await readAppVersion(appRoot)) ?? '0.0.0';
 
   // An installed update runs in this program's place.
@@ -263,7 +268,7 @@ async function main(): Promise<void> {
         });
         if (await win.isLoaded()) await onLoaded();
       }
-      downloads = createDownloadService({ ipc, logger, getUserAgent: () => userAgent, version, switches: downloadSwitches });
+      downloads = createDownloadService({ ipc, logger, getUserAgent: () => userAgent, version, switches: downloadSwitches, tempDir: join(kirrowDir, DOWNLOADS_TEMP_FOLDER) });
     } catch (err) {
       logger.error('Error launching Kirrow', errorDetails(err));
       const code = errorCode(err);

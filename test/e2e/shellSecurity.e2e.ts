@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { childPids, isRunning, startApp } from './support/app';
 import { launchBrowser } from './support/browser';
 import { sessionCookieOf, startDriven, waitUntil, type DrivenApp } from './support/hostDriver';
@@ -32,6 +33,10 @@ describe('the window page under its policies', () => {
     expect(line).not.toContain(session);
     expect(line).not.toMatch(/[?&]k=/);
     expect(new URL(driven.main.url()).searchParams.has('k')).toBe(false);
+    // The profile that holds the session, every app-data folder and the log are the user's alone.
+    const kirrow = join(driven.app.appData, 'Kirrow');
+    const modes = Object.fromEntries(['.', 'browser-profile', 'tmp', 'updates', 'Crashpad', 'kirrow.log'].map((name) => [name, (statSync(join(kirrow, name)).mode & 0o777).toString(8)]));
+    expect(modes).toEqual({ '.': '700', 'browser-profile': '700', tmp: '700', updates: '700', Crashpad: '700', 'kirrow.log': '600' });
   });
 
   it('runs no script planted through markup, and reports the attempt to the host log', async () => {
