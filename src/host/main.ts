@@ -10,7 +10,7 @@ import { createHostOperations } from './app/operations';
 import { handOff, relaunchProcess } from './app/relaunch';
 import { CrashReporter, crashReportConfigSchema } from './crash/CrashReporter';
 import { registerFailureHandlers } from './crash/failureHandlers';
-import { createDownloadService, parseDownloadSwitches, type DownloadServiceHandle } from './download';
+import { createDownloadService, DOWNLOADS_TEMP_FOLDER, parseDownloadSwitches, type DownloadServiceHandle } from './download';
 import { HelpWindow, openHelpPayloadSchema } from './help/HelpWindow';
 import { getLogPath, logger, registerLogReceiver } from './log/logger';
 import { AppMenu } from './menus/AppMenu';
@@ -19,6 +19,7 @@ import { menuTemplate } from './menus/menuTemplate';
 import { readSettings } from './settings/readSettings';
 import { MessageBoxes } from './shell/MessageBoxes';
 import { Shell } from './shell/Shell';
+import { configuredOrigins } from './shell/contentSecurityPolicy';
 import type { AppWindow } from './shell/AppWindow';
 import { olvoSignInConfigSchema, parseSignInRequest, runOlvoSignIn } from './signin/OlvoSignIn';
 import { olvoSignOutConfigSchema, runOlvoSignOut } from './signin/OlvoSignOut';
@@ -30,6 +31,7 @@ import { keepAsideDamagedFiles } from './storedFiles';
 import { readWindowState, WINDOW_STATE_FILE, WindowStateKeeper } from './windowState/windowStateKeeper';
 import { APP_FOLDER_NAME, NodePlatform } from '../platform/node/NodePlatform';
 import { damagedFileNotice, type KeptAsideFile } from '../shared/damagedFile';
+import { ensurePrivateFolder } from '../platform/node/privateFolder';
 import { errorCode } from '../shared/errors';
 import { channel } from '../shared/ipc';
 import { errorDetails } from '../shared/logger';
@@ -51,7 +53,7 @@ const developmentMode = process.env.NODE_ENV === 'development';
 
 const hostSectionsSchema = z.object({
   crashReport: crashReportConfigSchema,
-  update: z.object({ feedUrl: z.string().url() }),
+  update: z.object({ feedUrl: z.string().url(), publicKey: z.string().min(1) }),
   olvoSignIn: olvoSignInConfigSchema,
   olvoSignOut: olvoSignOutConfigSchema,
   appConfig: z.object({ externalUrls: z.object({ salesforceUrl: z.string() }) }),
@@ -75,7 +77,7 @@ async function main(): Promise<void> {
   const args = parseHostArgs(argv);
   // A damaged store found while the app runs is reset at once; the window hears of it once it is there.
   let onDamagedFile = (file: KeptAsideFile): void => logger.warn(`Kept the damaged file ${file.path} aside as ${file.keptAs}`);
-  const platform = new NodePlatform({ appPath: appRoot, onDamagedFile: (file) => onDamagedFile(file) });
+  const platform = new NodePlatform({ appPath: appRoot, onDamagedFile: (file) => onDamagedFile(file), warn: (message) => logger.warn(message) });
   const kirrowDir = join(platform.appData, APP_FOLDER_NAME);
   const folderProblem = await appDataFolderProblem(kirrowDir);
   if (folderProblem) {
@@ -83,6 +85,10 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const versionsDir = join(kirrowDir, VERSIONS_FOLDER);
+  // Every folder of the app's own is the user's alone.
+  for (const folder of [kirrowDir, versionsDir, join(kirrowDir, 'Crashpad'), join(kirrowDir, 'updates'), join(kirrowDir, DOWNLOADS_TEMP_FOLDER)]) {
+    await ensurePrivateFolder(folder);
+  }
   const version = (await readAppVersion(appRoot)) ?? '0.0.0';
 
   // An installed update runs in this program's place.
@@ -107,6 +113,7 @@ async function main(): Promise<void> {
 
   const shell = new Shell({
     windowRoot: join(appRoot, 'dist', 'window'),
+    serviceOrigins: configuredOrigins(config),
     documents: {
       // The page reads the host's version and the window's bounds beside the configuration.
       // Files reset at this start are told once: a reload of the page does not repeat the notice.
@@ -123,6 +130,7 @@ async function main(): Promise<void> {
     onCertificateError: ({ url, errorType }) =>
       logger.error(`certificate error ${url} ${errorType}`, { errorMessage: errorType, errorStack: undefined, url, certificate: null }),
     onPageCrash: (_win, reason) => void crash.report('renderer', new Error(reason)),
+    openExternal: (url) => platform.openExternal(url),
     log: (level, message, details) => logger[level](message, details),
   });
 
@@ -183,6 +191,7 @@ async function main(): Promise<void> {
     if (!developmentMode) {
       const updater = new Updater({
         feedUrl: sections.update.feedUrl,
+        publicKey: sections.update.publicKey,
         currentVersion: version,
         cacheDir: join(kirrowDir, 'updates'),
         userAgent,
@@ -228,7 +237,7 @@ async function main(): Promise<void> {
       runOlvoSignIn(
         {
           config: sections.olvoSignIn,
-          openWindow: (size, title) => shell.openWindow('about:blank', size, { title }),
+          openWindow: (size, title) => shell.openWindow('about:blank', size, { title, origins: [sections.olvoSignIn.baseUrl, sections.olvoSignIn.redirectUri] }),
           logger,
         },
         parseSignInRequest(payload),
@@ -236,7 +245,7 @@ async function main(): Promise<void> {
       ).catch((err: unknown) => logger.error('Sign-in window failed', errorDetails(err)));
     });
     ipc.on(channel('olvoSignOutWindow'), (_payload, sender) => {
-      const signOutWindow = { config: sections.olvoSignOut, openWindow: (size: { width: number; height: number }, title: string) => shell.openWindow('about:blank', size, { title }), logger };
+      const signOutWindow = { config: sections.olvoSignOut, openWindow: (size: { width: number; height: number }, title: string) => shell.openWindow('about:blank', size, { title, origins: [sections.olvoSignOut.url] }), logger };
       runOlvoSignOut(signOutWindow, (result) => sender.send(channel('olvoSignOutWindowResult'), result)).catch((err: unknown) => logger.error('Sign-out window failed', errorDetails(err)));
     });
     ipc.on(channel('openPath'), (payload) => {
@@ -261,10 +270,7 @@ async function main(): Promise<void> {
       });
       mainWindow = win;
       if (win) {
-        win.onDidRequestNewWindow((url) => {
-          logger.info(`Opening in the system browser: ${url}`);
-          platform.openExternal(url).catch((err: unknown) => logger.error(`Cannot open ${url} in the system browser`, errorDetails(err)));
-        });
+        win.onDidRequestNewWindow((url) => shell.handOut(url));
         ipc.on(channel('shellResized'), () => {
           void win.enforceMinimumSize().catch(() => undefined);
           void windowState.update();
@@ -286,7 +292,7 @@ async function main(): Promise<void> {
         });
         if (await win.isLoaded()) await onLoaded();
       }
-      downloads = createDownloadService({ ipc, logger, getUserAgent: () => userAgent, version, switches: downloadSwitches });
+      downloads = createDownloadService({ ipc, logger, getUserAgent: () => userAgent, version, switches: downloadSwitches, tempDir: join(kirrowDir, DOWNLOADS_TEMP_FOLDER) });
     } catch (err) {
       logger.error('Error launching Kirrow', errorDetails(err));
       const code = errorCode(err);
@@ -311,7 +317,7 @@ async function main(): Promise<void> {
       openExternal: (url) => platform.openExternal(url),
       openHelpWindow: (url, title, offline) => help.open(url, title, offline),
       reloadMain: async () => {
-        await mainWindow?.navigate(shell.server.pageUrl('main'));
+        await mainWindow?.navigate(shell.server.windowUrl('main'));
       },
       quit: () => void quit(),
       showAbout: async () => {

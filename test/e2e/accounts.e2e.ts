@@ -24,7 +24,7 @@ beforeAll(async () => {
   driven = await startDriven();
   await driven.main.getByTestId('app-loading').waitFor({ state: 'detached', timeout: 30_000 });
   // Stands for the header's "Sign In" button and its user menu, which relay these requests.
-  menu = await connectAsPage(driven.main.url(), 'accounts-test');
+  menu = await connectAsPage(driven.main, 'accounts-test');
 });
 
 afterAll(async () => {

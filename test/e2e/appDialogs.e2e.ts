@@ -120,7 +120,7 @@ describe('the app dialogs in the window', () => {
       await session.app.waitFor(/Import chooser requested \(zip-Files\)/);
 
       // Another window of the app raises a notice; the host relays it to the main window.
-      const other = await connectAsPage(session.address, 'help');
+      const other = await connectAsPage(session.page, 'help');
       try {
         other.send(channel('showNotification'), { title: 'Import Complete', text: 'Three assets were imported.', timer: 2 });
         const notice = page.getByRole('status').filter({ hasText: 'Import Complete' });

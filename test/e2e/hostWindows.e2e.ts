@@ -18,7 +18,7 @@ describe('the second windows: parent-firm sign-in and help', () => {
   beforeAll(async () => {
     driven = await startDriven();
     // The page that asks is not the main window: the answer goes back to it alone.
-    asker = await connectAsPage(driven.main.url(), 'signin-test');
+    asker = await connectAsPage(driven.main, 'signin-test');
   });
 
   afterAll(async () => {

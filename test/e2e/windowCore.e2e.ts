@@ -10,7 +10,7 @@ import { installConfigFile } from '../../src/window/core/config/loadConfig';
 import { AUTH_SECRET_ENTRY, flushSession, loadSession, loginWithPassword, parseSignInAnswer, saveAuth } from '../../src/window/core/session/sessionStore';
 import { startApp } from './support/app';
 import { launchBrowser } from './support/browser';
-import { standInCall } from './support/hostDriver';
+import { spendWindowCode, standInCall } from './support/hostDriver';
 
 const servedConfigSchema = z.looseObject({
   standIn: z.string(),
@@ -45,10 +45,10 @@ describe('the window start-up', () => {
     const browser = await launchBrowser();
     try {
       const [, address] = await app.waitFor(/Window address: (\S+)/);
-      const windowUrl = new URL(address);
+      const windowSession = await spendWindowCode(address);
 
       // The services the window will talk to are those of the configuration its host serves it.
-      const servedResponse = await fetch(`${windowUrl.origin}/app-config.json?k=${windowUrl.searchParams.get('k') ?? ''}`);
+      const servedResponse = await fetch(`${windowSession.origin}/app-config.json`, { headers: { cookie: `${windowSession.cookie.name}=${windowSession.cookie.value}` } });
       expect(servedResponse.status).toBe(200);
       const served = servedConfigSchema.parse(await servedResponse.json());
       installConfigFile(served);
@@ -74,6 +74,7 @@ describe('the window start-up', () => {
         return url.origin === standIn ? keyOf(request.method(), url.pathname) : undefined;
       };
       const page = await browser.newPage({ viewport: { width: 1068, height: 780 } });
+      await page.context().addCookies([{ ...windowSession.cookie, url: windowSession.origin }]);
       page.on('request', (request) => {
         const key = standInKey(request);
         if (key) events.push({ event: 'start', key });
@@ -89,7 +90,7 @@ describe('the window start-up', () => {
       page.on('requestfinished', settled);
       page.on('requestfailed', settled);
 
-      await page.goto(address);
+      await page.goto(windowSession.pageUrl);
       await page.locator('#app-page').waitFor({ timeout: 30_000 });
       await page.screenshot({ path: 'test-results/windowCore.png' });
 

@@ -31,16 +31,33 @@ export interface CertificateErrorReport {
   errorType: string;
 }
 
+/** Keeps a window's top frame on its own origins; a navigation anywhere else is stopped and handed out. */
+export interface NavigationGuard {
+  /** Origins ("http://host:port") the window's top frame may show. */
+  origins: readonly string[];
+  /** A top-frame navigation elsewhere was stopped; `url` is where it was going. */
+  onLeave(url: string): void;
+}
+
 /** What the shell sets on every window before its page loads. */
 export interface WindowPolicy {
   userAgent: string;
   onCertificateError(report: CertificateErrorReport): void;
+  navigation?: NavigationGuard;
 }
 
 export interface AppWindowOptions {
   minWidth?: number;
   minHeight?: number;
   policy?: WindowPolicy;
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
 }
 
 /** What a navigation watcher decides for a document request it was shown. */
@@ -96,9 +113,9 @@ export class AppWindow implements Disposable {
       }),
     );
     this.store.add(
-      cdp.on('Fetch.requestPaused', ({ requestId, request }, session) => {
+      cdp.on('Fetch.requestPaused', ({ requestId, request, frameId }, session) => {
         if (session !== this.sessionId) return;
-        const decision = this.navigationWatcher?.(request.url) ?? 'continue';
+        const decision = this.decideNavigation(request.url, frameId);
         const answer =
           decision === 'abort'
             ? cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }, session)
@@ -115,8 +132,14 @@ export class AppWindow implements Disposable {
   static async attach(cdp: CdpConnection, targetId: string, options: AppWindowOptions = {}): Promise<AppWindow> {
     const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
     const win = new AppWindow(cdp, targetId, sessionId, options);
-    await Promise.all([cdp.send('Page.enable', {}, sessionId), cdp.send('Inspector.enable', {}, sessionId)]);
-    if (options.policy) await win.applyPolicy(options.policy);
+    try {
+      await Promise.all([cdp.send('Page.enable', {}, sessionId), cdp.send('Inspector.enable', {}, sessionId)]);
+      if (options.policy) await win.applyPolicy(options.policy);
+    } catch (err) {
+      win.dispose();
+      await cdp.send('Target.detachFromTarget', { sessionId }).catch(() => undefined);
+      throw err;
+    }
     return win;
   }
 
@@ -195,13 +218,13 @@ export class AppWindow implements Disposable {
    * (navigations, redirects and frames alike). One watcher per window.
    */
   async watchNavigations(prefix: string, decide: (url: string) => NavigationDecision): Promise<Disposable> {
-    this.navigationWatcher = decide;
-    const urlPattern = prefix.replace(/[\\*?]/g, (ch) => `\\${ch}`) + '*';
-    await this.cdp.send('Fetch.enable', { patterns: [{ urlPattern, resourceType: 'Document', requestStage: 'Request' }] }, this.sessionId);
+    const watcher = { prefix, decide };
+    this.navigationWatcher = watcher;
+    await this.enableDocumentInterception();
     return toDisposable(() => {
-      if (this.navigationWatcher !== decide) return;
+      if (this.navigationWatcher !== watcher) return;
       this.navigationWatcher = undefined;
-      void this.cdp.send('Fetch.disable', {}, this.sessionId).catch(() => undefined);
+      if (!this.options.policy?.navigation) void this.cdp.send('Fetch.disable', {}, this.sessionId).catch(() => undefined);
     });
   }
 
@@ -309,13 +332,30 @@ export class AppWindow implements Disposable {
     this.store.dispose();
   }
 
-  private navigationWatcher: ((url: string) => NavigationDecision) | undefined;
+  private navigationWatcher: { prefix: string; decide: (url: string) => NavigationDecision } | undefined;
+
+  /** The watcher sees its own addresses first; then the guard keeps the top frame on the window's origins. */
+  private decideNavigation(url: string, frameId: string): NavigationDecision {
+    const watcher = this.navigationWatcher;
+    if (watcher && url.startsWith(watcher.prefix) && watcher.decide(url) === 'abort') return 'abort';
+    const guard = this.options.policy?.navigation;
+    // The top frame's id is its target's id.
+    if (!guard || frameId !== this.targetId || guard.origins.includes(originOf(url))) return 'continue';
+    guard.onLeave(url);
+    return 'abort';
+  }
+
+  /** Every document request of the window pauses until `decideNavigation` has answered it. */
+  private async enableDocumentInterception(): Promise<void> {
+    await this.cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, this.sessionId);
+  }
 
   private async applyPolicy(policy: WindowPolicy): Promise<void> {
     await Promise.all([
       this.cdp.send('Emulation.setUserAgentOverride', { userAgent: policy.userAgent }, this.sessionId),
       this.cdp.send('Security.enable', {}, this.sessionId),
       this.cdp.send('Security.setOverrideCertificateErrors', { override: true }, this.sessionId),
+      ...(policy.navigation ? [this.enableDocumentInterception()] : []),
     ]);
   }
 

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from './cdp';
+import { ensurePrivateFolderSync } from '../../platform/node/privateFolder';
 import { makeError } from '../../shared/errors';
 
 export interface LaunchOptions {
@@ -64,7 +64,8 @@ export function browserArgs(options: LaunchOptions): string[] {
 
 /** Starts the browser in app mode and connects to it over the debugging pipe. */
 export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
-  mkdirSync(options.profileDir, { recursive: true });
+  // The profile holds the page's session cookie: the user's alone.
+  ensurePrivateFolderSync(options.profileDir);
   const child = spawn(options.executablePath, browserArgs(options), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     detached: false,

@@ -33,7 +33,7 @@ import { readFolders } from './folderReads';
 import { JsonIndexFiles } from './jsonIndex';
 import { defaultAppData, documentsFolder } from './paths';
 import { openSecretStore, type SecretStore } from './secretStore';
-import { httpServe, tcpListen, tcpSend } from './servers';
+import { DEFAULT_LISTENER_LIMITS, httpServe, tcpListen, tcpSend, type ListenerLimits } from './servers';
 import type { DamagedFileListener } from './damagedFiles';
 import { withSettings } from './settingsStore';
 
@@ -52,6 +52,8 @@ export interface NodePlatformOptions {
   settingsDir?: string;
   /** Told when a damaged settings store or secret file was kept aside and started afresh. */
   onDamagedFile?: DamagedFileListener;
+  /** Where the platform says what it refused (a listener over its limits). */
+  warn?(message: string): void;
 }
 
 /** Platform on Node's own modules: the real machine. */
@@ -63,8 +65,10 @@ export class NodePlatform implements Platform {
   private paths: Promise<PlatformPaths> | undefined;
   private readonly jsonIndexes = new JsonIndexFiles();
   private readonly onDamagedFile: DamagedFileListener | undefined;
+  private readonly listenerLimits: ListenerLimits;
 
   constructor(options: NodePlatformOptions = {}) {
+    this.listenerLimits = { ...DEFAULT_LISTENER_LIMITS, onRefused: options.warn };
     this.appData = resolve(options.appData ?? defaultAppData());
     this.appPath = resolve(options.appPath ?? (process.argv[1] ? dirname(process.argv[1]) : process.cwd()));
     this.settingsDir = resolve(options.settingsDir ?? join(this.appData, APP_FOLDER_NAME));
@@ -210,11 +214,11 @@ export class NodePlatform implements Platform {
   }
 
   tcpListen(options: TcpListenOptions, handler: TcpHandler): Promise<ServerHandle> {
-    return tcpListen(options, handler);
+    return tcpListen(options, handler, this.listenerLimits);
   }
 
   httpServe(options: { host: string; port: number }, handler: HttpHandler): Promise<ServerHandle> {
-    return httpServe(options, handler);
+    return httpServe(options, handler, this.listenerLimits);
   }
 
   // processes

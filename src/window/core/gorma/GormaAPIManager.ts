@@ -1,5 +1,6 @@
 import type { ServerHandle, TcpMessage } from '../../../platform/Platform';
 import { channel } from '../../../shared/ipc';
+import { shortenForLog } from '../../../shared/logger';
 import type { Disposable } from '../../../shared/lifecycle';
 import { z } from 'zod';
 import { getIpc, getPlatform } from '../../connection';
@@ -90,7 +91,8 @@ export class GormaAPIManager implements Disposable {
 
   private async onJson({ data, remoteAddress }: TcpMessage): Promise<void> {
     rplogger.info(`${LOG}Connected::${remoteAddress}`);
-    rplogger.info(`${LOG}Received::${data}`);
+    // A peer's text is logged shortened: no client can flood the log.
+    rplogger.info(`${LOG}Received::${shortenForLog(data)}`);
     const where = await this.libraryOf();
     if (!where) return;
     const decision = decideJsonMessage(data, where.library, where.platform);
@@ -105,7 +107,7 @@ export class GormaAPIManager implements Disposable {
 
   private async onText({ data, remoteAddress }: TcpMessage): Promise<void> {
     rplogger.info(`${LOG}ConnectedToOld::${remoteAddress}`);
-    rplogger.info(`${LOG}ReceivedFromOld::${data}`);
+    rplogger.info(`${LOG}ReceivedFromOld::${shortenForLog(data)}`);
     const where = await this.libraryOf();
     if (!where) return;
     if (decideTextMessage(data, where.library, where.platform)) getIpc().send(channel('refreshGormaAsset'), {});
