@@ -21,7 +21,7 @@ const renderless = () => null;
 
 // Managers without drawing.
 export { AppDialogsContainer } from '../dialogs/AppDialogs';
-export const DownloadSyncManager = renderless;
+export { DownloadSyncManager } from '../../library/downloads/DownloadSyncManager';
 export { UpdateDownloadProgress } from '../notifications/UpdateDownloadProgress';
 export { AppProgressBar } from '../notifications/AppProgressBar';
 export { ImportProgress } from '../notifications/ImportProgress';

@@ -59,9 +59,7 @@ export interface ExportPresetSliceState extends PersistedSlice {
   [field: string]: unknown;
 }
 
-export const settingsDefaults: DownloadSettingsSliceState = { persistToLocalStorage: true, all: {} };
 export const exportSettingsDefaults: DownloadSettingsSliceState = { persistToLocalStorage: true, all: {} };
 export const exportSettingDefaults: ExportPresetSliceState = { persistToLocalStorage: true, presets: [], currPreset: null };
 
 export const autoSyncInitialState = { isSyncEnabled: false, isSyncRunning: false, error: false, errorMessage: '' };
-export const myscansInitialState = { remainingImports: 0, completedImports: 0 };
