@@ -3,7 +3,8 @@ import * as actions from './downloadActions';
 import * as T from './myscansTypes';
 
 // The download list's whole vocabulary as one namespace: action types, statuses, plain creators
-// and operations. The downloads menu binds it whole.
+// and operations. The downloads menu binds it whole. Operations are read when used, so the
+// namespace can be built while the modules that mount the downloads are still loading.
 
 const plain =
   (type: string) =>
@@ -46,31 +47,63 @@ export const myscansActions = {
   UPDATE_EXTERNAL_ASSET_LIST: T.UPDATE_EXTERNAL_ASSET_LIST,
   UPDATE_DOWNLOADED_ASSET_LIST: T.UPDATE_DOWNLOADED_ASSET_LIST,
   UPDATE_MODULAR_VARIATION: T.UPDATE_MODULAR_VARIATION,
-  updateModularVariaton: actions.updateModularVariaton,
+  get updateModularVariaton() {
+    return actions.updateModularVariaton;
+  },
   updateExternalAssetList: (assets: unknown) => plain(T.UPDATE_EXTERNAL_ASSET_LIST)({ assets }),
   updateOVAssetList: (assets: unknown) => plain(T.UPDATE_DOWNLOADED_ASSET_LIST)({ assets }),
   clearDownloadList: () => plain(T.CLEAR_DOWNLOAD_LIST)(),
   clearDownloadListItem: (assetId: string) => plain(T.CLEAR_DOWNLOAD_LIST_ITEM)({ assetId }),
   updateUnzipProgress: (assetId: string, progress: number) => plain(T.UPDATE_UNZIP_PROGRESS)({ assetId, progress }),
   updateDownloadProgress: (assetId: string, progress: number) => plain(T.UPDATE_DOWNLOAD_PROGRESS)({ assetId, progress }),
-  updateMultiDownloadProgress: actions.updateMultiDownloadProgress,
+  get updateMultiDownloadProgress() {
+    return actions.updateMultiDownloadProgress;
+  },
   reset: () => plain(T.RESET)(),
   loadAssetsOV: () => plain(T.LOAD_ACQUIRED_ASSETS_OV)(),
   successLoadAssetsOV: (assets: unknown) => plain(T.LOAD_ACQUIRED_ASSETS_OV_SUCCESS)({ assets }),
   failLoadAssetsOV: (err: unknown) => plain(T.LOAD_ACQUIRED_ASSETS_OV_FAIL)({ err }),
-  requestAssetDownloadFail: actions.requestAssetDownloadFail,
+  get requestAssetDownloadFail() {
+    return actions.requestAssetDownloadFail;
+  },
   loadMyAssets: () => plain(T.LOAD_LOCAL_ASSETS)(),
-  initiateDownload: actions.initiateDownload,
-  cancelAllDownloads: actions.cancelAllDownloads,
-  cancelDownloadSuccess: actions.cancelDownloadSuccess,
-  cancelDownload: actions.cancelDownload,
-  syncAssets: actions.syncAssets,
-  redownloadAsset: actions.redownloadAsset,
-  downloadAsset: actions.downloadAsset,
-  importOfflineAsset: actions.importOfflineAsset,
-  pauseAsset: actions.pauseAsset,
-  pauseAssetSuccess: actions.pauseAssetSuccess,
-  resumeAsset: actions.resumeAsset,
-  downloadAssets: actions.downloadAssets,
-  copyOfflineAsset: actions.copyOfflineAsset,
+  get initiateDownload() {
+    return actions.initiateDownload;
+  },
+  get cancelAllDownloads() {
+    return actions.cancelAllDownloads;
+  },
+  get cancelDownloadSuccess() {
+    return actions.cancelDownloadSuccess;
+  },
+  get cancelDownload() {
+    return actions.cancelDownload;
+  },
+  get syncAssets() {
+    return actions.syncAssets;
+  },
+  get redownloadAsset() {
+    return actions.redownloadAsset;
+  },
+  get downloadAsset() {
+    return actions.downloadAsset;
+  },
+  get importOfflineAsset() {
+    return actions.importOfflineAsset;
+  },
+  get pauseAsset() {
+    return actions.pauseAsset;
+  },
+  get pauseAssetSuccess() {
+    return actions.pauseAssetSuccess;
+  },
+  get resumeAsset() {
+    return actions.resumeAsset;
+  },
+  get downloadAssets() {
+    return actions.downloadAssets;
+  },
+  get copyOfflineAsset() {
+    return actions.copyOfflineAsset;
+  },
 } as const;

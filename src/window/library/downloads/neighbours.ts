@@ -6,3 +6,4 @@ import { rplogger } from '../../core/log/rplogger';
 export async function notifyGorma(message: 'refresh', assetId: string, assetPath: string, isExternal: boolean, type: string): Promise<void> {
   rplogger.info('Texturing tool notice', { message, assetId, assetPath, isExternal, type });
 }
+
