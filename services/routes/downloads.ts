@@ -56,6 +56,13 @@ function sameSize(a: string, b: string): boolean {
   return aw === bw && ah === bh;
 }
 
+/** The files in the asked format; a map that exists only in another format (a PNG brush) comes as it is. */
+function inFormat<T extends { mimeType: string }>(files: readonly T[], mimeType: string): T[] {
+  const exact = files.filter((f) => f.mimeType === mimeType);
+  if (exact.length > 0 || mimeType === 'image/x-exr') return exact;
+  return files.filter((f) => f.mimeType !== 'image/x-exr');
+}
+
 function distinct(files: ListedFile[]): ListedFile[] {
   const seen = new Set<string>();
   return files.filter((file) => !seen.has(file.uri) && !!seen.add(file.uri));
@@ -68,10 +75,13 @@ function listedMaps(ctx: ServiceContext, record: FullAssetRecord, asked: readonl
 function mapsOf(ctx: ServiceContext, record: FullAssetRecord, asked: readonly MapRequest[], lowerLodNormals: boolean): ListedFile[] {
   const cdn = (entry: { uri: string; contentLength: number }): ListedFile => ({ uri: signCdnAddress(`${ctx.url}/cdn/${entry.uri}`), contentLength: entry.contentLength });
   return asked.flatMap((want) => {
-    if (record.maps) return record.maps.filter((m) => m.type === want.type && m.mimeType === want.mimeType && sameSize(m.resolution, want.resolution)).map(cdn);
+    if (record.maps) {
+      const sized = record.maps.filter((m) => m.type === want.type && sameSize(m.resolution, want.resolution));
+      return inFormat(sized, want.mimeType).map(cdn);
+    }
     const component = record.components?.find((c) => c.type === want.type);
     const formats = component?.uris.flatMap((u) => u.resolutions.filter((r) => sameSize(r.resolution, want.resolution)).flatMap((r) => r.formats)) ?? [];
-    const base = formats.filter((f) => f.mimeType === want.mimeType && f.lodType === undefined);
+    const base = inFormat(formats.filter((f) => f.lodType === undefined), want.mimeType);
     const levels = want.type === 'normal' && lowerLodNormals && want.mimeType === 'image/jpeg' ? formats.filter((f) => f.lodType === 'lod') : [];
     return [...base, ...levels].map(cdn);
   });

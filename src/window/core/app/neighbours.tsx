@@ -73,7 +73,12 @@ function pending(name: string): AppThunk<Promise<void>> {
 export { initializeToolsState } from '../dialogs/neighbours';
 export const checkServerForPluginUpdates = () => pending('checkServerForPluginUpdates');
 export const refreshGormaAssets = (_assetId: string, _path: string) => pending('refreshGormaAssets');
-export const fetchAssetFS = (_assetId: string, _path: string) => pending('fetchAssetFS');
+/** Stands for the library's indexing of an arrived folder: reports the folder without reading it. */
+export const fetchAssetFS =
+  (assetId: string, path: string): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch({ type: 'RECEIVE_ASSET_FS', assets: [{ asset: assetId, id: assetId, path }] });
+  };
 export const removeOmbrevaleAsset = (_asset: unknown) => pending('removeOmbrevaleAsset');
 export const removeGormaAsset = (_asset: unknown) => pending('removeGormaAsset');
 export const loadPage = (_page: { location: unknown; params: unknown }) => pending('loadPage');

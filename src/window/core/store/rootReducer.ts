@@ -6,7 +6,7 @@ import { modalsReducer } from '../dialogs/modalsSlice';
 import { downloadSettingsReducer, settingsDefaults, settingsReducer } from '../../library/downloads/downloadSettings';
 import { myscansReducer } from '../../library/downloads/myscansReducer';
 import { createRouterReducer, type AppHistory } from './history';
-import { autoSyncInitialState, exportSettingDefaults, exportSettingsDefaults, placeholderReducer } from './placeholderSlices';
+import { assetsPlaceholderReducer, autoSyncInitialState, exportSettingDefaults, exportSettingsDefaults, placeholderReducer } from './placeholderSlices';
 
 export const zendeskInitialState = { posting: false, posted: false, postError: null as unknown };
 
@@ -19,7 +19,7 @@ const formReducer: Reducer<Record<string, never>> = (state = {}) => state;
 /** The slice reducers under their keys, in the order the root combines them. */
 export function sliceReducers(history: AppHistory) {
   return {
-    assets: placeholderReducer('assets', {}),
+    assets: assetsPlaceholderReducer(),
     auth: authReducer,
     autoSync: placeholderReducer('autoSync', autoSyncInitialState),
     collections: placeholderReducer('collections', {}),

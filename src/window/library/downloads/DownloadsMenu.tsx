@@ -74,6 +74,9 @@ export interface DownloadRowProps extends DownloadListEntry {
 
 const stop = (event: MouseEvent) => event.stopPropagation();
 
+/** The button's glyph: what a press does, or how the download ended. */
+const stateIcons: Partial<Record<ProgressButtonState, string>> = { initial: 'arrow-south-sz-2', completed: 'check', failed: 'alert-circle' };
+
 export function DownloadItem(row: DownloadRowProps) {
   const view = rowView(row.status, row.progress, row.generationProgress);
   return (
@@ -86,7 +89,7 @@ export function DownloadItem(row: DownloadRowProps) {
         <TextLabel caption={view.text} size="small" variant="caption" color="white50" className="download-status" />
       </div>
       <span onClick={stop}>
-        <ProgressButton state={view.state} value={view.value} max={view.max} size="small" onStart={() => row.onRetry(row)} onStop={() => row.onStop(row)} />
+        <ProgressButton state={view.state} value={view.value} max={view.max} icon={stateIcons[view.state]} size="small" onStart={() => row.onRetry(row)} onStop={() => row.onStop(row)} />
       </span>
     </div>
   );
