@@ -1,7 +1,11 @@
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { account, startAccountsWindow, type AccountsWindow } from '../../../../test/support/accountsWindow';
 import { channel, type FileListReadyPayload } from '../../../shared/ipc';
 import { loginWithPassword, saveAuth } from '../../core/session/sessionStore';
-import { cancelDownload, downloadAsset, initiateDownload, pauseAsset } from './downloadActions';
+import { setLibraryPath } from '../../core/settings/settings';
+import { cancelDownload, copyOfflineAsset, downloadAsset, initiateDownload, pauseAsset } from './downloadActions';
 import type { MyscansState } from './myscansReducer';
 
 let w: AccountsWindow;
@@ -69,5 +73,38 @@ describe('downloading a catalogue asset', () => {
       { assetId: 'x', isZHAAsset: false, isVFPreset: false },
       { assetId: 'x', isZHAAsset: false, isVFPreset: false },
     ]);
+  });
+});
+
+describe('copying a network-library asset', () => {
+  async function networkAsset(store: ReturnType<AccountsWindow['newStore']>, categories: string[]) {
+    const base = await mkdtemp(join(tmpdir(), 'kirrow-network-'));
+    const source = join(base, 'net', 'Rock');
+    await mkdir(join(source, 'Thumbs'), { recursive: true });
+    await writeFile(join(source, 'rock.json'), '{"id":"rk"}');
+    await writeFile(join(source, 'Thumbs', 'a.jpg'), 'jpg');
+    const library = join(base, 'library');
+    await mkdir(join(library, 'Downloaded', 'surface', 'Rock_1'), { recursive: true });
+    await mkdir(join(library, 'Downloaded', 'surface', 'Rock'), { recursive: true });
+    await setLibraryPath(library);
+    store.dispatch({ type: 'RECEIVE_NETWORK_ASSETS_FS', assets: [{ asset: 'rk', path: source, categories }] });
+    return { library };
+  }
+
+  it('copies into a free name when asked not to overwrite, and counts the copy', async () => {
+    const store = w.newStore();
+    const { library } = await networkAsset(store, ['surface', 'rock']);
+    await store.dispatch(copyOfflineAsset('rk', false));
+    expect(await w.platform.readText(join(library, 'Downloaded', 'surface', 'Rock_2', 'Thumbs', 'a.jpg'))).toBe('jpg');
+    expect(sent('showNotification').map((n) => (n as { title: string }).title)).toEqual(['Import', 'Import Complete']);
+    expect([myscans(store).remainingImports, myscans(store).completedImports]).toEqual([0, 0]);
+  });
+
+  it('refuses a category that would leave the library', async () => {
+    const store = w.newStore();
+    const { library } = await networkAsset(store, ['..']);
+    await store.dispatch(copyOfflineAsset('rk'));
+    expect(await w.platform.exists(join(library, 'Rock'))).toBe(false);
+    expect(sent('showNotification')).toEqual([]);
   });
 });

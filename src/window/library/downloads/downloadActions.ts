@@ -12,6 +12,7 @@ import { getConfig } from '../../core/config/config';
 import { rplogger } from '../../core/log/rplogger';
 import { readSettings } from '../../core/settings/settings';
 import { baseName, joinPath } from '../../core/utils/filePath';
+import { isPathInside } from '../../core/utils/pathInside';
 import { downloadVessiform } from './characterDownloads';
 import { buildDownloadEntry } from './buildDownloadEntry';
 import { buildDownloadRequest, DownloadRequestError, NO_ACCESS_RECORD, trimManifest, type BuiltRequest, type ExtendedAssetRecord } from './downloadRequest';
@@ -183,6 +184,8 @@ function failRequest(line: string, assetId: string, err: unknown, dispatch: (a: 
   if (isSyncRunning(getState())) getIpc().send(channel('syncDownloadFailed'), { assetId, message: 'failed' });
 }
 
+const isPlainName = (name: string | undefined): name is string => !!name && name !== '.' && name !== '..' && !/[\\/\0]/.test(name);
+
 export const COPY_SOURCE_MISSING = 'Could not access the source folder.';
 
 /** Copies a folder into the library and reads the copy in. */
@@ -215,9 +218,15 @@ export const copyOfflineAsset =
     const root = (await readSettings()).ombrevalePath ?? '';
     if (root === '') return;
     const platform = getPlatform();
-    const target = joinPath(root, 'Downloaded', record.categories?.[0] ?? '');
-    await platform.mkdir(target);
+    const downloaded = joinPath(root, 'Downloaded');
+    const target = joinPath(downloaded, record.categories?.[0] ?? '');
     const name = baseName(record.path);
+    // The category and the folder name come from the network library's index file.
+    if (!isPlainName(record.categories?.[0]) || !isPlainName(name) || !isPathInside(downloaded, target)) {
+      rplogger.error(`Refused to copy ${assetId}: its category or folder name is not a plain folder name`, { category: record.categories?.[0], name });
+      return;
+    }
+    await platform.mkdir(target);
     let folder = name;
     if (!overwrite) {
       for (let n = 1; await platform.exists(joinPath(target, folder)); n++) folder = `${name}_${n}`;

@@ -1,4 +1,5 @@
 import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
+import type { AssetProgressRecord } from '../../../shared/ipc';
 import {
   ADD_TO_DOWNLOAD_QUEUE,
   CANCEL_DOWNLOAD,
@@ -172,14 +173,7 @@ function progressStatus(progress: number): string {
   return progress === 1 ? STATUS_UNZIPPING : STATUS_DOWNLOADING;
 }
 
-interface ProgressEntry {
-  assetId: string;
-  progress: number;
-  speed?: string;
-  bytesDownloaded?: string;
-  bytesTotal?: string;
-  timeRemaining?: string;
-}
+type ProgressEntry = AssetProgressRecord;
 
 function multiProgress(state: MyscansState, entries: ProgressEntry[]): MyscansState {
   let rows = state.activeDownloads;
