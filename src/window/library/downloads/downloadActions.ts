@@ -107,21 +107,18 @@ export const cancelAllDownloads = (): AppThunk<Promise<void>> => async (dispatch
   getIpc().send(channel('cancelAllDownloads'));
 };
 
-export const pauseAsset =
+/** Marks the row at once and asks the host to do the same to the transfer. */
+const controlAsset =
+  (type: string, message: 'pauseDownload' | 'resumeDownload') =>
   (assetId: string): AppThunk<void> =>
   (dispatch, getState) => {
     const payload = control(assetId, getState());
-    dispatch({ type: PAUSE_ASSET, ...payload });
-    getIpc().send(channel('pauseDownload'), payload);
+    dispatch({ type, ...payload });
+    getIpc().send(channel(message), payload);
   };
 
-export const resumeAsset =
-  (assetId: string): AppThunk<void> =>
-  (dispatch, getState) => {
-    const payload = control(assetId, getState());
-    dispatch({ type: RESUME_ASSET, ...payload });
-    getIpc().send(channel('resumeDownload'), payload);
-  };
+export const pauseAsset = controlAsset(PAUSE_ASSET, 'pauseDownload');
+export const resumeAsset = controlAsset(RESUME_ASSET, 'resumeDownload');
 
 export const syncAssets =
   (assetIds: readonly string[], resync = false): AppThunk<Promise<void>> =>
