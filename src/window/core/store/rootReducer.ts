@@ -3,15 +3,10 @@ import { authReducer } from '../account/authSlice';
 import { profileReducer } from '../account/profileSlice';
 import { userReducer } from '../account/userSlice';
 import { modalsReducer } from '../dialogs/modalsSlice';
+import { downloadSettingsReducer, settingsDefaults, settingsReducer } from '../../library/downloads/downloadSettings';
+import { myscansReducer } from '../../library/downloads/myscansReducer';
 import { createRouterReducer, type AppHistory } from './history';
-import {
-  autoSyncInitialState,
-  exportSettingDefaults,
-  exportSettingsDefaults,
-  myscansInitialState,
-  placeholderReducer,
-  settingsDefaults,
-} from './placeholderSlices';
+import { assetsPlaceholderReducer, autoSyncInitialState, exportSettingDefaults, exportSettingsDefaults, placeholderReducer } from './placeholderSlices';
 
 export const zendeskInitialState = { posting: false, posted: false, postError: null as unknown };
 
@@ -24,12 +19,12 @@ const formReducer: Reducer<Record<string, never>> = (state = {}) => state;
 /** The slice reducers under their keys, in the order the root combines them. */
 export function sliceReducers(history: AppHistory) {
   return {
-    assets: placeholderReducer('assets', {}),
+    assets: assetsPlaceholderReducer(),
     auth: authReducer,
     autoSync: placeholderReducer('autoSync', autoSyncInitialState),
     collections: placeholderReducer('collections', {}),
     curatedContent: placeholderReducer('curatedContent', {}),
-    downloadSettings: placeholderReducer('downloadSettings', {}),
+    downloadSettings: downloadSettingsReducer,
     exportSetting: placeholderReducer('exportSetting', exportSettingDefaults),
     exportSettings: placeholderReducer('exportSettings', exportSettingsDefaults),
     favorites: placeholderReducer('favorites', {}),
@@ -39,7 +34,7 @@ export function sliceReducers(history: AppHistory) {
     modals: modalsReducer,
     // The same reducer again, so the two keys always hold the same value.
     Modals: modalsReducer,
-    myscans: placeholderReducer('myscans', myscansInitialState),
+    myscans: myscansReducer,
     notifications: placeholderReducer('notifications', {}),
     packs: placeholderReducer('packs', {}),
     plugins: placeholderReducer('plugins', {}),
@@ -47,7 +42,7 @@ export function sliceReducers(history: AppHistory) {
     router: createRouterReducer(history),
     search: placeholderReducer('search', {}),
     sensitive: placeholderReducer('sensitive', {}),
-    settings: placeholderReducer('settings', settingsDefaults),
+    settings: settingsReducer,
     sidebar: placeholderReducer('sidebar', {}),
     tools: placeholderReducer('tools', {}),
     user: userReducer,
@@ -61,5 +56,5 @@ export function createRootReducer(history: AppHistory) {
 
 /** The default states of the persisted slices: the store's preloaded state. */
 export function persistedDefaults() {
-  return { settings: settingsDefaults, exportSettings: exportSettingsDefaults, exportSetting: exportSettingDefaults };
+  return { settings: settingsDefaults(), exportSettings: exportSettingsDefaults, exportSetting: exportSettingDefaults };
 }
