@@ -4,10 +4,9 @@ import { profileReducer } from '../account/profileSlice';
 import { userReducer } from '../account/userSlice';
 import { modalsReducer } from '../dialogs/modalsSlice';
 import { createRouterReducer, type AppHistory } from './history';
+import { exportSettingInitialState, exportSettingReducer, exportSettingsDefaults, exportSettingsReducer } from '../../export';
 import {
   autoSyncInitialState,
-  exportSettingDefaults,
-  exportSettingsDefaults,
   myscansInitialState,
   placeholderReducer,
   settingsDefaults,
@@ -30,8 +29,8 @@ export function sliceReducers(history: AppHistory) {
     collections: placeholderReducer('collections', {}),
     curatedContent: placeholderReducer('curatedContent', {}),
     downloadSettings: placeholderReducer('downloadSettings', {}),
-    exportSetting: placeholderReducer('exportSetting', exportSettingDefaults),
-    exportSettings: placeholderReducer('exportSettings', exportSettingsDefaults),
+    exportSetting: exportSettingReducer,
+    exportSettings: exportSettingsReducer,
     favorites: placeholderReducer('favorites', {}),
     form: formReducer,
     imports: placeholderReducer('imports', {}),
@@ -61,5 +60,5 @@ export function createRootReducer(history: AppHistory) {
 
 /** The default states of the persisted slices: the store's preloaded state. */
 export function persistedDefaults() {
-  return { settings: settingsDefaults, exportSettings: exportSettingsDefaults, exportSetting: exportSettingDefaults };
+  return { settings: settingsDefaults, exportSettings: exportSettingsDefaults, exportSetting: exportSettingInitialState() };
 }
