@@ -21,7 +21,8 @@ const renderless = () => null;
 
 // Managers without drawing.
 export { AppDialogsContainer } from '../dialogs/AppDialogs';
-export const DownloadSyncManager = renderless;
+// Until the library's download manager takes them over, the plugin download reports are followed here.
+export { PluginDownloadListener as DownloadSyncManager } from '../../export';
 export { UpdateDownloadProgress } from '../notifications/UpdateDownloadProgress';
 export { AppProgressBar } from '../notifications/AppProgressBar';
 export { ImportProgress } from '../notifications/ImportProgress';
@@ -64,7 +65,7 @@ function pending(name: string): AppThunk<Promise<void>> {
 }
 
 export { initializeToolsState } from '../dialogs/neighbours';
-export const checkServerForPluginUpdates = () => pending('checkServerForPluginUpdates');
+export { checkServerForPluginUpdates } from '../../export';
 export const refreshGormaAssets = (_assetId: string, _path: string) => pending('refreshGormaAssets');
 export const fetchAssetFS = (_assetId: string, _path: string) => pending('fetchAssetFS');
 export const removeOmbrevaleAsset = (_asset: unknown) => pending('removeOmbrevaleAsset');

@@ -4,7 +4,7 @@ import { profileReducer } from '../account/profileSlice';
 import { userReducer } from '../account/userSlice';
 import { modalsReducer } from '../dialogs/modalsSlice';
 import { createRouterReducer, type AppHistory } from './history';
-import { exportSettingInitialState, exportSettingReducer, exportSettingsDefaults, exportSettingsReducer } from '../../export';
+import { exportSettingInitialState, exportSettingReducer, exportSettingsDefaults, exportSettingsReducer, pluginsReducer } from '../../export';
 import {
   autoSyncInitialState,
   myscansInitialState,
@@ -41,7 +41,7 @@ export function sliceReducers(history: AppHistory) {
     myscans: placeholderReducer('myscans', myscansInitialState),
     notifications: placeholderReducer('notifications', {}),
     packs: placeholderReducer('packs', {}),
-    plugins: placeholderReducer('plugins', {}),
+    plugins: pluginsReducer,
     profile: profileReducer,
     router: createRouterReducer(history),
     search: placeholderReducer('search', {}),
