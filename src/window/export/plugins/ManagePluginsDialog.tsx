@@ -38,13 +38,13 @@ export function PluginRow(props: PluginRowProps) {
   if (downloaded && updateAvailable && !downloading) action = <PanelIcon update small onClick={onDownloadClick} />;
   else if (!downloaded && !downloading) {
     action = (
-      <span data-role="download" data-available={available} css={{ display: 'inline-flex', opacity: available ? 1 : 0.3, color: available ? BLUE : undefined }}>
+      <span data-role="download" data-available={available} css={{ display: 'inline-flex', cursor: 'pointer', opacity: available ? 1 : 0.3, '& svg': available ? { stroke: BLUE } : {} }}>
         <PanelIcon download small onClick={onDownloadClick} />
       </span>
     );
   } else if (!downloaded && !updateAvailable && downloading) {
     action = (
-      <div css={{ width: 120 }}>
+      <div css={{ width: 240 }}>
         <ProgressBar show progress={progress} />
       </div>
     );
