@@ -25,3 +25,6 @@ export * from './plugins/toolSettings';
 export * from './plugins/pluginRows';
 export { ManagePluginsDialog, ManagePluginsDialogView, PluginRow, pluginListHeight } from './plugins/ManagePluginsDialog';
 export { PluginDownloadListener } from './plugins/PluginDownloadListener';
+export { ExportTarget, type ExportTargetProps } from './plugins/ExportTarget';
+export { ExportTargetTab, type ExportTargetTabProps } from './plugins/ExportTargetTab';
+export { exportTargetStatus, installedFolderName, type ExportTargetStatus } from './plugins/exportTargetStatus';
