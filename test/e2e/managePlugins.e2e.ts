@@ -1,27 +1,17 @@
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { encodeSettings, SETTINGS_FILE, SETTINGS_FOLDER } from '../../src/shared/settings/settingsRecord';
 import type { CipherPair } from '../../src/shared/settings/rijndael';
-import { launchBrowser } from './support/browser';
+import { browserSuite } from './support/browser';
 import { startApp, type RunningApp } from './support/app';
 
 // The plugin manager as a user meets it: each plugin's state from the versions check, a download
 // and an update in progress, and a network library that lacks a plugin.
 
-let browser: Browser;
-const running: RunningApp[] = [];
-
-beforeAll(async () => {
-  mkdirSync('test-results', { recursive: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all(running.map((app) => app.stop()));
-});
+const suite = browserSuite();
+const running = suite.running as RunningApp[];
 
 const platformWord = process.platform === 'darwin' ? 'mac' : process.platform === 'win32' ? 'win' : 'linux';
 
@@ -31,7 +21,7 @@ async function open(env: Record<string, string>, beforeLoad: (standIn: string) =
   const [, standIn] = await app.waitFor(/"Services at (http:\/\/127\.0\.0\.1:\d+)"/);
   const [, address] = await app.waitFor(/Window address: (\S+)/);
   await beforeLoad(standIn);
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  const page = await suite.browser.newPage({ viewport: { width: 1280, height: 800 } });
   await page.goto(address);
   await page.getByTestId('app-loading').waitFor({ state: 'detached', timeout: 30_000 });
   return { page, standIn };

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDialogTestWindow, type DialogTestWindow } from '../../../../test/window/dialogTestWindow';
+import { chooseFolderInWindow, createDialogTestWindow, type DialogTestWindow } from '../../../../test/window/dialogTestWindow';
 import { writeSettings } from '../../core/settings/settings';
 import { createMemoryStorage } from '../../core/store/testStorage';
 import { ExportTargetTab } from './ExportTargetTab';
@@ -31,16 +31,7 @@ afterEach(async () => {
   await win.dispose();
 });
 
-async function chooseFolder(folder: string) {
-  fireEvent.click(document.querySelector('[data-line="Plugin Location"] [data-part="folder"]')!);
-  const input = await waitFor(() => {
-    const found = document.querySelector<HTMLInputElement>('[data-role="folder-path-input"] input');
-    if (!found) throw new Error('The folder prompt is not shown');
-    return found;
-  });
-  fireEvent.change(input, { target: { value: folder } });
-  fireEvent.click(screen.getByRole('button', { name: 'Choose' }));
-}
+const chooseFolder = (folder: string) => chooseFolderInWindow(document.querySelector('[data-line="Plugin Location"]')!, folder);
 
 describe('ExportTargetTab', () => {
   it('installs Marmoset into the chosen location, and offers the install again once its folder is gone', async () => {

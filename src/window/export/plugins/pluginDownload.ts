@@ -140,6 +140,7 @@ export const downloadPluginFailed =
 
 /** Follows the host's plugin download reports and the "Update" click of an update notice. */
 export const listenForPluginDownloads = (): AppThunk<() => void> => (dispatch) => {
+  rplogger.info(`KIRROW_VERSIONS_FOLDER: ${getConfig().pluginArchiveBaseUrl}`);
   const ipc = getIpc();
   const subscriptions = [
     ipc.on(channel('pluginDownloadProgress'), (p) => dispatch(updatePluginDownloadProgress(p as PluginDownloadProgressPayload))),
