@@ -1,5 +1,6 @@
 import { getPlatform } from '../../connection';
 import { joinPath } from '../../core/utils/filePath';
+import { isPathInside } from '../../core/utils/pathInside';
 import { convertResolutionFromString, getMimeType, toResolutionLabel } from './conversions';
 import { containsIgnoreCase, extensionOf, fileBaseName, lodWord, modelTypes, resolutionToken, stemOf, textureTypes, typeWord } from './fileNameAnalysis';
 
@@ -85,18 +86,25 @@ export async function getModelFiles(folder: string, variation: string = '1'): Pr
   });
 }
 
+/** A file the asset JSON names inside the asset folder; none for a name that would leave it. */
+function fileOfAsset(folder: string, uri: string | undefined): string | undefined {
+  if (!uri) return undefined;
+  const path = joinPath(folder, uri);
+  return isPathInside(folder, path) && path !== folder ? path : undefined;
+}
+
 /** The models the asset JSON lists: one counts as LOD0; of several, those whose file exists. */
 export async function getModelFilesFromJson(json: AssetJson | undefined, folder: string): Promise<ModelFileEntry[]> {
   const models = Array.isArray(json?.models) ? json.models : [];
   if (models.length === 1) {
-    const uri = models[0].uri ?? '';
-    return [{ lod: 'lod0', type: 'lod0', path: joinPath(folder, uri), format: extensionOf(uri) }];
+    const path = fileOfAsset(folder, models[0].uri);
+    return path ? [{ lod: 'lod0', type: 'lod0', path, format: extensionOf(path) }] : [];
   }
   const entries: ModelFileEntry[] = [];
   for (const model of models) {
     const uri = model.uri ?? '';
-    const path = joinPath(folder, uri);
-    if (uri === '' || !(await getPlatform().exists(path))) continue;
+    const path = fileOfAsset(folder, uri);
+    if (!path || !(await getPlatform().exists(path))) continue;
     const variation = Array.isArray(model.variations) && model.variations.length > 0 ? model.variations[0] : typeof model.variation === 'number' ? model.variation : 1;
     entries.push({ ...model, type: String(model.type ?? ''), variation, lodId: model.lod, lod: `lod${model.lod}`, resolution: undefined, format: extensionOf(uri), path });
   }
@@ -132,8 +140,8 @@ export async function getTextureFilesFromJson(json: AssetJson | undefined, folde
   const entries: TextureFileEntry[] = [];
   for (const map of Array.isArray(json?.maps) ? json.maps : []) {
     const uri = map.uri ?? '';
-    const path = joinPath(folder, uri);
-    if (uri === '' || !(await getPlatform().exists(path))) continue;
+    const path = fileOfAsset(folder, uri);
+    if (!path || !(await getPlatform().exists(path))) continue;
     const pixels = Number.parseInt(String(map.resolution ?? ''), 10);
     entries.push({
       type: String(map.type ?? '').toLowerCase(),

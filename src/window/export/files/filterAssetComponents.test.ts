@@ -106,12 +106,13 @@ describe('choosing the files of an export', () => {
           maps: ['set1', 'set2'].flatMap((set) => [
             { type: 'albedo', resolution: '4096x4096', uri: `${set}_4K_Albedo.jpg`, textureSets: [set] },
             { type: 'albedo', resolution: '2048x2048', uri: `${set}_2K_Albedo.jpg`, textureSets: [set] },
-          ]),
+          ]).concat([{ type: 'normal', resolution: '4096x4096', uri: '../3d_abc12/../../surface/elsewhere_4K_Normal.jpg', textureSets: ['set1'] }]),
           models: [{ lod: 0, type: 'lod', uri: 'Car_LOD0.fbx' }, { lod: 1, type: 'lod', uri: 'Car_LOD1.fbx' }],
         },
-        files: ['set1_4K_Albedo.jpg', 'set1_2K_Albedo.jpg', 'set2_4K_Albedo.jpg', 'set2_2K_Albedo.jpg', 'Car_LOD0.fbx', 'Car_LOD1.fbx'],
+        files: ['set1_4K_Albedo.jpg', 'set1_2K_Albedo.jpg', 'set2_4K_Albedo.jpg', 'set2_2K_Albedo.jpg', 'Car_LOD0.fbx', 'Car_LOD1.fbx', '../../surface/elsewhere_4K_Normal.jpg'],
       },
       {},
+      // A map the JSON places outside the asset folder is not taken.
       ['albedo:set1_4K_Albedo.jpg', 'albedo:set2_4K_Albedo.jpg', 'model:Car_LOD0.fbx'],
     ],
   ])('%s', async (_name, fixture, extra, expected) => {
