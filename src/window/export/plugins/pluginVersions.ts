@@ -1,6 +1,6 @@
 import { getPlatform } from '../../connection';
 import { getConfig } from '../../core/config/config';
-import { getWithoutAuth } from '../../core/api/ApiClient';
+import { getWithHeaders } from '../../core/api/ApiClient';
 import type { AppThunk } from '../../core/app/hooks';
 import { rplogger } from '../../core/log/rplogger';
 import { readSettings } from '../../core/settings/settings';
@@ -18,6 +18,8 @@ import { getVersionsFromServer, localHelpDocsLoaded, receivePluginsFs, versionsL
 // the server raise an update notice.
 
 export const PLUGIN_RETRY_MS = 100_000;
+/** A versions fetch that takes longer counts as failed. */
+export const PLUGIN_VERSIONS_TIMEOUT_MS = 20_000;
 
 const LINK_KEYS: ReadonlyArray<[string, keyof PluginVersionsFile]> = [
   ['VERSION', 'version'],
@@ -205,7 +207,8 @@ export const processPluginVersions =
 async function fetchVersionsDocument(): Promise<PluginVersionsFile | undefined> {
   const url = getConfig().pluginVersionsUrl;
   try {
-    const reply = await getWithoutAuth(url);
+    // A plain GET without the sign-in token.
+    const reply = await getWithHeaders(url, { method: 'GET', signal: AbortSignal.timeout(PLUGIN_VERSIONS_TIMEOUT_MS) });
     const parsed = pluginVersionsFileSchema.safeParse(reply);
     if (parsed.success) return parsed.data;
   } catch {
