@@ -1,4 +1,4 @@
-import type { Channel, PresetMap } from './presetTypes';
+import { CHANNELS, type PresetMap } from './presetTypes';
 
 // The map kinds as the custom disk export defines them, and the per-type map lists of that
 // preset. Every other built-in preset is made from these with its own differences.
@@ -76,44 +76,26 @@ export function isGreyKind(mapType: string): boolean {
 }
 
 /** A map in field order from its parts. */
-export function makeMap(parts: {
-  selected: boolean;
-  mapType: string;
-  mapName: string;
-  textureFormat: string;
-  textureType: string;
-  channelDepth: number;
+export function makeMap(parts: Pick<PresetMap, 'selected' | 'mapType' | 'mapName' | 'textureFormat' | 'textureType' | 'channelDepth'> & {
   sources: ChannelValues<string>;
   constants: ChannelValues<string>;
   colorspaces: ChannelValues<string>;
   packChannels?: boolean;
 }): PresetMap {
-  const channel = (values: ChannelValues<string>, c: Channel) => values[['R', 'G', 'B', 'A', 'GS'].indexOf(c)];
-  const [R, G, B, A, GS] = parts.sources;
-  const map: PresetMap = {
+  // Fields in document order: the channel sources, their constants, invert flags and colour spaces.
+  const fields: Record<string, unknown> = {
     selected: parts.selected,
     mapType: parts.mapType,
     mapName: parts.mapName,
     textureFormat: parts.textureFormat,
     textureType: parts.textureType,
     channelDepth: parts.channelDepth,
-    R, G, B, A, GS,
-    RValue: channel(parts.constants, 'R'),
-    GValue: channel(parts.constants, 'G'),
-    BValue: channel(parts.constants, 'B'),
-    AValue: channel(parts.constants, 'A'),
-    GSValue: channel(parts.constants, 'GS'),
-    RInvert: false,
-    GInvert: false,
-    BInvert: false,
-    AInvert: false,
-    GSInvert: false,
-    RColorspace: channel(parts.colorspaces, 'R'),
-    GColorspace: channel(parts.colorspaces, 'G'),
-    BColorspace: channel(parts.colorspaces, 'B'),
-    AColorspace: channel(parts.colorspaces, 'A'),
-    GSColorspace: channel(parts.colorspaces, 'GS'),
   };
+  CHANNELS.forEach((c, i) => (fields[c] = parts.sources[i]));
+  CHANNELS.forEach((c, i) => (fields[`${c}Value`] = parts.constants[i]));
+  CHANNELS.forEach((c) => (fields[`${c}Invert`] = false));
+  CHANNELS.forEach((c, i) => (fields[`${c}Colorspace`] = parts.colorspaces[i]));
+  const map = fields as unknown as PresetMap;
   if (parts.packChannels) map.packChannels = true;
   return map;
 }
