@@ -2,9 +2,9 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { channel } from '../../src/shared/ipc';
-import { launchBrowser } from './support/browser';
+import { browserSuite } from './support/browser';
 import { startApp, type RunningApp } from './support/app';
 import { connectAsPage, freePort } from './support/hostDriver';
 
@@ -20,18 +20,8 @@ interface Session {
   sent: Array<{ name: string; payload: unknown }>;
 }
 
-let browser: Browser;
-const running: RunningApp[] = [];
-
-beforeAll(async () => {
-  mkdirSync('test-results', { recursive: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all(running.map((app) => app.stop()));
-});
+const suite = browserSuite();
+const running = suite.running as RunningApp[];
 
 async function open(env: Record<string, string>, beforeLoad?: (standIn: string) => Promise<void>, args: string[] = []): Promise<Session> {
   const app = startApp(['--no-window', ...args], env);
@@ -39,7 +29,7 @@ async function open(env: Record<string, string>, beforeLoad?: (standIn: string) 
   const [, standIn] = await app.waitFor(/"Services at (http:\/\/127\.0\.0\.1:\d+)"/);
   const [, address] = await app.waitFor(/Window address: (\S+)/);
   await beforeLoad?.(standIn);
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  const page = await suite.browser.newPage({ viewport: { width: 1280, height: 800 } });
   const sent: Session['sent'] = [];
   page.on('websocket', (socket) =>
     socket.on('framesent', ({ payload }) => {

@@ -102,6 +102,8 @@ export class DownloadIpcRouter implements Disposable, DownloadReporting {
       this.o.window.send(channel('assetDownloadEnded'), { assetId: report.err.assetId, message: report.err.message });
     } else if (report.type === 'plugin') {
       this.o.logger.error('Error in downloading plugin', { err: report.err });
+      // The window ends the download's entry, so its views offer the download again.
+      this.o.window.send(channel('pluginDownloadFailed'), { url: report.err.pluginUrl, message: report.err.message });
     } else {
       this.o.logger.error('Error in downloading file', { err: report.err });
       this.o.window.send(channel('fileDownloadFailed'), { err: report.err, toolData: report.toolData, isZHAAsset: report.isZHAAsset, isVFPreset: report.isVFPreset });

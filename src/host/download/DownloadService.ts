@@ -717,7 +717,7 @@ export class DownloadService implements Disposable {
       entry.opts.onSuccess({ type: 'plugin', isAsset: false, payload: { type: 'plugin', isAsset: false, pluginUrl: entry.uri, pluginPath: item.getSavePath() } });
     } else {
       await this.removePartial(item);
-      entry.opts.onError({ type: 'plugin', isAsset: false, err: { type: 'plugin', isAsset: false, message: 'cancelled' } });
+      entry.opts.onError({ type: 'plugin', isAsset: false, err: { type: 'plugin', isAsset: false, message: 'cancelled', pluginUrl: entry.uri } });
     }
     this.removeRunning(entry);
     this.downloadNext();

@@ -22,7 +22,18 @@ const renderless = () => null;
 
 // Managers without drawing.
 export { AppDialogsContainer } from '../dialogs/AppDialogs';
-export { DownloadSyncManager } from '../../library/downloads/DownloadSyncManager';
+import { DownloadSyncManager as LibraryDownloadSyncManager } from '../../library/downloads/DownloadSyncManager';
+import { PluginDownloadListener } from '../../export';
+
+/** The library's download and sync manager, with the export subsystem's follower of plugin downloads. */
+export function DownloadSyncManager() {
+  return (
+    <>
+      <LibraryDownloadSyncManager />
+      <PluginDownloadListener />
+    </>
+  );
+}
 export { UpdateDownloadProgress } from '../notifications/UpdateDownloadProgress';
 export { AppProgressBar } from '../notifications/AppProgressBar';
 export { ImportProgress } from '../notifications/ImportProgress';
@@ -71,7 +82,7 @@ function pending(name: string): AppThunk<Promise<void>> {
 }
 
 export { initializeToolsState } from '../dialogs/neighbours';
-export const checkServerForPluginUpdates = () => pending('checkServerForPluginUpdates');
+export { checkServerForPluginUpdates } from '../../export';
 export { fetchAssetFS, getAssetsFromFS, refreshGormaAssets, removeGormaAsset, removeOmbrevaleAsset } from '../../library/disk';
 export const loadPage = (_page: { location: unknown; params: unknown }) => pending('loadPage');
 

@@ -33,9 +33,7 @@ export function InitialSetupDialog({ onCloseClick }: OnCloseClick) {
   return <PlaceholderDialog title="Initial Setup" what="The first-run setup of the export subsystem." onCloseClick={onCloseClick} />;
 }
 
-export function ManagePluginsDialog({ onCloseClick }: OnCloseClick) {
-  return <PlaceholderDialog title="Manage Plugins" what="The plugin manager of the export subsystem." onCloseClick={onCloseClick} />;
-}
+export { ManagePluginsDialog } from '../../export';
 
 export const IMPORT_NO_FILE_EXPLORER = 'no-File-Explorer';
 export const IMPORT_ASSET_FILES = 'asset-Files';

@@ -6,7 +6,8 @@ import { modalsReducer } from '../dialogs/modalsSlice';
 import { downloadSettingsReducer, settingsDefaults, settingsReducer } from '../../library/downloads/downloadSettings';
 import { myscansReducer } from '../../library/downloads/myscansReducer';
 import { createRouterReducer, type AppHistory } from './history';
-import { assetsPlaceholderReducer, autoSyncInitialState, exportSettingDefaults, exportSettingsDefaults, placeholderReducer } from './placeholderSlices';
+import { exportSettingInitialState, exportSettingReducer, exportSettingsDefaults, exportSettingsReducer, pluginsReducer } from '../../export';
+import { assetsPlaceholderReducer, autoSyncInitialState, placeholderReducer } from './placeholderSlices';
 
 export const zendeskInitialState = { posting: false, posted: false, postError: null as unknown };
 
@@ -25,8 +26,8 @@ export function sliceReducers(history: AppHistory) {
     collections: placeholderReducer('collections', {}),
     curatedContent: placeholderReducer('curatedContent', {}),
     downloadSettings: downloadSettingsReducer,
-    exportSetting: placeholderReducer('exportSetting', exportSettingDefaults),
-    exportSettings: placeholderReducer('exportSettings', exportSettingsDefaults),
+    exportSetting: exportSettingReducer,
+    exportSettings: exportSettingsReducer,
     favorites: placeholderReducer('favorites', {}),
     form: formReducer,
     imports: placeholderReducer('imports', {}),
@@ -37,7 +38,7 @@ export function sliceReducers(history: AppHistory) {
     myscans: myscansReducer,
     notifications: placeholderReducer('notifications', {}),
     packs: placeholderReducer('packs', {}),
-    plugins: placeholderReducer('plugins', {}),
+    plugins: pluginsReducer,
     profile: profileReducer,
     router: createRouterReducer(history),
     search: placeholderReducer('search', {}),
@@ -56,5 +57,5 @@ export function createRootReducer(history: AppHistory) {
 
 /** The default states of the persisted slices: the store's preloaded state. */
 export function persistedDefaults() {
-  return { settings: settingsDefaults(), exportSettings: exportSettingsDefaults, exportSetting: exportSettingDefaults };
+  return { settings: settingsDefaults(), exportSettings: exportSettingsDefaults, exportSetting: exportSettingInitialState() };
 }

@@ -74,8 +74,6 @@ export class DownloadSyncManagerCore implements Disposable {
     on('fileDownloadProgress', (p: Record<string, unknown>) => this.onFileDownloadProgress(p));
     on('fileDownloaded', (p: FileDownloadedPayload) => void this.onFileDownloadComplete(p));
     on('fileDownloadFailed', (p: Record<string, unknown>) => this.onFileDownloadError(p));
-    on('pluginDownloadProgress', (p: unknown) => rplogger.info('Plugin download progress', { report: p }));
-    on('pluginDownloaded', (p: unknown) => rplogger.info('Plugin download complete', { report: p }));
     on('startAutoSync', () => rplogger.info('Sync request received'));
     on('resyncLibrary', () => rplogger.info('Re-sync request received'));
     on('updatePlugin', (p: { text?: string }) => {
