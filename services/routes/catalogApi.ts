@@ -71,14 +71,6 @@ export const catalogApiRoutes: RouteModule = (router, ctx) => {
     return pack ? jsonReply(200, pack) : errorReply(404, 'PackNotFound', `No collection ${req.params.id}`);
   });
 
-  router.get('/v1/assets/:id/extended', async (req) => {
-    const session = requireSession(req, ctx);
-    if (!session.ok) return session.reply;
-    ctx.record.add('catalog', req);
-    const record = await ctx.catalog.fullRecord(req.params.id);
-    return record ? jsonReply(200, record) : errorReply(404, 'AssetNotFound', `No asset ${req.params.id}`);
-  });
-
   router.get(MAPS_SIGNING_PATH, (req) => {
     const session = requireSession(req, ctx);
     if (!session.ok) return session.reply;

@@ -3,6 +3,8 @@ import { authReducer } from '../account/authSlice';
 import { profileReducer } from '../account/profileSlice';
 import { userReducer } from '../account/userSlice';
 import { modalsReducer } from '../dialogs/modalsSlice';
+import { downloadSettingsReducer, settingsDefaults, settingsReducer } from '../../library/downloads/downloadSettings';
+import { myscansReducer } from '../../library/downloads/myscansReducer';
 import { createRouterReducer, type AppHistory } from './history';
 import {
   assetsReducer,
@@ -15,14 +17,8 @@ import {
   searchReducer,
   sidebarReducer,
 } from '../../catalog/slices';
-import {
-  autoSyncInitialState,
-  exportSettingDefaults,
-  exportSettingsDefaults,
-  myscansInitialState,
-  placeholderReducer,
-  settingsDefaults,
-} from './placeholderSlices';
+import { exportSettingInitialState, exportSettingReducer, exportSettingsDefaults, exportSettingsReducer, pluginsReducer } from '../../export';
+import { autoSyncInitialState, placeholderReducer } from './placeholderSlices';
 
 export const zendeskInitialState = { posting: false, posted: false, postError: null as unknown };
 
@@ -40,9 +36,9 @@ export function sliceReducers(history: AppHistory) {
     autoSync: placeholderReducer('autoSync', autoSyncInitialState),
     collections: collectionsReducer,
     curatedContent: curatedContentReducer,
-    downloadSettings: placeholderReducer('downloadSettings', {}),
-    exportSetting: placeholderReducer('exportSetting', exportSettingDefaults),
-    exportSettings: placeholderReducer('exportSettings', exportSettingsDefaults),
+    downloadSettings: downloadSettingsReducer,
+    exportSetting: exportSettingReducer,
+    exportSettings: exportSettingsReducer,
     favorites: favoritesReducer,
     form: formReducer,
     imports: placeholderReducer('imports', {}),
@@ -50,15 +46,15 @@ export function sliceReducers(history: AppHistory) {
     modals: modalsReducer,
     // The same reducer again, so the two keys always hold the same value.
     Modals: modalsReducer,
-    myscans: placeholderReducer('myscans', myscansInitialState),
+    myscans: myscansReducer,
     notifications: notificationsReducer,
     packs: packsReducer,
-    plugins: placeholderReducer('plugins', {}),
+    plugins: pluginsReducer,
     profile: profileReducer,
     router: createRouterReducer(history),
     search: searchReducer,
     sensitive: placeholderReducer('sensitive', {}),
-    settings: placeholderReducer('settings', settingsDefaults),
+    settings: settingsReducer,
     sidebar: sidebarReducer,
     tools: placeholderReducer('tools', {}),
     user: userReducer,
@@ -72,5 +68,5 @@ export function createRootReducer(history: AppHistory) {
 
 /** The default states of the persisted slices: the store's preloaded state. */
 export function persistedDefaults() {
-  return { settings: settingsDefaults, exportSettings: exportSettingsDefaults, exportSetting: exportSettingDefaults };
+  return { settings: settingsDefaults(), exportSettings: exportSettingsDefaults, exportSetting: exportSettingInitialState() };
 }
