@@ -6,6 +6,7 @@ import { flushSession, loadSession, loginWithPassword, parseSignInAnswer, saveAu
 import { installConfigFile } from '../../src/window/core/config/loadConfig';
 import { startApp } from './support/app';
 import { launchBrowser } from './support/browser';
+import { openWindowPage, servedConfigOf, spendWindowCode } from './support/hostDriver';
 
 interface SectionLine {
   uuid: string;
@@ -39,17 +40,15 @@ describe('the catalog pages', () => {
     const browser = await launchBrowser();
     try {
       const [, address] = await app.waitFor(/Window address: (\S+)/);
-      const windowUrl = new URL(address);
-      const served = await (await fetch(`${windowUrl.origin}/app-config.json?k=${windowUrl.searchParams.get('k') ?? ''}`)).json();
-      installConfigFile(served);
+      const windowSession = await spendWindowCode(address);
+      installConfigFile(await servedConfigOf(windowSession));
       const platform = new NodePlatform({ appData: app.appData });
       await loadSession(platform);
       const account = demoAccount('plain');
       saveAuth(parseSignInAnswer(await loginWithPassword(account.email, account.password)));
       await flushSession();
 
-      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-      await page.goto(address);
+      const page = await openWindowPage(browser, windowSession);
       await page.locator('#app-page').waitFor({ timeout: 30_000 });
       const go = (route: string) => page.evaluate((hash) => (window.location.hash = hash), `#${route}`);
 

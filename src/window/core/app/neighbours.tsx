@@ -53,7 +53,8 @@ export function PageLayout({ leftSidebar, header, content, rightSidebar }: PageL
   return (
     <div css={layout} className="page-layout">
       <aside css={{ gridRow: '1 / 3' }}>{leftSidebar}</aside>
-      <header>{header}</header>
+      {/* Above the page body, so the header's menus open over it. */}
+      <header css={{ position: 'relative', zIndex: 2 }}>{header}</header>
       <aside css={{ gridRow: '1 / 3', gridColumn: 3 }}>{rightSidebar}</aside>
       <main css={{ overflow: 'auto' }}>{content}</main>
     </div>
