@@ -66,20 +66,13 @@ export function parseParameterText(text: string): SearchParameters {
   };
 }
 
-function valuesAt(record: unknown, path: string): unknown[] {
+function valuesAt(record: unknown, path: readonly string[]): unknown[] {
   let value: unknown = record;
-  for (const part of path.split('.')) value = value && typeof value === 'object' ? (value as FilterRecord)[part] : undefined;
+  for (const part of path) value = value && typeof value === 'object' ? (value as FilterRecord)[part] : undefined;
   return Array.isArray(value) ? value : value === undefined || value === null ? [] : [value];
 }
 
-interface Indexed {
-  hit: SearchHit;
-  /** Lower-case words of the searchable attributes. */
-  words: string[];
-  packWords: string[];
-}
-
-const wordsOf = (texts: readonly string[]) => texts.join(' ').toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+const wordsOf = (texts: readonly string[]) => [...new Set(texts.join(' ').toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean))];
 
 /** A stable trending score per asset: the order of the trending index. */
 function trendingScore(id: string): number {
@@ -88,18 +81,101 @@ function trendingScore(id: string): number {
   return h >>> 0;
 }
 
-/** The hits in the orders of both indexes, with their words, made once per catalog. */
+/** Words to the positions of the hits that hold them, with the words sorted for prefix ranges. */
+class WordIndex {
+  private readonly postings = new Map<string, number[]>();
+  private readonly sorted: string[];
+
+  constructor(wordsByHit: ReadonlyArray<readonly string[]>) {
+    wordsByHit.forEach((words, position) => {
+      for (const word of words) {
+        const list = this.postings.get(word);
+        if (list) list.push(position);
+        else this.postings.set(word, [position]);
+      }
+    });
+    this.sorted = [...this.postings.keys()].sort();
+  }
+
+  /** Marks the hits holding the term (as a word start when `prefix`). */
+  mark(term: string, prefix: boolean, size: number): Uint8Array {
+    const marks = new Uint8Array(size);
+    if (!prefix) {
+      for (const position of this.postings.get(term) ?? []) marks[position] = 1;
+      return marks;
+    }
+    let low = 0;
+    let high = this.sorted.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (this.sorted[mid] < term) low = mid + 1;
+      else high = mid;
+    }
+    for (let i = low; i < this.sorted.length && this.sorted[i].startsWith(term); i++) {
+      for (const position of this.postings.get(this.sorted[i])!) marks[position] = 1;
+    }
+    return marks;
+  }
+}
+
+/** Facet values interned per field and laid out flat, so counting is adding up small integers. */
+class FacetTable {
+  private readonly values: string[] = [];
+  private readonly ids = new Map<string, number>();
+  /** The value ids of hit p are `valueIds[offsets[p]]` up to `valueIds[offsets[p + 1]]`. */
+  private readonly offsets: Uint32Array;
+  private readonly valueIds: Uint32Array;
+
+  constructor(hits: readonly SearchHit[], field: string) {
+    const path = field.split('.');
+    const perHit = hits.map((hit) => [...new Set(valuesAt(hit, path).map(String))].map((value) => this.idOf(value)));
+    this.offsets = new Uint32Array(hits.length + 1);
+    perHit.forEach((ids, p) => (this.offsets[p + 1] = this.offsets[p] + ids.length));
+    this.valueIds = new Uint32Array(this.offsets[hits.length]);
+    perHit.forEach((ids, p) => this.valueIds.set(ids, this.offsets[p]));
+  }
+
+  private idOf(value: string): number {
+    let id = this.ids.get(value);
+    if (id === undefined) {
+      id = this.values.length;
+      this.ids.set(value, id);
+      this.values.push(value);
+    }
+    return id;
+  }
+
+  counts(positions: readonly number[], maxValues: number): Record<string, number> {
+    const counts = new Uint32Array(this.values.length);
+    const { offsets, valueIds } = this;
+    for (let i = 0; i < positions.length; i++) {
+      const p = positions[i];
+      for (let k = offsets[p]; k < offsets[p + 1]; k++) counts[valueIds[k]] += 1;
+    }
+    const used: number[] = [];
+    for (let id = 0; id < counts.length; id++) if (counts[id] > 0) used.push(id);
+    used.sort((a, b) => counts[b] - counts[a] || (this.values[a] < this.values[b] ? -1 : 1));
+    const top: Record<string, number> = {};
+    for (const id of used.slice(0, maxValues)) top[this.values[id]] = counts[id];
+    return top;
+  }
+}
+
+/** The hits in the orders of both indexes, with their words and facet values, made once per catalog. */
 export class SearchIndex {
-  private readonly orders: Record<string, Indexed[]>;
+  private readonly hits: readonly SearchHit[];
+  private readonly orders: Record<string, number[]>;
+  private readonly words: WordIndex;
+  private readonly packWords: WordIndex;
+  private readonly facetTables = new Map<string, FacetTable>();
 
   constructor(hits: readonly SearchHit[], indexNames: { index: string; trendingIndex: string }) {
-    const indexed = hits.map((hit) => ({
-      hit,
-      words: wordsOf([hit.name, hit.id, ...hit.tags, ...hit.categories, ...hit.descriptive, ...hit.theme]),
-      packWords: wordsOf(hit.packsPath),
-    }));
-    const latest = [...indexed].sort((a, b) => b.hit.created - a.hit.created || (a.hit.id < b.hit.id ? -1 : 1));
-    const trending = [...indexed].sort((a, b) => trendingScore(a.hit.id) - trendingScore(b.hit.id));
+    this.hits = hits;
+    this.words = new WordIndex(hits.map((hit) => wordsOf([hit.name, hit.id, ...hit.tags, ...hit.categories, ...hit.descriptive, ...hit.theme])));
+    this.packWords = new WordIndex(hits.map((hit) => wordsOf(hit.packsPath)));
+    const positions = hits.map((_, i) => i);
+    const latest = [...positions].sort((a, b) => hits[b].created - hits[a].created || (hits[a].id < hits[b].id ? -1 : 1));
+    const trending = [...positions].sort((a, b) => trendingScore(hits[a].id) - trendingScore(hits[b].id));
     this.orders = { [indexNames.index]: latest, [indexNames.trendingIndex]: trending };
   }
 
@@ -107,29 +183,43 @@ export class SearchIndex {
     return Object.prototype.hasOwnProperty.call(this.orders, index);
   }
 
+  private facetTable(field: string): FacetTable {
+    let table = this.facetTables.get(field);
+    if (!table) this.facetTables.set(field, (table = new FacetTable(this.hits, field)));
+    return table;
+  }
+
   answer(index: string, parameters: SearchParameters) {
     const predicate: Predicate = parseFilter(parameters.filters ?? '');
     const groups = parameters.facetFilters.map((group) => group.map(facetFilterPredicate));
     const terms = parameters.query.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean);
-    const matches = textMatcher(terms, parameters.queryType);
-    const restrictToPack = parameters.restrictSearchableAttributes?.includes('pack') ?? false;
-    const found: SearchHit[] = [];
-    for (const entry of this.orders[index]) {
-      const record = entry.hit as unknown as FilterRecord;
-      if (terms.length > 0 && !matches(restrictToPack ? entry.packWords : entry.words)) continue;
-      if (!groups.every((group) => group.some((test) => test(record)))) continue;
-      if (!predicate(record)) continue;
-      found.push(entry.hit);
+    const words = parameters.restrictSearchableAttributes?.includes('pack') ? this.packWords : this.words;
+    const marks = terms.map((term, i) => {
+      const prefix = parameters.queryType === 'prefixAll' || (parameters.queryType === 'prefixLast' && i === terms.length - 1);
+      return words.mark(term, prefix, this.hits.length);
+    });
+    const order = this.orders[index];
+    const unfiltered = marks.length === 0 && groups.length === 0 && !parameters.filters?.trim();
+    const found: number[] = unfiltered ? order : [];
+    if (!unfiltered) {
+      for (const position of order) {
+        if (!marks.every((marked) => marked[position] === 1)) continue;
+        const record = this.hits[position] as unknown as FilterRecord;
+        if (!groups.every((group) => group.some((test) => test(record)))) continue;
+        if (!predicate(record)) continue;
+        found.push(position);
+      }
     }
     const { page, hitsPerPage } = parameters;
     const shown = found.slice(page * hitsPerPage, (page + 1) * hitsPerPage);
+    const fields = parameters.facets?.includes('*') ? facetFields : parameters.facets;
     return {
-      hits: shown.map((hit) => present(hit, parameters, terms)),
+      hits: shown.map((position) => present(this.hits[position], parameters, terms)),
       nbHits: found.length,
       page,
       nbPages: hitsPerPage > 0 ? Math.ceil(found.length / hitsPerPage) : 0,
       hitsPerPage,
-      facets: parameters.facets?.length ? facetCounts(found, parameters.facets, parameters.maxValuesPerFacet) : undefined,
+      facets: fields?.length ? Object.fromEntries(fields.map((field) => [field, this.facetTable(field).counts(found, parameters.maxValuesPerFacet)])) : undefined,
       exhaustiveNbHits: true,
       query: parameters.query,
       params: '',
@@ -143,30 +233,9 @@ function facetFilterPredicate(filter: string): Predicate {
   const body = negate ? filter.slice(1) : filter;
   const at = body.indexOf(':');
   if (at <= 0) throw new SearchParameterError(`A facet filter is "attribute:value", not "${filter}"`);
-  const attribute = body.slice(0, at);
+  const attribute = body.slice(0, at).split('.');
   const wanted = body.slice(at + 1).toLowerCase();
   return (record) => valuesAt(record, attribute).some((value) => String(value).toLowerCase() === wanted) !== negate;
-}
-
-/** Every term must be a word of the hit; the last (or every) one may be a word's start. */
-function textMatcher(terms: readonly string[], queryType: SearchParameters['queryType']) {
-  return (words: readonly string[]) =>
-    terms.every((term, i) => {
-      const prefix = queryType === 'prefixAll' || (queryType === 'prefixLast' && i === terms.length - 1);
-      return words.some((word) => (prefix ? word.startsWith(term) : word === term));
-    });
-}
-
-function facetCounts(hits: readonly SearchHit[], wanted: readonly string[], maxValues: number): Record<string, Record<string, number>> {
-  const fields = wanted.includes('*') ? facetFields : wanted;
-  const facets: Record<string, Record<string, number>> = {};
-  for (const field of fields) {
-    const counts = new Map<string, number>();
-    for (const hit of hits) for (const value of valuesAt(hit, field)) counts.set(String(value), (counts.get(String(value)) ?? 0) + 1);
-    const top = [...counts].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1)).slice(0, maxValues);
-    facets[field] = Object.fromEntries(top);
-  }
-  return facets;
 }
 
 function pick(hit: SearchHit, attributes: readonly string[] | undefined): Record<string, unknown> {

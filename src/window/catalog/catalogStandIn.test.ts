@@ -132,6 +132,24 @@ describe('pages against the stand-in', () => {
     expect(store.getState().assets.assets).toEqual(assets.assets);
   });
 
+  it('shares one search between equal loads at once, and loads again a page shown again right after', async () => {
+    const store = configureStore({ history: createAppHistory({ memory: true }), storage: createMemoryStorage() });
+    const searches = () => standIn.record.list().filter((entry) => entry.kind === 'search-cache').length;
+    const route = (type: string) => loadPage({ location: { search: `?grid-type=latest&type=${type}` }, params: { view: 'home' } });
+    await store.dispatch(route('surface'));
+    const before = searches();
+    const { pageState } = store.getState().curatedContent;
+    await Promise.all([store.dispatch(loadAssets({ pageState })), store.dispatch(loadAssets({ pageState }))]);
+    expect(searches()).toBe(before + 1);
+    const counts: number[] = [];
+    for (const type of ['atlas', 'surface', 'atlas', 'surface']) {
+      await store.dispatch(route(type));
+      counts.push(store.getState().assets.assets!.length);
+    }
+    expect(counts.every((count) => count > 0)).toBe(true);
+    expect(counts[1]).toBe(counts[3]);
+  });
+
   it('builds a collection page: banner, subcollections, renders and references', async () => {
     const store = configureStore({ history: createAppHistory({ memory: true }), storage: createMemoryStorage() });
     const pack = standIn.catalog.collections.find((p) => p.collectionPath === 'Archviz')!;

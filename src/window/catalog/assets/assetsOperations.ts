@@ -8,8 +8,7 @@ import type { AppThunk } from '../../core/app/hooks';
 import { getAppConfig } from '../../core/config/appConfig';
 import { selectHasUnseenDrops, selectIsLoggedIn, isNewGenerationCharacter, isOldGenerationCharacter } from '../../core/selectors/userSelectors';
 import type { AppDispatch, GetState, StoreState } from '../../core/store/configureStore';
-import { memoize } from '../../core/store/memoize';
-import { runMemoized } from '../common/runMemoized';
+import { shareRunning } from '../common/runMemoized';
 import { named } from '../../core/store/TokenMiddleware';
 import { buildCategoryTree, flattenCategoryTree } from '../common/queryUtils';
 import { loadLocalAssetsPage, loadLocalAssetsTree } from '../localLibrary';
@@ -44,8 +43,7 @@ const loadCategoriesRun = (): AppThunk<Promise<void>> =>
     dispatch({ type: A.LOAD_CATEGORIES, payload: { categories, categoriesLookup, freeAssetsList } });
   });
 
-const loadCategoriesMemo = memoize({}, loadCategoriesRun);
-export const loadCategories = (): AppThunk<Promise<void>> => (dispatch) => runMemoized(dispatch, loadCategoriesMemo());
+export const loadCategories = shareRunning('loadCategories', loadCategoriesRun);
 
 /** The query of the free assets: the first page of 50 hits marked free. */
 export const FREE_ASSETS_QUERY: FilterRecord = { category: '', state: '', type: '', color: '', environment: '', size: '', points: 0, contains: 'free' };
@@ -246,12 +244,8 @@ const loadAssetsRun = (request: AssetsRequest, trendingFlag = false): AppThunk<P
     }
   });
 
-const loadAssetsMemo = memoize({}, loadAssetsRun);
-/** One page of the grid list; equal requests within the memo lifetime share one run. */
-export const loadAssets =
-  (request: AssetsRequest, trending = false): AppThunk<Promise<void>> =>
-  (dispatch) =>
-    runMemoized(dispatch, loadAssetsMemo(request, trending));
+/** One page of the grid list; equal requests while one runs share that run. */
+export const loadAssets = shareRunning('loadAssets', loadAssetsRun);
 
 // ---------------------------------------------------------------------------------------------
 // Full records, category pictures and the selection

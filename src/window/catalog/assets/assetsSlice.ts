@@ -4,6 +4,7 @@ import type { LookupNode } from '../common/queryUtils';
 import { LOAD_FILTERS, type FilterEntry } from '../filters/filters';
 import { pageActionTypes, type PageState } from '../page/pageState';
 import type { CatalogAsset } from '../search/hostedSearch';
+import { payloadOf, type Payload } from '../common/payload';
 
 // The catalog's asset lists: the category tree, the free ids, the grid list of the shown page,
 // full records with their related lists, the maps-signing payload and the selection.
@@ -96,8 +97,6 @@ const A = assetsActionTypes;
 /** Previews of the user's characters are held this long unless the server marks them newer. */
 export const PREVIEW_HOLD_MS = 600_000;
 
-type Payload = Record<string, unknown>;
-const payloadOf = (action: UnknownAction): Payload => (action.payload && typeof action.payload === 'object' ? (action.payload as Payload) : {});
 const nowOf = (action: UnknownAction): number => {
   const now = (action.meta as { now?: unknown } | undefined)?.now;
   return typeof now === 'number' ? now : Date.now();

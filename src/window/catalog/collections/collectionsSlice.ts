@@ -4,10 +4,10 @@ import { getWithoutAuth } from '../../core/api/ApiClient';
 import type { AppThunk } from '../../core/app/hooks';
 import { getAppConfig } from '../../core/config/appConfig';
 import { rplogger } from '../../core/log/rplogger';
-import { memoize } from '../../core/store/memoize';
-import { runMemoized } from '../common/runMemoized';
+import { shareRunning } from '../common/runMemoized';
 import { named } from '../../core/store/TokenMiddleware';
 import { flattenCategoryTree, type LookupNode } from '../common/queryUtils';
+import { payloadOf } from '../common/payload';
 
 // The maker's collections (packs): the raw records, the listed entries with their pictures and
 // search text, the group tree, its lookup, and full records loaded one by one.
@@ -64,8 +64,6 @@ export const collectionsActionTypes = {
 
 const C = collectionsActionTypes;
 
-type Payload = Record<string, unknown>;
-const payloadOf = (action: UnknownAction): Payload => (action.payload && typeof action.payload === 'object' ? (action.payload as Payload) : {});
 
 export const collectionsReducer = createReducer(collectionsInitialState, (builder) => {
   builder
@@ -222,9 +220,7 @@ const loadCollectionsRun = (): AppThunk<Promise<void>> =>
     }
   });
 
-export const COLLECTIONS_MEMO_MS = 1;
-const loadCollectionsMemo = memoize({ ttl: COLLECTIONS_MEMO_MS }, loadCollectionsRun);
-export const loadCollections = (): AppThunk<Promise<void>> => (dispatch) => runMemoized(dispatch, loadCollectionsMemo());
+export const loadCollections = shareRunning('loadCollections', loadCollectionsRun);
 
 export const loadCollection = (collectionId: string): AppThunk<Promise<void>> =>
   named('loadCollection', async (dispatch, getState) => {

@@ -1,7 +1,8 @@
-import { createReducer, type UnknownAction } from '@reduxjs/toolkit';
+import { createReducer, createSelector, type UnknownAction } from '@reduxjs/toolkit';
 import { authActionTypes, userActionTypes } from '../../core/account/accountActions';
 import { INITIAL_PAGE_KEY, initialPageState, pageActionTypes as P, type PageState } from './pageState';
 import type { PageSectionRecord } from './sectionTypes';
+import { payloadOf, type Payload } from '../common/payload';
 
 // The shown page with its sections in order, and the small catalog slices other subsystems read.
 
@@ -23,8 +24,6 @@ export const curatedContentInitialState: CuratedContentState = {
 export const FEATURED_PRESETS_UUID = 'featued-vessiform-presets-dn5';
 export const TAB_VIEW_UUID = 'tab_view';
 
-type Payload = Record<string, unknown>;
-const payloadOf = (action: UnknownAction): Payload => (action.payload && typeof action.payload === 'object' ? (action.payload as Payload) : {});
 
 /** The section with that uuid: top level first, else the last one inside the tabs of the tab view. */
 function findSection(state: CuratedContentState, uuid: unknown): PageSectionRecord | undefined {
@@ -77,8 +76,11 @@ export const curatedContentReducer = createReducer(curatedContentInitialState, (
     });
 });
 
-export const getOrderedPageSections = (state: { curatedContent: CuratedContentState }): PageSectionRecord[] =>
-  state.curatedContent.pageSectionsIdsOrdered.map((uuid) => state.curatedContent.pageSections[uuid]).filter(Boolean);
+/** The sections in page order; the same list while the slice's sections are unchanged. */
+export const getOrderedPageSections: (state: { curatedContent: CuratedContentState }) => PageSectionRecord[] = createSelector(
+  [(state: { curatedContent: CuratedContentState }) => state.curatedContent.pageSectionsIdsOrdered, (state: { curatedContent: CuratedContentState }) => state.curatedContent.pageSections],
+  (ids, sections) => ids.map((uuid) => sections[uuid]).filter(Boolean),
+);
 export const isCuratedContentLoading = (state: { curatedContent: CuratedContentState }) => !!state.curatedContent.isLoading;
 export const selectPageState = (state: { curatedContent: CuratedContentState }) => state.curatedContent.pageState;
 export const selectPageView = (state: { curatedContent: CuratedContentState }) => state.curatedContent.pageState.view;

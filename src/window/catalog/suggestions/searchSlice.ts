@@ -7,6 +7,7 @@ import { kebabToTitle, titleCase } from '../common/queryUtils';
 import { deepEqual } from '../page/pageState';
 import { searchCollections, type CollectionEntry } from '../collections/collectionsSlice';
 import { buildFilterPathLTR, getSearchTags, search } from '../search/hostedSearch';
+import { payloadOf } from '../common/payload';
 
 // The search field's data: the typed text, the route's tags, the suggestion rows (known tags and
 // collections, refreshed by a debounced query that also teaches new tags), the filter path and the
@@ -57,8 +58,6 @@ export const searchActionTypes = {
 } as const;
 
 const S = searchActionTypes;
-type Payload = Record<string, unknown>;
-const payloadOf = (action: UnknownAction): Payload => (action.payload && typeof action.payload === 'object' ? (action.payload as Payload) : {});
 
 export const searchReducer = createReducer(searchInitialState, (builder) => {
   builder
