@@ -14,8 +14,8 @@ function option(name: string): string | undefined {
   return hit?.slice(name.length + 3);
 }
 
-function startServices(port: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, [join(dist, 'services', 'main.js'), '--port', port], { stdio: ['ignore', 'pipe', 'inherit'] });
+function startServices(port: string, scale: boolean): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, [join(dist, 'services', 'main.js'), '--port', port, ...(scale ? ['--scale'] : [])], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
@@ -27,8 +27,9 @@ function startServices(port: string): Promise<{ child: ChildProcess; url: string
   });
 }
 
-const services = await startServices(option('services-port') ?? '28700');
-const hostArgs = [join(dist, 'host', 'main.js'), `--stand-in=${services.url}`, ...args.filter((a) => !a.startsWith('--services-port='))];
+// `--services-scale` serves the large catalog.
+const services = await startServices(option('services-port') ?? '28700', args.includes('--services-scale'));
+const hostArgs = [join(dist, 'host', 'main.js'), `--stand-in=${services.url}`, ...args.filter((a) => !a.startsWith('--services-port=') && a !== '--services-scale')];
 
 // The host ends with RELAUNCH_EXIT_CODE to be started again (a relaunch, an installed update); the services stay.
 let host: ChildProcess;

@@ -1,4 +1,5 @@
 import './strictPolicy';
+import './kit/fonts';
 import { installConnection } from './connection';
 import { connectToHost } from './shell/connect';
 import { mountShellChrome } from './shell/mountShellChrome';

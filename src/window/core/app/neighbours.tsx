@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { toDisposable, type Disposable } from '../../../shared/lifecycle';
 import type { StoreState } from '../store/configureStore';
 import type { AppThunk } from './hooks';
-import { SignedInDownloadsMenu } from '../../library/downloads/DownloadsMenu';
 
 // What the shell mounts and calls of the subsystems built on top of the core (dialogs, catalog,
 // details panel, library, export). Each entry here says what it stands for and does nothing
@@ -61,17 +60,7 @@ export function PageLayout({ leftSidebar, header, content, rightSidebar }: PageL
   );
 }
 
-export const ConnectedSidebar = ({ locationPathname }: { locationPathname: string; locationSearch: string }) => (
-  <Placeholder name="Navigation sidebar">Navigation sidebar ({locationPathname})</Placeholder>
-);
-export const LibraryHeader = () => (
-  <Placeholder name="Library header">
-    <div css={{ display: 'flex', justifyContent: 'flex-end' }}>
-      <SignedInDownloadsMenu />
-    </div>
-  </Placeholder>
-);
-export { PageOutline as CuratedContent } from '../../catalog/page/PageOutline';
+export { ConnectedSidebar, LibraryHeader, CuratedContent } from '../../catalog/screens';
 export const RightPanelContainer = ({ assetId }: { assetId?: string }) => (
   <Placeholder name="Details panel">{assetId ? `Details panel: ${assetId}` : 'Details panel'}</Placeholder>
 );

@@ -1,0 +1,260 @@
+import { css, keyframes } from '@emotion/react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ButtonHTMLAttributes, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
+import { useAppDispatch, useAppSelector } from '../../../core/app/hooks';
+import { loadAssets, resetSelection, setSelectedAssets } from '../../assets/assetsOperations';
+import type { GridRecord } from '../../assets/assetsSlice';
+import { mergeQuery } from '../../common/queryUtils';
+import type { FilterRecord } from '../../search/hostedSearch';
+import { loadLocalAssetsPage } from '../../localLibrary';
+import { isVessiformsTab } from '../../page/curatedContentSlice';
+import type { AppThunk } from '../../../core/app/hooks';
+import { ConnectedClickableBox, SensitiveContentBlurOverlay } from '../cards/cards';
+import { EmptyStateGrid } from '../empty/EmptyViews';
+import { computeGridLayout, getGridColumnCount, gridColumnCountFor, isSidePanelOpen, visibleRange, type GridLayout } from '../gridLayout';
+import { AssetItemContainer, type AssetRecordProps } from '../tile/AssetItem';
+import { useWindowWidth } from '../useWindowWidth';
+
+// The masonry grid of an "assets_grid" section, with infinite loading. Only the tiles near the
+// viewport are drawn: the layout gives every tile's box, so the drawn window is a band of the
+// scroll range, and tiles (with their pictures) far from it are taken out of the page.
+
+export const SCROLL_CONTAINER_ID = 'content-scroll-container';
+/** How far beyond the visible area, in viewport heights, tiles stay drawn. */
+const DRAWN_MARGIN = 1;
+
+export const loadMoreAssets =
+  ({ query }: { query: FilterRecord }): AppThunk<Promise<unknown>> =>
+  (dispatch, getState) => {
+    const state = getState();
+    const page = state.assets.page;
+    if (query.view === 'local') return dispatch(loadLocalAssetsPage({ query, page: page + 1 }));
+    const next = isVessiformsTab(state) ? page : page + 1;
+    return dispatch(loadAssets({ query, page: next, assetsPerPage: state.assets.assetsPerPage }, query['grid-type'] === 'trending'));
+  };
+
+const pulse = keyframes({ '0%, 80%, 100%': { transform: 'scale(0)' }, '40%': { transform: 'scale(1)' } });
+
+export function DotsLoader({ color = '#fff' }: { color?: string }) {
+  const dot = css({ width: 12, height: 12, margin: 5, borderRadius: '50%', background: color, display: 'inline-block', animation: `${pulse} 1.4s infinite ease-in-out both` });
+  return (
+    <div css={{ margin: 72, textAlign: 'center' }} aria-label="Loading" data-dots-loader="">
+      <div css={[dot, { animationDelay: '-0.32s' }]} />
+      <div css={[dot, { animationDelay: '-0.16s' }]} />
+      <div css={dot} />
+    </div>
+  );
+}
+
+export function ShowMoreButton(props: ButtonHTMLAttributes<HTMLButtonElement>) {
+  return (
+    <button
+      type="button"
+      css={{ textTransform: 'uppercase', padding: '10px 24px', background: 'transparent', color: '#fff', border: '2px solid rgba(255,255,255,0.25)', borderRadius: 4, cursor: 'pointer', font: 'inherit' }}
+      {...props}
+    >
+      Show More
+    </button>
+  );
+}
+
+export interface InfiniteScrollerProps {
+  onLoadMore: () => void;
+  showLoader: boolean;
+  showMoreButton: boolean;
+  disableScroll: boolean;
+  isVessiformsTab: boolean;
+  children?: ReactNode;
+}
+
+/** Calls `onLoadMore` once each time the page scroll enters the last 500 px, and again only after leaving it. */
+export function InfiniteScroller({ onLoadMore, showLoader, showMoreButton, disableScroll, isVessiformsTab: ownCharacters, children }: InfiniteScrollerProps) {
+  const latch = useRef(false);
+  const loadMore = useRef(onLoadMore);
+  loadMore.current = onLoadMore;
+  useEffect(() => {
+    if (disableScroll) return;
+    const container = document.getElementById(SCROLL_CONTAINER_ID);
+    if (!container) return;
+    const onScroll = () => {
+      const top = container.scrollTop;
+      const height = container.scrollHeight;
+      const view = container.clientHeight;
+      if (ownCharacters && !latch.current && top === 0) loadMore.current();
+      if (!latch.current && top >= height - view - 500) {
+        latch.current = true;
+        loadMore.current();
+      } else if (latch.current && top < height - (view + 20)) latch.current = false;
+    };
+    container.addEventListener('scroll', onScroll);
+    return () => container.removeEventListener('scroll', onScroll);
+  }, [disableScroll, ownCharacters]);
+  return (
+    <>
+      {children}
+      <div css={{ margin: '4.5em 0', display: 'flex', justifyContent: 'center' }}>
+        {showMoreButton ? <ShowMoreButton onClick={() => onLoadMore()} /> : showLoader ? <DotsLoader color="rgba(255, 255, 255, 0.5)" /> : null}
+      </div>
+    </>
+  );
+}
+
+export function AssetsGridPlaceholderGrid() {
+  const width = useWindowWidth();
+  const columns = gridColumnCountFor(width, isSidePanelOpen());
+  return (
+    <div css={{ display: 'grid', gap: 8, gridTemplateColumns: `repeat(${columns}, 1fr)` }} data-placeholder-grid="">
+      {Array.from({ length: 20 }, (_, i) => (
+        <div key={i} css={{ aspectRatio: '1', background: '#202020', borderRadius: 6 }} />
+      ))}
+    </div>
+  );
+}
+
+const HOVER_CONTROLS = '.showOnHover, .clickable-box, a, button, #bannerSection, #collectionsBar, .sensitive-overlay';
+
+/** Clears the selection on a plain press on empty space of the page. */
+function usePressOutsideClearsSelection(grid: React.RefObject<HTMLDivElement | null>, clear: () => void) {
+  useEffect(() => {
+    const onPress = (event: PointerEvent) => {
+      if (event.ctrlKey || event.metaKey || event.shiftKey) return;
+      const target = event.target as HTMLElement | null;
+      if (!target?.closest?.(`#${SCROLL_CONTAINER_ID}`)) return;
+      const element = grid.current;
+      if (target === element) clear();
+      if (!element) return;
+      const inside = event.clientX - target.getBoundingClientRect().left < target.clientWidth;
+      if (inside && !element.contains(target) && !target.closest(HOVER_CONTROLS)) clear();
+    };
+    document.addEventListener('pointerdown', onPress);
+    return () => document.removeEventListener('pointerdown', onPress);
+  });
+}
+
+/** The band of the grid, in its own coordinates, whose tiles are drawn; redraws only when the band moves by half a screen. */
+function useDrawnBand(grid: React.RefObject<HTMLDivElement | null>): { top: number; bottom: number } {
+  const [step, setStep] = useState(0);
+  const [view, setView] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const container = document.getElementById(SCROLL_CONTAINER_ID);
+    if (!container) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      const element = grid.current;
+      if (!element) return;
+      const offset = element.getBoundingClientRect().top - container.getBoundingClientRect().top;
+      const height = container.clientHeight || window.innerHeight;
+      setView(height);
+      setStep(Math.floor(-offset / (height / 2)));
+    };
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    container.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('resize', onScroll);
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+      container.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onScroll);
+    };
+  }, [grid]);
+  const top = (step * view) / 2;
+  return { top: top - DRAWN_MARGIN * view, bottom: top + view + DRAWN_MARGIN * view };
+}
+
+export interface AssetsGridProps {
+  assets?: GridRecord[];
+  isLoading?: boolean;
+  shouldShowExportIndicator?: boolean;
+  exportedAssets?: readonly unknown[];
+  setSelectedAssets: (id: string) => void;
+  resetSelection: () => void;
+}
+
+export function AssetsGrid({ assets, isLoading, setSelectedAssets: select, resetSelection: reset }: AssetsGridProps) {
+  const grid = useRef<HTMLDivElement | null>(null);
+  const [mounted, setMounted] = useState(false);
+  const [, setWidth] = useState(0);
+  useLayoutEffect(() => setMounted(true), []);
+  // A resize (also the one the details panel and the sidebar raise) re-packs the tiles.
+  useEffect(() => {
+    const onResize = () => setWidth(grid.current?.clientWidth ?? 0);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [assets?.length]);
+  usePressOutsideClearsSelection(grid, reset);
+  const band = useDrawnBand(grid);
+
+  if (!assets) return null;
+  if (isLoading) return <AssetsGridPlaceholderGrid />;
+  if (assets.length === 0) return <EmptyStateGrid />;
+  const layout: GridLayout | undefined = mounted ? computeGridLayout(assets, grid.current) : undefined;
+  const drawn = layout ? visibleRange(layout.gridItemPositions, band.top, band.bottom) : [];
+  return (
+    <div
+      id="assetsGrid"
+      ref={grid}
+      css={{ position: 'relative', width: '100%' }}
+      style={layout ? { height: layout.gridHeight + 10 } : undefined}
+      data-columns={layout ? getGridColumnCount() : undefined}
+      data-tiles={assets.length}
+    >
+      {layout &&
+        drawn.map((index) => {
+          const asset = assets[index] as GridRecord & AssetRecordProps & { href?: { pathname: string; search: string }; isSensitiveContent?: boolean };
+          const box = layout.gridItemPositions[index];
+          return (
+            <div
+              key={asset.id}
+              css={{ position: 'absolute', left: 0, top: 0 }}
+              style={{ width: box.width, height: box.height, transform: `translate(${box.x}px, ${box.y}px)` }}
+              data-index={index}
+            >
+              <SensitiveContentBlurOverlay id={asset.id} isSensitiveContent={asset.isSensitiveContent} />
+              <ConnectedClickableBox href={asset.href} id={asset.id} sectionTitle="assets-grid" setSelectedAssets={select} resetSelection={reset} removeHover>
+                <AssetItemContainer {...asset} sectionTitle="assets-grid" />
+              </ConnectedClickableBox>
+            </div>
+          );
+        })}
+    </div>
+  );
+}
+
+/** The grid bound to the store, inside its infinite scroller. */
+export function ConnectedAssetsGrid({ isLoading, shouldShowExportIndicator, exportedAssets }: { isLoading?: boolean; shouldShowExportIndicator?: boolean; exportedAssets?: readonly unknown[] }) {
+  const dispatch = useAppDispatch();
+  const location = useLocation();
+  const assets = useAppSelector((state) => state.assets.assets);
+  const total = useAppSelector((state) => state.assets.numOfSelectedAssets);
+  const failed = useAppSelector((state) => state.assets.isAssetsError);
+  const ownCharacters = useAppSelector(isVessiformsTab);
+  const loaded = assets?.length ?? 0;
+  const everything = total === loaded;
+  const select = useCallback((id: string) => dispatch(setSelectedAssets(id)), [dispatch]);
+  const reset = useCallback(() => void dispatch(resetSelection()), [dispatch]);
+  const onLoadMore = () => {
+    const query = mergeQuery(location, { view: location.pathname.replace(/^\//, '') }) as FilterRecord;
+    void dispatch(loadMoreAssets({ query }));
+  };
+  return (
+    <InfiniteScroller
+      onLoadMore={onLoadMore}
+      showLoader={total !== loaded}
+      showMoreButton={failed && !everything}
+      disableScroll={!ownCharacters && (failed || everything)}
+      isVessiformsTab={ownCharacters}
+    >
+      <AssetsGrid
+        assets={assets}
+        isLoading={isLoading}
+        shouldShowExportIndicator={shouldShowExportIndicator}
+        exportedAssets={exportedAssets}
+        setSelectedAssets={select}
+        resetSelection={reset}
+      />
+    </InfiniteScroller>
+  );
+}

@@ -1,0 +1,4 @@
+// The catalog's screens: the page body, the header and the navigation sidebar.
+export { CuratedContent } from './page/CuratedContent';
+export { LibraryHeader } from './header/LibraryHeader';
+export { ConnectedSidebar } from './sidebar/Sidebar';
