@@ -2,12 +2,13 @@
 // Add a benchmark by writing a module that exports a BenchModule and listing it here.
 import type { BenchFigure, BenchModule } from './bench';
 import { catalog } from './catalog';
+import { catalogGrid } from './catalogGrid';
 import { downloadService } from './downloadService';
 import { libraryDisk } from './libraryDisk';
 import { platformChannel } from './platformChannel';
 import { windowStart } from './windowStart';
 
-const modules: BenchModule[] = [platformChannel, downloadService, windowStart, libraryDisk, catalog];
+const modules: BenchModule[] = [platformChannel, downloadService, windowStart, libraryDisk, catalog, catalogGrid];
 
 function formatMs(ms: number): string {
   return ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`;

@@ -15,4 +15,4 @@ import { pluginRoutes } from './plugins';
 import { searchCacheRoutes } from './searchCache';
 
 /** Every route module of the stand-in; a new service adds its module here. */
-export const routeModules: readonly RouteModule[] = [controlRoutes, crashRoutes, accountRoutes, pluginRoutes, cdnRoutes, claimAllRoutes, coreRoutes, hostRoutes, searchCacheRoutes, catalogApiRoutes, accountApiRoutes, accountCreatorRoutes, downloadRoutes, headerIconRoutes];
+export const routeModules: readonly RouteModule[] = [controlRoutes, crashRoutes, accountRoutes, pluginRoutes, headerIconRoutes, cdnRoutes, claimAllRoutes, coreRoutes, hostRoutes, searchCacheRoutes, catalogApiRoutes, accountApiRoutes, accountCreatorRoutes, downloadRoutes];

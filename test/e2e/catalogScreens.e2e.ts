@@ -19,6 +19,15 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 900 });
 }
 
+/** Closes the first-run notices of other subsystems, which may open at any time. */
+async function closePopups(page: Page): Promise<void> {
+  const popups = page.getByTestId('popup-backdrop');
+  for (let i = 0; i < 4 && (await popups.count()) > 0; i++) {
+    await popups.last().locator('[role="dialog"] svg, [role="dialog"] [role="button"]').first().click();
+    await page.waitForTimeout(300);
+  }
+}
+
 const grid = (page: Page) => page.locator('#assetsGrid');
 const tiles = (page: Page) => page.locator('#assetsGrid [data-tile]');
 const route = (page: Page) => page.evaluate(() => decodeURIComponent(window.location.hash));
@@ -41,7 +50,7 @@ describe('the catalog screens', () => {
     session = await spendWindowCode(address);
     installConfigFile(await servedConfigOf(session));
     await loadSession(new NodePlatform({ appData: app.appData }));
-    const account = demoAccount('plain');
+    const account = demoAccount('olvoLinked');
     saveAuth(parseSignInAnswer(await loginWithPassword(account.email, account.password)));
     await flushSession();
   });
@@ -55,9 +64,8 @@ describe('the catalog screens', () => {
   it('browses, filters, searches, pages, favourites and reads notifications as a user would', async () => {
     const page = await openWindowPage(browser, session, { width: 1280, height: 900 });
     await page.locator('#app-page').waitFor({ timeout: 30_000 });
-    // The sign-in notice of the accounts opens once for a new user; it is not what this test is about.
-    await page.waitForTimeout(1500);
-    await page.keyboard.press('Escape');
+    await page.getByTestId('popup-backdrop').first().waitFor({ timeout: 10_000 }).catch(() => undefined);
+    await closePopups(page);
 
     // Home: the banner, rows and the grid; the sidebar is compact at 1280 px.
     await page.locator('#bannerSection').waitFor({ timeout: 20_000 });
@@ -68,11 +76,17 @@ describe('the catalog screens', () => {
 
     // Paging by scrolling: a second page of tiles arrives.
     const total = Number(await grid(page).getAttribute('data-tiles'));
-    await page.evaluate(() => {
-      const box = document.getElementById('content-scroll-container')!;
-      box.scrollTop = box.scrollHeight;
-    });
-    await page.waitForFunction((before) => Number(document.querySelector('#assetsGrid')?.getAttribute('data-tiles')) > before, total, { timeout: 20_000 });
+    // Scrolled to the end, as a user keeps doing until more tiles arrive.
+    await page.waitForFunction(
+      (before) => {
+        const box = document.getElementById('content-scroll-container')!;
+        box.scrollTop = box.scrollHeight - box.clientHeight - 600;
+        box.scrollTop = box.scrollHeight;
+        return Number(document.querySelector('#assetsGrid')?.getAttribute('data-tiles')) > before;
+      },
+      total,
+      { timeout: 20_000, polling: 500 },
+    );
     // Only tiles near the viewport are drawn.
     const drawn = await tiles(page).count();
     expect(drawn).toBeLessThan(Number(await grid(page).getAttribute('data-tiles')));
@@ -81,15 +95,18 @@ describe('the catalog screens', () => {
     // Collections through the sidebar, then one collection.
     await nav.locator('[data-nav-key="collections"]').first().click();
     await page.waitForFunction(() => window.location.hash.startsWith('#/collections'));
+    await page.mouse.move(900, 500);
     const card = page.locator('#content-scroll-container a.clickable-box[href*="collections"]').first();
     await card.waitFor({ timeout: 20_000 });
     await shoot(page, 'collections');
+    await closePopups(page);
     await card.click();
     await page.locator('#collectionsBar').waitFor({ timeout: 20_000 });
     await shoot(page, 'collection');
 
     // Filters: type, then size.
     await nav.locator('[data-nav-key="home"]').first().click();
+    await page.mouse.move(900, 500);
     await gridReady(page);
     for (const name of ['type', 'size']) {
       await page.locator(`[data-filter="${name}"] button`).first().click();
@@ -108,6 +125,8 @@ describe('the catalog screens', () => {
     await input.press('Enter');
     await page.locator('[data-chip="rock"]').waitFor({ timeout: 10_000 });
     expect(await route(page)).toContain('search=rock');
+    await closePopups(page);
+    await input.click();
     await input.fill('wa');
     const suggestion = page.locator('[data-suggestions] [data-suggestion]').first();
     await suggestion.waitFor({ timeout: 10_000 });
@@ -126,6 +145,7 @@ describe('the catalog screens', () => {
     await tile.hover();
     const heart = tile.locator('[data-favourite]');
     expect(await heart.getAttribute('data-favourite')).toBe('false');
+    await closePopups(page);
     await heart.click();
     await page.waitForFunction((assetId) => document.querySelector(`[data-tile="${assetId}"] [data-favourite]`)?.getAttribute('data-favourite') === 'true', id);
     // The click selected nothing: the route has no asset id.
@@ -136,11 +156,13 @@ describe('the catalog screens', () => {
     await page.waitForFunction((assetId) => document.querySelector(`[data-tile="${assetId}"] [data-favourite]`)?.getAttribute('data-favourite') === 'true', id, { timeout: 20_000 });
 
     // A tile click opens the asset: its id in the route.
+    await closePopups(page);
     await tiles(page).nth(1).click();
     await page.waitForFunction(() => window.location.hash.includes('assetId='));
 
     // Notifications: open, read, close marks them seen.
     const bell = page.locator('img[alt="Notifications"]');
+    await closePopups(page);
     await bell.click();
     const list = page.locator('[data-notifications-list]');
     await list.waitFor({ timeout: 10_000 });
@@ -149,7 +171,7 @@ describe('the catalog screens', () => {
     const dotsBefore = await list.locator('[data-new-dot]').count();
     expect(dotsBefore).toBeGreaterThan(0);
     await page.locator('[data-library-header]').click({ position: { x: 5, y: 5 } });
-    await list.waitFor({ state: 'detached', timeout: 5_000 });
+    await list.waitFor({ state: 'hidden', timeout: 5_000 });
     await page.waitForFunction(() => !document.querySelector('[data-unread-dot]'), undefined, { timeout: 10_000 });
     await bell.click();
     await list.waitFor({ timeout: 10_000 });

@@ -26,7 +26,7 @@ export function AppPage() {
 
   const assetId = selectedAssets[0]?.id;
   return (
-    <div id="app-page" className="noDrag no-side-panel">
+    <div id="app-page" className="noDrag no-side-panel" style={{ height: '100%' }}>
       <ModalRoot />
       <PageLayout
         leftSidebar={<ConnectedSidebar locationPathname={location.pathname} locationSearch={location.search} />}

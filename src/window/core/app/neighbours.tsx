@@ -51,11 +51,11 @@ const layout = css({ display: 'grid', gridTemplateColumns: 'auto 1fr auto', grid
 export function PageLayout({ leftSidebar, header, content, rightSidebar }: PageLayoutProps) {
   return (
     <div css={layout} className="page-layout">
-      <aside css={{ gridRow: '1 / 3' }}>{leftSidebar}</aside>
+      <aside css={{ gridRow: '1 / 3', minHeight: 0 }}>{leftSidebar}</aside>
       {/* Above the page body, so the header's menus open over it. */}
       <header css={{ position: 'relative', zIndex: 2 }}>{header}</header>
       <aside css={{ gridRow: '1 / 3', gridColumn: 3 }}>{rightSidebar}</aside>
-      <main css={{ overflow: 'auto' }}>{content}</main>
+      <main css={{ overflow: 'auto', minHeight: 0, minWidth: 0 }}>{content}</main>
     </div>
   );
 }
