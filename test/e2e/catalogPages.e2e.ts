@@ -70,7 +70,8 @@ describe('the catalog pages', () => {
 
       await go('/collections?category=environment');
       const group = await sectionsOf(page, 'collections');
-      expect(summary(group)).toEqual(['banner:loaded', 'tab_view:loaded', 'subcollections:loaded', 'assets_grid:loaded', 'renders:empty', 'references:empty']);
+      // The page draws the sections of the shown tab only; the empty renders and references tabs are left out.
+      expect(summary(group)).toEqual(['banner:loaded', 'tab_view:loaded', 'subcollections:loaded', 'assets_grid:loaded']);
 
       await go('/free');
       const free = await sectionsOf(page, 'free');
@@ -85,9 +86,11 @@ describe('the catalog pages', () => {
       expect(summary(purchased)).toEqual(['subcategories:loaded', 'assets_grid:loaded']);
       expect(purchased[1].items).toBe('3');
 
-      // Nothing of the local library has been read in this window: its grid ends empty, not loading.
+      // Nothing of the local library has been read in this window: its grid ends empty, not loading,
+      // and the page shows the empty view in its place.
       await go('/local?category=local_downloaded');
-      expect(summary(await sectionsOf(page, 'local'))).toEqual(['assets_grid:empty']);
+      expect(summary(await sectionsOf(page, 'local'))).toEqual([]);
+      await page.locator('[data-empty-view="no-assets"]').waitFor({ timeout: 10_000 });
 
       await go('/vessiforms?category=vessiforms_presets_dn5');
       const presets = await sectionsOf(page, 'vessiforms');
@@ -95,7 +98,10 @@ describe('the catalog pages', () => {
       expect(presets.every((l) => l.state !== 'loading' && l.state !== 'failed')).toBe(true);
 
       await go('/home?search=rock&size=size-lt-0.25');
-      expect(summary(await sectionsOf(page, 'home')).map((s) => s.split(':')[0])).toEqual(['subcategories', 'trending', 'assets_grid']);
+      // Sections that found nothing leave the page; what stays is loaded, else the page shows the empty view.
+      const searched = await sectionsOf(page, 'home');
+      expect(searched.every((l) => l.state === 'loaded')).toBe(true);
+      if (searched.length === 0) await page.locator('[data-empty-view]').waitFor({ timeout: 10_000 });
       await page.screenshot({ path: 'test-results/catalogPages.png' });
     } finally {
       await browser.close();
