@@ -80,8 +80,9 @@ async function searchFigures() {
   }
 }
 
-async function launchApp(appData: string): Promise<{ address: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['dist/start.js', '--no-window', '--services-port=0'], { env: { ...process.env, KIRROW_APPDATA_DIR: appData }, stdio: ['ignore', 'pipe', 'ignore'] });
+/** The app without a window on its own stand-in; `extraArgs` go to the launcher. */
+export async function launchApp(appData: string, extraArgs: readonly string[] = []): Promise<{ address: string; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['dist/start.js', '--no-window', '--services-port=0', ...extraArgs], { env: { ...process.env, KIRROW_APPDATA_DIR: appData }, stdio: ['ignore', 'pipe', 'ignore'] });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');

@@ -1,39 +1,15 @@
 // The asset grid with thousands of tiles: scrolling 2,000 tiles of the scale catalog in headless
 // Chromium, frame-time p95 against scrolling a plain list of the same pictures in the same run,
 // and the window's heap after scrolling to the end against after the first screen.
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../test/e2e/support/browser';
 import type { BenchModule } from './bench';
+import { launchApp } from './catalog';
 
 const TILES = 2000;
-
-async function launchApp(appData: string): Promise<{ address: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['dist/start.js', '--no-window', '--services-port=0', '--services-scale'], {
-    env: { ...process.env, KIRROW_APPDATA_DIR: appData },
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    await exited;
-  };
-  const address = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('No window address within 60 s')), 60_000);
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const match = /Window address: (\S+)/.exec(line);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-  });
-  return { address, stop };
-}
 
 // Plain script texts: the bench runner's compiler would wrap named functions in helpers the page lacks.
 const SCROLL_SCRIPT = (selector: string, target: number) => `new Promise((resolve) => {
@@ -73,13 +49,13 @@ export const catalogGrid: BenchModule = {
   name: 'catalog grid',
   async run() {
     const appData = await mkdtemp(join(tmpdir(), 'kirrow-bench-grid-'));
-    const app = await launchApp(appData);
+    const app = await launchApp(appData, ['--services-scale']);
     const browser = await launchBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await page.goto(app.address);
       await page.locator('#app-page').waitFor({ timeout: 60_000 });
-      await page.evaluate(() => (window.location.hash = '#/home?grid-type=latest'));
+      await page.evaluate(() => (window.location.hash = '#/home'));
       await page.locator('#assetsGrid [data-tile]').first().waitFor({ timeout: 60_000 });
       await page.waitForTimeout(500);
       const firstScreen = await heapMb(page);
