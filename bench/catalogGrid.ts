@@ -68,11 +68,11 @@ export const catalogGrid: BenchModule = {
       const list = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
       const urls = grid.pictures.map((css) => /url\("?(.*?)"?\)/.exec(css)?.[1] ?? '').filter(Boolean);
       const items = Array.from({ length: tiles }, (_, i) => urls[i % Math.max(1, urls.length)]);
-      await list.goto(new URL(app.address).origin + '/');
-      await list.setContent(
+            await list.setContent(
         `<div id="list" style="height:1080px;overflow-y:auto"><div style="display:grid;grid-template-columns:repeat(6,1fr);gap:8px">${items
           .map((src) => `<div class="bsk-card" style="aspect-ratio:1;background:#202020 center/contain no-repeat url('${src}')"></div>`)
           .join('')}</div></div>`,
+        { waitUntil: 'domcontentloaded' },
       );
       const plain = await list.evaluate<{ frames: number[] }>(SCROLL_SCRIPT('#list', 0));
       const gridP95 = percentile(grid.frames, 95);

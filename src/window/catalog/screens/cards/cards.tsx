@@ -1,6 +1,6 @@
 import { css } from '@emotion/react';
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { Link, type To } from 'react-router-dom';
+import { Link, type To } from 'react-router';
 import { useAppDispatch, useAppSelector } from '../../../core/app/hooks';
 import { metabaseViewAsset, metabaseViewSection } from '../../../core/analytics/metabase';
 import { BoxWithAspectRatio } from '../../../kit';

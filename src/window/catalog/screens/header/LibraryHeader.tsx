@@ -1,6 +1,6 @@
 import { css } from '@emotion/react';
 import { useState, type ReactNode, type WheelEvent } from 'react';
-import { Link } from 'react-router-dom';
+import { Link } from 'react-router';
 import { channel } from '../../../../shared/ipc';
 import { getIpc } from '../../../connection';
 import { useAppDispatch, useAppSelector } from '../../../core/app/hooks';

@@ -1,6 +1,6 @@
 import { css } from '@emotion/react';
 import { memo, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { Link, useLocation, useNavigate, type To } from 'react-router-dom';
+import { Link, useLocation, useNavigate, type To } from 'react-router';
 import { useAppDispatch, useAppSelector } from '../../../core/app/hooks';
 import { metabaseClickBanner } from '../../../core/analytics/metabase';
 import { openInBrowser } from '../../../core/accounts/openInBrowser';

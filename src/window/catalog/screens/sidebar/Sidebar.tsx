@@ -1,7 +1,7 @@
 import { css } from '@emotion/react';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { shallowEqual } from 'react-redux';
-import { Link, useNavigate } from 'react-router-dom';
+import { Link, useNavigate } from 'react-router';
 import { useAppDispatch, useAppSelector, type AppThunk } from '../../../core/app/hooks';
 import { metabaseClickCollection, metabaseEvents, trackWithContext } from '../../../core/analytics/metabase';
 import { selectFreeAssets, selectZHAAssetsByEngine } from '../../../core/accounts/storeSelectors';
@@ -45,7 +45,9 @@ function selectNavigationInputs(state: StoreState): NavigationInputs {
     acquiredTree: user.acquiredAssets ? user.acquiredTree : undefined,
     favoriteCount: count(favourites),
     favoriteTree: favourites ? user.favoriteTree : undefined,
-    characters: { all: count(selectZHAAssetsByEngine(state, 'all')), dn5: count(selectZHAAssetsByEngine(state, 'dn5')), dn4: count(selectZHAAssetsByEngine(state, 'dn4')) },
+    characterCount: count(selectZHAAssetsByEngine(state, 'all')),
+    dn5Count: count(selectZHAAssetsByEngine(state, 'dn5')),
+    dn4Count: count(selectZHAAssetsByEngine(state, 'dn4')),
     presets: count(selectVFPresets(state)),
     isVFCUser: selectIsVFCUser(state),
     hasUnseenDrops: selectHasUnseenDrops(state),
@@ -59,7 +61,7 @@ let cached: { inputs: NavigationInputs; tree: NavigationNode[] } | undefined;
 
 /** The finished tree; the same tree as long as its inputs are equal. */
 export function buildNavigationTree(inputs: NavigationInputs): NavigationNode[] {
-  if (cached && shallowEqual(cached.inputs, inputs) && shallowEqual(cached.inputs.characters, inputs.characters)) return cached.tree;
+  if (cached && shallowEqual(cached.inputs, inputs)) return cached.tree;
   cached = { inputs, tree: navigationTreeOf(inputs) };
   return cached.tree;
 }

@@ -6,7 +6,9 @@ const inputs = (over: Partial<NavigationInputs> = {}): NavigationInputs => ({
   freeCount: 0,
   acquiredCount: 0,
   favoriteCount: 0,
-  characters: { all: 0, dn5: 0, dn4: 0 },
+  characterCount: 0,
+  dn5Count: 0,
+  dn4Count: 0,
   presets: 0,
   isVFCUser: false,
   hasUnseenDrops: false,
@@ -40,7 +42,7 @@ describe('the navigation tree', () => {
   });
 
   it('gives the character groups their own ancestry under each parent', () => {
-    const tree = navigationTreeOf(inputs({ loggedIn: true, isVFCUser: true, characters: { all: 2, dn5: 2, dn4: 0 } }));
+    const tree = navigationTreeOf(inputs({ loggedIn: true, isVFCUser: true, characterCount: 2, dn5Count: 2 }));
     expect(find(tree, 'vessiforms').children!.map((n) => n.key)).toEqual(['vessiforms_presets_dn5', 'vessiforms_presets_dn4', 'my_vessiforms_dn5']);
     expect(find(tree, 'local', 'local_characters', 'vessiforms_presets_dn5').ancestry).toEqual(['local', 'local_characters']);
     expect(find(tree, 'vessiforms', 'vessiforms_presets_dn5').ancestry).toEqual(['vessiforms']);

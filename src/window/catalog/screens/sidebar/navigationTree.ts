@@ -31,7 +31,9 @@ export interface NavigationInputs {
   acquiredTree?: TreeNodeInput[];
   favoriteCount: number;
   favoriteTree?: TreeNodeInput[];
-  characters: { all: number; dn5: number; dn4: number };
+  characterCount: number;
+  dn5Count: number;
+  dn4Count: number;
   presets: number;
   isVFCUser: boolean;
   hasUnseenDrops: boolean;
@@ -47,8 +49,8 @@ function characterGroups(inputs: NavigationInputs): Draft[] {
   return [
     { key: 'vessiforms_presets_dn5', label: 'Vessiform Presets DN5' },
     { key: 'vessiforms_presets_dn4', label: 'Vessiform Presets DN4' },
-    ...(own && inputs.characters.dn5 > 0 ? [{ key: 'my_vessiforms_dn5', label: 'My Vessiforms DN5' }] : []),
-    ...(own && inputs.characters.dn4 > 0 ? [{ key: 'my_vessiforms_dn4', label: 'My Vessiforms DN4' }] : []),
+    ...(own && inputs.dn5Count > 0 ? [{ key: 'my_vessiforms_dn5', label: 'My Vessiforms DN5' }] : []),
+    ...(own && inputs.dn4Count > 0 ? [{ key: 'my_vessiforms_dn4', label: 'My Vessiforms DN4' }] : []),
   ];
 }
 
@@ -87,7 +89,7 @@ export function navigationTreeOf(inputs: NavigationInputs): NavigationNode[] {
       key: 'vessiforms',
       label: 'Vessiforms',
       icon: 'zhaCharacter',
-      count: grouped((signedIn ? inputs.characters.all : 0) + inputs.presets),
+      count: grouped((signedIn ? inputs.characterCount : 0) + inputs.presets),
       children: characterGroups(inputs),
     },
     {
