@@ -29,18 +29,10 @@ import {
 
 // The card of one asset: picture, name, status mark, action button, heart and context menu.
 
-export interface AssetRecordProps {
+export interface AssetRecordProps extends Pick<TileFacts, 'points' | 'approvedAt' | 'meta' | 'isBonus' | 'isExpiringSoon' | 'isZHAAsset' | 'isVFPreset' | 'isDownloaded'> {
   id: string;
   name?: string;
   previews?: { images?: Record<string, unknown> };
-  points?: number;
-  approvedAt?: number;
-  meta?: readonly { key?: unknown }[];
-  isBonus?: boolean;
-  isExpiringSoon?: boolean;
-  isZHAAsset?: boolean;
-  isVFPreset?: boolean;
-  isDownloaded?: boolean;
   sectionTitle?: string;
 }
 
