@@ -31,8 +31,21 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['test/e2e/**/*.e2e.ts'],
+          setupFiles: ['test/e2e/support/setup.ts'],
           testTimeout: 120_000,
           hookTimeout: 120_000,
+          fileParallelism: false,
+        },
+      },
+      {
+        // Real outside programs (Blender); run by `npm run test:peers`, not by `npm test`.
+        extends: true,
+        test: {
+          name: 'peers',
+          environment: 'node',
+          include: ['test/peers/**/*.peer.ts'],
+          testTimeout: 180_000,
+          hookTimeout: 180_000,
           fileParallelism: false,
         },
       },

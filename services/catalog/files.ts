@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { encodeExr, encodeImage } from './encoders';
-import { buildMesh, type MeshShape, type MeshSize } from './mesh';
+import { buildMesh, type Mesh, type MeshShape, type MeshSize } from './mesh';
 import { encodeFbx, encodeObj } from './meshFiles';
 import { renderMap, renderPreview, type Look, type MapType } from './pixels';
 
@@ -37,6 +37,8 @@ export interface PlannedFile {
   build: () => Promise<Buffer>;
   /** May be kept in the cache folder: true unless the bytes depend on the server's address. */
   persist: boolean;
+  /** For mesh files: the mesh the bytes encode, so tests can compare what a reader imports. */
+  mesh?: () => Mesh;
 }
 
 export function plannedFile(key: string, format: FileFormat, build: () => Buffer | Promise<Buffer>): PlannedFile {
@@ -60,10 +62,8 @@ export function previewFile(key: string, width: number, height: number, look: Lo
 }
 
 export function meshFile(key: string, name: string, shape: MeshShape, tris: number, size: MeshSize, seed: number, format: 'fbx' | 'obj'): PlannedFile {
-  return plannedFile(key, format, () => {
-    const mesh = buildMesh(name, shape, tris, size, seed);
-    return format === 'fbx' ? encodeFbx(mesh) : encodeObj(mesh);
-  });
+  const mesh = () => buildMesh(name, shape, tris, size, seed);
+  return { ...plannedFile(key, format, () => (format === 'fbx' ? encodeFbx(mesh()) : encodeObj(mesh()))), mesh };
 }
 
 export interface CachedFile {
@@ -80,7 +80,7 @@ export interface FileCacheOptions {
 }
 
 /** Bump when the generator's output changes, so a cache folder of an older generator is not read. */
-const generatorVersion = 'g1';
+const generatorVersion = 'g2';
 
 /**
  * Makes files once and keeps them: in memory (least recently used dropped past the limit)

@@ -46,7 +46,11 @@ const L = (value: number): Property => ({ type: 'L', value });
 const D = (value: number): Property => ({ type: 'D', value });
 const S = (value: string): Property => ({ type: 'S', value });
 const node = (name: string, props: Property[], children: FbxNode[] = []): FbxNode => ({ name, props, children });
-const p70 = (name: string, type: string, kind: Property): FbxNode => node('P', [S(name), S(type), S(''), S(''), kind]);
+// A Properties70 record: name, type, the type's class name (binary readers require it), flags, values.
+const p70 = (name: string, type: string, typeClass: string, flags: string, ...values: Property[]): FbxNode =>
+  node('P', [S(name), S(type), S(typeClass), S(flags), ...values]);
+// Binary FBX object names: "name\0\1Class", where the text form writes "Class::name".
+const objectName = (name: string, cls: string): Property => S(`${name}\u0000\u0001${cls}`);
 
 function encodeProperty(prop: Property): Buffer {
   const code = Buffer.from(prop.type, 'latin1');
@@ -124,10 +128,18 @@ export function encodeFbx(mesh: Mesh): Buffer {
     node('FBXHeaderExtension', [], [node('FBXHeaderVersion', [I(1003)]), node('FBXVersion', [I(fbxVersion)]), node('Creator', [S('Ombrevale sample generator')])]),
     node('GlobalSettings', [], [
       node('Version', [I(1000)]),
-      node('Properties70', [], [p70('UpAxis', 'int', I(1)), p70('UpAxisSign', 'int', I(1)), p70('UnitScaleFactor', 'double', D(1))]),
+      node('Properties70', [], [
+        p70('UpAxis', 'int', 'Integer', '', I(1)),
+        p70('UpAxisSign', 'int', 'Integer', '', I(1)),
+        p70('FrontAxis', 'int', 'Integer', '', I(2)),
+        p70('FrontAxisSign', 'int', 'Integer', '', I(1)),
+        p70('CoordAxis', 'int', 'Integer', '', I(0)),
+        p70('CoordAxisSign', 'int', 'Integer', '', I(1)),
+        p70('UnitScaleFactor', 'double', 'Number', '', D(1)),
+      ]),
     ]),
     node('Objects', [], [
-      node('Geometry', [L(geometryId), S(`Geometry::${mesh.name}\u0000\u0001Geometry`), S('Mesh')], [
+      node('Geometry', [L(geometryId), objectName(mesh.name, 'Geometry'), S('Mesh')], [
         node('Vertices', [{ type: 'd', value: mesh.positions }]),
         node('PolygonVertexIndex', [{ type: 'i', value: polygonIndex }]),
         node('GeometryVersion', [I(124)]),
@@ -160,15 +172,15 @@ export function encodeFbx(mesh: Mesh): Buffer {
           node('LayerElement', [], [node('Type', [S('LayerElementMaterial')]), node('TypedIndex', [I(0)])]),
         ]),
       ]),
-      node('Model', [L(modelId), S(`Model::${mesh.name}\u0000\u0001Model`), S('Mesh')], [
+      node('Model', [L(modelId), objectName(mesh.name, 'Model'), S('Mesh')], [
         node('Version', [I(232)]),
         node('Shading', [{ type: 'C', value: true }]),
         node('Culling', [S('CullingOff')]),
       ]),
-      node('Material', [L(materialId), S(`Material::${mesh.name}_Mat\u0000\u0001Material`), S('')], [
+      node('Material', [L(materialId), objectName(`${mesh.name}_Mat`, 'Material'), S('')], [
         node('Version', [I(102)]),
         node('ShadingModel', [S('phong')]),
-        node('Properties70', [], [node('P', [S('DiffuseColor'), S('Color'), S(''), S('A'), D(0.8), D(0.8), D(0.8)])]),
+        node('Properties70', [], [p70('DiffuseColor', 'Color', '', 'A', D(0.8), D(0.8), D(0.8))]),
       ]),
     ]),
     node('Connections', [], [

@@ -104,6 +104,42 @@ export interface LockOptions {
   retries?: number;
 }
 
+/** One folder read by `readFolders`. */
+export interface FolderRead {
+  path: string;
+  /** Its entries with their stats; absent when the folder could not be listed (then `error`). */
+  entries?: FileStat[];
+  error?: { code?: string; message: string };
+  /** Its ".json" files (any letter case) by entry name: the parsed value, or why it could not be read. */
+  json?: Record<string, { value?: unknown; error?: string }>;
+}
+
+export interface ReadFoldersOptions {
+  /** ".json" files whose lower-case name contains one of these texts are not read. */
+  skipJsonContaining?: string[];
+}
+
+/** The lock of a JSON index: a lock file taken exclusively, stale after `staleMs`. */
+export interface JsonIndexLock {
+  /** The lock file (beside the index). */
+  lockPath: string;
+  staleMs: number;
+  retries: number;
+  retryDelayMs: number;
+}
+
+/**
+ * `replace`: the list as given. Otherwise the list on disk without the records whose `id` is in
+ * `removeIds`, with each `put` record in place of one with the same `id` (or added at the front).
+ */
+export type JsonIndexChange = { replace: unknown[] } | { put?: unknown[]; removeIds?: string[] };
+
+export interface JsonIndexResult {
+  /** The whole list written, for a merge; absent for `replace`. */
+  records?: unknown[];
+  count: number;
+}
+
 export interface Platform {
   // files; writes create missing parent folders
   readText(path: string): Promise<string>;
@@ -135,6 +171,17 @@ export interface Platform {
    */
   extractZip(archive: string, dest: string): Promise<string[]>;
   imageSize(path: string): Promise<{ width: number; height: number; type?: string }>;
+  /**
+   * Lists each folder with its entries' stats and the parsed content of its ".json" files, at most
+   * ten folders at a time; results in the order asked. One folder's failure is reported in its entry.
+   */
+  readFolders(paths: string[], options?: ReadFoldersOptions): Promise<FolderRead[]>;
+  /**
+   * Changes a JSON file holding one array of records with an `id`, under its lock file; the new
+   * list goes to a temporary file renamed into place, so readers never see a part. A file there
+   * that is no JSON array is renamed aside with the date and the call fails with INDEX_DAMAGED.
+   */
+  updateJsonIndex(path: string, change: JsonIndexChange, lock: JsonIndexLock): Promise<JsonIndexResult>;
 
   // network
   /** Connects, writes the payload, closes; resolves once the peer has taken it (default time limit 10 s). */

@@ -20,6 +20,17 @@ interface ZipItem {
   name: string;
   data?: string;
   mode?: number;
+  /** Stored without compression, so that its bytes can be damaged in place. */
+  store?: boolean;
+}
+
+/** The archive with one byte of the first occurrence of `text` changed: that entry fails its CRC. */
+export function damageZip(bytes: Buffer, text: string): Buffer {
+  const at = bytes.indexOf(text);
+  if (at < 0) throw new TypeError(`"${text}" is not in the archive`);
+  const damaged = Buffer.from(bytes);
+  damaged[at] ^= 0x01;
+  return damaged;
 }
 
 /** A zip archive made by yazl; `rename` then rewrites entry names in place (same length). */
@@ -28,7 +39,7 @@ export function makeZip(items: ZipItem[], rename: Record<string, string> = {}): 
     const zip = new yazl.ZipFile();
     for (const item of items) {
       if (item.name.endsWith('/')) zip.addEmptyDirectory(item.name);
-      else zip.addBuffer(Buffer.from(item.data ?? ''), item.name, item.mode === undefined ? {} : { mode: item.mode });
+      else zip.addBuffer(Buffer.from(item.data ?? ''), item.name, { ...(item.mode === undefined ? {} : { mode: item.mode }), ...(item.store ? { compress: false } : {}) });
     }
     zip.end();
     const chunks: Buffer[] = [];
@@ -218,6 +229,55 @@ export function describePlatformContract(label: string, makePlatform: MakePlatfo
       });
     });
 
+    describe('library folders and index files', () => {
+      it('reads folders with their stats and parsed JSON files, in the order asked', async () => {
+        await p.writeText(at('lib', 'a', 'rock.json'), '{"id":"a1"}');
+        await p.writeText(at('lib', 'a', 'rock_export.JSON'), '{"skip":true}');
+        await p.writeText(at('lib', 'a', 'bad.json'), '{"id":');
+        await p.writeText(at('lib', 'a', 'a_Preview.jpg'), 'jpg');
+        await p.mkdir(at('lib', 'b'));
+        const [a, missing, b] = await p.readFolders([at('lib', 'a'), at('lib', 'none'), at('lib', 'b')], { skipJsonContaining: ['_export'] });
+        expect(a.entries?.map((e) => e.name).sort()).toEqual(['a_Preview.jpg', 'bad.json', 'rock.json', 'rock_export.JSON']);
+        expect(a.json?.['rock.json']).toEqual({ value: { id: 'a1' } });
+        expect(a.json?.['bad.json']?.error).toEqual(expect.any(String));
+        expect(a.json?.['rock_export.JSON']).toBeUndefined();
+        expect(missing).toMatchObject({ path: at('lib', 'none'), error: { code: 'ENOENT' } });
+        expect(b).toEqual({ path: at('lib', 'b'), entries: [], json: {} });
+      });
+
+      const lockOf = (...parts: string[]) => ({ lockPath: at(...parts), staleMs: 10_000, retries: 0, retryDelayMs: 10 });
+
+      it('replaces and merges an index by id under its lock file', async () => {
+        const index = at('Downloaded', 'assetsData.json');
+        const lock = lockOf('Downloaded', 'assetsData.lock');
+        expect(await p.updateJsonIndex(index, { replace: [{ id: 'a', v: 1 }, { id: 'b', v: 1 }] }, lock)).toEqual({ count: 2 });
+        const merged = await p.updateJsonIndex(index, { put: [{ id: 'b', v: 2 }, { id: 'c', v: 1 }], removeIds: ['a'] }, lock);
+        expect(merged).toEqual({ records: [{ id: 'c', v: 1 }, { id: 'b', v: 2 }], count: 2 });
+        expect(JSON.parse(await readFile(index, 'utf8'))).toEqual(merged.records);
+        // Another writer changed the file meanwhile: its records stay.
+        await writeFile(index, JSON.stringify([{ id: 'x', v: 9 }, { id: 'b', v: 2 }]));
+        expect((await p.updateJsonIndex(index, { put: [{ id: 'd' }] }, lock)).records).toEqual([{ id: 'd' }, { id: 'x', v: 9 }, { id: 'b', v: 2 }]);
+        expect((await readdir(at('Downloaded'))).sort()).toEqual(['assetsData.json']);
+      });
+
+      it('keeps a damaged index aside and fails with INDEX_DAMAGED', async () => {
+        const index = at('Custom', 'assetsData.json');
+        await p.writeText(index, '[{"id":"a"},');
+        await expect(p.updateJsonIndex(index, { put: [{ id: 'b' }] }, lockOf('Custom', 'assetsData.lock'))).rejects.toMatchObject({ code: 'INDEX_DAMAGED' });
+        const names = await readdir(at('Custom'));
+        expect(names).toHaveLength(1);
+        expect(names[0]).toMatch(/^assetsData\.damaged-\d{4}-\d\d-\d\dT[\d-]+Z\.json$/);
+        expect(await readFile(at('Custom', names[0]), 'utf8')).toBe('[{"id":"a"},');
+      });
+
+      it('fails with ELOCKED while another holds the lock file', async () => {
+        const index = at('Downloaded', 'assetsData.json');
+        await p.writeText(at('Downloaded', 'assetsData.lock'), '');
+        await expect(p.updateJsonIndex(index, { replace: [] }, lockOf('Downloaded', 'assetsData.lock'))).rejects.toMatchObject({ code: 'ELOCKED' });
+        expect(await p.exists(index)).toBe(false);
+      });
+    });
+
     describe('zip archives', () => {
       it('extracts files and folders and lists the files written', async () => {
         await writeFile(at('good.zip'), await makeZip([
@@ -246,6 +306,15 @@ export function describePlatformContract(label: string, makePlatform: MakePlatfo
         expect(await p.exists(at('out'))).toBe(false);
         expect(await p.exists(at('evil.txt'))).toBe(false);
         expect(await p.exists(absolute)).toBe(false);
+      });
+
+      it('fails the whole archive when an entry fails its CRC, and removes what it wrote', async () => {
+        await p.mkdir(at('out'));
+        await writeFile(at('out', 'kept.txt'), 'kept');
+        const good = await makeZip([{ name: 'first.txt', data: 'first' }, { name: 'sub/second.txt', data: 'the damaged entry', store: true }]);
+        await writeFile(at('crc.zip'), damageZip(good, 'the damaged entry'));
+        await expect(p.extractZip(at('crc.zip'), at('out'))).rejects.toMatchObject({ code: 'ZIP_BAD_ENTRY', message: expect.stringContaining('sub/second.txt') });
+        expect((await p.listDir(at('out'))).map((e) => e.name)).toEqual(['kept.txt']);
       });
 
       it('refuses a file that is no archive', async () => {

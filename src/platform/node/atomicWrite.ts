@@ -4,9 +4,10 @@ import { basename, dirname, join } from 'node:path';
 
 /**
  * Writes to a temporary file beside `path`, flushes it and renames it into place, so a reader
- * sees the old content or the new, never a part. Missing parent folders are created.
+ * sees the old content or the new, never a part. Missing parent folders are created. A throw
+ * from `beforeRename` leaves the old content in place.
  */
-export async function writeFileAtomic(path: string, data: string | Uint8Array, mode = 0o666): Promise<void> {
+export async function writeFileAtomic(path: string, data: string | Uint8Array, mode = 0o666, beforeRename?: () => void): Promise<void> {
   const dir = dirname(path);
   await mkdir(dir, { recursive: true });
   const temp = join(dir, `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`);
@@ -18,6 +19,7 @@ export async function writeFileAtomic(path: string, data: string | Uint8Array, m
     } finally {
       await handle.close();
     }
+    beforeRename?.();
     await rename(temp, path);
   } catch (err) {
     await rm(temp, { force: true });

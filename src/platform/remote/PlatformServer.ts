@@ -31,6 +31,17 @@ const port = z.number().int().min(0).max(65535);
 const optional = <T extends z.ZodType>(schema: T) => schema.nullish().transform((v) => v ?? undefined);
 
 const lockOptions = z.object({ staleMs: z.number().positive().optional(), retries: z.number().int().nonnegative().optional() });
+const readFoldersOptions = z.object({ skipJsonContaining: z.array(text).max(100).optional() });
+const jsonIndexChange = z.union([
+  z.object({ replace: z.array(z.unknown()) }).strict(),
+  z.object({ put: z.array(z.unknown()).optional(), removeIds: z.array(text).optional() }).strict(),
+]);
+const jsonIndexLock = z.object({
+  lockPath: text,
+  staleMs: z.number().int().min(0).max(600_000),
+  retries: z.number().int().min(0).max(100),
+  retryDelayMs: z.number().int().min(0).max(60_000),
+});
 const tcpListenOptions = z.object({
   host: text,
   port,
@@ -81,6 +92,8 @@ const argumentSchemas = {
   lock: z.tuple([text, optional(lockOptions)]),
   extractZip: z.tuple([text, text]),
   imageSize: z.tuple([text]),
+  readFolders: z.tuple([z.array(text), optional(readFoldersOptions)]),
+  updateJsonIndex: z.tuple([text, jsonIndexChange, jsonIndexLock]),
   tcpSend: z.tuple([text, port, text, optional(z.number().int().positive())]),
   tcpListen: z.tuple([tcpListenOptions, callback(z.string().nullish())]),
   httpServe: z.tuple([z.object({ host: text, port }), callback(httpResponse)]),

@@ -7,14 +7,19 @@ import type {
   ExecOptions,
   ExecResult,
   FileStat,
+  FolderRead,
   Handle,
   HttpHandler,
+  JsonIndexChange,
+  JsonIndexLock,
+  JsonIndexResult,
   LockOptions,
   MessageBoxOptions,
   OpenDialogOptions,
   Platform,
   PlatformMethod,
   PlatformPaths,
+  ReadFoldersOptions,
   ServerHandle,
   TcpHandler,
   TcpListenOptions,
@@ -191,6 +196,12 @@ export class RemotePlatform implements Platform, Disposable {
   }
   imageSize(path: string): Promise<{ width: number; height: number; type?: string }> {
     return this.invoke('imageSize', path);
+  }
+  readFolders(paths: string[], options?: ReadFoldersOptions): Promise<FolderRead[]> {
+    return this.invoke('readFolders', paths, options);
+  }
+  updateJsonIndex(path: string, change: JsonIndexChange, lock: JsonIndexLock): Promise<JsonIndexResult> {
+    return this.invoke('updateJsonIndex', path, change, lock);
   }
 
   // network

@@ -3,10 +3,7 @@ import type { AppThunk } from '../app/hooks';
 // What the account code calls of the downloads and library subsystem, until that subsystem's own
 // modules take their place here. Each says what it stands for and does no more.
 
-/** Stands for the library's list-item formatter: the records as shallow copies, display fields not added yet. */
-export function formatLocalAssets<T extends object>(records: readonly T[] | null | undefined): T[] {
-  return Array.isArray(records) ? records.map((record) => ({ ...record })) : [];
-}
+export { formatLocalAssets } from '../../library/disk';
 
 /** Stands for the character download of the library subsystem; starts nothing yet. */
 export const downloadVessiform =

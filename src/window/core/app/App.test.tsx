@@ -58,6 +58,7 @@ function operations(): MockedOperations {
     fetchAssetFS: vi.fn(),
     removeOmbrevaleAsset: vi.fn(),
     removeGormaAsset: vi.fn(),
+    getAssetsFromFS: vi.fn(async () => []),
     downloadAnalytics: vi.fn(),
     loadVFCVersions: vi.fn(),
   };

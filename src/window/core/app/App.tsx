@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { connect } from 'react-redux';
 import { useLocation, type Location } from 'react-router';
+import { damagedFileNotice, type KeptAsideFile } from '../../../shared/damagedFile';
 import { channel } from '../../../shared/ipc';
 import { DisposableStore, toDisposable } from '../../../shared/lifecycle';
 import { errorDetails } from '../../../shared/logger';
@@ -19,6 +20,7 @@ import {
 } from '../analytics/analytics';
 import { ErrorBoundary } from '../errors/ErrorBoundary';
 import { rplogger } from '../log/rplogger';
+import { postNotice } from '../notifications/noticeQueue';
 import { readSettingsOrDefaults, setLibraryPath, setOfflineLibraryPath } from '../settings/settings';
 import type { AppDispatch } from '../store/configureStore';
 import { getErrorStackTrace } from '../utils/stackTrace';
@@ -30,6 +32,7 @@ import {
   checkServerForPluginUpdates,
   DownloadSyncManager,
   fetchAssetFS,
+  getAssetsFromFS,
   handleGormaRefresh,
   handleGormaRemove,
   ImportProgress,
@@ -57,6 +60,8 @@ export interface HostInfo {
   appVersion: string;
   /** The remembered bounds of the main window. */
   windowState?: WindowStateRecord;
+  /** Damaged files the host kept aside at this start; each gets one notice. */
+  resetFiles?: KeptAsideFile[];
 }
 
 export interface AppOperations {
@@ -67,6 +72,8 @@ export interface AppOperations {
   fetchAssetFS: (assetId: string, path: string) => unknown;
   removeOmbrevaleAsset: (asset: unknown) => unknown;
   removeGormaAsset: (asset: unknown) => unknown;
+  /** The library scan, for a texturing-tool refresh that names no asset. */
+  getAssetsFromFS: (folder: string) => Promise<unknown[]>;
   downloadAnalytics: (record: EventFields) => unknown;
   loadVFCVersions: () => unknown;
 }
@@ -147,6 +154,7 @@ export class App extends Component<AppProps> {
 
   private async start(): Promise<void> {
     const { hostInfo } = this.props;
+    for (const file of hostInfo.resetFiles ?? []) postNotice(damagedFileNotice(file));
     setAnalyticsVersion(hostInfo.appVersion);
     await this.step('initializeToolsState', () => this.props.initializeToolsState());
     await this.step('handleEnvVariables', () => this.handleEnvVariables());
@@ -200,8 +208,9 @@ const mapDispatch = (dispatch: AppDispatch): AppOperations => ({
   logout: () => dispatch(logout()),
   refreshGormaAssets: (assetId, path) => dispatch(refreshGormaAssets(assetId, path)),
   fetchAssetFS: (assetId, path) => dispatch(fetchAssetFS(assetId, path)),
-  removeOmbrevaleAsset: (asset) => dispatch(removeOmbrevaleAsset(asset)),
-  removeGormaAsset: (asset) => dispatch(removeGormaAsset(asset)),
+  removeOmbrevaleAsset: (asset) => dispatch(removeOmbrevaleAsset(asset as { id?: unknown })),
+  removeGormaAsset: (asset) => dispatch(removeGormaAsset(asset as { id?: unknown })),
+  getAssetsFromFS: (folder) => getAssetsFromFS(folder),
   downloadAnalytics: (record) => dispatch(downloadAnalytics(record)),
   loadVFCVersions: () => dispatch(loadVFCVersions()),
 });

@@ -66,10 +66,7 @@ function pending(name: string): AppThunk<Promise<void>> {
 
 export { initializeToolsState } from '../dialogs/neighbours';
 export { checkServerForPluginUpdates } from '../../export';
-export const refreshGormaAssets = (_assetId: string, _path: string) => pending('refreshGormaAssets');
-export const fetchAssetFS = (_assetId: string, _path: string) => pending('fetchAssetFS');
-export const removeOmbrevaleAsset = (_asset: unknown) => pending('removeOmbrevaleAsset');
-export const removeGormaAsset = (_asset: unknown) => pending('removeGormaAsset');
+export { fetchAssetFS, getAssetsFromFS, refreshGormaAssets, removeGormaAsset, removeOmbrevaleAsset } from '../../library/disk';
 export const loadPage = (_page: { location: unknown; params: unknown }) => pending('loadPage');
 
 export { handleGormaRefresh, handleGormaRemove } from '../gorma/gormaHandlers';

@@ -3,7 +3,7 @@ import { Popup } from '../../kit';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { AppThunk } from '../app/hooks';
 import { rplogger } from '../log/rplogger';
-import { readSettings, writeSettings } from '../settings/settings';
+import { updateSettings } from '../settings/settings';
 
 // What the dialogs host mounts and calls of its neighbours: the account flows, and the library and
 // export subsystems. Entries of a subsystem not built yet say what they stand for and do nothing
@@ -65,10 +65,10 @@ export const stopSyncAssets = (): UnknownAction => ({ type: STOP_SYNC_ASSETS });
 
 /** Turns sync on in the settings file, with the acquired-only choice. */
 export async function enableAutoSync(acquiredOnly = false): Promise<void> {
-  await writeSettings({ ...(await readSettings()), autoSync: true, acquiredOnly });
+  await updateSettings({ autoSync: true, acquiredOnly });
 }
 
 /** Marks sync as not paused in the settings file. */
 export async function resumeAutoSync(): Promise<void> {
-  await writeSettings({ ...(await readSettings()), autoSyncPaused: false });
+  await updateSettings({ autoSyncPaused: false });
 }

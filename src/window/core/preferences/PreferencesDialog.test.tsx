@@ -80,6 +80,16 @@ describe('PreferencesDialog', () => {
     expect(await readSettings()).toEqual({ ombrevalePath: '', offlineOmbrevalePath: '', zipPaths: [] });
   });
 
+  it('shows why the preferences cannot be read and still closes', async () => {
+    // A folder where the settings store's file should be: every read of the store fails.
+    await mkdir(join(win.platform.settingsDir, 'config.json'), { recursive: true });
+    const p = props();
+    win.mount(<PreferencesDialog {...p} />);
+    expect((await screen.findByRole('alert')).textContent).toContain('The preferences cannot be read');
+    closeDialog();
+    expect(p.onCloseClick).toHaveBeenCalledTimes(1);
+  });
+
   it('starts sync only once it is enabled, writing the settings file before the request', async () => {
     const p = props();
     win.mount(<PreferencesDialog {...p} />);

@@ -1,0 +1,24 @@
+// The local library on disk: layout, records, scanner, index files, lists, textures and zips.
+export * from './layout';
+export * from './assetRecord';
+export * from './pathForms';
+export * from './files';
+export {
+  addToCache,
+  isDownloadedCachePath,
+  readCache,
+  readDownloadedCache,
+  readGormaCache,
+  readImportedCache,
+  readZHACache,
+  removeFromCache,
+  resetIndexCopy,
+  writeCache,
+} from './indexCache';
+export * from './scanner';
+export * from './localItems';
+export * from './fsAssetActions';
+export { NETWORK_CHECK_MS, stopNetworkWatch } from './networkWatch';
+export * from './textures';
+export * from './lowRezMaps';
+export { extractZip } from './zip';

@@ -1,0 +1,142 @@
+import { readFileSync } from 'node:fs';
+import { copyFile, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { substitute } from '../../../host/config';
+import { NodePlatform } from '../../../platform/node/NodePlatform';
+import { makeZip } from '../../../platform/platformContract';
+import { installTestWindow } from '../../core/testing/harness';
+import { LowRezQueue, type ResolutionFolder, type ThumbnailJob } from './lowRezMaps';
+import { getMapType } from './textures';
+import { extractZip } from './zip';
+
+let root: string;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'kirrow-textures-'));
+  const file: unknown = JSON.parse(readFileSync(join(process.cwd(), 'config', 'default.json'), 'utf8'));
+  installTestWindow(new NodePlatform({ appData: join(root, 'appData') }), substitute(file, 'http://127.0.0.1:1'));
+  for (const method of ['info', 'log', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await rm(root, { recursive: true, force: true });
+});
+
+it.each([
+  ['x_normalbump.png', 'normal'],
+  ['nrm.png', 'normal'],
+  ['stone_Diff.jpg', 'diffuse'],
+  ['rock.jpg', 'roughness'],
+  ['stone.jpg', null],
+  ['a_4K_Albedo.exr', 'albedo'],
+])('types the map %s as %s', (name, type) => {
+  expect(getMapType(name)).toBe(type);
+});
+
+/** An image processor that copies the source, recording each job. */
+function copyingQueue() {
+  const jobs: ThumbnailJob[] = [];
+  const queue = new LowRezQueue();
+  queue.setImageProcessor(async (job) => {
+    jobs.push(job);
+    await copyFile(job.srcPath, job.dstPath);
+  });
+  return { queue, jobs };
+}
+
+function generate(queue: LowRezQueue, asset: string, id = 'a1'): Promise<{ lists: unknown; folders?: ResolutionFolder[] }> {
+  return new Promise((done) => {
+    void queue.generateLowRezMaps({ id, path: asset, meta: [{ key: 'x', value: 1 }], categories: ['surface'] }, [], (lists, folders) => done({ lists, folders }));
+  });
+}
+
+describe('low-resolution maps', () => {
+  it.each([
+    ['4K JPG maps', ['a_4K_Albedo.jpg', 'a_4K_Normal.jpg'], ['1K', '2K', '4K'], ['1k', '2k']],
+    ['4K TGA maps', ['a_4K_Albedo.tga'], ['1K', '2K', '4K'], ['1k', '2k', '4k']],
+    ['512 pixel JPG maps', ['a_512_Albedo.jpg'], ['0.5K'], []],
+    ['512 pixel EXR maps', ['a_512_Albedo.exr'], ['0.5K'], ['512']],
+  ])('plans the folders of %s', async (_name, files, resolutions, thumbs) => {
+    const asset = join(root, 'asset');
+    await mkdir(join(asset, 'Thumbs', '8k'), { recursive: true });
+    for (const name of files) await writeFile(join(asset, name), name);
+    const { queue } = copyingQueue();
+    const { folders } = await generate(queue, asset);
+    expect(folders?.map((f) => f.resolution)).toEqual(resolutions);
+    expect((await readdir(join(asset, 'Thumbs'))).sort()).toEqual(thumbs);
+  });
+
+  it('makes each resolution from the one above, with colour-space change only where it belongs, and reuses files', async () => {
+    const asset = join(root, 'asset');
+    await mkdir(asset, { recursive: true });
+    await writeFile(join(asset, 'x_4K_Albedo.exr'), 'albedo');
+    await writeFile(join(asset, 'x_4K_Normal.exr'), 'normal');
+    const { queue, jobs } = copyingQueue();
+    const { lists } = await generate(queue, asset);
+    const made = jobs.map((j) => [j.srcPath.slice(asset.length + 1), j.dstPath.slice(asset.length + 1), j.changeColorspace]);
+    expect(made).toEqual([
+      ['x_4K_Albedo.exr', join('Thumbs', '4k', 'x_4K_Albedo.jpg'), false],
+      ['x_4K_Normal.exr', join('Thumbs', '4k', 'x_4K_Normal.jpg'), true],
+      [join('Thumbs', '4k', 'x_4K_Albedo.jpg'), join('Thumbs', '2k', 'x_2K_Albedo.jpg'), false],
+      [join('Thumbs', '4k', 'x_4K_Normal.jpg'), join('Thumbs', '2k', 'x_2K_Normal.jpg'), false],
+      [join('Thumbs', '2k', 'x_2K_Albedo.jpg'), join('Thumbs', '1k', 'x_1K_Albedo.jpg'), false],
+      [join('Thumbs', '2k', 'x_2K_Normal.jpg'), join('Thumbs', '1k', 'x_1K_Normal.jpg'), false],
+    ]);
+    expect(lists).toMatchObject({ default: [{ mapName: 'albedo', uri: join(asset, 'Thumbs', '1k', 'x_1K_Albedo.jpg') }, { mapName: 'normal' }] });
+    jobs.length = 0;
+    await generate(queue, asset);
+    expect(jobs).toEqual([]);
+  });
+
+  it('serves the newest job first', async () => {
+    const order: string[] = [];
+    const queue = new LowRezQueue();
+    let release!: () => void;
+    const gate = new Promise<void>((done) => (release = done));
+    queue.setImageProcessor(async (job) => {
+      await gate;
+      await copyFile(job.srcPath, job.dstPath);
+    });
+    const assets = ['first', 'second', 'third'];
+    for (const name of assets) {
+      await mkdir(join(root, name), { recursive: true });
+      await writeFile(join(root, name, `${name}_2K_Albedo.jpg`), name);
+    }
+    const done: Promise<void>[] = [];
+    for (const name of assets) {
+      let resolve!: () => void;
+      done.push(new Promise<void>((r) => (resolve = r)));
+      // Resolves once the job is planned and queued; the first starts at once and waits at the gate.
+      await queue.generateLowRezMaps({ id: name, path: join(root, name), meta: [], categories: ['surface'] }, [], () => {
+        order.push(name);
+        resolve();
+      });
+    }
+    release();
+    await Promise.all(done);
+    expect(order).toEqual(['first', 'third', 'second']);
+  });
+});
+
+describe('zip extraction', () => {
+  it('refuses an archive with an entry that climbs out of the target folder, writing nothing and trying no fallback', async () => {
+    const zip = join(root, 'evil.zip');
+    await writeFile(zip, await makeZip([{ name: 'ok.txt', data: 'fine' }, { name: 'xx/evil.txt', data: 'bad' }], { 'xx/evil.txt': '../evil.txt' }));
+    const target = join(root, 'out', 'asset');
+    const outcome = await new Promise<{ ok: boolean; error?: unknown }>((done) => {
+      void extractZip(zip, target, () => done({ ok: true }), (error) => done({ ok: false, error }));
+    });
+    expect(outcome).toMatchObject({ ok: false, error: { code: 'ZIP_UNSAFE_ENTRY' } });
+    expect(await readdir(root)).toEqual(expect.not.arrayContaining(['evil.txt', 'out']));
+  });
+
+  it('extracts a sound archive', async () => {
+    const zip = join(root, 'good.zip');
+    await writeFile(zip, await makeZip([{ name: 'a/b.txt', data: 'b' }]));
+    const folder = await new Promise<string>((done, fail) => void extractZip(zip, join(root, 'out'), done, fail));
+    expect(await readdir(join(folder, 'a'))).toEqual(['b.txt']);
+  });
+});

@@ -1,0 +1,4 @@
+// How strongly the occlusion map darkens snow.
+export default /* glsl */ `
+uniform float shadowIntensity;
+`;

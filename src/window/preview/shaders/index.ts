@@ -1,0 +1,4 @@
+export * from './shaderFlags';
+export * from './fragmentBuilders';
+export * from './vertexShaders';
+export * from './sharpenShaders';

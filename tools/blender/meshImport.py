@@ -1,0 +1,51 @@
+"""Imports mesh files into an empty Blender scene and describes what each produced.
+
+Shared by the command-line importer and the export listener; runs inside Blender's Python.
+"""
+
+import os
+
+import bpy
+
+
+def _clear_scene():
+    bpy.ops.wm.read_factory_settings(use_empty=True)
+
+
+def _describe_objects(objects):
+    described = []
+    for obj in objects:
+        if obj.type != "MESH":
+            continue
+        mesh = obj.data
+        described.append(
+            {
+                "name": obj.name,
+                "vertices": len(mesh.vertices),
+                "faces": len(mesh.polygons),
+                "uvLayers": [layer.name for layer in mesh.uv_layers],
+                "materials": [slot.material.name for slot in obj.material_slots if slot.material],
+            }
+        )
+    return described
+
+
+def import_mesh(path):
+    """Imports one FBX, OBJ, glTF or GLB file; returns its description or an error record."""
+    _clear_scene()
+    ext = os.path.splitext(path)[1].lower()
+    try:
+        if ext == ".fbx":
+            bpy.ops.import_scene.fbx(filepath=path)
+        elif ext == ".obj":
+            bpy.ops.wm.obj_import(filepath=path)
+        elif ext in (".gltf", ".glb"):
+            bpy.ops.import_scene.gltf(filepath=path)
+        else:
+            return {"path": path, "error": "unsupported mesh type " + ext}
+    except Exception as error:  # the importer's own message is the useful part
+        return {"path": path, "error": "%s: %s" % (type(error).__name__, error)}
+    objects = _describe_objects(bpy.context.scene.objects)
+    if not objects:
+        return {"path": path, "error": "no mesh object imported"}
+    return {"path": path, "objects": objects}
