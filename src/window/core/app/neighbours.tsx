@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { toDisposable, type Disposable } from '../../../shared/lifecycle';
 import type { StoreState } from '../store/configureStore';
 import type { AppThunk } from './hooks';
+import { SignedInDownloadsMenu } from '../../library/downloads/DownloadsMenu';
 
 // What the shell mounts and calls of the subsystems built on top of the core (dialogs, catalog,
 // details panel, library, export). Each entry here says what it stands for and does nothing
@@ -21,8 +22,18 @@ const renderless = () => null;
 
 // Managers without drawing.
 export { AppDialogsContainer } from '../dialogs/AppDialogs';
-// Until the library's download manager takes them over, the plugin download reports are followed here.
-export { PluginDownloadListener as DownloadSyncManager } from '../../export';
+import { DownloadSyncManager as LibraryDownloadSyncManager } from '../../library/downloads/DownloadSyncManager';
+import { PluginDownloadListener } from '../../export';
+
+/** The library's download and sync manager, with the export subsystem's follower of plugin downloads. */
+export function DownloadSyncManager() {
+  return (
+    <>
+      <LibraryDownloadSyncManager />
+      <PluginDownloadListener />
+    </>
+  );
+}
 export { UpdateDownloadProgress } from '../notifications/UpdateDownloadProgress';
 export { AppProgressBar } from '../notifications/AppProgressBar';
 export { ImportProgress } from '../notifications/ImportProgress';
@@ -52,7 +63,13 @@ export function PageLayout({ leftSidebar, header, content, rightSidebar }: PageL
 export const ConnectedSidebar = ({ locationPathname }: { locationPathname: string; locationSearch: string }) => (
   <Placeholder name="Navigation sidebar">Navigation sidebar ({locationPathname})</Placeholder>
 );
-export const LibraryHeader = () => <Placeholder name="Library header" />;
+export const LibraryHeader = () => (
+  <Placeholder name="Library header">
+    <div css={{ display: 'flex', justifyContent: 'flex-end' }}>
+      <SignedInDownloadsMenu />
+    </div>
+  </Placeholder>
+);
 export const CuratedContent = () => <Placeholder name="Catalog page" />;
 export const RightPanelContainer = ({ assetId }: { assetId?: string }) => (
   <Placeholder name="Details panel">{assetId ? `Details panel: ${assetId}` : 'Details panel'}</Placeholder>

@@ -3,14 +3,11 @@ import { authReducer } from '../account/authSlice';
 import { profileReducer } from '../account/profileSlice';
 import { userReducer } from '../account/userSlice';
 import { modalsReducer } from '../dialogs/modalsSlice';
+import { downloadSettingsReducer, settingsDefaults, settingsReducer } from '../../library/downloads/downloadSettings';
+import { myscansReducer } from '../../library/downloads/myscansReducer';
 import { createRouterReducer, type AppHistory } from './history';
 import { exportSettingInitialState, exportSettingReducer, exportSettingsDefaults, exportSettingsReducer, pluginsReducer } from '../../export';
-import {
-  autoSyncInitialState,
-  myscansInitialState,
-  placeholderReducer,
-  settingsDefaults,
-} from './placeholderSlices';
+import { assetsPlaceholderReducer, autoSyncInitialState, placeholderReducer } from './placeholderSlices';
 
 export const zendeskInitialState = { posting: false, posted: false, postError: null as unknown };
 
@@ -23,12 +20,12 @@ const formReducer: Reducer<Record<string, never>> = (state = {}) => state;
 /** The slice reducers under their keys, in the order the root combines them. */
 export function sliceReducers(history: AppHistory) {
   return {
-    assets: placeholderReducer('assets', {}),
+    assets: assetsPlaceholderReducer(),
     auth: authReducer,
     autoSync: placeholderReducer('autoSync', autoSyncInitialState),
     collections: placeholderReducer('collections', {}),
     curatedContent: placeholderReducer('curatedContent', {}),
-    downloadSettings: placeholderReducer('downloadSettings', {}),
+    downloadSettings: downloadSettingsReducer,
     exportSetting: exportSettingReducer,
     exportSettings: exportSettingsReducer,
     favorites: placeholderReducer('favorites', {}),
@@ -38,7 +35,7 @@ export function sliceReducers(history: AppHistory) {
     modals: modalsReducer,
     // The same reducer again, so the two keys always hold the same value.
     Modals: modalsReducer,
-    myscans: placeholderReducer('myscans', myscansInitialState),
+    myscans: myscansReducer,
     notifications: placeholderReducer('notifications', {}),
     packs: placeholderReducer('packs', {}),
     plugins: pluginsReducer,
@@ -46,7 +43,7 @@ export function sliceReducers(history: AppHistory) {
     router: createRouterReducer(history),
     search: placeholderReducer('search', {}),
     sensitive: placeholderReducer('sensitive', {}),
-    settings: placeholderReducer('settings', settingsDefaults),
+    settings: settingsReducer,
     sidebar: placeholderReducer('sidebar', {}),
     tools: placeholderReducer('tools', {}),
     user: userReducer,
@@ -60,5 +57,5 @@ export function createRootReducer(history: AppHistory) {
 
 /** The default states of the persisted slices: the store's preloaded state. */
 export function persistedDefaults() {
-  return { settings: settingsDefaults, exportSettings: exportSettingsDefaults, exportSetting: exportSettingInitialState() };
+  return { settings: settingsDefaults(), exportSettings: exportSettingsDefaults, exportSetting: exportSettingInitialState() };
 }

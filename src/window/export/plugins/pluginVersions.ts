@@ -10,7 +10,7 @@ import { getDeveloperRepository, getPluginsFolder, listFolderFiles, listSubfolde
 import { filterPluginsForPlatform, getPluginVersionsPath, pluginVersionsFileSchema, readPluginVersionsJson, type PluginVersionRecord, type PluginVersionsFile } from '../support/pluginVersionsFile';
 import { getEngineVersionLabel, parseScriptHeader, type ScriptHeader } from '../support/scriptHeader';
 import { showNotice } from './notices';
-import { hasPluginVersion, isPlainName } from './pluginNames';
+import { hasPluginVersion } from './pluginNames';
 import { getVersionsFromServer, localHelpDocsLoaded, receivePluginsFs, versionsLoadedFromServer, type DownloadedPlugin } from './pluginsSlice';
 
 // The plugin versions check: the server's (or network library's, or the built-in) document is
@@ -258,4 +258,3 @@ export const checkOfflineLibraryForPlugins = (): AppThunk<Promise<void>> => asyn
   await dispatch(processPluginVersions(document, false));
 };
 
-export { isPlainName };
