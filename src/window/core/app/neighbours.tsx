@@ -23,7 +23,7 @@ const renderless = () => null;
 // Managers without drawing.
 export { AppDialogsContainer } from '../dialogs/AppDialogs';
 import { DownloadSyncManager as LibraryDownloadSyncManager } from '../../library/downloads/DownloadSyncManager';
-import { PluginDownloadListener } from '../../export';
+import { GlobalExportSettings, PluginDownloadListener } from '../../export';
 
 /** The library's download and sync manager, with the export subsystem's follower of plugin downloads. */
 export function DownloadSyncManager() {
@@ -72,7 +72,9 @@ export const LibraryHeader = () => (
 );
 export const CuratedContent = () => <Placeholder name="Catalog page" />;
 export const RightPanelContainer = ({ assetId }: { assetId?: string }) => (
-  <Placeholder name="Details panel">{assetId ? `Details panel: ${assetId}` : 'Details panel'}</Placeholder>
+  <GlobalExportSettings>
+    <Placeholder name="Details panel">{assetId ? `Details panel: ${assetId}` : 'Details panel'}</Placeholder>
+  </GlobalExportSettings>
 );
 
 function pending(name: string): AppThunk<Promise<void>> {

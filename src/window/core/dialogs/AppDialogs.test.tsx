@@ -50,7 +50,7 @@ describe('AppDialogs', () => {
     expect(document.querySelector('[data-role="notification-list"]')).not.toBeNull();
     send('openPlugins');
     send('showInitialSetup');
-    expect(dialogTitles()).toEqual(['Initial Setup', 'Manage Plugins']);
+    expect(dialogTitles()).toEqual(['Setup', 'Manage Plugins']);
     send('openLoginDialog');
     send('showAgeRestriction', { cause: 'Too young' });
     expect(screen.getAllByRole('dialog')).toHaveLength(4);

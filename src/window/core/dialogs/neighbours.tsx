@@ -4,6 +4,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import type { AppThunk } from '../app/hooks';
 import { rplogger } from '../log/rplogger';
 import { updateSettings } from '../settings/settings';
+import { InitialSetupDialog as ExportInitialSetupDialog } from '../../export';
 
 // What the dialogs host mounts and calls of its neighbours: the account flows, and the library and
 // export subsystems. Entries of a subsystem not built yet say what they stand for and do nothing
@@ -30,7 +31,7 @@ export { acceptVFCEula, loadOlvoContentEULA, loadProfile, logout } from '../acco
 
 // Library and export subsystems.
 export function InitialSetupDialog({ onCloseClick }: OnCloseClick) {
-  return <PlaceholderDialog title="Initial Setup" what="The first-run setup of the export subsystem." onCloseClick={onCloseClick} />;
+  return <ExportInitialSetupDialog onCloseClick={onCloseClick} initializeToolsState={initializeToolsState} />;
 }
 
 export { ManagePluginsDialog } from '../../export';
