@@ -135,9 +135,10 @@ export function ExportSettingsPanel(props: ExportSettingsPanelProps) {
   const { currPreset, presets } = exportSetting;
   const templates: Partial<FileNameTemplates> = allows(customNamingTools, currPreset.tool) ? exportSetting.fileNames : (exportSetting.defaultFilenames[currPreset.tool] ?? {});
   return (
-    <div data-role="export-settings-panel" css={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: '#242424', color: 'white', overflow: 'hidden' }}>
+    // The tab view places its strip and its scrolling content in this box, under the header.
+    <div data-role="export-settings-panel" css={{ position: 'relative', height: '100%', background: '#242424', color: 'white', overflow: 'clip' }}>
       <ExportHeaderContainer handleGoBack={handleGoBack} />
-      <div css={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div>
         <TabView
           scrollable
           hideDropShadow

@@ -147,7 +147,7 @@ export function MapSetting({ map, type, currPreset, channelPacking, updateMap, d
   return (
     <div data-role="map-setting" data-map={map.mapType} css={{ padding: '2px 0 2px 8px' }}>
       <div css={{ ...rowLook, justifyContent: 'flex-start', minHeight: 32 }}>
-        <Chevron small open={open} onClick={() => setOpen(!open)} />
+        <Chevron open={open} onClick={() => setOpen(!open)} />
         <PanelCheckbox value={map.selected} aria-label={`Export ${map.mapType}`} onChange={() => update({ selected: !map.selected })} />
         <span css={{ ...labelLook, flex: 1, fontSize: 13 }}>{map.mapType}</span>
         <span

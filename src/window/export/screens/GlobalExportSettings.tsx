@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { channel } from '../../../shared/ipc';
 import { getIpc } from '../../connection';
 import { ConnectedExportSettingsPanel } from './ExportSettingsPanel';
@@ -25,9 +25,19 @@ export function GlobalExportSettings({ children }: { children?: ReactNode }) {
       closed.dispose();
     };
   }, []);
+  // The panel reaches from where it starts to the bottom of the window.
+  const box = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (!shown) return;
+    const measure = () => box.current && setHeight(Math.max(0, window.innerHeight - box.current.getBoundingClientRect().top));
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [shown]);
   if (!shown) return <>{children}</>;
   return (
-    <div data-role="global-export-settings" css={{ width: RIGHT_PANEL_WIDTH, height: '100%' }}>
+    <div ref={box} data-role="global-export-settings" css={{ width: RIGHT_PANEL_WIDTH, maxWidth: '100vw' }} style={{ height }}>
       <ConnectedExportSettingsPanel handleGoBack={() => setShown(false)} />
     </div>
   );
