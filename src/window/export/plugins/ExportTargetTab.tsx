@@ -4,7 +4,7 @@ import { getPlatform } from '../../connection';
 import type { AppDispatch } from '../../core/store/configureStore';
 import { useFolderChooser } from '../../core/dialogs/FolderChooser';
 import { joinPath } from '../../core/utils/filePath';
-import { ExportTarget } from './ExportTarget';
+import { ExportTarget, type ExportTargetProps } from './ExportTarget';
 import { installedFolderName } from './exportTargetStatus';
 import { installToolPlugin, type InstallRequest } from './installers';
 import { downloadToolPlugin } from './pluginDownload';
@@ -62,11 +62,70 @@ export function requestEntry(settings: ToolSettings, request: InstallRequest): E
   return applyingEntry({ ...settings, selectedVersion: request.engineVersion ?? settings.selectedVersion }, request.pluginName);
 }
 
-export function ExportTargetTab({ setSelectedTool, setTool }: ExportTargetTabProps) {
+export interface ExportTargetFormOptions {
+  settings: ToolSettings;
+  /** The record as the latest change left it (handlers run after awaits). */
+  latest: { readonly current: ToolSettings };
+  change: (change: ToolSettingsChange) => void;
+  /** The record an install result is laid over when it arrives. */
+  installBase: () => ToolSettings;
+  onInstalled?: () => void;
+}
+
+/** The form's rows and its handlers over one record, shared by the tab and the first-run setup. */
+export function useExportTargetForm({ settings, latest, change, installBase, onInstalled }: ExportTargetFormOptions) {
   const dispatch = useDispatch<AppDispatch>();
   const plugins = useSelector((state: { plugins: PluginsState }) => state.plugins);
   const network = useNetworkLibraryPlugins(plugins.supportedPlugins);
   const { choose, prompt } = useFolderChooser();
+  const tool = settings.selectedTool;
+  const entry = applyingEntry(settings, tool);
+  const folderMissing = useFolderMissing(tool, entry?.location, settings.selectedVersion, entry?.installed ? entry.installLocation : undefined);
+  const entryChange = (fields: Partial<ExportTargetEntry>, forTool = latest.current.selectedTool, version = latest.current.selectedVersion) =>
+    change({ entries: [{ tool: forTool, version, fields }] });
+
+  const pickFolder = async (field: 'location' | 'project') => {
+    const { selectedTool, selectedVersion } = latest.current;
+    const folder = await choose({ title: field === 'location' ? 'Plugin Location' : 'Choose Folder' });
+    if (!folder) return;
+    const current = applyingEntry({ ...latest.current, selectedVersion }, selectedTool);
+    entryChange(field === 'location' ? locationFields(current, selectedTool, folder) : { project: folder }, selectedTool, selectedVersion);
+  };
+
+  const install = async (request: InstallRequest) => {
+    let succeeded = true;
+    try {
+      await dispatch(installToolPlugin(request));
+    } catch {
+      succeeded = false;
+    }
+    // Read when the result arrives: the form may have closed, or the user moved on, meanwhile.
+    const fields = installResultFields(requestEntry(installBase(), request), succeeded);
+    entryChange(fields, request.pluginName, request.engineVersion ?? latest.current.selectedVersion);
+    if (succeeded) onInstalled?.();
+  };
+
+  const form = {
+    plugins: getExportTargetPlugins(plugins, network),
+    selectedTool: tool,
+    selectedVersion: settings.selectedVersion,
+    exportTarget: settings.exportTarget,
+    folderMissing,
+    handleVersion: (version: string) => change({ selectedVersion: version }),
+    handleLocation: () => void pickFolder('location'),
+    handleProject: () => void pickFolder('project'),
+    onChangeProject: (text: string) => entryChange({ project: text }),
+    handlePort: (value: string) => {
+      const port = parsePort(value);
+      if (port !== undefined) entryChange({ port });
+    },
+    onDownloadPluginClick: (next: string) => void dispatch(downloadToolPlugin(next)),
+    onInstallPluginClick: (request: InstallRequest) => void install(request),
+  } satisfies Partial<ExportTargetProps>;
+  return { form, prompt };
+}
+
+export function ExportTargetTab({ setSelectedTool, setTool }: ExportTargetTabProps) {
   const [settings, setSettings] = useState<ToolSettings>(loadToolSettings);
   const latest = useRef(settings);
   latest.current = settings;
@@ -90,55 +149,16 @@ export function ExportTargetTab({ setSelectedTool, setTool }: ExportTargetTabPro
     };
   }, [setSelectedTool, setTool]);
 
-  const tool = settings.selectedTool;
-  const entry = applyingEntry(settings, tool);
-  const folderMissing = useFolderMissing(tool, entry?.location, settings.selectedVersion, entry?.installed ? entry.installLocation : undefined);
-  const entryChange = (fields: Partial<ExportTargetEntry>, forTool = latest.current.selectedTool, version = latest.current.selectedVersion) =>
-    change({ entries: [{ tool: forTool, version, fields }] });
-
-  const pickFolder = async (field: 'location' | 'project') => {
-    const { selectedTool, selectedVersion } = latest.current;
-    const folder = await choose({ title: field === 'location' ? 'Plugin Location' : 'Choose Folder' });
-    if (!folder) return;
-    const current = applyingEntry({ ...latest.current, selectedVersion }, selectedTool);
-    entryChange(field === 'location' ? locationFields(current, selectedTool, folder) : { project: folder }, selectedTool, selectedVersion);
-  };
-
-  const install = async (request: InstallRequest) => {
-    let succeeded = true;
-    try {
-      await dispatch(installToolPlugin(request));
-    } catch {
-      succeeded = false;
-    }
-    // The stored record is read now: the tab may have closed, or the user moved on, meanwhile.
-    const fields = installResultFields(requestEntry(loadToolSettings(), request), succeeded);
-    entryChange(fields, request.pluginName, request.engineVersion ?? latest.current.selectedVersion);
-  };
-
+  const { form, prompt } = useExportTargetForm({ settings, latest, change, installBase: loadToolSettings });
   return (
     <div data-role="export-target-tab" css={{ padding: '0 24px 24px' }}>
       <ExportTarget
-        plugins={getExportTargetPlugins(plugins, network)}
-        selectedTool={tool}
-        selectedVersion={settings.selectedVersion}
-        exportTarget={settings.exportTarget}
-        folderMissing={folderMissing}
+        {...form}
         handleSelectedTool={(next) => {
           setSelectedTool(next);
           setTool(next);
           change({ selectedTool: next });
         }}
-        handleVersion={(version) => change({ selectedVersion: version })}
-        handleLocation={() => void pickFolder('location')}
-        handleProject={() => void pickFolder('project')}
-        onChangeProject={(text) => entryChange({ project: text })}
-        handlePort={(value) => {
-          const port = parsePort(value);
-          if (port !== undefined) entryChange({ port });
-        }}
-        onDownloadPluginClick={(next) => void dispatch(downloadToolPlugin(next))}
-        onInstallPluginClick={(request) => void install(request)}
       />
       {prompt}
     </div>

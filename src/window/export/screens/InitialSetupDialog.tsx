@@ -11,20 +11,15 @@ import { Input, PanelButton, Popup } from '../../kit';
 import { fetchAssetsFS, fetchCustomAssets, fetchExternalAssets, fetchNetworkAssets, fetchZHAAssets } from '../../library/disk';
 import { setTool } from '../exportSetting/exportSettingSlice';
 import { ExportTarget } from '../plugins/ExportTarget';
-import { installResultFields, locationFields, requestEntry, useFolderMissing } from '../plugins/ExportTargetTab';
-import { installToolPlugin, type InstallRequest } from '../plugins/installers';
-import { downloadToolPlugin } from '../plugins/pluginDownload';
-import { getExportTargetPlugins, useNetworkLibraryPlugins, type ExportTargetRow, type NetworkLibraryPlugins } from '../plugins/pluginRows';
+import { useExportTargetForm } from '../plugins/ExportTargetTab';
+import { getExportTargetPlugins, type ExportTargetRow, type NetworkLibraryPlugins } from '../plugins/pluginRows';
 import type { PluginsState } from '../plugins/pluginsSlice';
 import { checkServerForPluginUpdates } from '../plugins/pluginVersions';
 import {
-  applyingEntry,
   applyToolSettingsChange,
   loadToolSettings,
-  parsePort,
   toolSettingsDifference,
   writeToolSettingsChange,
-  type ExportTargetEntry,
   type ToolSettings,
   type ToolSettingsChange,
 } from '../plugins/toolSettings';
@@ -83,24 +78,18 @@ export interface InitialSetupDialogProps {
   initializeToolsState: () => AppThunk<Promise<void>>;
 }
 
-interface Opened {
-  libraryPath: string;
-  settings: ToolSettings;
-}
-
 export function InitialSetupDialog({ onCloseClick, initializeToolsState }: InitialSetupDialogProps) {
   const dispatch = useAppDispatch();
-  const plugins = useAppSelector((state) => state.plugins);
   const isVFCUser = useAppSelector(selectIsVFCUser);
-  const network = useNetworkLibraryPlugins(plugins.supportedPlugins);
-  const { choose, prompt } = useFolderChooser();
+  const { choose, prompt: libraryPrompt } = useFolderChooser();
   const [step, setStep] = useState(0);
   const [libraryPath, setLibraryPath] = useState<string | undefined>(undefined);
   const [settings, setSettings] = useState<ToolSettings>(loadToolSettings);
   const [error, setError] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
-  const latest = useRef<Opened>({ libraryPath: '', settings });
-  latest.current.settings = settings;
+  const latest = useRef(settings);
+  latest.current = settings;
+  const library = useRef('');
   // What "toolSettings" held when last written: only what the dialog changed since is written.
   const written = useRef(settings);
   const opening = useRef<Promise<void> | undefined>(undefined);
@@ -111,7 +100,7 @@ export function InitialSetupDialog({ onCloseClick, initializeToolsState }: Initi
     opening.current = initialLibraryPath().then(
       (path) => {
         if (!live) return;
-        latest.current.libraryPath = path;
+        library.current = path;
         setLibraryPath(path);
       },
       (err: unknown) => rplogger.error('Cannot find the default library folder', errorDetails(err)),
@@ -122,14 +111,12 @@ export function InitialSetupDialog({ onCloseClick, initializeToolsState }: Initi
   }, []);
 
   const change = (next: ToolSettingsChange) => {
-    latest.current.settings = applyToolSettingsChange(latest.current.settings, next);
-    setSettings(latest.current.settings);
+    latest.current = applyToolSettingsChange(latest.current, next);
+    setSettings(latest.current);
   };
-  const entryChange = (fields: Partial<ExportTargetEntry>, tool = latest.current.settings.selectedTool, version = latest.current.settings.selectedVersion) =>
-    change({ entries: [{ tool, version, fields }] });
 
   const storeTargets = () => {
-    const now = latest.current.settings;
+    const now = latest.current;
     writeToolSettingsChange(toolSettingsDifference(written.current, now));
     written.current = now;
     dispatch(setTool(now.selectedTool));
@@ -143,7 +130,7 @@ export function InitialSetupDialog({ onCloseClick, initializeToolsState }: Initi
     setError(undefined);
     try {
       await opening.current;
-      const path = latest.current.libraryPath;
+      const path = library.current;
       const failure = await createLibraryFolder(path);
       if (failure) {
         setError(failure);
@@ -182,36 +169,14 @@ export function InitialSetupDialog({ onCloseClick, initializeToolsState }: Initi
     });
 
   const browseLibrary = async () => {
-    const folder = await choose({ title: 'Library Path', defaultPath: latest.current.libraryPath });
+    const folder = await choose({ title: 'Library Path', defaultPath: library.current });
     if (!folder) return;
-    latest.current.libraryPath = folder;
+    library.current = folder;
     setLibraryPath(folder);
     setError(undefined);
   };
 
-  const pickFolder = async (field: 'location' | 'project') => {
-    const { selectedTool, selectedVersion } = latest.current.settings;
-    const folder = await choose({ title: field === 'location' ? 'Plugin Location' : 'Choose Folder' });
-    if (!folder) return;
-    const current = applyingEntry({ ...latest.current.settings, selectedVersion }, selectedTool);
-    entryChange(field === 'location' ? locationFields(current, selectedTool, folder) : { project: folder }, selectedTool, selectedVersion);
-  };
-
-  const install = async (request: InstallRequest) => {
-    let succeeded = true;
-    try {
-      await dispatch(installToolPlugin(request));
-    } catch {
-      succeeded = false;
-    }
-    const fields = installResultFields(requestEntry(latest.current.settings, request), succeeded);
-    entryChange(fields, request.pluginName, request.engineVersion ?? latest.current.settings.selectedVersion);
-    if (succeeded) storeTargets();
-  };
-
-  const tool = settings.selectedTool;
-  const entry = applyingEntry(settings, tool);
-  const folderMissing = useFolderMissing(tool, entry?.location, settings.selectedVersion, entry?.installed ? entry.installLocation : undefined);
+  const { form, prompt } = useExportTargetForm({ settings, latest, change, installBase: () => latest.current, onInstalled: storeTargets });
 
   return (
     <>
@@ -221,22 +186,8 @@ export function InitialSetupDialog({ onCloseClick, initializeToolsState }: Initi
             <LibraryPath path={libraryPath ?? ''} busy={busy} onBrowse={() => void browseLibrary()} onNext={() => void next()} />
           ) : (
             <ExportTarget
-              plugins={selectSetupPlugins(plugins, network)}
-              selectedTool={tool}
-              selectedVersion={settings.selectedVersion}
-              exportTarget={settings.exportTarget}
-              folderMissing={folderMissing}
+              {...form}
               handleSelectedTool={(selected) => change({ selectedTool: selected })}
-              handleVersion={(version) => change({ selectedVersion: version })}
-              handleLocation={() => void pickFolder('location')}
-              handleProject={() => void pickFolder('project')}
-              onChangeProject={(text) => entryChange({ project: text })}
-              handlePort={(value) => {
-                const port = parsePort(value);
-                if (port !== undefined) entryChange({ port });
-              }}
-              onDownloadPluginClick={(selected) => void dispatch(downloadToolPlugin(selected))}
-              onInstallPluginClick={(request) => void install(request)}
               onBackClick={() => setStep(0)}
               onDoneClick={() => void finish()}
             />
@@ -248,6 +199,7 @@ export function InitialSetupDialog({ onCloseClick, initializeToolsState }: Initi
           )}
         </div>
       </Popup>
+      {libraryPrompt}
       {prompt}
     </>
   );
