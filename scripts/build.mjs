@@ -1,5 +1,6 @@
 // Bundles the Node-side programs (host, launcher, stand-in services, tools) with esbuild.
 import { build } from 'esbuild';
+import { execFileSync } from 'node:child_process';
 import { readdirSync, existsSync } from 'node:fs';
 
 const only = process.argv[2];
@@ -27,3 +28,6 @@ await build({
   logLevel: 'warning',
   banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
 });
+
+// The image processor ships as an archive in the installation folder (this checkout).
+if (!only || only.startsWith('tools')) execFileSync(process.execPath, ['--import', 'tsx', 'scripts/shipImageProcessor.ts'], { stdio: ['ignore', 'ignore', 'inherit'] });
