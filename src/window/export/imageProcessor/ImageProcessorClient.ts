@@ -116,41 +116,38 @@ export class ImageProcessorClient {
       call(onError, `Error writing JSON file for the Image Processor. Error: ${errorDetails(written).message}`);
       return;
     }
+    // Job files are not kept once answered; the file goes before the caller hears back.
+    const settle = await this.execute(file);
+    await platform.remove(file).catch(() => undefined);
+    if (settle.kind === 'error') call(onError, settle.error);
+    else call(settle.kind === 'success' ? onSuccess : onFailed, settle.reply);
+  }
+
+  private async execute(file: string): Promise<{ kind: 'success' | 'failed'; reply: ImageProcessorReply } | { kind: 'error'; error: unknown }> {
+    let result;
     try {
-      let result;
-      try {
-        result = await platform.execFile(this.executable, [file], { timeoutMs: RUN_TIMEOUT_MS });
-      } catch (err) {
-        rplogger.info(`Image processor error - 1: ${errorDetails(err).message}`);
-        call(onError, err);
-        return;
-      }
-      if (result.code !== 0) {
-        const err = makeError('IMAGE_PROCESSOR_FAILED', `The image processor ended with code ${result.code}: ${result.stderr.trim()}`);
-        rplogger.info(`Image processor error - 1: ${err.message}\n${result.stdout}`);
-        call(onError, err);
-        return;
-      }
-      let reply: ImageProcessorReply;
-      try {
-        const value: unknown = JSON.parse(result.stdout);
-        if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('the reply is no JSON object');
-        reply = value as ImageProcessorReply;
-      } catch (err) {
-        rplogger.info(`Image processor error - 2: ${errorDetails(err).message}\n${result.stdout}`);
-        call(onError, `Image Processor Error: ${errorDetails(err).message}\n${result.stdout}`);
-        return;
-      }
-      if (reply.success === true) {
-        call(onSuccess, reply);
-      } else {
-        rplogger.info(`Image processor failed: ${String(reply.message)}\n${result.stdout}`);
-        call(onFailed, reply);
-      }
-    } finally {
-      // Job files are not kept once answered.
-      await platform.remove(file).catch(() => undefined);
+      result = await platformApi().execFile(this.executable, [file], { timeoutMs: RUN_TIMEOUT_MS });
+    } catch (err) {
+      rplogger.info(`Image processor error - 1: ${errorDetails(err).message}`);
+      return { kind: 'error', error: err };
     }
+    if (result.code !== 0) {
+      const err = makeError('IMAGE_PROCESSOR_FAILED', `The image processor ended with code ${result.code}: ${result.stderr.trim()}`);
+      rplogger.info(`Image processor error - 1: ${err.message}\n${result.stdout}`);
+      return { kind: 'error', error: err };
+    }
+    let reply: ImageProcessorReply;
+    try {
+      const value: unknown = JSON.parse(result.stdout);
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('the reply is no JSON object');
+      reply = value as ImageProcessorReply;
+    } catch (err) {
+      rplogger.info(`Image processor error - 2: ${errorDetails(err).message}\n${result.stdout}`);
+      return { kind: 'error', error: `Image Processor Error: ${errorDetails(err).message}\n${result.stdout}` };
+    }
+    if (reply.success === true) return { kind: 'success', reply };
+    rplogger.info(`Image processor failed: ${String(reply.message)}\n${result.stdout}`);
+    return { kind: 'failed', reply };
   }
 
   private async setUp(): Promise<void> {
