@@ -2,11 +2,12 @@
 // Add a benchmark by writing a module that exports a BenchModule and listing it here.
 import type { BenchFigure, BenchModule } from './bench';
 import { downloadService } from './downloadService';
+import { imageProcessor } from './imageProcessor';
 import { libraryDisk } from './libraryDisk';
 import { platformChannel } from './platformChannel';
 import { windowStart } from './windowStart';
 
-const modules: BenchModule[] = [platformChannel, downloadService, windowStart, libraryDisk];
+const modules: BenchModule[] = [platformChannel, downloadService, windowStart, libraryDisk, imageProcessor];
 
 function formatMs(ms: number): string {
   return ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`;

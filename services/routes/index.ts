@@ -9,6 +9,7 @@ import { coreRoutes } from './core';
 import { crashRoutes } from './crash';
 import { hostRoutes } from './host';
 import { searchCacheRoutes } from './searchCache';
+import { usdToolRoutes } from './usdTools';
 
 /** Every route module of the stand-in; a new service adds its module here. */
-export const routeModules: readonly RouteModule[] = [controlRoutes, crashRoutes, accountRoutes, cdnRoutes, claimAllRoutes, coreRoutes, hostRoutes, searchCacheRoutes, accountApiRoutes, accountCreatorRoutes];
+export const routeModules: readonly RouteModule[] = [controlRoutes, crashRoutes, accountRoutes, usdToolRoutes, cdnRoutes, claimAllRoutes, coreRoutes, hostRoutes, searchCacheRoutes, accountApiRoutes, accountCreatorRoutes];

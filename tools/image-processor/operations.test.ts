@@ -111,6 +111,18 @@ describe('image processor jobs', () => {
     await expect(stat(join(out, 'Skipped.png'))).rejects.toThrow();
   });
 
+  it('packs grey maps at their own size straight from their files', async () => {
+    const { width, height, channels } = await sharp(maps.ao).metadata();
+    const out = join(dir, 'packedSame');
+    const reply = await job({ message: 'channel-pack', resolution: width, path: out, isCutom: false, components: [{ type: 'ao', path: maps.ao }, { type: 'roughness', path: maps.roughness }], presets: [{ name: 'AR', extension: '.png', numberOfChannels: 3, R: 'Roughness', G: 'AO', B: 'Roughness' }] });
+    expect(reply.success).toBe(true);
+    const packed = await sharp(join(out, 'AR.png')).raw().toBuffer({ resolveWithObject: true });
+    expect(packed.info).toMatchObject({ width, height, channels: 3 });
+    const [ao, rough] = await Promise.all([channelOf(maps.ao, 0, width!, height!), channelOf(maps.roughness, 0, width!, height!)]);
+    for (let i = 0; i < width! * height!; i += 31) expect([packed.data[i * 3], packed.data[i * 3 + 1], packed.data[i * 3 + 2]]).toEqual([rough[i], ao[i], rough[i]]);
+    expect(channels).toBeGreaterThan(0);
+  });
+
   it('writes a 32-bit packed map as EXR', async () => {
     const out = join(dir, 'packedFloat');
     const reply = await job({ message: 'channel-pack', resolution: 16, path: out, isCutom: true, components: [{ type: 'displacement', path: maps.displacementExr }], presets: [{ name: 'D', extension: '.exr', numberOfChannels: 1, channelDepth: 32, GS: 'Displacement' }] });

@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { z } from 'zod';
 import { extensionOf, imageSize, libraryHandles, readRaster, writeRaster, type Raster } from './raster';
 
@@ -133,6 +133,77 @@ export function parseChannelSource(source: string | undefined, value: unknown, i
   return { type: base, channel: letterIndex[match?.[2] ?? ''] ?? 0, invert: (invert === true) !== (match?.[3] !== undefined), constant };
 }
 
+type Size = { width: number; height: number };
+type PackSource = { source: ChannelSource; component?: { type: string; path: string } };
+
+/** One channel of a map at the size, inverted when asked, as an 8-bit band. */
+async function band(path: string, source: ChannelSource, size: Size): Promise<Buffer> {
+  const meta = await sharp(path).metadata();
+  let image = sharp(path).resize(size.width, size.height, { fit: 'fill' }).extractChannel(Math.min(source.channel, (meta.channels ?? 1) - 1) as 0 | 1 | 2 | 3);
+  if (source.invert) image = image.negate();
+  return image.raw().toBuffer();
+}
+
+function constantBand(source: ChannelSource, size: Size): Buffer {
+  return Buffer.alloc(size.width * size.height, Math.round((source.invert ? 1 - source.constant : source.constant) * 255));
+}
+
+/** Joins the files as they are when every channel is a plain single-band map at the size; false otherwise. */
+async function joinFiles(sources: PackSource[], size: Size, file: string): Promise<boolean> {
+  if (sources.length < 2 || !libraryHandles(sources[0].component?.path ?? '.exr', file)) return false;
+  const metas = await Promise.all(sources.map((s) => (s.component && !s.source.invert && !ownFormatPath(s.component.path) ? sharp(s.component.path).metadata() : undefined)));
+  if (metas.some((m, i) => !m || m.width !== size.width || m.height !== size.height || (i > 0 && m.channels !== 1))) return false;
+  const [first, ...rest] = sources.map((s) => s.component!.path);
+  let image = sharp(first);
+  if (metas[0]!.channels !== 1) image = image.extractChannel(Math.min(sources[0].source.channel, metas[0]!.channels! - 1) as 0 | 1 | 2 | 3);
+  else image = image.extractChannel(0);
+  await encode(image.joinChannel(rest).toColourspace(sources.length >= 3 ? 'srgb' : 'b-w'), file);
+  return true;
+}
+
+const ownFormatPath = (path: string) => ['.exr', '.tga'].includes(extensionOf(path));
+
+async function encode(image: Sharp, file: string): Promise<void> {
+  const ext = extensionOf(file);
+  if (ext === '.jpg' || ext === '.jpeg') await image.jpeg({ quality: 95 }).toFile(file);
+  else if (ext === '.png') await image.png().toFile(file);
+  else if (ext === '.webp') await image.webp().toFile(file);
+  else await image.tiff().toFile(file);
+}
+
+async function writeBands(bands: Buffer[], size: Size, file: string, depth: number): Promise<void> {
+  const raw = { width: size.width, height: size.height, channels: 1 as const };
+  let image = sharp(bands[0], { raw });
+  if (bands.length > 1) image = image.joinChannel(bands.slice(1), { raw });
+  const ext = extensionOf(file);
+  const wide = depth > 8 && (ext === '.png' || ext === '.tif' || ext === '.tiff');
+  await encode(image.toColourspace(bands.length >= 3 ? (wide ? 'rgb16' : 'srgb') : wide ? 'grey16' : 'b-w'), file);
+}
+
+/** The channels interleaved in memory, for the formats the image library does not handle. */
+async function interleave(sources: PackSource[], size: Size, float: boolean, read: (path: string) => Promise<Raster>): Promise<Uint8Array | Float32Array> {
+  const count = size.width * size.height;
+  const n = sources.length;
+  const out = float ? new Float32Array(count * n) : new Uint8Array(count * n);
+  const full = float ? 1 : 255;
+  for (let k = 0; k < n; k++) {
+    const { source, component } = sources[k];
+    if (!component) {
+      const v = (source.invert ? 1 - source.constant : source.constant) * full;
+      for (let i = 0; i < count; i++) out[i * n + k] = v;
+      continue;
+    }
+    const raster = await read(component.path);
+    const c = Math.min(source.channel, raster.channels - 1);
+    const from = raster.data;
+    const scale = float ? (from instanceof Float32Array ? 1 : 1 / 255) : from instanceof Float32Array ? 255 : 1;
+    const step = raster.channels;
+    if (source.invert) for (let i = 0; i < count; i++) out[i * n + k] = full - from[i * step + c] * scale;
+    else for (let i = 0; i < count; i++) out[i * n + k] = from[i * step + c] * scale;
+  }
+  return out;
+}
+
 const typeAliases: Record<string, string[]> = { metalness: ['metalness', 'metallic', 'metal'], emission: ['emission', 'emissive'], albedo: ['albedo', 'basecolor'], ao: ['ao', 'occlusion'] };
 
 async function channelPack(job: z.infer<typeof channelPackJob>): Promise<Reply> {
@@ -161,33 +232,25 @@ async function channelPack(job: z.infer<typeof channelPackJob>): Promise<Reply> 
     const layout: ChannelName[] = preset.numberOfChannels === 1 ? ['GS'] : (['R', 'G', 'B', 'A'] as ChannelName[]).slice(0, preset.numberOfChannels);
     const depth = preset.channelDepth ?? 8;
     const float = preset.extension.toLowerCase() === '.exr';
-    const count = size.width * size.height;
-    const out = float ? new Float32Array(count * layout.length) : new Uint8Array(count * layout.length);
-    const full = float ? 1 : 255;
     const channelsData: Record<string, string> = {};
-    for (let k = 0; k < layout.length; k++) {
-      const name = layout[k];
+    const sources = layout.map((name) => {
       const fields = channelFields(preset, name);
       const source = parseChannelSource(fields.source, fields.value, fields.invert);
       channelsData[name] = fields.source ?? 'Value';
       const component = source.type ? findComponent(source.type) : undefined;
       if (source.type && !component) missing.push(`${preset.name}.${name}: ${fields.source}`);
-      const n = layout.length;
-      if (!component) {
-        const v = (source.invert ? 1 - source.constant : source.constant) * full;
-        for (let i = 0; i < count; i++) out[i * n + k] = v;
-        continue;
-      }
-      const raster = await read(component.path);
-      const c = Math.min(source.channel, raster.channels - 1);
-      const from = raster.data;
-      const scale = float ? (from instanceof Float32Array ? 1 : 1 / 255) : from instanceof Float32Array ? 255 : 1;
-      const step = raster.channels;
-      if (source.invert) for (let i = 0; i < count; i++) out[i * n + k] = full - from[i * step + c] * scale;
-      else for (let i = 0; i < count; i++) out[i * n + k] = from[i * step + c] * scale;
-    }
+      return { source, component };
+    });
     const file = join(job.path, preset.name + preset.extension.toLowerCase());
-    await writeRaster({ ...size, channels: layout.length, data: out }, file, { depth });
+    if (!float && depth <= 8 && (await joinFiles(sources, size, file))) {
+      // Single-band maps at the right size, joined straight from their files.
+    } else if (!float && sources.every((s) => !s.component || libraryHandles(s.component.path, file))) {
+      // The image library's own road: one band per channel, joined and encoded natively.
+      const bands = await Promise.all(sources.map(({ source, component }) => (component ? band(component.path, source, size) : constantBand(source, size))));
+      await writeBands(bands, size, file, depth);
+    } else {
+      await writeRaster({ ...size, channels: layout.length, data: await interleave(sources, size, float, read) }, file, { depth });
+    }
     packed.push({ path: file, type: preset.typeForJSON ?? preset.name, resolution: labelOf(job.resolution), namingConvention: preset.namingConvention ?? preset.name, channelsData });
   }
   const note = missing.length > 0 ? ` Sources not among the maps (filled with their value): ${missing.join(', ')}.` : '';

@@ -55,9 +55,7 @@ export function ImportDialogsHandler({ importFileExplorer, resetImportSetting }:
 export { downloadVessiform } from '../accounts/neighbours';
 
 /** Re-reads the install state of the auxiliary tools under the library. */
-export const initializeToolsState = (): AppThunk<Promise<void>> => async () => {
-  console.debug('initializeToolsState: provided by the export subsystem');
-};
+export { initializeToolsState } from '../../export/usd';
 
 // Auto-sync switches of the library subsystem, as the settings file and the sync slice take them.
 export const START_SYNC_ASSETS = 'ov/sync/start_sync_assets';

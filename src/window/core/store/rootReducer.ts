@@ -3,6 +3,7 @@ import { authReducer } from '../account/authSlice';
 import { profileReducer } from '../account/profileSlice';
 import { userReducer } from '../account/userSlice';
 import { modalsReducer } from '../dialogs/modalsSlice';
+import { toolsReducer } from '../../export/usd';
 import { createRouterReducer, type AppHistory } from './history';
 import {
   autoSyncInitialState,
@@ -49,7 +50,7 @@ export function sliceReducers(history: AppHistory) {
     sensitive: placeholderReducer('sensitive', {}),
     settings: placeholderReducer('settings', settingsDefaults),
     sidebar: placeholderReducer('sidebar', {}),
-    tools: placeholderReducer('tools', {}),
+    tools: toolsReducer,
     user: userReducer,
     zendesk: zendeskReducer,
   };
