@@ -156,7 +156,8 @@ describe('runs', () => {
     const jobs = [1, 2, 3, 4, 5].map((n) => run(client, { message: 'get-image-data', path: `hold-${n}` }));
     const first = await until(started, (s) => s.length >= 3);
     await new Promise((r) => setTimeout(r, 100));
-    expect((await started()).map((s) => s.path)).toEqual(['hold-1', 'hold-2', 'hold-3']);
+    // The first three start together, in any order.
+    expect((await started()).map((s) => s.path).sort()).toEqual(['hold-1', 'hold-2', 'hold-3']);
     expect(client.load).toEqual({ waiting: 2, active: 3 });
     await writeFile(`${first[1].file}.release`, '');
     await until(started, (s) => s.length >= 4);
