@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defaultConfig } from './config';
+import { signCdnAddress } from './routes/cdnSigning';
 import { startServices, type StandIn } from './server';
 import { rawRequest } from './testing';
 
 let standIn: StandIn;
 let albedoKey: string;
 let albedo: Buffer;
+/** The download service's address of a file. */
+const signed = (key: string): string => signCdnAddress(`${standIn.url}/${key}`);
 
 beforeAll(async () => {
   standIn = await startServices({ port: 0, onError: () => undefined });
@@ -24,7 +27,7 @@ beforeEach(() => {
 
 describe('content delivery', () => {
   it('serves a generated file whole with its length, type and byte ranges offered', async () => {
-    const res = await fetch(`${standIn.url}/${albedoKey}`);
+    const res = await fetch(signed(albedoKey));
     const body = Buffer.from(await res.arrayBuffer());
     expect(res.status).toBe(200);
     expect(res.headers.get('content-length')).toBe(String(albedo.length));
@@ -40,7 +43,7 @@ describe('content delivery', () => {
     ['bytes=-25', -25, -1],
     ['bytes=50-999999999', 50, -1],
   ])('answers Range %s with 206 and that slice', async (range, start, end) => {
-    const res = await fetch(`${standIn.url}/${albedoKey}`, { headers: { range } });
+    const res = await fetch(signed(albedoKey), { headers: { range } });
     const first = start < 0 ? albedo.length + start : start;
     const last = end < 0 ? albedo.length - 1 : end;
     expect(res.status).toBe(206);
@@ -50,28 +53,34 @@ describe('content delivery', () => {
   });
 
   it('answers a range past the end with 416 and the size', async () => {
-    const res = await fetch(`${standIn.url}/${albedoKey}`, { headers: { range: `bytes=${albedo.length}-` } });
+    const res = await fetch(signed(albedoKey), { headers: { range: `bytes=${albedo.length}-` } });
     expect(res.status).toBe(416);
     expect(res.headers.get('content-range')).toBe(`bytes */${albedo.length}`);
   });
 
   it('ignores a range when If-Range names another version, and ignores several ranges', async () => {
-    const stale = await fetch(`${standIn.url}/${albedoKey}`, { headers: { range: 'bytes=0-9', 'if-range': '"other"' } });
-    const several = await fetch(`${standIn.url}/${albedoKey}`, { headers: { range: 'bytes=0-9,20-29' } });
+    const stale = await fetch(signed(albedoKey), { headers: { range: 'bytes=0-9', 'if-range': '"other"' } });
+    const several = await fetch(signed(albedoKey), { headers: { range: 'bytes=0-9,20-29' } });
     expect([stale.status, several.status]).toEqual([200, 200]);
     expect(Number(stale.headers.get('content-length'))).toBe(albedo.length);
   });
 
   it('answers HEAD with the headers alone', async () => {
-    const outcome = await rawRequest(`${standIn.url}/${albedoKey}`, { method: 'HEAD' });
+    const outcome = await rawRequest(signed(albedoKey), { method: 'HEAD' });
     expect(outcome.response?.status).toBe(200);
     expect(outcome.response?.headers['content-length']).toBe(String(albedo.length));
     expect(outcome.received.length).toBe(0);
   });
 
-  it('ignores the query string of a signed address', async () => {
-    const res = await fetch(`${standIn.url}/${albedoKey}?Expires=1&Signature=abc%2F..%2F&Key-Pair-Id=K`);
-    expect(Buffer.from(await res.arrayBuffer()).equals(albedo)).toBe(true);
+  it.each([
+    ['unsigned', (key: string) => `${standIn.url}/${key}`, 'MissingSignature'],
+    ['tampered', (key: string) => signed(key).replace(/Signature=([0-9a-f])/, (_m, c: string) => `Signature=${c === '0' ? '1' : '0'}`), 'SignatureDoesNotMatch'],
+    ['signed for another file', (key: string) => `${standIn.url}/${key}?${new URL(signed(`${key}x`)).search.slice(1)}`, 'SignatureDoesNotMatch'],
+    ['expired', (key: string) => signCdnAddress(`${standIn.url}/${key}`, Math.floor(Date.now() / 1000) - 1), 'RequestExpired'],
+  ])('refuses an asset file on an address that is %s', async (_name, address, code) => {
+    const res = await fetch(address(albedoKey));
+    expect(res.status).toBe(403);
+    expect(await res.json()).toMatchObject({ code });
   });
 
   it.each([
@@ -91,7 +100,7 @@ describe('content delivery', () => {
       `previews/${spec.id}_thumb.png`,
     ];
     const key = candidates.find((k) => k.startsWith(`${bucket}/`) && k.endsWith(ending))!;
-    const res = await fetch(`${standIn.url}/${key}`);
+    const res = await fetch(signed(key));
     await res.arrayBuffer();
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(type);
@@ -118,7 +127,7 @@ describe('routing', () => {
   });
 
   it('answers a known path with the wrong method with 405 and Allow', async () => {
-    const res = await fetch(`${standIn.url}/${albedoKey}`, { method: 'DELETE' });
+    const res = await fetch(signed(albedoKey), { method: 'DELETE' });
     expect(res.status).toBe(405);
     expect(res.headers.get('allow')).toBe('GET, HEAD');
   });
@@ -135,7 +144,7 @@ describe('routing', () => {
 });
 
 describe('fault switches', () => {
-  const url = (): string => `${standIn.url}/${albedoKey}`;
+  const url = (): string => signed(albedoKey);
 
   it('delays the answer by the latency', async () => {
     standIn.faults.set('/cdn/', { latencyMs: 300 });

@@ -1,9 +1,16 @@
 import type { RouteModule } from '../context';
 import { fileReply } from '../http/fileReply';
 import { errorReply } from '../http/router';
+import { checkCdnSignature } from './cdnSigning';
 
-/** Content-delivery buckets: asset files under "cdn", pictures under "previews". The query (a signature) is not read. */
+/** Content-delivery buckets: asset files under "cdn", pictures under "previews". */
 export const cdnBuckets = ['cdn', 'previews'] as const;
+
+/** The asset a file of the "cdn" bucket belongs to, when it is one of its download files. */
+function downloadFileOwner(key: string): string | undefined {
+  if (key.startsWith('cdn/preview/')) return undefined;
+  return /^cdn\/(?:[^/]+\/)*([a-z0-9]+)[_.][^/]*$/.exec(key)?.[1];
+}
 
 export const cdnRoutes: RouteModule = (router, ctx) => {
   for (const bucket of cdnBuckets) {
@@ -11,6 +18,12 @@ export const cdnRoutes: RouteModule = (router, ctx) => {
       const key = `${bucket}/${req.params['*']}`;
       // Recorded with its headers, so tests can see the Range a download asked for.
       ctx.record.add('cdn', req);
+      const owner = downloadFileOwner(key);
+      // An asset's download files are served only on the signed addresses of the download service.
+      if (owner !== undefined && ctx.catalog.asset(owner)) {
+        const check = checkCdnSignature(req.path, req.query);
+        if (!check.ok) return errorReply(403, check.code, check.message);
+      }
       const file = await ctx.catalog.readFile(key);
       if (!file) return errorReply(404, 'NoSuchKey', `No file at /${key}`);
       return fileReply(req, file);

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkFeedSignature, readReleaseKey } from '../../src/host/update/feedSignature';
 import type { ServiceContext } from '../context';
 import { Router, type Reply, type ServiceRequest } from '../http/router';
 import { startServices, type StandIn } from '../server';
@@ -111,6 +112,25 @@ describe('the release feed', () => {
     expect(sha((await call('GET', new URL(String(feed.url)).pathname)).body)).not.toBe(feed.sha256);
     await call('POST', RELEASES_CONTROL_PATH, { version: null, corrupt: false });
     expect(await json('GET', FEED_PATH)).toMatchObject({ version: '1.4.0' });
+  });
+
+  it('signs its entries with the key pair whose public half the app is configured with, unless told otherwise', async () => {
+    const appKey = (JSON.parse(await readFile('config/default.json', 'utf8')) as { update: { publicKey: string } }).update.publicKey;
+    const key = readReleaseKey(appKey);
+    const outcome = async (): Promise<string> => {
+      try {
+        checkFeedSignature((await json('GET', FEED_PATH)) as { version: string; url: string; sha256: string; signature?: string }, key);
+        return 'valid';
+      } catch (err) {
+        return (err as { code: string }).code;
+      }
+    };
+    expect(await outcome()).toBe('valid');
+    await call('POST', RELEASES_CONTROL_PATH, { signature: 'wrong' });
+    expect(await outcome()).toBe('UPDATE_SIGNATURE_INVALID');
+    await call('POST', RELEASES_CONTROL_PATH, { signature: 'none' });
+    expect(await outcome()).toBe('UPDATE_SIGNATURE_MISSING');
+    await call('POST', RELEASES_CONTROL_PATH, { signature: 'valid' });
   });
 
   it('refuses switches that are not versions', async () => {

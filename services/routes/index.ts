@@ -2,14 +2,17 @@ import type { RouteModule } from '../context';
 import { accountRoutes } from './accounts';
 import { accountApiRoutes } from './accountsApi';
 import { accountCreatorRoutes } from './accountsCreator';
+import { catalogApiRoutes } from './catalogApi';
 import { cdnRoutes } from './cdn';
 import { claimAllRoutes } from './claimAll';
 import { controlRoutes } from './control';
 import { coreRoutes } from './core';
 import { crashRoutes } from './crash';
+import { downloadRoutes } from './downloads';
 import { hostRoutes } from './host';
+import { pluginRoutes } from './plugins';
 import { searchCacheRoutes } from './searchCache';
 import { usdToolRoutes } from './usdTools';
 
 /** Every route module of the stand-in; a new service adds its module here. */
-export const routeModules: readonly RouteModule[] = [controlRoutes, crashRoutes, accountRoutes, usdToolRoutes, cdnRoutes, claimAllRoutes, coreRoutes, hostRoutes, searchCacheRoutes, accountApiRoutes, accountCreatorRoutes];
+export const routeModules: readonly RouteModule[] = [controlRoutes, crashRoutes, accountRoutes, pluginRoutes, usdToolRoutes, cdnRoutes, claimAllRoutes, coreRoutes, hostRoutes, searchCacheRoutes, catalogApiRoutes, accountApiRoutes, accountCreatorRoutes, downloadRoutes];

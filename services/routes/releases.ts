@@ -8,6 +8,7 @@ import yazl from 'yazl';
 import { z } from 'zod';
 import type { RouteModule } from '../context';
 import { errorReply, jsonReply } from '../http/router';
+import { signFeedEntry } from './releaseSigningKey';
 
 export const FEED_PATH = '/releases/kirrow/latest.json';
 export const PACKAGES_PATH = '/releases/kirrow/packages';
@@ -21,6 +22,8 @@ const switchesSchema = z
     version: versionText.nullable().optional(),
     /** Serve a package whose bytes differ from the digest the feed gives. */
     corrupt: z.boolean().optional(),
+    /** Sign the feed entry with the test key (the default), with a signature that does not match, or not at all. */
+    signature: z.enum(['valid', 'wrong', 'none']).optional(),
   })
   .strict();
 
@@ -56,6 +59,7 @@ export function releaseRoutesFrom(options: ReleaseRoutesOptions = {}): RouteModu
   return (router, ctx) => {
     let offered: string | undefined;
     let corrupt = false;
+    let signature: 'valid' | 'wrong' | 'none' = 'valid';
     const packages = new Map<string, Promise<Buffer>>();
     const packageOf = (version: string): Promise<Buffer> => {
       let built = packages.get(version);
@@ -75,12 +79,17 @@ export function releaseRoutesFrom(options: ReleaseRoutesOptions = {}): RouteModu
     router.get(FEED_PATH, async () => {
       const version = await versionNow();
       const body = await packageOf(version);
+      const url = `${ctx.url}${PACKAGES_PATH}/kirrow-${version}.zip`;
+      const sha256 = createHash('sha256').update(body).digest('hex');
+      // The app's format: a fixed label, then version, address and digest, one per line.
+      const signed = Buffer.from(`kirrow-update-v1\n${version}\n${signature === 'wrong' ? `${url}?other` : url}\n${sha256}`, 'utf8');
       return jsonReply(200, {
         version,
-        url: `${ctx.url}${PACKAGES_PATH}/kirrow-${version}.zip`,
-        sha256: createHash('sha256').update(body).digest('hex'),
+        url,
+        sha256,
         size: body.length,
         releaseDate: new Date(0).toISOString(),
+        ...(signature === 'none' ? {} : { signature: signFeedEntry(signed) }),
       });
     });
 
@@ -93,13 +102,14 @@ export function releaseRoutesFrom(options: ReleaseRoutesOptions = {}): RouteModu
       return { status: 200, headers: { 'content-type': 'application/zip' }, body };
     });
 
-    router.get(RELEASES_CONTROL_PATH, async () => jsonReply(200, { version: await versionNow(), corrupt }));
+    router.get(RELEASES_CONTROL_PATH, async () => jsonReply(200, { version: await versionNow(), corrupt, signature }));
     router.post(RELEASES_CONTROL_PATH, (req) => {
       const parsed = switchesSchema.safeParse(req.body);
       if (!parsed.success) return errorReply(400, 'InvalidSwitches', parsed.error.issues.map((i) => `${i.path.join('.') || 'body'}: ${i.message}`).join('; '));
       if (parsed.data.version !== undefined) offered = parsed.data.version ?? undefined;
       if (parsed.data.corrupt !== undefined) corrupt = parsed.data.corrupt;
-      return jsonReply(200, { version: offered ?? null, corrupt });
+      if (parsed.data.signature !== undefined) signature = parsed.data.signature;
+      return jsonReply(200, { version: offered ?? null, corrupt, signature });
     });
   };
 }

@@ -3,13 +3,14 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { appDataFolderProblem } from './appDataFolder';
 import { parseHostArgs } from './args';
 import { loadConfig } from './config';
 import { createHostOperations } from './app/operations';
 import { handOff, relaunchProcess } from './app/relaunch';
 import { CrashReporter, crashReportConfigSchema } from './crash/CrashReporter';
 import { registerFailureHandlers } from './crash/failureHandlers';
-import { createDownloadService, parseDownloadSwitches, type DownloadServiceHandle } from './download';
+import { createDownloadService, DOWNLOADS_TEMP_FOLDER, parseDownloadSwitches, type DownloadServiceHandle } from './download';
 import { HelpWindow, openHelpPayloadSchema } from './help/HelpWindow';
 import { getLogPath, logger, registerLogReceiver } from './log/logger';
 import { AppMenu } from './menus/AppMenu';
@@ -18,15 +19,19 @@ import { menuTemplate } from './menus/menuTemplate';
 import { readSettings } from './settings/readSettings';
 import { MessageBoxes } from './shell/MessageBoxes';
 import { Shell } from './shell/Shell';
+import { configuredOrigins } from './shell/contentSecurityPolicy';
 import type { AppWindow } from './shell/AppWindow';
-import { olvoSignInConfigSchema, runOlvoSignIn } from './signin/OlvoSignIn';
+import { olvoSignInConfigSchema, parseSignInRequest, runOlvoSignIn } from './signin/OlvoSignIn';
 import { olvoSignOutConfigSchema, runOlvoSignOut } from './signin/OlvoSignOut';
 import { installPackage, newerInstalledEntry, VERSIONS_FOLDER } from './update/installedVersions';
 import { SelfUpdate } from './update/SelfUpdate';
 import { Updater } from './update/Updater';
 import { readAppVersion } from './update/version';
+import { keepAsideDamagedFiles } from './storedFiles';
 import { readWindowState, WINDOW_STATE_FILE, WindowStateKeeper } from './windowState/windowStateKeeper';
 import { APP_FOLDER_NAME, NodePlatform } from '../platform/node/NodePlatform';
+import { damagedFileNotice, type KeptAsideFile } from '../shared/damagedFile';
+import { ensurePrivateFolder } from '../platform/node/privateFolder';
 import { errorCode } from '../shared/errors';
 import { channel } from '../shared/ipc';
 import { errorDetails } from '../shared/logger';
@@ -39,6 +44,8 @@ export const MAIN_WINDOW_BACKGROUND = '#222';
 export const DEBUGGING_PORT_ENV = 'KIRROW_TEST_DEBUGGING_PORT';
 /** Longest wait for the downloads to end before quitting goes on regardless. */
 const QUIT_DOWNLOADS_TIMEOUT_MS = 10_000;
+/** However quitting goes, the process has ended by then. */
+const QUIT_DEADLINE_MS = 15_000;
 
 const hostDir = dirname(fileURLToPath(import.meta.url));
 const appRoot = resolve(hostDir, '..', '..');
@@ -46,7 +53,7 @@ const developmentMode = process.env.NODE_ENV === 'development';
 
 const hostSectionsSchema = z.object({
   crashReport: crashReportConfigSchema,
-  update: z.object({ feedUrl: z.string().url() }),
+  update: z.object({ feedUrl: z.string().url(), publicKey: z.string().min(1) }),
   olvoSignIn: olvoSignInConfigSchema,
   olvoSignOut: olvoSignOutConfigSchema,
   appConfig: z.object({ externalUrls: z.object({ salesforceUrl: z.string() }) }),
@@ -68,9 +75,20 @@ async function main(): Promise<void> {
   // The download service's switches are read first, as the service module loads.
   const downloadSwitches = parseDownloadSwitches(process.argv);
   const args = parseHostArgs(argv);
-  const platform = new NodePlatform({ appPath: appRoot });
+  // A damaged store found while the app runs is reset at once; the window hears of it once it is there.
+  let onDamagedFile = (file: KeptAsideFile): void => logger.warn(`Kept the damaged file ${file.path} aside as ${file.keptAs}`);
+  const platform = new NodePlatform({ appPath: appRoot, onDamagedFile: (file) => onDamagedFile(file), warn: (message) => logger.warn(message) });
   const kirrowDir = join(platform.appData, APP_FOLDER_NAME);
+  const folderProblem = await appDataFolderProblem(kirrowDir);
+  if (folderProblem) {
+    process.stderr.write(`Kirrow cannot start: ${folderProblem}.\n`);
+    process.exit(1);
+  }
   const versionsDir = join(kirrowDir, VERSIONS_FOLDER);
+  // Every folder of the app's own is the user's alone.
+  for (const folder of [kirrowDir, versionsDir, join(kirrowDir, 'Crashpad'), join(kirrowDir, 'updates'), join(kirrowDir, DOWNLOADS_TEMP_FOLDER)]) {
+    await ensurePrivateFolder(folder);
+  }
   const version = (await readAppVersion(appRoot)) ?? '0.0.0';
 
   // An installed update runs in this program's place.
@@ -82,6 +100,8 @@ async function main(): Promise<void> {
   logger.info(`Services at ${config.standIn}`);
   configureSettingsCipher(config.settingsCipher);
   const sections = hostSectionsSchema.parse(config);
+  const resetFiles = await keepAsideDamagedFiles({ appData: platform.appData, kirrowDir });
+  for (const file of resetFiles) logger.warn(`Kept the damaged file ${file.path} aside as ${file.keptAs}`);
 
   const crash = new CrashReporter({ config: sections.crashReport, folder: join(kirrowDir, 'Crashpad'), version, userAgent, logger });
   void crash.uploadPending();
@@ -93,9 +113,11 @@ async function main(): Promise<void> {
 
   const shell = new Shell({
     windowRoot: join(appRoot, 'dist', 'window'),
+    serviceOrigins: configuredOrigins(config),
     documents: {
       // The page reads the host's version and the window's bounds beside the configuration.
-      '/app-config.json': () => JSON.stringify({ ...config, hostInfo: { appVersion: version, windowState: windowState.state } }),
+      // Files reset at this start are told once: a reload of the page does not repeat the notice.
+      '/app-config.json': () => JSON.stringify({ ...config, hostInfo: { appVersion: version, windowState: windowState.state, resetFiles: resetFiles.splice(0) } }),
     },
     platform,
     profileDir: join(kirrowDir, 'browser-profile'),
@@ -108,6 +130,7 @@ async function main(): Promise<void> {
     onCertificateError: ({ url, errorType }) =>
       logger.error(`certificate error ${url} ${errorType}`, { errorMessage: errorType, errorStack: undefined, url, certificate: null }),
     onPageCrash: (_win, reason) => void crash.report('renderer', new Error(reason)),
+    openExternal: (url) => platform.openExternal(url),
     log: (level, message, details) => logger[level](message, details),
   });
 
@@ -117,6 +140,10 @@ async function main(): Promise<void> {
   const quit = async (options: { code?: number; relaunch?: boolean } = {}): Promise<void> => {
     if (quitting) return;
     quitting = true;
+    setTimeout(() => {
+      process.stderr.write('Kirrow did not finish quitting in time; ending now.\n');
+      process.exit(options.code ?? 1);
+    }, QUIT_DEADLINE_MS);
     logger.info('Kirrow before-quit');
     if (downloads) await withTimeout(downloads.shutdown().catch((err: unknown) => logger.error('Cannot cancel the downloads', errorDetails(err))), QUIT_DOWNLOADS_TIMEOUT_MS);
     await windowState.flush();
@@ -142,6 +169,11 @@ async function main(): Promise<void> {
     logger.info(`Setting user agent: ${userAgent}`);
     await shell.start();
     const ipc = shell.messaging;
+    const reportDamaged = onDamagedFile;
+    onDamagedFile = (file) => {
+      reportDamaged(file);
+      ipc.sendToMain(channel('showNotification'), damagedFileNotice(file));
+    };
     const boxes = new MessageBoxes(ipc, platform);
     const operations = createHostOperations({
       settingsGet: (key) => platform.settingsGet(key),
@@ -159,6 +191,7 @@ async function main(): Promise<void> {
     if (!developmentMode) {
       const updater = new Updater({
         feedUrl: sections.update.feedUrl,
+        publicKey: sections.update.publicKey,
         currentVersion: version,
         cacheDir: join(kirrowDir, 'updates'),
         userAgent,
@@ -204,15 +237,15 @@ async function main(): Promise<void> {
       runOlvoSignIn(
         {
           config: sections.olvoSignIn,
-          openWindow: (size, title) => shell.openWindow('about:blank', size, { title }),
+          openWindow: (size, title) => shell.openWindow('about:blank', size, { title, origins: [sections.olvoSignIn.baseUrl, sections.olvoSignIn.redirectUri] }),
           logger,
         },
-        payload === true,
+        parseSignInRequest(payload),
         (result) => sender.send(channel('olvoSignInResult'), result),
       ).catch((err: unknown) => logger.error('Sign-in window failed', errorDetails(err)));
     });
     ipc.on(channel('olvoSignOutWindow'), (_payload, sender) => {
-      const signOutWindow = { config: sections.olvoSignOut, openWindow: (size: { width: number; height: number }, title: string) => shell.openWindow('about:blank', size, { title }), logger };
+      const signOutWindow = { config: sections.olvoSignOut, openWindow: (size: { width: number; height: number }, title: string) => shell.openWindow('about:blank', size, { title, origins: [sections.olvoSignOut.url] }), logger };
       runOlvoSignOut(signOutWindow, (result) => sender.send(channel('olvoSignOutWindowResult'), result)).catch((err: unknown) => logger.error('Sign-out window failed', errorDetails(err)));
     });
     ipc.on(channel('openPath'), (payload) => {
@@ -237,10 +270,7 @@ async function main(): Promise<void> {
       });
       mainWindow = win;
       if (win) {
-        win.onDidRequestNewWindow((url) => {
-          logger.info(`Opening in the system browser: ${url}`);
-          platform.openExternal(url).catch((err: unknown) => logger.error(`Cannot open ${url} in the system browser`, errorDetails(err)));
-        });
+        win.onDidRequestNewWindow((url) => shell.handOut(url));
         ipc.on(channel('shellResized'), () => {
           void win.enforceMinimumSize().catch(() => undefined);
           void windowState.update();
@@ -262,7 +292,7 @@ async function main(): Promise<void> {
         });
         if (await win.isLoaded()) await onLoaded();
       }
-      downloads = createDownloadService({ ipc, logger, getUserAgent: () => userAgent, version, switches: downloadSwitches });
+      downloads = createDownloadService({ ipc, logger, getUserAgent: () => userAgent, version, switches: downloadSwitches, tempDir: join(kirrowDir, DOWNLOADS_TEMP_FOLDER) });
     } catch (err) {
       logger.error('Error launching Kirrow', errorDetails(err));
       const code = errorCode(err);
@@ -287,7 +317,7 @@ async function main(): Promise<void> {
       openExternal: (url) => platform.openExternal(url),
       openHelpWindow: (url, title, offline) => help.open(url, title, offline),
       reloadMain: async () => {
-        await mainWindow?.navigate(shell.server.pageUrl('main'));
+        await mainWindow?.navigate(shell.server.windowUrl('main'));
       },
       quit: () => void quit(),
       showAbout: async () => {

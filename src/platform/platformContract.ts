@@ -20,6 +20,17 @@ interface ZipItem {
   name: string;
   data?: string;
   mode?: number;
+  /** Stored without compression, so that its bytes can be damaged in place. */
+  store?: boolean;
+}
+
+/** The archive with one byte of the first occurrence of `text` changed: that entry fails its CRC. */
+export function damageZip(bytes: Buffer, text: string): Buffer {
+  const at = bytes.indexOf(text);
+  if (at < 0) throw new TypeError(`"${text}" is not in the archive`);
+  const damaged = Buffer.from(bytes);
+  damaged[at] ^= 0x01;
+  return damaged;
 }
 
 /** A zip archive made by yazl; `rename` then rewrites entry names in place (same length). */
@@ -28,7 +39,7 @@ export function makeZip(items: ZipItem[], rename: Record<string, string> = {}): 
     const zip = new yazl.ZipFile();
     for (const item of items) {
       if (item.name.endsWith('/')) zip.addEmptyDirectory(item.name);
-      else zip.addBuffer(Buffer.from(item.data ?? ''), item.name, item.mode === undefined ? {} : { mode: item.mode });
+      else zip.addBuffer(Buffer.from(item.data ?? ''), item.name, { ...(item.mode === undefined ? {} : { mode: item.mode }), ...(item.store ? { compress: false } : {}) });
     }
     zip.end();
     const chunks: Buffer[] = [];
@@ -295,6 +306,15 @@ export function describePlatformContract(label: string, makePlatform: MakePlatfo
         expect(await p.exists(at('out'))).toBe(false);
         expect(await p.exists(at('evil.txt'))).toBe(false);
         expect(await p.exists(absolute)).toBe(false);
+      });
+
+      it('fails the whole archive when an entry fails its CRC, and removes what it wrote', async () => {
+        await p.mkdir(at('out'));
+        await writeFile(at('out', 'kept.txt'), 'kept');
+        const good = await makeZip([{ name: 'first.txt', data: 'first' }, { name: 'sub/second.txt', data: 'the damaged entry', store: true }]);
+        await writeFile(at('crc.zip'), damageZip(good, 'the damaged entry'));
+        await expect(p.extractZip(at('crc.zip'), at('out'))).rejects.toMatchObject({ code: 'ZIP_BAD_ENTRY', message: expect.stringContaining('sub/second.txt') });
+        expect((await p.listDir(at('out'))).map((e) => e.name)).toEqual(['kept.txt']);
       });
 
       it('refuses a file that is no archive', async () => {

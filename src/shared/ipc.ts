@@ -39,6 +39,7 @@ export const ipcCatalogue = {
   assetDownloadEnded: { no: 24, name: 'download/asset-ended', direction: 'toWindow' },
   pluginDownloadProgress: { no: 25, name: 'download/plugin-progress', direction: 'toWindow' },
   pluginDownloaded: { no: 26, name: 'download/plugin-done', direction: 'toWindow' },
+  pluginDownloadFailed: { no: 0, name: 'download/plugin-failed', direction: 'toWindow' },
   fileDownloadProgress: { no: 27, name: 'download/file-progress', direction: 'toWindow' },
   fileDownloaded: { no: 28, name: 'download/file-done', direction: 'toWindow' },
   fileDownloadFailed: { no: 29, name: 'download/file-failed', direction: 'toWindow' },
@@ -252,6 +253,11 @@ export interface AssetDownloadEndedPayload {
 export interface PluginDownloadProgressPayload {
   url: string;
   progress: number;
+}
+
+export interface PluginDownloadFailedPayload {
+  url: string;
+  message: string;
 }
 
 export interface PluginDownloadedPayload {

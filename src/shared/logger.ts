@@ -256,3 +256,11 @@ function safeText(value: unknown): string {
     return String(value);
   }
 }
+
+/** Texts a peer sent are logged at most this long. */
+export const LOG_TEXT_MAX = 300;
+
+/** A text cut to `max` characters, saying how much was left out. */
+export function shortenForLog(text: string, max = LOG_TEXT_MAX): string {
+  return text.length <= max ? text : `${text.slice(0, max)}… (${text.length - max} more characters)`;
+}

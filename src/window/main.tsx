@@ -1,3 +1,4 @@
+import './strictPolicy';
 import { installConnection } from './connection';
 import { connectToHost } from './shell/connect';
 import { mountShellChrome } from './shell/mountShellChrome';

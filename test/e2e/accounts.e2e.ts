@@ -24,7 +24,7 @@ beforeAll(async () => {
   driven = await startDriven();
   await driven.main.getByTestId('app-loading').waitFor({ state: 'detached', timeout: 30_000 });
   // Stands for the header's "Sign In" button and its user menu, which relay these requests.
-  menu = await connectAsPage(driven.main.url(), 'accounts-test');
+  menu = await connectAsPage(driven.main, 'accounts-test');
 });
 
 afterAll(async () => {
@@ -128,11 +128,13 @@ describe('accounts as a user meets them', () => {
     await link.waitFor({ state: 'detached' });
     expect((await recorded('olvo-link')).map((e) => e.body.email)).toEqual([email]);
 
-    // Linked now: the parent-firm sign-in goes straight through.
+    // Linked now: the parent-firm sign-in goes straight through, also after the user first cancelled there.
     await signOut(email);
     const second = await openSignIn();
     await second.getByRole('button', { name: 'Sign in with Olvo' }).click();
     const olvoAgain = await pageAt(`${driven.standIn}/id/login?`);
+    await olvoAgain.getByRole('button', { name: 'Cancel' }).click();
+    await olvoAgain.getByRole('link', { name: 'Try again' }).click();
     await olvoAgain.getByLabel('E-mail').fill(email);
     await olvoAgain.getByLabel('Password').fill('my-olvo-password');
     await olvoAgain.getByRole('button', { name: 'Sign in' }).click();

@@ -1,12 +1,12 @@
-import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { channel } from '../../src/shared/ipc';
-import { launchBrowser } from './support/browser';
+import { browserSuite } from './support/browser';
 import { startApp, type RunningApp } from './support/app';
-import { connectAsPage } from './support/hostDriver';
+import { connectAsPage, freePort } from './support/hostDriver';
 
 // The window's app-level dialogs as a user meets them: menu commands, notices, preferences that
 // survive a restart, a remote announcement, and the texturing tool's link.
@@ -20,26 +20,16 @@ interface Session {
   sent: Array<{ name: string; payload: unknown }>;
 }
 
-let browser: Browser;
-const running: RunningApp[] = [];
+const suite = browserSuite();
+const running = suite.running as RunningApp[];
 
-beforeAll(async () => {
-  mkdirSync('test-results', { recursive: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all(running.map((app) => app.stop()));
-});
-
-async function open(env: Record<string, string>, beforeLoad?: (standIn: string) => Promise<void>): Promise<Session> {
-  const app = startApp(['--no-window'], env);
+async function open(env: Record<string, string>, beforeLoad?: (standIn: string) => Promise<void>, args: string[] = []): Promise<Session> {
+  const app = startApp(['--no-window', ...args], env);
   running.push(app);
   const [, standIn] = await app.waitFor(/"Services at (http:\/\/127\.0\.0\.1:\d+)"/);
   const [, address] = await app.waitFor(/Window address: (\S+)/);
   await beforeLoad?.(standIn);
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  const page = await suite.browser.newPage({ viewport: { width: 1280, height: 800 } });
   const sent: Session['sent'] = [];
   page.on('websocket', (socket) =>
     socket.on('framesent', ({ payload }) => {
@@ -120,7 +110,7 @@ describe('the app dialogs in the window', () => {
       await session.app.waitFor(/Import chooser requested \(zip-Files\)/);
 
       // Another window of the app raises a notice; the host relays it to the main window.
-      const other = await connectAsPage(session.address, 'help');
+      const other = await connectAsPage(session.page, 'help');
       try {
         other.send(channel('showNotification'), { title: 'Import Complete', text: 'Three assets were imported.', timer: 2 });
         const notice = page.getByRole('status').filter({ hasText: 'Import Complete' });
@@ -209,25 +199,29 @@ describe('the app dialogs in the window', () => {
   });
 
   it('takes the texturing tool messages on its ports and refuses a path outside the library', async () => {
-    const { env, library } = libraryEnv();
-    const session = await open(env);
+    const { env, library, appData } = libraryEnv();
+    // Free ports of the configuration, so a running app on the tool's own ports does not get in the way.
+    const [jsonPort, textPort] = [await freePort(), await freePort()];
+    const config = JSON.parse(readFileSync('config/default.json', 'utf8')) as Record<string, unknown>;
+    writeFileSync(join(appData, 'config-free-ports.json'), JSON.stringify({ ...config, gormaLink: { jsonPort, textPort } }));
+    const session = await open(env, undefined, [`--config=${join(appData, 'config-free-ports.json')}`]);
     try {
       await session.app.waitFor(/GormaAPIManager::Server::LiveLinkStarted/);
       await session.app.waitFor(/GormaAPIManager::Server::OldLiveLinkStarted/);
       const asset = { version: 1, libraryPath: library, assetId: 'gm_0001', path: join(library, 'Custom', 'surface', 'gm_0001'), refreshType: 2 };
-      await tcpText(28458, JSON.stringify([{ ...asset, message: 'refresh' }]));
+      await tcpText(jsonPort, JSON.stringify([{ ...asset, message: 'refresh' }]));
       const refresh = await waitForMessage(session, channel('refreshGormaAsset'));
       expect(refresh.payload).toEqual({ asset: { ...asset, message: 'refresh' } });
 
-      await tcpText(28458, JSON.stringify([{ ...asset, message: 'delete' }]));
+      await tcpText(jsonPort, JSON.stringify([{ ...asset, message: 'delete' }]));
       const remove = await waitForMessage(session, channel('removeGormaAsset'));
       expect(remove.payload).toEqual({ asset: { ...asset, message: 'delete', id: 'gm_0001' } });
 
-      await tcpText(28456, `refresh_${library}`);
+      await tcpText(textPort, `refresh_${library}`);
       await waitForMessage(session, channel('refreshGormaAsset'), (payload) => JSON.stringify(payload) === '{}');
 
       const before = session.sent.filter((m) => m.name.startsWith('gorma/')).length;
-      await tcpText(28458, JSON.stringify([{ ...asset, message: 'refresh', path: join(library, '..', 'elsewhere') }]));
+      await tcpText(jsonPort, JSON.stringify([{ ...asset, message: 'refresh', path: join(library, '..', 'elsewhere') }]));
       await session.app.waitFor(/GormaAPIManager::Refused::/);
       expect(session.sent.filter((m) => m.name.startsWith('gorma/')).length).toBe(before);
     } finally {

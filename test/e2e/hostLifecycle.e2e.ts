@@ -14,7 +14,7 @@ describe('the host across its life', () => {
       const packagePath = new URL(feed.url).pathname;
       // The file sends a little and then stalls: the download is still running when the app quits.
       await standInCall(driven.standIn, 'POST', '/__standin/faults', { path: packagePath, fault: { stall: { afterBytes: 4096 } } });
-      const windowSide = await connectAsPage(driven.main.url(), 'main');
+      const windowSide = await connectAsPage(driven.main, 'main');
       const assetId = `quit_${randomBytes(4).toString('hex')}`;
       windowSide.send(channel('queueAssetDownload'), { assetId, url: '', destination: '' });
       expect(await windowSide.next(channel('requestFileList'))).toEqual({ assetId, resync: false });

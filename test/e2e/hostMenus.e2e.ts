@@ -69,7 +69,7 @@ describe('the menus of Windows and Linux, drawn in the main window', () => {
 
   it('sends the commands to the main window in order, and says so where this system cannot do an item', async () => {
     // A test page takes the main window's messages; the real page still sends the clicks.
-    const mainInbox = await connectAsPage(driven.main.url(), 'main');
+    const mainInbox = await connectAsPage(driven.main, 'main');
     try {
       const clickItem = async (menu: string, item: string): Promise<void> => {
         await driven.main.getByRole('menuitem', { name: menu, exact: true }).click();

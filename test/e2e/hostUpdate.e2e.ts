@@ -28,6 +28,13 @@ describe('self-update against the stand-in release feed', () => {
       expect(await upToDate.textContent()).toContain(`You are running the latest version of Kirrow.Version ${version}`);
       await upToDate.getByRole('button', { name: 'OK' }).click();
 
+      // An entry that the release key did not sign offers nothing.
+      await standInCall(driven.standIn, 'POST', '/__standin/releases', { version: '9.0.0', signature: 'wrong' });
+      await checkForUpdates(driven.main);
+      await driven.app.waitFor(/"Error in autoUpdater".*no valid signature by the release key/);
+      expect(await driven.main.getByRole('alertdialog').count()).toBe(0);
+      await standInCall(driven.standIn, 'POST', '/__standin/releases', { signature: 'valid' });
+
       await standInCall(driven.standIn, 'POST', '/__standin/releases', { version: '9.0.0', corrupt: true });
       await checkForUpdates(driven.main);
       const offer = driven.main.getByRole('alertdialog', { name: 'Vandry Kirrow Update Available' });
@@ -65,8 +72,8 @@ describe('self-update against the stand-in release feed', () => {
       await driven.main.getByRole('menubar').waitFor();
       expect(settingsStore(appData).kirrowUpdate).toEqual({ updated: true });
       expect(existsSync(join(appData, 'Kirrow', 'versions', '9.0.0', 'dist', 'host', 'main.js'))).toBe(true);
-      // The stored "no check on launch" holds for the new start.
-      expect(driven.app.output.filter((line) => line.includes('"checking-for-update"'))).toHaveLength(5);
+      // The stored "no check on launch" holds for the new start: the six checks are all of the first run.
+      expect(driven.app.output.filter((line) => line.includes('"checking-for-update"'))).toHaveLength(6);
     } finally {
       await driven.stop();
     }

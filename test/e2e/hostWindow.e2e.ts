@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setWindow, startDriven, waitUntil, windowOf } from './support/hostDriver';
@@ -52,6 +52,19 @@ describe('the main window as the user left it', () => {
     try {
       await new Promise((r) => setTimeout(r, 500));
       expect(await windowOf(driven.main)).toMatchObject({ left: 64, top: 48, width: 1320, height: 720, windowState: 'normal' });
+    } finally {
+      await driven.stop();
+    }
+  });
+
+  it('brings bounds remembered on a screen that is gone back onto the screen there is', async () => {
+    const appData = mkdtempSync(join(tmpdir(), 'kirrow-window-'));
+    mkdirSync(join(appData, 'Kirrow'));
+    writeFileSync(join(appData, 'Kirrow', 'window-state.json'), JSON.stringify({ x: 5000, y: 3000, width: 1400, height: 5000 }));
+    const driven = await startDriven({ appData });
+    try {
+      // The headless browser's screen is 1920 by 1080.
+      expect(await windowOf(driven.main)).toMatchObject({ left: 520, top: 0, width: 1400, height: 1080, windowState: 'normal' });
     } finally {
       await driven.stop();
     }

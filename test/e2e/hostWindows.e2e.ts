@@ -18,7 +18,7 @@ describe('the second windows: parent-firm sign-in and help', () => {
   beforeAll(async () => {
     driven = await startDriven();
     // The page that asks is not the main window: the answer goes back to it alone.
-    asker = await connectAsPage(driven.main.url(), 'signin-test');
+    asker = await connectAsPage(driven.main, 'signin-test');
   });
 
   afterAll(async () => {
@@ -43,7 +43,7 @@ describe('the second windows: parent-firm sign-in and help', () => {
 
     // The user cancels: the error goes back, the window stays.
     await signIn.getByRole('button', { name: 'Cancel' }).click();
-    expect(await asker.next<SignInResult>(channel('olvoSignInResult'))).toEqual({ err: 'There was an error: access_denied', code: '' });
+    expect(await asker.next<SignInResult>(channel('olvoSignInResult'))).toEqual({ err: 'There was an error: access_denied', code: '', windowOpen: true });
     await signIn.getByRole('link', { name: 'Try again' }).click();
     await signIn.getByLabel('E-mail').fill('artist@example.com');
     await signIn.getByLabel('Password').fill('secret-passphrase');
@@ -54,7 +54,7 @@ describe('the second windows: parent-firm sign-in and help', () => {
     const result = await asker.next<SignInResult>(channel('olvoSignInResult'));
     await closed;
     const issued = (await standInCall(driven.standIn, 'GET', '/__standin/record?kind=olvo-code')) as { entries: Array<{ body: { code: string } }> };
-    expect(result).toEqual({ err: '', code: issued.entries[0].body.code });
+    expect(result).toEqual({ err: '', code: issued.entries[0].body.code, windowOpen: false });
     // Exactly two answers: the forged code and the closing were not answers.
     await new Promise((r) => setTimeout(r, 300));
     expect(asker.received(channel('olvoSignInResult'))).toHaveLength(2);
@@ -64,7 +64,7 @@ describe('the second windows: parent-firm sign-in and help', () => {
     asker.send(channel('olvoSignIn'), true);
     const register = await pageAt(`${driven.standIn}/id/register?`);
     await register.close();
-    expect(await asker.next<SignInResult>(channel('olvoSignInResult'))).toEqual({ err: 'window closed by user', code: '' });
+    expect(await asker.next<SignInResult>(channel('olvoSignInResult'))).toEqual({ err: 'window closed by user', code: '', windowOpen: false });
     await new Promise((r) => setTimeout(r, 300));
     expect(asker.received(channel('olvoSignInResult'))).toHaveLength(3);
   });

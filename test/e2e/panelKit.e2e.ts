@@ -282,6 +282,7 @@ describe('the panel kit sheet', () => {
     await expectStyle(cell('link-button-disabled', 'button'), { 'background-color': 'rgb(128, 128, 128)', cursor: 'not-allowed' });
     await expectStyle(cell('link-button-small', 'button'), { 'padding-left': '44px', 'padding-top': '11.2px' });
     await expectStyle(cell('link-button-smaller', 'button'), { 'padding-left': '18px' });
+    await expectStyle(cell('link-button-caller-size', 'button'), { 'font-size': '16px' });
     await expectStyle(cell('link-button-loading', '[data-role="spinner"]'), { position: 'absolute', width: '18px', top: '14px', 'border-top-width': '3px' });
     await expectStyle(cell('link-button-small-loading', '[data-role="spinner"]'), { width: '12px', top: '13px', 'border-top-width': '2px' });
     await expectStyle(cell('link-button-smallest', '[data-role="spinner"]'), { width: '12px', top: '6px', 'border-top-width': '1px' });

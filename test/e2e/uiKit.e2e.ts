@@ -227,6 +227,15 @@ describe('the UI library sheet', () => {
     await expectStyle(cell('prompt', 'hr'), { 'border-top': '2px solid rgb(15, 15, 15)' });
     await expectStyle(cell('prompt', '[data-role="prompt-error"]'), { color: 'rgb(225, 81, 65)' });
     await expectStyle(cell('prompt', '[data-role="prompt-result"]'), { color: 'rgb(43, 152, 240)' });
+    // The icon, the link and the button keep 2rem off the frame's edges.
+    const prompt = page.locator(cell('prompt', '[data-role="prompt"]')).first();
+    const frame = (await prompt.boundingBox())!;
+    const icon = (await prompt.locator('img').first().boundingBox())!;
+    const link = (await prompt.getByText('No account?').boundingBox())!;
+    const button = (await prompt.getByRole('button', { name: 'Sign in' }).boundingBox())!;
+    expect(Math.round(icon.x - frame.x)).toBe(32);
+    expect(Math.round(link.x - frame.x)).toBe(32);
+    expect(Math.round(frame.x + frame.width - (button.x + button.width))).toBe(32);
     await expectStyle(cell('contact-us', 'form'), { 'background-color': 'rgb(32, 32, 32)' });
     await expectPx(cell('contact-us', 'form'), { 'padding-top': 2.166 * 1.5 * 16, 'padding-left': 3.33 * 1.5 * 16 });
     await expectStyle(cell('contact-us', 'button'), { cursor: 'not-allowed', 'background-image': 'linear-gradient(135deg, rgb(140, 193, 82), rgb(80, 174, 85))' });

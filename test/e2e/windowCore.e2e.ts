@@ -1,4 +1,6 @@
-import { rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Request } from 'playwright-core';
 import { z } from 'zod';
 import { demoAccount } from '../../services/accounts/demoAccounts';
@@ -8,6 +10,7 @@ import { installConfigFile } from '../../src/window/core/config/loadConfig';
 import { AUTH_SECRET_ENTRY, flushSession, loadSession, loginWithPassword, parseSignInAnswer, saveAuth } from '../../src/window/core/session/sessionStore';
 import { startApp } from './support/app';
 import { launchBrowser } from './support/browser';
+import { spendWindowCode, standInCall } from './support/hostDriver';
 
 const servedConfigSchema = z.looseObject({
   standIn: z.string(),
@@ -42,10 +45,10 @@ describe('the window start-up', () => {
     const browser = await launchBrowser();
     try {
       const [, address] = await app.waitFor(/Window address: (\S+)/);
-      const windowUrl = new URL(address);
+      const windowSession = await spendWindowCode(address);
 
       // The services the window will talk to are those of the configuration its host serves it.
-      const servedResponse = await fetch(`${windowUrl.origin}/app-config.json?k=${windowUrl.searchParams.get('k') ?? ''}`);
+      const servedResponse = await fetch(`${windowSession.origin}/app-config.json`, { headers: { cookie: `${windowSession.cookie.name}=${windowSession.cookie.value}` } });
       expect(servedResponse.status).toBe(200);
       const served = servedConfigSchema.parse(await servedResponse.json());
       installConfigFile(served);
@@ -71,6 +74,7 @@ describe('the window start-up', () => {
         return url.origin === standIn ? keyOf(request.method(), url.pathname) : undefined;
       };
       const page = await browser.newPage({ viewport: { width: 1068, height: 780 } });
+      await page.context().addCookies([{ ...windowSession.cookie, url: windowSession.origin }]);
       page.on('request', (request) => {
         const key = standInKey(request);
         if (key) events.push({ event: 'start', key });
@@ -86,7 +90,7 @@ describe('the window start-up', () => {
       page.on('requestfinished', settled);
       page.on('requestfailed', settled);
 
-      await page.goto(address);
+      await page.goto(windowSession.pageUrl);
       await page.locator('#app-page').waitFor({ timeout: 30_000 });
       await page.screenshot({ path: 'test-results/windowCore.png' });
 
@@ -123,6 +127,31 @@ describe('the window start-up', () => {
     } finally {
       await browser.close();
       await app.stop();
+      await rm(app.appData, { recursive: true, force: true });
+    }
+  });
+
+  it('becomes ready when first loads and the remote configuration never answer', async () => {
+    // A short request timeout, so the test does not wait the default's half minute.
+    const folder = await mkdtemp(join(tmpdir(), 'kirrow-timeout-'));
+    const config = JSON.parse(await readFile('config/default.json', 'utf8')) as { windowConfig: Record<string, unknown> };
+    config.windowConfig.requestTimeoutMs = 1500;
+    await writeFile(join(folder, 'config.json'), JSON.stringify(config));
+    const app = startApp(['--no-window', `--config=${join(folder, 'config.json')}`]);
+    const browser = await launchBrowser();
+    try {
+      const [, standIn] = await app.waitFor(/"Services at (http:\/\/127\.0\.0\.1:\d+)"/);
+      const [, address] = await app.waitFor(/Window address: (\S+)/);
+      for (const path of ['/v1/assets/categorytree/v3', '/v1/packs', remoteConfigPath]) {
+        await standInCall(standIn, 'POST', '/__standin/faults', { path, fault: { stall: {} } });
+      }
+      const page = await browser.newPage();
+      await page.goto(address);
+      await page.locator('#app-page').waitFor({ timeout: 30_000 });
+    } finally {
+      await browser.close();
+      await app.stop();
+      await rm(folder, { recursive: true, force: true });
       await rm(app.appData, { recursive: true, force: true });
     }
   });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { render } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { unstable_HistoryRouter as HistoryRouter } from 'react-router-dom';
@@ -54,4 +54,16 @@ export async function createDialogTestWindow(standInUrl = 'http://127.0.0.1:1'):
     wrap,
     dispose: () => rm(root, { recursive: true, force: true }),
   };
+}
+
+/** Clicks a field's folder button and picks `folder` in the window's own folder prompt. */
+export async function chooseFolderInWindow(field: Element, folder: string): Promise<void> {
+  fireEvent.click(field.querySelector('[data-part="folder"]')!);
+  const input = await waitFor(() => {
+    const found = document.querySelector<HTMLInputElement>('[data-role="folder-path-input"] input');
+    if (!found) throw new Error('The folder prompt is not shown');
+    return found;
+  });
+  fireEvent.change(input, { target: { value: folder } });
+  fireEvent.click(screen.getByRole('button', { name: 'Choose' }));
 }

@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import defaults from '../../../config/default.json';
@@ -50,8 +50,19 @@ describe('crash reports', () => {
     expect(body.fields).toMatchObject({ _productName: 'Kirrow', _companyName: 'vandry', _version: '1.2.3', process_type: 'browser' });
     expect(body.files.map((f) => f.field)).toEqual(['upload_file_minidump']);
     expect(entry.headers['user-agent']).toBe('ombrevale-kirrow');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await readdir(dir)).toEqual([]);
+    // The uploaded report's file is removed once the service has answered.
+    await expect.poll(() => readdir(dir)).toEqual([]);
+  });
+
+  it('passes the report through the redaction rule before it is written or sent', async () => {
+    const { crash } = reporter({ key: '0'.repeat(32) });
+    const error = new Error('GET https://cdn.invalid/a.zip?Signature=s3cr3t-sig failed with Authorization: Bearer tok-123456');
+    error.stack = `${error.message}\n    at fetch (file:///app.js:1:1)`;
+    await crash.report('browser', error, { accessToken: 'tok-123456', url: 'https://cdn.invalid/a.zip?Signature=s3cr3t-sig' });
+    const [name] = await readdir(dir);
+    const written = await readFile(join(dir, name), 'utf8');
+    expect(written).not.toMatch(/s3cr3t-sig|tok-123456/);
+    expect(JSON.parse(written)).toMatchObject({ message: expect.stringContaining('https://cdn.invalid/a.zip?'), details: { accessToken: '[redacted]' } });
   });
 
   it('keeps a report the service refused and uploads it at the next start', async () => {

@@ -4,7 +4,7 @@ import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { z } from 'zod';
 import { writeFileAtomic } from '../../platform/node/atomicWrite';
-import { errorDetails, type Logger } from '../../shared/logger';
+import { errorDetails, redact, redactText, type Logger } from '../../shared/logger';
 
 export const CRASH_PRODUCT_NAME = 'Kirrow';
 export const CRASH_COMPANY_NAME = 'vandry';
@@ -77,9 +77,10 @@ export class CrashReporter {
       platform: globalThis.process.platform,
       process,
       time: new Date().toISOString(),
-      message,
-      ...(stack === undefined ? {} : { stack }),
-      ...(details === undefined ? {} : { details }),
+      // The one redaction rule of the log: no token, key or signed query leaves in a report.
+      message: redactText(message),
+      ...(stack === undefined ? {} : { stack: redactText(stack) }),
+      ...(details === undefined ? {} : { details: redact(details) as Record<string, unknown> }),
     };
     try {
       await mkdir(this.options.folder, { recursive: true });
@@ -106,7 +107,8 @@ export class CrashReporter {
           await rm(file, { force: true });
           continue;
         }
-        await this.upload(parsed.data as unknown as CrashReport);
+        // Reports an older build wrote pass the rule too before they are sent.
+        await this.upload(redact(parsed.data) as CrashReport);
       } catch (err) {
         this.options.logger.error(`Cannot read the crash report ${name}`, errorDetails(err));
       }

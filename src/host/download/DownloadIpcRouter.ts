@@ -4,6 +4,7 @@ import type { z } from 'zod';
 import { channel, type ChannelName } from '../../shared/ipc';
 import { DisposableStore, type Disposable } from '../../shared/lifecycle';
 import type { HostIpc } from '../hostIpc';
+import type { AssetTempFolders } from './assetTempFolders';
 import { copyAssetToLibrary, type PlacementContext } from './copyAssetToLibrary';
 import type { DownloadService } from './DownloadService';
 import { downloadControlSchema, downloadFileSchema, downloadPluginSchema, queueAssetSchema, queueSyncSchema } from './schemas';
@@ -14,8 +15,10 @@ export interface DownloadIpcRouterOptions {
   service: DownloadService;
   window: DownloadWindow;
   logger: DownloadLogger;
-  /** The system temporary folder. */
+  /** The app's private temporary folder. */
   tempDir: string;
+  /** The assets' private folders inside it. */
+  folders: AssetTempFolders;
   getLibraryRoot: () => Promise<string>;
 }
 
@@ -26,7 +29,7 @@ export class DownloadIpcRouter implements Disposable, DownloadReporting {
   private readonly placement: PlacementContext;
 
   constructor(private readonly o: DownloadIpcRouterOptions) {
-    this.placement = { tempDir: o.tempDir, getLibraryRoot: o.getLibraryRoot, window: o.window, logger: o.logger };
+    this.placement = { folders: o.folders, getLibraryRoot: o.getLibraryRoot, window: o.window, logger: o.logger };
     const { service } = o;
     const asset = (assetId: string, resync?: boolean): DownloadOptions => ({ type: 'asset', assetId, resync, directory: o.tempDir, ...this.reporting() });
     this.receive(channel('queueAssetDownload'), queueAssetSchema, (p) => this.queueAsset(asset(p.assetId)));
@@ -99,6 +102,8 @@ export class DownloadIpcRouter implements Disposable, DownloadReporting {
       this.o.window.send(channel('assetDownloadEnded'), { assetId: report.err.assetId, message: report.err.message });
     } else if (report.type === 'plugin') {
       this.o.logger.error('Error in downloading plugin', { err: report.err });
+      // The window ends the download's entry, so its views offer the download again.
+      this.o.window.send(channel('pluginDownloadFailed'), { url: report.err.pluginUrl, message: report.err.message });
     } else {
       this.o.logger.error('Error in downloading file', { err: report.err });
       this.o.window.send(channel('fileDownloadFailed'), { err: report.err, toolData: report.toolData, isZHAAsset: report.isZHAAsset, isVFPreset: report.isVFPreset });

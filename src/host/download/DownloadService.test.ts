@@ -1,6 +1,6 @@
 // The download service end to end: real HTTP against the stand-in on 127.0.0.1, real folders.
-import { readFile, readdir, stat } from 'node:fs/promises';
-import { join, relative } from 'node:path';
+import { readFile, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { basename, join, relative } from 'node:path';
 import { channel } from '../../shared/ipc';
 import { libraryFolderName } from './copyAssetToLibrary';
 import { pickManifestFiles } from './fileList';
@@ -45,9 +45,8 @@ function largest(res: Awaited<ReturnType<StandInHarness['manifest']>>) {
 
 /** Every file of the manifest sits in the placed folder with the stand-in's exact bytes. */
 async function expectPlacedIdentical(assetId: string, res: Awaited<ReturnType<StandInHarness['manifest']>>, dest: string): Promise<void> {
-  const temp = tempFolderOf(rig, assetId);
   for (const { file, role } of pickManifestFiles(res)) {
-    const rel = relative(temp, tempSavePath(rig.tempDir, assetId, file.uri, role, h.previewHost));
+    const rel = relative('/temp', tempSavePath('/temp', assetId, file.uri, role, h.previewHost));
     const placed = await readFile(join(dest, rel));
     expect(placed.equals(await h.bytesOf(file.uri)), rel).toBe(true);
   }
@@ -60,6 +59,8 @@ describe('download service against the stand-in', () => {
     const res = await withManifest(big);
     h.standIn.faults.set('/cdn/', { latencyMs: 40 });
     rig.queue(big);
+    await vi.waitFor(() => tempFolderOf(rig, big));
+    const temp = await tempFolderOf(rig, big);
     const arrival = await rig.arrived(big);
 
     expect(h.maxInFlight()).toBe(files);
@@ -68,7 +69,7 @@ describe('download service against the stand-in', () => {
     await expectPlacedIdentical(big, res, arrival.assetPath);
     expect(h.requests.every((r) => r.userAgent === 'ombrevale-kirrow' && r.range === undefined)).toBe(true);
     // The temporary folder goes once the asset is placed.
-    await vi.waitFor(async () => expect(await readdir(rig.tempDir)).not.toContain(`asset-${big}`));
+    await vi.waitFor(async () => expect(await readdir(rig.tempDir)).not.toContain(basename(temp)));
   });
 
   it('reports progress summed over the asset, then the arrival, and the analytics events in order', async () => {
@@ -111,14 +112,14 @@ describe('download service against the stand-in', () => {
     const cut = Math.floor(held.contentLength / 2);
     h.standIn.faults.set(pathOf(held.uri), { stall: { afterBytes: cut }, times: 1 });
     rig.queue(big);
-    const partial = join(tempFolderOf(rig, big), relative(`/cdn`, pathOf(held.uri)) + PARTIAL_SUFFIX);
-    await vi.waitFor(async () => expect((await stat(partial)).size).toBe(cut), { timeout: 10_000 });
+    const partial = async () => join(await tempFolderOf(rig, big), relative(`/cdn`, pathOf(held.uri)) + PARTIAL_SUFFIX);
+    await vi.waitFor(async () => expect((await stat(await partial())).size).toBe(cut), { timeout: 10_000 });
     // Let every other file finish, so that only the held one is left.
     await vi.waitFor(() => expect(h.requests.filter((r) => r.closedAt === undefined)).toHaveLength(1), { timeout: 10_000 });
 
     rig.ipc.deliver(channel('pauseDownload'), { assetId: big });
     expect(await rig.ended(big)).toEqual({ assetId: big, message: 'paused' });
-    expect((await stat(partial)).size).toBe(cut);
+    expect((await stat(await partial())).size).toBe(cut);
     expect(rig.analytics(big).at(-1)).toMatchObject({ eventType: 'DOWNLOAD_TASK_CANCELLED' });
 
     h.resetLog();
@@ -153,7 +154,7 @@ describe('download service against the stand-in', () => {
     expect(await rig.ended(big)).toEqual({ assetId: big, message: 'failed' });
     expect(rig.ipc.sentNames()).not.toContain(channel('assetArrived'));
     expect(await readdir(rig.root)).toEqual([]);
-    expect((await rig.filesBelow(tempFolderOf(rig, big))).some((f) => f.endsWith(PARTIAL_SUFFIX))).toBe(false);
+    expect((await rig.filesBelow(await tempFolderOf(rig, big))).some((f) => f.endsWith(PARTIAL_SUFFIX))).toBe(false);
     const events = rig.analytics(big).map((e) => e.eventType);
     expect(events).toContain('DOWNLOAD_FAILED');
     expect(events.at(-1)).toBe('DOWNLOAD_TASK_FAILED');
@@ -296,6 +297,34 @@ describe('queue and file-list requests', () => {
     const arrival = await rig.arrived(smalls[3]);
     expect(h.requests).toEqual([]);
     await expectPlacedIdentical(smalls[3], res, arrival.assetPath);
+  });
+
+  it.runIf(process.platform !== 'win32')('lets nothing planted in the temporary folder reach the library or a file outside it', async () => {
+    rig = await createRig(h, { libraryRoot: '' });
+    const res = await withManifest(smalls[3]);
+    rig.queue(smalls[3]);
+    await rig.ipc.waitFor(channel('assetPlacementFailed'));
+    const temp = await tempFolderOf(rig, smalls[3]);
+    expect((await stat(rig.tempDir)).mode & 0o777).toBe(0o700);
+    expect((await stat(temp)).mode & 0o777).toBe(0o700);
+    // Someone else's files: an extra one, a link in place of a finished file, a partial file for another.
+    const victim = join(rig.base, 'victim.txt');
+    await writeFile(victim, 'untouched');
+    const [linked, partialOf] = pickManifestFiles(res).filter((p) => p.role === 'other').map((p) => tempSavePath(temp, smalls[3], p.file.uri, p.role, h.previewHost));
+    await writeFile(join(temp, 'planted.sh'), 'echo planted');
+    await rm(linked);
+    await symlink(victim, linked);
+    await rm(partialOf);
+    await symlink(victim, partialOf + PARTIAL_SUFFIX);
+    h.resetLog();
+    rig.libraryRoot = rig.root;
+    rig.queue(smalls[3]);
+    const arrival = await rig.arrived(smalls[3]);
+    // The two files it no longer trusts are fetched anew, whole.
+    expect(h.requests.map((r) => [r.path, r.range]).sort()).toEqual([linked, partialOf].map((f) => [`/cdn/${relative(temp, f)}`, undefined]).sort());
+    await expectPlacedIdentical(smalls[3], res, arrival.assetPath);
+    expect(await rig.filesBelow(arrival.assetPath)).not.toContain('planted.sh');
+    expect(await readFile(victim, 'utf8')).toBe('untouched');
   });
 
   it('on a re-sync fetches only the files the library folder lacks, and .json files again', async () => {

@@ -9,6 +9,7 @@ import { channel, type AssetEndMessage, type AssetProgressRecord, type Character
 import { DisposableStore, type Disposable } from '../../shared/lifecycle';
 import { errorDetails } from '../../shared/logger';
 import type { HostIpc } from '../hostIpc';
+import type { AssetTempFolders } from './assetTempFolders';
 import type { DownloadAnalyticsReporter } from './downloadAnalyticsReporter';
 import type { DownloadSwitches } from './downloadSwitches';
 import { getFilesToDownload, isJsonFile } from './fileList';
@@ -42,8 +43,10 @@ export interface DownloadServiceOptions {
   analytics: DownloadAnalyticsReporter;
   logger: DownloadLogger;
   switches: Pick<DownloadSwitches, 'files' | 'timeout'>;
-  /** The system temporary folder. */
+  /** The app's private temporary folder: plugins, plain files and stray transfers go there. */
   tempDir: string;
+  /** The assets' private folders inside it. */
+  folders: AssetTempFolders;
   previewHost?: string;
   fileListTimeoutMs?: number;
   now?: () => number;
@@ -517,6 +520,7 @@ export class DownloadService implements Disposable {
     const stage = state === 'completed' ? 'completed' : 'cancelled';
     try {
       if (state === 'completed') {
+        await this.o.folders.recordWritten(entry.saveAs);
         const timeTaken = this.now() - (entry.timeStarted ?? task.timeStarted);
         task.completedBytes += entry.contentLength;
         this.o.analytics.downloadCompleted({
@@ -538,7 +542,12 @@ export class DownloadService implements Disposable {
           this.cancelAssetDownload(entry.assetId);
         }
         // A paused file keeps its bytes, so that the next download of the asset goes on from them.
-        if (!(item.isPaused() && !entry.failed)) await rm(item.getPartialPath(), { force: true });
+        if (!(item.isPaused() && !entry.failed)) {
+          this.o.folders.forget(item.getPartialPath());
+          await rm(item.getPartialPath(), { force: true });
+        } else {
+          await this.o.folders.recordWritten(item.getPartialPath());
+        }
         const fields = { assetId: entry.assetId, taskId: task.taskId, url: entry.uri, file: entry.file };
         if (entry.failed) this.o.analytics.downloadFailed(fields);
         else this.o.analytics.downloadCancelled(fields);
@@ -708,7 +717,7 @@ export class DownloadService implements Disposable {
       entry.opts.onSuccess({ type: 'plugin', isAsset: false, payload: { type: 'plugin', isAsset: false, pluginUrl: entry.uri, pluginPath: item.getSavePath() } });
     } else {
       await this.removePartial(item);
-      entry.opts.onError({ type: 'plugin', isAsset: false, err: { type: 'plugin', isAsset: false, message: 'cancelled' } });
+      entry.opts.onError({ type: 'plugin', isAsset: false, err: { type: 'plugin', isAsset: false, message: 'cancelled', pluginUrl: entry.uri } });
     }
     this.removeRunning(entry);
     this.downloadNext();

@@ -1,9 +1,11 @@
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { createLogger } from '../../shared/logger';
+import { AssetTempFolders } from './assetTempFolders';
 import { copyAssetToLibrary, libraryFolderName } from './copyAssetToLibrary';
 import { MemoryIpc } from './testSupport/MemoryIpc';
 
@@ -11,6 +13,7 @@ let base: string;
 let tempDir: string;
 let root: string;
 let ipc: MemoryIpc;
+let folders: AssetTempFolders;
 
 beforeEach(async () => {
   base = await mkdtemp(join(tmpdir(), 'kirrow-place-'));
@@ -18,19 +21,31 @@ beforeEach(async () => {
   root = join(base, 'library');
   await mkdir(root, { recursive: true });
   ipc = new MemoryIpc();
+  folders = new AssetTempFolders(tempDir);
 });
 afterEach(() => rm(base, { recursive: true, force: true }));
 
 function ctx(libraryRoot = root) {
-  return { tempDir, getLibraryRoot: async () => libraryRoot, window: ipc.window, logger: createLogger([]) };
+  return { folders, getLibraryRoot: async () => libraryRoot, window: ipc.window, logger: createLogger([]) };
 }
 
+/** The asset's private folder with files written as the service writes them (and records them). */
 async function tempAsset(id: string, json: unknown, files: Record<string, string> = { 'a.jpg': 'A' }): Promise<string> {
-  const dir = join(tempDir, `asset-${id}`);
+  const dir = await folders.folderFor(id);
   await mkdir(join(dir, 'previews'), { recursive: true });
-  if (json !== undefined) await writeFile(join(dir, `${id}.json`), typeof json === 'string' ? json : JSON.stringify(json));
-  for (const [name, text] of Object.entries(files)) await writeFile(join(dir, name), text);
+  const all = { ...(json === undefined ? {} : { [`${id}.json`]: typeof json === 'string' ? json : JSON.stringify(json) }), ...files };
+  for (const [name, text] of Object.entries(all)) {
+    await mkdir(dirname(join(dir, name)), { recursive: true });
+    await writeFile(join(dir, name), text);
+    await folders.recordWritten(join(dir, name));
+  }
   return dir;
+}
+
+/** Every file below a folder, relative to it. */
+async function filesBelow(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  return entries.filter((e) => !e.isDirectory()).map((e) => join(e.parentPath, e.name).slice(folder.length + 1)).sort();
 }
 
 describe('libraryFolderName', () => {
@@ -53,8 +68,11 @@ describe('copyAssetToLibrary', () => {
     expect(ipc.sentNames()).toEqual(['download/asset-progress', 'download/asset-arrived']);
     expect(ipc.sent[0].payload).toEqual({ downloadingAssets: [{ assetId: 'abc12', progress: 1 }] });
     expect(ipc.sent[1].payload).toEqual({ assetId: 'abc12', assetPath: dest, type: '3d' });
-    await vi.waitFor(async () => expect(await readdir(tempDir)).not.toContain('asset-abc12'));
+    expect(existsSync(temp)).toBe(false);
     expect(temp).toContain('asset-abc12');
+    // Private: the app's temporary folder is the user's alone, the asset's folder too.
+    expect((await stat(tempDir)).mode & 0o777).toBe(0o700);
+    expect(temp.startsWith(join(tempDir, 'asset-abc12-'))).toBe(true);
   });
 
   it('goes to the Offline folder when the library holds one', async () => {
@@ -77,9 +95,23 @@ describe('copyAssetToLibrary', () => {
   });
 
   it('leaves partial transfers out of the library', async () => {
-    await tempAsset('abc12', { categories: ['surface'] }, { 'a.jpg': 'A', 'b.jpg.partial': 'half' });
+    await tempAsset('abc12', { categories: ['surface'] }, { 'a.jpg': 'A', 'previews/p.jpg': 'P', 'b.jpg.partial': 'half' });
     await copyAssetToLibrary(ctx(), 'abc12');
     expect((await readdir(join(root, 'Downloaded', 'surface', 'surface_abc12'))).sort()).toEqual(['a.jpg', 'abc12.json', 'previews']);
+  });
+
+  it.runIf(process.platform !== 'win32')('places only regular files the service wrote: nothing planted, no link, nothing from outside', async () => {
+    await writeFile(join(base, 'secret.txt'), 'outside');
+    const temp = await tempAsset('abc12', { categories: ['surface'] }, { 'a.jpg': 'A', 'b.jpg': 'B' });
+    await writeFile(join(temp, 'planted.exe'), 'planted');
+    await writeFile(join(temp, 'b.jpg'), 'changed after it was written');
+    await rm(join(temp, 'a.jpg'));
+    await symlink(join(base, 'secret.txt'), join(temp, 'a.jpg'));
+    await symlink(join(base, 'secret.txt'), join(temp, 'previews', 'link.jpg'));
+    await promisify(execFile)('mkfifo', [join(temp, 'z.pipe')]);
+    await copyAssetToLibrary(ctx(), 'abc12');
+    expect(ipc.sentNames()).toEqual(['download/asset-progress', 'download/asset-arrived']);
+    expect(await filesBelow(join(root, 'Downloaded', 'surface', 'surface_abc12'))).toEqual(['abc12.json']);
   });
 
   it.each([
@@ -93,7 +125,7 @@ describe('copyAssetToLibrary', () => {
     await copyAssetToLibrary(ctx(), 'abc12');
     expect(ipc.sentNames()).toEqual(['download/asset-placement-failed']);
     expect(ipc.sent[0].payload).toMatchObject({ assetId: 'abc12', code });
-    expect(await readdir(tempDir)).toContain('asset-abc12');
+    expect(existsSync(await folders.folderFor('abc12'))).toBe(true);
     expect(await readdir(root)).toEqual([]);
   });
 
@@ -113,11 +145,13 @@ describe('copyAssetToLibrary', () => {
   });
 
   it.runIf(process.platform === 'linux')('removes the folder it made when the copy fails halfway', async () => {
-    const temp = await tempAsset('abc12', { categories: ['surface'] });
-    // A named pipe cannot be copied: the copy fails after the first files are in place.
-    await promisify(execFile)('mkfifo', [join(temp, 'z.pipe')]);
-    await copyAssetToLibrary(ctx(), 'abc12');
+    // A library so deep that the last file's place is too long a path: the first files are in place by then.
+    const deep = join(root, ...Array.from({ length: 15 }, (_, i) => String(i).padEnd(250, 'd')), 'x'.repeat(Math.max(1, 3950 - root.length - 15 * 251)));
+    await mkdir(deep, { recursive: true });
+    await tempAsset('abc12', { categories: ['surface'] }, { 'a.jpg': 'A', [`previews/${'p'.repeat(200)}.jpg`]: 'P' });
+    await copyAssetToLibrary(ctx(deep), 'abc12');
     expect(ipc.sentNames()).toEqual(['download/asset-placement-failed']);
-    await expect(stat(join(root, 'Downloaded', 'surface', 'surface_abc12'))).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(ipc.sent[0].payload).toMatchObject({ code: 'ENAMETOOLONG' });
+    await expect(stat(join(deep, 'Downloaded', 'surface', 'surface_abc12'))).rejects.toMatchObject({ code: 'ENOENT' });
   });
 });

@@ -1,22 +1,22 @@
 // Places a finished asset: its folder in the library, named from its categories, filled from
 // the asset's temporary folder, which is removed afterwards.
-import { cp, readdir, readFile, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { copyFile, lstat, mkdir, readFile, rm } from 'node:fs/promises';
+import { dirname, join, relative } from 'node:path';
 import { z } from 'zod';
 import { makeError } from '../../shared/errors';
 import { channel, type AssetPlacementFailedPayload } from '../../shared/ipc';
 import { errorDetails } from '../../shared/logger';
 import { pathExists } from '../fsProbe';
-import { assetTempDir, isInside, joinInside } from './layout';
-import { PARTIAL_SUFFIX } from './transfer/TransferItem';
+import type { AssetTempFolders } from './assetTempFolders';
+import { isInside, joinInside } from './layout';
 import type { DownloadLogger, DownloadWindow } from './types';
 
 export const DOWNLOADED_FOLDER = 'Downloaded';
 export const OFFLINE_FOLDER = 'Offline';
 
 export interface PlacementContext {
-  /** The system temporary folder. */
-  tempDir: string;
+  /** The assets' private temporary folders: only the files the service wrote there are placed. */
+  folders: AssetTempFolders;
   /** The library root (ombrevalePath of the settings file), read anew on every call. */
   getLibraryRoot: () => Promise<string>;
   window: DownloadWindow;
@@ -37,19 +37,14 @@ export async function isOfflineMode(getLibraryRoot: () => Promise<string>): Prom
 
 const assetJsonSchema = z.object({ categories: z.array(z.string()).min(1) });
 
-/** The categories of the first ".json" file of the asset's temporary folder. */
-async function readCategories(tempFolder: string): Promise<string[]> {
-  let names: string[];
-  try {
-    names = (await readdir(tempFolder)).sort();
-  } catch (err) {
-    throw makeError('ASSET_FOLDER_MISSING', `The temporary folder ${tempFolder} cannot be read`, err);
-  }
-  const jsonName = names.find((n) => n.toLowerCase().endsWith('.json'));
-  if (!jsonName) throw makeError('ASSET_JSON_MISSING', `The temporary folder ${tempFolder} holds no .json file`);
+/** The categories of the first ".json" file directly in the asset's temporary folder. */
+async function readCategories(tempFolder: string, files: readonly string[]): Promise<string[]> {
+  const json = files.filter((f) => dirname(f) === tempFolder && f.toLowerCase().endsWith('.json')).sort()[0];
+  if (!json) throw makeError('ASSET_JSON_MISSING', `The temporary folder ${tempFolder} holds no .json file`);
+  const jsonName = relative(tempFolder, json);
   let value: unknown;
   try {
-    value = JSON.parse(await readFile(join(tempFolder, jsonName), 'utf8'));
+    value = JSON.parse(await readFile(json, 'utf8'));
   } catch (err) {
     throw makeError('ASSET_JSON_INVALID', `The asset file ${jsonName} cannot be read as JSON`, err);
   }
@@ -71,6 +66,17 @@ async function destinationFor(ctx: PlacementContext, assetId: string, categories
   return dest;
 }
 
+/** Copies each file to its place under `dest`, replacing a link found there rather than writing through it. */
+async function copyFiles(tempFolder: string, files: readonly string[], dest: string): Promise<void> {
+  for (const file of files) {
+    const target = join(dest, relative(tempFolder, file));
+    await mkdir(dirname(target), { recursive: true });
+    const existing = await lstat(target).catch(() => undefined);
+    if (existing?.isSymbolicLink()) await rm(target, { force: true });
+    await copyFile(file, target);
+  }
+}
+
 /** The error's own fields, for the window: code, errno, syscall, path... and its message. */
 function ownFields(err: unknown): Omit<AssetPlacementFailedPayload, 'assetId'> {
   if (!(err instanceof Error)) return { message: String(err) };
@@ -89,17 +95,18 @@ export async function copyAssetToLibrary(ctx: PlacementContext, assetId: string,
   let dest = '';
   let created = false;
   try {
-    tempFolder = assetTempDir(ctx.tempDir, assetId);
-    const categories = await readCategories(tempFolder);
+    const trusted = await ctx.folders.trustedFiles(assetId);
+    tempFolder = trusted.folder;
+    const categories = await readCategories(tempFolder, trusted.files);
     dest = await destinationFor(ctx, assetId, categories, assetPath);
     ctx.logger.info(`Copying asset from ${tempFolder} to ${dest}`);
     created = !(await pathExists(dest));
-    await cp(tempFolder, dest, { recursive: true, force: true, filter: (src) => !src.endsWith(PARTIAL_SUFFIX) });
+    await copyFiles(tempFolder, trusted.files, dest);
     ctx.window.send(channel('assetDownloadProgress'), { downloadingAssets: [{ assetId, progress: 1 }] });
     ctx.window.send(channel('assetArrived'), { assetId, assetPath: dest, type: categories[0] });
     ctx.logger.info(`Removing tempDir ${tempFolder}`);
     // The window has heard of the arrival; the placement ends when the folder is gone.
-    await rm(tempFolder, { recursive: true, force: true }).catch((err: Error) => ctx.logger.error(`Error removing tempDir ${tempFolder}`, errorDetails(err)));
+    await ctx.folders.release(assetId).catch((err: Error) => ctx.logger.error(`Error removing tempDir ${tempFolder}`, errorDetails(err)));
   } catch (err) {
     ctx.logger.error(`Error copying asset from ${tempFolder} to ${dest}`, { err: ownFields(err) });
     // A folder made by this copy holds only part of the asset: it goes, so nothing half-placed is indexed.

@@ -1,7 +1,8 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { DownloadManifest } from '../../shared/ipc';
+import { AssetTempFolders } from './assetTempFolders';
 import { getFilesToDownload } from './fileList';
 import { addressSegments, fileNameOf } from './layout';
 
@@ -11,9 +12,11 @@ const file = (path: string, contentLength = 10, tags?: string[]) => ({ uri: `${C
 
 let tempDir: string;
 let library: string;
+let folders: AssetTempFolders;
 beforeEach(async () => {
   tempDir = await mkdtemp(join(tmpdir(), 'kirrow-files-'));
   library = join(tempDir, 'lib', 'surface_abc12');
+  folders = new AssetTempFolders(join(tempDir, 'tmp'));
 });
 afterEach(() => rm(tempDir, { recursive: true, force: true }));
 
@@ -22,7 +25,7 @@ async function put(path: string, bytes = 10): Promise<void> {
   await writeFile(path, Buffer.alloc(bytes));
 }
 
-const ctx = () => ({ tempDir, previewHost: PREVIEWS });
+const ctx = () => ({ folders, previewHost: PREVIEWS });
 
 describe('getFilesToDownload', () => {
   it('lays out the thumbnail, the side-panel preview and the other lists in order', async () => {
@@ -33,7 +36,7 @@ describe('getFilesToDownload', () => {
       components: [{ uri: `${PREVIEWS}x/y/albedo.jpg`, contentLength: 3 }],
     };
     const files = await getFilesToDownload('abc12', res, '', false, ctx());
-    const dir = join(tempDir, 'asset-abc12');
+    const dir = (await folders.folderOf('abc12'))!;
     expect(files.map((f) => f.saveAs)).toEqual([
       join(dir, 'abc12_Preview.png'),
       join(dir, 'previews', 'p', 'side.jpg'),
@@ -58,11 +61,28 @@ describe('getFilesToDownload', () => {
     expect(files.map((f) => f.file)).toEqual(['/abc/abc12.json', '/abc/new.fbx']);
   });
 
-  it('records the size of a file already in the temporary folder', async () => {
-    await put(join(tempDir, 'asset-abc12', 'rock.fbx'), 10);
+  it('records the size of a file this run wrote in the temporary folder', async () => {
+    const dir = await folders.folderFor('abc12');
+    await put(join(dir, 'rock.fbx'), 10);
+    await folders.recordWritten(join(dir, 'rock.fbx'));
     const [rock, other] = await getFilesToDownload('abc12', { meshes: [file('/abc/rock.fbx'), file('/abc/b.fbx')] }, '', false, ctx());
     expect(rock.sizeOnDisk).toBe(10);
     expect(other.sizeOnDisk).toBe(-1);
+  });
+
+  it.runIf(process.platform !== 'win32')('trusts nothing it did not write: planted files, partial files and links go before any transfer', async () => {
+    const outside = join(tempDir, 'outside');
+    await put(join(outside, 'victim.fbx'), 3);
+    const dir = await folders.folderFor('abc12');
+    await put(join(dir, 'rock.fbx'), 10);
+    await put(join(dir, 'half.fbx.partial'), 5);
+    await symlink(join(outside, 'victim.fbx'), join(dir, 'linked.fbx.partial'));
+    await symlink(outside, join(dir, 'm'));
+    const res = { meshes: [file('/abc/rock.fbx'), file('/abc/half.fbx'), file('/abc/linked.fbx'), file('/abc/m/deep.fbx')] };
+    const files = await getFilesToDownload('abc12', res, '', false, ctx());
+    expect(files.map((f) => f.sizeOnDisk)).toEqual([-1, -1, -1, -1]);
+    expect((await readdir(dir)).sort()).toEqual([]);
+    expect(await readdir(outside)).toEqual(['victim.fbx']);
   });
 
   it.each([

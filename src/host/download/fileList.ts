@@ -3,7 +3,8 @@ import { extname } from 'node:path';
 import { filterPreviewsWithTags } from '../../shared/assetUtils';
 import type { DownloadManifest, ManifestFile } from '../../shared/ipc';
 import { fileSize } from '../fsProbe';
-import { addressPath, libraryPlace, tempSavePath, type AssetFileRole } from './layout';
+import type { AssetTempFolders } from './assetTempFolders';
+import { addressPath, addressSegments, assertPlainSegment, libraryPlace, tempSavePath, type AssetFileRole } from './layout';
 import type { AssetFileEntry } from './types';
 
 export const SIDEPANEL_TAG = 'sidepanel';
@@ -14,8 +15,8 @@ export const PREVIEW_EXCLUDED_WORDS = ['lod', 'cropped', 'clay', 'tiled'];
 const FILE_LISTS = ['json', 'brushes', 'billboards', 'components', 'meshes'] as const;
 
 export interface FileListContext {
-  /** The system temporary folder. */
-  tempDir: string;
+  /** The assets' private temporary folders. */
+  folders: AssetTempFolders;
   /** The address of the maker's preview-image host, when configured. */
   previewHost?: string;
 }
@@ -51,16 +52,23 @@ export async function getFilesToDownload(
   uniqueDownloads: boolean,
   ctx: FileListContext,
 ): Promise<AssetFileEntry[]> {
-  const planned = pickManifestFiles(res).map(({ file, role }) => ({
+  const picks = pickManifestFiles(res);
+  // Every name is checked before the asset's folder is made.
+  assertPlainSegment(assetId, 'The asset id');
+  for (const { file } of picks) addressSegments(file.uri);
+  const folder = await ctx.folders.folderFor(assetId);
+  const planned = picks.map(({ file, role }) => ({
     file,
-    saveAs: tempSavePath(ctx.tempDir, assetId, file.uri, role, ctx.previewHost),
+    saveAs: tempSavePath(folder, assetId, file.uri, role, ctx.previewHost),
     place: uniqueDownloads ? libraryPlace(assetPath, file.uri, ctx.previewHost) : undefined,
   }));
+  // Only what this run wrote there counts as done; anything else in the way goes.
+  for (const p of planned) await ctx.folders.clearWayTo(p.saveAs, folder);
   const checked = await Promise.all(
     planned.map(async (p) => ({
       ...p,
       inLibrary: p.place !== undefined && !isJsonFile(p.place) && (await fileSize(p.place)) !== undefined,
-      sizeOnDisk: (await fileSize(p.saveAs)) ?? -1,
+      sizeOnDisk: (await ctx.folders.trustedSize(p.saveAs)) ?? -1,
     })),
   );
   return checked

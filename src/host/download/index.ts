@@ -1,8 +1,11 @@
 // The host's download service: the one factory the host entry calls after the main window exists.
-import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { APP_FOLDER_NAME } from '../../platform/node/NodePlatform';
+import { defaultAppData } from '../../platform/node/paths';
 import { channel } from '../../shared/ipc';
 import type { Disposable } from '../../shared/lifecycle';
 import type { HostIpc } from '../hostIpc';
+import { AssetTempFolders } from './assetTempFolders';
 import { DownloadAnalyticsReporter } from './downloadAnalyticsReporter';
 import { DownloadIpcRouter } from './DownloadIpcRouter';
 import { DownloadService } from './DownloadService';
@@ -19,6 +22,9 @@ export { copyAssetToLibrary, isOfflineMode, libraryFolderName } from './copyAsse
 export { TransferService } from './transfer/TransferService';
 export { TransferItem } from './transfer/TransferItem';
 
+/** The app's own temporary folder in its app-data folder. */
+export const DOWNLOADS_TEMP_FOLDER = 'tmp';
+
 export interface DownloadServiceSetup {
   ipc: HostIpc;
   logger: DownloadLogger;
@@ -28,7 +34,7 @@ export interface DownloadServiceSetup {
   version: string | undefined;
   /** --files and --timeout; read from process.argv when absent. */
   switches?: DownloadSwitches;
-  /** The system temporary folder; the platform's when absent. */
+  /** The app's own temporary folder, made readable by the user alone; "tmp" in the app-data folder when absent. */
   tempDir?: string;
   /** The library root, read anew on every placement; the settings file's ombrevalePath when absent. */
   getLibraryRoot?: () => Promise<string>;
@@ -42,6 +48,8 @@ export interface DownloadServiceSetup {
 export interface DownloadServiceHandle extends Disposable {
   readonly service: DownloadService;
   readonly router: DownloadIpcRouter;
+  /** The assets' private temporary folders. */
+  readonly folders: AssetTempFolders;
   /** Before quitting: cancels every transfer, removes partial files and lets running placements end. */
   shutdown(): Promise<void>;
 }
@@ -57,7 +65,9 @@ export function createDownloadService(setup: DownloadServiceSetup): DownloadServ
   const { ipc, logger } = setup;
   const switches = setup.switches ?? parseDownloadSwitches(process.argv);
   for (const line of switchLogLines(switches)) logger.info(line);
-  const tempDir = setup.tempDir ?? tmpdir();
+  const tempDir = setup.tempDir ?? join(defaultAppData(), APP_FOLDER_NAME, DOWNLOADS_TEMP_FOLDER);
+  const folders = new AssetTempFolders(tempDir);
+  folders.prepare().catch((err: Error) => logger.error(`The temporary folder ${tempDir} cannot be made private: ${err.message}`));
   const getLibraryRoot = setup.getLibraryRoot ?? settingsLibraryRoot;
   const window: DownloadWindow = { send: (name, payload) => ipc.sendToMain(name, payload) };
 
@@ -72,14 +82,16 @@ export function createDownloadService(setup: DownloadServiceSetup): DownloadServ
     logger,
     switches,
     tempDir,
+    folders,
     previewHost: setup.previewHost,
     fileListTimeoutMs: setup.fileListTimeoutMs,
   });
-  const router = new DownloadIpcRouter({ ipc, service, window, logger, tempDir, getLibraryRoot });
+  const router = new DownloadIpcRouter({ ipc, service, window, logger, tempDir, folders, getLibraryRoot });
 
   return {
     service,
     router,
+    folders,
     async shutdown() {
       await service.shutdown();
       await router.whenPlaced();

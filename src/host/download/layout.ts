@@ -81,19 +81,15 @@ export function withoutQuery(uri: string): string {
   return uri.split(/[?#]/)[0];
 }
 
-export function assetTempDir(tempDir: string, assetId: string): string {
-  return joinInside(tempDir, `asset-${assertPlainSegment(assetId, 'The asset id')}`);
-}
-
 export function isFromPreviewHost(uri: string, previewHost: string | undefined): boolean {
   return !!previewHost && uri.startsWith(previewHost);
 }
 
 export type AssetFileRole = 'thumbnail' | 'sidepanel' | 'other';
 
-/** The save path of one asset file in the asset's temporary folder. */
-export function tempSavePath(tempDir: string, assetId: string, uri: string, role: AssetFileRole, previewHost?: string): string {
-  const dir = assetTempDir(tempDir, assetId);
+/** The save path of one asset file in the asset's temporary folder `dir`. */
+export function tempSavePath(dir: string, assetId: string, uri: string, role: AssetFileRole, previewHost?: string): string {
+  assertPlainSegment(assetId, 'The asset id');
   const segments = addressSegments(uri);
   if (role === 'thumbnail') return joinInside(dir, `${assetId}_Preview${extname(segments[1] ?? '')}`);
   if (role === 'sidepanel' || isFromPreviewHost(uri, previewHost)) return joinInside(dir, 'previews', ...restOf(segments));

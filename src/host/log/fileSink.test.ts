@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,6 +32,23 @@ describe('host log file', () => {
     expect(written.map((l) => [l.level, l.message])).toEqual([['info', 'one'], ['error', 'two'], ['debug', 'three']]);
     expect(written[1]).toMatchObject({ 'details.message': 'inner', stack: 's' });
     expect(Date.parse(written[0].timestamp as string)).not.toBeNaN();
+  });
+
+  it.runIf(process.platform !== 'win32')('keeps the folder and the file readable by the user alone, also when they were not', async () => {
+    const folder = join(base, 'Kirrow');
+    await mkdir(folder, { mode: 0o755 });
+    await chmod(folder, 0o755);
+    await writeFile(join(folder, 'kirrow.log'), '', { mode: 0o644 });
+    const logger = createHostLogger({ folder, console: false });
+    logger.info('one');
+    logger.writeNow('error', 'two');
+    await logger.flush();
+    expect((await stat(folder)).mode & 0o777).toBe(0o700);
+    expect((await stat(logger.getLogPath())).mode & 0o777).toBe(0o600);
+    const fresh = createHostLogger({ folder: join(base, 'fresh'), console: false });
+    fresh.info('new file');
+    await fresh.flush();
+    expect((await stat(fresh.getLogPath())).mode & 0o777).toBe(0o600);
   });
 
   it('reuses a present folder and appends to the file there', async () => {

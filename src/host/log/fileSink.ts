@@ -1,7 +1,8 @@
 // The host's log outputs: the log file (with its size limit) and standard output.
-import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
+import { appendFileSync, chmodSync, renameSync, statSync } from 'node:fs';
 import { appendFile, rename, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { ensurePrivateFolderSync, PRIVATE_FILE_MODE } from '../../platform/node/privateFolder';
 import { createLogger, formatLine, LOG_FILE, LOG_MAX_BYTES, makeEntry, type LogDetails, type LogLevel, type LogSink, type Logger } from '../../shared/logger';
 
 /** The one earlier file that takes the older lines when "kirrow.log" reaches its limit. */
@@ -34,12 +35,25 @@ async function sizeOf(path: string): Promise<number> {
 /**
  * Appends lines to `<folder>/kirrow.log`, one write at a time and in order. A line that would take
  * the file past `maxBytes` first moves the file aside to "kirrow.old.log" (replacing the one
- * there), so the newest lines are always in "kirrow.log". The folder is made at once.
+ * there), so the newest lines are always in "kirrow.log". The folder is made at once, readable by
+ * the user alone, and so are the files.
  */
 export function createFileSink(folder: string, maxBytes = LOG_MAX_BYTES): FileSink {
-  mkdirSync(folder, { recursive: true });
   const path = join(folder, LOG_FILE);
   const oldPath = join(folder, LOG_OLD_FILE);
+  try {
+    ensurePrivateFolderSync(folder);
+    for (const file of [path, oldPath]) {
+      try {
+        chmodSync(file, PRIVATE_FILE_MODE);
+      } catch {
+        // not there yet: made with the mode below
+      }
+    }
+  } catch {
+    // An unusable folder is the host's start-up check to report; lines that cannot be written say so.
+  }
+  const append = { mode: PRIVATE_FILE_MODE };
   let pending: string[] = [];
   let running: Promise<void> | undefined;
 
@@ -50,7 +64,7 @@ export function createFileSink(folder: string, maxBytes = LOG_MAX_BYTES): FileSi
     for (const line of lines) {
       const bytes = Buffer.byteLength(line);
       if (size > 0 && size + bytes > maxBytes) {
-        if (chunk) await appendFile(path, chunk);
+        if (chunk) await appendFile(path, chunk, append);
         chunk = '';
         await rename(path, oldPath);
         size = 0;
@@ -58,7 +72,7 @@ export function createFileSink(folder: string, maxBytes = LOG_MAX_BYTES): FileSi
       chunk += line;
       size += bytes;
     }
-    if (chunk) await appendFile(path, chunk);
+    if (chunk) await appendFile(path, chunk, append);
   };
 
   const drain = async (): Promise<void> => {
@@ -88,7 +102,7 @@ export function createFileSink(folder: string, maxBytes = LOG_MAX_BYTES): FileSi
       try {
         const size = sizeOfSync(path);
         if (size > 0 && size + bytes > maxBytes) renameSync(path, oldPath);
-        appendFileSync(path, text);
+        appendFileSync(path, text, append);
       } catch (err) {
         process.stderr.write(`Log file ${path} could not be written: ${(err as Error).message}\n`);
       }

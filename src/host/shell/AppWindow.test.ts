@@ -42,7 +42,8 @@ describe.skipIf(!chromium)('the browser in app mode over the DevTools pipe', () 
     await browser?.cdp.send('Browser.close').catch(() => undefined);
     browser?.process.kill();
     await server?.dispose();
-    await rm(dir, { recursive: true, force: true });
+    // The browser's helpers may still be writing to the profile for a moment after the kill.
+    await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   });
 
   it('loads the page with the secret and the app user agent', async () => {

@@ -1,6 +1,7 @@
 import type { Protocol } from 'devtools-protocol';
 import type { CdpConnection } from './cdp';
 import { DisposableStore, toDisposable, type Disposable } from '../../shared/lifecycle';
+import { clampToScreen, type ScreenArea } from '../windowState/clampToScreen';
 
 export interface Bounds {
   x: number;
@@ -30,16 +31,33 @@ export interface CertificateErrorReport {
   errorType: string;
 }
 
+/** Keeps a window's top frame on its own origins; a navigation anywhere else is stopped and handed out. */
+export interface NavigationGuard {
+  /** Origins ("http://host:port") the window's top frame may show. */
+  origins: readonly string[];
+  /** A top-frame navigation elsewhere was stopped; `url` is where it was going. */
+  onLeave(url: string): void;
+}
+
 /** What the shell sets on every window before its page loads. */
 export interface WindowPolicy {
   userAgent: string;
   onCertificateError(report: CertificateErrorReport): void;
+  navigation?: NavigationGuard;
 }
 
 export interface AppWindowOptions {
   minWidth?: number;
   minHeight?: number;
   policy?: WindowPolicy;
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
 }
 
 /** What a navigation watcher decides for a document request it was shown. */
@@ -95,9 +113,9 @@ export class AppWindow implements Disposable {
       }),
     );
     this.store.add(
-      cdp.on('Fetch.requestPaused', ({ requestId, request }, session) => {
+      cdp.on('Fetch.requestPaused', ({ requestId, request, frameId }, session) => {
         if (session !== this.sessionId) return;
-        const decision = this.navigationWatcher?.(request.url) ?? 'continue';
+        const decision = this.decideNavigation(request.url, frameId);
         const answer =
           decision === 'abort'
             ? cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }, session)
@@ -114,8 +132,14 @@ export class AppWindow implements Disposable {
   static async attach(cdp: CdpConnection, targetId: string, options: AppWindowOptions = {}): Promise<AppWindow> {
     const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
     const win = new AppWindow(cdp, targetId, sessionId, options);
-    await Promise.all([cdp.send('Page.enable', {}, sessionId), cdp.send('Inspector.enable', {}, sessionId)]);
-    if (options.policy) await win.applyPolicy(options.policy);
+    try {
+      await Promise.all([cdp.send('Page.enable', {}, sessionId), cdp.send('Inspector.enable', {}, sessionId)]);
+      if (options.policy) await win.applyPolicy(options.policy);
+    } catch (err) {
+      win.dispose();
+      await cdp.send('Target.detachFromTarget', { sessionId }).catch(() => undefined);
+      throw err;
+    }
     return win;
   }
 
@@ -194,13 +218,13 @@ export class AppWindow implements Disposable {
    * (navigations, redirects and frames alike). One watcher per window.
    */
   async watchNavigations(prefix: string, decide: (url: string) => NavigationDecision): Promise<Disposable> {
-    this.navigationWatcher = decide;
-    const urlPattern = prefix.replace(/[\\*?]/g, (ch) => `\\${ch}`) + '*';
-    await this.cdp.send('Fetch.enable', { patterns: [{ urlPattern, resourceType: 'Document', requestStage: 'Request' }] }, this.sessionId);
+    const watcher = { prefix, decide };
+    this.navigationWatcher = watcher;
+    await this.enableDocumentInterception();
     return toDisposable(() => {
-      if (this.navigationWatcher !== decide) return;
+      if (this.navigationWatcher !== watcher) return;
       this.navigationWatcher = undefined;
-      void this.cdp.send('Fetch.disable', {}, this.sessionId).catch(() => undefined);
+      if (!this.options.policy?.navigation) void this.cdp.send('Fetch.disable', {}, this.sessionId).catch(() => undefined);
     });
   }
 
@@ -237,18 +261,13 @@ export class AppWindow implements Disposable {
   }
 
   /** Brings a window opened off the screen into view at `bounds`; without a position it is centred on its screen. */
+  /** Shows the window at `bounds`, brought onto the screen (centred when they have no position). */
   async showAt(bounds: { x?: number; y?: number; width: number; height: number }): Promise<void> {
-    let { x, y } = bounds;
-    if (x === undefined || y === undefined) {
-      const screen = await this.evaluate<{ left: number; top: number; width: number; height: number }>(
-        '({ left: screen.availLeft ?? 0, top: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight })',
-      );
-      const width = Math.max(bounds.width, this.options.minWidth ?? 0);
-      const height = Math.max(bounds.height, this.options.minHeight ?? 0);
-      x = Math.max(screen.left, Math.round(screen.left + (screen.width - width) / 2));
-      y = Math.max(screen.top, Math.round(screen.top + (screen.height - height) / 2));
-    }
-    await this.setBounds({ x, y, width: bounds.width, height: bounds.height });
+    const screen = await this.evaluate<ScreenArea>(
+      '({ left: screen.availLeft ?? 0, top: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight })',
+    );
+    const min = { width: this.options.minWidth, height: this.options.minHeight };
+    await this.setBounds(clampToScreen(bounds, screen, min));
   }
 
   async setState(state: WindowState): Promise<void> {
@@ -313,13 +332,30 @@ export class AppWindow implements Disposable {
     this.store.dispose();
   }
 
-  private navigationWatcher: ((url: string) => NavigationDecision) | undefined;
+  private navigationWatcher: { prefix: string; decide: (url: string) => NavigationDecision } | undefined;
+
+  /** The watcher sees its own addresses first; then the guard keeps the top frame on the window's origins. */
+  private decideNavigation(url: string, frameId: string): NavigationDecision {
+    const watcher = this.navigationWatcher;
+    if (watcher && url.startsWith(watcher.prefix) && watcher.decide(url) === 'abort') return 'abort';
+    const guard = this.options.policy?.navigation;
+    // The top frame's id is its target's id.
+    if (!guard || frameId !== this.targetId || guard.origins.includes(originOf(url))) return 'continue';
+    guard.onLeave(url);
+    return 'abort';
+  }
+
+  /** Every document request of the window pauses until `decideNavigation` has answered it. */
+  private async enableDocumentInterception(): Promise<void> {
+    await this.cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }, this.sessionId);
+  }
 
   private async applyPolicy(policy: WindowPolicy): Promise<void> {
     await Promise.all([
       this.cdp.send('Emulation.setUserAgentOverride', { userAgent: policy.userAgent }, this.sessionId),
       this.cdp.send('Security.enable', {}, this.sessionId),
       this.cdp.send('Security.setOverrideCertificateErrors', { override: true }, this.sessionId),
+      ...(policy.navigation ? [this.enableDocumentInterception()] : []),
     ]);
   }
 

@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 import { AppWindow, type AppWindowOptions, type CertificateErrorReport, type WindowPolicy } from './AppWindow';
-import { launchBrowser, type LaunchedBrowser } from './browser';
+import { shortenForLog } from '../../shared/logger';
+import { closeBrowser, launchBrowser, type LaunchedBrowser } from './browser';
 import { HostMessaging } from './HostMessaging';
 import { UiServer } from './uiServer';
 import { findChromium } from './findBrowser';
@@ -15,6 +16,8 @@ export interface ShellOptions {
   windowRoot: string;
   /** Documents the page fetches beside its bundle (the configuration record). */
   documents: Record<string, () => string>;
+  /** Origins of the configured services, for the pages' content security policy. */
+  serviceOrigins?: readonly string[];
   platform: NodePlatform;
   profileDir: string;
   userAgent: string;
@@ -30,6 +33,8 @@ export interface ShellOptions {
   onCertificateError?(report: CertificateErrorReport): void;
   /** The page of a window crashed (the protocol reports it). */
   onPageCrash?(win: AppWindow, reason: string): void;
+  /** Opens an http or https address in the system browser. */
+  openExternal?(url: string): Promise<void>;
   log(level: 'info' | 'warn' | 'error', message: string, details?: Record<string, unknown>): void;
 }
 
@@ -41,6 +46,8 @@ export interface MainWindowSpec extends AppWindowOptions {
   backgroundColor?: string;
 }
 
+/** Tries at attaching to the first page while it swaps in its document. */
+const ATTACH_ATTEMPTS = 20;
 /** Where a hidden window waits: far off every screen. */
 const offScreen = -32000;
 
@@ -61,6 +68,8 @@ export class Shell implements Disposable {
     this.server = new UiServer({
       root: options.windowRoot,
       documents: options.documents,
+      serviceOrigins: options.serviceOrigins,
+      onViolation: (text) => options.log('warn', `Content security policy violation: ${text}`),
       onConnection: (socket, info) => this.onConnection(socket, info.windowKey),
     });
   }
@@ -69,18 +78,22 @@ export class Shell implements Disposable {
     await this.server.listen();
   }
 
-  /** Opens the main window; undefined when the shell runs without a window. */
+  /**
+   * Opens the main window; undefined when the shell runs without a window. The browser starts on a
+   * blank page of the server; the page's one-time code reaches it over the DevTools pipe only, never
+   * on the command line, where other local users could read it.
+   */
   async openMainWindow(spec: MainWindowSpec): Promise<AppWindow | undefined> {
-    const url = this.server.pageUrl('main');
     if (this.options.noWindow) {
-      process.stdout.write(`Window address: ${url}\n`);
+      process.stdout.write(`Window address: ${this.server.pageUrl('main')}\n`);
       return undefined;
     }
     const executablePath = findChromium(this.options.browserPath);
     if (!executablePath) {
-      process.stdout.write(`No Chromium-family browser found (set CHROMIUM_PATH). Open this address in one: ${url}\n`);
+      process.stdout.write(`No Chromium-family browser found (set CHROMIUM_PATH). Open this address in one: ${this.server.pageUrl('main')}\n`);
       return undefined;
     }
+    const url = this.server.launchUrl;
     const browser = launchBrowser({
       executablePath,
       profileDir: this.options.profileDir,
@@ -106,18 +119,49 @@ export class Shell implements Disposable {
       if (hadWindows) this.fireAllClosed();
     });
     const targetId = await this.waitForPageTarget(browser, url);
-    const win = await AppWindow.attach(browser.cdp, targetId, { ...spec, policy: this.policy() });
+    const win = await this.attachWhenReady(browser, targetId, { ...spec, policy: this.policy([this.server.origin]) });
     if (spec.backgroundColor) await win.setBackgroundColor(spec.backgroundColor);
     this.mainWindow = win;
     this.track(win);
-    if (this.options.headless) process.stdout.write(`Window address: ${url}\n`);
+    await win.navigate(this.server.pageUrl('main'));
+    if (this.options.headless) process.stdout.write(`Window address: ${this.server.windowUrl('main')}\n`);
     return win;
   }
 
-  /** Opens a second browser window (sign-in, help) at an address. */
-  async openWindow(url: string, size: { width: number; height: number }, options: { title?: string } = {}): Promise<AppWindow> {
+  /**
+   * Where an address a window may not show goes instead: an http or https address to the system
+   * browser; any other scheme is refused.
+   */
+  handOut(url: string): void {
+    let protocol = '';
+    try {
+      protocol = new URL(url).protocol;
+    } catch {
+      // refused below
+    }
+    if (protocol !== 'http:' && protocol !== 'https:') {
+      this.options.log('warn', `Refused to open ${shortenForLog(url)}: not an http or https address`);
+      return;
+    }
+    this.options.log('info', `Opening in the system browser: ${url}`);
+    this.options.openExternal?.(url).catch((err: Error) => this.options.log('error', `Cannot open ${url} in the system browser`, { message: err.message }));
+  }
+
+  /**
+   * Opens a second browser window (sign-in, help) at an address. Its top frame stays on the
+   * address's origin and on `origins`; a link elsewhere goes to the system browser.
+   */
+  async openWindow(url: string, size: { width: number; height: number }, options: { title?: string; origins?: readonly string[] } = {}): Promise<AppWindow> {
     if (!this.browser) throw makeError('NO_BROWSER', 'No browser runs to open a window in');
-    const win = await AppWindow.open(this.browser.cdp, 'about:blank', size, { policy: this.policy() });
+    const origins = [...(options.origins ?? []), url].flatMap((address) => {
+      try {
+        const { origin } = new URL(address);
+        return origin === 'null' ? [] : [origin];
+      } catch {
+        return [];
+      }
+    });
+    const win = await AppWindow.open(this.browser.cdp, 'about:blank', size, { policy: this.policy(origins) });
     this.track(win);
     if (options.title !== undefined) await win.setFixedTitle(options.title);
     await win.navigate(url);
@@ -138,26 +182,17 @@ export class Shell implements Disposable {
   async dispose(): Promise<void> {
     this.store.dispose();
     for (const win of this.windows) win.dispose();
-    const browser = this.browser;
-    if (browser) {
-      await browser.cdp.send('Browser.close').catch(() => undefined);
-      browser.cdp.dispose();
-      if (browser.process.exitCode === null) {
-        const exited = new Promise<void>((resolve) => browser.process.once('exit', () => resolve()));
-        const timer = setTimeout(() => browser.process.kill('SIGKILL'), 3000);
-        await exited;
-        clearTimeout(timer);
-      }
-    }
+    if (this.browser) await closeBrowser(this.browser);
     await this.server.dispose();
   }
 
   mainWindow: AppWindow | undefined;
 
-  private policy(): WindowPolicy {
+  private policy(origins: readonly string[]): WindowPolicy {
     return {
       userAgent: this.options.userAgent,
       onCertificateError: (report) => this.options.onCertificateError?.(report),
+      navigation: { origins, onLeave: (url) => this.handOut(url) },
     };
   }
 
@@ -174,6 +209,18 @@ export class Shell implements Disposable {
 
   private fireAllClosed(): void {
     for (const listener of [...this.allClosed]) listener();
+  }
+
+  /** The browser's first page may still be swapping in its document, which refuses commands for a moment. */
+  private async attachWhenReady(browser: LaunchedBrowser, targetId: string, options: AppWindowOptions): Promise<AppWindow> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await AppWindow.attach(browser.cdp, targetId, options);
+      } catch (err) {
+        if (attempt >= ATTACH_ATTEMPTS || browser.cdp.isClosed || !/not attached to an active page/i.test((err as Error).message)) throw err;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
   }
 
   private async waitForPageTarget(browser: LaunchedBrowser, url: string): Promise<string> {

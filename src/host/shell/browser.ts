@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from './cdp';
+import { ensurePrivateFolderSync } from '../../platform/node/privateFolder';
 import { makeError } from '../../shared/errors';
 
 export interface LaunchOptions {
@@ -26,6 +26,9 @@ export interface LaunchedBrowser {
 }
 
 const ERROR_TAIL_LINES = 20;
+const HEADLESS_SCREEN = '1920x1080';
+/** How long a browser asked to close may take before it is killed. */
+export const BROWSER_CLOSE_GRACE_MS = 3000;
 
 /** Flags that keep a fresh profile quiet on a closed network. */
 const quietFlags = [
@@ -52,7 +55,8 @@ export function browserArgs(options: LaunchOptions): string[] {
   if (bounds.x !== undefined && bounds.y !== undefined) args.push(`--window-position=${bounds.x},${bounds.y}`);
   if (options.devtools) args.push('--auto-open-devtools-for-tabs');
   if (options.debuggingPort !== undefined) args.push(`--remote-debugging-port=${options.debuggingPort}`, '--remote-debugging-address=127.0.0.1');
-  if (options.headless) args.push('--headless=new', '--disable-gpu', '--hide-scrollbars', '--mute-audio');
+  // Headless, the browser's own screen is 800 by 600; it gets a common desktop screen instead.
+  if (options.headless) args.push('--headless=new', `--screen-info={${HEADLESS_SCREEN}}`, '--disable-gpu', '--hide-scrollbars', '--mute-audio');
   // Chromium refuses to start as root with its sandbox on; users never run as root.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return args;
@@ -60,7 +64,8 @@ export function browserArgs(options: LaunchOptions): string[] {
 
 /** Starts the browser in app mode and connects to it over the debugging pipe. */
 export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
-  mkdirSync(options.profileDir, { recursive: true });
+  // The profile holds the page's session cookie: the user's alone.
+  ensurePrivateFolderSync(options.profileDir);
   const child = spawn(options.executablePath, browserArgs(options), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     detached: false,
@@ -82,4 +87,17 @@ export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
   const cdp = new CdpConnection(toBrowser, fromBrowser);
   child.on('exit', () => cdp.dispose());
   return { process: child, cdp, errorTail: () => (partial.trim() ? [...tail, partial] : [...tail]) };
+}
+
+/** Asks the browser to close; one that has not ended after `graceMs` (hung, stopped) is killed. Resolves once it has ended. */
+export async function closeBrowser(browser: LaunchedBrowser, graceMs = BROWSER_CLOSE_GRACE_MS): Promise<void> {
+  const child = browser.process;
+  const ended =
+    child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
+  // A hung browser never answers: the answer is not waited for, only the process's end.
+  browser.cdp.send('Browser.close').catch(() => undefined);
+  await ended;
+  clearTimeout(timer);
+  browser.cdp.dispose();
 }

@@ -7,6 +7,7 @@ import { UiServer } from './uiServer';
 let root: string;
 let server: UiServer;
 let connections: string[];
+let violations: string[];
 
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'ui-server-'));
@@ -15,9 +16,12 @@ beforeEach(async () => {
   await writeFile(join(root, 'assets', 'app.js'), 'console.log(1)');
   await writeFile(join(tmpdir(), 'outside-secret.txt'), 'secret');
   connections = [];
+  violations = [];
   server = new UiServer({
     root,
     documents: { '/app-config.json': () => '{"ok":true}' },
+    serviceOrigins: ['http://127.0.0.1:28700', 'https://cdn.example'],
+    onViolation: (text) => violations.push(text),
     onConnection: (socket, info) => {
       connections.push(info.windowKey);
       socket.send('hello');
@@ -32,8 +36,9 @@ afterEach(async () => {
 });
 
 async function cookieFromFirstLoad(): Promise<string> {
-  const res = await fetch(server.pageUrl('main'));
-  expect(res.status).toBe(200);
+  const res = await fetch(server.pageUrl('main'), { redirect: 'manual' });
+  // The spent code leaves the address at once.
+  expect([res.status, res.headers.get('location')]).toEqual([303, '/?w=main']);
   const cookie = res.headers.get('set-cookie') ?? '';
   expect(cookie).toContain('HttpOnly');
   expect(cookie).toContain('SameSite=Strict');
@@ -53,15 +58,60 @@ function openSocket(headers: Record<string, string>): Promise<'open' | number> {
 }
 
 describe('UiServer', () => {
-  it('serves the page only with the launch secret, then by its cookie', async () => {
+  it('serves the page only for a one-time code, then by a session cookie that is not the code', async () => {
     expect((await fetch(`${server.origin}/`)).status).toBe(403);
     expect((await fetch(`${server.origin}/?k=wrong`)).status).toBe(403);
-    const cookie = await cookieFromFirstLoad();
+    const address = server.pageUrl('main');
+    const code = new URL(address).searchParams.get('k')!;
+    const first = await fetch(address, { redirect: 'manual' });
+    expect(first.status).toBe(303);
+    expect(first.headers.get('set-cookie')).not.toContain(code);
+    const again = await fetch(address, { redirect: 'manual' });
+    expect([again.status, again.headers.get('set-cookie')]).toEqual([403, null]);
+    expect((await fetch(`${server.origin}/app-config.json?k=${code}`)).status).toBe(403);
+    const cookie = first.headers.get('set-cookie')!.split(';')[0];
     const asset = await fetch(`${server.origin}/assets/app.js`, { headers: { cookie } });
     expect(asset.status).toBe(200);
     expect(asset.headers.get('content-type')).toContain('text/javascript');
     const config = await fetch(`${server.origin}/app-config.json`, { headers: { cookie } });
     expect(await config.json()).toEqual({ ok: true });
+  });
+
+  it('sends its policy headers with every reply and answers only the methods and paths it serves', async () => {
+    const cookie = await cookieFromFirstLoad();
+    const replies = await Promise.all([
+      fetch(`${server.origin}/`, { headers: { cookie } }),
+      fetch(`${server.origin}/`),
+      fetch(`${server.origin}/missing.js`, { headers: { cookie } }),
+      fetch(`${server.origin}/`, { method: 'POST', headers: { cookie } }),
+      fetch(`${server.origin}/assets/app.js`, { method: 'DELETE', headers: { cookie } }),
+    ]);
+    expect(replies.map((r) => r.status)).toEqual([200, 403, 404, 405, 405]);
+    for (const reply of replies) {
+      expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(reply.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+      expect(reply.headers.get('content-security-policy')).toBe(server.contentSecurityPolicy);
+    }
+    const policy = Object.fromEntries(server.contentSecurityPolicy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['connect-src']).toEqual(["'self'", server.origin.replace('http', 'ws'), 'http://127.0.0.1:28700', 'https://cdn.example']);
+    expect(policy['img-src']).toEqual(["'self'", 'http://127.0.0.1:28700', 'https://cdn.example', 'data:', 'blob:']);
+    expect([policy['object-src'], policy['base-uri'], policy['frame-ancestors']]).toEqual([["'none'"], ["'none'"], ["'none'"]]);
+    // The blank launch page needs no credential and holds nothing.
+    const launch = await fetch(server.launchUrl);
+    expect([launch.status, launch.headers.get('content-security-policy')]).toEqual([200, expect.stringContaining("default-src 'none'")]);
+  });
+
+  it('logs a violation report shortened, and refuses an oversized one', async () => {
+    const report = { 'csp-report': { 'effective-directive': 'script-src-elem', 'blocked-uri': 'inline', 'source-file': `${server.origin}/`, 'line-number': 3, 'script-sample': 'x'.repeat(2000) } };
+    const posted = await fetch(`${server.origin}/csp-report`, { method: 'POST', headers: { 'content-type': 'application/csp-report' }, body: JSON.stringify(report) });
+    expect(posted.status).toBe(204);
+    expect(violations).toHaveLength(1);
+    expect(violations[0]).toMatch(/^script-src-elem blocked inline at http:\/\/127\.0\.0\.1:\d+\/:3: x+… \(\d+ more characters\)$/);
+    expect(violations[0].length).toBeLessThan(400);
+    const huge = await fetch(`${server.origin}/csp-report`, { method: 'POST', body: 'x'.repeat(100_000) }).catch(() => undefined);
+    expect(huge === undefined || huge.status === 413).toBe(true);
+    expect(violations).toHaveLength(1);
   });
 
   it('never serves a file outside its root', async () => {

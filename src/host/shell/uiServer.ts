@@ -4,6 +4,8 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { shortenForLog } from '../../shared/logger';
+import { contentSecurityPolicy, LAUNCH_PAGE_POLICY } from './contentSecurityPolicy';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,25 +24,43 @@ const contentTypes: Record<string, string> = {
 const cookieName = 'kirrow_session';
 /** Largest frame a page may send over its socket. */
 const maxFrameBytes = 64 * 1024 * 1024;
+/** One-time codes not yet used; older ones are dropped beyond this many. */
+const MAX_OPEN_CODES = 16;
+/** The blank page a window opens on before its first credential arrives over the DevTools pipe. */
+export const LAUNCH_PATH = '/launch';
+export const CSP_REPORT_PATH = '/csp-report';
+const MAX_REPORT_BYTES = 16 * 1024;
+/** Violation reports logged per minute at most: a looping page must not flood the log. */
+const REPORTS_PER_MINUTE = 20;
+
+const launchPage = '<!doctype html><html><head><meta charset="utf-8"><title>Vandry Kirrow</title><style>html,body{margin:0;height:100%;background:#222}</style></head><body></body></html>';
 
 export interface UiServerOptions {
   /** The built window bundle. */
   root: string;
   /** Extra documents served beside the bundle, by path (e.g. "/app-config.json"). */
   documents?: Record<string, () => string>;
+  /** Origins of the configured services the page may reach and show pictures from. */
+  serviceOrigins?: readonly string[];
+  /** A content-security-policy violation the page reported, shortened. */
+  onViolation?(text: string): void;
   onConnection(socket: WebSocket, info: { windowKey: string }): void;
 }
 
 /**
- * Serves the window's page on 127.0.0.1. Every request and socket must present the
- * secret made at this launch: first as `?k=` in the address the window opens (which sets a
- * same-site cookie), then as that cookie. Sockets must also come from the page's own origin.
+ * Serves the window's page on 127.0.0.1. A window's first request presents a one-time code
+ * (`?k=`), which is spent at once and answered with a session cookie that is not the code; every
+ * later request and the socket present that cookie. Sockets must also come from the page's own
+ * origin. Every reply carries the content security policy.
  */
 export class UiServer {
-  readonly secret = randomBytes(32).toString('base64url');
+  private readonly session = randomBytes(32).toString('base64url');
+  private readonly codes = new Set<string>();
   private readonly server: Server;
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
   private port = 0;
+  private policy = '';
+  private reports = { windowStart: 0, count: 0 };
 
   constructor(private readonly options: UiServerOptions) {
     this.server = createServer((req, res) => void this.onRequest(req, res));
@@ -54,58 +74,114 @@ export class UiServer {
     });
     const address = this.server.address();
     if (address && typeof address === 'object') this.port = address.port;
+    this.policy = contentSecurityPolicy({ pageOrigin: this.origin, serviceOrigins: this.options.serviceOrigins ?? [], reportPath: CSP_REPORT_PATH });
   }
 
   get origin(): string {
     return `http://127.0.0.1:${this.port}`;
   }
 
-  /** The address a window opens: the page with the launch secret. */
+  /** The page of a window, without any credential: for a window that already holds the cookie. */
+  windowUrl(windowKey = 'main'): string {
+    return `${this.origin}/?w=${encodeURIComponent(windowKey)}`;
+  }
+
+  /** The page of a window with a fresh one-time code; never put it on a command line. */
   pageUrl(windowKey = 'main'): string {
-    return `${this.origin}/?w=${encodeURIComponent(windowKey)}&k=${this.secret}`;
+    return `${this.windowUrl(windowKey)}&k=${this.issueCode()}`;
+  }
+
+  /** The blank page a browser is started on. */
+  get launchUrl(): string {
+    return `${this.origin}${LAUNCH_PATH}`;
+  }
+
+  get contentSecurityPolicy(): string {
+    return this.policy;
   }
 
   async dispose(): Promise<void> {
     for (const client of this.wss.clients) client.terminate();
     this.wss.close();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+    // A page's kept-alive connections would hold close() open forever: they end first.
+    const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
     this.server.closeAllConnections();
+    await closed;
   }
 
-  private matches(candidate: string | undefined): boolean {
-    if (!candidate) return false;
-    const a = Buffer.from(candidate);
-    const b = Buffer.from(this.secret);
-    return a.length === b.length && timingSafeEqual(a, b);
+  private issueCode(): string {
+    const code = randomBytes(32).toString('base64url');
+    this.codes.add(code);
+    for (const old of this.codes) {
+      if (this.codes.size <= MAX_OPEN_CODES) break;
+      this.codes.delete(old);
+    }
+    return code;
   }
 
-  private cookieSecret(req: IncomingMessage): string | undefined {
+  /** True once for a code this server issued; the code is gone afterwards. */
+  private spendCode(candidate: string | null): boolean {
+    return candidate !== null && this.codes.delete(candidate);
+  }
+
+  private hasSession(req: IncomingMessage): boolean {
     for (const part of (req.headers.cookie ?? '').split(';')) {
       const [name, ...rest] = part.trim().split('=');
-      if (name === cookieName) return rest.join('=');
+      if (name !== cookieName) continue;
+      const a = Buffer.from(rest.join('='));
+      const b = Buffer.from(this.session);
+      if (a.length === b.length && timingSafeEqual(a, b)) return true;
     }
-    return undefined;
+    return false;
   }
 
   private hostIsOurs(req: IncomingMessage): boolean {
     return req.headers.host === `127.0.0.1:${this.port}`;
   }
 
-  private async onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', this.origin);
-    const fromQuery = url.searchParams.get('k') ?? undefined;
-    if (!this.hostIsOurs(req) || !(this.matches(fromQuery) || this.matches(this.cookieSecret(req)))) {
-      res.writeHead(403, { 'content-type': 'text/plain' }).end('Forbidden');
-      return;
-    }
-    const headers: Record<string, string> = {
+  private baseHeaders(policy = this.policy): Record<string, string> {
+    return {
       'cache-control': 'no-store',
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
+      'cross-origin-opener-policy': 'same-origin',
+      'content-security-policy': policy,
     };
-    if (this.matches(fromQuery)) headers['set-cookie'] = `${cookieName}=${this.secret}; Path=/; HttpOnly; SameSite=Strict`;
+  }
+
+  private async onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', this.origin);
+    const headers = this.baseHeaders();
+    if (!this.hostIsOurs(req)) {
+      res.writeHead(403, { ...headers, 'content-type': 'text/plain' }).end('Forbidden');
+      return;
+    }
+    if (url.pathname === CSP_REPORT_PATH) {
+      this.onReport(req, res, headers);
+      return;
+    }
+    if (url.pathname === LAUNCH_PATH) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405, { ...headers, allow: 'GET, HEAD' }).end();
+        return;
+      }
+      res.writeHead(200, { ...this.baseHeaders(LAUNCH_PAGE_POLICY), 'content-type': contentTypes['.html'] }).end(req.method === 'HEAD' ? undefined : launchPage);
+      return;
+    }
+    const spent = this.spendCode(url.searchParams.get('k'));
+    if (!spent && !this.hasSession(req)) {
+      res.writeHead(403, { ...headers, 'content-type': 'text/plain' }).end('Forbidden');
+      return;
+    }
+    if (spent) headers['set-cookie'] = `${cookieName}=${this.session}; Path=/; HttpOnly; SameSite=Strict`;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, headers).end();
+      res.writeHead(405, { ...headers, allow: 'GET, HEAD' }).end();
+      return;
+    }
+    if (spent && url.pathname === '/') {
+      // The spent code leaves the window's address (and its history) at once.
+      url.searchParams.delete('k');
+      res.writeHead(303, { ...headers, location: `/${url.search}` }).end();
       return;
     }
     const document = this.options.documents?.[url.pathname];
@@ -129,6 +205,33 @@ export class UiServer {
     }
   }
 
+  /** A violation report of the page: read up to a small limit, logged shortened and at a bounded rate. */
+  private onReport(req: IncomingMessage, res: ServerResponse, headers: Record<string, string>): void {
+    if (req.method !== 'POST') {
+      res.writeHead(405, { ...headers, allow: 'POST' }).end();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_REPORT_BYTES) {
+        res.writeHead(413, { ...headers, connection: 'close' }).end();
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (size > MAX_REPORT_BYTES) return;
+      res.writeHead(204, headers).end();
+      const now = Date.now();
+      if (now - this.reports.windowStart > 60_000) this.reports = { windowStart: now, count: 0 };
+      if (++this.reports.count > REPORTS_PER_MINUTE) return;
+      this.options.onViolation?.(describeViolation(Buffer.concat(chunks).toString('utf8')));
+    });
+  }
+
   private resolveFile(pathname: string): string | undefined {
     let decoded: string;
     try {
@@ -143,8 +246,7 @@ export class UiServer {
 
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', this.origin);
-    const allowed =
-      url.pathname === '/ipc' && this.hostIsOurs(req) && req.headers.origin === this.origin && this.matches(this.cookieSecret(req));
+    const allowed = url.pathname === '/ipc' && this.hostIsOurs(req) && req.headers.origin === this.origin && this.hasSession(req);
     if (!allowed) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
@@ -152,4 +254,24 @@ export class UiServer {
     const windowKey = url.searchParams.get('w') ?? 'main';
     this.wss.handleUpgrade(req, socket, head, (ws) => this.options.onConnection(ws, { windowKey }));
   }
+}
+
+/** The directive, the blocked address and the place of a report, in one short line. */
+export function describeViolation(body: string): string {
+  try {
+    const parsed = JSON.parse(body) as unknown;
+    const report = (Array.isArray(parsed) ? (parsed[0] as { body?: unknown })?.body : (parsed as { 'csp-report'?: unknown })['csp-report']) as
+      | Record<string, unknown>
+      | undefined;
+    if (report && typeof report === 'object') {
+      const field = (...names: string[]): string => String(names.map((n) => report[n]).find((v) => v !== undefined && v !== '') ?? '');
+      const where = [field('source-file', 'sourceFile'), field('line-number', 'lineNumber')].filter(Boolean).join(':');
+      const text = `${field('effective-directive', 'effectiveDirective', 'violated-directive')} blocked ${field('blocked-uri', 'blockedURL') || 'inline'}${where ? ` at ${where}` : ''}`;
+      const sample = field('script-sample', 'sample');
+      return shortenForLog(sample ? `${text}: ${sample}` : text);
+    }
+  } catch {
+    // not JSON: logged as it came, shortened
+  }
+  return shortenForLog(body);
 }

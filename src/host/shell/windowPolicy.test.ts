@@ -87,6 +87,39 @@ describe.skipIf(!chromium)('what the shell sets on every window', () => {
     await win.close();
   });
 
+  it('keeps a guarded window on its origins: a link elsewhere is stopped and handed out, the watcher still sees its own', async () => {
+    const other = createServer((req, res) => {
+      requests.push(req);
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<title>elsewhere</title>');
+    });
+    const elsewhere = `http://127.0.0.1:${await listen(other)}`;
+    try {
+      const left: string[] = [];
+      const guarded = { ...policy, navigation: { origins: [origin], onLeave: (url: string) => left.push(url) } };
+      const win = await AppWindow.open(browser.cdp, `${origin}/form`, { width: 500, height: 680 }, { policy: guarded });
+      await settle();
+      const seen: string[] = [];
+      await win.watchNavigations(`${origin}/callback`, (url) => {
+        seen.push(url);
+        return 'continue';
+      });
+      requests.length = 0;
+      await win.evaluate(`location.href = ${JSON.stringify(`${elsewhere}/page?x=1`)}`);
+      await settle();
+      expect(left).toEqual([`${elsewhere}/page?x=1`]);
+      expect(requests).toEqual([]);
+      expect(await win.evaluate('location.origin')).toBe(origin);
+      await win.evaluate('document.getElementById("go").click()');
+      await settle();
+      expect(seen).toEqual([`${origin}/callback?code=1`]);
+      expect(await win.evaluate('location.pathname')).toBe('/callback');
+      await win.close();
+    } finally {
+      other.closeAllConnections();
+      await new Promise<void>((resolve) => other.close(() => resolve()));
+    }
+  });
+
   it('runs the browser\'s editing commands on the focused field', async () => {
     const win = await open(`${origin}/form`);
     await settle();

@@ -1,7 +1,7 @@
 import { createLogger } from '../../shared/logger';
 import { toDisposable } from '../../shared/lifecycle';
 import type { NavigationDecision } from '../shell/AppWindow';
-import { readRedirect, runOlvoSignIn, signInAddress, SIGN_IN_WINDOW, type OlvoSignInConfig, type OlvoSignInResult } from './OlvoSignIn';
+import { parseSignInRequest, readRedirect, runOlvoSignIn, signInAddress, SIGN_IN_WINDOW, type OlvoSignInConfig, type OlvoSignInResult } from './OlvoSignIn';
 
 const config: OlvoSignInConfig = { baseUrl: 'https://olvo.invalid', clientId: '4c8e2b7f1a9d46e3b05f8c2a7d1e9b36', redirectUri: 'https://olvo.invalid/id/callback' };
 const state = 'state-of-this-window';
@@ -60,7 +60,7 @@ describe('the sign-in window', () => {
     return win;
   }
 
-  async function start(register = false) {
+  async function start(register = false, attempt?: string) {
     const win = fakeWindow();
     const results: OlvoSignInResult[] = [];
     await runOlvoSignIn(
@@ -74,7 +74,7 @@ describe('the sign-in window', () => {
         logger: createLogger([]),
         makeState: () => state,
       },
-      register,
+      { register, attempt },
       (result) => results.push(result),
     );
     return { win, results };
@@ -89,18 +89,18 @@ describe('the sign-in window', () => {
     expect(win.close).not.toHaveBeenCalled();
     await new Promise((r) => setTimeout(r, 0));
     expect(win.close).toHaveBeenCalled();
-    expect(results).toEqual([{ err: '', code: 'abc' }]);
+    expect(results).toEqual([{ err: '', code: 'abc', windowOpen: false }]);
   });
 
   it('keeps the window after an error, and a later code still answers', async () => {
-    const { win, results } = await start();
+    const { win, results } = await start(false, 'attempt-7');
     expect(win.go(`${config.redirectUri}?error=access_denied&state=${state}`)).toBe('continue');
     expect(win.go(`${config.redirectUri}?code=forged&state=other`)).toBe('continue');
     win.go(`${config.redirectUri}?code=later&state=${state}`);
     await new Promise((r) => setTimeout(r, 0));
     expect(results).toEqual([
-      { err: 'There was an error: access_denied', code: '' },
-      { err: '', code: 'later' },
+      { err: 'There was an error: access_denied', code: '', attempt: 'attempt-7', windowOpen: true },
+      { err: '', code: 'later', attempt: 'attempt-7', windowOpen: false },
     ]);
   });
 
@@ -110,8 +110,18 @@ describe('the sign-in window', () => {
     win.userCloses();
     win.userCloses();
     expect(results).toEqual([
-      { err: 'There was an error: denied', code: '' },
-      { err: 'window closed by user', code: '' },
+      { err: 'There was an error: denied', code: '', windowOpen: true },
+      { err: 'window closed by user', code: '', windowOpen: false },
     ]);
+  });
+
+  it.each<[unknown, ReturnType<typeof parseSignInRequest>]>([
+    [true, { register: true, attempt: undefined }],
+    [false, { register: false, attempt: undefined }],
+    [{ register: true, attempt: 'a1' }, { register: true, attempt: 'a1' }],
+    [{ register: 'yes' }, { register: false }],
+    [{ register: false, attempt: 'x'.repeat(500) }, { register: false }],
+  ])('reads the request %j', (payload, expected) => {
+    expect(parseSignInRequest(payload)).toEqual(expected);
   });
 });

@@ -21,10 +21,27 @@ export const olvoSignInConfigSchema = z.object({
 
 export type OlvoSignInConfig = z.infer<typeof olvoSignInConfigSchema>;
 
-/** Message 34: err empty on success, else the reason; code empty unless it succeeded. */
+/**
+ * Message 34: err empty on success, else the reason; code empty unless it succeeded. `attempt`
+ * repeats the request's own id, so a result reaches only the attempt that opened its window;
+ * `windowOpen` tells whether more results of that window may follow.
+ */
 export interface OlvoSignInResult {
   err: string;
   code: string;
+  attempt?: string;
+  windowOpen: boolean;
+}
+
+/** Message 12: the register flag alone, or with the asking attempt's id. */
+const signInRequestSchema = z.union([
+  z.boolean().transform((register) => ({ register, attempt: undefined })),
+  z.object({ register: z.boolean(), attempt: z.string().min(1).max(128).optional() }),
+]);
+
+export function parseSignInRequest(payload: unknown): { register: boolean; attempt?: string } {
+  const parsed = signInRequestSchema.safeParse(payload);
+  return parsed.success ? parsed.data : { register: false };
 }
 
 export interface SignInWindow {
@@ -77,33 +94,39 @@ export function readRedirect(address: string, redirectUri: string, state: string
 }
 
 /** Runs one sign-in request: its own window, its own state, results through `reply`. */
-export async function runOlvoSignIn(deps: OlvoSignInDeps, register: boolean, reply: (result: OlvoSignInResult) => void): Promise<void> {
+export async function runOlvoSignIn(
+  deps: OlvoSignInDeps,
+  request: { register: boolean; attempt?: string },
+  reply: (result: OlvoSignInResult) => void,
+): Promise<void> {
   const state = (deps.makeState ?? (() => randomBytes(24).toString('base64url')))();
   const { redirectUri } = deps.config;
+  const answer = (err: string, code: string, windowOpen: boolean) =>
+    reply(request.attempt === undefined ? { err, code, windowOpen } : { err, code, attempt: request.attempt, windowOpen });
   let watching = true;
   let win: SignInWindow;
   try {
     win = await deps.openWindow({ width: SIGN_IN_WINDOW.width, height: SIGN_IN_WINDOW.height }, SIGN_IN_WINDOW.title);
   } catch (err) {
     deps.logger.error('Cannot open the sign-in window', errorDetails(err));
-    reply({ err: `${ERROR_PREFIX}${errorDetails(err).message}`, code: '' });
+    answer(`${ERROR_PREFIX}${errorDetails(err).message}`, '', false);
     return;
   }
   win.onDidClose(() => {
     if (!watching) return;
     watching = false;
-    reply({ err: WINDOW_CLOSED_BY_USER, code: '' });
+    answer(WINDOW_CLOSED_BY_USER, '', false);
   });
   await win.watchNavigations(redirectUri, (address) => {
     if (!watching) return 'abort';
     const outcome = readRedirect(address, redirectUri, state);
     if (outcome.kind === 'error') {
-      reply({ err: `${ERROR_PREFIX}${outcome.error}`, code: '' });
+      answer(`${ERROR_PREFIX}${outcome.error}`, '', true);
       return 'continue';
     }
     if (outcome.kind === 'code') {
       watching = false;
-      reply({ err: '', code: outcome.code });
+      answer('', outcome.code, false);
       setTimeout(() => void win.close(), 0);
       // The code goes nowhere else.
       return 'abort';
@@ -111,5 +134,5 @@ export async function runOlvoSignIn(deps: OlvoSignInDeps, register: boolean, rep
     if (address.startsWith(redirectUri)) deps.logger.warn('Sign-in redirect ignored: it does not carry this window\'s state');
     return 'continue';
   });
-  await win.navigate(signInAddress(deps.config, register, state));
+  await win.navigate(signInAddress(deps.config, request.register, state));
 }

@@ -2,6 +2,8 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { toDisposable, type Disposable } from '../../shared/lifecycle';
+import type { KeyObject } from 'node:crypto';
+import { checkFeedSignature, readReleaseKey } from './feedSignature';
 import { fetchReleaseFeed, type UpdateInfo } from './releaseFeed';
 import { downloadPackage, sha256OfFile, type ProgressInfo } from './packageDownload';
 import { compareVersions } from './version';
@@ -17,6 +19,8 @@ export interface UpdaterEvents {
 
 export interface UpdaterOptions {
   feedUrl: string;
+  /** The release key (base64 SubjectPublicKeyInfo of an Ed25519 key) every feed entry must be signed with. */
+  publicKey: string;
   currentVersion: string;
   /** Where downloaded packages are kept until they are installed. */
   cacheDir: string;
@@ -41,8 +45,11 @@ export class Updater {
   };
   private available: UpdateInfo | undefined;
   private downloaded: { info: UpdateInfo; file: string } | undefined;
+  private readonly releaseKey: KeyObject;
 
-  constructor(private readonly options: UpdaterOptions) {}
+  constructor(private readonly options: UpdaterOptions) {
+    this.releaseKey = readReleaseKey(options.publicKey);
+  }
 
   on<E extends keyof UpdaterEvents>(event: E, listener: UpdaterEvents[E]): Disposable {
     const set = this.listeners[event] as Set<UpdaterEvents[E]>;
@@ -55,6 +62,8 @@ export class Updater {
     this.emit('checking-for-update');
     try {
       const info = await fetchReleaseFeed(this.options.feedUrl, this.options.userAgent, this.options.fetch);
+      // Before anything else is read from the entry: an unsigned one offers nothing.
+      checkFeedSignature(info, this.releaseKey);
       if (compareVersions(info.version, this.options.currentVersion) > 0) {
         this.available = info;
         this.emit('update-available', info);

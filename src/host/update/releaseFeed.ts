@@ -16,6 +16,8 @@ export const releaseFeedSchema = z.object({
   size: z.number().int().min(0).optional(),
   releaseDate: z.string().optional(),
   releaseNotes: z.string().optional(),
+  /** Ed25519 over version, url and sha256, base64. */
+  signature: z.string().max(200).optional(),
 });
 
 /** The update's information, as the feed gives it. */

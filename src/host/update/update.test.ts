@@ -1,10 +1,11 @@
-import { createHash } from 'node:crypto';
+import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { access, mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import yazl from 'yazl';
 import { extractZip } from '../../platform/node/extractZip';
+import { signedFeedBytes } from './feedSignature';
 import { installPackage, newerInstalledEntry } from './installedVersions';
 import { releaseFeedSchema, type UpdateInfo } from './releaseFeed';
 import type { ProgressInfo } from './packageDownload';
@@ -48,8 +49,17 @@ const appFiles = (version: string) => ({
   'dist/window/index.html': '<title>Vandry Kirrow</title>',
 });
 
+const releaseKeys = generateKeyPairSync('ed25519');
+const otherKeys = generateKeyPairSync('ed25519');
+const publicKey = releaseKeys.publicKey.export({ format: 'der', type: 'spki' }).toString('base64');
+
+function signed(entry: { version: string; url: string; sha256: string }, key: KeyObject = releaseKeys.privateKey) {
+  return { ...entry, signature: sign(null, signedFeedBytes(entry), key).toString('base64') };
+}
+
 describe('the updater against a release feed', () => {
   let dir: string;
+  let packageRequests: number;
   let server: Server;
   let base: string;
   let pkg: Buffer;
@@ -59,7 +69,10 @@ describe('the updater against a release feed', () => {
   beforeAll(async () => {
     server = createServer((req, res) => {
       if (req.url === '/latest.json') res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(feed));
-      else if (req.url === '/kirrow-2.0.0.zip') res.writeHead(200, { 'content-length': served.length }).end(served);
+      else if (req.url === '/kirrow-2.0.0.zip') {
+        packageRequests++;
+        res.writeHead(200, { 'content-length': served.length }).end(served);
+      }
       else res.writeHead(404).end();
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
@@ -72,7 +85,8 @@ describe('the updater against a release feed', () => {
     dir = await mkdtemp(join(tmpdir(), 'updater-'));
     pkg = await zipOf(appFiles('2.0.0'));
     served = pkg;
-    feed = { version: '2.0.0', url: `${base}/kirrow-2.0.0.zip`, sha256: createHash('sha256').update(pkg).digest('hex') };
+    feed = signed({ version: '2.0.0', url: `${base}/kirrow-2.0.0.zip`, sha256: createHash('sha256').update(pkg).digest('hex') });
+    packageRequests = 0;
   });
   afterEach(() => rm(dir, { recursive: true, force: true }));
 
@@ -82,6 +96,7 @@ describe('the updater against a release feed', () => {
     const versionsDir = join(dir, 'versions');
     const updater = new Updater({
       feedUrl: `${base}/latest.json`,
+      publicKey,
       currentVersion,
       cacheDir: join(dir, 'updates'),
       userAgent: 'ombrevale-kirrow',
@@ -140,7 +155,7 @@ describe('the updater against a release feed', () => {
   it('refuses to install a package that holds another version than the feed says', async () => {
     pkg = await zipOf(appFiles('3.0.0'));
     served = pkg;
-    feed = { ...feed, sha256: createHash('sha256').update(pkg).digest('hex') };
+    feed = signed({ version: '2.0.0', url: `${base}/kirrow-2.0.0.zip`, sha256: createHash('sha256').update(pkg).digest('hex') });
     const { updater, events, quitAndRelaunch, versionsDir } = updaterWith();
     await updater.checkForUpdates();
     await updater.downloadUpdate();
@@ -148,6 +163,23 @@ describe('the updater against a release feed', () => {
     expect(events.at(-1)).toEqual(['error', expect.objectContaining({ code: 'UPDATE_PACKAGE_INVALID' })]);
     expect(quitAndRelaunch).not.toHaveBeenCalled();
     expect(await readdir(versionsDir).catch(() => [])).toEqual([]);
+  });
+
+  it.each([
+    ['unsigned', () => ({ ...feed, signature: undefined }), 'UPDATE_SIGNATURE_MISSING'],
+    ['signed with another key', () => signed({ version: '2.0.0', url: String(feed.url), sha256: String(feed.sha256) }, otherKeys.privateKey), 'UPDATE_SIGNATURE_INVALID'],
+    ['changed after signing', () => ({ ...feed, url: `${base}/kirrow-2.0.0.zip?mirror` }), 'UPDATE_SIGNATURE_INVALID'],
+    ['carrying a signature that is not one', () => ({ ...feed, signature: 'bm90IGEgc2lnbmF0dXJl' }), 'UPDATE_SIGNATURE_INVALID'],
+  ])('refuses a feed entry %s: nothing is offered, fetched or installed', async (_what, entry, code) => {
+    feed = entry();
+    const { updater, events, quitAndRelaunch } = updaterWith();
+    await updater.checkForUpdates();
+    expect(events.map(([name]) => name)).toEqual(['checking-for-update', 'error']);
+    expect(events.at(-1)?.[1]).toMatchObject({ code });
+    await updater.downloadUpdate();
+    await updater.quitAndInstall();
+    expect(packageRequests).toBe(0);
+    expect(quitAndRelaunch).not.toHaveBeenCalled();
   });
 
   it('reports a feed it cannot read as an error', async () => {

@@ -31,11 +31,15 @@ export interface WindowBoundsSource {
   onDidClose(listener: () => void): Disposable;
 }
 
+/** The record of the file's text; fails on text that is no window state. */
+export function parseWindowState(text: string): WindowStateRecord {
+  return windowStateSchema.parse(JSON.parse(text));
+}
+
 /** The remembered state, or the defaults when there is none or it cannot be read. */
 export async function readWindowState(file: string, defaults: { width: number; height: number }): Promise<WindowStateRecord> {
   try {
-    const parsed = windowStateSchema.safeParse(JSON.parse(await readFile(file, 'utf8')));
-    if (parsed.success) return parsed.data;
+    return parseWindowState(await readFile(file, 'utf8'));
   } catch {
     // Missing or damaged: start from the defaults.
   }

@@ -44,11 +44,19 @@ describe('NodePlatform on the machine', () => {
     }
   });
 
-  it('gives a damaged settings file a code and leaves it as it was', async () => {
-    const platform = new NodePlatform({ appData: root });
-    await platform.writeText(join(root, 'Kirrow', 'config.json'), '{"kirrowPortValue": 28');
-    await expect(platform.settingsGet('kirrowPortValue')).rejects.toMatchObject({ code: 'SETTINGS_UNREADABLE' });
-    expect(await platform.readText(join(root, 'Kirrow', 'config.json'))).toBe('{"kirrowPortValue": 28');
+  it.each([
+    ['settings store', 'config.json', '{"kirrowPortValue": 28', (p: NodePlatform) => p.settingsSet('kirrowPortValue', 28459), (p: NodePlatform) => p.settingsGet('kirrowPortValue'), 28459],
+    ['secret file', join('secrets', 'secrets.json'), '{"encAuth": ', (p: NodePlatform) => p.secretSet('encAuth', 'fresh'), (p: NodePlatform) => p.secretGet('encAuth'), 'fresh'],
+  ])('keeps a damaged %s aside, tells of it once and lets the writer start afresh', async (_what, relative, damaged, write, read, value) => {
+    const kept: Array<{ name: string; keptAs: string }> = [];
+    const platform = new NodePlatform({ appData: root, onDamagedFile: (file) => kept.push(file) });
+    if (relative.startsWith('secrets') && (await platform.secretStoreKind()) !== 'file') return;
+    const file = join(root, 'Kirrow', relative);
+    await platform.writeText(file, damaged);
+    await write(platform);
+    expect(await read(platform)).toBe(value);
+    expect(kept).toEqual([{ name: relative.split('/').pop(), path: file, keptAs: expect.stringMatching(/\.damaged-\d{8}-\d{6}$/) }]);
+    expect(await platform.readText(kept[0].keptAs)).toBe(damaged);
   });
 });
 

@@ -33,12 +33,13 @@ import { readFolders } from './folderReads';
 import { JsonIndexFiles } from './jsonIndex';
 import { defaultAppData, documentsFolder } from './paths';
 import { openSecretStore, type SecretStore } from './secretStore';
-import { httpServe, tcpListen, tcpSend } from './servers';
+import { DEFAULT_LISTENER_LIMITS, httpServe, tcpListen, tcpSend, type ListenerLimits } from './servers';
+import type { DamagedFileListener } from './damagedFiles';
 import { withSettings } from './settingsStore';
 
 /** The folder of "Kirrow" inside the application-data folder: settings store and secret file. */
 export const APP_FOLDER_NAME = 'Kirrow';
-const SECRETS_FOLDER_NAME = 'secrets';
+export const SECRETS_FOLDER_NAME = 'secrets';
 const LOCK_STALE_MS = 10_000;
 const LOCK_RETRIES = 5;
 
@@ -49,6 +50,10 @@ export interface NodePlatformOptions {
   appPath?: string;
   /** Folder of the settings store and the secret file; default <appData>/Kirrow. */
   settingsDir?: string;
+  /** Told when a damaged settings store or secret file was kept aside and started afresh. */
+  onDamagedFile?: DamagedFileListener;
+  /** Where the platform says what it refused (a listener over its limits). */
+  warn?(message: string): void;
 }
 
 /** Platform on Node's own modules: the real machine. */
@@ -59,11 +64,15 @@ export class NodePlatform implements Platform {
   private secrets: Promise<SecretStore> | undefined;
   private paths: Promise<PlatformPaths> | undefined;
   private readonly jsonIndexes = new JsonIndexFiles();
+  private readonly onDamagedFile: DamagedFileListener | undefined;
+  private readonly listenerLimits: ListenerLimits;
 
   constructor(options: NodePlatformOptions = {}) {
+    this.listenerLimits = { ...DEFAULT_LISTENER_LIMITS, onRefused: options.warn };
     this.appData = resolve(options.appData ?? defaultAppData());
     this.appPath = resolve(options.appPath ?? (process.argv[1] ? dirname(process.argv[1]) : process.cwd()));
     this.settingsDir = resolve(options.settingsDir ?? join(this.appData, APP_FOLDER_NAME));
+    this.onDamagedFile = options.onDamagedFile;
   }
 
   // files
@@ -205,11 +214,11 @@ export class NodePlatform implements Platform {
   }
 
   tcpListen(options: TcpListenOptions, handler: TcpHandler): Promise<ServerHandle> {
-    return tcpListen(options, handler);
+    return tcpListen(options, handler, this.listenerLimits);
   }
 
   httpServe(options: { host: string; port: number }, handler: HttpHandler): Promise<ServerHandle> {
-    return httpServe(options, handler);
+    return httpServe(options, handler, this.listenerLimits);
   }
 
   // processes
@@ -221,15 +230,15 @@ export class NodePlatform implements Platform {
   // application settings store
 
   async settingsGet(key: string): Promise<unknown> {
-    return withSettings(this.settingsDir, (store) => store.get(key));
+    return withSettings(this.settingsDir, (store) => store.get(key), this.onDamagedFile);
   }
 
   async settingsSet(key: string, value: unknown): Promise<void> {
-    withSettings(this.settingsDir, (store) => (value === undefined ? store.delete(key) : store.set(key, value)));
+    withSettings(this.settingsDir, (store) => (value === undefined ? store.delete(key) : store.set(key, value)), this.onDamagedFile);
   }
 
   async settingsDelete(key: string): Promise<void> {
-    withSettings(this.settingsDir, (store) => store.delete(key));
+    withSettings(this.settingsDir, (store) => store.delete(key), this.onDamagedFile);
   }
 
   async settingsWatch(key: string, onChange: (newValue: unknown, oldValue: unknown) => void): Promise<Handle> {
@@ -241,7 +250,7 @@ export class NodePlatform implements Platform {
       } catch {
         // ignored: the write itself succeeded
       }
-    }));
+    }), this.onDamagedFile);
     return {
       dispose: async () => unsubscribe(),
     };
@@ -250,7 +259,7 @@ export class NodePlatform implements Platform {
   // secret store
 
   private secretStore(): Promise<SecretStore> {
-    this.secrets ??= openSecretStore(join(this.settingsDir, SECRETS_FOLDER_NAME));
+    this.secrets ??= openSecretStore(join(this.settingsDir, SECRETS_FOLDER_NAME), process.platform, this.onDamagedFile);
     return this.secrets;
   }
 

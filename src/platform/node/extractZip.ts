@@ -1,9 +1,15 @@
-import { createWriteStream } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { mkdir, open, realpath, rm } from 'node:fs/promises';
 import { dirname, isAbsolute, relative, resolve, sep } from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { crc32 } from 'node:zlib';
 import yauzl from 'yauzl';
+import { MAX_EXTRACTED_BYTES } from '../../shared/archive';
 import { makeError } from '../../shared/errors';
+
+/** Files are created anew or truncated, and never through a symbolic link at their place. */
+const WRITE_FLAGS = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (constants.O_NOFOLLOW ?? 0);
 
 const S_IFMT = 0o170000;
 const S_IFLNK = 0o120000;
@@ -39,12 +45,17 @@ function planEntry(entry: yauzl.Entry, dest: string): PlannedEntry | null {
   return { entry, target, isDirectory };
 }
 
-function readEntries(zip: yauzl.ZipFile, dest: string): Promise<PlannedEntry[]> {
+function readEntries(zip: yauzl.ZipFile, dest: string, maxTotalBytes: number): Promise<PlannedEntry[]> {
   return new Promise((resolvePlan, reject) => {
     const planned: PlannedEntry[] = [];
+    let total = 0;
     zip.on('entry', (entry: yauzl.Entry) => {
       try {
         const plan = planEntry(entry, dest);
+        total += entry.uncompressedSize;
+        if (total > maxTotalBytes) {
+          throw makeError('ZIP_TOO_LARGE', `The archive was refused: its entries would write more than ${maxTotalBytes} bytes`);
+        }
         if (plan) planned.push(plan);
       } catch (err) {
         reject(err);
@@ -63,11 +74,29 @@ function badZip(archive: string, err: unknown): Error {
   return makeError('BAD_ZIP', `The archive "${archive}" cannot be read: ${message}`, err);
 }
 
+/** Passes the bytes on and fails at their end unless their CRC-32 is the entry's. */
+function crcCheck(entry: yauzl.Entry, name: string): Transform {
+  let crc = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      crc = crc32(chunk, crc);
+      done(null, chunk);
+    },
+    flush(done) {
+      done(crc >>> 0 === entry.crc32 >>> 0 ? null : makeError('ZIP_BAD_ENTRY', `The archive is damaged: the entry "${name}" fails its CRC check`));
+    },
+  });
+}
+
+const KNOWN_CODES = new Set(['ZIP_UNSAFE_ENTRY', 'ZIP_TOO_LARGE', 'ZIP_BAD_ENTRY', 'BAD_ZIP']);
+
 /**
  * Extracts `archive` into `dest`. The whole central directory is read and every entry checked
- * before the first byte is written. Resolves with the paths of the files written.
+ * (name, kind, the total size) before the first byte is written; each entry's size and CRC are
+ * checked as it is written. Any failure removes what this extraction wrote and made. Resolves
+ * with the paths of the files written.
  */
-export async function extractZip(archive: string, destination: string): Promise<string[]> {
+export async function extractZip(archive: string, destination: string, options: { maxTotalBytes?: number } = {}): Promise<string[]> {
   const dest = resolve(destination);
   let zip: yauzl.ZipFile;
   try {
@@ -76,21 +105,28 @@ export async function extractZip(archive: string, destination: string): Promise<
     const code = (err as NodeJS.ErrnoException).code;
     throw code ? err : badZip(archive, err);
   }
+  const written: string[] = [];
+  /** Folders this extraction made, each the first missing one of its path. */
+  const madeRoots: string[] = [];
   try {
     let planned: PlannedEntry[];
     try {
-      planned = await readEntries(zip, dest);
+      planned = await readEntries(zip, dest, options.maxTotalBytes ?? MAX_EXTRACTED_BYTES);
     } catch (err) {
-      throw (err as { code?: string }).code === 'ZIP_UNSAFE_ENTRY' ? err : badZip(archive, err);
+      throw KNOWN_CODES.has(String((err as { code?: string }).code)) ? err : badZip(archive, err);
     }
-    await mkdir(dest, { recursive: true });
     const made = new Set<string>();
     const ensureDir = async (dir: string): Promise<void> => {
       if (made.has(dir)) return;
-      await mkdir(dir, { recursive: true });
+      const first = await mkdir(dir, { recursive: true });
+      if (first) madeRoots.push(first);
+      // A folder that is a link out of the target (planted before) is never written through.
+      if (dir !== dest && !isInside(await realpath(dest), await realpath(dir))) {
+        throw makeError('ZIP_UNSAFE_ENTRY', `The archive was refused: the folder ${dir} leads outside the target folder`);
+      }
       made.add(dir);
     };
-    const written: string[] = [];
+    await ensureDir(dest);
     for (const { entry, target, isDirectory } of planned) {
       if (isDirectory) {
         await ensureDir(target);
@@ -103,14 +139,23 @@ export async function extractZip(archive: string, destination: string): Promise<
       } catch (err) {
         throw badZip(archive, err);
       }
-      try {
-        await pipeline(stream, createWriteStream(target));
-      } catch (err) {
-        throw (err as NodeJS.ErrnoException).code ? err : badZip(archive, err);
-      }
       written.push(target);
+      const name = relative(dest, target);
+      try {
+        const file = await open(target, WRITE_FLAGS, 0o666);
+        await pipeline(stream, crcCheck(entry, name), file.createWriteStream());
+      } catch (err) {
+        stream.destroy();
+        const code = (err as NodeJS.ErrnoException).code;
+        if (code === 'ELOOP') throw makeError('ZIP_UNSAFE_ENTRY', `The archive was refused: "${name}" is a symbolic link in the target folder`);
+        throw code && !code.startsWith('ERR_') ? err : badZip(archive, err);
+      }
     }
     return written;
+  } catch (err) {
+    await Promise.all(written.map((file) => rm(file, { force: true }).catch(() => undefined)));
+    for (const folder of madeRoots.reverse()) await rm(folder, { recursive: true, force: true }).catch(() => undefined);
+    throw err;
   } finally {
     zip.close();
   }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { z } from 'zod';
 import { makeError } from '../../shared/errors';
 import { writeFileAtomic } from './atomicWrite';
+import { keepAsideNow, parseJsonObject, type DamagedFileListener } from './damagedFiles';
 import { findOnPath, runFile } from './exec';
 
 /** The keyring attribute that marks this application's entries. */
@@ -64,13 +65,22 @@ export class KeyringSecretStore implements SecretStore {
 // Entries, not a record: an account named "__proto__" must stay an ordinary key.
 const secretEntriesSchema = z.array(z.tuple([z.string(), z.string()]));
 
+/** The secrets of the file's text; fails on text that is not such a file. */
+export function parseSecretFile(text: string): Map<string, string> {
+  return new Map(secretEntriesSchema.parse(Object.entries(parseJsonObject(text))));
+}
+
 /** A JSON file in a folder only the user may enter (0700), itself readable by the user alone (0600). */
 export class FileSecretStore implements SecretStore {
   readonly kind = 'file';
   private readonly file: string;
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly dir: string) {
+  /** A damaged file is kept aside and reported here; the store goes on empty. */
+  constructor(
+    private readonly dir: string,
+    private readonly onDamaged?: DamagedFileListener,
+  ) {
     this.file = join(dir, SECRET_FILE_NAME);
   }
 
@@ -89,11 +99,10 @@ export class FileSecretStore implements SecretStore {
       throw err;
     }
     try {
-      const parsed: unknown = JSON.parse(text);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new TypeError('not an object');
-      return new Map(secretEntriesSchema.parse(Object.entries(parsed)));
-    } catch (err) {
-      throw makeError('SECRET_STORE_FAILED', `The secret file "${this.file}" is damaged`, err);
+      return parseSecretFile(text);
+    } catch {
+      this.onDamaged?.(keepAsideNow(this.file));
+      return new Map();
     }
   }
 
@@ -124,7 +133,7 @@ export class FileSecretStore implements SecretStore {
 }
 
 /** The keyring where `secret-tool` is installed and a keyring answers (Linux), else the file. */
-export async function openSecretStore(fileDir: string, platform: string = process.platform): Promise<SecretStore> {
+export async function openSecretStore(fileDir: string, platform: string = process.platform, onDamaged?: DamagedFileListener): Promise<SecretStore> {
   if (platform === 'linux') {
     const tool = await findOnPath('secret-tool');
     if (tool) {
@@ -132,5 +141,5 @@ export async function openSecretStore(fileDir: string, platform: string = proces
       if (await keyring.works()) return keyring;
     }
   }
-  return new FileSecretStore(fileDir);
+  return new FileSecretStore(fileDir, onDamaged);
 }

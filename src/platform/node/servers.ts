@@ -12,6 +12,65 @@ export const TCP_SEND_TIMEOUT_MS = 10_000;
 /** Largest HTTP request body a handler is given. */
 export const HTTP_MAX_BODY_BYTES = 4 * 1024 * 1024;
 
+/** What one local listener holds at most; beyond it a connection is refused. */
+export interface ListenerLimits {
+  /** Connections open at once. */
+  maxConnections: number;
+  /** Bytes of unfinished messages held over all connections. */
+  maxTotalBytes: number;
+  /** Time from connecting to the end of the message (TCP) or of the request (HTTP). */
+  messageMs: number;
+  /** Told once per spell of refusals (refusals less than a minute apart). */
+  onRefused?(reason: string): void;
+}
+
+export const DEFAULT_LISTENER_LIMITS: ListenerLimits = {
+  maxConnections: 64,
+  maxTotalBytes: 32 * 1024 * 1024,
+  messageMs: 60_000,
+};
+
+/** A spell of refusals ends after this long without one; the next refusal is told again. */
+const REFUSAL_SPELL_MS = 60_000;
+
+/** Counts what a listener holds and says once when it starts refusing. */
+class ListenerBudget {
+  private held = 0;
+  private lastRefusal = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    private readonly limits: ListenerLimits,
+    private readonly what: () => string,
+  ) {}
+
+  get messageMs(): number {
+    return this.limits.messageMs;
+  }
+
+  /** False (and the refusal told) when one more connection is too many. */
+  admit(open: number): boolean {
+    return open <= this.limits.maxConnections || this.refuse(`more than ${this.limits.maxConnections} connections at once`);
+  }
+
+  /** Books `bytes` more; false when all connections together would hold too much. */
+  take(bytes: number): boolean {
+    if (this.held + bytes > this.limits.maxTotalBytes) return this.refuse(`more than ${this.limits.maxTotalBytes} bytes held`);
+    this.held += bytes;
+    return true;
+  }
+
+  give(bytes: number): void {
+    this.held = Math.max(0, this.held - bytes);
+  }
+
+  private refuse(reason: string): false {
+    const now = Date.now();
+    if (now - this.lastRefusal > REFUSAL_SPELL_MS) this.limits.onRefused?.(`${this.what()} refuses connections: ${reason}`);
+    this.lastRefusal = now;
+    return false;
+  }
+}
+
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
@@ -51,10 +110,12 @@ function track(sockets: Set<Socket>, socket: Socket): void {
   socket.once('close', () => sockets.delete(socket));
 }
 
-export async function tcpListen(options: TcpListenOptions, handler: TcpHandler): Promise<ServerHandle> {
+export async function tcpListen(options: TcpListenOptions, handler: TcpHandler, limits: ListenerLimits = DEFAULT_LISTENER_LIMITS): Promise<ServerHandle> {
   const maxBytes = options.maxBytes ?? TCP_MAX_BYTES;
   const loopbackOnly = options.loopbackOnly ?? true;
   const sockets = new Set<Socket>();
+  let port = options.port;
+  const budget = new ListenerBudget(limits, () => `The listener on ${options.host}:${port}`);
 
   const answer = async (socket: Socket, data: string): Promise<void> => {
     let reply: string | void;
@@ -75,6 +136,13 @@ export async function tcpListen(options: TcpListenOptions, handler: TcpHandler):
       socket.destroy();
       return;
     }
+    if (!budget.admit(sockets.size)) {
+      socket.destroy();
+      return;
+    }
+    // The whole message must arrive within the time limit, however slowly its bytes trickle in.
+    const deadline = setTimeout(() => socket.destroy(), budget.messageMs);
+    socket.once('close', () => clearTimeout(deadline));
     if (options.mode === 'greet') {
       socket.resume();
       void answer(socket, '');
@@ -82,21 +150,27 @@ export async function tcpListen(options: TcpListenOptions, handler: TcpHandler):
     }
     const chunks: Buffer[] = [];
     let size = 0;
+    socket.once('close', () => budget.give(size));
     socket.setTimeout(TCP_IDLE_MS, () => socket.destroy());
     socket.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > maxBytes) {
+      if (size + chunk.length > maxBytes || !budget.take(chunk.length)) {
         socket.destroy();
         return;
       }
+      size += chunk.length;
       chunks.push(chunk);
     });
     socket.once('end', () => {
       socket.setTimeout(0);
-      void answer(socket, Buffer.concat(chunks).toString('utf8'));
+      clearTimeout(deadline);
+      const data = Buffer.concat(chunks).toString('utf8');
+      chunks.length = 0;
+      budget.give(size);
+      size = 0;
+      void answer(socket, data);
     });
   });
-  const port = await listen(server, options.host, options.port);
+  port = await listen(server, options.host, options.port);
   return serverHandle(server, port, sockets);
 }
 
@@ -134,24 +208,39 @@ function flattenHeaders(headers: IncomingMessage['headers']): Record<string, str
   return flat;
 }
 
-export async function httpServe(options: { host: string; port: number }, handler: HttpHandler): Promise<ServerHandle> {
+export async function httpServe(options: { host: string; port: number }, handler: HttpHandler, limits: ListenerLimits = DEFAULT_LISTENER_LIMITS): Promise<ServerHandle> {
   const sockets = new Set<Socket>();
-  const server = createHttpServer((req, res) => {
+  let port = options.port;
+  const budget = new ListenerBudget(limits, () => `The HTTP server on ${options.host}:${port}`);
+  const timeouts = { requestTimeout: limits.messageMs, headersTimeout: Math.min(limits.messageMs, 30_000) };
+  const server = createHttpServer(timeouts, (req, res) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let refused = false;
+    const release = (): void => {
+      budget.give(size);
+      size = 0;
+    };
+    // The whole request must arrive within the time limit, however slowly its bytes trickle in.
+    const deadline = setTimeout(() => req.socket.destroy(), limits.messageMs);
+    req.once('close', () => {
+      clearTimeout(deadline);
+      release();
+    });
     req.on('data', (chunk: Buffer) => {
       if (refused) return;
-      size += chunk.length;
-      if (size > HTTP_MAX_BODY_BYTES) {
+      if (size + chunk.length > HTTP_MAX_BODY_BYTES || !budget.take(chunk.length)) {
         refused = true;
         res.writeHead(413, { 'content-type': 'text/plain', connection: 'close' }).end('Request body too large');
         req.destroy();
         return;
       }
+      size += chunk.length;
       chunks.push(chunk);
     });
     req.on('end', () => {
+      clearTimeout(deadline);
+      release();
       if (refused) return;
       const request = {
         method: req.method ?? 'GET',
@@ -172,7 +261,10 @@ export async function httpServe(options: { host: string; port: number }, handler
       })();
     });
   });
-  server.on('connection', (socket) => track(sockets, socket));
-  const port = await listen(server, options.host, options.port);
+  server.on('connection', (socket) => {
+    track(sockets, socket);
+    if (!budget.admit(sockets.size)) socket.destroy();
+  });
+  port = await listen(server, options.host, options.port);
   return serverHandle(server, port, sockets);
 }

@@ -49,8 +49,3 @@ export async function decodeSettings(text: string, pair?: CipherPair): Promise<S
 
 /** What start-up gets: the record, or the defaults with a text the window can show. */
 export type SettingsReadResult = { settings: SettingsRecord; damaged: false } | { settings: SettingsRecord; damaged: true; message: string };
-
-export function damagedSettingsMessage(path: string, err: unknown): string {
-  const reason = err instanceof Error ? err.message : String(err);
-  return `The settings file "${path}" cannot be read (${reason}). Default settings are used; the file is left as it is.`;
-}

@@ -1,7 +1,7 @@
 // The window's upper-case pill button: a button, or a link when it has a target, in nine looks and four sizes.
 import type { ButtonHTMLAttributes, MouseEventHandler, ReactElement, ReactNode } from 'react';
 import { Link } from 'react-router-dom';
-import { Spinner } from './ui';
+import { HoverTooltip, Spinner } from './ui';
 import { breakpoints, btnWrap, gradients, maxWidth, minWidth, pallets, colors, unitRem, type StyleRule } from './header/styleTokens';
 
 export type LinkButtonSize = 'normal' | 'small' | 'smaller' | 'smallest';
@@ -20,6 +20,8 @@ export interface LinkButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonEle
   exact?: boolean;
   newWindow?: boolean;
   className?: string;
+  /** Shown in a hover tooltip above the element; markup, so only fixed texts of the system. */
+  toolTip?: string;
 }
 
 const DARK_TEXT = pallets.grayMidLight_dropDowns;
@@ -64,7 +66,8 @@ function elementLook(size: LinkButtonSize, look: string, inert: boolean): StyleR
       letterSpacing: '1px',
       textTransform: 'uppercase',
       textDecoration: 'none',
-      fontSize: FONT_SIZE[size],
+      // The button's own size wins over any size of the caller's.
+      fontSize: `${FONT_SIZE[size]} !important`,
       display: 'inline-block',
       position: 'relative',
       boxSizing: 'border-box',
@@ -109,7 +112,7 @@ function spinnerLook(size: LinkButtonSize): StyleRule[] {
 }
 
 export function LinkButton(props: LinkButtonProps): ReactElement {
-  const { label, onClick, mode, disabled, loading, small, smaller, smallest, to, href, exact, newWindow, className, ...rest } = props;
+  const { label, onClick, mode, disabled, loading, small, smaller, smallest, to, href, exact, newWindow, className, toolTip, ...rest } = props;
   const size = linkButtonSize({ small, smaller, smallest });
   const look = elementLook(size, linkButtonLookName({ mode, disabled }), Boolean(loading || disabled));
   const content = (
@@ -146,7 +149,7 @@ export function LinkButton(props: LinkButtonProps): ReactElement {
       css={[btnWrap, { textAlign: 'center' }, maxWidth(breakpoints.small)({ width: '100%', margin: '2em auto' })]}
       className={className}
     >
-      <div>{element}</div>
+      <div>{toolTip ? <HoverTooltip message={toolTip} position="top">{element}</HoverTooltip> : element}</div>
     </div>
   );
 }

@@ -14,6 +14,22 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
+/** How long a stopped app may take to end before its whole process tree is killed. */
+const STOP_GRACE_MS = 20_000;
+
+/** Every app started and not yet stopped: a failing test still leaves none behind. */
+const started = new Set<RunningApp>();
+
+/** Stops every app still running (the browser tests' setup runs it after each file). */
+export async function stopAllApps(): Promise<void> {
+  await Promise.all([...started].map((app) => app.stop()));
+}
+
+/** The process and all its descendants, deepest first. */
+function processTree(pid: number): number[] {
+  return [...childPids(pid).flatMap(processTree), pid];
+}
+
 /** Runs the built app as `npm start` does (dist/start.js), with its own app-data folder. */
 export function startApp(args: string[], env: Record<string, string> = {}): RunningApp {
   const appData = env.KIRROW_APPDATA_DIR ?? mkdtempSync(join(tmpdir(), 'kirrow-e2e-'));
@@ -36,7 +52,7 @@ export function startApp(args: string[], env: Record<string, string> = {}): Runn
   createInterface({ input: child.stdout! }).on('line', onLine);
   createInterface({ input: child.stderr! }).on('line', onLine);
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return {
+  const app: RunningApp = {
     process: child,
     appData,
     output,
@@ -55,10 +71,21 @@ export function startApp(args: string[], env: Record<string, string> = {}): Runn
       });
     },
     async stop() {
-      if (child.exitCode === null) child.kill('SIGTERM');
+      started.delete(app);
+      if (child.exitCode === null && child.signalCode === null) {
+        // Taken before the signal: once the launcher ends, its children are no longer its own.
+        const tree = processTree(child.pid!);
+        child.kill('SIGTERM');
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const gaveUp = await Promise.race([exited.then(() => false), new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(true), STOP_GRACE_MS)))]);
+        clearTimeout(timer);
+        if (gaveUp) for (const pid of tree) if (isRunning(pid)) process.kill(pid, 'SIGKILL');
+      }
       await exited;
     },
   };
+  started.add(app);
+  return app;
 }
 
 /** The process ids whose parent is `pid`. */

@@ -53,12 +53,20 @@ export async function startDriven(options: { appData?: string; args?: string[] }
   const env: Record<string, string> = { KIRROW_TEST_DEBUGGING_PORT: String(port) };
   if (options.appData) env.KIRROW_APPDATA_DIR = options.appData;
   const app = startApp(['--headless', ...(options.args ?? [])], env);
-  const [, standIn] = await app.waitFor(/"Services at (http:\/\/127\.0\.0\.1:\d+)"/);
-  await app.waitFor(/Main window loaded/);
+  let standIn: string;
+  let connected: Awaited<ReturnType<typeof connect>>;
+  try {
+    [, standIn] = await app.waitFor(/"Services at (http:\/\/127\.0\.0\.1:\d+)"/);
+    await app.waitFor(/Main window loaded/);
+    connected = await connect(port);
+  } catch (err) {
+    await app.stop();
+    throw err;
+  }
   const driven: DrivenApp = {
     app,
     standIn,
-    ...(await connect(port)),
+    ...connected,
     async reconnect() {
       await driven.browser.close().catch(() => undefined);
       Object.assign(driven, await connect(port));
@@ -120,15 +128,36 @@ export interface TestPage {
   close(): void;
 }
 
+export const SESSION_COOKIE = 'kirrow_session';
+
+/** The session cookie of the app's page open in `page`, as a Cookie header. */
+export async function sessionCookieOf(page: Page): Promise<string> {
+  const origin = new URL(page.url()).origin;
+  const cookie = (await page.context().cookies(origin)).find((c) => c.name === SESSION_COOKIE);
+  if (!cookie) throw new Error(`The page at ${page.url()} holds no session`);
+  return `${cookie.name}=${cookie.value}`;
+}
+
 /**
- * Opens the window's socket as the page of window `windowKey`, with the launch secret taken from
- * the main page's address; as "main" it takes the main window's messages from the real page.
+ * Spends the one-time code of a printed window address, as the window's first request would: the
+ * session cookie it gives, and the page's address without the code.
  */
-export async function connectAsPage(mainPageUrl: string, windowKey: string): Promise<TestPage> {
-  const url = new URL(mainPageUrl);
-  const secret = url.searchParams.get('k') ?? '';
+export async function spendWindowCode(address: string): Promise<{ origin: string; pageUrl: string; cookie: { name: string; value: string } }> {
+  const response = await fetch(address, { redirect: 'manual' });
+  const value = /kirrow_session=([^;]+)/.exec(response.headers.get('set-cookie') ?? '')?.[1];
+  if (!value) throw new Error(`${address} gave no session (status ${response.status})`);
+  const url = new URL(address);
+  return { origin: url.origin, pageUrl: new URL(response.headers.get('location') ?? '/', url).href, cookie: { name: SESSION_COOKIE, value } };
+}
+
+/**
+ * Opens the window's socket as the page of window `windowKey`, with the session cookie of the app's
+ * page open in `page`; as "main" it takes the main window's messages from the real page.
+ */
+export async function connectAsPage(page: Page, windowKey: string): Promise<TestPage> {
+  const url = new URL(page.url());
   const socket = new WebSocket(`ws://${url.host}/ipc?w=${encodeURIComponent(windowKey)}`, {
-    headers: { origin: url.origin, cookie: `kirrow_session=${secret}` },
+    headers: { origin: url.origin, cookie: await sessionCookieOf(page) },
   });
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
@@ -184,4 +213,21 @@ export async function standInCall(standIn: string, method: string, path: string,
   const text = await response.text();
   if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
   return text ? JSON.parse(text) : undefined;
+}
+
+export type WindowSession = Awaited<ReturnType<typeof spendWindowCode>>;
+
+/** The configuration the host serves its window, read with the window's session. */
+export async function servedConfigOf(session: WindowSession): Promise<unknown> {
+  const response = await fetch(`${session.origin}/app-config.json`, { headers: { cookie: `${session.cookie.name}=${session.cookie.value}` } });
+  if (!response.ok) throw new Error(`app-config.json answered ${response.status}`);
+  return response.json();
+}
+
+/** Opens the window's page in a new page of `browser`, with the window's session. */
+export async function openWindowPage(browser: Browser, session: WindowSession, viewport = { width: 1280, height: 800 }): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  await page.context().addCookies([{ ...session.cookie, url: session.origin }]);
+  await page.goto(session.pageUrl);
+  return page;
 }

@@ -468,6 +468,10 @@ export function PanelKitSheet() {
           <Cell testId="link-button-smallest" label="smallest loading">
             <LinkButton mode="primary" smallest loading label="Smallest" />
           </Cell>
+          <Cell testId="link-button-caller-size" label="caller's size">
+            <style>{'.caller-size button { font-size: 30px; }'}</style>
+            <LinkButton mode="secondary" className="caller-size" label="Own size" />
+          </Cell>
           <Cell testId="link-button-link" label="router link">
             <LinkButton mode="secondary" small to="/free" label="Link" />
           </Cell>

@@ -6,7 +6,6 @@ import { join, relative } from 'node:path';
 import { channel, type DownloadAnalyticsEvent, type DownloadManifest } from '../../../shared/ipc';
 import { createLogger, type LogEntry } from '../../../shared/logger';
 import { createDownloadService, type DownloadServiceHandle } from '../index';
-import { assetTempDir } from '../layout';
 import { MemoryIpc } from './MemoryIpc';
 import type { StandInHarness } from './standIn';
 
@@ -103,7 +102,9 @@ export async function createRig(h: StandInHarness, options: RigOptions = {}): Pr
   return rig;
 }
 
-/** Where the service keeps an asset's files until they are placed. */
-export function tempFolderOf(rig: Rig, assetId: string): string {
-  return assetTempDir(rig.tempDir, assetId);
+/** Where the service keeps an asset's files until they are placed (its private folder of this run). */
+export async function tempFolderOf(rig: Rig, assetId: string): Promise<string> {
+  const folder = await rig.handle.folders.folderOf(assetId);
+  if (!folder) throw new Error(`No temporary folder of ${assetId} yet`);
+  return folder;
 }

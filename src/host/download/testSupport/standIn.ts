@@ -2,6 +2,7 @@
 // receives (path, Range, User-Agent, how many ran at once) and manifests built from its catalog.
 import { subscribe, unsubscribe } from 'node:diagnostics_channel';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { signCdnAddress } from '../../../../services/routes/cdnSigning';
 import { startServices, type StandIn } from '../../../../services/server';
 import type { DownloadManifest, ManifestFile } from '../../../shared/ipc';
 
@@ -74,7 +75,7 @@ export async function startStandIn(): Promise<StandInHarness> {
   };
   subscribe('http.server.request.start', onStart);
 
-  const signed = (key: string): string => `${standIn.url}/${key}?${SIGNATURE}`;
+  const signed = (key: string): string => signCdnAddress(`${standIn.url}/${key}`);
   const harness: StandInHarness = {
     standIn,
     url: standIn.url,

@@ -56,6 +56,9 @@ export const authReducer = createReducer(authInitialState, (builder) => {
       state.loggingOut = false;
       state.loggedIn = false;
       state.loginError = '';
+      // A renewal that ends the session leaves nothing renewing or signing in.
+      state.refreshing = false;
+      state.loggingIn = false;
     })
     .addCase(T.LOGOUT_FAIL, (state) => {
       state.loggingOut = false;

@@ -103,12 +103,21 @@ describe('the sign-in form', () => {
 });
 
 describe('the parent-firm sign-in from the dialog', () => {
-  async function startWith(result: { err: string; code: string }) {
+  /** Starts an attempt; `answer` sends the host's results for that attempt's window. */
+  async function startAttempt() {
     const opened = open();
     await opened.user.click(screen.getByRole('button', { name: 'Sign in with Olvo' }));
-    expect(w.window.ipc.named(channel('olvoSignIn')).at(-1)?.payload).toBe(false);
-    act(() => w.window.ipc.send(channel('olvoSignInResult'), result));
-    return opened;
+    const request = w.window.ipc.named(channel('olvoSignIn')).at(-1)?.payload as { register: boolean; attempt: string };
+    expect(request).toEqual({ register: false, attempt: expect.any(String) });
+    const answer = (result: { err: string; code: string; windowOpen: boolean }, attempt = request.attempt) =>
+      act(() => w.window.ipc.send(channel('olvoSignInResult'), { ...result, attempt }));
+    return { ...opened, answer };
+  }
+
+  async function startWith(result: { err: string; code: string }) {
+    const started = await startAttempt();
+    started.answer({ ...result, windowOpen: false });
+    return started;
   }
 
   it('ends quietly when the host window was closed: no exchange, no failure dialog', async () => {
@@ -133,5 +142,19 @@ describe('the parent-firm sign-in from the dialog', () => {
     expect(w.window.ipc.named(channel('showAgeRestriction'))[0].payload).toEqual({ cause: ageLimitMessage });
     expect(onCloseClick).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Sign in with Olvo' })).toBeTruthy();
+  });
+
+  it('after an error of the still open window, signs in with the code that follows; results of another attempt are not taken', async () => {
+    const code = await w.olvoCode(account('olvoUnlinked').email);
+    const exchanges = () => w.standIn.record.list({ kind: 'olvo-login' }).length;
+    const before = exchanges();
+    const { answer, onCloseClick } = await startAttempt();
+    answer({ err: 'There was an error: access_denied', code: '', windowOpen: true });
+    answer({ err: '', code: 'of-another-attempt', windowOpen: false }, 'another-attempt');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(exchanges()).toBe(before);
+    answer({ err: '', code, windowOpen: false });
+    await waitFor(() => expect(onCloseClick).toHaveBeenCalledTimes(1));
+    expect(exchanges()).toBe(before + 1);
   });
 });

@@ -261,7 +261,7 @@ export interface SearchAnswer {
 }
 
 /** One id as a filter value: plain when it is a simple word, else quoted so it cannot change the filter. */
-function filterValue(id: string): string {
+export function filterValue(id: string): string {
   return /^[A-Za-z0-9_-]+$/.test(id) ? id : JSON.stringify(id);
 }
 

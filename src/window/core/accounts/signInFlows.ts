@@ -53,17 +53,34 @@ export interface OlvoSignInHooks {
 interface SignInResult {
   err?: unknown;
   code?: unknown;
+  attempt?: unknown;
+  /** False once the host's sign-in window has closed (or never opened): no result follows. */
+  windowOpen?: unknown;
 }
 
-/** Waits for exactly one sign-in result of the host, the first after this request. */
+let attempts = 0;
+
+/**
+ * The code of this attempt's sign-in window. An error the window reports while it stays open is
+ * logged and the wait goes on (the user can still sign in there); the wait ends with a code, or
+ * with the window's end. Results of other attempts are never taken.
+ */
 function askHostForCode(register: boolean): Promise<SignInResult> {
+  const attempt = `olvo-${Date.now().toString(36)}-${++attempts}`;
   return new Promise((resolve) => {
     const ipc = getIpc();
     const listening = ipc.on(channel('olvoSignInResult'), (payload) => {
+      const result = (payload ?? {}) as SignInResult;
+      if (result.attempt !== attempt) return;
+      const failed = typeof result.err === 'string' && result.err !== '';
+      if (failed && result.windowOpen === true) {
+        logger.error('olvo sign in failed', { err: result.err });
+        return;
+      }
       listening.dispose();
-      resolve((payload ?? {}) as SignInResult);
+      resolve(result);
     });
-    ipc.send(channel('olvoSignIn'), register);
+    ipc.send(channel('olvoSignIn'), { register, attempt });
   });
 }
 

@@ -41,6 +41,14 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
+      // Services that never answer: no headers at all, or headers and then a body that stops.
+      const path = (req.url ?? '').split('?')[0];
+      if (path === '/hang') return;
+      if (path === '/stall') {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"partial":');
+        return;
+      }
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() });
       const { status, type, body } = answer(req.url ?? '/');
       res.writeHead(status, type ? { 'content-type': type } : {});
@@ -54,11 +62,13 @@ beforeAll(async () => {
   const served = substitute(file, base) as { windowConfig: Record<string, string>; appConfig: { algolia: Record<string, string> } };
   served.windowConfig.supportDeskApiBaseUrl = `${base}/status/200/api/v2/`;
   served.appConfig.algolia.cacheUrl = `${base}/status/403/json`;
+  (served.windowConfig as Record<string, unknown>).requestTimeoutMs = 300;
   installTestWindow(new NodePlatform({ appData }), served);
 });
 
 afterAll(async () => {
   await flushSession();
+  server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
   await rm(appData, { recursive: true, force: true });
 });
@@ -120,6 +130,19 @@ describe('ApiClient', () => {
 
   it('rejects a transport failure with "Failed to fetch"', async () => {
     await expect(getWithoutAuth('http://127.0.0.1:1/nothing')).rejects.toThrow(FETCH_FAILED);
+  });
+
+  it.each(['/hang', '/stall'])('gives up on %s after the configured time, as a failed request with its own code', async (path) => {
+    const err = (await get(`${base}${path}?token=secret`).catch((e: unknown) => e)) as Error & { code: string; cause: Error };
+    expect([err.message, err.code]).toEqual([FETCH_FAILED, 'REQUEST_TIMEOUT']);
+    expect(err.cause.message).toBe(`No answer from ${base}${path} within 300 ms`);
+  });
+
+  it('rejects a call its caller aborts as a transport failure, not a timeout', async () => {
+    const controller = new AbortController();
+    const call = get(`${base}/hang`, { signal: controller.signal });
+    controller.abort();
+    await expect(call).rejects.toMatchObject({ message: FETCH_FAILED, code: 'FETCH_FAILED' });
   });
 
   it('parses answers of the support desk whatever their content type', async () => {

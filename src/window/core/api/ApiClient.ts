@@ -6,9 +6,12 @@ import { getAuth } from '../session/authRecord';
 // The one HTTP client of the maker's services. A 2xx answer resolves with its parsed JSON body
 // (other bodies: the response itself). Every other answer rejects: with the service's parsed
 // JSON error record when it sent one, else with an `HttpStatusError`; a transport failure
-// rejects with the error "Failed to fetch".
+// rejects with the error "Failed to fetch". A request without an answer (headers and body) within
+// the configured time is aborted and fails the same way, with the code REQUEST_TIMEOUT.
 
 export const FETCH_FAILED = 'Failed to fetch';
+/** Used when the configuration sets no request timeout. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 export interface HttpStatusError extends CodedError {
   code: 'HTTP_STATUS';
@@ -45,6 +48,10 @@ async function send(url: string, init: RequestInit): Promise<Response> {
   }
 }
 
+function requestTimeoutMs(): number {
+  return getConfig().requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+}
+
 async function parseJson(response: Response): Promise<unknown> {
   const text = await response.text();
   try {
@@ -66,10 +73,18 @@ async function failure(response: Response): Promise<never> {
 }
 
 async function handle(url: string, init: RequestInit): Promise<unknown> {
-  const response = await send(url, init);
-  if (response.status < 200 || response.status > 299) return failure(response);
-  if (isJson(response) || url.startsWith(getConfig().supportDeskApiBaseUrl)) return parseJson(response);
-  return response;
+  const ms = requestTimeoutMs();
+  const timeout = AbortSignal.timeout(ms);
+  const signal = init.signal ? AbortSignal.any([init.signal, timeout]) : timeout;
+  try {
+    const response = await send(url, { ...init, signal });
+    if (response.status < 200 || response.status > 299) return await failure(response);
+    if (isJson(response) || url.startsWith(getConfig().supportDeskApiBaseUrl)) return await parseJson(response);
+    return response;
+  } catch (err) {
+    if (!timeout.aborted) throw err;
+    throw makeError('REQUEST_TIMEOUT', FETCH_FAILED, new Error(`No answer from ${url.split('?')[0]} within ${ms} ms`));
+  }
 }
 
 export function get(url: string, options: CallOptions = {}): Promise<unknown> {

@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { connect } from 'react-redux';
 import { useLocation, type Location } from 'react-router';
+import { damagedFileNotice, type KeptAsideFile } from '../../../shared/damagedFile';
 import { channel } from '../../../shared/ipc';
 import { DisposableStore, toDisposable } from '../../../shared/lifecycle';
 import { errorDetails } from '../../../shared/logger';
@@ -19,6 +20,7 @@ import {
 } from '../analytics/analytics';
 import { ErrorBoundary } from '../errors/ErrorBoundary';
 import { rplogger } from '../log/rplogger';
+import { postNotice } from '../notifications/noticeQueue';
 import { readSettingsOrDefaults, setLibraryPath, setOfflineLibraryPath } from '../settings/settings';
 import type { AppDispatch } from '../store/configureStore';
 import { getErrorStackTrace } from '../utils/stackTrace';
@@ -58,6 +60,8 @@ export interface HostInfo {
   appVersion: string;
   /** The remembered bounds of the main window. */
   windowState?: WindowStateRecord;
+  /** Damaged files the host kept aside at this start; each gets one notice. */
+  resetFiles?: KeptAsideFile[];
 }
 
 export interface AppOperations {
@@ -150,6 +154,7 @@ export class App extends Component<AppProps> {
 
   private async start(): Promise<void> {
     const { hostInfo } = this.props;
+    for (const file of hostInfo.resetFiles ?? []) postNotice(damagedFileNotice(file));
     setAnalyticsVersion(hostInfo.appVersion);
     await this.step('initializeToolsState', () => this.props.initializeToolsState());
     await this.step('handleEnvVariables', () => this.handleEnvVariables());

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { toDisposable, type Disposable } from '../../../shared/lifecycle';
 import type { StoreState } from '../store/configureStore';
 import type { AppThunk } from './hooks';
+import { SignedInDownloadsMenu } from '../../library/downloads/DownloadsMenu';
 
 // What the shell mounts and calls of the subsystems built on top of the core (dialogs, catalog,
 // details panel, library, export). Each entry here says what it stands for and does nothing
@@ -21,7 +22,18 @@ const renderless = () => null;
 
 // Managers without drawing.
 export { AppDialogsContainer } from '../dialogs/AppDialogs';
-export const DownloadSyncManager = renderless;
+import { DownloadSyncManager as LibraryDownloadSyncManager } from '../../library/downloads/DownloadSyncManager';
+import { PluginDownloadListener } from '../../export';
+
+/** The library's download and sync manager, with the export subsystem's follower of plugin downloads. */
+export function DownloadSyncManager() {
+  return (
+    <>
+      <LibraryDownloadSyncManager />
+      <PluginDownloadListener />
+    </>
+  );
+}
 export { UpdateDownloadProgress } from '../notifications/UpdateDownloadProgress';
 export { AppProgressBar } from '../notifications/AppProgressBar';
 export { ImportProgress } from '../notifications/ImportProgress';
@@ -41,7 +53,8 @@ export function PageLayout({ leftSidebar, header, content, rightSidebar }: PageL
   return (
     <div css={layout} className="page-layout">
       <aside css={{ gridRow: '1 / 3' }}>{leftSidebar}</aside>
-      <header>{header}</header>
+      {/* Above the page body, so the header's menus open over it. */}
+      <header css={{ position: 'relative', zIndex: 2 }}>{header}</header>
       <aside css={{ gridRow: '1 / 3', gridColumn: 3 }}>{rightSidebar}</aside>
       <main css={{ overflow: 'auto' }}>{content}</main>
     </div>
@@ -51,8 +64,14 @@ export function PageLayout({ leftSidebar, header, content, rightSidebar }: PageL
 export const ConnectedSidebar = ({ locationPathname }: { locationPathname: string; locationSearch: string }) => (
   <Placeholder name="Navigation sidebar">Navigation sidebar ({locationPathname})</Placeholder>
 );
-export const LibraryHeader = () => <Placeholder name="Library header" />;
-export const CuratedContent = () => <Placeholder name="Catalog page" />;
+export const LibraryHeader = () => (
+  <Placeholder name="Library header">
+    <div css={{ display: 'flex', justifyContent: 'flex-end' }}>
+      <SignedInDownloadsMenu />
+    </div>
+  </Placeholder>
+);
+export { PageOutline as CuratedContent } from '../../catalog/page/PageOutline';
 export const RightPanelContainer = ({ assetId }: { assetId?: string }) => (
   <Placeholder name="Details panel">{assetId ? `Details panel: ${assetId}` : 'Details panel'}</Placeholder>
 );
@@ -64,9 +83,9 @@ function pending(name: string): AppThunk<Promise<void>> {
 }
 
 export { initializeToolsState } from '../dialogs/neighbours';
-export const checkServerForPluginUpdates = () => pending('checkServerForPluginUpdates');
+export { checkServerForPluginUpdates } from '../../export';
 export { fetchAssetFS, getAssetsFromFS, refreshGormaAssets, removeGormaAsset, removeOmbrevaleAsset } from '../../library/disk';
-export const loadPage = (_page: { location: unknown; params: unknown }) => pending('loadPage');
+export { loadPage } from '../../catalog/page/loadPage';
 
 export { handleGormaRefresh, handleGormaRemove } from '../gorma/gormaHandlers';
 export { startGormaLinkListeners } from '../gorma/GormaAPIManager';
@@ -75,11 +94,6 @@ export function startActivePortSocket(): Disposable {
   return toDisposable(() => undefined);
 }
 
-const NO_SELECTION: Array<{ id?: string }> = [];
-
-export const selectMultiSelectedAssets = (state: StoreState): Array<{ id?: string }> => {
-  const selected = (state.assets as { multiSelectedAssets?: unknown }).multiSelectedAssets;
-  return Array.isArray(selected) ? (selected as Array<{ id?: string }>) : NO_SELECTION;
-};
+export const selectMultiSelectedAssets = (state: StoreState) => state.assets.multiSelectedAssets;
 
 export { logout } from '../accounts/signIn';

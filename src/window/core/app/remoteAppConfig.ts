@@ -1,45 +1,25 @@
-import { get, getWithoutAuth } from '../api/ApiClient';
-import { getAppConfig } from '../config/appConfig';
+import { fetchClaimAllStatus as fetchStatus, remoteAppConfigStore, type ClaimAllStatus } from '../../library/downloads/remoteAppConfigStore';
 
-// The remote configuration document of the app and the user's claim status, loaded once at
-// start-up. The library subsystem's store takes this over with its readers.
+// The core's view of the library's remote configuration store: the document and the claim status.
 
-export interface ClaimAllStatus {
-  status?: string;
-  hasClaimedAll: boolean;
-}
+export type { ClaimAllStatus };
 
 export const remoteAppConfig = {
-  config: null as Record<string, unknown> | null,
-  claimAll: { hasClaimedAll: false } as ClaimAllStatus,
+  get config(): Record<string, unknown> | null {
+    return remoteAppConfigStore.getState().config;
+  },
+  set config(config: Record<string, unknown> | null) {
+    remoteAppConfigStore.setState({ config });
+  },
+  get claimAll(): ClaimAllStatus {
+    return remoteAppConfigStore.getState().claimAll;
+  },
+  set claimAll(claimAll: ClaimAllStatus) {
+    remoteAppConfigStore.setState({ claimAll });
+  },
 };
 
-async function bodyAsJson(answer: unknown): Promise<unknown> {
-  return answer instanceof Response ? answer.json() : answer;
-}
-
-export async function fetchClaimAllStatus(): Promise<void> {
-  try {
-    const answer = await get(`${getAppConfig().api.baseUrl}/v1/acl/claim/status`);
-    const status = (answer as { status?: unknown } | null)?.status;
-    if (typeof status !== 'string') throw new Error('The claim status answer has no status');
-    remoteAppConfig.claimAll = { status, hasClaimedAll: status !== 'NOT_FOUND' };
-  } catch (err) {
-    console.log('Failed to fetch claim-all status:', err);
-  }
-}
-
-async function fetchDocument(): Promise<void> {
-  try {
-    const document = await bodyAsJson(await getWithoutAuth(getAppConfig().eolConfigUrl));
-    if (!document || typeof document !== 'object' || Array.isArray(document)) throw new Error('The configuration document is not a record');
-    remoteAppConfig.config = document as Record<string, unknown>;
-  } catch (err) {
-    console.log('Failed to fetch configurations:', err);
-  }
-}
+export const fetchClaimAllStatus = (): Promise<void> => fetchStatus();
 
 /** Loads the document and the claim status together; never fails. */
-export async function initRemoteAppConfig(): Promise<void> {
-  await Promise.allSettled([fetchDocument(), fetchClaimAllStatus()]);
-}
+export const initRemoteAppConfig = (): Promise<void> => remoteAppConfigStore.init();

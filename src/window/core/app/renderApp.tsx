@@ -23,6 +23,7 @@ const hostInfoSchema = z
     windowState: z
       .looseObject({ width: z.number(), height: z.number(), isMaximized: z.boolean().optional(), isFullScreen: z.boolean().optional() })
       .optional(),
+    resetFiles: z.array(z.object({ name: z.string(), path: z.string(), keptAs: z.string() })).catch([]).optional(),
   })
   .optional();
 
@@ -56,6 +57,7 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
   const hostInfo: HostInfo = {
     appVersion: options.appVersion ?? fromHost?.appVersion ?? '',
     windowState: options.windowState ?? fromHost?.windowState,
+    resetFiles: options.resetFiles ?? fromHost?.resetFiles ?? [],
   };
   root.render(<Root store={store} history={history} hostInfo={hostInfo} />);
   return { store, root };

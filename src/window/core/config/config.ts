@@ -26,6 +26,8 @@ export const windowConfigSchema = z.object({
   vfcVersionsBaseUrl: z.string(),
   /** The parent firm's licence page of the digital-human creator service. */
   vfcEulaUrl: z.string(),
+  /** How long a request to the maker's services may wait for its whole answer. */
+  requestTimeoutMs: z.number().int().positive().optional(),
 });
 
 export type WindowConfigRecord = z.infer<typeof windowConfigSchema>;

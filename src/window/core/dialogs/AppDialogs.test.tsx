@@ -110,6 +110,15 @@ describe('AppDialogs', () => {
     expect(await win.platform.settingsGet('showExportIndicator')).toBe(false);
   });
 
+  it('negates the stored value, not the default, for a command that arrives while the value is read', async () => {
+    await win.platform.settingsSet('showExportIndicator', true);
+    const { ref } = mount();
+    // At once after mounting: the stored value is still being read.
+    await act(() => ref.current!.handleShowExportIndicator(true));
+    expect(await win.platform.settingsGet('showExportIndicator')).toBe(false);
+    expect(ref.current!.state.showExportIndicator).toBe(false);
+  });
+
   it('asks the import handler for a chooser at each command, resetting in between', async () => {
     const { ref } = mount();
     send('importAssetFiles');

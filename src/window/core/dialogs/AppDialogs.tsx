@@ -111,12 +111,22 @@ export class AppDialogs extends Component<AppDialogsProps, AppDialogsState> {
     showClaimAllPopup: false,
   };
 
+  /**
+   * The export-indicator flag as the commands see it (the state mirrors it for drawing), chained:
+   * the stored start value first, then each command in turn.
+   */
+  private exportIndicator: Promise<boolean> = Promise.resolve(false);
+
   override componentDidMount(): void {
-    this.init();
-    getPlatform()
+    this.exportIndicator = getPlatform()
       .settingsGet(SHOW_EXPORT_INDICATOR_KEY)
-      .then((stored) => this.setState({ showExportIndicator: stored === true }))
-      .catch((err: unknown) => rplogger.error('Cannot read the export indicator setting', errorDetails(err)));
+      .then((stored) => stored === true)
+      .catch((err: unknown) => {
+        rplogger.error('Cannot read the export indicator setting', errorDetails(err));
+        return false;
+      });
+    void this.exportIndicator.then((showExportIndicator) => this.setState({ showExportIndicator }));
+    this.init();
   }
 
   override componentDidUpdate(previous: AppDialogsProps): void {
@@ -166,16 +176,22 @@ export class AppDialogs extends Component<AppDialogsProps, AppDialogsState> {
     void this.handleShowExportIndicator(payload === true);
   };
 
-  async handleShowExportIndicator(menuValue: boolean): Promise<void> {
+  handleShowExportIndicator(menuValue: boolean): Promise<void> {
     const platform = getPlatform();
-    try {
-      await platform.settingsSet(SHOW_EXPORT_INDICATOR_KEY, menuValue);
-      const showExportIndicator = !this.state.showExportIndicator;
-      this.setState({ showExportIndicator });
-      await platform.settingsSet(SHOW_EXPORT_INDICATOR_KEY, showExportIndicator);
-    } catch (err) {
-      rplogger.error('Cannot store the export indicator setting', errorDetails(err));
-    }
+    // A command that arrives while the start value is still being read negates that value, not the default.
+    const toggled = this.exportIndicator.then(async (current) => {
+      const showExportIndicator = !current;
+      try {
+        await platform.settingsSet(SHOW_EXPORT_INDICATOR_KEY, menuValue);
+        this.setState({ showExportIndicator });
+        await platform.settingsSet(SHOW_EXPORT_INDICATOR_KEY, showExportIndicator);
+      } catch (err) {
+        rplogger.error('Cannot store the export indicator setting', errorDetails(err));
+      }
+      return showExportIndicator;
+    });
+    this.exportIndicator = toggled;
+    return toggled.then(() => undefined);
   }
 
   private readonly showTovikPopups = (): void => {

@@ -3,7 +3,7 @@ import { Popup } from '../../kit';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { AppThunk } from '../app/hooks';
 import { rplogger } from '../log/rplogger';
-import { readSettings, writeSettings } from '../settings/settings';
+import { updateSettings } from '../settings/settings';
 
 // What the dialogs host mounts and calls of its neighbours: the account flows, and the library and
 // export subsystems. Entries of a subsystem not built yet say what they stand for and do nothing
@@ -33,9 +33,7 @@ export function InitialSetupDialog({ onCloseClick }: OnCloseClick) {
   return <PlaceholderDialog title="Initial Setup" what="The first-run setup of the export subsystem." onCloseClick={onCloseClick} />;
 }
 
-export function ManagePluginsDialog({ onCloseClick }: OnCloseClick) {
-  return <PlaceholderDialog title="Manage Plugins" what="The plugin manager of the export subsystem." onCloseClick={onCloseClick} />;
-}
+export { ManagePluginsDialog } from '../../export';
 
 export const IMPORT_NO_FILE_EXPLORER = 'no-File-Explorer';
 export const IMPORT_ASSET_FILES = 'asset-Files';
@@ -65,10 +63,10 @@ export const stopSyncAssets = (): UnknownAction => ({ type: STOP_SYNC_ASSETS });
 
 /** Turns sync on in the settings file, with the acquired-only choice. */
 export async function enableAutoSync(acquiredOnly = false): Promise<void> {
-  await writeSettings({ ...(await readSettings()), autoSync: true, acquiredOnly });
+  await updateSettings({ autoSync: true, acquiredOnly });
 }
 
 /** Marks sync as not paused in the settings file. */
 export async function resumeAutoSync(): Promise<void> {
-  await writeSettings({ ...(await readSettings()), autoSyncPaused: false });
+  await updateSettings({ autoSyncPaused: false });
 }

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { substitute } from '../../../host/config';
@@ -9,20 +11,22 @@ import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { channel } from '../../../shared/ipc';
 import { readSettings, writeSettings } from '../settings/settings';
 import { installTestWindow, type TestWindow } from '../testing/harness';
-import { GORMA_MAX_MESSAGE_BYTES, GormaAPIManager } from './GormaAPIManager';
+import { configuredGormaPorts, GORMA_MAX_MESSAGE_BYTES, GormaAPIManager } from './GormaAPIManager';
 import { handleGormaRefresh, handleGormaRemove, type GormaStoreOperations } from './gormaHandlers';
 
 let root: string;
 let library: string;
 let testWindow: TestWindow;
 let manager: GormaAPIManager;
+let refusals: string[];
 
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'kirrow-gorma-'));
   library = join(root, 'Ombrevale Library');
   await mkdir(join(library, 'Custom', 'surface', 'g1'), { recursive: true });
   const file: unknown = JSON.parse(readFileSync(join(process.cwd(), 'config', 'default.json'), 'utf8'));
-  testWindow = installTestWindow(new NodePlatform({ appData: join(root, 'appData') }), substitute(file, 'http://127.0.0.1:1'));
+  refusals = [];
+  testWindow = installTestWindow(new NodePlatform({ appData: join(root, 'appData'), warn: (m) => refusals.push(m) }), substitute(file, 'http://127.0.0.1:1'));
   await writeSettings({ ...(await readSettings()), ombrevalePath: library });
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -80,6 +84,43 @@ describe('GormaAPIManager', () => {
     await send(json, JSON.stringify([{ version: 1, message: 'refresh', libraryPath: library, assetId: 'g1', path: join(library, 'Custom', 'g1') }]));
     expect(sent('refreshGormaAsset')).toHaveLength(1);
     expect(logLines().filter((line) => line.startsWith('GormaAPIManager::Received::'))).toHaveLength(1);
+  });
+
+  it('holds a bounded amount under a flood of connections, says so once, and keeps answering', async () => {
+    const { json, text } = await started();
+    const gc = (setFlagsFromString('--expose-gc'), runInNewContext('gc')) as () => void;
+    gc();
+    const before = process.memoryUsage().arrayBuffers;
+    const megabyte = Buffer.alloc(1024 * 1024, 0x20);
+    const flood = Array.from({ length: 200 }, () => {
+      const socket = connect({ host: '127.0.0.1', port: json }, () => socket.write(megabyte));
+      const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+      socket.on('error', () => undefined);
+      return { socket, closed };
+    });
+    let cut = 0;
+    for (const { closed } of flood) void closed.then(() => cut++);
+    await vi.waitFor(() => expect(cut).toBeGreaterThanOrEqual(200 - 64), { timeout: 10_000 });
+    await new Promise((r) => setTimeout(r, 500));
+    gc();
+    // The connections still open hold at most the listener's total, far below the 200 MB sent.
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(48 * 1024 * 1024);
+    expect(refusals.filter((line) => line.includes(`:${json} refuses connections`))).toHaveLength(1);
+    // The other listener answers meanwhile; this one again once the flood has gone.
+    await send(text, `refresh_${library}`);
+    expect(sent('refreshGormaAsset')).toEqual([{}]);
+    for (const { socket } of flood) socket.destroy();
+    await Promise.all(flood.map((f) => f.closed));
+    await send(json, JSON.stringify([{ version: 1, message: 'refresh', libraryPath: library, assetId: 'g1', path: join(library, 'Custom', 'g1') }]));
+    expect(sent('refreshGormaAsset')).toHaveLength(2);
+  });
+
+  it('logs what a peer sent shortened', async () => {
+    const { json } = await started();
+    await send(json, `[${' '.repeat(5000)}]`);
+    const received = logLines().find((line) => line.startsWith('GormaAPIManager::Received::'))!;
+    expect(received.length).toBeLessThan(400);
+    expect(received).toMatch(/… \(\d+ more characters\)$/);
   });
 
   it('takes the old text form of this library as a refresh without an asset', async () => {
@@ -159,5 +200,18 @@ describe('the refresh and remove handlers', () => {
     await handleGormaRemove({}, ops);
     expect(ops.removeGormaAsset).not.toHaveBeenCalled();
     expect(console.log).toHaveBeenCalledWith('asset is empty, doing nothing');
+  });
+});
+
+describe('the texturing-tool ports', () => {
+  it.each([
+    ['the served configuration', undefined, { jsonPort: 28458, textPort: 28456 }],
+    ['no section', null, { jsonPort: 28458, textPort: 28456 }],
+    ['one port moved', { jsonPort: 31458 }, { jsonPort: 31458, textPort: 28456 }],
+    ['both moved', { jsonPort: 31458, textPort: 31456 }, { jsonPort: 31458, textPort: 31456 }],
+    ['a port out of range: the defaults', { jsonPort: 70000, textPort: 31456 }, { jsonPort: 28458, textPort: 28456 }],
+  ])('come from %s', (_what, section, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(configuredGormaPorts(section)).toEqual(expected);
   });
 });

@@ -1,7 +1,10 @@
 import type { ServerHandle, TcpMessage } from '../../../platform/Platform';
 import { channel } from '../../../shared/ipc';
+import { shortenForLog } from '../../../shared/logger';
 import type { Disposable } from '../../../shared/lifecycle';
+import { z } from 'zod';
 import { getIpc, getPlatform } from '../../connection';
+import { getConfigSection } from '../config/loadConfig';
 import { rplogger } from '../log/rplogger';
 import { readSettings } from '../settings/settings';
 import { decideJsonMessage, decideTextMessage } from './gormaMessages';
@@ -12,6 +15,8 @@ import { decideJsonMessage, decideTextMessage } from './gormaMessages';
 
 export const GORMA_JSON_PORT = 28458;
 export const GORMA_TEXT_PORT = 28456;
+/** The configuration section that may move the two ports ("gormaLink": {"jsonPort", "textPort"}). */
+export const GORMA_CONFIG_SECTION = 'gormaLink';
 export const GORMA_HOST = '127.0.0.1';
 /** Larger messages are refused before they are read. */
 export const GORMA_MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
@@ -86,7 +91,8 @@ export class GormaAPIManager implements Disposable {
 
   private async onJson({ data, remoteAddress }: TcpMessage): Promise<void> {
     rplogger.info(`${LOG}Connected::${remoteAddress}`);
-    rplogger.info(`${LOG}Received::${data}`);
+    // A peer's text is logged shortened: no client can flood the log.
+    rplogger.info(`${LOG}Received::${shortenForLog(data)}`);
     const where = await this.libraryOf();
     if (!where) return;
     const decision = decideJsonMessage(data, where.library, where.platform);
@@ -101,7 +107,7 @@ export class GormaAPIManager implements Disposable {
 
   private async onText({ data, remoteAddress }: TcpMessage): Promise<void> {
     rplogger.info(`${LOG}ConnectedToOld::${remoteAddress}`);
-    rplogger.info(`${LOG}ReceivedFromOld::${data}`);
+    rplogger.info(`${LOG}ReceivedFromOld::${shortenForLog(data)}`);
     const where = await this.libraryOf();
     if (!where) return;
     if (decideTextMessage(data, where.library, where.platform)) getIpc().send(channel('refreshGormaAsset'), {});
@@ -116,7 +122,18 @@ export class GormaAPIManager implements Disposable {
 }
 
 /** Starts the link listeners for the life of the window; disposing stops them. */
-export function startGormaLinkListeners(options?: GormaAPIManagerOptions): GormaAPIManager {
+const port = z.number().int().min(0).max(65535);
+const gormaConfigSchema = z.object({ jsonPort: port.default(GORMA_JSON_PORT), textPort: port.default(GORMA_TEXT_PORT) });
+
+/** The ports of the configuration, else the tool's own defaults; a section that fails its check is logged and ignored. */
+export function configuredGormaPorts(section: unknown = getConfigSection(GORMA_CONFIG_SECTION)): Required<GormaAPIManagerOptions> {
+  const parsed = gormaConfigSchema.safeParse(section ?? {});
+  if (parsed.success) return parsed.data;
+  rplogger.warn(`${LOG}The ${GORMA_CONFIG_SECTION} configuration is not valid; the default ports are used`);
+  return { jsonPort: GORMA_JSON_PORT, textPort: GORMA_TEXT_PORT };
+}
+
+export function startGormaLinkListeners(options: GormaAPIManagerOptions = configuredGormaPorts()): GormaAPIManager {
   const manager = new GormaAPIManager(options);
   void manager.start();
   return manager;

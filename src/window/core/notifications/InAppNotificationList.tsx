@@ -5,6 +5,7 @@ import { channel } from '../../../shared/ipc';
 import { getIpc } from '../../connection';
 import { rplogger } from '../log/rplogger';
 import { InAppNotificationToast } from './InAppNotificationToast';
+import { receiveNotices } from './noticeQueue';
 import { CLICK_CLOSE_DELAY_MS, LATE_REMOVAL_MS, parseNotification, TOAST_FADE_MS, type InAppNotification } from './notification';
 
 // The stack of notices in the top right corner, newest first; each closes after its time.
@@ -71,7 +72,7 @@ export function InAppNotificationList() {
       if (notification.timer) later(() => closeNotif(notification), notification.timer * 1000);
     };
     const ipc = getIpc();
-    const subscriptions = [ipc.on(channel('showNotification'), arrive), ipc.on(channel('helpNotification'), arrive)];
+    const subscriptions = [ipc.on(channel('showNotification'), arrive), ipc.on(channel('helpNotification'), arrive), receiveNotices(arrive)];
     const pending = timers.current;
     return () => {
       for (const subscription of subscriptions) subscription.dispose();

@@ -4,7 +4,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channel } from '../../../shared/ipc';
 import { readSettings } from '../settings/settings';
-import { createDialogTestWindow, type DialogTestWindow } from '../../../../test/window/dialogTestWindow';
+import { chooseFolderInWindow as chooseFolder, createDialogTestWindow, type DialogTestWindow } from '../../../../test/window/dialogTestWindow';
 import { KIRROW_PORT_KEY, LIBRARY_MARKER_TEXT } from './preferenceKeys';
 import { PreferencesDialog, PreferencesDialogContainer, RESYNC_QUESTION, type PreferencesDialogProps } from './PreferencesDialog';
 import { PORT_RANGE_MESSAGE } from './preferencesStore';
@@ -40,16 +40,7 @@ const closeDialog = () => fireEvent.click(document.querySelector('[role="dialog"
 const tick = (label: string) => fireEvent.click(screen.getByText(label).parentElement!.querySelector('input[type="checkbox"]')!);
 const field = (name: string) => document.querySelector<HTMLElement>(`[data-field="${name}"]`)!;
 
-async function chooseFolderInWindow(fieldName: string, folder: string): Promise<void> {
-  fireEvent.click(field(fieldName).querySelector('[data-part="folder"]')!);
-  const input = await waitFor(() => {
-    const found = document.querySelector<HTMLInputElement>('[data-role="folder-path-input"] input');
-    if (!found) throw new Error('The folder prompt is not shown');
-    return found;
-  });
-  fireEvent.change(input, { target: { value: folder } });
-  fireEvent.click(screen.getByRole('button', { name: 'Choose' }));
-}
+const chooseFolderInWindow = (fieldName: string, folder: string) => chooseFolder(field(fieldName), folder);
 
 describe('PreferencesDialog', () => {
   it('shows the sync server tab only while a user is signed in', async () => {
@@ -87,6 +78,16 @@ describe('PreferencesDialog', () => {
     expect((await screen.findByRole('alert')).textContent).toContain(PORT_RANGE_MESSAGE);
     expect(p.onCloseClick).not.toHaveBeenCalled();
     expect(await readSettings()).toEqual({ ombrevalePath: '', offlineOmbrevalePath: '', zipPaths: [] });
+  });
+
+  it('shows why the preferences cannot be read and still closes', async () => {
+    // A folder where the settings store's file should be: every read of the store fails.
+    await mkdir(join(win.platform.settingsDir, 'config.json'), { recursive: true });
+    const p = props();
+    win.mount(<PreferencesDialog {...p} />);
+    expect((await screen.findByRole('alert')).textContent).toContain('The preferences cannot be read');
+    closeDialog();
+    expect(p.onCloseClick).toHaveBeenCalledTimes(1);
   });
 
   it('starts sync only once it is enabled, writing the settings file before the request', async () => {

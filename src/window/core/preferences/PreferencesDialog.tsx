@@ -10,7 +10,7 @@ import { useFolderChooser } from '../dialogs/FolderChooser';
 import { enableAutoSync, initializeToolsState, resumeAutoSync, startSyncAssets, stopSyncAssets } from '../dialogs/neighbours';
 import { rplogger } from '../log/rplogger';
 import { selectIsLoggedIn } from '../selectors/userSelectors';
-import { readSettings, writeSettings } from '../settings/settings';
+import { updateSettings } from '../settings/settings';
 import type { AppDispatch, StoreState } from '../store/configureStore';
 import { loadPreferences, savePreferences, type PreferenceValues } from './preferencesStore';
 
@@ -99,8 +99,13 @@ export function PreferencesDialog(props: PreferencesDialogProps) {
   }, []);
 
   const close = async () => {
+    if (saving.current) return;
     const current = latest.current;
-    if (!current || saving.current) return;
+    // Preferences that could not be read have nothing to save: the dialog still closes.
+    if (!current) {
+      onCloseClick();
+      return;
+    }
     saving.current = true;
     setSaveError(null);
     try {
@@ -144,7 +149,7 @@ export function PreferencesDialog(props: PreferencesDialogProps) {
   const pauseSync = async () => {
     update({ autoSyncPaused: true });
     try {
-      await writeSettings({ ...(await readSettings()), autoSyncPaused: true });
+      await updateSettings({ autoSyncPaused: true });
     } catch (err) {
       reportSyncFailure(err);
       return;

@@ -2,7 +2,7 @@ import { errorDetails } from '../../../shared/logger';
 import { getPlatform } from '../../connection';
 import { isAnalyticsEnabled, setAnalyticsEnabled, storeAnalyticsSetting } from '../analytics/analytics';
 import { rplogger } from '../log/rplogger';
-import { readSettings, readSettingsOrDefaults, writeSettings, type SettingsRecord } from '../settings/settings';
+import { readSettingsOrDefaults, readSettingsOrReset, writeSettings, type SettingsRecord } from '../settings/settings';
 import { dirName, joinPath } from '../utils/filePath';
 import { DEFAULT_LIBRARY_FOLDER, KIRROW_PORT_KEY, LIBRARY_MARKER_FILE, LIBRARY_MARKER_TEXT, MAX_PORT, MIN_PORT, storedPort } from './preferenceKeys';
 
@@ -96,7 +96,7 @@ export async function savePreferences(values: PreferenceValues): Promise<void> {
   });
 
   await step('settings file', async () => {
-    const before: SettingsRecord = await readSettings();
+    const before: SettingsRecord = await readSettingsOrReset();
     await writeSettings({
       ...before,
       ombrevalePath: values.localLibraryPath,

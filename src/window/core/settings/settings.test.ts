@@ -8,6 +8,7 @@ import { channel } from '../../../shared/ipc';
 import { LocalBus } from '../../../shared/messaging';
 import { configureSettingsCipher, decrypt, type CipherPair } from '../../../shared/settings/rijndael';
 import { installConnection } from '../../connection';
+import { receiveNotices } from '../notifications/noticeQueue';
 import { getSettingspath, readSettings, readSettingsOrDefaults, setLibraryPath, setOfflineLibraryPath, writeSettings } from './settings';
 
 const configured = (JSON.parse(await readFile('config/default.json', 'utf8')) as { settingsCipher: CipherPair }).settingsCipher;
@@ -91,22 +92,35 @@ describe('settings file', () => {
       await writeSettings({ ombrevalePath: '/other' });
       configureSettingsCipher(configured);
     }],
-  ])('fails to read %s, leaves it untouched, and start-up gets the defaults with a notice', async (_name, damage) => {
+  ])('fails to read %s, and a writer or start-up keeps it aside with one notice and goes on', async (_name, damage) => {
     await writeSettings({ ombrevalePath: '/lib', zipPaths: [] });
     await damage();
     const before = await readFile(file);
-    const forwarded: unknown[] = [];
-    ipc.on(channel('writeLog'), (p) => forwarded.push(p));
+    const notices: unknown[] = [];
+    const receiving = receiveNotices((notice) => notices.push(notice));
+    try {
+      // Plain readers still fail and touch nothing.
+      await expect(readSettings()).rejects.toThrow();
+      await expect(hostReadSettings(appData)).rejects.toThrow();
+      expect((await readFile(file)).equals(before)).toBe(true);
 
-    await expect(readSettings()).rejects.toThrow();
-    await expect(hostReadSettings(appData)).rejects.toThrow();
-    await expect(setLibraryPath(appData)).rejects.toThrow();
+      // A writer replaces the file; the damaged one is kept beside it, byte for byte.
+      await setLibraryPath(appData);
+      expect(await readSettings()).toEqual({ ombrevalePath: appData, offlineOmbrevalePath: '', zipPaths: [] });
+      const kept = (await readdir(join(appData, 'Ombrevale Kirrow'))).filter((name) => name.startsWith('settings.dat.damaged-'));
+      expect(kept).toHaveLength(1);
+      expect((await readFile(join(appData, 'Ombrevale Kirrow', kept[0]))).equals(before)).toBe(true);
+      expect(notices).toEqual([expect.objectContaining({ title: 'Settings reset', text: expect.stringContaining('"settings.dat"') })]);
 
-    const result = await readSettingsOrDefaults();
-    expect(result).toMatchObject({ damaged: true, settings: { ombrevalePath: '', offlineOmbrevalePath: '', zipPaths: [] } });
-    expect(result.damaged && result.message).toContain(file);
-    expect(forwarded).toEqual([expect.objectContaining({ type: 'error', msg: expect.stringContaining('cannot be read') })]);
-    expect((await readFile(file)).equals(before)).toBe(true);
+      // At start-up the same: defaults, the file aside, the notice.
+      await damage();
+      const result = await readSettingsOrDefaults();
+      expect(result).toMatchObject({ damaged: true, settings: { ombrevalePath: '', offlineOmbrevalePath: '', zipPaths: [] } });
+      expect(existsSync(file)).toBe(false);
+      expect(notices).toHaveLength(2);
+    } finally {
+      receiving.dispose();
+    }
   });
 
   it('reads no damage when the file is sound', async () => {

@@ -1,7 +1,8 @@
 // The settings file "settings.dat": read on every call, written whole (atomically) by the window only.
+import { damagedFileNotice, keepAside, type KeptAsideFile } from '../../../shared/damagedFile';
+import { errorCode } from '../../../shared/errors';
 import { errorDetails } from '../../../shared/logger';
 import {
-  damagedSettingsMessage,
   decodeSettings,
   defaultSettings,
   encodeSettings,
@@ -12,6 +13,7 @@ import {
 } from '../../../shared/settings/settingsRecord';
 import { getPlatform } from '../../connection';
 import { logger } from '../log/logger';
+import { postNotice } from '../notifications/noticeQueue';
 import { joinPath } from '../utils/filePath';
 
 export type { SettingsRecord } from '../../../shared/settings/settingsRecord';
@@ -50,27 +52,59 @@ async function isFolder(path: string): Promise<boolean> {
   return (await getPlatform().stat(path))?.isDirectory === true;
 }
 
+/** The codes of a file whose content cannot be decoded: damage, not a failure to read. */
+const DAMAGE_CODES = new Set(['BAD_BASE64', 'DECRYPT_FAILED', 'SETTINGS_BAD_JSON', 'SETTINGS_BAD_RECORD']);
+
+export function isDamagedSettings(err: unknown): boolean {
+  return DAMAGE_CODES.has(errorCode(err) ?? '');
+}
+
+/** Keeps the damaged file aside with the time, with a log line and one notice. */
+async function resetDamagedSettings(err: unknown): Promise<KeptAsideFile> {
+  const file = await keepAside(getPlatform(), await getSettingspath());
+  logger.error(`The settings file was damaged; kept aside as ${file.keptAs}, defaults are used`, errorDetails(err));
+  postNotice(damagedFileNotice(file));
+  return file;
+}
+
+/** The record now; a damaged file is kept aside and the defaults are given. A file that cannot be read at all still fails. */
+export async function readSettingsOrReset(): Promise<SettingsRecord> {
+  try {
+    return await readSettings();
+  } catch (err) {
+    if (!isDamagedSettings(err)) throw err;
+    await resetDamagedSettings(err);
+    return defaultSettings();
+  }
+}
+
+/** Read-modify-write of the whole record; a damaged file is replaced, never a reason to fail. */
+export async function updateSettings(change: Partial<SettingsRecord>): Promise<void> {
+  await writeSettings({ ...(await readSettingsOrReset()), ...change });
+}
+
 /** Sets `ombrevalePath` when that folder exists; otherwise changes nothing. */
 export async function setLibraryPath(folder: string): Promise<void> {
   if (!(await isFolder(folder))) return;
-  await writeSettings({ ...(await readSettings()), ombrevalePath: folder });
+  await updateSettings({ ombrevalePath: folder });
 }
 
 /** Sets `offlineOmbrevalePath` when that folder exists; otherwise changes nothing. */
 export async function setOfflineLibraryPath(folder: string): Promise<void> {
   if (!(await isFolder(folder))) return;
-  await writeSettings({ ...(await readSettings()), offlineOmbrevalePath: folder });
+  await updateSettings({ offlineOmbrevalePath: folder });
 }
 
-/**
- * For start-up: a damaged or unreadable file gives the defaults, an error line in the log and a
- * text to show, instead of a failure. The file itself is left untouched.
- */
+/** For start-up: the defaults instead of a failure; a damaged file is kept aside, an unreadable one only logged. */
 export async function readSettingsOrDefaults(): Promise<SettingsReadResult> {
   try {
     return { settings: await readSettings(), damaged: false };
   } catch (err) {
-    const message = damagedSettingsMessage(await getSettingspath(), err);
+    if (isDamagedSettings(err)) {
+      const file = await resetDamagedSettings(err);
+      return { settings: defaultSettings(), damaged: true, message: damagedFileNotice(file).text };
+    }
+    const message = `The settings file "${await getSettingspath()}" cannot be read (${errorDetails(err).message}). Default settings are used.`;
     logger.error(message, errorDetails(err));
     return { settings: defaultSettings(), damaged: true, message };
   }

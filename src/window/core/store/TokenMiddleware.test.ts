@@ -27,7 +27,8 @@ import { installTestWindow } from '../testing/harness';
 import { configureStore } from './configureStore';
 import { createAppHistory } from './history';
 import { createMemoryStorage } from './testStorage';
-import type { TokenMiddlewareOptions } from './TokenMiddleware';
+import { receiveNotices } from '../notifications/noticeQueue';
+import { SESSION_ENDED_NOTICE, type TokenMiddlewareOptions } from './TokenMiddleware';
 
 const plain = demoAccount('plain');
 const loginPath = '/accounts/api/v1/login';
@@ -142,26 +143,27 @@ describe('TokenMiddleware', () => {
     expect(await platform.secretGet(AUTH_SECRET_ENTRY)).toBeNull();
   });
 
-  it('keeps the session and runs each operation once when the renewal fails in transit', async () => {
+  it.each([
+    ['fails in transit', { drop: {} }],
+    ['never answers', { stall: {} }],
+  ])('runs each waiting operation once and ends signed out with a notice, not renewing, when a renewal without a credential %s', async (_what, fault) => {
     await signIn(2);
-    standIn.faults.set(loginPath, { drop: {} });
-    const app = store();
-    let runs = 0;
-    await Promise.all([app.dispatch(async () => void runs++), app.dispatch(async () => void runs++)]);
-    expect(runs).toBe(2);
-    expect(isLoggedIn()).toBe(true);
-    expect(app.getState().auth.refreshing).toBe(true);
-  });
-
-  it('gives up a renewal that never answers and runs the waiting operations', async () => {
-    await signIn(2);
-    standIn.faults.set(loginPath, { stall: {} });
-    const app = store({ renewalTimeoutMs: 300 });
-    const startedAt = Date.now();
-    const result = await app.dispatch(async () => 'ran');
-    expect(result).toBe('ran');
-    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(290);
-    expect(isLoggedIn()).toBe(true);
+    standIn.faults.set(loginPath, fault);
+    const notices: unknown[] = [];
+    const receiving = receiveNotices((notice) => notices.push(notice));
+    // Notices of earlier tests, raised with no list to show them, are not this one's.
+    notices.length = 0;
+    try {
+      const app = store({ renewalTimeoutMs: 300 });
+      let runs = 0;
+      await Promise.all([app.dispatch(async () => void runs++), app.dispatch(async () => void runs++)]);
+      expect(runs).toBe(2);
+      expect(isLoggedIn()).toBe(false);
+      expect(app.getState().auth).toMatchObject({ loggedIn: false, refreshing: false, loggingIn: false });
+      expect(notices).toEqual([SESSION_ENDED_NOTICE]);
+    } finally {
+      receiving.dispose();
+    }
   });
 
   it('signs in again with the stored credential when the renewal is refused', async () => {

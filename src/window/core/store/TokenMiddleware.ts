@@ -3,6 +3,7 @@ import { errorCode } from '../../../shared/errors';
 import { loginSuccess, logoutSuccess, refresh, successRefreshLogin } from '../account/accountActions';
 import { errorDetails, type Logger } from '../../../shared/logger';
 import { rplogger } from '../log/rplogger';
+import { postNotice } from '../notifications/noticeQueue';
 import {
   clearAuth,
   getAuth,
@@ -19,12 +20,14 @@ import {
 // Renews an access token that expires within 5 s before an asynchronous operation runs. The
 // operations that arrive meanwhile wait and then run in their order; each dispatch resolves with
 // its own operation's result. A renewal (or re-login) that gets no answer times out and counts
-// as failed, so nothing waits for ever.
+// as failed, so nothing waits for ever; a failed renewal with no credential to sign in again ends
+// the session with a notice.
 
 export const TOKEN_EXPIRY_MARGIN_S = 5;
 export const RENEWAL_TIMEOUT_MS = 20_000;
 export const REFRESH_NOT_POSSIBLE = 'RefreshNotPossible';
 export const INCORRECT_PASSWORD = 'IncorrectPassword';
+export const SESSION_ENDED_NOTICE = { title: 'Signed out', text: 'Your session could not be renewed. Please sign in again.', error: true } as const;
 
 export interface TokenMiddlewareOptions {
   now?: () => number;
@@ -91,7 +94,6 @@ export function TokenMiddleware(options: TokenMiddlewareOptions = {}): Middlewar
   const log = options.log ?? rplogger;
   const waiting: Held[] = [];
   let renewing = false;
-  let renewalImpossible = false;
 
   return (api) => (next) => {
     const release = () => {
@@ -122,6 +124,7 @@ export function TokenMiddleware(options: TokenMiddlewareOptions = {}): Middlewar
         if (errorCode(err) === INCORRECT_PASSWORD) await removeCredential().catch(() => undefined);
         clearAuth();
         api.dispatch(logoutSuccess());
+        postNotice(SESSION_ENDED_NOTICE);
         renewing = false;
       }
     };
@@ -134,17 +137,17 @@ export function TokenMiddleware(options: TokenMiddlewareOptions = {}): Middlewar
         signedIn(answer, successRefreshLogin);
       } catch (err) {
         log.info('TokenMiddleWare > Refresh Failed', { err: errorDetailsWithCode(err) });
-        if (errorCode(err) === REFRESH_NOT_POSSIBLE) renewalImpossible = true;
         const credential = await getCredential().catch(() => null);
         if (credential) {
           await relogin(credential.email, credential.password);
         } else {
           log.info('TokenMiddleware > Failed to refresh token');
           renewing = false;
-          if (renewalImpossible) {
-            clearAuth();
-            api.dispatch(logoutSuccess());
-          }
+          // Nothing else can renew the session: it ends, and the user hears why, instead of the
+          // account staying in the renewing state for good.
+          clearAuth();
+          api.dispatch(logoutSuccess());
+          postNotice(SESSION_ENDED_NOTICE);
         }
       } finally {
         renewing = false;

@@ -1,3 +1,4 @@
+import { updateDownloadSettings } from '../../library/downloads/downloadSettings';
 import { describe, expect, it } from 'vitest';
 import { showModal } from '../dialogs/modalsSlice';
 import { configureStore } from './configureStore';
@@ -28,13 +29,13 @@ describe('the store', () => {
   it('keeps a persisted slice across a restart', () => {
     const storage = createMemoryStorage();
     const first = configureStore({ history: memoryHistory(), storage });
-    first.dispatch(firstLoadAnswer('settings', 'chosen', { resolution: '8K' }));
-    first.dispatch(firstLoadAnswer('assets', 'loadCategories', { tree: {} }));
+    first.dispatch(updateDownloadSettings({ ...first.getState().settings.all, resolution: 2048 }));
+    first.dispatch({ type: 'LOAD_ASSETS_TOTAL', payload: { totalAssets: 5 } });
     expect(JSON.parse(storage.getItem(PERSIST_STORAGE_KEY) ?? '{}')).not.toHaveProperty('assets');
 
     const second = configureStore({ history: memoryHistory(), storage });
-    expect(second.getState().settings).toMatchObject({ persistToLocalStorage: true, firstLoads: { chosen: { resolution: '8K' } } });
-    expect(second.getState().assets).toEqual({});
+    expect(second.getState().settings).toMatchObject({ persistToLocalStorage: true, all: { resolution: 2048, meshMimeType: 'application/x-fbx' } });
+    expect(second.getState().assets.totalAssets).toBe(0);
   });
 
   it('follows the history in its router slice and carries out navigation actions', () => {

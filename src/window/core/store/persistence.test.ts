@@ -2,35 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryStorage } from './testStorage';
 import { deepMerge, mergePersistedState, PERSIST_STORAGE_KEY, readPersisted, writePersisted } from './persistence';
 
-const map = (mapType: string, selected = false) => ({ mapType, selected });
-
-function builtIns() {
-  return {
-    persistToLocalStorage: true,
-    presets: [
-      {
-        tool: 'darnix',
-        version: 2,
-        preset: [
-          { type: 'surface', maps: [map('albedo', true), map('normal', true), map('displacement')] },
-          { type: 'decal', maps: [map('albedo', true), map('displacement')] },
-          { type: 'atlas', maps: [map('opacity', true), map('displacement')] },
-          { type: '3d', maps: [map('albedo', true), map('normal', true)] },
-        ],
-      },
-      {
-        tool: 'custom_export',
-        version: 1,
-        preset: [
-          { type: '3d', maps: [map('albedo', true), map('roughness'), map('normal', true), map('ao')] },
-          { type: 'surface', maps: [map('albedo', true)] },
-        ],
-      },
-    ],
-    currPreset: null,
-  };
-}
-
 function defaults() {
   return {
     settings: {
@@ -46,7 +17,6 @@ function defaults() {
       },
     },
     exportSettings: { persistToLocalStorage: true, all: { resolution: '4K' } },
-    exportSetting: builtIns(),
   };
 }
 
@@ -75,54 +45,8 @@ describe('mergePersistedState', () => {
     expect(merged.exportSettings.all.resolution).toBe('8K');
   });
 
-  it('migrates an old stored engine preset to the built-in version with displacement selected', () => {
-    const stored = {
-      exportSetting: {
-        currPreset: {
-          tool: 'darnix',
-          version: 1,
-          plantLods: false,
-          preset: [
-            { type: 'surface', maps: [map('albedo', true), map('displacement')] },
-            { type: 'decal', maps: [map('displacement')] },
-            { type: 'atlas', maps: [map('opacity'), map('displacement')] },
-          ],
-        },
-      },
-    };
-    const current = mergePersistedState(defaults(), stored).exportSetting.currPreset as unknown as {
-      version: number;
-      preset: Array<{ type: string; maps: Array<{ mapType: string; selected: boolean }> }>;
-    };
-    expect(current.version).toBe(2);
-    for (const type of ['surface', 'decal', 'atlas']) {
-      expect(current.preset.find((e) => e.type === type)?.maps.find((m) => m.mapType === 'displacement')?.selected).toBe(true);
-    }
-    // The user's own choice on another map stays; a map the built-in entry adds is inserted at its index.
-    expect(current.preset.find((e) => e.type === 'atlas')?.maps.map((m) => m.mapType)).toEqual(['opacity', 'displacement']);
-    expect(current.preset.find((e) => e.type === 'surface')?.maps.map((m) => m.mapType)).toEqual(['albedo', 'normal', 'displacement']);
-  });
-
-  it('replaces an engine preset stored before plant levels of detail existed by the built-in one', () => {
-    const stored = { exportSetting: { currPreset: { tool: 'darnix', version: 2, preset: [{ type: 'surface', maps: [] }] } } };
-    const current = mergePersistedState(defaults(), stored).exportSetting.currPreset as unknown as { plantLods: boolean; preset: unknown };
-    expect(current.plantLods).toBe(true);
-    expect(current.preset).toEqual(builtIns().presets[0].preset);
-  });
-
-  it('inserts the maps a stored custom preset lacks at the built-in index and keeps its edits', () => {
-    const stored = {
-      exportSetting: {
-        currPreset: { tool: 'custom_export', plantLods: true, meshMimeType: 'application/x-obj', preset: [{ type: '3d', maps: [map('albedo', false), map('normal', false)] }] },
-        presets: [{ tool: 'custom_export', version: 1, preset: [] }],
-      },
-      settings: { all: { meshMimeType: 'application/x-obj' } },
-    };
-    const merged = mergePersistedState(defaults(), stored);
-    const current = merged.exportSetting.currPreset as unknown as { meshMimeType: string; preset: Array<{ maps: Array<{ mapType: string; selected: boolean }> }> };
-    expect(current.preset[0].maps).toEqual([map('albedo', false), map('roughness'), map('normal', false), map('ao')]);
-    expect(merged.exportSetting.presets).toEqual(builtIns().presets);
-    expect(current.meshMimeType).toBe('application/x-fbx');
+  it('replaces a stored download mesh format OBJ by FBX', () => {
+    const merged = mergePersistedState(defaults(), { settings: { all: { meshMimeType: 'application/x-obj' } } });
     expect(merged.settings.all.meshMimeType).toBe('application/x-fbx');
   });
 

@@ -1,4 +1,4 @@
-import type { ExportPreset, ExportPresetEntry } from './placeholderSlices';
+import { builtInExportPresets, migrateStoredExportPreset } from '../../export';
 
 // The persisted slices: every slice whose state holds `persistToLocalStorage: true` is kept in
 // the window's key-value storage and merged over its defaults at the next start, with stored
@@ -17,10 +17,6 @@ type Json = Record<string, unknown>;
 
 const OBJ_MIME = 'application/x-obj';
 const FBX_MIME = 'application/x-fbx';
-const DARNIX = 'darnix';
-const CUSTOM_EXPORT = 'custom_export';
-const DISPLACEMENT_TYPES = ['surface', 'decal', 'atlas'];
-const MAP_MERGE_TYPES = ['surface', '3d', 'decal', 'atlas'];
 
 function isRecord(value: unknown): value is Json {
   return !!value && typeof value === 'object' && !Array.isArray(value);
@@ -47,57 +43,24 @@ export function readPersisted(storage: KeyValueStorage): Json | undefined {
   }
 }
 
+// The built-in export presets come from the program at every start; storing them would only cost space.
+function withoutBuiltIns(slices: Json): Json {
+  if (!isRecord(slices.exportSetting) || !('presets' in slices.exportSetting)) return slices;
+  const { presets: _builtIns, ...exportSetting } = slices.exportSetting;
+  return { ...slices, exportSetting };
+}
+
 export function writePersisted(storage: KeyValueStorage, state: object): void {
-  storage.setItem(PERSIST_STORAGE_KEY, JSON.stringify(pickPersisted(state)));
+  storage.setItem(PERSIST_STORAGE_KEY, JSON.stringify(withoutBuiltIns(pickPersisted(state))));
 }
 
-function findPreset(presets: unknown, tool: string): ExportPreset | undefined {
-  return Array.isArray(presets) ? (presets as ExportPreset[]).find((p) => p?.tool === tool) : undefined;
-}
-
-function entryOf(preset: ExportPreset | undefined, type: string): ExportPresetEntry | undefined {
-  return Array.isArray(preset?.preset) ? preset.preset.find((e) => e?.type === type) : undefined;
-}
-
-function migrateCurrentPreset(current: ExportPreset, builtIns: unknown): void {
-  const builtInDarnix = findPreset(builtIns, DARNIX);
-  if (current.plantLods === undefined || current.plantLods === null) {
-    current.plantLods = true;
-    if (current.tool === DARNIX && builtInDarnix) current.preset = structuredClone(builtInDarnix.preset);
+function migrate(stored: Json): void {
+  try {
+    if (isRecord(stored.exportSetting)) migrateStoredExportPreset(stored.exportSetting, builtInExportPresets);
+  } finally {
+    const all = isRecord(stored.settings) && isRecord(stored.settings.all) ? stored.settings.all : undefined;
+    if (all?.meshMimeType === OBJ_MIME) all.meshMimeType = FBX_MIME;
   }
-  if (current.tool === DARNIX && builtInDarnix && (builtInDarnix.version ?? 0) > (current.version ?? 0)) {
-    current.version = builtInDarnix.version;
-    for (const type of DISPLACEMENT_TYPES) {
-      const map = entryOf(current, type)?.maps?.find((m) => m?.mapType === 'displacement');
-      if (map) map.selected = true;
-    }
-  }
-  if (current.tool === CUSTOM_EXPORT || current.tool === DARNIX) {
-    const builtIn = findPreset(builtIns, current.tool);
-    for (const type of MAP_MERGE_TYPES) {
-      const stored = entryOf(current, type);
-      const original = entryOf(builtIn, type);
-      if (!stored || !original) continue;
-      original.maps.forEach((map, index) => {
-        try {
-          if (!stored.maps.some((m) => m.mapType === map.mapType)) stored.maps.splice(index, 0, structuredClone(map));
-        } catch (err) {
-          console.error('ERROR UPDATING PRESET', err);
-        }
-      });
-    }
-  }
-}
-
-function migrate(stored: Json, defaults: Json): void {
-  const exportSetting = isRecord(stored.exportSetting) ? stored.exportSetting : undefined;
-  const builtIns = isRecord(defaults.exportSetting) ? defaults.exportSetting.presets : undefined;
-  if (exportSetting && isRecord(exportSetting.currPreset)) migrateCurrentPreset(exportSetting.currPreset as ExportPreset, builtIns);
-  if (exportSetting && exportSetting.presets !== undefined) exportSetting.presets = structuredClone(builtIns);
-  const current = exportSetting && isRecord(exportSetting.currPreset) ? exportSetting.currPreset : undefined;
-  if (current?.meshMimeType === OBJ_MIME) current.meshMimeType = FBX_MIME;
-  const all = isRecord(stored.settings) && isRecord(stored.settings.all) ? stored.settings.all : undefined;
-  if (all?.meshMimeType === OBJ_MIME) all.meshMimeType = FBX_MIME;
 }
 
 function hasType(value: unknown): value is { type: unknown } {
@@ -123,7 +86,7 @@ export function mergePersistedState<T extends Json>(defaults: T, stored: unknown
   if (!isRecord(stored) || Object.keys(stored).length === 0) return defaults;
   const working = structuredClone(stored);
   try {
-    migrate(working, defaults);
+    migrate(working);
   } catch (err) {
     console.error('Error updating presets', err);
   }

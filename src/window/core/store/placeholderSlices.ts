@@ -38,30 +38,5 @@ export interface DownloadSettingsSliceState extends PersistedSlice {
   all: Record<string, unknown>;
 }
 
-export interface ExportPresetEntry {
-  type: string;
-  maps: Array<{ mapType: string; selected?: boolean; [field: string]: unknown }>;
-  [field: string]: unknown;
-}
-
-export interface ExportPreset {
-  tool: string;
-  version?: number;
-  preset: ExportPresetEntry[];
-  plantLods?: boolean | null;
-  meshMimeType?: string;
-  [field: string]: unknown;
-}
-
-export interface ExportPresetSliceState extends PersistedSlice {
-  presets: ExportPreset[];
-  currPreset: ExportPreset | null;
-  [field: string]: unknown;
-}
-
-export const settingsDefaults: DownloadSettingsSliceState = { persistToLocalStorage: true, all: {} };
-export const exportSettingsDefaults: DownloadSettingsSliceState = { persistToLocalStorage: true, all: {} };
-export const exportSettingDefaults: ExportPresetSliceState = { persistToLocalStorage: true, presets: [], currPreset: null };
 
 export const autoSyncInitialState = { isSyncEnabled: false, isSyncRunning: false, error: false, errorMessage: '' };
-export const myscansInitialState = { remainingImports: 0, completedImports: 0 };

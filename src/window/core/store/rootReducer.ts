@@ -4,15 +4,22 @@ import { profileReducer } from '../account/profileSlice';
 import { userReducer } from '../account/userSlice';
 import { modalsReducer } from '../dialogs/modalsSlice';
 import { toolsReducer } from '../../export/usd';
+import { downloadSettingsReducer, settingsDefaults, settingsReducer } from '../../library/downloads/downloadSettings';
+import { myscansReducer } from '../../library/downloads/myscansReducer';
 import { createRouterReducer, type AppHistory } from './history';
 import {
-  autoSyncInitialState,
-  exportSettingDefaults,
-  exportSettingsDefaults,
-  myscansInitialState,
-  placeholderReducer,
-  settingsDefaults,
-} from './placeholderSlices';
+  assetsReducer,
+  collectionsReducer,
+  curatedContentReducer,
+  favoritesReducer,
+  libraryReducer,
+  notificationsReducer,
+  packsReducer,
+  searchReducer,
+  sidebarReducer,
+} from '../../catalog/slices';
+import { exportSettingInitialState, exportSettingReducer, exportSettingsDefaults, exportSettingsReducer, pluginsReducer } from '../../export';
+import { autoSyncInitialState, placeholderReducer } from './placeholderSlices';
 
 export const zendeskInitialState = { posting: false, posted: false, postError: null as unknown };
 
@@ -25,31 +32,31 @@ const formReducer: Reducer<Record<string, never>> = (state = {}) => state;
 /** The slice reducers under their keys, in the order the root combines them. */
 export function sliceReducers(history: AppHistory) {
   return {
-    assets: placeholderReducer('assets', {}),
+    assets: assetsReducer,
     auth: authReducer,
     autoSync: placeholderReducer('autoSync', autoSyncInitialState),
-    collections: placeholderReducer('collections', {}),
-    curatedContent: placeholderReducer('curatedContent', {}),
-    downloadSettings: placeholderReducer('downloadSettings', {}),
-    exportSetting: placeholderReducer('exportSetting', exportSettingDefaults),
-    exportSettings: placeholderReducer('exportSettings', exportSettingsDefaults),
-    favorites: placeholderReducer('favorites', {}),
+    collections: collectionsReducer,
+    curatedContent: curatedContentReducer,
+    downloadSettings: downloadSettingsReducer,
+    exportSetting: exportSettingReducer,
+    exportSettings: exportSettingsReducer,
+    favorites: favoritesReducer,
     form: formReducer,
     imports: placeholderReducer('imports', {}),
-    library: placeholderReducer('library', {}),
+    library: libraryReducer,
     modals: modalsReducer,
     // The same reducer again, so the two keys always hold the same value.
     Modals: modalsReducer,
-    myscans: placeholderReducer('myscans', myscansInitialState),
-    notifications: placeholderReducer('notifications', {}),
-    packs: placeholderReducer('packs', {}),
-    plugins: placeholderReducer('plugins', {}),
+    myscans: myscansReducer,
+    notifications: notificationsReducer,
+    packs: packsReducer,
+    plugins: pluginsReducer,
     profile: profileReducer,
     router: createRouterReducer(history),
-    search: placeholderReducer('search', {}),
+    search: searchReducer,
     sensitive: placeholderReducer('sensitive', {}),
-    settings: placeholderReducer('settings', settingsDefaults),
-    sidebar: placeholderReducer('sidebar', {}),
+    settings: settingsReducer,
+    sidebar: sidebarReducer,
     tools: toolsReducer,
     user: userReducer,
     zendesk: zendeskReducer,
@@ -62,5 +69,5 @@ export function createRootReducer(history: AppHistory) {
 
 /** The default states of the persisted slices: the store's preloaded state. */
 export function persistedDefaults() {
-  return { settings: settingsDefaults, exportSettings: exportSettingsDefaults, exportSetting: exportSettingDefaults };
+  return { settings: settingsDefaults(), exportSettings: exportSettingsDefaults, exportSetting: exportSettingInitialState() };
 }

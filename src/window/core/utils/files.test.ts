@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
-import { makeZip } from '../../../platform/platformContract';
+import { damageZip, makeZip } from '../../../platform/platformContract';
 import { channel } from '../../../shared/ipc';
 import { LocalBus } from '../../../shared/messaging';
 import { configureSettingsCipher, type CipherPair } from '../../../shared/settings/rijndael';
@@ -154,6 +154,27 @@ describe('extractors', () => {
     expect(existsSync(join(root, 'out'))).toBe(false);
     expect(existsSync(join(root, 'evil.txt'))).toBe(false);
     expect(logs[0]).toMatch(new RegExp(`^Error unzipping ${archive} `));
+  });
+});
+
+describe('a damaged archive', () => {
+  it.runIf(process.platform === 'linux').each([
+    ['unzipFile', unzipFile],
+    ['unzipWithDecompress', unzipWithDecompress],
+  ])('%s fails it whole with a clear error and leaves only what was there', async (_name, extract) => {
+    const archive = join(root, 'damaged.zip');
+    const zip = await makeZip([{ name: 'a.txt', data: 'a' }, { name: 'new/b.txt', data: 'bytes of b', store: true }, { name: 'c.txt', data: 'c' }]);
+    await writeFile(archive, damageZip(zip, 'bytes of b'));
+    await mkdir(join(root, 'out'));
+    await writeFile(join(root, 'out', 'mine.txt'), 'mine');
+    const failed = vi.fn();
+    await extract(archive, join(root, 'out'), vi.fn(), failed);
+    expect(failed.mock.calls[0][0]).toMatchObject({ code: 'ZIP_BAD_ENTRY', message: expect.stringMatching(/b\.txt/) });
+    expect(await tree(join(root, 'out'))).toEqual(['mine.txt']);
+    // Into a folder that was not there: the folder goes too.
+    await extract(archive, join(root, 'fresh'), vi.fn(), failed);
+    expect(failed).toHaveBeenCalledTimes(2);
+    expect(existsSync(join(root, 'fresh'))).toBe(false);
   });
 });
 

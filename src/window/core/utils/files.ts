@@ -62,23 +62,28 @@ export async function getDownloadedPreviews(assetFolder: string): Promise<string
 }
 
 /**
- * The support utilities folder: "utils" of the developer plugin repository while the settings
- * store's `useDevPluginsRepo` is on; else "support/utils" of the library (made when missing);
- * else "support/utils" of the installation.
+ * A support folder ("plugins" or "utils"): the developer plugin repository's own folder for it
+ * while the settings store's `useDevPluginsRepo` is on; else "support/<name>" of the library
+ * (made when missing); else "support/<name>" of the installation.
  */
-export async function getUtilsFolder(): Promise<string> {
+export async function getSupportFolder(name: 'plugins' | 'utils'): Promise<string> {
   const platform = platformApi();
   const settings = await readSettings();
   if ((await platform.settingsGet('useDevPluginsRepo')) === true && settings.pluginsRepoPath) {
-    return joinPath(settings.pluginsRepoPath, 'utils');
+    return joinPath(settings.pluginsRepoPath, name === 'plugins' ? 'tools' : 'utils');
   }
   const library = settings.ombrevalePath ?? '';
   if (library !== '' && (await platform.exists(library))) {
-    const folder = joinPath(library, 'support', 'utils');
+    const folder = joinPath(library, 'support', name);
     await platform.mkdir(folder);
     return folder;
   }
-  return joinPath(await getAppPath(), 'support', 'utils');
+  return joinPath(await getAppPath(), 'support', name);
+}
+
+/** The support utilities folder (see `getSupportFolder`). */
+export function getUtilsFolder(): Promise<string> {
+  return getSupportFolder('utils');
 }
 
 // Set-ups in progress, by destination: a second call waits for the first instead of finding a

@@ -1,8 +1,11 @@
 // The two zip extractors: the platform's own, and the system's `unzip` program (which keeps the
 // files' permission bits, so programs in tool archives stay executable).
+import { MAX_EXTRACTED_BYTES } from '../../../shared/archive';
 import { makeError } from '../../../shared/errors';
+import { shortenForLog } from '../../../shared/logger';
 import { getPlatform } from '../../connection';
 import { rplogger } from '../log/rplogger';
+import { joinPath } from './filePath';
 
 export type UnzipSuccess = (destination: string) => void;
 export type UnzipFailure = (error: unknown) => void;
@@ -31,16 +34,28 @@ export function checkEntryName(name: string): void {
   }
 }
 
-async function runUnzip(args: string[]): Promise<string> {
+async function runUnzip(args: string[], failureCode = 'UNZIP_FAILED'): Promise<string> {
   const result = await getPlatform().execFile(UNZIP, args);
   // 1: warnings only, the files are out.
   if (result.code !== 0 && result.code !== 1) {
-    throw makeError('UNZIP_FAILED', `unzip ended with code ${result.code}: ${(result.stderr || result.stdout).trim()}`);
+    throw makeError(failureCode, `unzip ended with code ${result.code}: ${shortenForLog((result.stderr || result.stdout).trim())}`);
   }
   return result.stdout;
 }
 
+/** The total of the entries' sizes from the listing's last line ("N files, B bytes uncompressed, ..."). */
+function uncompressedTotal(totals: string): number {
+  const match = /(\d+) bytes uncompressed/.exec(totals);
+  if (!match) throw makeError('BAD_ZIP', `The archive's size cannot be read: ${shortenForLog(totals.trim())}`);
+  return Number(match[1]);
+}
+
+/**
+ * Every entry is checked before anything is written: its name, its kind, the total size, and its
+ * CRC and size by a test run of the program. A failed extraction removes what it wrote.
+ */
 async function extractWithUnzip(archive: string, destination: string): Promise<void> {
+  const platform = getPlatform();
   // A leading "-" must not read as an option.
   const file = archive.startsWith('-') ? `./${archive}` : archive;
   const names = (await runUnzip(['-Z1', file])).split('\n').filter((n) => n !== '');
@@ -48,8 +63,21 @@ async function extractWithUnzip(archive: string, destination: string): Promise<v
   const listing = await runUnzip(['-Z', file]);
   const link = listing.split('\n').findIndex((line) => S_IFLNK_LISTED.test(line));
   if (link >= 0) throw makeError('ZIP_UNSAFE_ENTRY', 'The archive was refused: it holds a symbolic link');
-  await getPlatform().mkdir(destination);
-  await runUnzip(['-o', '-qq', file, '-d', destination]);
+  if (uncompressedTotal(await runUnzip(['-Z', '-t', file])) > MAX_EXTRACTED_BYTES) {
+    throw makeError('ZIP_TOO_LARGE', `The archive was refused: its entries would write more than ${MAX_EXTRACTED_BYTES} bytes`);
+  }
+  await runUnzip(['-tqq', file], 'ZIP_BAD_ENTRY');
+  // What the extraction would add: the destination itself, or the top-level entries it lacks.
+  const tops = [...new Set(names.map((name) => name.split(/[\\/]/)[0]).filter((top) => top !== ''))];
+  const fresh = !(await platform.exists(destination));
+  const added = fresh ? [destination] : (await Promise.all(tops.map(async (top) => ((await platform.exists(joinPath(destination, top))) ? [] : [joinPath(destination, top)])))).flat();
+  await platform.mkdir(destination);
+  try {
+    await runUnzip(['-o', '-qq', file, '-d', destination]);
+  } catch (err) {
+    await Promise.all(added.map((path) => platform.remove(path).catch(() => undefined)));
+    throw err;
+  }
 }
 
 /** Extracts with the second extractor; completes after the callback has run. */

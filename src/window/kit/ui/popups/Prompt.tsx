@@ -35,6 +35,8 @@ export const h1: StyleRule = mergeStyles(H5, { margin: 0 });
 
 const description: StyleRule = mergeStyles(popupTextbtn, { color: colors.gray, fontWeight: 400, fontSize: '1rem', textAlign: 'left', margin: 0 });
 const darkRule: StyleRule = { borderTop: '2px solid rgb(15, 15, 15)', margin: 0 };
+/** The inset of the header and footer, so the icon, links and button keep off the frame's edges. */
+export const PROMPT_INSET = '2rem';
 
 /** The error and result lines under a prompt's footer. */
 export function promptLine(color: string): StyleRule {
@@ -79,6 +81,7 @@ export default function Prompt({
           borderTopRightRadius: 6,
           display: 'flex',
           alignItems: 'center',
+          padding: `0 ${PROMPT_INSET}`,
         }}
       >
         {icon ? <img src={icon} css={mergeStyles({ height: 48 }, minWidth(breakpoints.medium)({ display: 'inline-block' }))} /> : null}
@@ -92,7 +95,7 @@ export default function Prompt({
       <Hr className={darkRule} />
       <div
         css={mergeStyles(
-          { display: 'flex', justifyContent: 'space-between', alignItems: 'center' },
+          { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: '1rem', padding: `1.5rem ${PROMPT_INSET}` },
           maxWidth(breakpoints.mediumlarge)({ flexDirection: 'column', justifyContent: 'center' }),
         )}
       >

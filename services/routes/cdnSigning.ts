@@ -1,0 +1,35 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+// Signed, expiring addresses of the content-delivery files, as the download service hands them
+// out: "?Expires=<seconds>&Signature=<hex>&Key-Pair-Id=<id>" over the path and the expiry.
+
+const signingKey = randomBytes(32);
+export const KEY_PAIR_ID = 'KSTANDIN';
+/** How long a download address stays valid. */
+export const SIGNED_ADDRESS_LIFETIME_S = 6 * 3600;
+
+function signatureOf(path: string, expires: number): string {
+  return createHmac('sha256', signingKey).update(`${path}\n${expires}`).digest('hex');
+}
+
+/** The address with a signature valid until `expiresAt` (seconds since the epoch). */
+export function signCdnAddress(address: string, expiresAt = Math.floor(Date.now() / 1000) + SIGNED_ADDRESS_LIFETIME_S): string {
+  const url = new URL(address);
+  url.search = `Expires=${expiresAt}&Signature=${signatureOf(url.pathname, expiresAt)}&Key-Pair-Id=${KEY_PAIR_ID}`;
+  return url.toString();
+}
+
+export type SignatureCheck = { ok: true } | { ok: false; code: 'MissingSignature' | 'SignatureDoesNotMatch' | 'RequestExpired'; message: string };
+
+export function checkCdnSignature(path: string, query: URLSearchParams, now = Date.now()): SignatureCheck {
+  const expires = Number(query.get('Expires'));
+  const signature = query.get('Signature') ?? '';
+  if (!query.has('Expires') || signature === '') return { ok: false, code: 'MissingSignature', message: 'This file needs a signed address' };
+  const expected = Buffer.from(Number.isInteger(expires) ? signatureOf(path, expires) : '', 'utf8');
+  const given = Buffer.from(signature, 'utf8');
+  if (expected.length === 0 || expected.length !== given.length || !timingSafeEqual(expected, given)) {
+    return { ok: false, code: 'SignatureDoesNotMatch', message: 'The signature does not match the address' };
+  }
+  if (expires * 1000 <= now) return { ok: false, code: 'RequestExpired', message: 'The signed address has expired' };
+  return { ok: true };
+}

@@ -1,0 +1,36 @@
+import { chmod, mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { appDataFolderProblem } from './appDataFolder';
+
+let root: string;
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'kirrow-appdata-check-'));
+});
+afterEach(async () => {
+  await chmod(join(root, 'locked'), 0o700).catch(() => undefined);
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('the app-data folder check', () => {
+  it('makes a missing folder, private to the user, and leaves nothing in it', async () => {
+    const folder = join(root, 'config', 'Kirrow');
+    expect(await appDataFolderProblem(folder)).toBeUndefined();
+    expect((await stat(folder)).mode & 0o777).toBe(0o700);
+    expect(await readdir(folder)).toEqual([]);
+  });
+
+  it.each([
+    ['the folder itself is a file', 'Kirrow', 'Kirrow'],
+    ['a file stands where a parent folder should be', 'config', join('config', 'Kirrow')],
+  ])('names the folder when %s', async (_what, fileAt, folderAt) => {
+    await writeFile(join(root, fileAt), 'not a folder');
+    expect(await appDataFolderProblem(join(root, folderAt))).toMatch(new RegExp(`^the application-data folder "${join(root, folderAt)}" (cannot be made|is a file)`));
+  });
+
+  it.skipIf(process.getuid?.() === 0)('says the folder is not writable', async () => {
+    await mkdir(join(root, 'locked'));
+    await chmod(join(root, 'locked'), 0o500);
+    expect(await appDataFolderProblem(join(root, 'locked'))).toMatch(/is not writable \(EACCES\)$/);
+  });
+});

@@ -1,0 +1,136 @@
+// Each asset's files wait in a private folder of their own, made with mkdtemp inside the app's
+// 0700 temporary folder. Only files this process wrote there are trusted: for the "already
+// complete" skip, for resuming a partial file and for the copy into the library.
+import type { Stats } from 'node:fs';
+import { lstat, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { dirname, join, relative, sep } from 'node:path';
+import { ensurePrivateFolder } from '../../platform/node/privateFolder';
+import { makeError } from '../../shared/errors';
+import { assertPlainSegment, isInside } from './layout';
+import { PARTIAL_SUFFIX } from './transfer/TransferItem';
+
+/** Folders an earlier run left behind are removed once they are this old. */
+const LEFTOVER_AGE_MS = 24 * 60 * 60 * 1000;
+
+interface Written {
+  size: number;
+  ino: number;
+  dev: number;
+}
+
+function sameFile(stats: Stats, written: Written): boolean {
+  return stats.isFile() && !stats.isSymbolicLink() && stats.size === written.size && stats.ino === written.ino && stats.dev === written.dev;
+}
+
+async function lstatOrNull(path: string): Promise<Stats | null> {
+  try {
+    return await lstat(path);
+  } catch {
+    return null;
+  }
+}
+
+export class AssetTempFolders {
+  private ready: Promise<string> | undefined;
+  private readonly folders = new Map<string, Promise<string>>();
+  private readonly written = new Map<string, Written>();
+
+  /** `root`: the app's own temporary folder; made private on first use. */
+  constructor(readonly root: string) {}
+
+  /** The root, private, with old leftovers of earlier runs gone. */
+  prepare(): Promise<string> {
+    this.ready ??= (async () => {
+      await ensurePrivateFolder(this.root);
+      await this.removeLeftovers();
+      return this.root;
+    })();
+    return this.ready;
+  }
+
+  /** The asset's folder of this run, made the first time it is asked for. */
+  folderFor(assetId: string): Promise<string> {
+    let folder = this.folders.get(assetId);
+    if (!folder) {
+      folder = this.prepare().then((root) => mkdtemp(join(root, `asset-${assertPlainSegment(assetId, 'The asset id')}-`)));
+      folder.catch(() => this.folders.delete(assetId));
+      this.folders.set(assetId, folder);
+    }
+    return folder;
+  }
+
+  /** The asset's folder when this run made one. */
+  async folderOf(assetId: string): Promise<string | undefined> {
+    return this.folders.get(assetId)?.catch(() => undefined);
+  }
+
+  /** The file (or kept partial file) at `path` was written by this process and is whole as it is now. */
+  async recordWritten(path: string): Promise<void> {
+    const stats = await lstatOrNull(path);
+    if (stats?.isFile()) this.written.set(path, { size: stats.size, ino: stats.ino, dev: stats.dev });
+    else this.written.delete(path);
+  }
+
+  forget(path: string): void {
+    this.written.delete(path);
+  }
+
+  /** The size of a file this process wrote at `path`, unchanged since; undefined for anything else. */
+  async trustedSize(path: string): Promise<number | undefined> {
+    const written = this.written.get(path);
+    if (!written) return undefined;
+    const stats = await lstatOrNull(path);
+    return stats && sameFile(stats, written) ? stats.size : undefined;
+  }
+
+  /**
+   * Makes the way to `savePath` safe before a transfer writes there: a link or file in place of a
+   * folder on the way goes, and so does whatever sits at the path or its partial file that this
+   * process did not write.
+   */
+  async clearWayTo(savePath: string, folder: string): Promise<void> {
+    if (!isInside(folder, savePath)) throw makeError('UNSAFE_PATH', `The path ${savePath} leaves ${folder}`);
+    let dir = folder;
+    for (const part of relative(folder, dirname(savePath)).split(sep).filter(Boolean)) {
+      dir = join(dir, part);
+      const stats = await lstatOrNull(dir);
+      if (stats && (stats.isSymbolicLink() || !stats.isDirectory())) await rm(dir, { recursive: true, force: true });
+    }
+    for (const path of [savePath, savePath + PARTIAL_SUFFIX]) {
+      if ((await lstatOrNull(path)) && (await this.trustedSize(path)) === undefined) {
+        this.written.delete(path);
+        await rm(path, { recursive: true, force: true });
+      }
+    }
+  }
+
+  /** The files of the asset's folder this process wrote, unchanged since, partial files aside. */
+  async trustedFiles(assetId: string): Promise<{ folder: string; files: string[] }> {
+    const folder = await this.folderOf(assetId);
+    if (!folder) throw makeError('ASSET_FOLDER_MISSING', `No temporary folder of ${assetId} was made by this run`);
+    const files: string[] = [];
+    for (const path of [...this.written.keys()].sort()) {
+      if (!isInside(folder, path) || path === folder || path.endsWith(PARTIAL_SUFFIX)) continue;
+      if ((await this.trustedSize(path)) !== undefined) files.push(path);
+    }
+    return { folder, files };
+  }
+
+  /** Removes the asset's folder and forgets what it held. */
+  async release(assetId: string): Promise<void> {
+    const folder = await this.folderOf(assetId);
+    this.folders.delete(assetId);
+    if (!folder) return;
+    for (const path of [...this.written.keys()]) if (isInside(folder, path)) this.written.delete(path);
+    await rm(folder, { recursive: true, force: true });
+  }
+
+  private async removeLeftovers(): Promise<void> {
+    const now = Date.now();
+    for (const name of await readdir(this.root).catch(() => [])) {
+      if (!name.startsWith('asset-')) continue;
+      const stats = await lstatOrNull(join(this.root, name));
+      if (stats && now - stats.mtimeMs > LEFTOVER_AGE_MS) await rm(join(this.root, name), { recursive: true, force: true }).catch(() => undefined);
+    }
+  }
+}

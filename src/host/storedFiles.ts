@@ -1,0 +1,38 @@
+// Before anything reads them, the files of ours that start-up depends on are checked; one that no
+// longer parses is kept aside with the time, so every reader starts from its defaults.
+import { join } from 'node:path';
+import { keepAsideIfDamaged } from '../platform/node/damagedFiles';
+import { SECRETS_FOLDER_NAME } from '../platform/node/NodePlatform';
+import { parseSecretFile, SECRET_FILE_NAME } from '../platform/node/secretStore';
+import { SETTINGS_STORE_FILE } from '../platform/node/settingsStore';
+import type { KeptAsideFile } from '../shared/damagedFile';
+import { decodeSettings, SETTINGS_FILE, SETTINGS_FOLDER } from '../shared/settings/settingsRecord';
+import { parseWindowState, WINDOW_STATE_FILE } from './windowState/windowStateKeeper';
+
+export interface StoredFileFolders {
+  /** The per-user application-data folder (the settings file's base). */
+  appData: string;
+  /** The app's own folder in it: settings store, secret file, window state. */
+  kirrowDir: string;
+}
+
+/** The checked files with the check of each; the settings file needs the configured cipher. */
+export function storedFiles({ appData, kirrowDir }: StoredFileFolders): Array<{ path: string; check: (text: string) => unknown }> {
+  return [
+    { path: join(appData, SETTINGS_FOLDER, SETTINGS_FILE), check: (text) => decodeSettings(text) },
+    // The settings store's library takes any JSON; only text that is none breaks it.
+    { path: join(kirrowDir, SETTINGS_STORE_FILE), check: (text) => JSON.parse(text) },
+    { path: join(kirrowDir, SECRETS_FOLDER_NAME, SECRET_FILE_NAME), check: parseSecretFile },
+    { path: join(kirrowDir, WINDOW_STATE_FILE), check: parseWindowState },
+  ];
+}
+
+/** Keeps every damaged one aside; gives those it moved. */
+export async function keepAsideDamagedFiles(folders: StoredFileFolders, at: Date = new Date()): Promise<KeptAsideFile[]> {
+  const moved: KeptAsideFile[] = [];
+  for (const { path, check } of storedFiles(folders)) {
+    const file = await keepAsideIfDamaged(path, check, at);
+    if (file) moved.push(file);
+  }
+  return moved;
+}

@@ -1,0 +1,20 @@
+import { clampToScreen } from './clampToScreen';
+
+const screen = { left: 0, top: 0, width: 1920, height: 1080 };
+const second = { left: 1920, top: 0, width: 1280, height: 800 };
+const min = { width: 1280, height: 300 };
+
+describe('bringing remembered bounds onto the screen', () => {
+  it.each([
+    ['bounds on the screen stay as they are', { x: 64, y: 48, width: 1320, height: 720 }, screen, { x: 64, y: 48, width: 1320, height: 720 }],
+    ['a window left on a screen that is gone comes back whole', { x: 3000, y: 1500, width: 1320, height: 720 }, screen, { x: 600, y: 360, width: 1320, height: 720 }],
+    ['a window above and left of the screen', { x: -2000, y: -900, width: 1320, height: 720 }, screen, { x: 0, y: 0, width: 1320, height: 720 }],
+    ['a window larger than the screen shrinks to it', { x: 10, y: 10, width: 5000, height: 4000 }, screen, { x: 0, y: 0, width: 1920, height: 1080 }],
+    ['no position: centred', { width: 1320, height: 720 }, screen, { x: 300, y: 180, width: 1320, height: 720 }],
+    ['below the minimum: the minimum', { x: 0, y: 0, width: 1068, height: 200 }, screen, { x: 0, y: 0, width: 1280, height: 300 }],
+    ['a screen narrower than the minimum: the minimum, at its left edge', { x: 500, y: 0, width: 1400, height: 700 }, { ...screen, width: 1024 }, { x: 0, y: 0, width: 1280, height: 700 }],
+    ['a second screen to the right', { x: 100, y: 100, width: 1300, height: 700 }, second, { x: 1920, y: 100, width: 1280, height: 700 }],
+  ])('%s', (_what, bounds, area, expected) => {
+    expect(clampToScreen(bounds, area, min)).toEqual(expected);
+  });
+});

@@ -1,0 +1,36 @@
+// Remembered bounds can come from another screen layout (a monitor unplugged, a smaller display):
+// before they reach the browser they are brought onto the screen there is now.
+
+export interface ScreenArea {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface WindowBounds {
+  x?: number;
+  y?: number;
+  width: number;
+  height: number;
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), Math.max(low, high));
+}
+
+/**
+ * The bounds with their size no larger than the screen (but never below the minimum) and the
+ * whole window on it; a window without a position is centred.
+ */
+export function clampToScreen(bounds: WindowBounds, screen: ScreenArea, minimum: { width?: number; height?: number } = {}): Required<WindowBounds> {
+  const minWidth = minimum.width ?? 0;
+  const minHeight = minimum.height ?? 0;
+  const width = Math.max(Math.min(bounds.width, screen.width), minWidth);
+  const height = Math.max(Math.min(bounds.height, screen.height), minHeight);
+  const right = screen.left + screen.width - width;
+  const bottom = screen.top + screen.height - height;
+  const x = bounds.x === undefined ? Math.round(screen.left + (screen.width - width) / 2) : bounds.x;
+  const y = bounds.y === undefined ? Math.round(screen.top + (screen.height - height) / 2) : bounds.y;
+  return { x: clamp(x, screen.left, right), y: clamp(y, screen.top, bottom), width, height };
+}

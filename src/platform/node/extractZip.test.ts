@@ -1,0 +1,62 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { damageZip, makeZip } from '../platformContract';
+import { extractZip } from './extractZip';
+
+let root: string;
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'extract-zip-'));
+});
+afterEach(() => rm(root, { recursive: true, force: true }));
+
+describe('extractZip', () => {
+  it('refuses an archive whose entries together exceed the size cap, before writing', async () => {
+    await writeFile(join(root, 'big.zip'), await makeZip([{ name: 'a.bin', data: 'a'.repeat(600) }, { name: 'b.bin', data: 'b'.repeat(600) }]));
+    await expect(extractZip(join(root, 'big.zip'), join(root, 'out'), { maxTotalBytes: 1000 })).rejects.toMatchObject({ code: 'ZIP_TOO_LARGE' });
+    expect(await readdir(root)).toEqual(['big.zip']);
+    expect(await extractZip(join(root, 'big.zip'), join(root, 'out'), { maxTotalBytes: 1200 })).toHaveLength(2);
+  });
+
+  it('fails an entry that holds more bytes than its header says, and leaves no folder it made', async () => {
+    const zip = await makeZip([{ name: 'first.txt', data: 'first' }, { name: 'deep/lying.txt', data: 'twelve bytes', store: true }]);
+    // The second entry's sizes say 11, in its local header and in the central directory.
+    const lying = Buffer.from(zip);
+    const headers = [
+      { signature: 0x04034b50, nameAt: 30, sizesAt: 18 },
+      { signature: 0x02014b50, nameAt: 46, sizesAt: 20 },
+    ];
+    for (let at = 0; at + 4 <= lying.length; at++) {
+      const header = headers.find((h) => lying.readUInt32LE(at) === h.signature);
+      if (!header || lying.toString('latin1', at + header.nameAt, at + header.nameAt + 14) !== 'deep/lying.txt') continue;
+      lying.writeUInt32LE(11, at + header.sizesAt);
+      lying.writeUInt32LE(11, at + header.sizesAt + 4);
+    }
+    await writeFile(join(root, 'lying.zip'), lying);
+    await expect(extractZip(join(root, 'lying.zip'), join(root, 'out'))).rejects.toMatchObject({ code: 'ZIP_BAD_ENTRY' });
+    expect(await readdir(root)).toEqual(['lying.zip']);
+  });
+
+  it('never writes through a symbolic link planted in the target folder', async () => {
+    await mkdir(join(root, 'out'));
+    await mkdir(join(root, 'elsewhere'));
+    await writeFile(join(root, 'victim.txt'), 'untouched');
+    await symlink(join(root, 'victim.txt'), join(root, 'out', 'file.txt'));
+    await symlink(join(root, 'elsewhere'), join(root, 'out', 'dir'));
+    await writeFile(join(root, 'a.zip'), await makeZip([{ name: 'file.txt', data: 'overwritten' }]));
+    await expect(extractZip(join(root, 'a.zip'), join(root, 'out'))).rejects.toMatchObject({ code: 'ZIP_UNSAFE_ENTRY' });
+    await writeFile(join(root, 'b.zip'), await makeZip([{ name: 'dir/inside.txt', data: 'escaped' }]));
+    await expect(extractZip(join(root, 'b.zip'), join(root, 'out'))).rejects.toMatchObject({ code: 'ZIP_UNSAFE_ENTRY' });
+    expect(await readFile(join(root, 'victim.txt'), 'utf8')).toBe('untouched');
+    expect(await readdir(join(root, 'elsewhere'))).toEqual([]);
+  });
+});
+
+describe('a damaged archive', () => {
+  it('names the entry that fails its CRC', async () => {
+    const zip = damageZip(await makeZip([{ name: 'x.txt', data: 'stored bytes', store: true }]), 'stored bytes');
+    await writeFile(join(root, 'x.zip'), zip);
+    await expect(extractZip(join(root, 'x.zip'), join(root, 'out'))).rejects.toThrow('The archive is damaged: the entry "x.txt" fails its CRC check');
+    expect(await readdir(root)).toEqual(['x.zip']);
+  });
+});

@@ -1,0 +1,181 @@
+import { getPlatform } from '../../connection';
+import { joinPath } from '../../core/utils/filePath';
+import { isPathInside } from '../../core/utils/pathInside';
+import { convertResolutionFromString, getMimeType, toResolutionLabel } from './conversions';
+import { containsIgnoreCase, extensionOf, fileBaseName, lodWord, modelTypes, resolutionToken, stemOf, textureTypes, typeWord } from './fileNameAnalysis';
+
+// The texture and mesh files of a downloaded asset folder, from its file names or its asset JSON.
+
+export interface TextureFileEntry {
+  type: string;
+  resolution?: string;
+  path: string;
+  format: string;
+  textureSets?: string[];
+  uvChannel?: unknown;
+}
+
+export interface ModelFileEntry {
+  lod?: string;
+  resolution?: string;
+  type: string;
+  path: string;
+  format: string;
+  variation?: number;
+  lodId?: number;
+  [field: string]: unknown;
+}
+
+export interface TextureComponent {
+  type: string;
+  resolutions: string[];
+  formats: Array<{ ext: string; mimeType: string }>;
+}
+
+/** The parts of an asset JSON the file choice reads. */
+export interface AssetJson {
+  origin?: string;
+  categories?: string[];
+  meta?: Array<{ key?: string; [field: string]: unknown }> | Record<string, unknown>;
+  maps?: Array<{ type?: string; resolution?: string | number; uri?: string; textureSets?: string[]; uvChannel?: unknown }>;
+  models?: Array<{ uri?: string; lod?: number; type?: string; variations?: number[]; variation?: number; [field: string]: unknown }>;
+  [field: string]: unknown;
+}
+
+async function filesIn(folder: string): Promise<string[]> {
+  try {
+    return (await getPlatform().listDir(folder)).filter((e) => !e.isDirectory).map((e) => e.path);
+  } catch {
+    return [];
+  }
+}
+
+async function isFolder(path: string): Promise<boolean> {
+  return (await getPlatform().stat(path))?.isDirectory === true;
+}
+
+const jpgOrExr = (path: string) => {
+  const ext = extensionOf(path);
+  return ext.endsWith('jpg') || ext.endsWith('exr');
+};
+
+function textureEntry(path: string): TextureFileEntry | undefined {
+  const stem = stemOf(path);
+  const word = typeWord(stem);
+  if (!containsIgnoreCase(textureTypes, word)) return undefined;
+  return { type: word.toLowerCase(), resolution: resolutionToken(stem), path, format: extensionOf(path) };
+}
+
+/** The maps directly in the asset folder, its atlas maps (unless skipped) and its billboard maps. */
+export async function getTextureFiles(folder: string, skipAtlas = false): Promise<TextureFileEntry[]> {
+  const own = await filesIn(folder);
+  const atlas = skipAtlas ? [] : (await filesIn(joinPath(folder, 'Textures', 'Atlas'))).filter(jpgOrExr);
+  const billboard = (await filesIn(joinPath(folder, 'Textures', 'Billboard'))).filter(jpgOrExr);
+  return [...own, ...atlas, ...billboard].flatMap((path) => textureEntry(path) ?? []);
+}
+
+/** The mesh (and mesh-normal) files of the asset folder and of its folder Var<variation>. */
+export async function getModelFiles(folder: string, variation: string = '1'): Promise<ModelFileEntry[]> {
+  const varFolder = joinPath(folder, `Var${variation}`);
+  const paths = [...(await filesIn(folder)), ...((await isFolder(varFolder)) ? await filesIn(varFolder) : [])];
+  return paths.flatMap((path) => {
+    const stem = stemOf(path);
+    const word = typeWord(stem);
+    if (!containsIgnoreCase(modelTypes, word)) return [];
+    return [{ lod: lodWord(stem), resolution: resolutionToken(stem), type: word.toLowerCase(), path, format: extensionOf(path) }];
+  });
+}
+
+/** A file the asset JSON names inside the asset folder; none for a name that would leave it. */
+function fileOfAsset(folder: string, uri: string | undefined): string | undefined {
+  if (!uri) return undefined;
+  const path = joinPath(folder, uri);
+  return isPathInside(folder, path) && path !== folder ? path : undefined;
+}
+
+/** The models the asset JSON lists: one counts as LOD0; of several, those whose file exists. */
+export async function getModelFilesFromJson(json: AssetJson | undefined, folder: string): Promise<ModelFileEntry[]> {
+  const models = Array.isArray(json?.models) ? json.models : [];
+  if (models.length === 1) {
+    const path = fileOfAsset(folder, models[0].uri);
+    return path ? [{ lod: 'lod0', type: 'lod0', path, format: extensionOf(path) }] : [];
+  }
+  const entries: ModelFileEntry[] = [];
+  for (const model of models) {
+    const uri = model.uri ?? '';
+    const path = fileOfAsset(folder, uri);
+    if (!path || !(await getPlatform().exists(path))) continue;
+    const variation = Array.isArray(model.variations) && model.variations.length > 0 ? model.variations[0] : typeof model.variation === 'number' ? model.variation : 1;
+    entries.push({ ...model, type: String(model.type ?? ''), variation, lodId: model.lod, lod: `lod${model.lod}`, resolution: undefined, format: extensionOf(uri), path });
+  }
+  return entries;
+}
+
+/** The asset's variation folders (Var1, Var2, …), or 0 when it has no "Var1". */
+export async function getVariationFolders(folder: string): Promise<string[] | 0> {
+  if (!(await isFolder(joinPath(folder, 'Var1')))) return 0;
+  return (await getPlatform().listDir(folder)).filter((e) => e.isDirectory && e.name.toLowerCase().startsWith('var')).map((e) => e.path);
+}
+
+/** An asset made in the texturing tool keeps its meshes in its JSON. */
+export function isGormaCreated3D(json: AssetJson | undefined): boolean {
+  return json?.origin === 'gorma-created' && String(json?.categories?.[0] ?? '').toLowerCase() === '3d';
+}
+
+/** Every variation's mesh files, each marked with its variation number. */
+export async function getModelFilesOfVariations(folder: string, multipleTextureSets = false, json?: AssetJson): Promise<ModelFileEntry[]> {
+  const variations = await getVariationFolders(folder);
+  if (variations === 0) {
+    return multipleTextureSets || isGormaCreated3D(json) ? getModelFilesFromJson(json, folder) : getModelFiles(folder);
+  }
+  const entries: ModelFileEntry[] = [];
+  for (let n = 1; n <= variations.length; n++) {
+    for (const entry of await getModelFiles(folder, String(n))) entries.push({ ...entry, variation: n });
+  }
+  return entries;
+}
+
+/** The maps the asset JSON lists whose files exist. */
+export async function getTextureFilesFromJson(json: AssetJson | undefined, folder: string): Promise<TextureFileEntry[]> {
+  const entries: TextureFileEntry[] = [];
+  for (const map of Array.isArray(json?.maps) ? json.maps : []) {
+    const uri = map.uri ?? '';
+    const path = fileOfAsset(folder, uri);
+    if (!path || !(await getPlatform().exists(path))) continue;
+    const pixels = Number.parseInt(String(map.resolution ?? ''), 10);
+    entries.push({
+      type: String(map.type ?? '').toLowerCase(),
+      resolution: Number.isNaN(pixels) ? undefined : String(toResolutionLabel(pixels)),
+      path,
+      format: extensionOf(uri),
+      textureSets: map.textureSets,
+      uvChannel: map.uvChannel,
+    });
+  }
+  return entries;
+}
+
+/** The asset's maps grouped by type, in order of first appearance. */
+export async function getTextureComponents(folder: string, fromJson = false, json?: AssetJson, skipAtlas = false): Promise<TextureComponent[]> {
+  const files = fromJson ? await getTextureFilesFromJson(json, folder) : await getTextureFiles(folder, skipAtlas);
+  return groupIntoComponents(files);
+}
+
+export function groupIntoComponents(files: readonly TextureFileEntry[]): TextureComponent[] {
+  const byType = new Map<string, TextureComponent>();
+  for (const file of files) {
+    let component = byType.get(file.type);
+    if (!component) byType.set(file.type, (component = { type: file.type, resolutions: [], formats: [] }));
+    if (file.resolution && !component.resolutions.includes(file.resolution)) component.resolutions.push(file.resolution);
+    component.formats.push({ ext: file.format, mimeType: getMimeType(file.format) });
+  }
+  return [...byType.values()];
+}
+
+/** A resolution as a number of pixels, or NaN. */
+export function toPixels(resolution: unknown): number {
+  if (resolution === undefined || resolution === null || resolution === '') return Number.NaN;
+  return Number(convertResolutionFromString(String(resolution)));
+}
+
+export { fileBaseName };

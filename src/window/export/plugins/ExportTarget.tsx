@@ -1,0 +1,165 @@
+import type { ReactNode } from 'react';
+import { channel } from '../../../shared/ipc';
+import { getIpc } from '../../connection';
+import { Input, PanelButton, PanelIcon, PanelTextButton, ProgressBar, SelectField } from '../../kit';
+import type { InstallRequest } from './installers';
+import { exportTargetStatus } from './exportTargetStatus';
+import type { ExportTargetRow } from './pluginRows';
+import { applyingEntry, type ToolSettings } from './toolSettings';
+
+// The export target form: the target, its own settings, and its plugin's download, installation
+// and update. Shown in the export settings and as the second step of the first-run setup.
+
+export interface ExportTargetProps {
+  plugins: ExportTargetRow[];
+  selectedTool: string;
+  selectedVersion: string;
+  exportTarget: ToolSettings['exportTarget'];
+  /** The selected target's plugin folder is not in its location (targets installed by copying). */
+  folderMissing?: boolean;
+  handleSelectedTool: (tool: string) => void;
+  handleVersion: (version: string) => void;
+  handleLocation: () => void;
+  handleProject: () => void;
+  onChangeProject: (text: string) => void;
+  handlePort: (value: string) => void;
+  onDownloadPluginClick: (tool: string) => void;
+  onInstallPluginClick: (request: InstallRequest) => void;
+  onBackClick?: () => void;
+  onDoneClick?: () => void;
+}
+
+const label = { fontSize: 12, lineHeight: '16px', color: 'rgba(255, 255, 255, 0.6)', marginBottom: 6 } as const;
+const hint = { fontSize: 12, lineHeight: '16px', color: 'rgba(255, 255, 255, 0.4)', margin: '4px 0 0' } as const;
+
+function Line({ name, children }: { name: string; children: ReactNode }) {
+  return (
+    <div data-line={name} css={{ marginTop: 16 }}>
+      <div css={label}>{name}</div>
+      {children}
+    </div>
+  );
+}
+
+function SelectLine({ name, options, value, onChange }: { name: string; options: Array<{ name: string; value: string }>; value: string; onChange: (value: string) => void }) {
+  return (
+    <Line name={name}>
+      <SelectField thin options={options} value={value} onChange={(change) => onChange(String(change.target.value))} />
+    </Line>
+  );
+}
+
+function FolderLine({ name, value, onBrowse, onEdit }: { name: string; value: string | null | undefined; onBrowse: () => void; onEdit?: (text: string) => void }) {
+  return (
+    <Line name={name}>
+      <Input large icon folder value={value ?? ''} onClickIcon={onBrowse} onChange={(event) => (onEdit ? onEdit(event.target.value) : onBrowse())} />
+    </Line>
+  );
+}
+
+function NumberLine({ name, value, width, onChange }: { name: string; value: string | number; width: number; onChange: (value: string) => void }) {
+  return (
+    <Line name={name}>
+      <div css={{ width }}>
+        <Input onlyNumbers value={value} onChange={(event) => onChange(event.target.value)} />
+      </div>
+    </Line>
+  );
+}
+
+function ToolFields(props: ExportTargetProps & { row: ExportTargetRow }) {
+  const { row, selectedTool, selectedVersion, exportTarget } = props;
+  const entry = applyingEntry({ selectedVersion, exportTarget }, selectedTool);
+  switch (selectedTool) {
+    case 'darnix':
+      if (!entry) return null;
+      return (
+        <>
+          <SelectLine name="Engine Version" options={row.supportedVersions.map((v) => ({ name: v, value: v }))} value={selectedVersion} onChange={props.handleVersion} />
+          <FolderLine name="Plugin Location" value={entry.location} onBrowse={props.handleLocation} />
+          <p css={hint}>Set your Plugin Location directory to /Engine/Plugins within your Darnix Engine install directory.</p>
+          <FolderLine name="Default Project" value={entry.project} onBrowse={props.handleProject} onEdit={props.onChangeProject} />
+        </>
+      );
+    case 'marmoset':
+      return (
+        <>
+          <FolderLine name="Plugin Location" value={entry?.location} onBrowse={props.handleLocation} />
+          <p css={hint}>Set your Plugin Location directory to /Engine/Plugins within your Marmoset install directory.</p>
+        </>
+      );
+    case 'unity':
+      return (
+        <>
+          <p css={hint}>1. In Unity, go to: Assets, Import Package, Custom Package</p>
+          <br />
+          <p css={hint}>{'2. Navigate to /Ombrevale Library/Support/Plugins/Unity/Version/ and open the file called "Ombrevale_Importer.unitypackage" '}</p>
+          <br />
+          <p css={hint}>{'3. Click "Import"'}</p>
+          <FolderLine name="Default Project" value={entry?.project} onBrowse={props.handleProject} onEdit={props.onChangeProject} />
+        </>
+      );
+    case 'custom_export':
+      return <FolderLine name="Export Location" value={entry?.project} onBrowse={props.handleProject} />;
+    case 'custom_socket_export':
+      return <NumberLine name="Socket Port" value={entry?.port ?? ''} width={120} onChange={props.handlePort} />;
+    default:
+      return null;
+  }
+}
+
+export function ExportTarget(props: ExportTargetProps) {
+  const { plugins, selectedTool, selectedVersion, exportTarget, onDoneClick } = props;
+  const setup = onDoneClick !== undefined;
+  const row = plugins.find((p) => p.tool === selectedTool);
+  const entry = applyingEntry({ selectedVersion, exportTarget }, selectedTool);
+  const status = exportTargetStatus(row, entry, selectedVersion, props.folderMissing === true);
+  const learnMore = () => {
+    if (row?.helpDoc) getIpc().send(channel('openHelp'), { url: row.helpDoc });
+  };
+  return (
+    <div data-role="export-target" css={{ display: 'flex', flexDirection: 'column', padding: setup ? '24px' : 0 }}>
+      {setup && (
+        <>
+          <h2 css={{ margin: 0, fontSize: 20, fontWeight: 500 }}>Export Target</h2>
+          <p css={{ ...hint, fontSize: 14, lineHeight: '20px' }}>
+            {"Let's also set up what engine or DCC you aim to work with, so we know how to export your assets. After that you're good to go!"}
+          </p>
+        </>
+      )}
+      <SelectLine name="Export Target" options={plugins.map((p) => ({ name: p.name, value: p.tool }))} value={selectedTool} onChange={props.handleSelectedTool} />
+      <div css={{ marginTop: 8 }}>
+        <PanelTextButton mode="small" label="Learn More" onClick={learnMore} />
+      </div>
+      {row && status.showFields && <ToolFields {...props} row={row} />}
+      <div data-role="target-status" css={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 16 }}>
+        {status.download && <PanelButton primary label="Download Plugin" disabled={status.download.disabled} onClick={() => props.onDownloadPluginClick(selectedTool)} />}
+        {status.progress && (
+          <div data-role="download-progress">
+            <ProgressBar show indeterminate={status.progress.progress === 0} progress={status.progress.progress} />
+            <div css={hint}>Downloading ...</div>
+          </div>
+        )}
+        {status.notOnServer && <div css={{ ...hint, fontSize: 11 }}>Not available on server</div>}
+        {status.installFailed && (
+          <div data-role="install-failed" css={{ display: 'flex', alignItems: 'center', gap: 6, color: '#FF4040', textTransform: 'uppercase', fontSize: 12 }}>
+            <PanelIcon errorStatus small /> Install Failed
+          </div>
+        )}
+        {status.install && <PanelButton primary label={status.install.label} disabled={status.install.disabled} onClick={() => props.onInstallPluginClick(status.install!.request)} />}
+        {status.installed && (
+          <div data-role="installed" css={{ display: 'flex', alignItems: 'center', gap: 6, color: '#26BBFF', textTransform: 'uppercase', fontSize: 12 }}>
+            <PanelIcon exported small /> Installed
+          </div>
+        )}
+        {status.update && <PanelButton secondary label={status.update.label} disabled={status.update.disabled} onClick={() => props.onDownloadPluginClick(selectedTool)} />}
+      </div>
+      {setup && (
+        <div css={{ display: 'flex', justifyContent: 'space-between', marginTop: 24 }}>
+          <PanelButton secondary label="Back" onClick={props.onBackClick} />
+          <PanelButton primary label="Done" disabled={!status.done} onClick={onDoneClick} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { chooseFolderInWindow, createDialogTestWindow, type DialogTestWindow } from '../../../../test/window/dialogTestWindow';
+import { writeSettings } from '../../core/settings/settings';
+import { createMemoryStorage } from '../../core/store/testStorage';
+import { ExportTargetTab } from './ExportTargetTab';
+import { receivePluginsFs } from './pluginsSlice';
+import { readToolSettings, setToolSettingsStorage, storeToolSettings, defaultToolSettings } from './toolSettings';
+
+let win: DialogTestWindow;
+let library: string;
+
+beforeEach(async () => {
+  win = await createDialogTestWindow();
+  library = join(win.root, 'library');
+  await mkdir(join(library, 'support', 'plugins', 'marmoset', '1.4.0', 'OVLiveLink'), { recursive: true });
+  await writeFile(join(library, 'support', 'plugins', 'marmoset', '1.4.0', 'OVLiveLink', 'ov.py'), '');
+  await writeSettings({ ombrevalePath: library, offlineOmbrevalePath: '', zipPaths: [] });
+  setToolSettingsStorage(createMemoryStorage());
+  storeToolSettings({ ...defaultToolSettings(), selectedTool: 'marmoset' });
+  const marmoset = { name: 'marmoset', displayName: 'Marmoset Toolbag', version: '1.4.0', requiresDownload: true, requiresInstall: true };
+  const socket = { name: 'custom_socket_export', displayName: 'Custom Socket Export', version: '/', requiresDownload: false, requiresInstall: false };
+  win.store.dispatch(receivePluginsFs({ plugins: { marmoset, custom_socket_export: socket } }, { marmoset: {} }));
+});
+afterEach(async () => {
+  setToolSettingsStorage(undefined);
+  vi.restoreAllMocks();
+  await win.dispose();
+});
+
+const chooseFolder = (folder: string) => chooseFolderInWindow(document.querySelector('[data-line="Plugin Location"]')!, folder);
+
+describe('ExportTargetTab', () => {
+  it('installs Marmoset into the chosen location, and offers the install again once its folder is gone', async () => {
+    const setSelectedTool = vi.fn();
+    const setTool = vi.fn();
+    const toolbag = join(win.root, 'Toolbag');
+    const view = win.mount(<ExportTargetTab setSelectedTool={setSelectedTool} setTool={setTool} />);
+    expect(setTool).toHaveBeenCalledWith('marmoset');
+    expect((await screen.findByRole('button', { name: 'Install Plugin' })).hasAttribute('disabled')).toBe(true);
+    await chooseFolder(toolbag);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Install Plugin' }).hasAttribute('disabled')).toBe(false));
+    fireEvent.click(screen.getByRole('button', { name: 'Install Plugin' }));
+    await screen.findByText('Installed');
+    expect(existsSync(join(toolbag, 'OVLiveLink', 'ov.py'))).toBe(true);
+    expect(readToolSettings()?.exportTarget?.marmoset).toMatchObject({ location: toolbag, installed: true, installLocation: toolbag });
+
+    view.unmount();
+    await rm(join(toolbag, 'OVLiveLink'), { recursive: true });
+    win.mount(<ExportTargetTab setSelectedTool={setSelectedTool} setTool={setTool} />);
+    await screen.findByRole('button', { name: 'Install Plugin' });
+    expect(screen.queryByText('Installed')).toBeNull();
+  });
+
+  it('keeps the socket port inside 1 to 65535 and saves it', async () => {
+    storeToolSettings({ ...defaultToolSettings(), selectedTool: 'custom_socket_export' });
+    win.mount(<ExportTargetTab setSelectedTool={vi.fn()} setTool={vi.fn()} />);
+    const input = await waitFor(() => document.querySelector<HTMLInputElement>('[data-line="Socket Port"] input')!);
+    expect(input.value).toBe('24981');
+    for (const [typed, port] of [['', 1], ['70000', 65535], ['4000', 4000]] as const) {
+      await act(async () => {
+        fireEvent.change(input, { target: { value: typed } });
+      });
+      expect(readToolSettings()?.exportTarget?.custom_socket_export).toMatchObject({ port });
+    }
+    expect(document.querySelector('[data-role="target-status"]')!.children).toHaveLength(0);
+  });
+});

@@ -1,0 +1,11 @@
+import { useEffect } from 'react';
+import { useDispatch } from 'react-redux';
+import type { AppDispatch } from '../../core/store/configureStore';
+import { listenForPluginDownloads } from './pluginDownload';
+
+/** Follows the host's plugin download reports while mounted; draws nothing. */
+export function PluginDownloadListener() {
+  const dispatch = useDispatch<AppDispatch>();
+  useEffect(() => dispatch(listenForPluginDownloads()), [dispatch]);
+  return null;
+}

@@ -1,0 +1,155 @@
+import { makeError } from '../../../shared/errors';
+import { channel, type PluginDownloadedPayload, type PluginDownloadFailedPayload, type PluginDownloadProgressPayload } from '../../../shared/ipc';
+import { getIpc, getPlatform } from '../../connection';
+import { getConfig } from '../../core/config/config';
+import type { AppThunk } from '../../core/app/hooks';
+import { rplogger } from '../../core/log/rplogger';
+import { readSettings } from '../../core/settings/settings';
+import { joinPath } from '../../core/utils/filePath';
+import { getPlatform as getPlatformWord } from '../../core/utils/files';
+import { getPluginsFolder } from '../support/supportFolders';
+import type { PluginVersionRecord } from '../support/pluginVersionsFile';
+import { installToolPlugin } from './installers';
+import { exporterTitle, showNotice } from './notices';
+import { assertPlainName, hasPluginVersion } from './pluginNames';
+import { pluginDownload, pluginDownloadFail, pluginDownloadSuccess, updatePluginDownloadProgress } from './pluginsSlice';
+import { applyingEntry, readToolSettings } from './toolSettings';
+import { getDownloadedPlugins, saveVersionsJson } from './pluginVersions';
+
+// Fetching a tool's plugin (through the host, or from the network library), unpacking it into
+// the plugins folder, recording it in the local versions file and reinstalling it where it was.
+
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+function recordFor(state: ReturnType<Parameters<AppThunk>[1]>, tool: string): PluginVersionRecord | undefined {
+  const plugins = state.plugins;
+  return plugins.updatesAvailableForPlugins.find((r) => r.name === tool) ?? plugins.localVersionsJson?.plugins?.[tool] ?? plugins.supportedPlugins[tool];
+}
+
+/** Starts the download of a tool's plugin: from the server, or copied from the network library. */
+export const downloadToolPlugin =
+  (tool: string): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const record = recordFor(getState(), tool);
+    if (!record) return;
+    if (!hasPluginVersion(record.version) || !hasPluginVersion(record.name)) {
+      rplogger.error(`Refusing to download the plugin "${record.name}" version "${String(record.version)}": not a plain name`);
+      showNotice({ title: exporterTitle(tool), text: 'This plugin version cannot be downloaded', error: true, timer: 5 });
+      return;
+    }
+    const settings = await readSettings();
+    if (settings.offlineOmbrevalePath) {
+      const source = joinPath(settings.offlineOmbrevalePath, 'support', 'plugins', record.name, record.version);
+      if ((await getPlatform().stat(source))?.isDirectory !== true) return;
+      showNotice({ title: exporterTitle(tool), text: 'Downloading Plugin...', timer: 2 });
+      dispatch(pluginDownload(source, record, tool));
+      const target = joinPath(settings.ombrevalePath ?? '', 'support', 'plugins', record.name, record.version);
+      try {
+        await getPlatform().mkdir(target);
+        for (const entry of await getPlatform().listDir(source)) await getPlatform().copy(entry.path, joinPath(target, entry.name));
+      } catch (err) {
+        rplogger.error('error copying pluging', { error: err });
+        dispatch(pluginDownloadFail(source, message(err)));
+        showNotice({ title: exporterTitle(tool), text: 'Plugin download failed', error: true, timer: 5 });
+        return;
+      }
+      await dispatch(downloadPluginSuccess({ url: source, path: target }));
+      return;
+    }
+    const url = `${getConfig().pluginArchiveBaseUrl}${record.name}/${await getPlatformWord()}/${record.version}.zip`;
+    getIpc().send(channel('downloadPlugin'), { url });
+    showNotice({ title: exporterTitle(tool), text: 'Downloading Plugin...', timer: 2 });
+    dispatch(pluginDownload(url, record, tool));
+  };
+
+async function sha256Hex(path: string): Promise<string> {
+  const base64 = await getPlatform().readBase64(path);
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  const digest = await crypto.subtle.digest('SHA-256', bytes);
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Places a plugin into <plugins>/<name>/<version>; an archive is checked and unpacked there. */
+export async function setupPlugin(record: PluginVersionRecord, path: string): Promise<string> {
+  const name = assertPlainName(record.name, 'name');
+  const version = assertPlainName(record.version, 'version');
+  rplogger.info(`Setup plugin ${name}, ${path}, ${version}`);
+  const folder = joinPath(await getPluginsFolder(), name, version);
+  if (path === folder) return folder;
+  if (!path.toLowerCase().endsWith('.zip')) throw makeError('NOT_AN_ARCHIVE', `${path} is no plugin archive`);
+  const expected = record[`${await getPlatformWord()}-sha256`];
+  if (typeof expected === 'string' && (await sha256Hex(path)) !== expected.toLowerCase()) {
+    throw makeError('CHECKSUM_MISMATCH', `The plugin archive ${path} does not match its checksum`);
+  }
+  await getPlatform().mkdir(folder);
+  try {
+    await getPlatform().extractZip(path, folder);
+  } catch (err) {
+    // A half-unpacked version folder would count as downloaded.
+    await getPlatform().remove(folder).catch(() => undefined);
+    throw err;
+  }
+  return folder;
+}
+
+/** Completes a download: unpack, record, tell, and reinstall where the plugin was installed. */
+export const downloadPluginSuccess =
+  ({ url, path }: { url: string; path: string }): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const entry = getState().plugins.downloadingPlugins.find((d) => d.url === url);
+    if (!entry) return;
+    const record = entry.tool;
+    const title = exporterTitle(record.name);
+    let written;
+    try {
+      await setupPlugin(record, path);
+      written = await saveVersionsJson(getState().plugins.localVersionsJson, undefined, record);
+      if (!written) throw makeError('VERSIONS_NOT_SAVED', 'The plugin versions file could not be written');
+    } catch (err) {
+      rplogger.error(`Plugin ${record.name} could not be set up: ${message(err)}`);
+      dispatch(pluginDownloadFail(url, message(err)));
+      showNotice({ title, text: 'Plugin download failed', error: true, timer: 5 });
+      return;
+    }
+    dispatch(pluginDownloadSuccess(url, path, written, await getDownloadedPlugins(written.plugins)));
+    showNotice({ title, text: 'Plugin Downloaded Successfully', timer: 5 });
+
+    rplogger.info(`Checking if ${record.name} plugin is already installed`);
+    const settings = readToolSettings();
+    const installed = settings && applyingEntry(settings, record.name);
+    if (!settings || !installed?.installed) return;
+    rplogger.info(installed.location ? `Plugin is already installed at ${installed.location}` : 'Plugin is already installed');
+    rplogger.info('Updating plugin');
+    try {
+      await dispatch(installToolPlugin({ pluginName: record.name, pluginVersion: String(record.version), engineVersion: settings.selectedVersion, pluginPath: installed.location }));
+      rplogger.info('Plugin installed successfully!');
+    } catch (err) {
+      rplogger.error(`Error installing plugin ${message(err)}`);
+    }
+  };
+
+/** Ends a transfer the host reports as failed. */
+export const downloadPluginFailed =
+  ({ url, message: why }: PluginDownloadFailedPayload): AppThunk<void> =>
+  (dispatch, getState) => {
+    const entry = getState().plugins.downloadingPlugins.find((d) => d.url === url);
+    if (!entry) return;
+    dispatch(pluginDownloadFail(url, why));
+    showNotice({ title: exporterTitle(entry.tool.name), text: 'Plugin download failed', error: true, timer: 5 });
+  };
+
+/** Follows the host's plugin download reports and the "Update" click of an update notice. */
+export const listenForPluginDownloads = (): AppThunk<() => void> => (dispatch) => {
+  rplogger.info(`KIRROW_VERSIONS_FOLDER: ${getConfig().pluginArchiveBaseUrl}`);
+  const ipc = getIpc();
+  const subscriptions = [
+    ipc.on(channel('pluginDownloadProgress'), (p) => dispatch(updatePluginDownloadProgress(p as PluginDownloadProgressPayload))),
+    ipc.on(channel('pluginDownloaded'), (p) => void dispatch(downloadPluginSuccess(p as PluginDownloadedPayload))),
+    ipc.on(channel('pluginDownloadFailed'), (p) => dispatch(downloadPluginFailed(p as PluginDownloadFailedPayload))),
+    ipc.on(channel('updatePlugin'), (p) => {
+      const tool = (p as { text?: unknown })?.text;
+      if (typeof tool === 'string') void dispatch(downloadToolPlugin(tool));
+    }),
+  ];
+  return () => subscriptions.forEach((s) => s.dispose());
+};

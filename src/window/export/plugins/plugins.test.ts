@@ -1,0 +1,261 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { existsSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startServices, type StandIn } from '../../../../services/server';
+import { substitute } from '../../../host/config';
+import { NodePlatform } from '../../../platform/node/NodePlatform';
+import type { PlatformPaths } from '../../../platform/Platform';
+import { channel } from '../../../shared/ipc';
+import { configureSettingsCipher, type CipherPair } from '../../../shared/settings/rijndael';
+import { writeSettings } from '../../core/settings/settings';
+import { configureStore, type AppStore } from '../../core/store/configureStore';
+import { createMemoryStorage } from '../../core/store/testStorage';
+import { installTestWindow, type TestWindow } from '../../core/testing/harness';
+import { downloadToolPlugin, listenForPluginDownloads } from './pluginDownload';
+import { installToolPlugin, maxStartupLine } from './installers';
+import { cancelPluginVersionsRetry, checkServerForPluginUpdates } from './pluginVersions';
+import { defaultToolSettings, setToolSettingsStorage, storeToolSettings } from './toolSettings';
+
+// The whole road of a plugin against the real stand-in: versions check, download (the host's
+// transfer is played by fetching the address the window asked for), unpacking and installing
+// into a temporary home.
+
+class TempHomePlatform extends NodePlatform {
+  constructor(private readonly root: string) {
+    super({ appData: join(root, 'home', 'AppData', 'Roaming'), appPath: join(root, 'install') });
+  }
+  override async getPaths(): Promise<PlatformPaths> {
+    return { ...(await super.getPaths()), home: join(this.root, 'home'), documents: join(this.root, 'home', 'Documents'), temp: join(this.root, 'tmp') };
+  }
+}
+
+let standIn: StandIn;
+let served: unknown;
+let root: string;
+let library: string;
+let plugins: string;
+let window: TestWindow;
+let store: AppStore;
+let stopListening: () => void;
+
+beforeAll(async () => {
+  const file: unknown = JSON.parse(readFileSync('config/default.json', 'utf8'));
+  configureSettingsCipher((file as { settingsCipher: CipherPair }).settingsCipher);
+  standIn = await startServices();
+  served = substitute(file, standIn.url);
+});
+afterAll(() => standIn.close());
+
+/** Plays the host: fetches each plugin address the window asks for and reports it saved. */
+function playHost(): void {
+  window.ipc.on(channel('downloadPlugin'), (payload) => {
+    const { url } = payload as { url: string };
+    void (async () => {
+      const reply = await fetch(url);
+      if (!reply.ok) {
+        window.ipc.send(channel('pluginDownloadFailed'), { url, message: `HTTP ${reply.status}` });
+        return;
+      }
+      const saved = join(root, 'tmp', url.split('/').slice(-3).join('-'));
+      await mkdir(join(root, 'tmp'), { recursive: true });
+      await writeFile(saved, Buffer.from(await reply.arrayBuffer()));
+      window.ipc.send(channel('pluginDownloadProgress'), { url, progress: 100 });
+      window.ipc.send(channel('pluginDownloaded'), { url, path: saved });
+    })();
+  });
+}
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'kirrow-plugins-'));
+  library = join(root, 'library');
+  plugins = join(library, 'support', 'plugins');
+  await mkdir(library);
+  window = installTestWindow(new TempHomePlatform(root), served);
+  await writeSettings({ ombrevalePath: library, offlineOmbrevalePath: '', zipPaths: [] });
+  setToolSettingsStorage(createMemoryStorage());
+  store = configureStore({ storage: createMemoryStorage() });
+  stopListening = store.dispatch(listenForPluginDownloads());
+  playHost();
+});
+afterEach(async () => {
+  stopListening();
+  cancelPluginVersionsRetry();
+  vi.restoreAllMocks();
+  await rm(root, { recursive: true, force: true });
+});
+
+const notices = () => window.ipc.named(channel('showNotification')).map((m) => m.payload as { title: string; text: string; error?: boolean });
+const until = async (test: () => boolean, what: string) => {
+  for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
+  if (!test()) throw new Error(`Timed out waiting for ${what}`);
+};
+const downloaded = async (tool: string) => {
+  await store.dispatch(downloadToolPlugin(tool));
+  await until(() => tool in store.getState().plugins.downloadedPlugins && store.getState().plugins.downloadingPlugins.length === 0, `${tool} downloaded`);
+  return store.getState().plugins.supportedPlugins[tool].version!;
+};
+const home = (...parts: string[]) => join(root, 'home', ...parts);
+const platformWord = process.platform === 'darwin' ? 'mac' : process.platform === 'win32' ? 'win' : 'linux';
+
+describe('plugin versions', () => {
+  it('takes the server document as the local one on a first start, lists its plugins and writes the links', async () => {
+    await store.dispatch(checkServerForPluginUpdates());
+    const state = store.getState().plugins;
+    expect(state).toMatchObject({ loading: false, loaded: true, serverVersionsLoaded: true, updatesAvailableForPlugins: [] });
+    expect(Object.keys(state.supportedPlugins)).toEqual(['max', 'blender', 'cinema4d', 'clarisse', 'custom_export', 'houdini', 'marmoset', 'maya', 'gorma', 'custom_socket_export', 'unity', 'darnix']);
+    expect(Object.values(state.supportedPlugins).every((p) => p.defaultPort !== undefined || p.name === 'custom_export')).toBe(true);
+    const local = JSON.parse(await readFile(join(plugins, 'plugin_versions_13.json'), 'utf8')) as { plugins: Record<string, { version: string }> };
+    expect(local.plugins.maya.version).toBe(state.supportedPlugins.maya.version);
+    expect(await window.ipc.named(channel('showNotification'))).toEqual([]);
+    expect(await new TempHomePlatform(root).settingsGet('OMBREVALE_KIRROW_HELP_DOC')).toBe(`${standIn.url}/help/user-manual`);
+  });
+
+  it('raises one update notice for a downloaded plugin whose server version is newer, and replaces others silently', async () => {
+    await store.dispatch(checkServerForPluginUpdates());
+    await downloaded('maya');
+    const local = JSON.parse(await readFile(join(plugins, 'plugin_versions_13.json'), 'utf8')) as { plugins: Record<string, Record<string, string>> };
+    // An older copy of two plugins: maya on disk, houdini not.
+    for (const tool of ['maya', 'houdini']) Object.assign(local.plugins[tool], { version: '0.9.0', [`${platformWord}-version`]: '0.9.0' });
+    await writeFile(join(plugins, 'plugin_versions_13.json'), JSON.stringify(local));
+    await mkdir(join(plugins, 'maya', '0.9.0'), { recursive: true });
+
+    store = configureStore({ storage: createMemoryStorage() });
+    window.ipc.sent.length = 0;
+    await store.dispatch(checkServerForPluginUpdates());
+    expect(notices()).toEqual([{ title: 'Plugin Update Available', text: 'maya', timer: 5, onClickText: 'Update' }]);
+    const state = store.getState().plugins;
+    expect(state.updatesAvailableForPlugins.map((u) => u.name)).toEqual(['maya']);
+    expect(state.supportedPlugins.maya.version).toBe('0.9.0');
+    const merged = JSON.parse(await readFile(join(plugins, 'plugin_versions_13.json'), 'utf8')) as { plugins: Record<string, { version: string }> };
+    expect(merged.plugins.houdini.version).not.toBe('0.9.0');
+    expect(merged.plugins.maya.version).toBe('0.9.0');
+  });
+
+  it('falls back to the built-in document when the server fails', async () => {
+    standIn.faults.set('/cdn/kirrow/plugin_versions_13.json', { status: 503 });
+    try {
+      await store.dispatch(checkServerForPluginUpdates());
+    } finally {
+      standIn.faults.clear();
+    }
+    expect(Object.keys(store.getState().plugins.supportedPlugins)).toEqual(['custom_export', 'custom_socket_export']);
+  });
+});
+
+describe('plugin download and installation', () => {
+  beforeEach(() => store.dispatch(checkServerForPluginUpdates()));
+
+  it('installs every tool\'s plugin into a temporary home', async () => {
+    const v: Record<string, string> = {};
+    for (const tool of ['houdini', 'cinema4d', 'blender', 'maya', 'max', 'darnix', 'marmoset', 'clarisse', 'unity']) v[tool] = await downloaded(tool);
+    expect(await readdir(join(plugins, 'unity', v.unity))).toEqual(['Ombrevale_Importer.unitypackage']);
+    expect(notices().filter((n) => n.text === 'Plugin Downloaded Successfully')).toHaveLength(9);
+
+    await mkdir(home('houdini20.0'), { recursive: true });
+    await mkdir(home('AppData', 'Roaming', 'MAXON', 'Cinema 4D 2024_ABC'), { recursive: true });
+    await mkdir(home('AppData', 'Roaming', 'MAXON', 'other'), { recursive: true });
+    await mkdir(home('AppData', 'Roaming', 'blender', '3.6', 'scripts', 'addons', 'OVLiveLink'), { recursive: true });
+    await mkdir(home('AppData', 'Local', 'Autodesk', '3dsMax', '2024 - 64bit', 'ENU', 'scripts', 'startup'), { recursive: true });
+    const engine = join(root, 'Engine', 'Plugins');
+    const legacyEngine = join(root, 'OldEngine', 'Plugins');
+    const toolbag = join(root, 'Toolbag');
+    const install = (pluginName: string, extra: object = {}) =>
+      store.dispatch(installToolPlugin({ pluginName, pluginVersion: v[pluginName], engineVersion: '5.1', ...extra }, { retryDelayMs: 10 }));
+    for (const tool of ['houdini', 'cinema4d', 'blender', 'maya', 'max', 'clarisse']) await install(tool);
+    await install('darnix', { pluginPath: engine });
+    await install('darnix', { pluginPath: legacyEngine, engineVersion: '4.21' });
+    await install('marmoset', { pluginPath: toolbag });
+    await install('unity');
+
+    const P = (tool: string, ...rest: string[]) => join(plugins, tool, v[tool], ...rest);
+    expect(JSON.parse(await readFile(home('houdini20.0', 'packages', 'OmbrevalePlugin.json'), 'utf8'))).toEqual({ path: P('houdini', 'OVLiveLink') });
+    expect(existsSync(home('houdini19.5'))).toBe(false);
+    expect(await readdir(home('AppData', 'Roaming', 'MAXON', 'Cinema 4D 2024_ABC', 'plugins', 'OVLiveLink'))).toEqual(['__init__.py']);
+    expect(existsSync(home('AppData', 'Roaming', 'MAXON', 'other', 'plugins'))).toBe(false);
+    for (const version of ['3.6', '4.1']) expect(await readdir(home('AppData', 'Roaming', 'blender', version, 'scripts', 'startup', 'OVPlugin'))).toEqual(['__init__.py']);
+    expect(existsSync(home('AppData', 'Roaming', 'blender', '3.6', 'scripts', 'addons', 'OVLiveLink'))).toBe(false);
+    expect(await readFile(home('maya', 'modules', 'vandry.mod'), 'utf8')).toBe(`+ Ombrevale ${v.maya} ${P('maya', 'OVLiveLink')}\nscripts: ${P('maya', 'OVLiveLink')}`);
+    expect(await readFile(home('AppData', 'Local', 'Autodesk', '3dsMax', '2024 - 64bit', 'ENU', 'scripts', 'startup', 'Vandry.ms'), 'utf8')).toBe(maxStartupLine(P('max', 'OVLiveLink', 'OV_API.py')));
+    expect(existsSync(home('AppData', 'Local', 'Autodesk', '3dsMax', '2023 - 64bit'))).toBe(false);
+    expect(await readdir(join(engine, 'OmbrevalePlugin'))).toEqual(['OmbrevalePlugin.uplugin']);
+    expect(await readdir(join(legacyEngine, 'DarnixEnginePython'))).toEqual(['Binaries', 'ombrevale.py']);
+    expect(await readFile(join(legacyEngine, 'DarnixEnginePython', 'Binaries', 'Win64', 'OmbrevaleLink.dll'), 'utf8')).toBe('4.21');
+    expect(await readdir(join(toolbag, 'OVLiveLink'))).toEqual(['__init__.py', 'ov_marmoset.py']);
+    expect(await readFile(P('clarisse', 'installed.txt'), 'utf8')).toBe('ok');
+    expect(store.getState().plugins.downloadedPlugins.darnix.installedVersions).toContain('Darnix Engine 5.1');
+    expect(store.getState().plugins.downloadedPlugins.max.renderers).toEqual(['Corona 9']);
+  });
+
+  it('reinstalls an installed plugin after its update is unpacked, where ToolSettings say it was installed', async () => {
+    const settings = defaultToolSettings();
+    const toolbag = join(root, 'Toolbag');
+    settings.exportTarget.marmoset = { version: '', location: toolbag, project: '', port: '', installed: true };
+    storeToolSettings(settings);
+    await downloaded('marmoset');
+    await until(() => existsSync(join(toolbag, 'OVLiveLink', 'ov_marmoset.py')), 'the reinstall');
+  });
+
+  it('refuses a tampered archive and a version that is no plain name, ending the download with a notice', async () => {
+    const state = store.getState().plugins;
+    const maya = state.localVersionsJson!.plugins!.maya;
+    maya[`${platformWord}-sha256`] = '0'.repeat(64);
+    await store.dispatch(downloadToolPlugin('maya'));
+    await until(() => store.getState().plugins.downloadingPlugins.length === 0 && notices().some((n) => n.error), 'the refusal');
+    expect(store.getState().plugins.downloadedPlugins.maya).toBeUndefined();
+    expect(existsSync(join(plugins, 'maya'))).toBe(false);
+    expect(notices().at(-1)).toMatchObject({ title: 'Maya Exporter', text: 'Plugin download failed', error: true });
+
+    state.localVersionsJson!.plugins!.houdini.version = '../x';
+    window.ipc.sent.length = 0;
+    await store.dispatch(downloadToolPlugin('houdini'));
+    expect(window.ipc.named(channel('downloadPlugin'))).toEqual([]);
+    expect(store.getState().plugins.downloadingPlugins).toEqual([]);
+    expect(notices()).toEqual([{ title: 'Houdini Exporter', text: 'This plugin version cannot be downloaded', error: true, timer: 5 }]);
+    expect(await readdir(plugins)).toEqual(['plugin_versions_13.json']);
+  });
+
+  it('ends the download when the host reports a failed transfer', async () => {
+    standIn.faults.set('/cdn/kirrow/plugins_13/', { status: 500 });
+    try {
+      await store.dispatch(downloadToolPlugin('blender'));
+      expect(store.getState().plugins.downloadingPlugins).toHaveLength(1);
+      await until(() => store.getState().plugins.downloadingPlugins.length === 0, 'the failure');
+    } finally {
+      standIn.faults.clear();
+    }
+    expect(store.getState().plugins.downloading).toBe(false);
+    expect(notices().at(-1)).toMatchObject({ title: 'Blender Exporter', text: 'Plugin download failed', error: true });
+  });
+
+  it('copies from a network library, and does nothing when it lacks the plugin', async () => {
+    const network = join(root, 'network');
+    const version = store.getState().plugins.supportedPlugins.unity.version!;
+    await mkdir(join(network, 'support', 'plugins', 'unity', version), { recursive: true });
+    await writeFile(join(network, 'support', 'plugins', 'unity', version, 'Ombrevale_Importer.unitypackage'), 'net');
+    await writeSettings({ ombrevalePath: library, offlineOmbrevalePath: network, zipPaths: [] });
+    window.ipc.sent.length = 0;
+    await store.dispatch(downloadToolPlugin('maya'));
+    expect(window.ipc.sent).toEqual([]);
+    await store.dispatch(downloadToolPlugin('unity'));
+    expect(await readFile(join(plugins, 'unity', version, 'Ombrevale_Importer.unitypackage'), 'utf8')).toBe('net');
+    expect(store.getState().plugins.downloadedPlugins.unity).toBeDefined();
+  });
+
+  it('runs the Clarisse installer three times before it reports the failure', async () => {
+    const version = await downloaded('clarisse');
+    await writeFile(join(plugins, 'clarisse', version, 'clarisseLiveLink.py'), 'import sys\nsys.exit(3)\n');
+    const attempts = () => window.ipc.named(channel('writeLog')).filter((m) => String((m.payload as { msg: string }).msg).startsWith('Final Command>')).length;
+    await expect(store.dispatch(installToolPlugin({ pluginName: 'clarisse', pluginVersion: version }, { retryDelayMs: 10 }))).rejects.toMatchObject({ code: 'INSTALLER_FAILED' });
+    expect(attempts()).toBeGreaterThanOrEqual(3);
+    expect(notices().at(-1)).toEqual({ title: 'Clarisse Exporter', text: 'Error installing plugin', error: true, timer: 5 });
+  });
+});
+
+describe('the 3ds Max startup line', () => {
+  it.each([
+    ['C:/Users/a/P/max/1/OVLiveLink/OV_API.py', `python.Execute "filePath = u'C:/Users/a/P/max/1/OVLiveLink/OV_API.py'; exec(open(filePath).read(), {'__file__': filePath})"`],
+    ["C:\\Users\\O'Neil \"x\"\\OV_API.py", `python.Execute "filePath = u'C:/Users/O\\\\'Neil \\"x\\"/OV_API.py'; exec(open(filePath).read(), {'__file__': filePath})"`],
+  ])('embeds %s safely', (file, line) => expect(maxStartupLine(file)).toBe(line));
+});

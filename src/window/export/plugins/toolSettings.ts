@@ -1,0 +1,121 @@
+import { z } from 'zod';
+import type { KeyValueStorage } from '../../core/store/persistence';
+
+// The export targets as the user set them up, kept under "toolSettings" in the window's storage.
+
+export const TOOL_SETTINGS_KEY = 'toolSettings';
+
+export interface ExportTargetEntry {
+  version: string;
+  location: string | null;
+  project: string;
+  port: string | number;
+  installed: boolean;
+  installLocation?: string;
+  installError?: boolean;
+}
+
+export interface ToolSettings {
+  selectedTool: string;
+  selectedVersion: string;
+  exportTarget: Record<string, ExportTargetEntry | ExportTargetEntry[]>;
+}
+
+export function defaultExportTargetEntry(): ExportTargetEntry {
+  return { version: '', location: null, project: '', port: '', installed: false };
+}
+
+/** "4.15" to "4.29" and "5.0" to "5.49". */
+export const ENGINE_VERSIONS: readonly string[] = [
+  ...Array.from({ length: 15 }, (_, i) => `4.${15 + i}`),
+  ...Array.from({ length: 50 }, (_, i) => `5.${i}`),
+];
+
+export function defaultToolSettings(): ToolSettings {
+  const entry = defaultExportTargetEntry;
+  return {
+    selectedTool: 'darnix',
+    selectedVersion: '4.27',
+    exportTarget: {
+      darnix: ENGINE_VERSIONS.map((version) => ({ ...entry(), version, location: '' })),
+      ...Object.fromEntries(['blender', 'max', 'maya', 'cinema4d', 'clarisse', 'houdini', 'unity', 'custom_export'].map((tool) => [tool, entry()])),
+      marmoset: { ...entry(), location: '' },
+      gorma: { ...entry(), port: '28459' },
+      custom_socket_export: { ...entry(), port: '24981' },
+    },
+  };
+}
+
+const entrySchema = z
+  .object({
+    version: z.string().catch(''),
+    location: z.string().nullable().catch(null),
+    project: z.string().catch(''),
+    port: z.union([z.string(), z.number()]).catch(''),
+    installed: z.boolean().catch(false),
+    installLocation: z.string().optional().catch(undefined),
+    installError: z.boolean().optional().catch(undefined),
+  })
+  .passthrough();
+
+const toolSettingsSchema = z
+  .object({
+    selectedTool: z.string().optional(),
+    selectedVersion: z.string().optional(),
+    exportTarget: z.record(z.string(), z.union([entrySchema, z.array(entrySchema)])).optional(),
+  })
+  .passthrough();
+
+export type StoredToolSettings = z.infer<typeof toolSettingsSchema>;
+
+let storage: KeyValueStorage | undefined = typeof localStorage === 'undefined' ? undefined : localStorage;
+
+/** The storage ToolSettings live in (the page's own; tests give another). */
+export function setToolSettingsStorage(next: KeyValueStorage | undefined): void {
+  storage = next;
+}
+
+/** The stored record, or none when there is none or it cannot be read. */
+export function readToolSettings(): StoredToolSettings | undefined {
+  const text = storage?.getItem(TOOL_SETTINGS_KEY);
+  if (!text) return undefined;
+  try {
+    const parsed = toolSettingsSchema.safeParse(JSON.parse(text));
+    return parsed.success ? parsed.data : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The record with the defaults under it, as the export target form starts from. */
+export function loadToolSettings(): ToolSettings {
+  const defaults = defaultToolSettings();
+  const stored = readToolSettings() ?? {};
+  const exportTarget = { ...defaults.exportTarget };
+  for (const [tool, entry] of Object.entries(stored.exportTarget ?? {})) {
+    if (tool !== 'darnix') exportTarget[tool] = entry as ExportTargetEntry;
+  }
+  const storedEngine = stored.exportTarget?.darnix;
+  if (Array.isArray(storedEngine) && storedEngine.length > 0) {
+    const list = [...(storedEngine as ExportTargetEntry[])];
+    if (!list.some((e) => e.version === '5.0')) list.push(...(defaults.exportTarget.darnix as ExportTargetEntry[]).filter((e) => e.version.startsWith('5')));
+    exportTarget.darnix = list;
+  }
+  return { selectedTool: stored.selectedTool ?? defaults.selectedTool, selectedVersion: stored.selectedVersion ?? defaults.selectedVersion, exportTarget };
+}
+
+/** Writes the whole record; install failures of the engine and Marmoset entries are not kept. */
+export function storeToolSettings(settings: ToolSettings): void {
+  const withoutError = ({ installError: _e, ...entry }: ExportTargetEntry) => entry;
+  const exportTarget = { ...settings.exportTarget };
+  if (Array.isArray(exportTarget.darnix)) exportTarget.darnix = exportTarget.darnix.map(withoutError);
+  if (exportTarget.marmoset && !Array.isArray(exportTarget.marmoset)) exportTarget.marmoset = withoutError(exportTarget.marmoset);
+  storage?.setItem(TOOL_SETTINGS_KEY, JSON.stringify({ selectedTool: settings.selectedTool, selectedVersion: settings.selectedVersion, exportTarget }));
+}
+
+/** The entry that applies to a tool: for the engine, the entry of the selected version. */
+export function applyingEntry(settings: Pick<ToolSettings, 'selectedVersion' | 'exportTarget'> | StoredToolSettings, tool: string): ExportTargetEntry | undefined {
+  const entry = settings.exportTarget?.[tool];
+  if (Array.isArray(entry)) return (entry as ExportTargetEntry[]).find((e) => e.version === settings.selectedVersion);
+  return entry as ExportTargetEntry | undefined;
+}

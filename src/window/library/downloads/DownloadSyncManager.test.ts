@@ -1,0 +1,131 @@
+import { readFileSync } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { substitute } from '../../../host/config';
+import { channel } from '../../../shared/ipc';
+import { NodePlatform } from '../../../platform/node/NodePlatform';
+import { installTestWindow, type TestWindow } from '../../core/testing/harness';
+import { configureStore, type AppStore } from '../../core/store/configureStore';
+import { createAppHistory } from '../../core/store/history';
+import { createMemoryStorage } from '../../core/store/testStorage';
+import { DownloadSyncManagerCore } from './DownloadSyncManager';
+import type { MyscansState } from './myscansReducer';
+
+let root: string;
+let win: TestWindow;
+let store: AppStore;
+let manager: DownloadSyncManagerCore;
+let thunks: number[];
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'kirrow-manager-'));
+  await mkdir(join(root, 'arrived'));
+});
+afterAll(() => rm(root, { recursive: true, force: true }));
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  win = installTestWindow(new NodePlatform({ appData: join(root, 'appData') }), substitute(JSON.parse(readFileSync('config/default.json', 'utf8')), 'http://127.0.0.1:1'));
+  store = configureStore({ history: createAppHistory({ memory: true }), storage: createMemoryStorage() });
+  thunks = [];
+  const recording = {
+    dispatch: (action: UnknownAction | ((...args: never[]) => unknown)) => {
+      if (typeof action === 'function') thunks.push(Date.now());
+      return store.dispatch(action as UnknownAction);
+    },
+    getState: () => store.getState(),
+  };
+  manager = new DownloadSyncManagerCore(recording, win.ipc);
+  store.dispatch({ type: 'ADD_TO_DOWNLOAD_QUEUE', assetId: 'a', payload: { title: 'a', assetId: 'a', status: 'status_download_waiting', progress: 0, path: '' } });
+});
+
+afterEach(() => {
+  manager.dispose();
+  vi.useRealTimers();
+});
+
+const report = (progress: number, assetId = 'a') => win.ipc.deliver(channel('assetDownloadProgress'), { downloadingAssets: [{ assetId, progress, speed: '1 MB' }] });
+const row = (id = 'a') => (store.getState().myscans as MyscansState).activeDownloads.find((r) => r.title === id);
+const logLines = (text: string) => win.ipc.named(channel('writeLog')).filter((m) => JSON.stringify(m.payload).includes(text)).length;
+
+describe('the download watchdog', () => {
+  it('passes the newest figures to the list once a second and stops on an empty report', async () => {
+    report(0.1);
+    report(0.3);
+    expect(row()!.status).toBe('status_download_waiting');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(row()).toMatchObject({ status: 'status_downloading', progress: 0.3 });
+    report(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(row()!.status).toBe('status_unzipping');
+    win.ipc.deliver(channel('assetDownloadProgress'), {});
+    expect(manager.watching).toBe(false);
+  });
+
+  it('warns after 31 s of silence without refreshing, and after 41 s cancels the active downloads once', async () => {
+    report(0.2);
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(34_000);
+    expect(logLines('No update received')).toBe(4);
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect(win.ipc.named(channel('cancelActiveDownloads'))).toHaveLength(1);
+    expect(manager.watching).toBe(false);
+  });
+
+  it('never refreshes the list from a watchdog started during a sync', async () => {
+    const running = { ...store.getState(), autoSync: { isSyncRunning: true } };
+    const syncing = new DownloadSyncManagerCore({ dispatch: store.dispatch as never, getState: () => running }, win.ipc);
+    manager.dispose();
+    report(0.5);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(row()!.status).toBe('status_download_waiting');
+    syncing.dispose();
+  });
+});
+
+describe('arrivals and ends', () => {
+  it('indexes each arrival 1100 ms after its own report, and skips a folder that is gone', async () => {
+    report(0.5);
+    const start = Date.now();
+    win.ipc.deliver(channel('assetArrived'), { assetId: 'a', assetPath: join(root, 'arrived'), type: 'surface' });
+    await vi.advanceTimersByTimeAsync(200);
+    win.ipc.deliver(channel('assetArrived'), { assetId: 'b', assetPath: join(root, 'arrived'), type: '3d' });
+    win.ipc.deliver(channel('assetArrived'), { assetId: 'c', assetPath: join(root, 'missing'), type: '3d' });
+    expect(manager.watching).toBe(false);
+    const settle = async (count: number) => {
+      for (let i = 0; i < 200 && thunks.length < count; i++) await new Promise((resolve) => setImmediate(resolve));
+    };
+    await vi.advanceTimersByTimeAsync(899);
+    await settle(1);
+    expect(thunks).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle(1);
+    await vi.advanceTimersByTimeAsync(200);
+    await settle(2);
+    await settle(3);
+    expect(thunks.map((t) => t - start)).toEqual([1100, 1300]);
+    expect(logLines('Texturing tool notice')).toBe(3);
+  });
+
+  it.each([
+    ['failed', 'status_download_failed'],
+    ['paused', 'status_download_paused'],
+    ['cancelled', 'status_download_canceled'],
+    [undefined, 'status_download_canceled'],
+  ])('an end report with message %s leaves the entry %s', (message, status) => {
+    report(0.5);
+    win.ipc.deliver(channel('assetDownloadEnded'), { assetId: 'a', message });
+    expect(row()!.status).toBe(status);
+    expect(manager.watching).toBe(false);
+  });
+
+  it('ends the entry as failed when the copy into the library fails, and tells the user of a full disk', () => {
+    win.ipc.deliver(channel('assetPlacementFailed'), { assetId: 'a', code: 'EACCES' });
+    expect(row()!.status).toBe('status_download_failed');
+    expect(win.ipc.named(channel('showNotification'))).toHaveLength(0);
+    win.ipc.deliver(channel('assetPlacementFailed'), { assetId: 'a', code: 'ENOSPC' });
+    expect(win.ipc.named(channel('showNotification')).map((m) => m.payload)).toEqual([{ title: 'Auto-Sync', text: 'Due to low disk space, assets can’t be downloaded.', timer: 10 }]);
+  });
+});

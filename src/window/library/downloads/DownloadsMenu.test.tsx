@@ -1,0 +1,69 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { DownloadsMenu, menuRows, rowView, type DownloadsMenuProps } from './DownloadsMenu';
+import type { DownloadListEntry } from './myscansTypes';
+
+describe('a row of the downloads menu', () => {
+  it.each([
+    ['status_downloaded', 100, 'completed', 'Downloaded', 100],
+    ['status_downloading', 42.7, 'running', 'Downloading 42%', 100],
+    ['status_downloading', 0, 'running', 'Downloading 0%', 100],
+    ['status_download_waiting', 0, 'running', 'Downloading ', 100],
+    ['status_download_preparing', 0, 'running', 'Downloading ', 100],
+    ['status_download_paused', 30, 'initial', 'Paused', 100],
+    ['status_download_canceled', 30, 'initial', 'Canceled', 100],
+    ['status_download_failed', 30, 'failed', 'Failed', 100],
+    ['status_bundle_failed', 0, 'failed', 'Failed', 100],
+    ['status_unzipping', 100, 'running', 'Unzipping', undefined],
+    ['something else', 5, 'initial', 'Downloading ', 100],
+  ])('%s at %s: %s, "%s"', (status, progress, state, text, max) => {
+    expect(rowView(status, progress, undefined)).toEqual({ state, text, value: progress, max });
+  });
+
+  it('shows the generation progress of a character bundle', () => {
+    expect(rowView('status_bundle_preparing', 0, 35)).toEqual({ state: 'running', text: 'Generating 35%', value: 35, max: 100 });
+  });
+
+  it('lists catalogue rows before characters, once per title, with progress in percent', () => {
+    const entry = (title: string, extra: Partial<DownloadListEntry> = {}): DownloadListEntry => ({ title, assetId: title, status: 'status_downloading', progress: 0.5, ...extra });
+    const rows = menuRows({ activeDownloads: [entry('a'), entry('a')], activeZHADownloads: [entry('c', { isZHAAsset: true, assetId: undefined })] }, vi.fn(), vi.fn());
+    expect(rows.map((r) => [r.id, r.progress])).toEqual([['a', 50], ['c', 50]]);
+  });
+});
+
+describe('the downloads menu', () => {
+  const actions = () => ({ cancelDownload: vi.fn(), downloadAsset: vi.fn(), cancelAllDownloads: vi.fn(), retryVessiformDownload: vi.fn(), cancelZHAGeneration: vi.fn() });
+  const props = (entries: DownloadListEntry[], more: Partial<DownloadsMenuProps> = {}): DownloadsMenuProps => ({
+    activeDownloads: entries,
+    activeZHADownloads: [],
+    downloadingAssets: entries.map((e) => ({ id: e.title, status: e.status, downloadProgress: e.progress })),
+    downloadingZHAAssets: [],
+    ...actions(),
+    ...more,
+  });
+
+  it('draws nothing without entries', () => {
+    const { container } = render(<DownloadsMenu {...props([])} />);
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('opens on its icon, queues a failed asset again on its button and stops a running one', async () => {
+    vi.useFakeTimers();
+    const p = props([
+      { title: 'f', assetId: 'f', name: 'Failed Rock', status: 'status_download_failed', progress: 0 },
+      { title: 'r', assetId: 'r', name: 'Running Log', status: 'status_downloading', progress: 0.25 },
+    ]);
+    render(<DownloadsMenu {...p} />);
+    expect(document.querySelector('.downloads-running')).not.toBeNull();
+    fireEvent.click(document.querySelector('[data-role="downloads-icon"]')!);
+    await act(async () => void vi.advanceTimersByTime(5));
+    vi.useRealTimers();
+    expect(screen.getByText('Downloading 25%')).toBeTruthy();
+    const buttons = document.querySelectorAll('#downloadsDropDown .bsk-progress-button');
+    fireEvent.click(buttons[0]!);
+    fireEvent.click(buttons[1]!);
+    expect(p.downloadAsset).toHaveBeenCalledWith('f');
+    expect(p.cancelDownload).toHaveBeenCalledWith('r');
+    fireEvent.click(screen.getByText('Cancel All'));
+    expect(p.cancelAllDownloads).toHaveBeenCalledTimes(1);
+  });
+});

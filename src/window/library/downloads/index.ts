@@ -1,0 +1,16 @@
+// Downloads: the download list and library store, download settings, the request builder, the
+// download actions, character downloads, the remote configuration, the manager and the menu.
+
+export * from './myscansTypes';
+export { myscansReducer, initialMyscansState, type MyscansState } from './myscansReducer';
+export { myscansActions } from './myscansActions';
+export * from './downloadActions';
+export { buildDownloadEntry } from './buildDownloadEntry';
+export * from './downloadRequest';
+export * from './downloadSettings';
+export * from './downloadSettingsForm';
+export { DownloadSettingsPanel, HeaderContainer, DownloadTextureTab, DownloadModelsTab, SettingsCheckboxList, type DownloadSettingsPanelProps } from './DownloadSettingsPanel';
+export * from './characterDownloads';
+export * from './remoteAppConfigStore';
+export { DownloadSyncManager, DownloadSyncManagerCore } from './DownloadSyncManager';
+export { ConnectedDownloadsMenu, DownloadsMenu, DownloadsDropdown, DownloadItemList, DownloadItem, SignedInDownloadsMenu } from './DownloadsMenu';

@@ -1,0 +1,224 @@
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { readdir, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { z } from 'zod';
+import { demoAccount } from '../../services/accounts/demoAccounts';
+import { NodePlatform } from '../../src/platform/node/NodePlatform';
+import { installConfigFile } from '../../src/window/core/config/loadConfig';
+import { flushSession, loadSession, loginWithPassword, parseSignInAnswer, saveAuth } from '../../src/window/core/session/sessionStore';
+import { startApp, type RunningApp } from './support/app';
+import { launchBrowser } from './support/browser';
+import { openWindowPage, servedConfigOf, spendWindowCode, standInCall, waitUntil } from './support/hostDriver';
+
+// Downloads as a new user meets them: queued from the catalogue's download operation, followed in
+// the header's downloads menu, paused, resumed and cancelled there, and placed in the library.
+
+let app: RunningApp;
+let browser: Browser;
+let page: Page;
+let standIn: string;
+let library: string;
+
+interface CatalogSpec {
+  id: string;
+  kind: string;
+  categories: string[];
+}
+
+/** The free asset of each kind in the stand-in's sample catalog. */
+const freeAssets: Record<string, CatalogSpec> = {};
+
+beforeAll(async () => {
+  mkdirSync('test-results', { recursive: true });
+  library = mkdtempSync(join(tmpdir(), 'kirrow-downloads-library-'));
+  app = startApp(['--no-window'], { VANDRY_DEFAULTLIB_PATH: library });
+  const [, address] = await app.waitFor(/Window address: (\S+)/);
+  const windowSession = await spendWindowCode(address);
+  const served = z.looseObject({ standIn: z.string() }).parse(await servedConfigOf(windowSession));
+  installConfigFile(served);
+  standIn = new URL(served.standIn).origin;
+  const platform = new NodePlatform({ appData: app.appData });
+  await loadSession(platform);
+  const account = demoAccount('olvoLinked');
+  saveAuth(parseSignInAnswer(await loginWithPassword(account.email, account.password)));
+  await flushSession();
+
+  const { startServices } = await import('../../services/server');
+  const catalog = await startServices({ port: 0 });
+  for (const spec of catalog.catalog.assets) {
+    if (spec.points === 0 && !freeAssets[spec.def.kind]) freeAssets[spec.def.kind] = { id: spec.id, kind: spec.def.kind, categories: spec.categories };
+  }
+  await catalog.close();
+
+  browser = await launchBrowser();
+  page = await openWindowPage(browser, windowSession, { width: 1280, height: 780 });
+  await page.locator('#app-page').waitFor({ timeout: 30_000 });
+  await installProbe(page);
+  // The details panel loads an asset's full record before its Download button is offered.
+  for (const spec of Object.values(freeAssets)) {
+    const record = await standInCall(standIn, 'GET', `/v1/assets/${spec.id}/extended`);
+    await page.evaluate(
+      ([assetId, fullAssetData]) =>
+        (window as unknown as { __store: { dispatch(a: unknown): void } }).__store.dispatch({ type: 'LOAD_FULL_ASSET_SUCCESS', payload: { assetId, fullAssetData, similarAssets: [], manufacturerAssets: [] } }),
+      [spec.id, record] as const,
+    );
+  }
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+  await rm(app.appData, { recursive: true, force: true });
+  await rm(library, { recursive: true, force: true });
+});
+
+afterEach(() => standInCall(standIn, 'DELETE', '/__standin/faults'));
+
+/**
+ * Finds, in the page's React tree, the store and the operations the downloads menu is bound to,
+ * and records every status each download row takes.
+ */
+async function installProbe(target: Page): Promise<void> {
+  await waitUntil(
+    () =>
+      target.evaluate(() => {
+        type Fiber = { memoizedProps?: Record<string, unknown>; child?: Fiber; sibling?: Fiber };
+        const rootElement = document.getElementById('root')!;
+        const key = Object.keys(rootElement).find((k) => k.startsWith('__reactContainer$'));
+        if (!key) return false;
+        const found: { store?: { getState(): unknown; subscribe(f: () => void): void }; ops?: Record<string, unknown> } = {};
+        const walk = (fiber: Fiber | undefined) => {
+          for (let f = fiber; f; f = f.sibling) {
+            const props = f.memoizedProps;
+            if (props && typeof props === 'object') {
+              const store = props.store as typeof found.store;
+              if (!found.store && store && typeof store.getState === 'function') found.store = store;
+              if (!found.ops && typeof props.downloadAsset === 'function' && typeof props.pauseAsset === 'function') found.ops = props;
+            }
+            walk(f.child);
+          }
+        };
+        // The container keeps the first tree; the live one hangs off the root node.
+        walk((rootElement as unknown as Record<string, { stateNode: { current: Fiber } }>)[key]!.stateNode.current);
+        if (!found.store || !found.ops) return false;
+        const w = window as unknown as { __downloads: unknown; __store: unknown; __seen: Record<string, string[]> };
+        w.__downloads = found.ops;
+        w.__store = found.store;
+        w.__seen = {};
+        const record = () => {
+          const rows = (found.store!.getState() as { myscans: { activeDownloads: Array<{ title: string; status: string }> } }).myscans.activeDownloads;
+          for (const row of rows) {
+            const seen = (w.__seen[row.title] ??= []);
+            if (seen.at(-1) !== row.status) seen.push(row.status);
+          }
+        };
+        found.store.subscribe(record);
+        return true;
+      }),
+    'the downloads menu bound to the store',
+  );
+}
+
+const operate = (name: string, ...args: unknown[]) =>
+  page.evaluate(([op, rest]) => (window as unknown as { __downloads: Record<string, (...a: unknown[]) => unknown> }).__downloads[op as string]!(...(rest as unknown[])), [name, args] as const);
+const seen = (id: string) => page.evaluate((assetId) => (window as unknown as { __seen: Record<string, string[]> }).__seen[assetId] ?? [], id);
+const menuRow = (id: string) => page.locator(`#downloadsDropDown [data-role="download-item"][data-id="${id}"]`);
+const waitForStatus = (id: string, status: string, timeoutMs = 60_000) => menuRow(id).and(page.locator(`[data-status="${status}"]`)).waitFor({ timeout: timeoutMs });
+
+async function openMenu(): Promise<void> {
+  if (await page.locator('#downloadsDropDown').isVisible()) return;
+  await page.locator('[data-role="downloads-icon"]').click();
+  await page.locator('#downloadsDropDown').waitFor();
+}
+
+/** The asset's folder in the library, as the host names it from the asset's categories. */
+function assetFolder(spec: CatalogSpec): string {
+  const [c0 = '', c1 = '', c2 = ''] = spec.categories;
+  const name = spec.categories.length === 1 ? `${c0}_${spec.id}` : spec.categories.length === 2 ? `${c0}_${c1}_${spec.id}` : `${c1}_${c2}_${spec.id}`;
+  return join(library, 'Downloaded', c0.toLowerCase(), name);
+}
+
+const exists = (path: string) => stat(path).then(() => true, () => false);
+
+/** The address path of the largest JPEG map of an asset, where a fault strikes mid-file. */
+async function largestMapPath(id: string): Promise<string> {
+  const record = (await standInCall(standIn, 'GET', `/v1/assets/${id}/extended`)) as { maps: Array<{ uri: string; resolution: string; mimeType: string }> };
+  const side = (resolution: string) => Math.max(...resolution.split('x').map(Number));
+  const largest = [...record.maps].sort((a, b) => side(b.resolution) - side(a.resolution))[0]!;
+  return `/cdn/${largest.uri}`;
+}
+
+describe('downloads in the window', () => {
+  it('downloads one asset of each kind into the library, pausing and resuming one and cancelling another', async () => {
+    expect(await page.locator('[data-role="downloads-icon"]').count()).toBe(0);
+    const kinds = Object.values(freeAssets);
+    expect(kinds.map((k) => k.kind).sort()).toEqual(['3d', '3dplant', 'atlas', 'brush', 'decal', 'displacement', 'imperfection', 'surface']);
+
+    // The surface stalls part-way through its largest map once, so it can be paused while it transfers.
+    const paused = freeAssets.surface!;
+    await standInCall(standIn, 'POST', '/__standin/faults', { path: await largestMapPath(paused.id), fault: { stall: { afterBytes: 4096 }, times: 1 } });
+    await operate('downloadAsset', paused.id, true, false);
+    await openMenu();
+    await waitForStatus(paused.id, 'status_downloading', 30_000);
+    await expect.poll(() => menuRow(paused.id).locator('.download-status').textContent()).toMatch(/^Downloading \d+%$/);
+    await page.screenshot({ path: 'test-results/downloads-running.png' });
+    await operate('pauseAsset', paused.id);
+    await waitForStatus(paused.id, 'status_download_paused');
+    expect(await menuRow(paused.id).locator('.download-status').textContent()).toBe('Paused');
+
+    // The imperfection stalls too and is cancelled from its row.
+    const cancelled = freeAssets.imperfection!;
+    await standInCall(standIn, 'POST', '/__standin/faults', { path: await largestMapPath(cancelled.id), fault: { stall: { afterBytes: 4096 } } });
+    await operate('downloadAsset', cancelled.id, true, false);
+    await waitForStatus(cancelled.id, 'status_downloading', 30_000);
+    await menuRow(cancelled.id).locator('.bsk-progress-button').click();
+    await waitForStatus(cancelled.id, 'status_download_canceled');
+
+    // The rest, and the paused surface again from its row.
+    for (const spec of kinds.filter((k) => k !== paused && k !== cancelled)) await operate('downloadAsset', spec.id, true, false);
+    await menuRow(paused.id).locator('.bsk-progress-button').click();
+    for (const spec of kinds.filter((k) => k !== cancelled)) await waitForStatus(spec.id, 'status_downloaded', 90_000);
+    await page.screenshot({ path: 'test-results/downloads-done.png' });
+
+    for (const spec of kinds.filter((k) => k !== cancelled)) {
+      const statuses = await seen(spec.id);
+      expect.soft(statuses.slice(0, 2), spec.kind).toEqual(['status_download_waiting', 'status_download_preparing']);
+      expect.soft(statuses.at(-1), spec.kind).toBe('status_downloaded');
+      const folder = assetFolder(spec);
+      const files = (await readdir(folder, { recursive: true })).map(String);
+      expect.soft(files, spec.kind).toContain(`${spec.id}.json`);
+      expect.soft(files.some((f) => f.startsWith(`${spec.id}_Preview`)), spec.kind).toBe(true);
+      expect.soft(files.some((f) => /_\d+K_.*\.(jpg|png|exr)$/.test(f)), `${spec.kind} maps`).toBe(true);
+      if (spec.kind.startsWith('3d')) expect.soft(files.some((f) => f.endsWith('.fbx')), `${spec.kind} meshes`).toBe(true);
+    }
+    expect(await seen(paused.id)).toEqual([
+      'status_download_waiting',
+      'status_download_preparing',
+      'status_downloading',
+      'status_download_paused',
+      'status_download_waiting',
+      'status_download_preparing',
+      ...(await seen(paused.id)).slice(6),
+    ]);
+    expect(await exists(assetFolder(cancelled))).toBe(false);
+  });
+
+  it.each([
+    ['a connection dropped part-way through a file and not coming back', 'displacement', (path: string) => [
+      { path, fault: { drop: { afterBytes: 2048 }, times: 1 } },
+      { path: path.replace(/\.jpg$/, ''), fault: { drop: {} } },
+    ]],
+    ['a file answered with 500', 'brush', (path: string) => [{ path, fault: { status: 500 } }]],
+  ])('shows a failure and leaves nothing in the library after %s', async (_name, kind, faults) => {
+    const spec = freeAssets[kind]!;
+    for (const fault of faults(await largestMapPath(spec.id))) await standInCall(standIn, 'POST', '/__standin/faults', fault);
+    await rm(assetFolder(spec), { recursive: true, force: true });
+    await operate('downloadAsset', spec.id);
+    await openMenu();
+    await waitForStatus(spec.id, 'status_download_failed', 60_000);
+    expect(await menuRow(spec.id).locator('.download-status').textContent()).toBe('Failed');
+    expect(await exists(assetFolder(spec))).toBe(false);
+  });
+});
