@@ -161,9 +161,9 @@ async function serviceRun(window: BenchWindow, url: string, set: FileSet, tempDi
   await rm(join(tempDir, `asset-${assetId}`), { recursive: true, force: true });
   const manifest: DownloadManifest = { asset: assetId, components: set.names.map((n) => ({ uri: `${url}/cdn/${n}?sig=bench`, contentLength: fileSize(n) })) };
   globalThis.gc?.();
-  const before = process.memoryUsage().rss;
+  const before = process.memoryUsage.rss();
   let peak = before;
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 5);
   const start = performance.now();
   const ok = await window.download(assetId, manifest);
   const ms = performance.now() - start;
