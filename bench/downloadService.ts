@@ -27,7 +27,8 @@ const MIXED: ReadonlyArray<readonly [number, number]> = [
   [40, 64 * 1024],
 ];
 const SMALL: ReadonlyArray<readonly [number, number]> = [[40, 64 * 1024]];
-const RUNS = 4;
+/** Runs of each way per set: the small set takes a tenth of the time, so more runs steady its median. */
+const RUNS = { mixed: 4, 'small only': 12 } as const;
 
 interface FileSet {
   names: string[];
@@ -212,7 +213,7 @@ export const downloadService: BenchModule = {
         await baselineRun(useCurl, server.url, set, join(root, 'baseline'));
         await serviceRun(window, server.url, set, tempDir, 'warmup');
         await rm(join(tempDir, 'asset-warmup'), { recursive: true, force: true });
-        for (let run = 0; run < RUNS; run++) {
+        for (let run = 0; run < RUNS[label]; run++) {
           // Each runner starts with the disk's write-back done, first one way round, then the other.
           const measureBaseline = async (): Promise<void> => {
             await flushDisk();

@@ -2,8 +2,8 @@
 import { extname } from 'node:path';
 import { filterPreviewsWithTags } from '../../shared/assetUtils';
 import type { DownloadManifest, ManifestFile } from '../../shared/ipc';
-import { fileSize } from '../fsProbe';
-import { addressPath, libraryPlace, tempSavePath, type AssetFileRole } from './layout';
+import { fileSize, pathExists } from '../fsProbe';
+import { addressPath, assetTempDir, libraryPlace, tempSavePath, type AssetFileRole } from './layout';
 import type { AssetFileEntry } from './types';
 
 export const SIDEPANEL_TAG = 'sidepanel';
@@ -56,11 +56,13 @@ export async function getFilesToDownload(
     saveAs: tempSavePath(ctx.tempDir, assetId, file.uri, role, ctx.previewHost),
     place: uniqueDownloads ? libraryPlace(assetPath, file.uri, ctx.previewHost) : undefined,
   }));
+  // A first download has no temporary folder yet: one look spares one per file.
+  const started = await pathExists(assetTempDir(ctx.tempDir, assetId));
   const checked = await Promise.all(
     planned.map(async (p) => ({
       ...p,
       inLibrary: p.place !== undefined && !isJsonFile(p.place) && (await fileSize(p.place)) !== undefined,
-      sizeOnDisk: (await fileSize(p.saveAs)) ?? -1,
+      sizeOnDisk: started ? ((await fileSize(p.saveAs)) ?? -1) : -1,
     })),
   );
   return checked
