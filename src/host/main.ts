@@ -47,6 +47,8 @@ const developmentMode = process.env.NODE_ENV === 'development';
 const hostSectionsSchema = z.object({
   crashReport: crashReportConfigSchema,
   update: z.object({ feedUrl: z.string().url() }),
+  /** Files from the maker's preview-image host go to the asset's "previews" folder. */
+  downloads: z.object({ previewHost: z.string().url() }),
   olvoSignIn: olvoSignInConfigSchema,
   olvoSignOut: olvoSignOutConfigSchema,
   appConfig: z.object({ externalUrls: z.object({ salesforceUrl: z.string() }) }),
@@ -262,7 +264,7 @@ async function main(): Promise<void> {
         });
         if (await win.isLoaded()) await onLoaded();
       }
-      downloads = createDownloadService({ ipc, logger, getUserAgent: () => userAgent, version, switches: downloadSwitches });
+      downloads = createDownloadService({ ipc, logger, getUserAgent: () => userAgent, version, switches: downloadSwitches, previewHost: sections.downloads.previewHost });
     } catch (err) {
       logger.error('Error launching Kirrow', errorDetails(err));
       const code = errorCode(err);
