@@ -15,15 +15,18 @@ const selected = Object.fromEntries(
   Object.entries(entries).filter(([name, file]) => existsSync(file) && (!only || name.startsWith(only))),
 );
 
-await build({
-  entryPoints: selected,
+const common = {
   outdir: 'dist',
   bundle: true,
   platform: 'node',
   format: 'esm',
   target: 'node20',
-  packages: 'external',
   sourcemap: true,
   logLevel: 'warning',
   banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
-});
+};
+// The host carries its packages in its one file: at each launch Node reads one file instead of
+// resolving and loading a few hundred (a third of the host's start). ws's optional native helpers stay out.
+const { 'host/main': host, ...others } = selected;
+if (host) await build({ ...common, entryPoints: { 'host/main': host }, external: ['bufferutil', 'utf-8-validate'] });
+if (Object.keys(others).length > 0) await build({ ...common, entryPoints: others, packages: 'external' });
