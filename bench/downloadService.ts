@@ -28,7 +28,7 @@ const MIXED: ReadonlyArray<readonly [number, number]> = [
 ];
 const SMALL: ReadonlyArray<readonly [number, number]> = [[40, 64 * 1024]];
 /** Runs of each way per set: the small set takes a tenth of the time, so more runs steady its median. */
-const RUNS = { mixed: 4, 'small only': 12 } as const;
+const RUNS = { mixed: 6, 'small only': 15 } as const;
 
 interface FileSet {
   names: string[];
@@ -164,7 +164,8 @@ async function serviceRun(window: BenchWindow, url: string, set: FileSet, tempDi
   globalThis.gc?.();
   const before = process.memoryUsage.rss();
   let peak = before;
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 5);
+  // Every 20 ms: often enough to see a buffer that grows with the file, rarely enough not to slow the run.
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 20);
   const start = performance.now();
   const ok = await window.download(assetId, manifest);
   const ms = performance.now() - start;
