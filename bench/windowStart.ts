@@ -18,6 +18,8 @@ import { median, type BenchModule } from './bench';
 
 const RUNS = 7;
 const READY_TIMEOUT_MS = 60_000;
+/** The browser's helper processes may still write into the profile for a moment after it ended. */
+const CLEAN_UP = { recursive: true, force: true, maxRetries: 10, retryDelay: 100 } as const;
 
 /** The stages of a start, each known by the first log line that matches. */
 const STAGES = [
@@ -78,7 +80,7 @@ async function appStart(services: string): Promise<Record<Stage, number>> {
   } finally {
     child.kill('SIGTERM');
     await ended(child);
-    await rm(appData, { recursive: true, force: true });
+    await rm(appData, CLEAN_UP);
   }
 }
 
@@ -96,7 +98,7 @@ async function coldBrowser(executablePath: string, pageUrl: string, loaded: () =
   } finally {
     browser.process.kill('SIGTERM');
     await ended(browser.process);
-    await rm(profileDir, { recursive: true, force: true });
+    await rm(profileDir, CLEAN_UP);
   }
 }
 

@@ -186,7 +186,6 @@ async function main(): Promise<void> {
         settingsSet: (key, value) => platform.settingsSet(key, value),
         logger,
       });
-      await selfUpdate.setUp();
     }
 
     const help = new HelpWindow({
@@ -230,13 +229,17 @@ async function main(): Promise<void> {
 
     try {
       const bounds = { x: remembered.x, y: remembered.y, width: remembered.width, height: remembered.height };
-      const win = await shell.openMainWindow({
+      const opening = shell.openMainWindow({
         bounds,
         minWidth: mainWindowDefaults.minWidth,
         minHeight: mainWindowDefaults.minHeight,
         hidden: true,
         backgroundColor: MAIN_WINDOW_BACKGROUND,
       });
+      // The browser is spawned by now. The start-up update check runs while it starts: its first
+      // request loads Node's fetch machinery, which would otherwise hold the spawn back.
+      void selfUpdate?.setUp().catch((err: unknown) => logger.error('Error in autoUpdater', errorDetails(err)));
+      const win = await opening;
       mainWindow = win;
       if (win) {
         win.onDidRequestNewWindow((url) => {
