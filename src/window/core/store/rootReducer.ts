@@ -3,6 +3,7 @@ import { authReducer } from '../account/authSlice';
 import { profileReducer } from '../account/profileSlice';
 import { userReducer } from '../account/userSlice';
 import { modalsReducer } from '../dialogs/modalsSlice';
+import { importsReducer } from '../../library/import';
 import { createRouterReducer, type AppHistory } from './history';
 import {
   autoSyncInitialState,
@@ -34,7 +35,7 @@ export function sliceReducers(history: AppHistory) {
     exportSettings: placeholderReducer('exportSettings', exportSettingsDefaults),
     favorites: placeholderReducer('favorites', {}),
     form: formReducer,
-    imports: placeholderReducer('imports', {}),
+    imports: importsReducer,
     library: placeholderReducer('library', {}),
     modals: modalsReducer,
     // The same reducer again, so the two keys always hold the same value.
