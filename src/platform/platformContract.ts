@@ -19,7 +19,7 @@ export type MakePlatform = (appData: string) => Promise<PlatformFixture>;
 
 interface ZipItem {
   name: string;
-  data?: string;
+  data?: string | Buffer;
   mode?: number;
 }
 

@@ -95,7 +95,11 @@ export const getSuggestions =
     const everyTag =
       tagList(getState()).length === 0
         ? getSearchedTagsFromServer().then(
-            (answer) => void addTags(facetTags(answer)),
+            (answer) => {
+              addTags(facetTags(answer));
+              // The text's own query may have answered first, on an empty list.
+              suggest();
+            },
             (err: unknown) => void dispatch({ type: GET_ALL_TAGS_FAIL, result: errorDetails(err) }),
           )
         : Promise.resolve(void suggest());
