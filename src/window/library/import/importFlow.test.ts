@@ -13,7 +13,7 @@ import { readSettings, writeSettings } from '../../core/settings/settings';
 import { installTestWindow, type TestWindow } from '../../core/testing/harness';
 import { resetIndexCopy } from '../disk';
 import { emptyEntry, type ImportQueueEntry } from './importEntry';
-import { importExternalAssetsToLibrary } from './importCopy';
+import { importExternalAssetsToLibrary, THUMBNAIL_TIMEOUT_MS } from './importCopy';
 import type { ImportEditRecord } from './importRecord';
 import { loadExternalAssetsToImport } from './importScan';
 import { importsReducer } from './importsSlice';
@@ -174,6 +174,30 @@ describe('copying into the library', () => {
     const json = JSON.parse(await readFile(join(library, 'Custom', 'surface', 'Broken', 'assetData.json'), 'utf8')) as { thumbnail: string };
     expect(json.thumbnail).toBe('');
     expect(await readdir(join(library, 'Custom', 'surface', 'Good'))).toContain('thumbnail.jpg');
+  });
+
+  it('gives up a thumbnail that never comes after its time limit, and goes on with the other records', async () => {
+    const platform = new NodePlatform({ appData: join(root, 'appData') });
+    const transcode = platform.transcodeImage.bind(platform);
+    let stuck = false;
+    platform.transcodeImage = (source, target, options) => {
+      if (!source.includes('Stuck')) return transcode(source, target, options);
+      stuck = true;
+      return new Promise(() => undefined);
+    };
+    const file: unknown = JSON.parse(readFileSync(join(process.cwd(), 'config', 'default.json'), 'utf8'));
+    installTestWindow(platform, substitute(file, 'http://127.0.0.1:1'));
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const done = importRecords([editRecord('s1', { folderName: 'Stuck' }), editRecord('g2', { folderName: 'Good' })]);
+      await vi.waitFor(() => expect(stuck).toBe(true));
+      await vi.advanceTimersByTimeAsync(THUMBNAIL_TIMEOUT_MS + 1000);
+      expect(await done).toEqual([['IMPORTED_EXTERNAL_ASSET_SUCCESS', 's1'], ['IMPORTED_EXTERNAL_ASSET_SUCCESS', 'g2']]);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await readdir(join(library, 'Custom', 'surface', 'Good'))).toContain('thumbnail.jpg');
+    expect(await readdir(join(library, 'Custom', 'surface', 'Stuck'))).not.toContain('thumbnail.jpg');
   });
 
   it.each([

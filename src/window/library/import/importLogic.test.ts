@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildImportOptions, matchOption, mapsForType, syncRecords, type ImportOptions } from './editRecords';
+import { addTag, buildImportOptions, chooseFile, matchOption, mapsForType, popTag, removeTag, syncRecords, toggleFile, type ImportOptions } from './editRecords';
 import { emptyEntry, type ImportQueueEntry } from './importEntry';
 import { resolutionFromNames, resolutionFromSides } from './importScan';
 import { buildCustomAssetJson, resolutionToPixels, typeFolderName, type ImportEditRecord } from './importRecord';
@@ -166,5 +166,22 @@ describe('the import dialog records', () => {
     expect(second.activeAssetId).toBe('c');
     const third = syncRecords([entry('a'), entry('b', { type: '3D asset' })], { ...edited, activeAssetId: 'b' }, 2, () => undefined);
     expect(third.records.b.assetName).toBe('Boulder');
+  });
+});
+
+describe('edits of a record', () => {
+  it('checks a map chosen for a map without a file, and flips one that has a file', () => {
+    const chosen = chooseFile(record(), 'activeMaps', 'roughness', '/u/r.png', 'r.png');
+    expect(chosen.activeMaps.roughness).toEqual({ isChecked: true, filePath: '/u/r.png', fileName: 'r.png', mapTag: 'roughness' });
+    expect(toggleFile(chosen, 'activeMaps', 'roughness')?.activeMaps.roughness.isChecked).toBe(false);
+    expect(toggleFile(chosen, 'activeMaps', 'ao')).toBeNull();
+    expect(chooseFile(record(), 'activePreviews', '2', '/u/p.jpg', 'p.jpg').activePreviews).toEqual([null, null, { filePath: '/u/p.jpg', fileName: 'p.jpg' }]);
+  });
+
+  it('adds tags, drops the last, and removes the first occurrence of one', () => {
+    const tagged = addTag(addTag(record({ tags: [] }), 'moss'), 'rock');
+    expect(addTag(tagged, 'moss').tags).toEqual(['moss', 'rock', 'moss']);
+    expect(removeTag(addTag(tagged, 'moss'), 'moss').tags).toEqual(['rock', 'moss']);
+    expect(popTag(tagged).tags).toEqual(['moss']);
   });
 });
