@@ -287,8 +287,10 @@ const categoriesOf = (state: unknown) => {
 export const importExternalAssetsToLibrary =
   (records: ImportEditRecord | readonly ImportEditRecord[]): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
-    notify(IMPORT_NOTICE_TITLE, 'Importing...');
     const list = (Array.isArray(records) ? records : [records]).map((r) => structuredClone(r)) as ImportEditRecord[];
+    // Nothing would ever report, and the running flags would stay set.
+    if (list.length === 0) return;
+    notify(IMPORT_NOTICE_TITLE, 'Importing...');
     dispatch({ type: list.length === 1 ? IMPORT_EXTERNAL_ASSETS : IMPORT_ALL_EXTERNAL_ASSETS });
     const downloadedAssetsMap = field(field(getState(), 'myscans'), 'downloadedAssetsMap');
     const finished: ImportEditRecord[] = [];

@@ -106,6 +106,17 @@ describe('scanning dropped paths', () => {
     expect(again.otherfiles.map((f) => f.fileName)).toEqual(['marker.txt']);
   });
 
+  it('keeps the TGA preview of a description whose id climbs out inside the library', async () => {
+    const folder = join(user, 'odd');
+    await mkdir(folder);
+    await writeFile(join(folder, 'odd.json'), JSON.stringify({ id: '../../../escaped', name: 'Odd', categories: ['surface', 'rock'] }));
+    await writeFile(join(folder, 'odd_diff.tga'), tgaImage([[[9, 9, 9, 255]]]));
+    const [entry] = await scan(folder);
+    expect(entry.assetId).toBe('../../../escaped');
+    expect(entry.guessedPreviews[0].filePath.startsWith(join(library, 'temp', '_previews') + '/')).toBe(true);
+    expect(await readdir(root)).not.toContain('escaped');
+  });
+
   it('refuses a zip with an entry climbing out, with a notice, and leaves nothing unpacked', async () => {
     await writeFile(join(user, 'evil.zip'), await makeZip([{ name: 'ok.png', data: 'x' }, { name: 'xx/evil.txt', data: 'evil' }], { 'xx/evil.txt': '../evil.txt' }));
     expect(await scan(join(user, 'evil.zip'))).toEqual([]);

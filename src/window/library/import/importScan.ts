@@ -14,6 +14,7 @@ import { LOAD_IMPORT_ASSETS, LOAD_IMPORT_ASSETS_REFUSED, LOAD_IMPORT_ASSETS_SUCC
 import { emptyEntry, type GuessedMap, type ImportFile, type ImportQueueEntry, type ImportResolution } from './importEntry';
 import { guessMapTag, readMtlLibNames, readMtlMaps, withoutExtension } from './mapTags';
 import { IMPORT_REFUSED_TITLE, notify, REFUSAL_NOTICE_S } from './notices';
+import { segmentProblem } from './safeNames';
 
 /** A dropped or chosen path; further fields are ignored. */
 export interface ImportSource {
@@ -224,7 +225,9 @@ async function mtlMapsFromObj(entry: ImportQueueEntry): Promise<void> {
  * own file); the result is the PNG's path.
  */
 export async function convertTgaToPng(tgaPath: string, libraryTemp: string, assetId: string): Promise<string> {
-  const target = joinPath(libraryTemp, PREVIEWS_FOLDER, assetId, `${withoutExtension(baseName(tgaPath))}.png`);
+  // The id comes from an imported file: it names a folder only when it is one plain name.
+  const folder = segmentProblem(assetId) === null ? assetId : guid();
+  const target = joinPath(libraryTemp, PREVIEWS_FOLDER, folder, `${withoutExtension(baseName(tgaPath))}.png`);
   await getPlatform().transcodeImage(tgaPath, target);
   return target;
 }
