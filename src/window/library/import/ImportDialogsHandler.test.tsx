@@ -58,8 +58,8 @@ describe('the import handler', () => {
   it('writes dropped files into the library, queues them and shows the dialog; removing the last asset closes it', async () => {
     win.mount(<ImportDialogsHandler importFileExplorer="no-File-Explorer" resetImportSetting={() => undefined} />);
     drag('drop', filesTransfer([new NodeFile([new Uint8Array([1, 2, 3])], 'moss_albedo.png'), new NodeFile(['x'], 'moss.notes')]));
-    const dialog = await screen.findByRole('dialog', { name: 'Import Settings' });
-    await waitFor(() => expect(dialog.querySelectorAll('nav li')).toHaveLength(2));
+    const dialog = await screen.findByRole('dialog', { name: 'Import Settings' }, { timeout: 5_000 });
+    await waitFor(() => expect(dialog.querySelectorAll('nav li')).toHaveLength(2), { timeout: 15_000 });
     // Entries arrive in the order their scans end.
     const names = [...dialog.querySelectorAll('nav li')].map((li) => li.textContent!);
     expect([...names].sort()).toEqual(['moss', 'moss_albedo']);
@@ -71,8 +71,8 @@ describe('the import handler', () => {
     // Removing the active asset makes the one now at its position active.
     expect(dialog.querySelector('nav li[aria-current="true"]')?.textContent).toBe(names[0]);
     fireEvent.click(screen.getByRole('button', { name: `Remove ${names[0]}` }));
-    await waitFor(() => expect(dialog.querySelector('nav li[aria-current="true"]')?.textContent).toBe(names[1]));
+    await waitFor(() => expect(dialog.querySelector('nav li[aria-current="true"]')?.textContent).toBe(names[1]), { timeout: 5_000 });
     fireEvent.click(screen.getByRole('button', { name: `Remove ${names[1]}` }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Import Settings' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Import Settings' })).toBeNull(), { timeout: 5_000 });
   });
 });

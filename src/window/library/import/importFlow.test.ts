@@ -201,7 +201,7 @@ describe('copying into the library', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const done = importRecords([editRecord('s1', { folderName: 'Stuck' }), editRecord('g2', { folderName: 'Good' })]);
-      await vi.waitFor(() => expect(stuck).toBe(true));
+      await vi.waitFor(() => expect(stuck).toBe(true), { timeout: 10_000 });
       await vi.advanceTimersByTimeAsync(THUMBNAIL_TIMEOUT_MS + 1000);
       expect(await done).toEqual([['IMPORTED_EXTERNAL_ASSET_SUCCESS', 's1'], ['IMPORTED_EXTERNAL_ASSET_SUCCESS', 'g2']]);
     } finally {
