@@ -6,6 +6,7 @@ import { modalsReducer } from '../dialogs/modalsSlice';
 import { toolsReducer } from '../../export/usd';
 import { downloadSettingsReducer, settingsDefaults, settingsReducer } from '../../library/downloads/downloadSettings';
 import { myscansReducer } from '../../library/downloads/myscansReducer';
+import { importsReducer } from '../../library/import';
 import { createRouterReducer, type AppHistory } from './history';
 import {
   assetsReducer,
@@ -42,7 +43,7 @@ export function sliceReducers(history: AppHistory) {
     exportSettings: exportSettingsReducer,
     favorites: favoritesReducer,
     form: formReducer,
-    imports: placeholderReducer('imports', {}),
+    imports: importsReducer,
     library: libraryReducer,
     modals: modalsReducer,
     // The same reducer again, so the two keys always hold the same value.
