@@ -28,3 +28,8 @@ export { PluginDownloadListener } from './plugins/PluginDownloadListener';
 export { ExportTarget, type ExportTargetProps } from './plugins/ExportTarget';
 export { ExportTargetTab, type ExportTargetTabProps } from './plugins/ExportTargetTab';
 export { exportTargetStatus, installedFolderName, type ExportTargetStatus } from './plugins/exportTargetStatus';
+export * from './lods/lods';
+export * from './textures/textures';
+export * from './record/exportRecord';
+export * from './pipeline/exportAssets';
+export { exportCharacters, getAssetFormats, getCharacterResolutions } from './pipeline/characters';
