@@ -33,3 +33,4 @@ export * from './textures/textures';
 export * from './record/exportRecord';
 export * from './pipeline/exportAssets';
 export { exportCharacters, getAssetFormats, getCharacterResolutions } from './pipeline/characters';
+export * from './localApi/localApi';

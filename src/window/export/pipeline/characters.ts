@@ -158,7 +158,7 @@ export async function exportCharacters(ids: readonly string[], slice: { all: Exp
         });
       }
       const exportedIds = exported.map((e) => e.character.id ?? '');
-      void logExportedAssets(exportedIds, tool, port ?? null, entry?.project ?? '', exported.map((e) => e.record)).then(() => onDone(text), onFailed);
+      void logExportedAssets(exportedIds, tool, port ?? null, entry?.project ?? '', exported.map((e) => e.record)).then(() => onDone(text, exported.length), onFailed);
     },
     (err) => onFailed(err),
   );

@@ -33,7 +33,8 @@ export interface ExportHistoryEntry {
   toFolder: string;
 }
 
-export type OnExported = (text: string) => void;
+/** `count`: how many assets this delivery took, when not all asked for. */
+export type OnExported = (text: string, count?: number) => void;
 export type OnExportFailed = (error: unknown, told?: boolean) => void;
 
 interface PipelineState extends ExportBuildState {
@@ -157,7 +158,8 @@ export async function runExport(ids: readonly string[], slice: { all: ExportSett
   }
   const port = tool === 'gorma' ? 28459 : effectivePort(pluginRecord, entry?.port, tool, tools?.selectedVersion ?? '');
   const delivered = (text: string) => {
-    void afterDelivery(assetIds, records, tool, displayName, port ?? null, folder, entry?.version).then(() => onDone(text), (err: unknown) => onFailed(err));
+    const exportedIds = records.map((r) => String(r.id));
+    void afterDelivery(exportedIds, records, tool, displayName, port ?? null, folder, entry?.version).then(() => onDone(text, records.length), (err: unknown) => onFailed(err));
   };
   try {
     if ((result.exportAs === 'usd' || result.exportAs === 'usdz') && tool === 'custom_export') {
@@ -221,9 +223,9 @@ export function exportAssets(ids: readonly string[], settings?: { all: ExportSet
         ids,
         slice,
         state,
-        () => {
-          rplogger.info(`Exported ${n} Assets Successfully`);
-          showNotice(readiness.to, n > 1 ? `Exported ${n} Assets Successfully` : 'Exported Successfully', 5);
+        (_text, count = n) => {
+          rplogger.info(`Exported ${count} Assets Successfully`);
+          showNotice(readiness.to, count > 1 ? `Exported ${count} Assets Successfully` : 'Exported Successfully', 5);
           settle();
         },
         (error, told) => {

@@ -245,7 +245,8 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
   const entry = findEntry(c.preset, c.category);
   const naming = { id: c.id, name: assetName(c), assetType: String(c.asset.assetType ?? c.category), label: c.label, mapNames: c.mapNames, templates: c.templates };
   const presets = channelPackPresets(entry, naming);
-  if (presets.length > 0 && PACKING_TARGETS.includes(c.tool)) {
+  // A query describes the asset only: it starts no job and writes no file.
+  if (presets.length > 0 && PACKING_TARGETS.includes(c.tool) && !c.options.query) {
     const sources = await filterAssetComponents(assetFolder, packingSourceSettings(c), c.multi, c.json);
     if (!sources) throw new AssetExportError('its packing sources could not be chosen');
     const udim = c.multi && (c.json.textureSets as Array<{ isUdim?: boolean }> | undefined)?.[0]?.isUdim === true;
