@@ -37,7 +37,7 @@ export function DownloadSyncManager() {
 export { UpdateDownloadProgress } from '../notifications/UpdateDownloadProgress';
 export { AppProgressBar } from '../notifications/AppProgressBar';
 export { ImportProgress } from '../notifications/ImportProgress';
-export const LocalApiServer = renderless;
+export { LocalApiServer, startActivePortSocket } from '../../export/localApi/LocalApiServer';
 export { ModalRoot } from '../dialogs/ModalRoot';
 
 export interface PageLayoutProps {
@@ -94,10 +94,6 @@ export { loadPage } from '../../catalog/page/loadPage';
 
 export { handleGormaRefresh, handleGormaRemove } from '../gorma/gormaHandlers';
 export { startGormaLinkListeners } from '../gorma/GormaAPIManager';
-
-export function startActivePortSocket(): Disposable {
-  return toDisposable(() => undefined);
-}
 
 export const selectMultiSelectedAssets = (state: StoreState) => state.assets.multiSelectedAssets;
 
