@@ -1,12 +1,17 @@
 // Runs every benchmark module in turn and prints each figure with its ratio to its baseline.
 // Add a benchmark by writing a module that exports a BenchModule and listing it here.
 import type { BenchFigure, BenchModule } from './bench';
+import { catalog } from './catalog';
 import { downloadService } from './downloadService';
+import { imageProcessor } from './imageProcessor';
 import { libraryDisk } from './libraryDisk';
 import { platformChannel } from './platformChannel';
 import { windowStart } from './windowStart';
 
-const modules: BenchModule[] = [platformChannel, downloadService, windowStart, libraryDisk];
+const all: BenchModule[] = [platformChannel, downloadService, windowStart, libraryDisk, catalog, imageProcessor];
+// `npm run bench -- download` runs only the modules whose name holds one of the words given.
+const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
+const modules = wanted.length === 0 ? all : all.filter((m) => wanted.some((word) => m.name.toLowerCase().includes(word)));
 
 function formatMs(ms: number): string {
   return ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`;

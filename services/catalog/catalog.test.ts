@@ -133,7 +133,8 @@ describe('sample catalog', () => {
     const character = catalog.characters[0];
     const pictures = [
       `${collectionImagesKey}/${pack.presentation.coverImages[0]}`,
-      new URL(pack.presentation.renderImagesWithResolutions[0].resizedUris[0].uri).pathname.slice(1),
+      ...pack.presentation.renderImagesWithResolutions[0].resizedUris.map((size) => `${collectionImagesKey}/${size.uri}`),
+      `${collectionImagesKey}/${pack.id}_cover_1_${pack.presentation.coverImageRes[0].slice(1)}.jpg`,
       ...[character.previewUrl, ...character.previewUrls].map((u) => new URL(u).pathname.slice(1)),
     ];
     for (const key of pictures) expect((await catalog.readFile(key))?.contentType, key).toBe('image/jpeg');

@@ -195,15 +195,17 @@ export class Catalog {
     const look = lookOf(def.palette, hashSeed('pack', id), false);
     const picture = (name: string, width: number, height: number, style: 'object' | 'swatch'): PlannedFile =>
       previewFile(`${collectionImagesKey}/${id}_${name}.jpg`, width, height, { ...look, seed: hashSeed(look.seed, name) }, style, 'jpeg');
+    const sizes = [320, 640];
     const files = [
       picture('cover_1', 640, 360, 'swatch'),
       picture('cover_2', 640, 360, 'swatch'),
+      ...sizes.map((width) => picture(`cover_1_${width}`, width, Math.round((width * 9) / 16), 'swatch')),
       picture('splash', 960, 360, 'swatch'),
-      ...[1, 2, 3].map((n) => picture(`render_${n}`, 512, 512, 'object')),
-      ...[1, 2].map((n) => picture(`reference_${n}`, 512, 512, 'swatch')),
+      ...[1, 2, 3].flatMap((n) => sizes.map((width) => picture(`render_${n}_${width}`, width, width, 'object'))),
+      ...[1, 2].flatMap((n) => sizes.map((width) => picture(`reference_${n}_${width}`, width, width, 'swatch'))),
     ];
     this.registerOther(id, files);
-    const address = (name: string): Array<{ uri: string }> => [{ uri: `${this.baseUrl}/${collectionImagesKey}/${id}_${name}.jpg` }];
+    const address = (name: string): Array<{ uri: string }> => sizes.map((width) => ({ uri: `${id}_${name}_${width}.jpg` }));
     const record: CollectionRecord = {
       id,
       name: def.name,
@@ -211,7 +213,7 @@ export class Catalog {
       tags: def.tags,
       presentation: {
         coverImages: [`${id}_cover_1.jpg`, `${id}_cover_2.jpg`],
-        coverImageRes: ['w640', 'w1280'],
+        coverImageRes: sizes.map((width) => `w${width}`),
         splashImage: `${id}_splash.jpg`,
         subtitle: def.subtitle,
         renderImagesWithResolutions: [1, 2, 3].map((n) => ({ resizedUris: address(`render_${n}`) })),

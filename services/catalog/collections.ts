@@ -20,11 +20,12 @@ export interface CollectionRecord {
   link?: string;
   linkTitle?: string;
   presentation: {
-    /** Paths on the collection image host; the first is the cover. */
+    /** Paths on the collection image host (relative to it); the first is the cover. */
     coverImages: string[];
     coverImageRes: string[];
     splashImage: string;
     subtitle: string;
+    /** Each picture's sizes, smallest first, as paths relative to the collection image host. */
     renderImagesWithResolutions: Array<{ resizedUris: Array<{ uri: string }> }>;
     referenceImagesWithResolutions: Array<{ resizedUris: Array<{ uri: string }> }>;
   };
@@ -38,7 +39,7 @@ export const packDefs: readonly PackDef[] = [
   {
     key: 'coast',
     name: 'Nordic Coast',
-    collectionPath: 'Nature | Coast',
+    collectionPath: 'Environment | Coast',
     tags: ['coast', 'beach', 'rocks', 'sea'],
     subtitle: 'Wind-beaten rocks, sand and shrubs from the northern shore.',
     palette: ['#4e5a62', '#c4b08a'],
@@ -48,7 +49,7 @@ export const packDefs: readonly PackDef[] = [
   {
     key: 'medieval',
     name: 'Medieval Village',
-    collectionPath: 'Architecture | Medieval',
+    collectionPath: 'Archviz',
     tags: ['medieval', 'village', 'timber', 'stone'],
     subtitle: 'Timber, stone and props for a village of the middle ages.',
     palette: ['#5a3d25', '#a49c8c'],
@@ -56,7 +57,7 @@ export const packDefs: readonly PackDef[] = [
   {
     key: 'industrial',
     name: 'Industrial Yard',
-    collectionPath: 'Urban | Industrial',
+    collectionPath: 'Environment | Industrial',
     tags: ['industrial', 'concrete', 'rust', 'yard'],
     subtitle: 'Concrete, asphalt and rusty metal from a working yard.',
     palette: ['#3f4a52', '#9a5a2e'],
@@ -64,7 +65,7 @@ export const packDefs: readonly PackDef[] = [
   {
     key: 'forest',
     name: 'Forest Floor',
-    collectionPath: 'Nature | Forest',
+    collectionPath: 'Vegetation',
     tags: ['forest', 'moss', 'ferns', 'leaves'],
     subtitle: 'Moss, ferns and fallen leaves of a temperate forest.',
     palette: ['#2a4a1a', '#8c6a2c'],

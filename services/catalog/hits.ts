@@ -10,7 +10,7 @@ export interface SearchHit {
   category: string;
   subCategory: string;
   categories: string[];
-  /** Facet values: the type label, and every category path from the top joined by " | ". */
+  /** Facet values: every category path from the top joined by " | ", from the type label and from the record's categories. */
   assetCategories: string[];
   /** Facet values of the asset's collection: its path keys, then the collection id, joined the same way. */
   packsPath: string[];
@@ -64,7 +64,8 @@ export function buildHit(spec: AssetSpec, links: HitLinks): SearchHit {
     category: spec.categories[1] ?? '',
     subCategory: spec.categories[2] ?? '',
     categories: spec.categories,
-    assetCategories: [spec.def.typeLabel, ...paths(spec.categories)],
+    // The category tree's own paths (type label first, as the category tree names it) and the record's.
+    assetCategories: [...new Set([...paths([spec.def.typeLabel, ...spec.subject.path]), ...paths(spec.categories)])],
     packsPath: pack ? paths([...pack.collectionPath.toLowerCase().split(' | '), pack._id]) : [],
     tags: spec.tags,
     points: spec.points,

@@ -99,14 +99,15 @@ export const firstLoadRoutes: RouteModule = (outer, ctx) => {
 
   router.get(
     '/v1/notifications',
-    withSession(ctx, (req) => {
+    withSession(ctx, (req, account) => {
+      const { notificationsSeen } = accountState(ctx, account);
       const newest = [...ctx.catalog.assets].sort((a, b) => b.created - a.created).slice(0, 3);
       const notifications = newest.map((spec, index) => ({
         createdAt: spec.created * 1000,
         title: `New: ${spec.name}`,
         text: `${spec.name} has joined the library.`,
         iconURI: `${ctx.catalog.previewsBase}/${spec.id}_thumb.jpg`,
-        seen: index > 0,
+        seen: notificationsSeen || index > 0,
         action: { uri: `${ctx.url}/assets/${spec.id}`, target: '_blank' },
         assetIds: [spec.id],
       }));

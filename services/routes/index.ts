@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import { accountRoutes } from './accounts';
 import { accountApiRoutes } from './accountsApi';
 import { accountCreatorRoutes } from './accountsCreator';
+import { catalogApiRoutes } from './catalogApi';
 import { cdnRoutes } from './cdn';
 import { claimAllRoutes } from './claimAll';
 import { controlRoutes } from './control';
@@ -11,6 +12,7 @@ import { downloadRoutes } from './downloads';
 import { hostRoutes } from './host';
 import { pluginRoutes } from './plugins';
 import { searchCacheRoutes } from './searchCache';
+import { usdToolRoutes } from './usdTools';
 
 /** Every route module of the stand-in; a new service adds its module here. */
-export const routeModules: readonly RouteModule[] = [controlRoutes, crashRoutes, accountRoutes, pluginRoutes, cdnRoutes, claimAllRoutes, coreRoutes, hostRoutes, searchCacheRoutes, accountApiRoutes, accountCreatorRoutes, downloadRoutes];
+export const routeModules: readonly RouteModule[] = [controlRoutes, crashRoutes, accountRoutes, pluginRoutes, usdToolRoutes, cdnRoutes, claimAllRoutes, coreRoutes, hostRoutes, searchCacheRoutes, catalogApiRoutes, accountApiRoutes, accountCreatorRoutes, downloadRoutes];

@@ -1,64 +1,283 @@
+import { decodeText, paramList, readParams } from '../../src/shared/queryText';
 import type { SearchHit } from '../catalog/hits';
-import { parseFilter } from './filters';
+import { parseFilter, type FilterRecord, type Predicate } from './filters';
 
-export const facetFields = ['assetCategories', 'tags', 'state', 'environment', 'color', 'contains', 'packsPath'] as const;
+// The hosted search service as the catalog uses it: query text (the last word a prefix with
+// "prefixLast"), the filter syntax, facet filters, facets with counts, paging, the retrieved
+// attributes and highlighting with <em> marks, over two orders of the same hits.
+
+export const facetFields = ['assetCategories', 'tags', 'state', 'environment', 'color', 'contains', 'packsPath', 'manufacturer.name'] as const;
+const HIGHLIGHTED = ['name', 'tags', 'categories', 'descriptive', 'theme'] as const;
+const DEFAULT_HITS_PER_PAGE = 20;
+const MAX_HITS_PER_PAGE = 1000;
+const DEFAULT_MAX_VALUES_PER_FACET = 100;
 
 export interface SearchParameters {
-  query?: string;
+  query: string;
   filters?: string;
-  page?: number;
-  hitsPerPage?: number;
+  /** Groups joined by AND; the values of a group joined by OR. */
+  facetFilters: string[][];
+  page: number;
+  hitsPerPage: number;
   facets?: string[];
+  maxValuesPerFacet: number;
+  attributesToRetrieve?: string[];
+  attributesToHighlight?: string[] | null;
+  queryType: 'prefixLast' | 'prefixAll' | 'prefixNone';
+  restrictSearchableAttributes?: string[];
 }
 
-function searchText(hit: SearchHit): string {
-  return [hit.name, hit.id, ...hit.tags, ...hit.categories].join(' ').toLowerCase();
+export class SearchParameterError extends Error {
+  readonly code = 'InvalidParameters';
 }
 
-function facetCounts(hits: SearchHit[], wanted: readonly string[]): Record<string, Record<string, number>> {
-  const all = wanted.includes('*');
-  const facets: Record<string, Record<string, number>> = {};
-  for (const field of facetFields) {
-    if (!all && !wanted.includes(field)) continue;
-    const counts: Record<string, number> = {};
-    for (const hit of hits) for (const value of hit[field]) counts[value] = (counts[value] ?? 0) + 1;
-    facets[field] = counts;
-  }
-  return facets;
+function numberParam(raw: string | undefined, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  if (raw === undefined) return fallback;
+  const text = decodeText(raw);
+  if (!/^\d+$/.test(text)) throw new SearchParameterError(`${name} must be a whole number, not "${text}"`);
+  return Math.min(Number(text), max);
 }
 
-/** Answers one query the way the hosted search service does: filtered, matched, paged, with facets. */
-export function answerSearch(hits: readonly SearchHit[], parameters: SearchParameters, index: string) {
-  const predicate = parseFilter(parameters.filters ?? '');
-  const words = (parameters.query ?? '').toLowerCase().split(/\s+/).filter(Boolean);
-  const found = hits.filter((hit) => predicate(hit as unknown as Record<string, unknown>) && words.every((w) => searchText(hit).includes(w)));
-  const page = parameters.page ?? 0;
-  const hitsPerPage = parameters.hitsPerPage ?? 20;
-  return {
-    hits: found.slice(page * hitsPerPage, (page + 1) * hitsPerPage),
-    nbHits: found.length,
-    page,
-    nbPages: hitsPerPage > 0 ? Math.ceil(found.length / hitsPerPage) : 0,
-    hitsPerPage,
-    facets: parameters.facets?.length ? facetCounts(found, parameters.facets) : undefined,
-    query: parameters.query ?? '',
-    index,
-  };
+function listParam(raw: string | undefined): string[] | undefined {
+  if (raw === undefined) return undefined;
+  return paramList(raw).map(String).filter(Boolean);
 }
 
-/** Reads the URI-encoded "name=value&…" parameter text of a search request. */
+/** Reads the `params` text exactly as the window writes it (shared/queryText). */
 export function parseParameterText(text: string): SearchParameters {
-  const fields = new URLSearchParams(text);
-  const number = (name: string) => {
-    const value = fields.get(name);
-    return value === null || !/^\d+$/.test(value) ? undefined : Number(value);
-  };
-  const facets = fields.get('facets');
+  const params = readParams(text);
+  const raw = (name: string) => params.get(name);
+  const facetFilters = raw('facetFilters') === undefined ? [] : paramList(raw('facetFilters')!).map((group) => (Array.isArray(group) ? group.map(String) : [String(group)]));
+  const queryType = raw('queryType') === undefined ? 'prefixLast' : decodeText(raw('queryType')!);
+  if (queryType !== 'prefixLast' && queryType !== 'prefixAll' && queryType !== 'prefixNone') throw new SearchParameterError(`Unknown queryType "${queryType}"`);
+  const highlight = raw('attributesToHighlight');
   return {
-    query: fields.get('query') ?? '',
-    filters: fields.get('filters') ?? undefined,
-    page: number('page'),
-    hitsPerPage: number('hitsPerPage'),
-    facets: facets ? facets.replace(/^\[|\]$/g, '').split(',').map((f) => f.replace(/^"|"$/g, '')).filter(Boolean) : undefined,
+    query: raw('query') === undefined ? '' : decodeText(raw('query')!),
+    filters: raw('filters') === undefined ? undefined : decodeText(raw('filters')!),
+    facetFilters,
+    page: numberParam(raw('page'), 'page', 0),
+    hitsPerPage: numberParam(raw('hitsPerPage'), 'hitsPerPage', DEFAULT_HITS_PER_PAGE, MAX_HITS_PER_PAGE),
+    facets: listParam(raw('facets')),
+    maxValuesPerFacet: numberParam(raw('maxValuesPerFacet'), 'maxValuesPerFacet', DEFAULT_MAX_VALUES_PER_FACET),
+    attributesToRetrieve: listParam(raw('attributesToRetrieve')),
+    attributesToHighlight: highlight === undefined ? undefined : decodeText(highlight) === 'null' ? null : listParam(highlight),
+    queryType,
+    restrictSearchableAttributes: listParam(raw('restrictSearchableAttributes')),
   };
+}
+
+function valuesAt(record: unknown, path: readonly string[]): unknown[] {
+  let value: unknown = record;
+  for (const part of path) value = value && typeof value === 'object' ? (value as FilterRecord)[part] : undefined;
+  return Array.isArray(value) ? value : value === undefined || value === null ? [] : [value];
+}
+
+const wordsOf = (texts: readonly string[]) => [...new Set(texts.join(' ').toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean))];
+
+/** A stable trending score per asset: the order of the trending index. */
+function trendingScore(id: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+/** Words to the positions of the hits that hold them, with the words sorted for prefix ranges. */
+class WordIndex {
+  private readonly postings = new Map<string, number[]>();
+  private readonly sorted: string[];
+
+  constructor(wordsByHit: ReadonlyArray<readonly string[]>) {
+    wordsByHit.forEach((words, position) => {
+      for (const word of words) {
+        const list = this.postings.get(word);
+        if (list) list.push(position);
+        else this.postings.set(word, [position]);
+      }
+    });
+    this.sorted = [...this.postings.keys()].sort();
+  }
+
+  /** Marks the hits holding the term (as a word start when `prefix`). */
+  mark(term: string, prefix: boolean, size: number): Uint8Array {
+    const marks = new Uint8Array(size);
+    if (!prefix) {
+      for (const position of this.postings.get(term) ?? []) marks[position] = 1;
+      return marks;
+    }
+    let low = 0;
+    let high = this.sorted.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (this.sorted[mid] < term) low = mid + 1;
+      else high = mid;
+    }
+    for (let i = low; i < this.sorted.length && this.sorted[i].startsWith(term); i++) {
+      for (const position of this.postings.get(this.sorted[i])!) marks[position] = 1;
+    }
+    return marks;
+  }
+}
+
+/** Facet values interned per field and laid out flat, so counting is adding up small integers. */
+class FacetTable {
+  private readonly values: string[] = [];
+  private readonly ids = new Map<string, number>();
+  /** The value ids of hit p are `valueIds[offsets[p]]` up to `valueIds[offsets[p + 1]]`. */
+  private readonly offsets: Uint32Array;
+  private readonly valueIds: Uint32Array;
+
+  constructor(hits: readonly SearchHit[], field: string) {
+    const path = field.split('.');
+    const perHit = hits.map((hit) => [...new Set(valuesAt(hit, path).map(String))].map((value) => this.idOf(value)));
+    this.offsets = new Uint32Array(hits.length + 1);
+    perHit.forEach((ids, p) => (this.offsets[p + 1] = this.offsets[p] + ids.length));
+    this.valueIds = new Uint32Array(this.offsets[hits.length]);
+    perHit.forEach((ids, p) => this.valueIds.set(ids, this.offsets[p]));
+  }
+
+  private idOf(value: string): number {
+    let id = this.ids.get(value);
+    if (id === undefined) {
+      id = this.values.length;
+      this.ids.set(value, id);
+      this.values.push(value);
+    }
+    return id;
+  }
+
+  counts(positions: readonly number[], maxValues: number): Record<string, number> {
+    const counts = new Uint32Array(this.values.length);
+    const { offsets, valueIds } = this;
+    for (let i = 0; i < positions.length; i++) {
+      const p = positions[i];
+      for (let k = offsets[p]; k < offsets[p + 1]; k++) counts[valueIds[k]] += 1;
+    }
+    const used: number[] = [];
+    for (let id = 0; id < counts.length; id++) if (counts[id] > 0) used.push(id);
+    used.sort((a, b) => counts[b] - counts[a] || (this.values[a] < this.values[b] ? -1 : 1));
+    const top: Record<string, number> = {};
+    for (const id of used.slice(0, maxValues)) top[this.values[id]] = counts[id];
+    return top;
+  }
+}
+
+/** The hits in the orders of both indexes, with their words and facet values, made once per catalog. */
+export class SearchIndex {
+  private readonly hits: readonly SearchHit[];
+  private readonly orders: Record<string, number[]>;
+  private readonly words: WordIndex;
+  private readonly packWords: WordIndex;
+  private readonly facetTables = new Map<string, FacetTable>();
+
+  constructor(hits: readonly SearchHit[], indexNames: { index: string; trendingIndex: string }) {
+    this.hits = hits;
+    this.words = new WordIndex(hits.map((hit) => wordsOf([hit.name, hit.id, ...hit.tags, ...hit.categories, ...hit.descriptive, ...hit.theme])));
+    this.packWords = new WordIndex(hits.map((hit) => wordsOf(hit.packsPath)));
+    const positions = hits.map((_, i) => i);
+    const latest = [...positions].sort((a, b) => hits[b].created - hits[a].created || (hits[a].id < hits[b].id ? -1 : 1));
+    const trending = [...positions].sort((a, b) => trendingScore(hits[a].id) - trendingScore(hits[b].id));
+    this.orders = { [indexNames.index]: latest, [indexNames.trendingIndex]: trending };
+  }
+
+  has(index: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.orders, index);
+  }
+
+  private facetTable(field: string): FacetTable {
+    let table = this.facetTables.get(field);
+    if (!table) this.facetTables.set(field, (table = new FacetTable(this.hits, field)));
+    return table;
+  }
+
+  answer(index: string, parameters: SearchParameters) {
+    const predicate: Predicate = parseFilter(parameters.filters ?? '');
+    const groups = parameters.facetFilters.map((group) => group.map(facetFilterPredicate));
+    const terms = parameters.query.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+    const words = parameters.restrictSearchableAttributes?.includes('pack') ? this.packWords : this.words;
+    const marks = terms.map((term, i) => {
+      const prefix = parameters.queryType === 'prefixAll' || (parameters.queryType === 'prefixLast' && i === terms.length - 1);
+      return words.mark(term, prefix, this.hits.length);
+    });
+    const order = this.orders[index];
+    const unfiltered = marks.length === 0 && groups.length === 0 && !parameters.filters?.trim();
+    const found: number[] = unfiltered ? order : [];
+    if (!unfiltered) {
+      for (const position of order) {
+        if (!marks.every((marked) => marked[position] === 1)) continue;
+        const record = this.hits[position] as unknown as FilterRecord;
+        if (!groups.every((group) => group.some((test) => test(record)))) continue;
+        if (!predicate(record)) continue;
+        found.push(position);
+      }
+    }
+    const { page, hitsPerPage } = parameters;
+    const shown = found.slice(page * hitsPerPage, (page + 1) * hitsPerPage);
+    const fields = parameters.facets?.includes('*') ? facetFields : parameters.facets;
+    return {
+      hits: shown.map((position) => present(this.hits[position], parameters, terms)),
+      nbHits: found.length,
+      page,
+      nbPages: hitsPerPage > 0 ? Math.ceil(found.length / hitsPerPage) : 0,
+      hitsPerPage,
+      facets: fields?.length ? Object.fromEntries(fields.map((field) => [field, this.facetTable(field).counts(found, parameters.maxValuesPerFacet)])) : undefined,
+      exhaustiveNbHits: true,
+      query: parameters.query,
+      params: '',
+      index,
+    };
+  }
+}
+
+function facetFilterPredicate(filter: string): Predicate {
+  const negate = filter.startsWith('-');
+  const body = negate ? filter.slice(1) : filter;
+  const at = body.indexOf(':');
+  if (at <= 0) throw new SearchParameterError(`A facet filter is "attribute:value", not "${filter}"`);
+  const attribute = body.slice(0, at).split('.');
+  const wanted = body.slice(at + 1).toLowerCase();
+  return (record) => valuesAt(record, attribute).some((value) => String(value).toLowerCase() === wanted) !== negate;
+}
+
+function pick(hit: SearchHit, attributes: readonly string[] | undefined): Record<string, unknown> {
+  if (!attributes || attributes.includes('*')) return { ...hit };
+  const out: Record<string, unknown> = { objectID: hit.objectID };
+  for (const path of attributes) {
+    const parts = path.split('.');
+    let from: unknown = hit;
+    for (const part of parts) from = from && typeof from === 'object' ? (from as FilterRecord)[part] : undefined;
+    if (from === undefined) continue;
+    let to = out;
+    for (const part of parts.slice(0, -1)) to = (to[part] ??= {}) as Record<string, unknown>;
+    to[parts[parts.length - 1]] = from;
+  }
+  return out;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+}
+
+/** The text with the word starts that match a term wrapped in <em>. */
+function highlight(text: string, terms: readonly string[]) {
+  let matched = 0;
+  const value = text.replace(/[\p{L}\p{N}]+/gu, (word) => {
+    const lower = word.toLowerCase();
+    const term = terms.filter((t) => lower.startsWith(t)).sort((a, b) => b.length - a.length)[0];
+    if (!term) return escapeHtml(word);
+    matched += 1;
+    return `<em>${escapeHtml(word.slice(0, term.length))}</em>${escapeHtml(word.slice(term.length))}`;
+  });
+  return { value, matchLevel: matched === 0 ? 'none' : matched >= terms.length ? 'full' : 'partial', matchedWords: terms.filter((t) => text.toLowerCase().includes(t)) };
+}
+
+function present(hit: SearchHit, parameters: SearchParameters, terms: readonly string[]): Record<string, unknown> {
+  const out = pick(hit, parameters.attributesToRetrieve);
+  if (parameters.attributesToHighlight === null) return out;
+  const wanted = parameters.attributesToHighlight ?? HIGHLIGHTED;
+  const result: Record<string, unknown> = {};
+  if (wanted.includes('name')) result.name = highlight(hit.name, terms);
+  if (wanted.includes('tags')) result._tags = hit.tags.map((tag) => highlight(tag, terms));
+  for (const list of ['categories', 'descriptive', 'theme'] as const) if (wanted.includes(list)) result[list] = hit[list].map((text) => highlight(text, terms));
+  out._highlightResult = result;
+  return out;
 }

@@ -42,9 +42,9 @@ function tokenize(filter: string): Token[] {
   return tokens;
 }
 
-function valuesOf(record: FilterRecord, attribute: string): unknown[] {
+function valuesOf(record: FilterRecord, path: readonly string[]): unknown[] {
   let value: unknown = record;
-  for (const part of attribute.split('.')) value = value && typeof value === 'object' ? (value as FilterRecord)[part] : undefined;
+  for (const part of path) value = value && typeof value === 'object' ? (value as FilterRecord)[part] : undefined;
   return Array.isArray(value) ? value : value === undefined || value === null ? [] : [value];
 }
 
@@ -108,10 +108,16 @@ export function parseFilter(filter: string): Predicate {
     const operand = peek();
     if (!operand || (operand.kind !== 'word' && operand.kind !== 'quoted')) throw new FilterSyntaxError(`Expected a value after "${token.text}${op.text}"`);
     pos++;
-    const attribute = token.text;
+    const attribute = token.text.split('.');
     if (op.text === ':') {
-      const wanted = operand.text;
-      return (r) => valuesOf(r, attribute).some((v) => String(v) === wanted);
+      // Facet values compare without regard to letter case, as the hosted service does.
+      const exact = operand.text;
+      const wanted = exact.toLowerCase();
+      return (r) =>
+        valuesOf(r, attribute).some((v) => {
+          const text = String(v);
+          return text === exact || (text.length === wanted.length && text.toLowerCase() === wanted);
+        });
     }
     const limit = Number(operand.text);
     if (!Number.isFinite(limit)) throw new FilterSyntaxError(`"${operand.text}" is not a number`);

@@ -38,7 +38,7 @@ describe('the search-cache proxy', () => {
     fetch(`${standIn.url}/algolia/cache`, { method: 'POST', headers: { 'x-api-key': key, 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
   it('answers a query in the hosted form, filtered and paged', async () => {
-    const url = `https://search.invalid/1/indexes/assets/query?x-algolia-application-id=${defaults.appConfig.algolia.appId}`;
+    const url = `https://search.invalid/1/indexes/assets/query?x-algolia-application-id=${defaults.appConfig.algolia.appId}&x-algolia-api-key=${defaults.appConfig.algolia.apiKey}`;
     const res = await query({ url, params: encodeURI('query=&page=0&hitsPerPage=2&filters=contains:"free"&facets=assetCategories') });
     expect(res.status).toBe(200);
     const answer = (await res.json()) as { hits: Array<{ contains: string[] }>; nbHits: number; nbPages: number; facets: Record<string, unknown> };

@@ -10,7 +10,7 @@ import { installConfigFile } from '../../src/window/core/config/loadConfig';
 import { flushSession, loadSession, loginWithPassword, parseSignInAnswer, saveAuth } from '../../src/window/core/session/sessionStore';
 import { startApp, type RunningApp } from './support/app';
 import { launchBrowser } from './support/browser';
-import { standInCall, waitUntil } from './support/hostDriver';
+import { openWindowPage, servedConfigOf, spendWindowCode, standInCall, waitUntil } from './support/hostDriver';
 
 // Downloads as a new user meets them: queued from the catalogue's download operation, followed in
 // the header's downloads menu, paused, resumed and cancelled there, and placed in the library.
@@ -35,8 +35,8 @@ beforeAll(async () => {
   library = mkdtempSync(join(tmpdir(), 'kirrow-downloads-library-'));
   app = startApp(['--no-window'], { VANDRY_DEFAULTLIB_PATH: library });
   const [, address] = await app.waitFor(/Window address: (\S+)/);
-  const url = new URL(address);
-  const served = z.looseObject({ standIn: z.string() }).parse(await (await fetch(`${url.origin}/app-config.json?k=${url.searchParams.get('k') ?? ''}`)).json());
+  const windowSession = await spendWindowCode(address);
+  const served = z.looseObject({ standIn: z.string() }).parse(await servedConfigOf(windowSession));
   installConfigFile(served);
   standIn = new URL(served.standIn).origin;
   const platform = new NodePlatform({ appData: app.appData });
@@ -53,8 +53,7 @@ beforeAll(async () => {
   await catalog.close();
 
   browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 1280, height: 780 } });
-  await page.goto(address);
+  page = await openWindowPage(browser, windowSession, { width: 1280, height: 780 });
   await page.locator('#app-page').waitFor({ timeout: 30_000 });
   await installProbe(page);
   // The details panel loads an asset's full record before its Download button is offered.
@@ -62,7 +61,7 @@ beforeAll(async () => {
     const record = await standInCall(standIn, 'GET', `/v1/assets/${spec.id}/extended`);
     await page.evaluate(
       ([assetId, fullAssetData]) =>
-        (window as unknown as { __store: { dispatch(a: unknown): void } }).__store.dispatch({ type: 'LOAD_FULL_ASSET_SUCCESS', assetId, fullAssetData, similarAssets: [], manufacturerAssets: [] }),
+        (window as unknown as { __store: { dispatch(a: unknown): void } }).__store.dispatch({ type: 'LOAD_FULL_ASSET_SUCCESS', payload: { assetId, fullAssetData, similarAssets: [], manufacturerAssets: [] } }),
       [spec.id, record] as const,
     );
   }

@@ -96,10 +96,12 @@ export function createDownloadService(setup: DownloadServiceSetup): DownloadServ
       await service.shutdown();
       await router.whenPlaced();
       router.dispose();
+      transfers.dispose();
     },
     dispose() {
       router.dispose();
       service.dispose();
+      transfers.dispose();
     },
   };
 }

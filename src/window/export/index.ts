@@ -45,3 +45,9 @@ export {
 } from './screens/ExportSettingsPanel';
 export { InitialSetupDialog, LibraryPath, selectSetupPlugins, initialLibraryPath, type InitialSetupDialogProps } from './screens/InitialSetupDialog';
 export { GlobalExportSettings } from './screens/GlobalExportSettings';
+export * from './lods/lods';
+export * from './textures/textures';
+export * from './record/exportRecord';
+export * from './pipeline/exportAssets';
+export { exportCharacters, getAssetFormats, getCharacterResolutions } from './pipeline/characters';
+export * from './localApi/localApi';

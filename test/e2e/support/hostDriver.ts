@@ -214,3 +214,20 @@ export async function standInCall(standIn: string, method: string, path: string,
   if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
   return text ? JSON.parse(text) : undefined;
 }
+
+export type WindowSession = Awaited<ReturnType<typeof spendWindowCode>>;
+
+/** The configuration the host serves its window, read with the window's session. */
+export async function servedConfigOf(session: WindowSession): Promise<unknown> {
+  const response = await fetch(`${session.origin}/app-config.json`, { headers: { cookie: `${session.cookie.name}=${session.cookie.value}` } });
+  if (!response.ok) throw new Error(`app-config.json answered ${response.status}`);
+  return response.json();
+}
+
+/** Opens the window's page in a new page of `browser`, with the window's session. */
+export async function openWindowPage(browser: Browser, session: WindowSession, viewport = { width: 1280, height: 800 }): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  await page.context().addCookies([{ ...session.cookie, url: session.origin }]);
+  await page.goto(session.pageUrl);
+  return page;
+}

@@ -107,7 +107,7 @@ describe('AppBootstrap', () => {
       expect(document.getElementById('app-page')).toBeTruthy();
     }
     // With nothing selected the details panel gets no asset id.
-    expect(store.getState().assets).toEqual({});
+    expect(store.getState().assets.multiSelectedAssets).toEqual([]);
     expect(screen.getByLabelText('Details panel').textContent).toBe('Details panel');
   });
 });

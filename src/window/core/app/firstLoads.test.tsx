@@ -78,8 +78,11 @@ describe('the first loads against the stand-in', () => {
     expect(state.auth.loggedIn).toBe(true);
     expect(state.user.acquiredAssets.assets).toEqual([expect.objectContaining({ assetID: expect.any(String) })]);
     expect(state.user.acquiredTree?.length).toBeGreaterThan(0);
-    expect((state.assets as { firstLoads?: Record<string, unknown> }).firstLoads?.loadCategories).toMatchObject({ totalAssets: standIn.catalog.assets.length });
-    expect((state.collections as { firstLoads?: Record<string, { packs: unknown[] }> }).firstLoads?.loadCollections.packs.length).toBeGreaterThan(0);
+    expect(state.assets.totalAssets).toBe(standIn.catalog.assets.length);
+    expect(state.assets.categories?.length).toBeGreaterThan(0);
+    expect(state.assets.freeAssets).toEqual(standIn.catalog.hits.filter((h) => h.contains.includes('free')).slice(0, 50).map((h) => h.id));
+    expect(state.collections.list.length).toBeGreaterThan(0);
+    expect(state.notifications.length).toBeGreaterThan(0);
     expect(Array.isArray(state.user.zhaAssets.assets)).toBe(true);
     expect((state.user.vessiformPresets.assets as unknown[]).length).toBe(standIn.catalog.presets.length);
     expect(remoteAppConfig.config).toHaveProperty('claimAll');

@@ -1,36 +1,17 @@
 import * as accountLoads from '../accounts/userActions';
-import { get, getWithoutAuth, postToAlgoliaCache } from '../api/ApiClient';
+import { getWithoutAuth } from '../api/ApiClient';
+import { loadCategories, loadFreeAssets } from '../../catalog/assets/assetsOperations';
+import { loadCollections } from '../../catalog/collections/collectionsSlice';
+import { loadNotifications } from '../../catalog/notifications/notificationsSlice';
 import { userActionTypes as U } from '../account/accountActions';
-import { getAppConfig } from '../config/appConfig';
 import { getConfig } from '../config/config';
-import { firstLoadAnswer } from '../store/placeholderSlices';
 import { named } from '../store/TokenMiddleware';
 import type { AppThunk } from './hooks';
 
 // The window's first loads and the creator-service versions. The account loads are the account
-// module's; each of the others calls its service and stores the answer as it came, until the
-// catalog subsystem replaces it with its own loader.
+// module's, the catalog loads the catalog's.
 
-const api = (path: string) => `${getAppConfig().api.baseUrl}${path}`;
-
-function storeAnswer(slice: string, load: string, request: () => Promise<unknown>): AppThunk<Promise<unknown>> {
-  return named(load, async (dispatch) => {
-    const data = await request();
-    dispatch(firstLoadAnswer(slice, load, data));
-    return data;
-  });
-}
-
-export const loadCategories = () => storeAnswer('assets', 'loadCategories', () => getWithoutAuth(api('/v1/assets/categorytree/v3')));
-
-export const loadFreeAssets = () =>
-  storeAnswer('assets', 'loadFreeAssets', () =>
-    postToAlgoliaCache({ indexName: getAppConfig().algolia.index, params: 'query=&page=0&hitsPerPage=50&filters=contains%3Afree' }),
-  );
-
-export const loadCollections = () => storeAnswer('collections', 'loadCollections', () => getWithoutAuth(api('/v1/packs?limit=200')));
-
-export const loadNotifications = () => storeAnswer('notifications', 'loadNotifications', () => get(api('/v1/notifications?count=20')));
+export { loadCategories, loadFreeAssets, loadCollections, loadNotifications };
 
 export const VFC_VERSIONS_PATH = '/api/v1/versions';
 
@@ -47,15 +28,18 @@ export const loadVFCVersions = (): AppThunk<Promise<unknown>> =>
     }
   });
 
+/** Each load as the start-up loader sees it: an operation whose result it only waits for. */
+const load = <A extends unknown[]>(operation: (...args: A) => AppThunk<Promise<unknown>>) => operation;
+
 /** The ten first loads, in the order the start-up loader starts them. */
 export const firstLoads = {
-  loadCategories,
-  loadFreeAssets,
+  loadCategories: load(loadCategories),
+  loadFreeAssets: load(loadFreeAssets),
   loadUser: accountLoads.loadUser,
   loadAcquiredAssets: accountLoads.loadAcquiredAssets,
   loadFavoriteAssets: accountLoads.loadFavoriteAssets,
-  loadCollections,
-  loadNotifications,
+  loadCollections: load(loadCollections),
+  loadNotifications: load(loadNotifications),
   loadAcquiredAndFavoritesTree: accountLoads.loadAcquiredAndFavoritesTree,
   loadZHAAssets: accountLoads.loadZHAAssets,
   loadVessiformPresets: accountLoads.loadVessiformPresets,

@@ -37,7 +37,7 @@ export function DownloadSyncManager() {
 export { UpdateDownloadProgress } from '../notifications/UpdateDownloadProgress';
 export { AppProgressBar } from '../notifications/AppProgressBar';
 export { ImportProgress } from '../notifications/ImportProgress';
-export const LocalApiServer = renderless;
+export { LocalApiServer, startActivePortSocket } from '../../export/localApi/LocalApiServer';
 export { ModalRoot } from '../dialogs/ModalRoot';
 
 export interface PageLayoutProps {
@@ -53,13 +53,19 @@ export function PageLayout({ leftSidebar, header, content, rightSidebar }: PageL
   return (
     <div css={layout} className="page-layout">
       <aside css={{ gridRow: '1 / 3' }}>{leftSidebar}</aside>
-      <header>{header}</header>
+      {/* Above the page body, so the header's menus open over it. */}
+      <header css={{ position: 'relative', zIndex: 2 }}>{header}</header>
       <aside css={{ gridRow: '1 / 3', gridColumn: 3 }}>{rightSidebar}</aside>
       <main css={{ overflow: 'auto' }}>{content}</main>
     </div>
   );
 }
 
+// Later screens load on demand. A subsystem plugs its screen in by replacing the placeholder with
+// `lazyScreen` (./lazyScreen) on a dynamic import of its module, so that the module and all it
+// imports (three.js for the preview, the export forms) stay out of the first screen's chunk:
+//   export const RightPanelContainer = lazyScreen(() => import('../../details'), 'RightPanelContainer');
+// The module must not be imported statically anywhere else in the shell, or it joins the first chunk.
 export const ConnectedSidebar = ({ locationPathname }: { locationPathname: string; locationSearch: string }) => (
   <Placeholder name="Navigation sidebar">Navigation sidebar ({locationPathname})</Placeholder>
 );
@@ -70,7 +76,7 @@ export const LibraryHeader = () => (
     </div>
   </Placeholder>
 );
-export const CuratedContent = () => <Placeholder name="Catalog page" />;
+export { PageOutline as CuratedContent } from '../../catalog/page/PageOutline';
 export const RightPanelContainer = ({ assetId }: { assetId?: string }) => (
   <GlobalExportSettings>
     <Placeholder name="Details panel">{assetId ? `Details panel: ${assetId}` : 'Details panel'}</Placeholder>
@@ -86,20 +92,11 @@ function pending(name: string): AppThunk<Promise<void>> {
 export { initializeToolsState } from '../dialogs/neighbours';
 export { checkServerForPluginUpdates } from '../../export';
 export { fetchAssetFS, getAssetsFromFS, refreshGormaAssets, removeGormaAsset, removeOmbrevaleAsset } from '../../library/disk';
-export const loadPage = (_page: { location: unknown; params: unknown }) => pending('loadPage');
+export { loadPage } from '../../catalog/page/loadPage';
 
 export { handleGormaRefresh, handleGormaRemove } from '../gorma/gormaHandlers';
 export { startGormaLinkListeners } from '../gorma/GormaAPIManager';
 
-export function startActivePortSocket(): Disposable {
-  return toDisposable(() => undefined);
-}
-
-const NO_SELECTION: Array<{ id?: string }> = [];
-
-export const selectMultiSelectedAssets = (state: StoreState): Array<{ id?: string }> => {
-  const selected = (state.assets as { multiSelectedAssets?: unknown }).multiSelectedAssets;
-  return Array.isArray(selected) ? (selected as Array<{ id?: string }>) : NO_SELECTION;
-};
+export const selectMultiSelectedAssets = (state: StoreState) => state.assets.multiSelectedAssets;
 
 export { logout } from '../accounts/signIn';

@@ -1,8 +1,7 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Popup } from '../../kit';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { AppThunk } from '../app/hooks';
-import { rplogger } from '../log/rplogger';
 import { updateSettings } from '../settings/settings';
 import { InitialSetupDialog as ExportInitialSetupDialog } from '../../export';
 
@@ -36,27 +35,12 @@ export function InitialSetupDialog({ onCloseClick }: OnCloseClick) {
 
 export { ManagePluginsDialog } from '../../export';
 
-export const IMPORT_NO_FILE_EXPLORER = 'no-File-Explorer';
-export const IMPORT_ASSET_FILES = 'asset-Files';
-export const IMPORT_ZIP_FILES = 'zip-Files';
-export type ImportFileExplorer = typeof IMPORT_NO_FILE_EXPLORER | typeof IMPORT_ASSET_FILES | typeof IMPORT_ZIP_FILES;
-
-/** The import choosers and the drop overlay of the library subsystem; here it only hands the request back. */
-export function ImportDialogsHandler({ importFileExplorer, resetImportSetting }: { importFileExplorer: ImportFileExplorer; resetImportSetting: () => void }) {
-  useEffect(() => {
-    if (importFileExplorer === IMPORT_NO_FILE_EXPLORER) return;
-    rplogger.info(`Import chooser requested (${importFileExplorer}): provided by the library subsystem`);
-    resetImportSetting();
-  }, [importFileExplorer, resetImportSetting]);
-  return null;
-}
+export { ImportDialogsHandler, IMPORT_ASSET_FILES, IMPORT_NO_FILE_EXPLORER, IMPORT_ZIP_FILES, type ImportFileExplorer } from '../../library/import';
 
 export { downloadVessiform } from '../accounts/neighbours';
 
 /** Re-reads the install state of the auxiliary tools under the library. */
-export const initializeToolsState = (): AppThunk<Promise<void>> => async () => {
-  console.debug('initializeToolsState: provided by the export subsystem');
-};
+export { initializeToolsState } from '../../export/usd';
 
 // Auto-sync switches of the library subsystem, as the settings file and the sync slice take them.
 export const START_SYNC_ASSETS = 'ov/sync/start_sync_assets';

@@ -30,12 +30,12 @@ describe('the store', () => {
     const storage = createMemoryStorage();
     const first = configureStore({ history: memoryHistory(), storage });
     first.dispatch(updateDownloadSettings({ ...first.getState().settings.all, resolution: 2048 }));
-    first.dispatch(firstLoadAnswer('assets', 'loadCategories', { tree: {} }));
+    first.dispatch({ type: 'LOAD_ASSETS_TOTAL', payload: { totalAssets: 5 } });
     expect(JSON.parse(storage.getItem(PERSIST_STORAGE_KEY) ?? '{}')).not.toHaveProperty('assets');
 
     const second = configureStore({ history: memoryHistory(), storage });
     expect(second.getState().settings).toMatchObject({ persistToLocalStorage: true, all: { resolution: 2048, meshMimeType: 'application/x-fbx' } });
-    expect(second.getState().assets).toEqual({});
+    expect(second.getState().assets.totalAssets).toBe(0);
   });
 
   it('follows the history in its router slice and carries out navigation actions', () => {

@@ -40,16 +40,3 @@ export interface DownloadSettingsSliceState extends PersistedSlice {
 
 
 export const autoSyncInitialState = { isSyncEnabled: false, isSyncRunning: false, error: false, errorMessage: '' };
-
-export const LOAD_FULL_ASSET_SUCCESS = 'LOAD_FULL_ASSET_SUCCESS';
-
-/** Stands for the catalog's assets slice: also keeps each full record it is given under its id (the first one stays). */
-export function assetsPlaceholderReducer(): Reducer<PlaceholderState & { fullAssets?: Record<string, unknown> }> {
-  const base = placeholderReducer('assets', {} as { fullAssets?: Record<string, unknown> });
-  return (state, action) => {
-    const next = base(state, action);
-    const loaded = action as UnknownAction & { assetId?: unknown; fullAssetData?: unknown };
-    if (loaded.type !== LOAD_FULL_ASSET_SUCCESS || typeof loaded.assetId !== 'string' || next.fullAssets?.[loaded.assetId]) return next;
-    return { ...next, fullAssets: { ...next.fullAssets, [loaded.assetId]: loaded.fullAssetData } };
-  };
-}

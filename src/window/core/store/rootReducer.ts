@@ -3,11 +3,24 @@ import { authReducer } from '../account/authSlice';
 import { profileReducer } from '../account/profileSlice';
 import { userReducer } from '../account/userSlice';
 import { modalsReducer } from '../dialogs/modalsSlice';
+import { toolsReducer } from '../../export/usd';
 import { downloadSettingsReducer, settingsDefaults, settingsReducer } from '../../library/downloads/downloadSettings';
 import { myscansReducer } from '../../library/downloads/myscansReducer';
+import { importsReducer } from '../../library/import';
 import { createRouterReducer, type AppHistory } from './history';
+import {
+  assetsReducer,
+  collectionsReducer,
+  curatedContentReducer,
+  favoritesReducer,
+  libraryReducer,
+  notificationsReducer,
+  packsReducer,
+  searchReducer,
+  sidebarReducer,
+} from '../../catalog/slices';
 import { exportSettingInitialState, exportSettingReducer, exportSettingsDefaults, exportSettingsReducer, pluginsReducer } from '../../export';
-import { assetsPlaceholderReducer, autoSyncInitialState, placeholderReducer } from './placeholderSlices';
+import { autoSyncInitialState, placeholderReducer } from './placeholderSlices';
 
 export const zendeskInitialState = { posting: false, posted: false, postError: null as unknown };
 
@@ -20,32 +33,32 @@ const formReducer: Reducer<Record<string, never>> = (state = {}) => state;
 /** The slice reducers under their keys, in the order the root combines them. */
 export function sliceReducers(history: AppHistory) {
   return {
-    assets: assetsPlaceholderReducer(),
+    assets: assetsReducer,
     auth: authReducer,
     autoSync: placeholderReducer('autoSync', autoSyncInitialState),
-    collections: placeholderReducer('collections', {}),
-    curatedContent: placeholderReducer('curatedContent', {}),
+    collections: collectionsReducer,
+    curatedContent: curatedContentReducer,
     downloadSettings: downloadSettingsReducer,
     exportSetting: exportSettingReducer,
     exportSettings: exportSettingsReducer,
-    favorites: placeholderReducer('favorites', {}),
+    favorites: favoritesReducer,
     form: formReducer,
-    imports: placeholderReducer('imports', {}),
-    library: placeholderReducer('library', {}),
+    imports: importsReducer,
+    library: libraryReducer,
     modals: modalsReducer,
     // The same reducer again, so the two keys always hold the same value.
     Modals: modalsReducer,
     myscans: myscansReducer,
-    notifications: placeholderReducer('notifications', {}),
-    packs: placeholderReducer('packs', {}),
+    notifications: notificationsReducer,
+    packs: packsReducer,
     plugins: pluginsReducer,
     profile: profileReducer,
     router: createRouterReducer(history),
-    search: placeholderReducer('search', {}),
+    search: searchReducer,
     sensitive: placeholderReducer('sensitive', {}),
     settings: settingsReducer,
-    sidebar: placeholderReducer('sidebar', {}),
-    tools: placeholderReducer('tools', {}),
+    sidebar: sidebarReducer,
+    tools: toolsReducer,
     user: userReducer,
     zendesk: zendeskReducer,
   };

@@ -8,6 +8,7 @@ import { addToDownloadQueue, postDownloadRequest, selectIsVFPreset, selectIsZHAA
 import { cancelZHAGeneration, loadAcquiredAndFavoritesTree } from '../../core/accounts/userActions';
 import type { AppThunk } from '../../core/app/hooks';
 import { fetchAssetFS } from '../../core/app/neighbours';
+import { fetchExtendedAsset as fetchCatalogExtendedAsset } from '../../catalog/search/hostedSearch';
 import { getConfig } from '../../core/config/config';
 import { rplogger } from '../../core/log/rplogger';
 import { readSettings } from '../../core/settings/settings';
@@ -130,7 +131,7 @@ export const syncAssets =
 
 /** The asset's full record with the user's access to it. */
 export function fetchExtendedAsset(assetId: string): Promise<unknown> {
-  return get(`${getConfig().apiV1BaseUrl}assets/${encodeURIComponent(assetId)}/extended`);
+  return fetchCatalogExtendedAsset({ params: { assetId } });
 }
 
 function isExtendedRecord(value: unknown): value is ExtendedAssetRecord {
