@@ -60,6 +60,8 @@ export interface ThreeDViewOptions {
   platform?: Platform;
   /** Where the lighting files lie; the page's "assets/" folder by default. */
   assetsUrl?: string;
+  /** Called with the view once it is made (test pages reach it this way). */
+  onCreated?: (view: AssetThreeDView) => void;
 }
 
 /** What the screen layers show; a new record after every change. */
@@ -228,6 +230,8 @@ export class AssetThreeDView {
   private readonly assetsUrl: string | undefined;
   private listeners = new Set<() => void>();
   private layersCache: ThreeDViewLayers | null = null;
+  /** The renderer's resource counts; the record stays readable after unmount. */
+  memory: { geometries: number; textures: number } | null = null;
   // camera and input
   zoom = 1.7;
   minDistance = 0.65;
@@ -273,9 +277,11 @@ export class AssetThreeDView {
     const created = new PreviewSceneFactory().createScene();
     if (created.renderer) {
       Object.assign(this, created);
+      this.memory = created.renderer.info.memory;
     } else {
       this.failure = 'The 3D preview needs WebGL 2, which this display cannot provide.';
     }
+    options.onCreated?.(this);
   }
 
   private readonly platform = (): Platform => this.platformOverride ?? getPlatform();
@@ -483,8 +489,9 @@ export class AssetThreeDView {
     this.removeMouseEvents();
     document.removeEventListener('fullscreenchange', this.onToggleFullScreen);
     this.tweens.removeAll();
-    this.utilities.removeRenderer(this.mount, this.renderer);
+    // Resources are freed while the context still lives, so the renderer's counts follow them.
     this.disposeAll();
+    this.utilities.removeRenderer(this.mount, this.renderer);
     this.obj = this.globe = this.scene = this.camera = this.depthCamera = null;
     this.composer = null;
     this.renderTarget = null;
