@@ -4,6 +4,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import type { AppThunk } from '../app/hooks';
 import { updateSettings } from '../settings/settings';
 import { InitialSetupDialog as ExportInitialSetupDialog } from '../../export';
+import { initializeToolsState } from '../../export/usd';
 
 // What the dialogs host mounts and calls of its neighbours: the account flows, and the library and
 // export subsystems. Entries of a subsystem not built yet say what they stand for and do nothing
@@ -40,7 +41,7 @@ export { ImportDialogsHandler, IMPORT_ASSET_FILES, IMPORT_NO_FILE_EXPLORER, IMPO
 export { downloadVessiform } from '../accounts/neighbours';
 
 /** Re-reads the install state of the auxiliary tools under the library. */
-export { initializeToolsState } from '../../export/usd';
+export { initializeToolsState };
 
 // Auto-sync switches of the library subsystem, as the settings file and the sync slice take them.
 export const START_SYNC_ASSETS = 'ov/sync/start_sync_assets';
