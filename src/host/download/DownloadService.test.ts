@@ -117,7 +117,8 @@ describe('download service against the stand-in', () => {
     // Let every other file finish, so that only the held one is left: answered by the server and
     // moved into place by the service.
     await vi.waitFor(() => expect(h.requests.filter((r) => r.closedAt === undefined)).toHaveLength(1), { timeout: 10_000 });
-    const partials = async () => (await readdir(tempFolderOf(rig!, big), { recursive: true })).filter((name) => String(name).endsWith(PARTIAL_SUFFIX));
+    const folder = await tempFolderOf(rig, big);
+    const partials = async () => (await readdir(folder, { recursive: true })).filter((name) => String(name).endsWith(PARTIAL_SUFFIX));
     await vi.waitFor(async () => expect(await partials()).toHaveLength(1), { timeout: 10_000 });
 
     rig.ipc.deliver(channel('pauseDownload'), { assetId: big });
