@@ -114,8 +114,12 @@ describe('download service against the stand-in', () => {
     rig.queue(big);
     const partial = async () => join(await tempFolderOf(rig, big), relative(`/cdn`, pathOf(held.uri)) + PARTIAL_SUFFIX);
     await vi.waitFor(async () => expect((await stat(await partial())).size).toBe(cut), { timeout: 10_000 });
-    // Let every other file finish, so that only the held one is left.
+    // Let every other file finish, so that only the held one is left: answered by the server and
+    // moved into place by the service.
     await vi.waitFor(() => expect(h.requests.filter((r) => r.closedAt === undefined)).toHaveLength(1), { timeout: 10_000 });
+    const folder = await tempFolderOf(rig, big);
+    const partials = async () => (await readdir(folder, { recursive: true })).filter((name) => String(name).endsWith(PARTIAL_SUFFIX));
+    await vi.waitFor(async () => expect(await partials()).toHaveLength(1), { timeout: 10_000 });
 
     rig.ipc.deliver(channel('pauseDownload'), { assetId: big });
     expect(await rig.ended(big)).toEqual({ assetId: big, message: 'paused' });
