@@ -154,12 +154,23 @@ describe('the creator service bundles', () => {
     const path = `/vfc/v1/vfc/characters/${character.characterId}/download`;
     expect(await call('GET', path, { token })).toMatchObject({ status: 404, body: { code: 'BundleNotRequested' } });
     const generate = await call('POST', '/vfc/v1/vfc/characters/generate', { token, body: { characterId: character.characterId, exportDN: 5, exportSource: 'kirrow', textureResolution: '4096' } });
-    expect(generate.body).toEqual({ status: 'generating', progress: 0 });
-    expect((await call('GET', path, { token })).body).toMatchObject({ status: 'generating', progress: 50 });
+    expect(generate.body).toEqual({ status: 'processing', progress: 0 });
+    // A second character of the same account waits until the first is ready.
+    const second = standIn.catalog.characters.filter((c) => c.ownerAccountId === owner)[1]!;
+    const secondPath = `/vfc/v1/vfc/characters/${second.characterId}/download`;
+    const queued = await call('POST', '/vfc/v1/vfc/characters/generate', { token, body: { characterId: second.characterId, exportDN: false, exportSource: true, textureResolution: '2k' } });
+    expect(queued.body).toEqual({ status: 'queued', progress: 0 });
+    expect((await call('GET', secondPath, { token })).body).toMatchObject({ status: 'queued', progress: 0 });
+    expect((await call('GET', path, { token })).body).toMatchObject({ status: 'processing', progress: 50 });
     const ready = (await call('GET', path, { token })).body as { characterDownloadUrl: string };
     expect(ready).toMatchObject({ characterId: character.characterId, characterDownloadUrl: expect.stringContaining('/vfc/bundles/') });
     const zip = Buffer.from(await (await fetch(ready.characterDownloadUrl)).arrayBuffer());
-    expect(await entries(zip)).toEqual([`${character.characterId}/${character.characterId}.json`, `${character.characterId}/preview.jpg`]);
+    const id = character.characterId;
+    expect(await entries(zip)).toEqual([`${id}/${id}.json`, `${id}/preview.jpg`, `${id}/${id}.dasset`]);
+    expect((await call('GET', secondPath, { token })).body).toMatchObject({ status: 'processing', progress: 50 });
+    const secondReady = (await call('GET', secondPath, { token })).body as { characterDownloadUrl: string };
+    const sid = second.characterId;
+    expect(await entries(Buffer.from(await (await fetch(secondReady.characterDownloadUrl)).arrayBuffer()))).toEqual([`${sid}/${sid}.json`, `${sid}/preview.jpg`, `${sid}/source/${sid}.fbx`]);
 
     const other = standIn.catalog.characters.find((c) => c.ownerAccountId !== owner)!;
     expect(await call('POST', '/vfc/v1/vfc/characters/generate', { token, body: { characterId: other.characterId } })).toMatchObject({ status: 404 });

@@ -7,10 +7,11 @@ import { claimAllRoutes } from './claimAll';
 import { controlRoutes } from './control';
 import { coreRoutes } from './core';
 import { crashRoutes } from './crash';
+import { createdAssetRoutes } from './createdAssets';
 import { downloadRoutes } from './downloads';
 import { hostRoutes } from './host';
 import { pluginRoutes } from './plugins';
 import { searchCacheRoutes } from './searchCache';
 
 /** Every route module of the stand-in; a new service adds its module here. */
-export const routeModules: readonly RouteModule[] = [controlRoutes, crashRoutes, accountRoutes, pluginRoutes, cdnRoutes, claimAllRoutes, coreRoutes, hostRoutes, searchCacheRoutes, accountApiRoutes, accountCreatorRoutes, downloadRoutes];
+export const routeModules: readonly RouteModule[] = [controlRoutes, crashRoutes, accountRoutes, pluginRoutes, cdnRoutes, claimAllRoutes, coreRoutes, hostRoutes, searchCacheRoutes, accountApiRoutes, accountCreatorRoutes, downloadRoutes, createdAssetRoutes];

@@ -1,9 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Popup } from '../../kit';
-import type { UnknownAction } from '@reduxjs/toolkit';
 import type { AppThunk } from '../app/hooks';
 import { rplogger } from '../log/rplogger';
-import { updateSettings } from '../settings/settings';
 
 // What the dialogs host mounts and calls of its neighbours: the account flows, and the library and
 // export subsystems. Entries of a subsystem not built yet say what they stand for and do nothing
@@ -57,18 +55,5 @@ export const initializeToolsState = (): AppThunk<Promise<void>> => async () => {
   console.debug('initializeToolsState: provided by the export subsystem');
 };
 
-// Auto-sync switches of the library subsystem, as the settings file and the sync slice take them.
-export const START_SYNC_ASSETS = 'ov/sync/start_sync_assets';
-export const STOP_SYNC_ASSETS = 'ov/sync/stop_sync_assets';
-export const startSyncAssets = (): UnknownAction => ({ type: START_SYNC_ASSETS });
-export const stopSyncAssets = (): UnknownAction => ({ type: STOP_SYNC_ASSETS });
-
-/** Turns sync on in the settings file, with the acquired-only choice. */
-export async function enableAutoSync(acquiredOnly = false): Promise<void> {
-  await updateSettings({ autoSync: true, acquiredOnly });
-}
-
-/** Marks sync as not paused in the settings file. */
-export async function resumeAutoSync(): Promise<void> {
-  await updateSettings({ autoSyncPaused: false });
-}
+// Auto-sync switches of the library subsystem.
+export { enableAutoSync, resumeAutoSync, startSyncAssets, stopSyncAssets } from '../../library/sync';

@@ -39,8 +39,6 @@ export interface DownloadSettingsSliceState extends PersistedSlice {
 }
 
 
-export const autoSyncInitialState = { isSyncEnabled: false, isSyncRunning: false, error: false, errorMessage: '' };
-
 export const LOAD_FULL_ASSET_SUCCESS = 'LOAD_FULL_ASSET_SUCCESS';
 
 /** Stands for the catalog's assets slice: also keeps each full record it is given under its id (the first one stays). */

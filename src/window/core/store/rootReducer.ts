@@ -7,7 +7,8 @@ import { downloadSettingsReducer, settingsDefaults, settingsReducer } from '../.
 import { myscansReducer } from '../../library/downloads/myscansReducer';
 import { createRouterReducer, type AppHistory } from './history';
 import { exportSettingInitialState, exportSettingReducer, exportSettingsDefaults, exportSettingsReducer, pluginsReducer } from '../../export';
-import { assetsPlaceholderReducer, autoSyncInitialState, placeholderReducer } from './placeholderSlices';
+import { assetsPlaceholderReducer, placeholderReducer } from './placeholderSlices';
+import { autoSyncReducer } from '../../library/sync/autoSyncSlice';
 
 export const zendeskInitialState = { posting: false, posted: false, postError: null as unknown };
 
@@ -22,7 +23,7 @@ export function sliceReducers(history: AppHistory) {
   return {
     assets: assetsPlaceholderReducer(),
     auth: authReducer,
-    autoSync: placeholderReducer('autoSync', autoSyncInitialState),
+    autoSync: autoSyncReducer,
     collections: placeholderReducer('collections', {}),
     curatedContent: placeholderReducer('curatedContent', {}),
     downloadSettings: downloadSettingsReducer,
