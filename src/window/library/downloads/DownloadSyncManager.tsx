@@ -20,7 +20,7 @@ import { rplogger } from '../../core/log/rplogger';
 import { unzipTool } from '../../core/utils/files';
 import { AutoSyncPass } from '../sync/autoSyncPass';
 import { outOfSpaceError, OUT_OF_SPACE_MESSAGE, selectAutoSync, stopSyncAssets } from '../sync/autoSyncSlice';
-import { downloadVessiformSuccess } from './characterDownloads';
+import { downloadVessiformSuccess, fetchedFiles } from './characterDownloads';
 import { cancelDownloadSuccess, initiateDownload, pauseAssetSuccess, requestAssetDownloadFail, updateMultiDownloadProgress } from './downloadActions';
 
 // The window's only receiver of the host's transfer reports: turns each into its store action,
@@ -139,7 +139,7 @@ export class DownloadSyncManagerCore implements Disposable {
     const { assetId = '', assetPath = '' } = report;
     rplogger.info(`Asset received: ${assetId}`);
     const index = async () => {
-      if (assetPath && (await getPlatform().exists(assetPath))) await this.redux.dispatch(fetchAssetFS(assetId, assetPath));
+      if (assetPath && (await getPlatform().exists(assetPath))) await this.redux.dispatch(fetchAssetFS(assetId, assetPath, report.isZHAAsset === true, report.isVFPreset === true));
     };
     if (this.sync.advanceAfterArrival(assetId)) {
       void index();
@@ -201,6 +201,7 @@ export class DownloadSyncManagerCore implements Disposable {
       await this.redux.dispatch(downloadVessiformSuccess(report));
       return;
     }
+    if (report.url && report.path && !report.toolData) fetchedFiles.set(report.url, report.path);
     const toolData = (report.toolData ?? {}) as ToolData;
     if (!toolData.destination || !report.path || !/\.zip$/i.test(report.path)) return;
     try {

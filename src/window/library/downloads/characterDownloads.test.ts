@@ -114,18 +114,20 @@ describe('generating a character at the creator service', () => {
   }
 
   it('polls every 30 s: a queued bundle waits, a processing one shows its progress, a ready one goes to the host', async () => {
-    const { store } = await signedInStore('olvoLinked');
+    const { store, actions } = await signedInStore('olvoLinked');
     const [first, second] = mine();
     const seen = trail(store);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await store.dispatch(downloadVessiform(first!));
     await store.dispatch(downloadVessiform(second!));
     const bundles = () => fetches().filter((f) => f.isZHAAsset);
+    const answers = () => actions.filter((a) => a.type === 'GENERATE_VFC_ASSET' || a.type === 'GENERATE_VFC_ASSET_SUCCESS').length;
+    /** 30 s on: every polling character's check is answered. */
     const tick = async () => {
+      const polling = vfcPollTimers.size;
+      const before = answers();
       vi.advanceTimersByTime(30_000);
-      // Both checks answered: each one restarts its own timer.
-      await vi.waitFor(() => expect(vfcPollTimers.size + bundles().length).toBe(2));
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await vi.waitFor(() => expect(answers()).toBe(before + polling));
     };
     expect(vfcPollTimers.size).toBe(2);
     await tick();

@@ -60,6 +60,12 @@ function findCharacter(state: unknown, id: string): CharacterRecord | undefined 
 
 const isNewGeneration = (state: unknown, id: string): boolean => isNewGenerationZHAAsset(state as never, id) || isNewGenerationVFPreset(state as never, id);
 
+/**
+ * Where the host saved each plain file, by address: the host keeps them in its own private
+ * temporary folder, so a character's preview is found by its address, not by a guessed path.
+ */
+export const fetchedFiles = new Map<string, string>();
+
 /** The temporary preview file of a character: the temporary folder and the address's file name, cut at "?". */
 function previewPathOf(temp: string, preview: string | undefined): string | undefined {
   if (!preview) return undefined;
@@ -289,7 +295,8 @@ export const downloadVessiformSuccess =
     try {
       await platform.mkdir(bundleFolder);
       const record = findCharacter(state, id);
-      const previewPath = myscans(state).activeZHADownloads.find((r) => r.title === id)?.previewPath;
+      const row = myscans(state).activeZHADownloads.find((r) => r.title === id);
+      const previewPath = (row?.previewToDownload && fetchedFiles.get(row.previewToDownload)) || row?.previewPath;
       await unzipCharacter(zip, bundleFolder, id);
       await platform.remove(zip);
       dispatch({ type: T.VFC_DOWNLOAD_STATUS_UPDATE, payload: { assetId: statusId, status: STATUS_DOWNLOADED } });
@@ -302,6 +309,7 @@ export const downloadVessiformSuccess =
         keptPreview = joinPath(characterFolder, `${stem}_preview${ext}`);
         await platform.copy(previewPath, keptPreview);
         await platform.remove(previewPath);
+        if (row?.previewToDownload) fetchedFiles.delete(row.previewToDownload);
       }
       if (!record) throw new Error(`No record of the character ${id}`);
       const stored = keptPreview

@@ -66,6 +66,8 @@ export class AutoSyncPass implements Disposable {
   current: string | undefined;
   /** Raised at every pass start and stop: a step of an older pass that resumes after it ends. */
   private pass = 0;
+  /** A pass is between its start and its first download (rebuilding, signing in, listing). */
+  private starting = false;
   private wasRunning: boolean;
   private readonly store = new DisposableStore();
 
@@ -139,7 +141,7 @@ export class AutoSyncPass implements Disposable {
       rplogger.info('Auto-sync is paused or stopped: the daily pass is skipped');
       return;
     }
-    if (this.syncing) {
+    if (this.syncing || this.starting) {
       rplogger.info('A sync pass is still running: the daily pass is skipped');
       return;
     }
@@ -156,21 +158,27 @@ export class AutoSyncPass implements Disposable {
   async syncAllAssets(): Promise<void> {
     const { isSyncEnabled, isSyncRunning } = selectAutoSync(this.redux.getState());
     rplogger.info(`syncAllAssets -> isSyncEnabled: ${isSyncEnabled}, isSyncRunning=${isSyncRunning}`);
+    this.starting = true;
     try {
       if (!(await this.rebuildCache('1. Rebuilding cache ...'))) return;
       rplogger.info('Sync > Refreshing Token before Sync');
       if (await this.freshSignIn()) await this.syncAssets(false);
     } catch (err) {
       rplogger.error(`Error in syncAllAssets ${errorDetails(err).message}`, errorDetails(err));
+    } finally {
+      this.starting = false;
     }
   }
 
   async resyncAllAssets(): Promise<void> {
     rplogger.info('resyncAllAssets');
+    this.starting = true;
     try {
       if (await this.rebuildCache('2. Rebuilding cache ...')) await this.syncAssets(true);
     } catch (err) {
       rplogger.error(`Error in resyncAllAssets ${errorDetails(err).message}`, errorDetails(err));
+    } finally {
+      this.starting = false;
     }
   }
 
@@ -224,6 +232,15 @@ export class AutoSyncPass implements Disposable {
     this.resync = resync;
     this.current = undefined;
     this.syncAssetsFailed = [];
+    try {
+      await this.computeAndStart(resync, live);
+    } finally {
+      // A pass that found nothing to download, or stopped before its first one, is over.
+      if (live() && this.current === undefined) this.syncing = false;
+    }
+  }
+
+  private async computeAndStart(resync: boolean, live: () => boolean): Promise<void> {
     const acquiredList = await this.redux.dispatch(getAcquiredList());
     if (!live()) return;
     const acquiredOk = Array.isArray(acquiredList);
@@ -269,7 +286,6 @@ export class AutoSyncPass implements Disposable {
   private endWithoutList(): void {
     rplogger.error('Sync > The acquired list could not be read; the pass ends');
     this.ipc.send(channel('showNotification'), { title: 'Auto-Sync', text: ACQUIRED_LIST_FAILED, timer: 5, error: true });
-    this.syncing = false;
     this.hide();
   }
 
