@@ -180,3 +180,29 @@ describe('the creator service bundles', () => {
     });
   });
 });
+
+describe('the catalogue by creation and the acquired-list switch', () => {
+  it('pages every asset once, oldest first, and honours a created-after time', async () => {
+    const token = await signIn('plain');
+    const first = (await call('GET', '/v1/assets/created?limit=20&page=1', { token })).body as { page: number; pages: number; total: number; assets: Array<{ _id: string; createdAt: number }> };
+    expect(first).toMatchObject({ page: 1, pages: Math.ceil(standIn.catalog.assets.length / 20), total: standIn.catalog.assets.length });
+    const ids = [...first.assets];
+    for (let page = 2; page <= first.pages; page++) ids.push(...((await call('GET', `/v1/assets/created?limit=20&page=${page}`, { token })).body as typeof first).assets);
+    expect(new Set(ids.map((a) => a._id)).size).toBe(standIn.catalog.assets.length);
+    expect(ids.map((a) => a.createdAt)).toEqual([...ids.map((a) => a.createdAt)].sort((a, b) => a - b));
+    const after = ids[10]!.createdAt;
+    const newer = (await call('GET', `/v1/assets/created?limit=200&page=1&createdAt=${after}`, { token })).body as typeof first;
+    expect(newer.assets.every((a) => a.createdAt > after)).toBe(true);
+    expect.soft((await call('GET', '/v1/assets/created?limit=201', { token })).status).toBe(400);
+    expect.soft((await call('GET', '/v1/assets/created')).status).toBe(401);
+  });
+
+  it('sets an account\'s acquired list for a test', async () => {
+    const token = await signIn('olvoUnlinked');
+    const set = await call('POST', '/__standin/accounts/acquired', { body: { account: 'olvoUnlinked', count: 30 } });
+    expect((set.body as { acquired: string[] }).acquired).toEqual(standIn.catalog.assets.slice(0, 30).map((a) => a.id));
+    expect(((await call('GET', '/v1/assets/acquired', { token })).body as unknown as unknown[]).length).toBe(30);
+    expect((await call('POST', '/__standin/accounts/acquired', { body: { account: 'olvoUnlinked', assetIds: ['nope'] } })).status).toBe(404);
+    expect((await call('POST', '/__standin/accounts/acquired', { body: { account: 'olvoUnlinked' } })).status).toBe(400);
+  });
+});

@@ -6,7 +6,7 @@ import { generateVFCCharacter, getVFCCharacterDownload, getVFCEulaStatus, getVFP
 import { selectIsVFPreset, unzipCharacter, VF_PRESET_TYPE } from '../../core/accounts/entryCalls';
 import { selectZHAAssetsByEngine } from '../../core/accounts/storeSelectors';
 import { vfcActionTypes } from '../../core/accounts/userActions';
-import { stopVFCPolling, VFC_POLL_PERIOD_MS, vfcPendingDownloads, vfcPollPeriods, vfcPollTimers } from '../../core/accounts/vfcPolling';
+import { startSpaced, stopVFCPolling, VFC_POLL_PERIOD_MS, vfcPendingDownloads, vfcPollPeriods, vfcPollTimers } from '../../core/accounts/vfcPolling';
 import type { AppThunk } from '../../core/app/hooks';
 import { showModal } from '../../core/dialogs/modalsSlice';
 import { rplogger } from '../../core/log/rplogger';
@@ -105,8 +105,7 @@ function exportFlags(format: string, newGeneration: boolean): { exportDN: boolea
   };
 }
 
-/** One character of a multi-selection every this many milliseconds, the first after one interval. */
-export const CHARACTER_SPACING_MS = 2000;
+export { VFC_DOWNLOAD_SPACING_MS as CHARACTER_SPACING_MS } from '../../core/accounts/vfcPolling';
 
 export interface SelectedCharacter {
   id: string;
@@ -116,17 +115,8 @@ export interface SelectedCharacter {
 /** Starts each selected character's download, 2000 ms apart. */
 export const downloadSelectedCharacters =
   (selected: readonly SelectedCharacter[]): AppThunk<void> =>
-  (dispatch) => {
-    const waiting = [...selected];
-    const timer = setInterval(() => {
-      const next = waiting.shift();
-      if (!next) {
-        clearInterval(timer);
-        return;
-      }
-      void dispatch(downloadVessiform(next.id, next.isUpdateAvailable));
-    }, CHARACTER_SPACING_MS);
-  };
+  (dispatch) =>
+    startSpaced(selected, (next) => void dispatch(downloadVessiform(next.id, next.isUpdateAvailable)));
 
 export type CharacterRequest = { assetId: string } | { view: 'multi'; selectedZHAAssets: SelectedCharacter[] };
 
