@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { Popup } from '../../kit';
-import type { UnknownAction } from '@reduxjs/toolkit';
 import type { AppThunk } from '../app/hooks';
 import { updateSettings } from '../settings/settings';
 import { InitialSetupDialog as ExportInitialSetupDialog } from '../../export';
@@ -43,18 +42,5 @@ export { downloadVessiform } from '../accounts/neighbours';
 /** Re-reads the install state of the auxiliary tools under the library. */
 export { initializeToolsState };
 
-// Auto-sync switches of the library subsystem, as the settings file and the sync slice take them.
-export const START_SYNC_ASSETS = 'ov/sync/start_sync_assets';
-export const STOP_SYNC_ASSETS = 'ov/sync/stop_sync_assets';
-export const startSyncAssets = (): UnknownAction => ({ type: START_SYNC_ASSETS });
-export const stopSyncAssets = (): UnknownAction => ({ type: STOP_SYNC_ASSETS });
-
-/** Turns sync on in the settings file, with the acquired-only choice. */
-export async function enableAutoSync(acquiredOnly = false): Promise<void> {
-  await updateSettings({ autoSync: true, acquiredOnly });
-}
-
-/** Marks sync as not paused in the settings file. */
-export async function resumeAutoSync(): Promise<void> {
-  await updateSettings({ autoSyncPaused: false });
-}
+// Auto-sync switches of the library subsystem.
+export { enableAutoSync, resumeAutoSync, startSyncAssets, stopSyncAssets } from '../../library/sync';

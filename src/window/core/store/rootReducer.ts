@@ -20,7 +20,8 @@ import {
   sidebarReducer,
 } from '../../catalog/slices';
 import { exportSettingInitialState, exportSettingReducer, exportSettingsDefaults, exportSettingsReducer, pluginsReducer } from '../../export';
-import { autoSyncInitialState, placeholderReducer } from './placeholderSlices';
+import { placeholderReducer } from './placeholderSlices';
+import { autoSyncReducer } from '../../library/sync/autoSyncSlice';
 
 export const zendeskInitialState = { posting: false, posted: false, postError: null as unknown };
 
@@ -35,7 +36,7 @@ export function sliceReducers(history: AppHistory) {
   return {
     assets: assetsReducer,
     auth: authReducer,
-    autoSync: placeholderReducer('autoSync', autoSyncInitialState),
+    autoSync: autoSyncReducer,
     collections: collectionsReducer,
     curatedContent: curatedContentReducer,
     downloadSettings: downloadSettingsReducer,
