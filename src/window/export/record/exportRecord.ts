@@ -14,7 +14,9 @@ import { formatFileName, type MapNameTable } from '../files/formatFileName';
 import { getMaterialCategory } from '../files/materialCategory';
 import { builtInExportPresets, findEntry, findPreset } from '../presets/builtInPresets';
 import type { ExportPreset, LodFlag } from '../presets/presetTypes';
-import { hideOverlay } from '../delivery/notices';
+import { hideOverlay, showBusyOverlay } from '../delivery/notices';
+import { convertFBXToOBJ, removeDirectory } from '../../core/utils/files';
+import { convertMeshToGltf, isScatteredMesh, MESH_TOO_LARGE, splitScatteredMesh } from '../meshes/meshConversion';
 import { applyingEntry, readToolSettings } from '../plugins/toolSettings';
 import { getAppropriateVariation, resolveExportLod } from '../lods/lods';
 import { channelPackPresets, convertTexturesForExport, packChannels, PACKING_TARGETS, type PackedTexture } from '../textures/textures';
@@ -119,8 +121,15 @@ export async function exportCacheFolder(id: string): Promise<string> {
   return joinPath(root, 'export', id.replace(/[^\w.-]/g, '_'));
 }
 
+/** The library mesh a mesh format is made from: USD, USDZ and glTF are made from the FBX. */
+export function sourceMeshMimeType(meshMimeType: string): string {
+  return ['application/x-usd', 'application/x-usdz', 'application/x-gltf'].includes(meshMimeType) ? 'application/x-fbx' : meshMimeType;
+}
+
 interface AssetContext {
   id: string;
+  /** The mesh format the export settings name (the record's `meshFormat`). */
+  meshFormat: string;
   asset: Record<string, unknown>;
   json: AssetJson;
   category: string;
@@ -164,7 +173,7 @@ async function assetContext(id: string, all: ExportSettings, state: ExportBuildS
 
   const gorma3d = json.origin === 'gorma-created' && category === '3d';
   const variationLayout = /3d plant|3d trash/i.test(String(asset.assetType ?? '')) || category === '3dplant';
-  const lod = gorma3d ? 'lod0' : await resolveExportLod(baseLodOf(preset), path, id, all.meshMimeType, variationLayout, all.variation || 1);
+  const lod = gorma3d ? 'lod0' : await resolveExportLod(baseLodOf(preset), path, id, sourceMeshMimeType(all.meshMimeType), variationLayout, all.variation || 1);
   const selectedLods = LOD_FLAGS.filter((f) => preset[f]).map((f) => f.toUpperCase());
 
   const multi = isMultiTextureSet(json);
@@ -179,6 +188,7 @@ async function assetContext(id: string, all: ExportSettings, state: ExportBuildS
 
   return {
     id,
+    meshFormat: all.meshMimeType,
     asset: { ...asset, path, jsonPath },
     json,
     category,
@@ -188,7 +198,7 @@ async function assetContext(id: string, all: ExportSettings, state: ExportBuildS
     settings: {
       resolution,
       mimeType: all.mimeType,
-      meshMimeType: all.meshMimeType,
+      meshMimeType: sourceMeshMimeType(all.meshMimeType),
       exportAs: exportKindOf(preset, category),
       lod,
       selectedLods,
@@ -273,6 +283,7 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
     throw new AssetExportError(`a map could not be converted (${err instanceof Error ? err.message : String(err)})`);
   }
   hideOverlay();
+  if (c.tool === 'clarisse' && !c.options.query) exportFiles = await clarisseMeshes(c, exportFiles);
 
   const allModels = await getModelFilesOfVariations(String(c.asset.path), c.multi, c.json);
   const models = chosenModels(c, allModels);
@@ -289,14 +300,7 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
       const packedTypes = new Set(packed.map((p) => p.type));
       plan = [...plan.filter((f) => !packedTypes.has(f.type)), ...packed.map((p) => ({ ...p, resolution: String(p.resolution ?? c.label) }))];
     }
-    if (c.settings.exportAs === 'gltf') {
-      for (const file of plan) {
-        if (file.type === 'model' && /\.(obj|fbx)$/i.test(file.path)) {
-          const size = ((await getPlatform().stat(file.path))?.size ?? 0) / 1_000_000;
-          if (size > GLTF_LIMIT_MB) throw new AssetExportError('Mesh Size too large to process');
-        }
-      }
-    }
+    if (c.settings.exportAs === 'gltf') plan = await gltfMeshes(c, plan);
     if (c.modular) {
       const kept: ExportFileEntry[] = [];
       for (const f of plan) {
@@ -339,7 +343,7 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
     path: String(c.asset.path),
     exportAs: c.settings.exportAs,
     textureFormat: c.settings.mimeType || 'image/jpeg',
-    meshFormat: c.category === 'surface' || c.category === 'atlas' ? '' : c.settings.meshMimeType || 'application/x-fbx',
+    meshFormat: c.category === 'surface' || c.category === 'atlas' ? '' : c.meshFormat || 'application/x-fbx',
     previewImage: c.asset.preview,
     averageColor: c.asset.averageColor,
     tags: c.asset.tags,
@@ -390,6 +394,72 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
   record['components-billboard'] = [];
   void destination;
   return record;
+}
+
+/** The first category the glTF material reads its map folder by. */
+function gltfCategory(c: AssetContext): string {
+  const categories = (c.json.categories ?? []) as string[];
+  return c.json.version === 2 && categories.some((k) => k.toLowerCase().includes('trash')) ? '3dtrash' : c.category;
+}
+
+function meshStem(path: string): string {
+  return fileBaseName(path).split('.')[0];
+}
+
+/** Each OBJ or FBX model of the plan written as glTF into the export cache. */
+async function gltfMeshes(c: AssetContext, plan: ExportFileEntry[]): Promise<ExportFileEntry[]> {
+  const cache = joinPath(await exportCacheFolder(c.id), 'gltf');
+  const temp = joinPath(cache, 'temp');
+  const out: ExportFileEntry[] = [];
+  for (const file of plan) {
+    if (file.type !== 'model' || !/\.(obj|fbx)$/i.test(file.path)) {
+      out.push(file);
+      continue;
+    }
+    showBusyOverlay('Exporting Gltf');
+    const size = ((await getPlatform().stat(file.path))?.size ?? 0) / 1_000_000;
+    try {
+      if (size > GLTF_LIMIT_MB) throw new Error('Mesh Size Too Large');
+      const output = joinPath(cache, `${meshStem(file.path)}.gltf`);
+      const mesh = /\.fbx$/i.test(file.path) ? await convertFBXToOBJ(file.path, 'temp', cache) : file.path;
+      await convertMeshToGltf(mesh, output, String(c.asset.path), String(c.settings.resolution), c.settings.lod, gltfCategory(c), c.settings.exportAs);
+      out.push({ ...file, path: output });
+    } catch (err) {
+      rplogger.error('Mesh size too large to export as gltf : ', { message: err instanceof Error ? err.message : String(err), path: file.path, size: `${size}MB` });
+      throw new AssetExportError(MESH_TOO_LARGE);
+    } finally {
+      await removeDirectory(temp).catch(() => undefined);
+      hideOverlay();
+    }
+  }
+  return out;
+}
+
+/** Clarisse reads OBJ only, one object per file: FBX models become OBJ and scattered ones are split. */
+async function clarisseMeshes(c: AssetContext, files: ExportFileEntry[]): Promise<ExportFileEntry[]> {
+  showBusyOverlay('Exporting to Clarisse');
+  const cache = await exportCacheFolder(c.id);
+  let out = [...files];
+  try {
+    for (const file of files) {
+      if (file.type !== 'model' || !/(fbx|obj)$/i.test(file.path)) continue;
+      const obj = /fbx$/i.test(file.path) ? await convertFBXToOBJ(file.path, 'meshes', cache) : file.path;
+      const at = out.indexOf(file);
+      // A split model gives way to its pieces; other models and earlier pieces stay.
+      if (await isScatteredMesh(obj)) {
+        const pieces = await splitScatteredMesh(obj, joinPath(cache, meshStem(file.path)), meshStem(file.path), c.label);
+        out = [...out.slice(0, at), ...out.slice(at + 1), ...pieces];
+      } else {
+        out[at] = { ...file, path: obj };
+      }
+    }
+    return out;
+  } catch (err) {
+    rplogger.error('Could not convert FBX to OBJ for clarisse : ', { message: err instanceof Error ? err.message : String(err) });
+    throw new AssetExportError('its meshes could not be converted for Clarisse');
+  } finally {
+    hideOverlay();
+  }
 }
 
 function lodEntry(c: AssetContext, m: ModelFileEntry) {
