@@ -16,6 +16,9 @@ import { builtInExportPresets, findEntry, findPreset } from '../presets/builtInP
 import type { ExportPreset, LodFlag } from '../presets/presetTypes';
 import { hideOverlay, showBusyOverlay } from '../delivery/notices';
 import { convertFBXToOBJ, removeDirectory } from '../../core/utils/files';
+import { getFinalScript } from '../mdl/finalScript';
+import { mdlMaterialTemplate } from '../mdl/mdlTemplate';
+import { writeScript } from '../support/writeScript';
 import { convertMeshToGltf, isScatteredMesh, MESH_TOO_LARGE, splitScatteredMesh } from '../meshes/meshConversion';
 import { applyingEntry, readToolSettings } from '../plugins/toolSettings';
 import { getAppropriateVariation, resolveExportLod } from '../lods/lods';
@@ -327,7 +330,9 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
       packed = [];
     }
   }
-  void scriptFilePath;
+  if (c.tool === 'custom_export' && c.settings.exportAs === 'mdl' && c.folder !== '' && !c.options.query) {
+    scriptFilePath = await writeMaterial(c, exportFiles, destination);
+  }
 
   const record: ExportRecord = {
     minLOD: getMaxLOD(c.json, c.category),
@@ -394,6 +399,18 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
   record['components-billboard'] = [];
   void destination;
   return record;
+}
+
+/** Writes the MDL material of the files as "<id>.mdl" into the destination folder; its path, or null. */
+async function writeMaterial(c: AssetContext, files: readonly ExportFileEntry[], destination: string): Promise<string | null> {
+  const text = getFinalScript({ path: String(c.asset.path), type: String(c.asset.type ?? c.category) }, mdlMaterialTemplate, files, true);
+  if (text === undefined) return null;
+  try {
+    return (await writeScript(text, 'mdl', destination, c.id)) ?? null;
+  } catch (err) {
+    rplogger.error(`writeScript::${err instanceof Error ? err.message : String(err)}`);
+    return null;
+  }
 }
 
 /** The first category the glTF material reads its map folder by. */
