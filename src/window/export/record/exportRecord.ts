@@ -6,7 +6,7 @@ import type { ExportPresetState } from '../exportSetting/exportSettingSlice';
 import type { FileNameTemplates } from '../exportSetting/fileNameTemplates';
 import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { getModelFilesOfVariations, getTextureComponents, type AssetJson, type ModelFileEntry } from '../files/assetFiles';
-import { convertResolutionFromString, getMimeType, toResolutionLabel } from '../files/conversions';
+import { convertResolutionFromString, getExtensionFromMimeType, getMimeType, toResolutionLabel } from '../files/conversions';
 import { copyFiles } from '../files/copyFiles';
 import { containsIgnoreCase, fileBaseName, lodWord } from '../files/fileNameAnalysis';
 import { filterAssetComponents, type ExportFileEntry, type ExportFileSettings } from '../files/filterAssetComponents';
@@ -16,13 +16,14 @@ import { builtInExportPresets, findEntry, findPreset } from '../presets/builtInP
 import type { ExportPreset, LodFlag } from '../presets/presetTypes';
 import { hideOverlay, showBusyOverlay } from '../delivery/notices';
 import { convertFBXToOBJ, removeDirectory } from '../../core/utils/files';
+import { convertBillboards, getBillboardComponents, nameBillboard, onBillboardsConverted } from '../lods/billboards';
 import { getFinalScript } from '../mdl/finalScript';
 import { mdlMaterialTemplate } from '../mdl/mdlTemplate';
 import { writeScript } from '../support/writeScript';
 import { convertMeshToGltf, isScatteredMesh, MESH_TOO_LARGE, splitScatteredMesh } from '../meshes/meshConversion';
 import { applyingEntry, readToolSettings } from '../plugins/toolSettings';
 import { getAppropriateVariation, resolveExportLod } from '../lods/lods';
-import { channelPackPresets, convertTexturesForExport, packChannels, PACKING_TARGETS, type PackedTexture } from '../textures/textures';
+import { channelPackPresets, convertTexturesForExport, packChannels, PACKING_TARGETS, runJob, type PackedTexture } from '../textures/textures';
 
 // One export record per library asset: the JSON object a target's plugin parses.
 
@@ -397,8 +398,41 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
     record.meshVersion = (await getPlatform().stat(joinPath(String(c.asset.path), 'Var1')))?.isDirectory ? 2 : 1;
   }
   record['components-billboard'] = [];
-  void destination;
+  if (c.category === '3dplant') await addBillboards(c, record, destination);
   return record;
+}
+
+/** A plant's billboards, converted where needed, and for Unity their channel-packed forms. */
+async function addBillboards(c: AssetContext, record: ExportRecord, destination: string): Promise<void> {
+  const assetFolder = { path: String(c.asset.path), jsonPath: String(c.asset.jsonPath), type: c.category };
+  const found = await getBillboardComponents(assetFolder, c.settings);
+  // A query starts no job.
+  const list = c.options.query ? found : await convertBillboards(found, c.settings);
+  const naming = { id: c.id, name: String(record.name), type: String(record.type), label: String(record.resolution), mapNames: c.mapNames, templates: c.templates };
+  record['components-billboard'] = onBillboardsConverted(list, c.json, naming);
+  if (c.tool !== 'unity' || c.options.query) return;
+  const all = c.settings;
+  const presets = channelPackPresets(findEntry(c.preset, c.category), { id: c.id, name: assetName(c), assetType: String(c.asset.assetType ?? c.category), label: c.label, mapNames: c.mapNames, templates: c.templates });
+  // Export-made files stay out of the asset folder.
+  const folder = joinPath(destination === String(c.asset.path) ? await exportCacheFolder(c.id) : destination, 'packedBillboards');
+  let packed: PackedTexture[] = [];
+  try {
+    await getPlatform().mkdir(folder);
+    const reply = await runJob({
+      message: 'channel-pack',
+      resolution: Number(all.resolution),
+      path: folder,
+      isCutom: c.asset.isExternal === true,
+      components: await getBillboardComponents(assetFolder, packingSourceSettings(c)),
+      presets,
+    });
+    if (reply.message) rplogger.info(reply.message);
+    packed = reply.packedTextures ?? [];
+  } catch (err) {
+    rplogger.error(`Billboard channel packing failed: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  const format = `.${getExtensionFromMimeType(all.mimeType).replace(/^\./, '')}`;
+  record['packed-billboard'] = packed.map((p) => nameBillboard({ ...p, format } as ExportFileEntry, naming));
 }
 
 /** Writes the MDL material of the files as "<id>.mdl" into the destination folder; its path, or null. */
