@@ -98,6 +98,22 @@ describe('exportAssets', () => {
     expect(log.map((e) => e.assetId)).toEqual(['a1', 'b2']);
   });
 
+  it('writes the MDL material of a surface beside its copied maps when the preset asks for "mdl"', async () => {
+    const folder = join(window.root, 'exports');
+    target('custom_export', { project: folder });
+    const state = await stateWith([await surface('a1')], { custom_export: { displayName: 'Custom Export' } });
+    state.exportSetting.currPreset = { ...state.exportSetting.currPreset, mimeType: 'mdl' };
+    await run(['a1'], state);
+    const [record] = JSON.parse(await readFile(join(folder, 'ombrevaleAsset.json'), 'utf8')) as Array<Record<string, unknown>>;
+    expect(record.exportAs).toBe('mdl');
+    const script = String(record.scriptFilePath);
+    expect(script.startsWith(folder) && script.endsWith('a1.mdl')).toBe(true);
+    const albedo = (record.components as Array<{ type: string; name: string }>).find((c) => c.type === 'albedo')!;
+    const text = await readFile(script, 'utf8');
+    expect(text).toContain(`texture_2d("${albedo.name}", ::tex::gamma_srgb)`);
+    expect(text).toContain('export material rock_a1(');
+  });
+
   it('sends the records to the target plugin port, and tells the user of a target without its plugin', async () => {
     listener = await PluginListener.listen([24981]);
     target('custom_socket_export', { port: '24981' });

@@ -6,7 +6,7 @@ import type { ExportPresetState } from '../exportSetting/exportSettingSlice';
 import type { FileNameTemplates } from '../exportSetting/fileNameTemplates';
 import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { getModelFilesOfVariations, getTextureComponents, type AssetJson, type ModelFileEntry } from '../files/assetFiles';
-import { convertResolutionFromString, getMimeType, toResolutionLabel } from '../files/conversions';
+import { convertResolutionFromString, getExtensionFromMimeType, getMimeType, toResolutionLabel } from '../files/conversions';
 import { copyFiles } from '../files/copyFiles';
 import { containsIgnoreCase, fileBaseName, lodWord } from '../files/fileNameAnalysis';
 import { filterAssetComponents, type ExportFileEntry, type ExportFileSettings } from '../files/filterAssetComponents';
@@ -14,10 +14,16 @@ import { formatFileName, type MapNameTable } from '../files/formatFileName';
 import { getMaterialCategory } from '../files/materialCategory';
 import { builtInExportPresets, findEntry, findPreset } from '../presets/builtInPresets';
 import type { ExportPreset, LodFlag } from '../presets/presetTypes';
-import { hideOverlay } from '../delivery/notices';
+import { hideOverlay, showBusyOverlay } from '../delivery/notices';
+import { convertFBXToOBJ, removeDirectory } from '../../core/utils/files';
+import { convertBillboards, getBillboardComponents, nameBillboard, onBillboardsConverted } from '../lods/billboards';
+import { getFinalScript } from '../mdl/finalScript';
+import { mdlMaterialTemplate } from '../mdl/mdlTemplate';
+import { writeScript } from '../support/writeScript';
+import { convertMeshToGltf, isScatteredMesh, MESH_TOO_LARGE, splitScatteredMesh } from '../meshes/meshConversion';
 import { applyingEntry, readToolSettings } from '../plugins/toolSettings';
 import { getAppropriateVariation, resolveExportLod } from '../lods/lods';
-import { channelPackPresets, convertTexturesForExport, packChannels, PACKING_TARGETS, type PackedTexture } from '../textures/textures';
+import { channelPackPresets, convertTexturesForExport, packChannels, PACKING_TARGETS, runJob, type PackedTexture } from '../textures/textures';
 
 // One export record per library asset: the JSON object a target's plugin parses.
 
@@ -119,8 +125,15 @@ export async function exportCacheFolder(id: string): Promise<string> {
   return joinPath(root, 'export', id.replace(/[^\w.-]/g, '_'));
 }
 
+/** The library mesh a mesh format is made from: USD, USDZ and glTF are made from the FBX. */
+export function sourceMeshMimeType(meshMimeType: string): string {
+  return ['application/x-usd', 'application/x-usdz', 'application/x-gltf'].includes(meshMimeType) ? 'application/x-fbx' : meshMimeType;
+}
+
 interface AssetContext {
   id: string;
+  /** The mesh format the export settings name (the record's `meshFormat`). */
+  meshFormat: string;
   asset: Record<string, unknown>;
   json: AssetJson;
   category: string;
@@ -164,7 +177,7 @@ async function assetContext(id: string, all: ExportSettings, state: ExportBuildS
 
   const gorma3d = json.origin === 'gorma-created' && category === '3d';
   const variationLayout = /3d plant|3d trash/i.test(String(asset.assetType ?? '')) || category === '3dplant';
-  const lod = gorma3d ? 'lod0' : await resolveExportLod(baseLodOf(preset), path, id, all.meshMimeType, variationLayout, all.variation || 1);
+  const lod = gorma3d ? 'lod0' : await resolveExportLod(baseLodOf(preset), path, id, sourceMeshMimeType(all.meshMimeType), variationLayout, all.variation || 1);
   const selectedLods = LOD_FLAGS.filter((f) => preset[f]).map((f) => f.toUpperCase());
 
   const multi = isMultiTextureSet(json);
@@ -179,6 +192,7 @@ async function assetContext(id: string, all: ExportSettings, state: ExportBuildS
 
   return {
     id,
+    meshFormat: all.meshMimeType,
     asset: { ...asset, path, jsonPath },
     json,
     category,
@@ -188,7 +202,7 @@ async function assetContext(id: string, all: ExportSettings, state: ExportBuildS
     settings: {
       resolution,
       mimeType: all.mimeType,
-      meshMimeType: all.meshMimeType,
+      meshMimeType: sourceMeshMimeType(all.meshMimeType),
       exportAs: exportKindOf(preset, category),
       lod,
       selectedLods,
@@ -273,6 +287,7 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
     throw new AssetExportError(`a map could not be converted (${err instanceof Error ? err.message : String(err)})`);
   }
   hideOverlay();
+  if (c.tool === 'clarisse' && !c.options.query) exportFiles = await clarisseMeshes(c, exportFiles);
 
   const allModels = await getModelFilesOfVariations(String(c.asset.path), c.multi, c.json);
   const models = chosenModels(c, allModels);
@@ -289,14 +304,7 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
       const packedTypes = new Set(packed.map((p) => p.type));
       plan = [...plan.filter((f) => !packedTypes.has(f.type)), ...packed.map((p) => ({ ...p, resolution: String(p.resolution ?? c.label) }))];
     }
-    if (c.settings.exportAs === 'gltf') {
-      for (const file of plan) {
-        if (file.type === 'model' && /\.(obj|fbx)$/i.test(file.path)) {
-          const size = ((await getPlatform().stat(file.path))?.size ?? 0) / 1_000_000;
-          if (size > GLTF_LIMIT_MB) throw new AssetExportError('Mesh Size too large to process');
-        }
-      }
-    }
+    if (c.settings.exportAs === 'gltf') plan = await gltfMeshes(c, plan);
     if (c.modular) {
       const kept: ExportFileEntry[] = [];
       for (const f of plan) {
@@ -323,7 +331,9 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
       packed = [];
     }
   }
-  void scriptFilePath;
+  if (c.tool === 'custom_export' && c.settings.exportAs === 'mdl' && c.folder !== '' && !c.options.query) {
+    scriptFilePath = await writeMaterial(c, exportFiles, destination);
+  }
 
   const record: ExportRecord = {
     minLOD: getMaxLOD(c.json, c.category),
@@ -339,7 +349,7 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
     path: String(c.asset.path),
     exportAs: c.settings.exportAs,
     textureFormat: c.settings.mimeType || 'image/jpeg',
-    meshFormat: c.category === 'surface' || c.category === 'atlas' ? '' : c.settings.meshMimeType || 'application/x-fbx',
+    meshFormat: c.category === 'surface' || c.category === 'atlas' ? '' : c.meshFormat || 'application/x-fbx',
     previewImage: c.asset.preview,
     averageColor: c.asset.averageColor,
     tags: c.asset.tags,
@@ -388,8 +398,119 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
     record.meshVersion = (await getPlatform().stat(joinPath(String(c.asset.path), 'Var1')))?.isDirectory ? 2 : 1;
   }
   record['components-billboard'] = [];
-  void destination;
+  if (c.category === '3dplant') await addBillboards(c, record, destination);
   return record;
+}
+
+/** A plant's billboards, converted where needed, and for Unity their channel-packed forms. */
+async function addBillboards(c: AssetContext, record: ExportRecord, destination: string): Promise<void> {
+  const assetFolder = { path: String(c.asset.path), jsonPath: String(c.asset.jsonPath), type: c.category };
+  const found = await getBillboardComponents(assetFolder, c.settings);
+  // A query starts no job.
+  const list = c.options.query ? found : await convertBillboards(found, c.settings);
+  const naming = { id: c.id, name: String(record.name), type: String(record.type), label: String(record.resolution), mapNames: c.mapNames, templates: c.templates };
+  record['components-billboard'] = onBillboardsConverted(list, c.json, naming);
+  if (c.tool !== 'unity' || c.options.query) return;
+  const all = c.settings;
+  const presets = channelPackPresets(findEntry(c.preset, c.category), { id: c.id, name: assetName(c), assetType: String(c.asset.assetType ?? c.category), label: c.label, mapNames: c.mapNames, templates: c.templates });
+  // Export-made files stay out of the asset folder.
+  const folder = joinPath(destination === String(c.asset.path) ? await exportCacheFolder(c.id) : destination, 'packedBillboards');
+  let packed: PackedTexture[] = [];
+  try {
+    await getPlatform().mkdir(folder);
+    const reply = await runJob({
+      message: 'channel-pack',
+      resolution: Number(all.resolution),
+      path: folder,
+      isCutom: c.asset.isExternal === true,
+      components: await getBillboardComponents(assetFolder, packingSourceSettings(c)),
+      presets,
+    });
+    if (reply.message) rplogger.info(reply.message);
+    packed = reply.packedTextures ?? [];
+  } catch (err) {
+    rplogger.error(`Billboard channel packing failed: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  const format = `.${getExtensionFromMimeType(all.mimeType).replace(/^\./, '')}`;
+  record['packed-billboard'] = packed.map((p) => nameBillboard({ ...p, format } as ExportFileEntry, naming));
+}
+
+/** Writes the MDL material of the files as "<id>.mdl" into the destination folder; its path, or null. */
+async function writeMaterial(c: AssetContext, files: readonly ExportFileEntry[], destination: string): Promise<string | null> {
+  const text = getFinalScript({ path: String(c.asset.path), type: String(c.asset.type ?? c.category) }, mdlMaterialTemplate, files, true);
+  if (text === undefined) return null;
+  try {
+    return (await writeScript(text, 'mdl', destination, c.id)) ?? null;
+  } catch (err) {
+    rplogger.error(`writeScript::${err instanceof Error ? err.message : String(err)}`);
+    return null;
+  }
+}
+
+/** The first category the glTF material reads its map folder by. */
+function gltfCategory(c: AssetContext): string {
+  const categories = (c.json.categories ?? []) as string[];
+  return c.json.version === 2 && categories.some((k) => k.toLowerCase().includes('trash')) ? '3dtrash' : c.category;
+}
+
+function meshStem(path: string): string {
+  return fileBaseName(path).split('.')[0];
+}
+
+/** Each OBJ or FBX model of the plan written as glTF into the export cache. */
+async function gltfMeshes(c: AssetContext, plan: ExportFileEntry[]): Promise<ExportFileEntry[]> {
+  const cache = joinPath(await exportCacheFolder(c.id), 'gltf');
+  const temp = joinPath(cache, 'temp');
+  const out: ExportFileEntry[] = [];
+  for (const file of plan) {
+    if (file.type !== 'model' || !/\.(obj|fbx)$/i.test(file.path)) {
+      out.push(file);
+      continue;
+    }
+    showBusyOverlay('Exporting Gltf');
+    const size = ((await getPlatform().stat(file.path))?.size ?? 0) / 1_000_000;
+    try {
+      if (size > GLTF_LIMIT_MB) throw new Error('Mesh Size Too Large');
+      const output = joinPath(cache, `${meshStem(file.path)}.gltf`);
+      const mesh = /\.fbx$/i.test(file.path) ? await convertFBXToOBJ(file.path, 'temp', cache) : file.path;
+      await convertMeshToGltf(mesh, output, String(c.asset.path), String(c.settings.resolution), c.settings.lod, gltfCategory(c), c.settings.exportAs);
+      out.push({ ...file, path: output });
+    } catch (err) {
+      rplogger.error('Mesh size too large to export as gltf : ', { message: err instanceof Error ? err.message : String(err), path: file.path, size: `${size}MB` });
+      throw new AssetExportError(MESH_TOO_LARGE);
+    } finally {
+      await removeDirectory(temp).catch(() => undefined);
+      hideOverlay();
+    }
+  }
+  return out;
+}
+
+/** Clarisse reads OBJ only, one object per file: FBX models become OBJ and scattered ones are split. */
+async function clarisseMeshes(c: AssetContext, files: ExportFileEntry[]): Promise<ExportFileEntry[]> {
+  showBusyOverlay('Exporting to Clarisse');
+  const cache = await exportCacheFolder(c.id);
+  let out = [...files];
+  try {
+    for (const file of files) {
+      if (file.type !== 'model' || !/(fbx|obj)$/i.test(file.path)) continue;
+      const obj = /fbx$/i.test(file.path) ? await convertFBXToOBJ(file.path, 'meshes', cache) : file.path;
+      const at = out.indexOf(file);
+      // A split model gives way to its pieces; other models and earlier pieces stay.
+      if (await isScatteredMesh(obj)) {
+        const pieces = await splitScatteredMesh(obj, joinPath(cache, meshStem(file.path)), meshStem(file.path), c.label);
+        out = [...out.slice(0, at), ...out.slice(at + 1), ...pieces];
+      } else {
+        out[at] = { ...file, path: obj };
+      }
+    }
+    return out;
+  } catch (err) {
+    rplogger.error('Could not convert FBX to OBJ for clarisse : ', { message: err instanceof Error ? err.message : String(err) });
+    throw new AssetExportError('its meshes could not be converted for Clarisse');
+  } finally {
+    hideOverlay();
+  }
 }
 
 function lodEntry(c: AssetContext, m: ModelFileEntry) {

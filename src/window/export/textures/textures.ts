@@ -127,6 +127,38 @@ function targetFormatOf(file: ExportFileEntry, settings: ExportFileSettings): st
   return getExtensionFromMimeType(component?.mimeType ?? settings.mimeType);
 }
 
+export type ConversionJob = Extract<ImageProcessorJob, { message: 'convert' }>;
+
+/** The job that brings a map to the export resolution and its target format, or none when it is there. */
+export function conversionJob(file: ExportFileEntry, index: number, settings: ExportFileSettings, resolution: number): ConversionJob | undefined {
+  if (file.type === 'preview' || file.type === 'model') return undefined;
+  const resize = Number(convertResolutionFromString(file.resolution ?? '')) > resolution;
+  const targetFormat = targetFormatOf(file, settings);
+  const base = fileBaseName(file.path);
+  const dot = base.lastIndexOf('.');
+  const sourceFormat = dot < 0 ? '' : base.slice(dot);
+  const reformat = targetFormat !== sourceFormat;
+  if (!(resize || reformat)) return undefined;
+  return {
+    message: 'convert',
+    operationName: 'export-conversion',
+    sourceImagePath: file.path,
+    texType: file.type,
+    currentRes: file.resolution ?? '',
+    targetResolution: resolution,
+    targetFormat,
+    changeResolution: resize,
+    changeFormat: reformat,
+    sourceMapName: dot < 0 ? base : base.slice(0, dot),
+    sourceFormat,
+    mapIndex: index,
+    changeColorspace: false,
+    colorspace: 'sRGB',
+    changeDstPath: true,
+    dstPath: '',
+  };
+}
+
 /**
  * Resizes maps above the export resolution and brings each to its target format. Returns the
  * files with the converted paths; fails (with the notice shown) when a job fails.
@@ -135,34 +167,10 @@ export async function convertTexturesForExport(tool: string, files: readonly Exp
   const result = files.map((f) => ({ ...f }));
   if (tool === 'gorma') return result;
   const resolution = Number(convertResolutionFromString(settings.resolution));
-  const jobs: Array<Extract<ImageProcessorJob, { message: 'convert' }>> = [];
+  const jobs: ConversionJob[] = [];
   result.forEach((file, index) => {
-    if (file.type === 'preview' || file.type === 'model') return;
-    const resize = Number(convertResolutionFromString(file.resolution ?? '')) > resolution;
-    const targetFormat = targetFormatOf(file, settings);
-    const base = fileBaseName(file.path);
-    const dot = base.lastIndexOf('.');
-    const sourceFormat = dot < 0 ? '' : base.slice(dot);
-    const reformat = targetFormat !== sourceFormat;
-    if (!(resize || reformat) || !conversions) return;
-    jobs.push({
-      message: 'convert',
-      operationName: 'export-conversion',
-      sourceImagePath: file.path,
-      texType: file.type,
-      currentRes: file.resolution ?? '',
-      targetResolution: resolution,
-      targetFormat,
-      changeResolution: resize,
-      changeFormat: reformat,
-      sourceMapName: dot < 0 ? base : base.slice(0, dot),
-      sourceFormat,
-      mapIndex: index,
-      changeColorspace: false,
-      colorspace: 'sRGB',
-      changeDstPath: true,
-      dstPath: '',
-    });
+    const job = conversionJob(file, index, settings, resolution);
+    if (job && conversions) jobs.push(job);
   });
   if (jobs.length === 0) return result;
   rplogger.info('Sending all files to channel packer for format/resolution conversion.');
