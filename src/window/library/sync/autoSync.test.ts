@@ -200,7 +200,7 @@ describe('a sync pass through the host', () => {
     w.window.ipc.send(channel('startAutoSync'));
     await vi.waitFor(() => expect(rig!.requested().length).toBeGreaterThanOrEqual(2), { timeout: 30_000, interval: 50 });
     const record = await fetchExtendedAsset(userAsset);
-    rig.store.dispatch({ type: 'LOAD_FULL_ASSET_SUCCESS', assetId: userAsset, fullAssetData: record, similarAssets: [], manufacturerAssets: [] });
+    rig.store.dispatch({ type: 'LOAD_FULL_ASSET_SUCCESS', payload: { assetId: userAsset, fullAssetData: record, similarAssets: [], manufacturerAssets: [] } });
     await rig.store.dispatch(downloadAsset(userAsset, true, false));
     // Pause Sync, as the preferences do it.
     await updateSettings({ autoSyncPaused: true });
