@@ -10,6 +10,8 @@ export default defineConfig({
     outDir: '../../dist/window',
     emptyOutDir: true,
     sourcemap: true,
+    // The benchmark reads what the first screen loads from the manifest.
+    manifest: true,
     chunkSizeWarningLimit: 4096,
   },
 });

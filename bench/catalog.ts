@@ -144,12 +144,11 @@ async function routeFigures() {
   const app = await launchApp(appData);
   const browser = await launchBrowser();
   try {
-    const windowUrl = new URL(app.address);
-    const served = (await (await fetch(`${windowUrl.origin}/app-config.json?k=${windowUrl.searchParams.get('k') ?? ''}`)).json()) as { appConfig: { algolia: { cacheUrl: string } } };
-    const cacheUrl = served.appConfig.algolia.cacheUrl;
     const page = await browser.newPage();
     await page.goto(app.address);
     await page.locator('#app-page').waitFor({ timeout: 60_000 });
+    // The address's code is spent by the page; the page's session reads the served configuration.
+    const cacheUrl = await page.evaluate<string>(`fetch('./app-config.json').then((res) => res.json()).then((served) => served.appConfig.algolia.cacheUrl)`);
     const toSuccess: number[] = [];
     const toGrid: number[] = [];
     const bare: number[] = [];

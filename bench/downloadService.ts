@@ -27,7 +27,8 @@ const MIXED: ReadonlyArray<readonly [number, number]> = [
   [40, 64 * 1024],
 ];
 const SMALL: ReadonlyArray<readonly [number, number]> = [[40, 64 * 1024]];
-const RUNS = 4;
+/** Runs of each way per set: the small set takes a tenth of the time, so more runs steady its median. */
+const RUNS = { mixed: 6, 'small only': 15 } as const;
 
 interface FileSet {
   names: string[];
@@ -161,9 +162,10 @@ async function serviceRun(window: BenchWindow, url: string, set: FileSet, tempDi
   await rm(join(tempDir, `asset-${assetId}`), { recursive: true, force: true });
   const manifest: DownloadManifest = { asset: assetId, components: set.names.map((n) => ({ uri: `${url}/cdn/${n}?sig=bench`, contentLength: fileSize(n) })) };
   globalThis.gc?.();
-  const before = process.memoryUsage().rss;
+  const before = process.memoryUsage.rss();
   let peak = before;
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+  // Every 20 ms: often enough to see a buffer that grows with the file, rarely enough not to slow the run.
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 20);
   const start = performance.now();
   const ok = await window.download(assetId, manifest);
   const ms = performance.now() - start;
@@ -212,7 +214,7 @@ export const downloadService: BenchModule = {
         await baselineRun(useCurl, server.url, set, join(root, 'baseline'));
         await serviceRun(window, server.url, set, tempDir, 'warmup');
         await rm(join(tempDir, 'asset-warmup'), { recursive: true, force: true });
-        for (let run = 0; run < RUNS; run++) {
+        for (let run = 0; run < RUNS[label]; run++) {
           // Each runner starts with the disk's write-back done, first one way round, then the other.
           const measureBaseline = async (): Promise<void> => {
             await flushDisk();

@@ -4,11 +4,15 @@ import type { BenchFigure, BenchModule } from './bench';
 import { catalog } from './catalog';
 import { catalogGrid } from './catalogGrid';
 import { downloadService } from './downloadService';
+import { imageProcessor } from './imageProcessor';
 import { libraryDisk } from './libraryDisk';
 import { platformChannel } from './platformChannel';
 import { windowStart } from './windowStart';
 
-const modules: BenchModule[] = [platformChannel, downloadService, windowStart, libraryDisk, catalog, catalogGrid];
+const all: BenchModule[] = [platformChannel, downloadService, windowStart, libraryDisk, catalog, catalogGrid, imageProcessor];
+// `npm run bench -- download` runs only the modules whose name holds one of the words given.
+const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
+const modules = wanted.length === 0 ? all : all.filter((m) => wanted.some((word) => m.name.toLowerCase().includes(word)));
 
 function formatMs(ms: number): string {
   return ms < 1 ? `${(ms * 1000).toFixed(1)} µs` : `${ms.toFixed(2)} ms`;

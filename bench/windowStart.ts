@@ -1,141 +1,168 @@
-// The window's start: from spawning the built app (`node dist/start.js --no-window`) to the window
-// counting as ready (#app-page in the address it prints, opened in Playwright's Chromium), signed
-// out, against loading an empty page from a local HTTP server in the same browser in the same run.
-// Also prints the size of the window bundle, plain and gzipped.
-import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+// The app's start: from spawning the host (`node dist/host/main.js --headless`, the stand-in already
+// running, a fresh app-data folder and so a fresh browser profile) to the window counting as
+// ready, against a cold start of the same browser with a fresh profile and the host's own flags
+// on an empty page, in the same run. Each stage of the app's start is timed from its log line.
+// Also prints the window bundle: what the first screen loads, beside the whole.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
-import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../test/e2e/support/browser';
+import { launchBrowser } from '../src/host/shell/browser';
+import { findChromium } from '../src/host/shell/findBrowser';
+import { MAIN_WINDOW_BOUNDS, bundleReport } from './windowBundle';
 import { median, type BenchModule } from './bench';
 
-const APP_RUNS = 5;
-const EMPTY_PAGE_RUNS = 20;
+const RUNS = 7;
 const READY_TIMEOUT_MS = 60_000;
-const BUNDLE_DIR = join('dist', 'window', 'assets');
-const EMPTY_PAGE = '<!doctype html><html><head><title>empty</title></head><body></body></html>';
+/** The browser's helper processes may still write into the profile for a moment after it ended. */
+const CLEAN_UP = { recursive: true, force: true, maxRetries: 10, retryDelay: 100 } as const;
 
-/**
- * Runs `job` on a page of a fresh browser context once unmeasured, then `runs` times; the time of
- * each, without the clean-up the job hands back.
- */
-async function timeOnFreshPages(browser: Browser, runs: number, job: (page: Page) => Promise<() => Promise<void>>): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = -1; i < runs; i++) {
-    const context = await browser.newContext();
-    try {
-      const page = await context.newPage();
-      const start = performance.now();
-      const cleanUp = await job(page);
-      if (i >= 0) times.push(performance.now() - start);
-      await cleanUp();
-    } finally {
-      await context.close();
-    }
-  }
-  return times;
+/** The stages of a start, each known by the first log line that matches. */
+const STAGES = [
+  ['host ready', /"Setting user agent/],
+  ['browser spawned', /"Browser started"/],
+  ['page loaded', /"Main window loaded/],
+  ['first loads answered', /"First loads settled"/],
+  ['ready', /"Window ready"/],
+] as const;
+type Stage = (typeof STAGES)[number][0];
+
+/** The stand-in services in their own process, started before any clock. */
+async function startServices(): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['dist/services/main.js', '--port', '0'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const match = /listening on (http:\/\/\S+)/.exec(line);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`The stand-in ended before listening (code ${code})`)));
+  });
+  return { url, child };
 }
 
-async function loadEmptyPage(page: Page, url: string): Promise<() => Promise<void>> {
-  await page.goto(url);
-  return async () => {};
+function ended(child: ChildProcess): Promise<void> {
+  return child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((done) => child.once('exit', () => done()));
 }
 
-/** Spawns the built app without a window, in an app-data folder of its own; resolves with the window's address. */
-async function launchApp(appData: string): Promise<{ address: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['dist/start.js', '--no-window', '--services-port=0'], {
+/** One start of the host; the time of each stage from the spawn. */
+async function appStart(services: string): Promise<Record<Stage, number>> {
+  const appData = await mkdtemp(join(tmpdir(), 'kirrow-bench-start-'));
+  const start = performance.now();
+  const child = spawn(process.execPath, ['dist/host/main.js', '--headless', `--stand-in=${services}`], {
     env: { ...process.env, KIRROW_APPDATA_DIR: appData },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    await exited;
-  };
   const output: string[] = [];
-  createInterface({ input: child.stderr! }).on('line', (line) => output.push(line));
-  const lines = createInterface({ input: child.stdout! });
+  const times: Partial<Record<Stage, number>> = {};
   try {
-    const address = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`No window address within ${READY_TIMEOUT_MS} ms:\n${output.join('\n')}`)), READY_TIMEOUT_MS);
-      lines.on('line', (line) => {
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`Not ready within ${READY_TIMEOUT_MS} ms:\n${output.join('\n')}`)), READY_TIMEOUT_MS);
+      const onLine = (line: string): void => {
+        const at = performance.now() - start;
         output.push(line);
-        const match = /Window address: (\S+)/.exec(line);
-        if (match) {
+        for (const [stage, pattern] of STAGES) if (times[stage] === undefined && pattern.test(line)) times[stage] = at;
+        if (times.ready !== undefined) {
           clearTimeout(timer);
-          resolve(match[1]);
+          resolve();
         }
-      });
-      void exited.then(() => {
-        clearTimeout(timer);
-        reject(new Error(`The app ended before printing its window address:\n${output.join('\n')}`));
-      });
+      };
+      createInterface({ input: child.stdout! }).on('line', onLine);
+      createInterface({ input: child.stderr! }).on('line', onLine);
+      void ended(child).then(() => reject(new Error(`The host ended before its window was ready:\n${output.join('\n')}`)));
     });
-    return { address, stop };
-  } catch (err) {
-    await stop();
-    throw err;
+    const missing = STAGES.map(([stage]) => stage).filter((stage) => times[stage] === undefined);
+    if (missing.length > 0) throw new Error(`No log line for ${missing.join(', ')}:\n${output.join('\n')}`);
+    return times as Record<Stage, number>;
+  } finally {
+    child.kill('SIGTERM');
+    await ended(child);
+    await rm(appData, CLEAN_UP);
   }
 }
 
-async function launchToReady(page: Page): Promise<() => Promise<void>> {
-  const appData = await mkdtemp(join(tmpdir(), 'kirrow-bench-'));
-  const cleanUp = async (app?: { stop(): Promise<void> }) => {
-    await app?.stop();
-    await rm(appData, { recursive: true, force: true });
-  };
-  let app: Awaited<ReturnType<typeof launchApp>> | undefined;
+/** One cold start of the browser as the host starts it, on an empty page that reports its load event. */
+async function coldBrowser(executablePath: string, pageUrl: string, loaded: () => Promise<void>): Promise<number> {
+  const profileDir = await mkdtemp(join(tmpdir(), 'kirrow-bench-profile-'));
+  const start = performance.now();
+  const browser = launchBrowser({ executablePath, profileDir, url: pageUrl, bounds: MAIN_WINDOW_BOUNDS, headless: true, userAgent: 'ombrevale-kirrow' });
   try {
-    app = await launchApp(appData);
-    await page.goto(app.address);
-    await page.locator('#app-page').waitFor({ timeout: READY_TIMEOUT_MS });
-    const running = app;
-    return () => cleanUp(running);
-  } catch (err) {
-    await cleanUp(app);
-    throw err;
+    await Promise.race([
+      loaded(),
+      new Promise((_, reject) => setTimeout(() => reject(new Error(`The empty page did not load within ${READY_TIMEOUT_MS} ms: ${browser.errorTail().join('\n')}`)), READY_TIMEOUT_MS).unref()),
+    ]);
+    return performance.now() - start;
+  } finally {
+    browser.process.kill('SIGTERM');
+    await ended(browser.process);
+    await rm(profileDir, CLEAN_UP);
   }
 }
 
-async function bundleSize(): Promise<{ files: number; bytes: number; gzipBytes: number }> {
-  const names = (await readdir(BUNDLE_DIR)).filter((name) => name.endsWith('.js'));
-  if (names.length === 0) throw new Error(`No window bundle in ${BUNDLE_DIR}: run npm run build first`);
-  let bytes = 0;
-  let gzipBytes = 0;
-  for (const name of names) {
-    const content = await readFile(join(BUNDLE_DIR, name));
-    bytes += content.length;
-    gzipBytes += gzipSync(content).length;
-  }
-  return { files: names.length, bytes, gzipBytes };
-}
-
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-
-export const windowStart: BenchModule = {
-  name: 'window start (host launch to the window ready, signed out)',
-  async run() {
-    const size = await bundleSize();
-    console.log(`\nwindow bundle (${BUNDLE_DIR}/*.js, ${size.files} files)\n  ${size.bytes} bytes (${kib(size.bytes)}), gzip ${size.gzipBytes} bytes (${kib(size.gzipBytes)})`);
-
-    const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(EMPTY_PAGE));
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    const emptyUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    const browser = await launchBrowser();
-    try {
-      const baselineMs = median(await timeOnFreshPages(browser, EMPTY_PAGE_RUNS, (page) => loadEmptyPage(page, emptyUrl)));
-      const medianMs = median(await timeOnFreshPages(browser, APP_RUNS, launchToReady));
-      return [{ name: `spawn to #app-page, median of ${APP_RUNS}`, medianMs, baselineMs, baseline: 'empty page from a local server' }];
-    } finally {
-      await browser.close();
+/** Serves an empty page whose load event calls back; each call resolves the next waiter. */
+async function emptyPageServer(): Promise<{ url: string; loaded(): Promise<void>; close(): Promise<void> }> {
+  let waiter: (() => void) | undefined;
+  const page = `<!doctype html><html><head><title>empty</title></head><body><script>addEventListener('load', () => fetch('/loaded'))</script></body></html>`;
+  const server = createServer((req, res) => {
+    if (req.url === '/loaded') {
+      waiter?.();
+      res.writeHead(204).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    loaded: () => new Promise<void>((resolve) => (waiter = resolve)),
+    close: async () => {
       server.closeAllConnections();
       await new Promise((done) => server.close(done));
+    },
+  };
+}
+
+const ms = (value: number): string => `${value.toFixed(0)} ms`;
+
+export const windowStart: BenchModule = {
+  name: 'app start (host spawn to the window ready, signed out, its own headless browser)',
+  async run() {
+    console.log(`\nwindow bundle\n  ${(await bundleReport()).join('\n  ')}`);
+
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('No Chromium-family browser found: put chromium on PATH or set CHROMIUM_PATH');
+    const services = await startServices();
+    const empty = await emptyPageServer();
+    try {
+      const cold: number[] = [];
+      const starts: Record<Stage, number>[] = [];
+      // One unmeasured start of each first (disk caches), then each way in turn.
+      await coldBrowser(executablePath, empty.url, empty.loaded);
+      await appStart(services.url);
+      for (let run = 0; run < RUNS; run++) {
+        cold.push(await coldBrowser(executablePath, empty.url, empty.loaded));
+        starts.push(await appStart(services.url));
+      }
+      const stages = STAGES.map(([stage]) => `${stage} ${ms(median(starts.map((s) => s[stage])))}`);
+      console.log(`\napp start stages (median of ${RUNS}, from the host's spawn)\n  ${stages.join(', ')}`);
+      const medianMs = median(starts.map((s) => s.ready));
+      const baselineMs = median(cold);
+      return [
+        {
+          name: `host spawn to the window ready, median of ${RUNS}, ${(medianMs / baselineMs).toFixed(2)} of the cold browser (aim <= 1.5)`,
+          medianMs,
+          baselineMs,
+          baseline: 'cold start of the same browser, fresh profile, same flags, empty page',
+        },
+      ];
+    } finally {
+      await empty.close();
+      services.child.kill('SIGTERM');
+      await ended(services.child);
     }
   },
 };
+

@@ -1,5 +1,6 @@
 // Bundles the Node-side programs (host, launcher, stand-in services, tools) with esbuild.
 import { build } from 'esbuild';
+import { execFileSync } from 'node:child_process';
 import { readdirSync, existsSync } from 'node:fs';
 
 const only = process.argv[2];
@@ -15,15 +16,21 @@ const selected = Object.fromEntries(
   Object.entries(entries).filter(([name, file]) => existsSync(file) && (!only || name.startsWith(only))),
 );
 
-await build({
-  entryPoints: selected,
+const common = {
   outdir: 'dist',
   bundle: true,
   platform: 'node',
   format: 'esm',
   target: 'node20',
-  packages: 'external',
   sourcemap: true,
   logLevel: 'warning',
   banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
-});
+};
+// The host carries its packages in its one file: at each launch Node reads one file instead of
+// resolving and loading a few hundred (a third of the host's start). Native packages (ws's optional helpers, sharp) stay out.
+const { 'host/main': host, ...others } = selected;
+if (host) await build({ ...common, entryPoints: { 'host/main': host }, external: ['bufferutil', 'utf-8-validate', 'sharp'] });
+if (Object.keys(others).length > 0) await build({ ...common, entryPoints: others, packages: 'external' });
+
+// The image processor ships as an archive in the installation folder (this checkout).
+if (!only || only.startsWith('tools')) execFileSync(process.execPath, ['--import', 'tsx', 'scripts/shipImageProcessor.ts'], { stdio: ['ignore', 'ignore', 'inherit'] });

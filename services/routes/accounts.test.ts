@@ -154,12 +154,23 @@ describe('the creator service bundles', () => {
     const path = `/vfc/v1/vfc/characters/${character.characterId}/download`;
     expect(await call('GET', path, { token })).toMatchObject({ status: 404, body: { code: 'BundleNotRequested' } });
     const generate = await call('POST', '/vfc/v1/vfc/characters/generate', { token, body: { characterId: character.characterId, exportDN: 5, exportSource: 'kirrow', textureResolution: '4096' } });
-    expect(generate.body).toEqual({ status: 'generating', progress: 0 });
-    expect((await call('GET', path, { token })).body).toMatchObject({ status: 'generating', progress: 50 });
+    expect(generate.body).toEqual({ status: 'processing', progress: 0 });
+    // A second character of the same account waits until the first is ready.
+    const second = standIn.catalog.characters.filter((c) => c.ownerAccountId === owner)[1]!;
+    const secondPath = `/vfc/v1/vfc/characters/${second.characterId}/download`;
+    const queued = await call('POST', '/vfc/v1/vfc/characters/generate', { token, body: { characterId: second.characterId, exportDN: false, exportSource: true, textureResolution: '2k' } });
+    expect(queued.body).toEqual({ status: 'queued', progress: 0 });
+    expect((await call('GET', secondPath, { token })).body).toMatchObject({ status: 'queued', progress: 0 });
+    expect((await call('GET', path, { token })).body).toMatchObject({ status: 'processing', progress: 50 });
     const ready = (await call('GET', path, { token })).body as { characterDownloadUrl: string };
     expect(ready).toMatchObject({ characterId: character.characterId, characterDownloadUrl: expect.stringContaining('/vfc/bundles/') });
     const zip = Buffer.from(await (await fetch(ready.characterDownloadUrl)).arrayBuffer());
-    expect(await entries(zip)).toEqual([`${character.characterId}/${character.characterId}.json`, `${character.characterId}/preview.jpg`]);
+    const id = character.characterId;
+    expect(await entries(zip)).toEqual([`${id}/${id}.json`, `${id}/preview.jpg`, `${id}/${id}.dasset`]);
+    expect((await call('GET', secondPath, { token })).body).toMatchObject({ status: 'processing', progress: 50 });
+    const secondReady = (await call('GET', secondPath, { token })).body as { characterDownloadUrl: string };
+    const sid = second.characterId;
+    expect(await entries(Buffer.from(await (await fetch(secondReady.characterDownloadUrl)).arrayBuffer()))).toEqual([`${sid}/${sid}.json`, `${sid}/preview.jpg`, `${sid}/source/${sid}.fbx`]);
 
     const other = standIn.catalog.characters.find((c) => c.ownerAccountId !== owner)!;
     expect(await call('POST', '/vfc/v1/vfc/characters/generate', { token, body: { characterId: other.characterId } })).toMatchObject({ status: 404 });
@@ -167,5 +178,31 @@ describe('the creator service bundles', () => {
     expect((await call('GET', `/vfc/v1/vfc/characters/presets/${preset.characterId}/download?textureResolution=8192`, { token })).body).toMatchObject({
       characterDownloadUrl: expect.stringContaining(preset.characterId),
     });
+  });
+});
+
+describe('the catalogue by creation and the acquired-list switch', () => {
+  it('pages every asset once, oldest first, and honours a created-after time', async () => {
+    const token = await signIn('plain');
+    const first = (await call('GET', '/v1/assets/created?limit=20&page=1', { token })).body as { page: number; pages: number; total: number; assets: Array<{ _id: string; createdAt: number }> };
+    expect(first).toMatchObject({ page: 1, pages: Math.ceil(standIn.catalog.assets.length / 20), total: standIn.catalog.assets.length });
+    const ids = [...first.assets];
+    for (let page = 2; page <= first.pages; page++) ids.push(...((await call('GET', `/v1/assets/created?limit=20&page=${page}`, { token })).body as typeof first).assets);
+    expect(new Set(ids.map((a) => a._id)).size).toBe(standIn.catalog.assets.length);
+    expect(ids.map((a) => a.createdAt)).toEqual([...ids.map((a) => a.createdAt)].sort((a, b) => a - b));
+    const after = ids[10]!.createdAt;
+    const newer = (await call('GET', `/v1/assets/created?limit=200&page=1&createdAt=${after}`, { token })).body as typeof first;
+    expect(newer.assets.every((a) => a.createdAt > after)).toBe(true);
+    expect.soft((await call('GET', '/v1/assets/created?limit=201', { token })).status).toBe(400);
+    expect.soft((await call('GET', '/v1/assets/created')).status).toBe(401);
+  });
+
+  it('sets an account\'s acquired list for a test', async () => {
+    const token = await signIn('olvoUnlinked');
+    const set = await call('POST', '/__standin/accounts/acquired', { body: { account: 'olvoUnlinked', count: 30 } });
+    expect((set.body as { acquired: string[] }).acquired).toEqual(standIn.catalog.assets.slice(0, 30).map((a) => a.id));
+    expect(((await call('GET', '/v1/assets/acquired', { token })).body as unknown as unknown[]).length).toBe(30);
+    expect((await call('POST', '/__standin/accounts/acquired', { body: { account: 'olvoUnlinked', assetIds: ['nope'] } })).status).toBe(404);
+    expect((await call('POST', '/__standin/accounts/acquired', { body: { account: 'olvoUnlinked' } })).status).toBe(400);
   });
 });

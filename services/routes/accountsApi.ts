@@ -69,6 +69,17 @@ function searchableText(hit: SearchHit, restrict: string[] | undefined): string 
   return [hit.name, hit.id, ...hit.tags, ...hit.categories].join(' ');
 }
 
+/** The query's words marked in a text, as the hosted service marks its highlight results. */
+function highlighted(text: string, words: string[]): string {
+  let out = text;
+  for (const word of words) out = out.replace(new RegExp(`\\b(${word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')})`, 'gi'), '<em>$1</em>');
+  return out;
+}
+
+function withHighlights(hit: SearchHit, words: string[]) {
+  return { ...hit, _highlightResult: { name: { value: highlighted(hit.name, words) }, _tags: hit.tags.map((tag) => ({ value: highlighted(tag, words) })) } };
+}
+
 function facetCounts(hits: SearchHit[]): Record<string, Record<string, number>> {
   const facets: Record<string, Record<string, number>> = {};
   for (const field of FACET_FIELDS) {
@@ -148,7 +159,7 @@ export const accountApiRoutes: RouteModule = (router, ctx) => {
     if (words.length > 0) hits = hits.filter((hit) => words.every((word) => searchableText(hit, restrict).toLowerCase().includes(word)));
     ctx.record.add('search-direct', req);
     return jsonReply(200, {
-      hits: hits.slice(page * hitsPerPage, (page + 1) * hitsPerPage),
+      hits: hits.slice(page * hitsPerPage, (page + 1) * hitsPerPage).map((hit) => withHighlights(hit, words)),
       nbHits: hits.length,
       page,
       nbPages: hitsPerPage > 0 ? Math.ceil(hits.length / hitsPerPage) : 0,

@@ -8,9 +8,10 @@ import { fileReply } from '../http/fileReply';
 import { errorReply, jsonReply } from '../http/router';
 import { requireSession } from './session';
 
-// The creator service's character bundles: generation that finishes after a few polls, the
-// download addresses of characters and presets, and the bundle archives themselves. The lists and
-// the creator-service user are among the first loads (./firstLoads).
+// The creator service's character bundles: generation that finishes after a few polls, one
+// character of an account at a time (the others wait, "queued"), the download addresses of
+// characters and presets, and the bundle archives, whose files follow the asked resolution and
+// format. The lists and the creator-service user are among the first loads (./firstLoads).
 
 export const CREATOR_PREFIX = '/vfc/v1/vfc/characters';
 export const BUNDLES_PATH = '/vfc/bundles';
@@ -25,19 +26,38 @@ const generateRequest = z.object({
 });
 
 interface Generation {
+  characterId: string;
+  account: string;
   polls: number;
   resolution: string;
+  format: BundleFormat;
+  /** Order of the request: the oldest unfinished generation of an account is the one processed. */
+  seq: number;
+  ready: boolean;
 }
 
-function bundleName(id: string, resolution: string): string {
-  return `${id}_${resolution.replace(/[^0-9A-Za-z]/g, '') || 'default'}.zip`;
+/** What a bundle holds besides its record and preview: engine assets, source files or both. */
+type BundleFormat = 'dn' | 'source' | 'dn_source';
+
+function formatOf(exportDN: unknown, exportSource: unknown): BundleFormat {
+  const dn = exportDN === true || exportDN === 'true';
+  const source = exportSource === true || exportSource === 'true';
+  return dn && source ? 'dn_source' : source ? 'source' : 'dn';
 }
 
-async function bundleArchive(ctx: ServiceContext, character: CreatorCharacter): Promise<Buffer> {
+function bundleName(id: string, resolution: string, format: BundleFormat): string {
+  return `${id}_${resolution.replace(/[^0-9A-Za-z]/g, '') || 'default'}_${format}.zip`;
+}
+
+async function bundleArchive(ctx: ServiceContext, character: CreatorCharacter, resolution: string, format: BundleFormat): Promise<Buffer> {
+  const id = character.characterId;
   const zip = new yazl.ZipFile();
-  zip.addBuffer(Buffer.from(`${JSON.stringify(character, null, 2)}\n`), `${character.characterId}/${character.characterId}.json`);
-  const preview = await ctx.catalog.readFile(`previews/${character.characterId}_400.jpg`);
-  if (preview) zip.addBuffer(preview.bytes, `${character.characterId}/preview.jpg`);
+  zip.addBuffer(Buffer.from(`${JSON.stringify(character, null, 2)}\n`), `${id}/${id}.json`);
+  const preview = await ctx.catalog.readFile(`previews/${id}_400.jpg`);
+  if (preview) zip.addBuffer(preview.bytes, `${id}/preview.jpg`);
+  const note = (kind: string) => Buffer.from(`${kind} of ${character.name}, textures ${resolution || 'default'}\n`);
+  if (format !== 'source') zip.addBuffer(note('Engine asset'), `${id}/${id}.dasset`);
+  if (format !== 'dn') zip.addBuffer(note('Source files'), `${id}/source/${id}.fbx`);
   zip.end();
   const chunks: Buffer[] = [];
   for await (const chunk of zip.outputStream) chunks.push(chunk as Buffer);
@@ -47,10 +67,14 @@ async function bundleArchive(ctx: ServiceContext, character: CreatorCharacter): 
 export const accountCreatorRoutes: RouteModule = (router, ctx) => {
   const generations = new Map<string, Generation>();
   const archives = new Map<string, Promise<Buffer>>();
+  let requests = 0;
   const everyone = () => [...ctx.catalog.characters, ...ctx.catalog.presets];
   const find = (id: string) => everyone().find((c) => c.characterId === id);
   const key = (account: string, id: string) => `${account}/${id}`;
-  const downloadUrl = (id: string, resolution: string) => `${ctx.url}${BUNDLES_PATH}/${bundleName(id, resolution)}`;
+  const downloadUrl = (id: string, resolution: string, format: BundleFormat) => `${ctx.url}${BUNDLES_PATH}/${bundleName(id, resolution, format)}`;
+  /** The account's generation being processed: its oldest one not yet ready. */
+  const processed = (account: string) =>
+    [...generations.values()].filter((g) => g.account === account && !g.ready).sort((a, b) => a.seq - b.seq)[0];
 
   router.post(`${CREATOR_PREFIX}/generate`, (req) => {
     const session = requireSession(req, ctx);
@@ -60,9 +84,19 @@ export const accountCreatorRoutes: RouteModule = (router, ctx) => {
     const character = ctx.catalog.characters.find((c) => c.characterId === parsed.data.characterId);
     const owner = accountState(ctx, session.account).olvoAccountId;
     if (!character || owner === null || character.ownerAccountId !== owner) return errorReply(404, 'CharacterNotFound', 'No such character of this user');
-    generations.set(key(session.account.vandryAccountId, character.characterId), { polls: 0, resolution: String(parsed.data.textureResolution ?? '') });
+    const account = session.account.vandryAccountId;
+    const generation: Generation = {
+      characterId: character.characterId,
+      account,
+      polls: 0,
+      resolution: String(parsed.data.textureResolution ?? ''),
+      format: formatOf(parsed.data.exportDN, parsed.data.exportSource),
+      seq: ++requests,
+      ready: false,
+    };
+    generations.set(key(account, character.characterId), generation);
     ctx.record.add('vfc-generate', req);
-    return jsonReply(200, { status: 'generating', progress: 0 });
+    return jsonReply(200, { status: processed(account) === generation ? 'processing' : 'queued', progress: 0 });
   });
 
   router.get(`${CREATOR_PREFIX}/:assetId/download`, (req) => {
@@ -71,11 +105,13 @@ export const accountCreatorRoutes: RouteModule = (router, ctx) => {
     const id = req.params.assetId;
     const generation = generations.get(key(session.account.vandryAccountId, id));
     if (!generation) return errorReply(404, 'BundleNotRequested', 'No bundle of this character is being generated');
+    if (!generation.ready && processed(generation.account) !== generation) return jsonReply(200, { status: 'queued', characterId: id, progress: 0 });
     generation.polls += 1;
-    if (generation.polls < POLLS_UNTIL_READY) {
-      return jsonReply(200, { status: 'generating', code: 'BundleNotReady', progress: Math.round((100 * generation.polls) / POLLS_UNTIL_READY) });
+    if (!generation.ready && generation.polls < POLLS_UNTIL_READY) {
+      return jsonReply(200, { status: 'processing', characterId: id, progress: Math.round((100 * generation.polls) / POLLS_UNTIL_READY) });
     }
-    return jsonReply(200, { status: 'ready', characterId: id, characterDownloadUrl: downloadUrl(id, generation.resolution) });
+    generation.ready = true;
+    return jsonReply(200, { status: 'ready', characterId: id, characterDownloadUrl: downloadUrl(id, generation.resolution, generation.format) });
   });
 
   router.get(`${CREATOR_PREFIX}/presets/:characterId/download`, (req) => {
@@ -83,18 +119,19 @@ export const accountCreatorRoutes: RouteModule = (router, ctx) => {
     if (!session.ok) return session.reply;
     const preset = ctx.catalog.presets.find((p) => p.characterId === req.params.characterId);
     if (!preset) return errorReply(404, 'PresetNotFound', 'No such preset');
-    return jsonReply(200, { characterDownloadUrl: downloadUrl(preset.characterId, req.query.get('textureResolution') ?? '') });
+    const format = formatOf(req.query.get('exportDN'), req.query.get('exportSource'));
+    return jsonReply(200, { characterDownloadUrl: downloadUrl(preset.characterId, req.query.get('textureResolution') ?? '8k', format) });
   });
 
   router.get(`${BUNDLES_PATH}/:file`, async (req) => {
-    const match = /^([a-z0-9]+)_[0-9A-Za-z]+\.zip$/.exec(req.params.file);
+    const match = /^([a-z0-9]+)_([0-9A-Za-z]+)_(dn|source|dn_source)\.zip$/.exec(req.params.file);
     const character = match ? find(match[1]) : undefined;
-    if (!character) return errorReply(404, 'NoSuchKey', 'No such bundle');
-    let archive = archives.get(character.characterId);
+    if (!match || !character) return errorReply(404, 'NoSuchKey', 'No such bundle');
+    let archive = archives.get(req.params.file);
     if (!archive) {
-      archive = bundleArchive(ctx, character);
-      archive.catch(() => archives.delete(character.characterId));
-      archives.set(character.characterId, archive);
+      archive = bundleArchive(ctx, character, match[2], match[3] as BundleFormat);
+      archive.catch(() => archives.delete(req.params.file));
+      archives.set(req.params.file, archive);
     }
     const bytes = await archive;
     return fileReply(req, { bytes, contentType: 'application/zip', etag: `"${createHash('sha1').update(bytes).digest('hex')}"` });

@@ -1,6 +1,6 @@
 import { decodeText, paramList, readParams } from '../../src/shared/queryText';
 import type { SearchHit } from '../catalog/hits';
-import { parseFilter, type FilterRecord, type Predicate } from './filters';
+import { compare, facetValueMatches, parseFilterTree, valuesOf, type FilterNode, type FilterRecord } from './filters';
 
 // The hosted search service as the catalog uses it: query text (the last word a prefix with
 // "prefixLast"), the filter syntax, facet filters, facets with counts, paging, the retrieved
@@ -66,12 +66,6 @@ export function parseParameterText(text: string): SearchParameters {
   };
 }
 
-function valuesAt(record: unknown, path: readonly string[]): unknown[] {
-  let value: unknown = record;
-  for (const part of path) value = value && typeof value === 'object' ? (value as FilterRecord)[part] : undefined;
-  return Array.isArray(value) ? value : value === undefined || value === null ? [] : [value];
-}
-
 const wordsOf = (texts: readonly string[]) => [...new Set(texts.join(' ').toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean))];
 
 /** A stable trending score per asset: the order of the trending index. */
@@ -118,6 +112,9 @@ class WordIndex {
   }
 }
 
+/** A set of hit positions, one byte per hit. */
+type Marks = Uint8Array;
+
 /** Facet values interned per field and laid out flat, so counting is adding up small integers. */
 class FacetTable {
   private readonly values: string[] = [];
@@ -128,7 +125,7 @@ class FacetTable {
 
   constructor(hits: readonly SearchHit[], field: string) {
     const path = field.split('.');
-    const perHit = hits.map((hit) => [...new Set(valuesAt(hit, path).map(String))].map((value) => this.idOf(value)));
+    const perHit = hits.map((hit) => [...new Set(valuesOf(hit as unknown as FilterRecord, path).map(String))].map((value) => this.idOf(value)));
     this.offsets = new Uint32Array(hits.length + 1);
     perHit.forEach((ids, p) => (this.offsets[p + 1] = this.offsets[p] + ids.length));
     this.valueIds = new Uint32Array(this.offsets[hits.length]);
@@ -145,19 +142,112 @@ class FacetTable {
     return id;
   }
 
-  counts(positions: readonly number[], maxValues: number): Record<string, number> {
-    const counts = new Uint32Array(this.values.length);
+  /** Counts over every hit, and their value ids in answer order: made once, for unfiltered queries. */
+  private totals?: { counts: Uint32Array; ranked: number[] };
+
+  private count(positions: Iterable<number>, into: Uint32Array, step: 1 | -1): Uint32Array {
     const { offsets, valueIds } = this;
-    for (let i = 0; i < positions.length; i++) {
-      const p = positions[i];
-      for (let k = offsets[p]; k < offsets[p + 1]; k++) counts[valueIds[k]] += 1;
+    for (const p of positions) {
+      for (let k = offsets[p]; k < offsets[p + 1]; k++) into[valueIds[k]] += step;
     }
+    return into;
+  }
+
+  private rank(counts: Uint32Array): number[] {
     const used: number[] = [];
     for (let id = 0; id < counts.length; id++) if (counts[id] > 0) used.push(id);
-    used.sort((a, b) => counts[b] - counts[a] || (this.values[a] < this.values[b] ? -1 : 1));
+    return used.sort((a, b) => counts[b] - counts[a] || (this.values[a] < this.values[b] ? -1 : 1));
+  }
+
+  private allCounts(): { counts: Uint32Array; ranked: number[] } {
+    if (!this.totals) {
+      const size = this.offsets.length - 1;
+      const counts = this.count(Array.from({ length: size }, (_, p) => p), new Uint32Array(this.values.length), 1);
+      this.totals = { counts, ranked: this.rank(counts) };
+    }
+    return this.totals;
+  }
+
+  /**
+   * The value counts over the found hits, the most frequent first. `kept` marks them (undefined: every hit);
+   * a set larger than half the hits is counted as the totals less the hits left out.
+   */
+  counts(found: readonly number[], kept: Marks | undefined, maxValues: number): Record<string, number> {
+    let counts: Uint32Array;
+    let ranked: number[];
+    if (!kept) {
+      ({ counts, ranked } = this.allCounts());
+    } else {
+      if (found.length * 2 > kept.length) {
+        const left: number[] = [];
+        for (let p = 0; p < kept.length; p++) if (kept[p] === 0) left.push(p);
+        counts = this.count(left, this.allCounts().counts.slice(), -1);
+      } else {
+        counts = this.count(found, new Uint32Array(this.values.length), 1);
+      }
+      ranked = this.rank(counts);
+    }
     const top: Record<string, number> = {};
-    for (const id of used.slice(0, maxValues)) top[this.values[id]] = counts[id];
+    for (const id of ranked.slice(0, maxValues)) top[this.values[id]] = counts[id];
     return top;
+  }
+}
+
+function intersect(into: Marks, other: Marks): Marks {
+  for (let i = 0; i < into.length; i++) into[i] &= other[i];
+  return into;
+}
+
+/** The values of one attribute path over all hits: texts by lower-case form, and numbers laid out flat. */
+class AttributeIndex {
+  /** Lower-case text → each original text → the positions holding it. */
+  private readonly texts = new Map<string, Map<string, number[]>>();
+  private readonly numberOffsets: Uint32Array;
+  private readonly numbers: Float64Array;
+
+  constructor(hits: readonly SearchHit[], path: readonly string[]) {
+    const numbers: number[] = [];
+    this.numberOffsets = new Uint32Array(hits.length + 1);
+    hits.forEach((hit, position) => {
+      for (const value of valuesOf(hit as unknown as FilterRecord, path)) {
+        if (typeof value === 'number') numbers.push(value);
+        const text = String(value);
+        const lower = text.toLowerCase();
+        let variants = this.texts.get(lower);
+        if (!variants) this.texts.set(lower, (variants = new Map()));
+        const list = variants.get(text);
+        if (!list) variants.set(text, [position]);
+        else if (list[list.length - 1] !== position) list.push(position);
+      }
+      this.numberOffsets[position + 1] = numbers.length;
+    });
+    this.numbers = Float64Array.from(numbers);
+  }
+
+  /** Marks the hits with a value equal to `value` regardless of case; `exactCase` applies the filter syntax's rule. */
+  markText(value: string, size: number, exactCase: boolean): Marks {
+    const marks = new Uint8Array(size);
+    const wanted = value.toLowerCase();
+    for (const [text, positions] of this.texts.get(wanted) ?? []) {
+      if (exactCase && !facetValueMatches(text, value, wanted)) continue;
+      for (const position of positions) marks[position] = 1;
+    }
+    return marks;
+  }
+
+  markComparison(op: Parameters<typeof compare>[0], limit: number): Marks {
+    const size = this.numberOffsets.length - 1;
+    const marks = new Uint8Array(size);
+    const { numberOffsets, numbers } = this;
+    for (let p = 0; p < size; p++) {
+      for (let k = numberOffsets[p]; k < numberOffsets[p + 1]; k++) {
+        if (compare(op, numbers[k], limit)) {
+          marks[p] = 1;
+          break;
+        }
+      }
+    }
+    return marks;
   }
 }
 
@@ -168,6 +258,7 @@ export class SearchIndex {
   private readonly words: WordIndex;
   private readonly packWords: WordIndex;
   private readonly facetTables = new Map<string, FacetTable>();
+  private readonly attributes = new Map<string, AttributeIndex>();
 
   constructor(hits: readonly SearchHit[], indexNames: { index: string; trendingIndex: string }) {
     this.hits = hits;
@@ -189,9 +280,54 @@ export class SearchIndex {
     return table;
   }
 
+  private attribute(path: readonly string[]): AttributeIndex {
+    const key = path.join('.');
+    let index = this.attributes.get(key);
+    if (!index) this.attributes.set(key, (index = new AttributeIndex(this.hits, path)));
+    return index;
+  }
+
+  /** The hits a parsed filter keeps. */
+  private markFilter(node: FilterNode): Marks {
+    const size = this.hits.length;
+    switch (node.kind) {
+      case 'all':
+        return new Uint8Array(size).fill(1);
+      case 'facet':
+        return this.attribute(node.attribute).markText(node.value, size, true);
+      case 'compare':
+        return this.attribute(node.attribute).markComparison(node.op, node.limit);
+      case 'not': {
+        const marks = this.markFilter(node.term);
+        for (let i = 0; i < size; i++) marks[i] ^= 1;
+        return marks;
+      }
+      case 'and':
+        return node.terms.map((term) => this.markFilter(term)).reduce(intersect);
+      case 'or':
+        return node.terms.map((term) => this.markFilter(term)).reduce((into, other) => {
+          for (let i = 0; i < size; i++) into[i] |= other[i];
+          return into;
+        });
+    }
+  }
+
+  /** The hits one facet filter group keeps: any of its values, a leading "-" negating one. */
+  private markFacetGroup(group: readonly string[]): Marks {
+    const size = this.hits.length;
+    const marks = new Uint8Array(size);
+    for (const filter of group) {
+      const { attribute, value, negate } = parseFacetFilter(filter);
+      const matched = this.attribute(attribute).markText(value, size, false);
+      for (let i = 0; i < size; i++) marks[i] |= matched[i] ^ (negate ? 1 : 0);
+    }
+    return marks;
+  }
+
   answer(index: string, parameters: SearchParameters) {
-    const predicate: Predicate = parseFilter(parameters.filters ?? '');
-    const groups = parameters.facetFilters.map((group) => group.map(facetFilterPredicate));
+    const filter = parseFilterTree(parameters.filters ?? '');
+    const groups = parameters.facetFilters;
+    for (const group of groups) group.forEach(parseFacetFilter);
     const terms = parameters.query.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean);
     const words = parameters.restrictSearchableAttributes?.includes('pack') ? this.packWords : this.words;
     const marks = terms.map((term, i) => {
@@ -199,17 +335,10 @@ export class SearchIndex {
       return words.mark(term, prefix, this.hits.length);
     });
     const order = this.orders[index];
-    const unfiltered = marks.length === 0 && groups.length === 0 && !parameters.filters?.trim();
-    const found: number[] = unfiltered ? order : [];
-    if (!unfiltered) {
-      for (const position of order) {
-        if (!marks.every((marked) => marked[position] === 1)) continue;
-        const record = this.hits[position] as unknown as FilterRecord;
-        if (!groups.every((group) => group.some((test) => test(record)))) continue;
-        if (!predicate(record)) continue;
-        found.push(position);
-      }
-    }
+    if (filter.kind !== 'all') marks.push(this.markFilter(filter));
+    for (const group of groups) marks.push(this.markFacetGroup(group));
+    const kept = marks.length === 0 ? undefined : marks.reduce(intersect);
+    const found = kept ? order.filter((position) => kept[position] === 1) : order;
     const { page, hitsPerPage } = parameters;
     const shown = found.slice(page * hitsPerPage, (page + 1) * hitsPerPage);
     const fields = parameters.facets?.includes('*') ? facetFields : parameters.facets;
@@ -219,7 +348,7 @@ export class SearchIndex {
       page,
       nbPages: hitsPerPage > 0 ? Math.ceil(found.length / hitsPerPage) : 0,
       hitsPerPage,
-      facets: fields?.length ? Object.fromEntries(fields.map((field) => [field, this.facetTable(field).counts(found, parameters.maxValuesPerFacet)])) : undefined,
+      facets: fields?.length ? Object.fromEntries(fields.map((field) => [field, this.facetTable(field).counts(found, kept, parameters.maxValuesPerFacet)])) : undefined,
       exhaustiveNbHits: true,
       query: parameters.query,
       params: '',
@@ -228,14 +357,12 @@ export class SearchIndex {
   }
 }
 
-function facetFilterPredicate(filter: string): Predicate {
+function parseFacetFilter(filter: string): { attribute: string[]; value: string; negate: boolean } {
   const negate = filter.startsWith('-');
   const body = negate ? filter.slice(1) : filter;
   const at = body.indexOf(':');
   if (at <= 0) throw new SearchParameterError(`A facet filter is "attribute:value", not "${filter}"`);
-  const attribute = body.slice(0, at).split('.');
-  const wanted = body.slice(at + 1).toLowerCase();
-  return (record) => valuesAt(record, attribute).some((value) => String(value).toLowerCase() === wanted) !== negate;
+  return { attribute: body.slice(0, at).split('.'), value: body.slice(at + 1), negate };
 }
 
 function pick(hit: SearchHit, attributes: readonly string[] | undefined): Record<string, unknown> {

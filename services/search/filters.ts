@@ -42,13 +42,23 @@ function tokenize(filter: string): Token[] {
   return tokens;
 }
 
-function valuesOf(record: FilterRecord, path: readonly string[]): unknown[] {
+export function valuesOf(record: FilterRecord, path: readonly string[]): unknown[] {
   let value: unknown = record;
   for (const part of path) value = value && typeof value === 'object' ? (value as FilterRecord)[part] : undefined;
   return Array.isArray(value) ? value : value === undefined || value === null ? [] : [value];
 }
 
-function compare(op: string, left: number, right: number): boolean {
+export type CompareOp = '<' | '<=' | '>' | '>=' | '=' | '!=';
+
+/** A parsed filter: AND / OR of terms, NOT, facet matches and numeric comparisons. */
+export type FilterNode =
+  | { kind: 'all' }
+  | { kind: 'and' | 'or'; terms: FilterNode[] }
+  | { kind: 'not'; term: FilterNode }
+  | { kind: 'facet'; attribute: string[]; value: string }
+  | { kind: 'compare'; attribute: string[]; op: CompareOp; limit: number };
+
+export function compare(op: CompareOp, left: number, right: number): boolean {
   switch (op) {
     case '<': return left < right;
     case '<=': return left <= right;
@@ -56,40 +66,37 @@ function compare(op: string, left: number, right: number): boolean {
     case '>=': return left >= right;
     case '=': return left === right;
     case '!=': return left !== right;
-    default: return false;
   }
 }
 
-/** Turns a filter text into a predicate over hit records; an empty text matches everything. */
-export function parseFilter(filter: string): Predicate {
+/** Facet values compare without regard to letter case, as the hosted service does. */
+export function facetValueMatches(text: string, exact: string, wanted = exact.toLowerCase()): boolean {
+  return text === exact || (text.length === wanted.length && text.toLowerCase() === wanted);
+}
+
+/** Parses a filter text; an empty text is `all`. */
+export function parseFilterTree(filter: string): FilterNode {
   const tokens = tokenize(filter);
   let pos = 0;
   const peek = () => tokens[pos];
   const isWord = (text: string) => peek()?.kind === 'word' && peek()!.text.toUpperCase() === text;
 
-  function expression(): Predicate {
-    const terms = [conjunction()];
-    while (isWord('OR')) {
+  function joined(kind: 'and' | 'or', word: string, next: () => FilterNode): FilterNode {
+    const terms = [next()];
+    while (isWord(word)) {
       pos++;
-      terms.push(conjunction());
+      terms.push(next());
     }
-    return terms.length === 1 ? terms[0] : (r) => terms.some((t) => t(r));
+    return terms.length === 1 ? terms[0] : { kind, terms };
   }
 
-  function conjunction(): Predicate {
-    const terms = [term()];
-    while (isWord('AND')) {
-      pos++;
-      terms.push(term());
-    }
-    return terms.length === 1 ? terms[0] : (r) => terms.every((t) => t(r));
-  }
+  const expression = (): FilterNode => joined('or', 'OR', conjunction);
+  const conjunction = (): FilterNode => joined('and', 'AND', term);
 
-  function term(): Predicate {
+  function term(): FilterNode {
     if (isWord('NOT')) {
       pos++;
-      const inner = term();
-      return (r) => !inner(r);
+      return { kind: 'not', term: term() };
     }
     const token = peek();
     if (!token) throw new FilterSyntaxError('Unexpected end of filter');
@@ -109,23 +116,47 @@ export function parseFilter(filter: string): Predicate {
     if (!operand || (operand.kind !== 'word' && operand.kind !== 'quoted')) throw new FilterSyntaxError(`Expected a value after "${token.text}${op.text}"`);
     pos++;
     const attribute = token.text.split('.');
-    if (op.text === ':') {
-      // Facet values compare without regard to letter case, as the hosted service does.
-      const exact = operand.text;
-      const wanted = exact.toLowerCase();
-      return (r) =>
-        valuesOf(r, attribute).some((v) => {
-          const text = String(v);
-          return text === exact || (text.length === wanted.length && text.toLowerCase() === wanted);
-        });
-    }
+    if (op.text === ':') return { kind: 'facet', attribute, value: operand.text };
     const limit = Number(operand.text);
     if (!Number.isFinite(limit)) throw new FilterSyntaxError(`"${operand.text}" is not a number`);
-    return (r) => valuesOf(r, attribute).some((v) => typeof v === 'number' && compare(op.text, v, limit));
+    return { kind: 'compare', attribute, op: op.text as CompareOp, limit };
   }
 
-  if (tokens.length === 0) return () => true;
-  const predicate = expression();
+  if (tokens.length === 0) return { kind: 'all' };
+  const tree = expression();
   if (pos !== tokens.length) throw new FilterSyntaxError(`Unexpected "${tokens[pos].text}"`);
-  return predicate;
+  return tree;
+}
+
+function toPredicate(node: FilterNode): Predicate {
+  switch (node.kind) {
+    case 'all':
+      return () => true;
+    case 'and': {
+      const terms = node.terms.map(toPredicate);
+      return (r) => terms.every((t) => t(r));
+    }
+    case 'or': {
+      const terms = node.terms.map(toPredicate);
+      return (r) => terms.some((t) => t(r));
+    }
+    case 'not': {
+      const inner = toPredicate(node.term);
+      return (r) => !inner(r);
+    }
+    case 'facet': {
+      const { attribute, value } = node;
+      const wanted = value.toLowerCase();
+      return (r) => valuesOf(r, attribute).some((v) => facetValueMatches(String(v), value, wanted));
+    }
+    case 'compare': {
+      const { attribute, op, limit } = node;
+      return (r) => valuesOf(r, attribute).some((v) => typeof v === 'number' && compare(op, v, limit));
+    }
+  }
+}
+
+/** Turns a filter text into a predicate over hit records; an empty text matches everything. */
+export function parseFilter(filter: string): Predicate {
+  return toPredicate(parseFilterTree(filter));
 }

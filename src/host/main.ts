@@ -54,6 +54,8 @@ const developmentMode = process.env.NODE_ENV === 'development';
 const hostSectionsSchema = z.object({
   crashReport: crashReportConfigSchema,
   update: z.object({ feedUrl: z.string().url(), publicKey: z.string().min(1) }),
+  /** Files from the maker's preview-image host go to the asset's "previews" folder. */
+  downloads: z.object({ previewHost: z.string().url() }),
   olvoSignIn: olvoSignInConfigSchema,
   olvoSignOut: olvoSignOutConfigSchema,
   appConfig: z.object({ externalUrls: z.object({ salesforceUrl: z.string() }) }),
@@ -217,7 +219,6 @@ async function main(): Promise<void> {
         settingsSet: (key, value) => platform.settingsSet(key, value),
         logger,
       });
-      await selfUpdate.setUp();
     }
 
     const help = new HelpWindow({
@@ -261,13 +262,17 @@ async function main(): Promise<void> {
 
     try {
       const bounds = { x: remembered.x, y: remembered.y, width: remembered.width, height: remembered.height };
-      const win = await shell.openMainWindow({
+      const opening = shell.openMainWindow({
         bounds,
         minWidth: mainWindowDefaults.minWidth,
         minHeight: mainWindowDefaults.minHeight,
         hidden: true,
         backgroundColor: MAIN_WINDOW_BACKGROUND,
       });
+      // The browser is spawned by now. The start-up update check runs while it starts: its first
+      // request loads Node's fetch machinery, which would otherwise hold the spawn back.
+      void selfUpdate?.setUp().catch((err: unknown) => logger.error('Error in autoUpdater', errorDetails(err)));
+      const win = await opening;
       mainWindow = win;
       if (win) {
         win.onDidRequestNewWindow((url) => shell.handOut(url));
@@ -292,7 +297,15 @@ async function main(): Promise<void> {
         });
         if (await win.isLoaded()) await onLoaded();
       }
-      downloads = createDownloadService({ ipc, logger, getUserAgent: () => userAgent, version, switches: downloadSwitches, tempDir: join(kirrowDir, DOWNLOADS_TEMP_FOLDER) });
+      downloads = createDownloadService({
+        ipc,
+        logger,
+        getUserAgent: () => userAgent,
+        version,
+        switches: downloadSwitches,
+        tempDir: join(kirrowDir, DOWNLOADS_TEMP_FOLDER),
+        previewHost: sections.downloads.previewHost,
+      });
     } catch (err) {
       logger.error('Error launching Kirrow', errorDetails(err));
       const code = errorCode(err);

@@ -140,6 +140,16 @@ export interface JsonIndexResult {
   count: number;
 }
 
+export interface CopyOptions {
+  /** The copies keep the modification and access times of their sources. */
+  preserveTimestamps?: boolean;
+}
+
+export interface TranscodeOptions {
+  /** The larger side of the written image is at most this many pixels (never enlarged). */
+  maxSide?: number;
+}
+
 export interface Platform {
   // files; writes create missing parent folders
   readText(path: string): Promise<string>;
@@ -147,6 +157,8 @@ export interface Platform {
   readBase64(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;
   writeBase64(path: string, base64: string): Promise<void>;
+  /** Adds binary content to the end of a file, creating it when missing. */
+  appendBase64(path: string, base64: string): Promise<void>;
   /** Writes to a temporary file beside the target and renames it into place. */
   writeTextAtomic(path: string, text: string): Promise<void>;
   readJson(path: string): Promise<unknown>;
@@ -160,8 +172,8 @@ export interface Platform {
   mkdir(path: string): Promise<void>;
   /** Removes a file or a whole tree; nothing when absent. */
   remove(path: string): Promise<void>;
-  /** Copies a file or a whole tree. */
-  copy(from: string, to: string): Promise<void>;
+  /** Copies a file or a whole tree, over what is there. */
+  copy(from: string, to: string, options?: CopyOptions): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   /** An advisory lock file beside `path`; dispose releases it. */
   lock(path: string, options?: LockOptions): Promise<Handle>;
@@ -171,6 +183,11 @@ export interface Platform {
    */
   extractZip(archive: string, dest: string): Promise<string[]>;
   imageSize(path: string): Promise<{ width: number; height: number; type?: string }>;
+  /**
+   * Decodes an image (JPEG, PNG, WebP, TIFF, GIF or TGA) and writes it as JPEG or PNG, chosen by the
+   * target's extension, through a temporary file renamed into place. Resolves with the size written.
+   */
+  transcodeImage(source: string, target: string, options?: TranscodeOptions): Promise<{ width: number; height: number }>;
   /**
    * Lists each folder with its entries' stats and the parsed content of its ".json" files, at most
    * ten folders at a time; results in the order asked. One folder's failure is reported in its entry.

@@ -1,11 +1,12 @@
 // The behaviour every Platform must show, run against NodePlatform in-process and against
 // RemotePlatform over a real socket. Real folders, real sockets on 127.0.0.1, real zip files.
-import { mkdtemp, readdir, readFile, realpath, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, realpath, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import yazl from 'yazl';
+import { pixelAt, solidImage, tgaImage } from '../../test/support/images';
 import type { Handle, Platform, TcpMessage } from './Platform';
 
 export interface PlatformFixture {
@@ -18,7 +19,7 @@ export type MakePlatform = (appData: string) => Promise<PlatformFixture>;
 
 interface ZipItem {
   name: string;
-  data?: string;
+  data?: string | Buffer;
   mode?: number;
   /** Stored without compression, so that its bytes can be damaged in place. */
   store?: boolean;
@@ -210,6 +211,44 @@ export function describePlatformContract(label: string, makePlatform: MakePlatfo
         }, 'BAD_IMAGE'],
       ])('refuses %s with a code', async (_name, run, code) => {
         await expect(run(p, root)).rejects.toMatchObject({ code });
+      });
+
+      it('appends Base64 content and copies with or without the source times', async () => {
+        await p.appendBase64(at('parts', 'big.bin'), Buffer.from('abc').toString('base64'));
+        await p.appendBase64(at('parts', 'big.bin'), Buffer.from('def').toString('base64'));
+        expect(await readFile(at('parts', 'big.bin'), 'utf8')).toBe('abcdef');
+        const old = new Date('2020-01-02T03:04:05Z');
+        await utimes(at('parts', 'big.bin'), old, old);
+        await p.copy(at('parts'), at('kept'), { preserveTimestamps: true });
+        await p.copy(at('parts'), at('fresh'));
+        expect((await stat(at('kept', 'big.bin'))).mtimeMs).toBe(old.getTime());
+        expect((await stat(at('fresh', 'big.bin'))).mtimeMs).toBeGreaterThan(old.getTime());
+      });
+
+      it('writes a TGA as PNG with the same pixels, and any image as a smaller JPEG', async () => {
+        const red = [255, 0, 0, 255] as const;
+        const blue = [0, 0, 255, 255] as const;
+        await writeFile(at('map.tga'), tgaImage([[red, blue], [blue, blue]]));
+        expect(await p.transcodeImage(at('map.tga'), at('out', 'map.png'))).toEqual({ width: 2, height: 2 });
+        expect(await pixelAt(at('out', 'map.png'), 0, 0)).toEqual([...red]);
+        expect(await pixelAt(at('out', 'map.png'), 1, 0)).toEqual([...blue]);
+
+        await writeFile(at('wide.png'), await solidImage(400, 100, 'png'));
+        expect(await p.transcodeImage(at('wide.png'), at('out', 'thumb.jpg'), { maxSide: 240 })).toEqual({ width: 240, height: 60 });
+        expect(await p.imageSize(at('out', 'thumb.jpg'))).toMatchObject({ width: 240, height: 60, type: 'jpg' });
+        expect(await p.transcodeImage(at('wide.png'), at('out', 'same.jpg'), { maxSide: 1024 })).toEqual({ width: 400, height: 100 });
+        expect((await readdir(at('out'))).sort()).toEqual(['map.png', 'same.jpg', 'thumb.jpg']);
+      });
+
+      it.each([
+        ['a file that is no image', 'not.tga', 'BAD_IMAGE'],
+        ['a target kind other than JPEG or PNG', 'wide.gif', 'BAD_ARGUMENT'],
+      ])('refuses to transcode %s', async (_name, target, code) => {
+        await writeFile(at('not.tga'), 'plain text');
+        const source = target === 'not.tga' ? at('not.tga') : at('wide.png');
+        await writeFile(at('wide.png'), await solidImage(4, 4, 'png'));
+        await expect(p.transcodeImage(source, at('out', target === 'not.tga' ? 'x.png' : target))).rejects.toMatchObject({ code });
+        expect(await p.exists(at('out'))).toBe(false);
       });
 
       it('reads the size of an image', async () => {

@@ -303,7 +303,8 @@ export interface FileEndRecord {
   assetId?: string;
   resolution?: string | number;
   format?: string;
-  message?: 'cancelled';
+  /** "cancelled", or why the transfer failed (the address without its query, the status). */
+  message?: string;
 }
 
 export interface FileDownloadedPayload {

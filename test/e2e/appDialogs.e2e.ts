@@ -104,10 +104,16 @@ describe('the app dialogs in the window', () => {
       await menu(page, 'Edit', 'Download Settings');
       await page.getByRole('dialog').filter({ hasText: 'Preferences' }).waitFor({ state: 'detached' });
 
+      // No system picker here: the window asks for a typed path; cancelling imports nothing.
       await menu(page, 'File', 'Import Asset');
-      await session.app.waitFor(/Import chooser requested \(asset-Files\)/);
+      const folderPrompt = page.getByRole('dialog').filter({ hasText: 'Folder to import' });
+      await folderPrompt.getByRole('button', { name: 'Cancel' }).click();
+      await folderPrompt.waitFor({ state: 'detached' });
       await menu(page, 'File', 'Import Zip Files');
-      await session.app.waitFor(/Import chooser requested \(zip-Files\)/);
+      const zipPrompt = page.getByRole('dialog').filter({ hasText: 'Zip file to import' });
+      await zipPrompt.getByRole('button', { name: 'Cancel' }).click();
+      await zipPrompt.waitFor({ state: 'detached' });
+      expect(await page.getByRole('dialog', { name: 'Import Settings' }).count()).toBe(0);
 
       // Another window of the app raises a notice; the host relays it to the main window.
       const other = await connectAsPage(session.page, 'help');

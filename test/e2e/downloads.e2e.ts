@@ -1,16 +1,11 @@
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { readdir, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { z } from 'zod';
-import { demoAccount } from '../../services/accounts/demoAccounts';
-import { NodePlatform } from '../../src/platform/node/NodePlatform';
-import { installConfigFile } from '../../src/window/core/config/loadConfig';
-import { flushSession, loadSession, loginWithPassword, parseSignInAnswer, saveAuth } from '../../src/window/core/session/sessionStore';
-import { startApp, type RunningApp } from './support/app';
+import { type RunningApp } from './support/app';
 import { launchBrowser } from './support/browser';
-import { openWindowPage, servedConfigOf, spendWindowCode, standInCall, waitUntil } from './support/hostDriver';
+import { downloadsMenu, installProbe, startSignedInApp, type DownloadsMenuDriver } from './support/downloadsPage';
+import { standInCall } from './support/hostDriver';
 
 // Downloads as a new user meets them: queued from the catalogue's download operation, followed in
 // the header's downloads menu, paused, resumed and cancelled there, and placed in the library.
@@ -20,6 +15,7 @@ let browser: Browser;
 let page: Page;
 let standIn: string;
 let library: string;
+let menu: DownloadsMenuDriver;
 
 interface CatalogSpec {
   id: string;
@@ -32,18 +28,9 @@ const freeAssets: Record<string, CatalogSpec> = {};
 
 beforeAll(async () => {
   mkdirSync('test-results', { recursive: true });
-  library = mkdtempSync(join(tmpdir(), 'kirrow-downloads-library-'));
-  app = startApp(['--no-window'], { VANDRY_DEFAULTLIB_PATH: library });
-  const [, address] = await app.waitFor(/Window address: (\S+)/);
-  const windowSession = await spendWindowCode(address);
-  const served = z.looseObject({ standIn: z.string() }).parse(await servedConfigOf(windowSession));
-  installConfigFile(served);
-  standIn = new URL(served.standIn).origin;
-  const platform = new NodePlatform({ appData: app.appData });
-  await loadSession(platform);
-  const account = demoAccount('olvoLinked');
-  saveAuth(parseSignInAnswer(await loginWithPassword(account.email, account.password)));
-  await flushSession();
+  const started = await startSignedInApp('olvoLinked');
+  ({ app, standIn, library } = started);
+  const address = started.address;
 
   const { startServices } = await import('../../services/server');
   const catalog = await startServices({ port: 0 });
@@ -53,9 +40,11 @@ beforeAll(async () => {
   await catalog.close();
 
   browser = await launchBrowser();
-  page = await openWindowPage(browser, windowSession, { width: 1280, height: 780 });
+  page = await browser.newPage({ viewport: { width: 1280, height: 780 } });
+  await page.goto(address);
   await page.locator('#app-page').waitFor({ timeout: 30_000 });
   await installProbe(page);
+  menu = downloadsMenu(page);
   // The details panel loads an asset's full record before its Download button is offered.
   for (const spec of Object.values(freeAssets)) {
     const record = await standInCall(standIn, 'GET', `/v1/assets/${spec.id}/extended`);
@@ -76,62 +65,11 @@ afterAll(async () => {
 
 afterEach(() => standInCall(standIn, 'DELETE', '/__standin/faults'));
 
-/**
- * Finds, in the page's React tree, the store and the operations the downloads menu is bound to,
- * and records every status each download row takes.
- */
-async function installProbe(target: Page): Promise<void> {
-  await waitUntil(
-    () =>
-      target.evaluate(() => {
-        type Fiber = { memoizedProps?: Record<string, unknown>; child?: Fiber; sibling?: Fiber };
-        const rootElement = document.getElementById('root')!;
-        const key = Object.keys(rootElement).find((k) => k.startsWith('__reactContainer$'));
-        if (!key) return false;
-        const found: { store?: { getState(): unknown; subscribe(f: () => void): void }; ops?: Record<string, unknown> } = {};
-        const walk = (fiber: Fiber | undefined) => {
-          for (let f = fiber; f; f = f.sibling) {
-            const props = f.memoizedProps;
-            if (props && typeof props === 'object') {
-              const store = props.store as typeof found.store;
-              if (!found.store && store && typeof store.getState === 'function') found.store = store;
-              if (!found.ops && typeof props.downloadAsset === 'function' && typeof props.pauseAsset === 'function') found.ops = props;
-            }
-            walk(f.child);
-          }
-        };
-        // The container keeps the first tree; the live one hangs off the root node.
-        walk((rootElement as unknown as Record<string, { stateNode: { current: Fiber } }>)[key]!.stateNode.current);
-        if (!found.store || !found.ops) return false;
-        const w = window as unknown as { __downloads: unknown; __store: unknown; __seen: Record<string, string[]> };
-        w.__downloads = found.ops;
-        w.__store = found.store;
-        w.__seen = {};
-        const record = () => {
-          const rows = (found.store!.getState() as { myscans: { activeDownloads: Array<{ title: string; status: string }> } }).myscans.activeDownloads;
-          for (const row of rows) {
-            const seen = (w.__seen[row.title] ??= []);
-            if (seen.at(-1) !== row.status) seen.push(row.status);
-          }
-        };
-        found.store.subscribe(record);
-        return true;
-      }),
-    'the downloads menu bound to the store',
-  );
-}
-
-const operate = (name: string, ...args: unknown[]) =>
-  page.evaluate(([op, rest]) => (window as unknown as { __downloads: Record<string, (...a: unknown[]) => unknown> }).__downloads[op as string]!(...(rest as unknown[])), [name, args] as const);
-const seen = (id: string) => page.evaluate((assetId) => (window as unknown as { __seen: Record<string, string[]> }).__seen[assetId] ?? [], id);
-const menuRow = (id: string) => page.locator(`#downloadsDropDown [data-role="download-item"][data-id="${id}"]`);
-const waitForStatus = (id: string, status: string, timeoutMs = 60_000) => menuRow(id).and(page.locator(`[data-status="${status}"]`)).waitFor({ timeout: timeoutMs });
-
-async function openMenu(): Promise<void> {
-  if (await page.locator('#downloadsDropDown').isVisible()) return;
-  await page.locator('[data-role="downloads-icon"]').click();
-  await page.locator('#downloadsDropDown').waitFor();
-}
+const operate = (name: string, ...args: unknown[]) => menu.operate(name, ...args);
+const seen = (id: string) => menu.seen(id);
+const menuRow = (id: string) => menu.menuRow(id);
+const waitForStatus = (id: string, status: string, timeoutMs?: number) => menu.waitForStatus(id, status, timeoutMs);
+const openMenu = () => menu.openMenu();
 
 /** The asset's folder in the library, as the host names it from the asset's categories. */
 function assetFolder(spec: CatalogSpec): string {

@@ -8,6 +8,16 @@ import os
 import bpy
 
 
+def _numpy_compat():
+    # Blender 3.4's glTF importer still names numpy.bool, which newer numpy releases removed.
+    try:
+        import numpy
+    except ImportError:
+        return
+    if "bool" not in numpy.__dict__:
+        numpy.bool = bool
+
+
 def _clear_scene():
     bpy.ops.wm.read_factory_settings(use_empty=True)
 
@@ -40,6 +50,7 @@ def import_mesh(path):
         elif ext == ".obj":
             bpy.ops.wm.obj_import(filepath=path)
         elif ext in (".gltf", ".glb"):
+            _numpy_compat()
             bpy.ops.import_scene.gltf(filepath=path)
         else:
             return {"path": path, "error": "unsupported mesh type " + ext}

@@ -20,6 +20,7 @@ export interface DownloadIpcRouterOptions {
   /** The assets' private folders inside it. */
   folders: AssetTempFolders;
   getLibraryRoot: () => Promise<string>;
+  copyFile?: PlacementContext['copyFile'];
 }
 
 export class DownloadIpcRouter implements Disposable, DownloadReporting {
@@ -29,7 +30,7 @@ export class DownloadIpcRouter implements Disposable, DownloadReporting {
   private readonly placement: PlacementContext;
 
   constructor(private readonly o: DownloadIpcRouterOptions) {
-    this.placement = { folders: o.folders, getLibraryRoot: o.getLibraryRoot, window: o.window, logger: o.logger };
+    this.placement = { folders: o.folders, getLibraryRoot: o.getLibraryRoot, window: o.window, logger: o.logger, copyFile: o.copyFile };
     const { service } = o;
     const asset = (assetId: string, resync?: boolean): DownloadOptions => ({ type: 'asset', assetId, resync, directory: o.tempDir, ...this.reporting() });
     this.receive(channel('queueAssetDownload'), queueAssetSchema, (p) => this.queueAsset(asset(p.assetId)));

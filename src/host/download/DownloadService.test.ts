@@ -114,8 +114,12 @@ describe('download service against the stand-in', () => {
     rig.queue(big);
     const partial = async () => join(await tempFolderOf(rig, big), relative(`/cdn`, pathOf(held.uri)) + PARTIAL_SUFFIX);
     await vi.waitFor(async () => expect((await stat(await partial())).size).toBe(cut), { timeout: 10_000 });
-    // Let every other file finish, so that only the held one is left.
+    // Let every other file finish, so that only the held one is left: answered by the server and
+    // moved into place by the service.
     await vi.waitFor(() => expect(h.requests.filter((r) => r.closedAt === undefined)).toHaveLength(1), { timeout: 10_000 });
+    const folder = await tempFolderOf(rig, big);
+    const partials = async () => (await readdir(folder, { recursive: true })).filter((name) => String(name).endsWith(PARTIAL_SUFFIX));
+    await vi.waitFor(async () => expect(await partials()).toHaveLength(1), { timeout: 10_000 });
 
     rig.ipc.deliver(channel('pauseDownload'), { assetId: big });
     expect(await rig.ended(big)).toEqual({ assetId: big, message: 'paused' });
@@ -387,10 +391,34 @@ describe('characters, tools and plugins', () => {
     expect((await readFile(done.path)).equals(await h.bytesOf(plugin.uri))).toBe(true);
 
     rig.ipc.deliver(channel('downloadFile'), { url: h.signed('cdn/nothing/here.zip'), toolData: { tool: 'converter' } });
+    const failure = `Download of ${h.standIn.url}/cdn/nothing/here.zip failed: The server answered 404 Not Found`;
     expect(await rig.ipc.waitFor(channel('fileDownloadFailed'))).toMatchObject({
-      err: { type: 'file', fileUrl: h.signed('cdn/nothing/here.zip'), message: 'cancelled', toolData: { tool: 'converter' } },
+      err: { type: 'file', fileUrl: h.signed('cdn/nothing/here.zip'), message: failure, toolData: { tool: 'converter' } },
       toolData: { tool: 'converter' },
     });
+    expect(rig.log).toContainEqual(expect.objectContaining({ level: 'error', message: failure }));
+  });
+
+  it('logs why a plugin failed, with its address but not its query, and tells the window nothing', async () => {
+    rig = await createRig(h);
+    h.standIn.faults.set('/cdn/broken/', { status: 502 });
+    rig.ipc.deliver(channel('downloadPlugin'), { url: h.signed('cdn/broken/plugin.zip') });
+    const failure = `Download of ${h.standIn.url}/cdn/broken/plugin.zip failed: The server answered 502 Bad Gateway`;
+    await vi.waitFor(() => expect(rig.log).toContainEqual(expect.objectContaining({ level: 'error', message: failure })), { timeout: 10_000 });
+    expect(h.requests.filter((r) => r.path === '/cdn/broken/plugin.zip').length).toBeGreaterThan(1);
+    expect(rig.ipc.sentNames()).not.toContain(channel('pluginDownloaded'));
+    expect(JSON.stringify(rig.log)).not.toContain(h.signed('cdn/broken/plugin.zip').split('?')[1]);
+  });
+
+  it('completes a file whose server first answers 503', async () => {
+    rig = await createRig(h);
+    const res = await withManifest(big, 4);
+    const file = largest(res);
+    h.standIn.faults.set(pathOf(file.uri), { status: 503, times: 1 });
+    rig.queue(big);
+    const arrival = await rig.arrived(big);
+    expect(h.requests.filter((r) => r.path === pathOf(file.uri))).toHaveLength(2);
+    await expectPlacedIdentical(big, res, arrival.assetPath);
   });
 
   it('ignores a message whose payload is not valid', async () => {

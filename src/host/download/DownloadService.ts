@@ -701,7 +701,7 @@ export class DownloadService implements Disposable {
       opts.onSuccess({ type: 'file', isAsset: false, payload: record, ...beside });
     } else {
       await this.removePartial(item);
-      opts.onError({ type: 'file', isAsset: false, err: { ...record, message: 'cancelled' }, ...beside });
+      opts.onError({ type: 'file', isAsset: false, err: { ...record, message: this.endMessage(entry.uri, item, state) }, ...beside });
     }
     this.removeRunning(entry);
     this.downloadNext();
@@ -717,10 +717,19 @@ export class DownloadService implements Disposable {
       entry.opts.onSuccess({ type: 'plugin', isAsset: false, payload: { type: 'plugin', isAsset: false, pluginUrl: entry.uri, pluginPath: item.getSavePath() } });
     } else {
       await this.removePartial(item);
-      entry.opts.onError({ type: 'plugin', isAsset: false, err: { type: 'plugin', isAsset: false, message: 'cancelled', pluginUrl: entry.uri } });
+      entry.opts.onError({ type: 'plugin', isAsset: false, err: { type: 'plugin', isAsset: false, message: this.endMessage(entry.uri, item, state), pluginUrl: entry.uri } });
     }
     this.removeRunning(entry);
     this.downloadNext();
+  }
+
+  /** "cancelled" for a transfer that was stopped; for one that failed, what went wrong, also in the log. */
+  private endMessage(uri: string, item: TransferItem, state: TransferEndState): string {
+    if (state !== 'interrupted') return 'cancelled';
+    const err = item.getError();
+    const message = `Download of ${withoutQuery(uri)} failed: ${err?.message ?? 'interrupted'}`;
+    this.o.logger.error(message, { code: err?.code });
+    return message;
   }
 
   private async removePartial(item: TransferItem): Promise<void> {

@@ -21,6 +21,8 @@ export interface PlacementContext {
   getLibraryRoot: () => Promise<string>;
   window: DownloadWindow;
   logger: DownloadLogger;
+  /** Copies one file; node's copyFile when absent. */
+  copyFile?: (from: string, to: string) => Promise<void>;
 }
 
 /** "C0_ID", "C0_C1_ID", or "C1_C2_ID" for three categories or more; the categories keep their case. */
@@ -67,13 +69,13 @@ async function destinationFor(ctx: PlacementContext, assetId: string, categories
 }
 
 /** Copies each file to its place under `dest`, replacing a link found there rather than writing through it. */
-async function copyFiles(tempFolder: string, files: readonly string[], dest: string): Promise<void> {
+async function copyFiles(tempFolder: string, files: readonly string[], dest: string, copy: (from: string, to: string) => Promise<void>): Promise<void> {
   for (const file of files) {
     const target = join(dest, relative(tempFolder, file));
     await mkdir(dirname(target), { recursive: true });
     const existing = await lstat(target).catch(() => undefined);
     if (existing?.isSymbolicLink()) await rm(target, { force: true });
-    await copyFile(file, target);
+    await copy(file, target);
   }
 }
 
@@ -101,7 +103,7 @@ export async function copyAssetToLibrary(ctx: PlacementContext, assetId: string,
     dest = await destinationFor(ctx, assetId, categories, assetPath);
     ctx.logger.info(`Copying asset from ${tempFolder} to ${dest}`);
     created = !(await pathExists(dest));
-    await copyFiles(tempFolder, trusted.files, dest);
+    await copyFiles(tempFolder, trusted.files, dest, ctx.copyFile ?? ((from, to) => copyFile(from, to)));
     ctx.window.send(channel('assetDownloadProgress'), { downloadingAssets: [{ assetId, progress: 1 }] });
     ctx.window.send(channel('assetArrived'), { assetId, assetPath: dest, type: categories[0] });
     ctx.logger.info(`Removing tempDir ${tempFolder}`);

@@ -8,6 +8,7 @@ import type { HostIpc } from '../hostIpc';
 import { AssetTempFolders } from './assetTempFolders';
 import { DownloadAnalyticsReporter } from './downloadAnalyticsReporter';
 import { DownloadIpcRouter } from './DownloadIpcRouter';
+import type { PlacementContext } from './copyAssetToLibrary';
 import { DownloadService } from './DownloadService';
 import { parseDownloadSwitches, switchLogLines, type DownloadSwitches } from './downloadSwitches';
 import { TransferService } from './transfer/TransferService';
@@ -43,6 +44,8 @@ export interface DownloadServiceSetup {
   /** Time the window has to answer a file-list request. */
   fileListTimeoutMs?: number;
   transfer?: Partial<Omit<TransferSettings, 'requestHeaders'>>;
+  /** The copy of one file into the library; node's copyFile when absent (tests give one that finds the disk full). */
+  copyFile?: PlacementContext['copyFile'];
 }
 
 export interface DownloadServiceHandle extends Disposable {
@@ -86,7 +89,7 @@ export function createDownloadService(setup: DownloadServiceSetup): DownloadServ
     previewHost: setup.previewHost,
     fileListTimeoutMs: setup.fileListTimeoutMs,
   });
-  const router = new DownloadIpcRouter({ ipc, service, window, logger, tempDir, folders, getLibraryRoot });
+  const router = new DownloadIpcRouter({ ipc, service, window, logger, tempDir, folders, getLibraryRoot, copyFile: setup.copyFile });
 
   return {
     service,
@@ -96,10 +99,12 @@ export function createDownloadService(setup: DownloadServiceSetup): DownloadServ
       await service.shutdown();
       await router.whenPlaced();
       router.dispose();
+      transfers.dispose();
     },
     dispose() {
       router.dispose();
       service.dispose();
+      transfers.dispose();
     },
   };
 }

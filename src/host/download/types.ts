@@ -35,8 +35,8 @@ export type SuccessReport =
 
 export type ErrorReport =
   | { type: 'asset'; isAsset: true; err: { type: 'asset'; isAsset: true; assetId: string; message: AssetEndMessage } }
-  | { type: 'plugin'; isAsset: false; err: { type: 'plugin'; isAsset: false; message: 'cancelled'; pluginUrl: string } }
-  | ({ type: 'file'; isAsset: false; err: FileEndRecord & { message: 'cancelled' } } & FileReportFields);
+  | { type: 'plugin'; isAsset: false; err: { type: 'plugin'; isAsset: false; message: string; pluginUrl: string } }
+  | ({ type: 'file'; isAsset: false; err: FileEndRecord & { message: string } } & FileReportFields);
 
 /** The three reporting operations every call carries (the router's). */
 export interface DownloadReporting {

@@ -35,7 +35,8 @@ describe.skipIf(!chromium)('the browser in app mode over the DevTools pipe', () 
       target = (await browser.cdp.send('Target.getTargets')).targetInfos.find((t) => t.type === 'page' && t.url.startsWith(server.origin));
     }
     win = await AppWindow.attach(browser.cdp, target!.targetId, { minWidth: 1280, minHeight: 300 });
-    for (let i = 0; i < 100 && !(await win.isLoaded()); i++) await new Promise((r) => setTimeout(r, 50));
+    // While the page still navigates, it may have no context to evaluate in yet.
+    for (let i = 0; i < 100 && !(await win.isLoaded().catch(() => false)); i++) await new Promise((r) => setTimeout(r, 50));
   });
 
   afterAll(async () => {

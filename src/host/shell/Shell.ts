@@ -109,6 +109,7 @@ export class Shell implements Disposable {
       debuggingPort: this.options.debuggingPort,
     });
     this.browser = browser;
+    this.options.log('info', 'Browser started', { pid: browser.process.pid });
     browser.process.on('exit', (code, signal) => {
       this.options.log('info', 'Browser exited', { code, signal });
       this.browser = undefined;

@@ -1,10 +1,11 @@
-import { access, cp, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { access, appendFile, cp, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { imageSizeFromFile } from 'image-size/fromFile';
 import lockfile from 'proper-lockfile';
 import { errorCode, makeError } from '../../shared/errors';
 import type {
+  CopyOptions,
   ExecOptions,
   ExecResult,
   FileStat,
@@ -23,11 +24,13 @@ import type {
   ServerHandle,
   TcpHandler,
   TcpListenOptions,
+  TranscodeOptions,
 } from '../Platform';
 import { writeFileAtomic } from './atomicWrite';
 import { findDialogTool, messageBoxCommand, openDialogCommand, type DialogCommand, type DialogToolKind } from './dialogs';
 import { findOnPath, launchDetached, runFile } from './exec';
 import { extractZip } from './extractZip';
+import { transcodeImage } from './images';
 import { statOrNull, toFileStat } from './fileStats';
 import { readFolders } from './folderReads';
 import { JsonIndexFiles } from './jsonIndex';
@@ -95,6 +98,11 @@ export class NodePlatform implements Platform {
     await writeFile(path, Buffer.from(base64, 'base64'));
   }
 
+  async appendBase64(path: string, base64: string): Promise<void> {
+    await mkdir(dirname(path), { recursive: true });
+    await appendFile(path, Buffer.from(base64, 'base64'));
+  }
+
   writeTextAtomic(path: string, text: string): Promise<void> {
     return writeFileAtomic(path, text);
   }
@@ -148,8 +156,8 @@ export class NodePlatform implements Platform {
     return rm(path, { recursive: true, force: true });
   }
 
-  copy(from: string, to: string): Promise<void> {
-    return cp(from, to, { recursive: true, force: true });
+  copy(from: string, to: string, options: CopyOptions = {}): Promise<void> {
+    return cp(from, to, { recursive: true, force: true, preserveTimestamps: options.preserveTimestamps === true });
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -197,6 +205,10 @@ export class NodePlatform implements Platform {
     }
     if (size.width === undefined || size.height === undefined) throw makeError('BAD_IMAGE', `"${path}" has no readable size`);
     return size.type === undefined ? { width: size.width, height: size.height } : { width: size.width, height: size.height, type: size.type };
+  }
+
+  transcodeImage(source: string, target: string, options?: TranscodeOptions): Promise<{ width: number; height: number }> {
+    return transcodeImage(source, target, options);
   }
 
   readFolders(paths: string[], options?: ReadFoldersOptions): Promise<FolderRead[]> {

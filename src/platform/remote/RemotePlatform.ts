@@ -4,6 +4,7 @@ import { fromWireError, makeError, toWireError } from '../../shared/errors';
 import type { SocketFrame, WireError } from '../../shared/ipc';
 import type { Disposable } from '../../shared/lifecycle';
 import type {
+  CopyOptions,
   ExecOptions,
   ExecResult,
   FileStat,
@@ -23,6 +24,7 @@ import type {
   ServerHandle,
   TcpHandler,
   TcpListenOptions,
+  TranscodeOptions,
 } from '../Platform';
 import { CHANNEL_CLOSED, HANDLE_METHODS, RELEASE_METHOD, type CallbackRef, type HandleRef, type SettingsChange } from './protocol';
 import type { FrameTransport } from './transport';
@@ -158,6 +160,9 @@ export class RemotePlatform implements Platform, Disposable {
   writeBase64(path: string, base64: string): Promise<void> {
     return this.invoke('writeBase64', path, base64);
   }
+  appendBase64(path: string, base64: string): Promise<void> {
+    return this.invoke('appendBase64', path, base64);
+  }
   writeTextAtomic(path: string, text: string): Promise<void> {
     return this.invoke('writeTextAtomic', path, text);
   }
@@ -182,8 +187,8 @@ export class RemotePlatform implements Platform, Disposable {
   remove(path: string): Promise<void> {
     return this.invoke('remove', path);
   }
-  copy(from: string, to: string): Promise<void> {
-    return this.invoke('copy', from, to);
+  copy(from: string, to: string, options?: CopyOptions): Promise<void> {
+    return this.invoke('copy', from, to, options);
   }
   rename(from: string, to: string): Promise<void> {
     return this.invoke('rename', from, to);
@@ -196,6 +201,9 @@ export class RemotePlatform implements Platform, Disposable {
   }
   imageSize(path: string): Promise<{ width: number; height: number; type?: string }> {
     return this.invoke('imageSize', path);
+  }
+  transcodeImage(source: string, target: string, options?: TranscodeOptions): Promise<{ width: number; height: number }> {
+    return this.invoke('transcodeImage', source, target, options);
   }
   readFolders(paths: string[], options?: ReadFoldersOptions): Promise<FolderRead[]> {
     return this.invoke('readFolders', paths, options);

@@ -28,3 +28,26 @@ export { PluginDownloadListener } from './plugins/PluginDownloadListener';
 export { ExportTarget, type ExportTargetProps } from './plugins/ExportTarget';
 export { ExportTargetTab, type ExportTargetTabProps } from './plugins/ExportTargetTab';
 export { exportTargetStatus, installedFolderName, type ExportTargetStatus } from './plugins/exportTargetStatus';
+export * from './screens/exportCapabilities';
+export * from './screens/filenameField';
+export { FilenameTab, FilenameInput, renderFilenameSection, type FilenameTabProps, type FilenameInputProps } from './screens/FilenameTab';
+export { ExportTextureTab, ToolSelection, CategoryList, MapSetting, newCustomMap } from './screens/ExportTextureTab';
+export {
+  ExportSettingsPanel,
+  ExportHeaderContainer,
+  ExportModelsTab,
+  ConnectedExportSettingsPanel,
+  useExportPresetActions,
+  GLOBAL_CHARACTER_MESH_OPTIONS,
+  type ExportSettingsPanelProps,
+  type ConnectedExportSettingsPanelProps,
+  type ExportPresetActions,
+} from './screens/ExportSettingsPanel';
+export { InitialSetupDialog, LibraryPath, selectSetupPlugins, initialLibraryPath, type InitialSetupDialogProps } from './screens/InitialSetupDialog';
+export { GlobalExportSettings } from './screens/GlobalExportSettings';
+export * from './lods/lods';
+export * from './textures/textures';
+export * from './record/exportRecord';
+export * from './pipeline/exportAssets';
+export { exportCharacters, getAssetFormats, getCharacterResolutions } from './pipeline/characters';
+export * from './localApi/localApi';

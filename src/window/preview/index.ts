@@ -8,3 +8,11 @@ export { PreviewTextureLoader, type TexturesPath } from './PreviewTextureLoader'
 export { PreviewMeshLoader } from './PreviewMeshLoader';
 export { viewerBackgroundStyle, viewerMountStyle } from './viewerStyles';
 export type { ShaderFlags } from './shaders';
+export { AssetThreeDView, DEFAULT_SETTINGS, SETTINGS_KEY, type ThreeDViewProps, type ThreeDViewOptions, type ThreeDViewLayers } from './AssetThreeDView';
+export { AssetPreviewer, type AssetPreviewerProps } from './previewer/AssetPreviewer';
+export { PreviewerTopBar, type PreviewerTopBarProps } from './previewer/PreviewerTopBar';
+export { AssetPreview, type AssetPreviewProps } from './previewer/AssetPreview';
+export { MapsPreview, type MapsPreviewProps } from './previewer/MapsPreview';
+export { AssetPreviewerSlider, sliderCaption, type AssetPreviewerSliderProps } from './previewer/AssetPreviewerSlider';
+export { PreviewType } from './previewer/PreviewType';
+export { PreviewerBottomBar, type PreviewerBottomBarProps } from './PreviewerBottomBar';

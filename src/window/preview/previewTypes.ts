@@ -81,3 +81,32 @@ export interface AddedLight {
 
 /** Texture-set name to the level-of-detail maps that replace its plain albedo and normal maps. */
 export type LodMapOverrides = Record<string, Array<{ name: 'albedo' | 'normal'; uri: string }>>;
+
+/** A hosted mesh of the catalog record. */
+export interface HostedMesh {
+  lod?: number | string;
+  variation?: number | string;
+  /** A modular asset's mesh lists its variations instead. */
+  variations?: Array<number | string>;
+  mimeType?: string;
+  fullPath?: string;
+}
+
+/** The fields of the details panel's asset record that the 3D view and the previewer read. */
+export interface ViewAssetInfo extends PreviewAssetInfo {
+  clickedAsset?: PreviewAssetInfo['clickedAsset'] & { isZHAAsset?: boolean; isVFPreset?: boolean };
+  isModularAsset?: boolean;
+  has3DView?: boolean;
+  generatingMaps?: boolean;
+  textureSetType?: 'udim' | 'material' | string | null;
+  meshes?: HostedMesh[];
+  variations?: string[];
+  mapsArray?: Record<string, Array<{ mapName: string; uri: string }>>;
+}
+
+/** The 3D view's remembered choices, under the settings key "rendererSettings". */
+export interface PreviewSettings {
+  selectedResolution: number;
+  selectedLOD: string;
+  selectedVariation: string;
+}

@@ -1,4 +1,5 @@
 import { createServer, type ViteDevServer } from 'vite';
+import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
 /** Serves the preview test page with Vite on 127.0.0.1, with the window's shipped files beside it. */
@@ -8,6 +9,7 @@ export async function servePreviewPage(): Promise<{ url: string; server: ViteDev
     root: fileURLToPath(new URL('../../preview', import.meta.url)),
     publicDir: fileURLToPath(new URL('../../../src/window/public', import.meta.url)),
     appType: 'mpa',
+    plugins: [react({ jsxImportSource: '@emotion/react' })],
     server: { host: '127.0.0.1', port: 0, strictPort: false },
     logLevel: 'warn',
   });

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { access } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 
@@ -43,4 +44,26 @@ export async function runBlenderScript<T>(script: string, args: string[], marker
 
 export async function importInBlender(paths: string[]): Promise<BlenderRun<ImportResult[]>> {
   return runBlenderScript<ImportResult[]>('importMeshes.py', paths, 'IMPORT_RESULT');
+}
+
+export interface StartedBlender<T> {
+  /** Resolves once the script wrote its ready file. */
+  ready: Promise<void>;
+  /** Resolves with the JSON line after `marker` when Blender has ended. */
+  done: Promise<BlenderRun<T>>;
+}
+
+/** Starts a script of ours that writes `readyFile` once it listens, e.g. the export listener. */
+export function startBlenderScript<T>(script: string, args: string[], readyFile: string, marker: string, timeoutMs = 180_000): StartedBlender<T> {
+  const done = runBlenderScript<T>(script, args, marker, timeoutMs);
+  const ready = (async () => {
+    const until = Date.now() + timeoutMs;
+    while (Date.now() < until) {
+      if (await access(readyFile).then(() => true, () => false)) return;
+      const ended = await Promise.race([done.then(() => true, () => true), new Promise<false>((r) => setTimeout(() => r(false), 100))]);
+      if (ended) throw new Error(`Blender ended before ${script} was ready: ${await done.then((d) => d.output.slice(-2000), (e: Error) => e.message)}`);
+    }
+    throw new Error(`${script} was not ready within ${timeoutMs} ms`);
+  })();
+  return { ready, done };
 }

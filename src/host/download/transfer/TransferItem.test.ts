@@ -115,7 +115,7 @@ describe('TransferItem', () => {
   });
 
   it.each([
-    ['an error status', { status: 500 }, {}, 'HTTP_STATUS'],
+    ['a status that says never', { status: 404 }, {}, 'HTTP_STATUS'],
     ['a size other than the expected one', {}, { expectedSize: 12 }, 'SIZE_MISMATCH'],
   ])('fails at once on %s, leaving no file', async (_, fault, options, code) => {
     if (Object.keys(fault).length > 0) h.standIn.faults.set(path(), fault);
@@ -123,6 +123,23 @@ describe('TransferItem', () => {
     expect(await ended(item)).toBe('interrupted');
     expect(item.getError()?.code).toBe(code);
     expect(h.requests).toHaveLength(1);
+    await expect(stat(target)).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  it('tries again after a 503 and completes the file', async () => {
+    h.standIn.faults.set(path(), { status: 503, times: 1 });
+    const { item, target } = start({ expectedSize: original.length });
+    expect(await ended(item)).toBe('completed');
+    expect((await readFile(target)).equals(original)).toBe(true);
+    expect(h.requests).toHaveLength(2);
+  });
+
+  it.each([408, 429, 500, 503])('ends interrupted with the status after the retries of a lasting %i', async (status) => {
+    h.standIn.faults.set(path(), { status });
+    const { item, target } = start({ expectedSize: original.length }, { maxRetries: 2 });
+    expect(await ended(item)).toBe('interrupted');
+    expect(item.getError()).toMatchObject({ code: 'HTTP_STATUS', status, message: expect.stringContaining(String(status)) });
+    expect(h.requests).toHaveLength(3);
     await expect(stat(target)).rejects.toMatchObject({ code: 'ENOENT' });
   });
 

@@ -1,12 +1,14 @@
 // One streaming HTTP transfer to a file: progress, pause, resume with Range, cancel.
-import { EventEmitter, once } from 'node:events';
-import { createWriteStream, type WriteStream } from 'node:fs';
-import { mkdir, rename } from 'node:fs/promises';
+import { EventEmitter } from 'node:events';
+import { constants as fsConstants, createWriteStream, type WriteStream } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { mkdir, open, rename, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { finished } from 'node:stream/promises';
 import { makeError, type CodedError } from '../../../shared/errors';
 import { toDisposable, type Disposable } from '../../../shared/lifecycle';
 import { fileSize } from '../../fsProbe';
+import { Connections, header, httpGet, retryAfterMs, type GetError } from './httpGet';
 
 /** "progressing" covers running, paused and waiting to retry; the other three are ends. */
 export type TransferState = 'progressing' | 'interrupted' | 'completed' | 'cancelled';
@@ -21,11 +23,21 @@ export interface TransferSettings {
   progressIntervalMs: number;
   /** Network failures in a row that are resumed before the transfer ends interrupted. */
   maxRetries: number;
-  /** First pause before a resume after a network failure; doubles each time. */
+  /** First pause before a resume after a network failure or a 408, 429 or 5xx answer; doubles each time. */
   retryDelayMs: number;
+  /** The longest Retry-After that is waited for; a longer one fails the transfer at once. */
+  maxRetryAfterMs: number;
+  /** How long the connection may stay silent before it counts as broken. */
+  idleTimeoutMs: number;
 }
 
-export const DEFAULT_TRANSFER_SETTINGS: TransferSettings = { progressIntervalMs: 250, maxRetries: 3, retryDelayMs: 250 };
+export const DEFAULT_TRANSFER_SETTINGS: TransferSettings = {
+  progressIntervalMs: 250,
+  maxRetries: 3,
+  retryDelayMs: 250,
+  maxRetryAfterMs: 30_000,
+  idleTimeoutMs: 60_000,
+};
 
 /** Bytes go to the save path with this suffix and are renamed into place once complete. */
 export const PARTIAL_SUFFIX = '.partial';
@@ -40,11 +52,16 @@ export interface SavePathOptions {
 /** Bytes held for the disk per transfer: few waits for the disk, and memory bounded whatever the file's size. */
 const WRITE_BUFFER_BYTES = 1024 * 1024;
 
+/** POSIX renames a file that is still open; Windows may refuse it. */
+const RENAME_WHILE_OPEN = process.platform !== 'win32';
+
 /** Thrown inside a request to start the file again from its first byte. */
 class RestartFromZero extends Error {}
 
 const FATAL = Symbol('fatal');
 type FatalError = CodedError & { [FATAL]?: true };
+type StatusError = FatalError & { status: number; retryAfterMs?: number };
+type Failure = FatalError & Partial<Pick<GetError, 'retryable'>> & Partial<StatusError>;
 
 function fatal(code: string, message: string, fields: Record<string, unknown> = {}): FatalError {
   const err = Object.assign(makeError(code, message), fields) as FatalError;
@@ -52,7 +69,7 @@ function fatal(code: string, message: string, fields: Record<string, unknown> = 
   return err;
 }
 
-function parseContentRange(value: string | null): { start: number; total?: number } | undefined {
+function parseContentRange(value: string | undefined): { start: number; total?: number } | undefined {
   const match = /^bytes (\d+)-\d+\/(\d+|\*)$/.exec(value?.trim() ?? '');
   if (!match) return undefined;
   return { start: Number(match[1]), total: match[2] === '*' ? undefined : Number(match[2]) };
@@ -95,6 +112,7 @@ export class TransferItem {
   constructor(
     readonly url: string,
     private readonly settings: TransferSettings,
+    private readonly connections: Connections,
   ) {}
 
   getURL(): string {
@@ -243,32 +261,50 @@ export class TransferItem {
           continue;
         }
         fresh = false;
-        const failure = err as FatalError;
+        const failure = err as Failure;
         failures = this.received > before ? 1 : failures + 1;
-        if (failure[FATAL] || failures > this.settings.maxRetries) {
+        const final = failure[FATAL] || failure.retryable === false;
+        const backoff = this.settings.retryDelayMs * 2 ** (failures - 1);
+        const wait = Math.max(backoff, failure.retryAfterMs ?? 0);
+        if (final || failures > this.settings.maxRetries || wait > Math.max(backoff, this.settings.maxRetryAfterMs)) {
           this.stopHeartbeat();
-          this.error = failure[FATAL] ? failure : makeError('TRANSFER_INTERRUPTED', `Transfer interrupted: ${failure.message}`, failure);
+          // A status keeps its own error, so that the report names it.
+          const own = final || failure.status !== undefined;
+          this.error = own ? failure : makeError('TRANSFER_INTERRUPTED', `Transfer interrupted: ${failure.message}`, failure);
           this.state = 'interrupted';
           this.emitEnd('interrupted');
           return;
         }
-        await abortable(this.settings.retryDelayMs * 2 ** (failures - 1), signal);
+        await abortable(wait, signal);
       }
     }
   }
 
-  /** Where this request starts: 0 rewrites the file, otherwise bytes on disk are continued. */
-  private async offsetFor(fresh: boolean): Promise<number> {
+  /**
+   * Where this request starts (0 rewrites the file, otherwise bytes on disk are continued) and
+   * the partial file, opening. A first run that may continue a partial file creates it
+   * exclusively: when that works there was none, which spares a look at its size.
+   */
+  private async startingPoint(fresh: boolean): Promise<{ offset: number; opening: Promise<FileHandle> }> {
     const first = this.firstRun;
     this.firstRun = false;
-    if (fresh || (first && !this.saveOptions.resumePartial)) return 0;
-    const size = (await fileSize(this.getPartialPath())) ?? 0;
+    const path = this.getPartialPath();
+    if (fresh || (first && !this.saveOptions.resumePartial)) return { offset: 0, opening: openPartial(path, 'truncate') };
+    if (first) {
+      try {
+        return { offset: 0, opening: Promise.resolve(await openPartial(path, 'new')) };
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'EEXIST') return { offset: 0, opening: Promise.reject(err) };
+      }
+    }
+    const size = (await fileSize(path)) ?? 0;
     const expected = this.saveOptions.expectedSize;
-    return expected !== undefined && size >= expected ? 0 : size;
+    const offset = expected !== undefined && size >= expected ? 0 : size;
+    return { offset, opening: openPartial(path, offset > 0 ? 'append' : 'truncate') };
   }
 
   private async fetchOnce(signal: AbortSignal, fresh: boolean): Promise<void> {
-    const offset = await this.offsetFor(fresh);
+    const { offset, opening } = await this.startingPoint(fresh);
     const headers = new Headers();
     this.settings.requestHeaders?.(this.url, headers);
     // Ranges and sizes are counted in the bytes of the file itself.
@@ -277,84 +313,194 @@ export class TransferItem {
       headers.set('Range', `bytes=${offset}-`);
       if (this.validator) headers.set('If-Range', this.validator);
     }
-    await mkdir(dirname(this.savePath), { recursive: true });
-    const response = await fetch(this.url, { headers, signal, redirect: 'follow' });
-    const expected = this.saveOptions.expectedSize;
-    const length = response.headers.get('content-length');
+    let response: IncomingMessage;
+    try {
+      response = await httpGet(this.url, {
+        headers: Object.fromEntries(headers),
+        signal,
+        idleTimeoutMs: this.settings.idleTimeoutMs,
+        connections: this.connections,
+      });
+    } catch (err) {
+      discard(opening);
+      throw err;
+    }
     let from = 0;
-    let total: number;
-    if (response.status === 206 && offset > 0) {
-      const range = parseContentRange(response.headers.get('content-range'));
-      total = range?.total ?? (length === null ? 0 : Number(length) + offset);
-      if (!range || range.start !== offset || (expected !== undefined && total !== expected)) {
-        await response.body?.cancel().catch(() => undefined);
-        throw new RestartFromZero();
-      }
-      from = offset;
-    } else if (response.status === 416 && offset > 0) {
-      await response.body?.cancel().catch(() => undefined);
-      throw new RestartFromZero();
-    } else if (response.ok && response.status !== 206) {
-      // A full answer, also when the server ignored the Range: the file is written anew.
-      total = length === null ? 0 : Number(length);
-    } else {
-      await response.body?.cancel().catch(() => undefined);
-      throw fatal('HTTP_STATUS', `The server answered ${response.status} ${response.statusText}`.trim(), { status: response.status });
+    try {
+      from = this.acceptAnswer(response, offset);
+    } catch (err) {
+      response.destroy();
+      discard(opening);
+      throw err;
     }
-    if (expected !== undefined && total > 0 && total !== expected) {
-      await response.body?.cancel().catch(() => undefined);
-      throw fatal('SIZE_MISMATCH', `The server gives ${total} bytes for a file of ${expected} bytes`);
-    }
-    this.total = total || expected || 0;
-    if (this.validator === undefined) {
-      const etag = response.headers.get('etag');
-      this.validator = etag && !etag.startsWith('W/') ? etag : (response.headers.get('last-modified') ?? undefined);
-    }
-    if (this.received === 0 && from > 0) this.startOffset = from;
-    this.received = from;
-    await this.writeBody(response, from, signal);
-    if (this.total > 0 && this.received < this.total) {
-      throw makeError('TRANSFER_TRUNCATED', `The connection ended after ${this.received} of ${this.total} bytes`);
-    }
-    if (this.total > 0 && this.received > this.total) {
+    // A full answer to a Range request: the bytes on disk are not the start of this file.
+    const file = from === 0 && offset > 0 ? opening.then(async (f) => (await f.truncate(0), f)) : opening;
+    const { closed } = await this.writeBody(response, file, signal);
+    const short = this.total > 0 && this.received < this.total;
+    if (signal.aborted || short || (this.total > 0 && this.received > this.total)) {
+      await closed;
+      if (signal.aborted) return;
+      if (short) throw makeError('TRANSFER_TRUNCATED', `The connection ended after ${this.received} of ${this.total} bytes`);
       throw fatal('SIZE_MISMATCH', `Received ${this.received} bytes of a ${this.total}-byte file`);
     }
-    if (signal.aborted) return;
     try {
-      await rename(this.getPartialPath(), this.savePath);
+      // Every byte is written: the name moves while the file closes, where the system allows it.
+      if (RENAME_WHILE_OPEN) await Promise.all([rename(this.getPartialPath(), this.savePath), closed]);
+      else await closed.then(() => rename(this.getPartialPath(), this.savePath));
     } catch (err) {
       const e = err as NodeJS.ErrnoException;
       throw fatal(e.code ?? 'WRITE_FAILED', e.message, { path: this.savePath });
     }
   }
 
-  /** Reads from the first moment on: chunks still queued when a connection breaks are lost. */
-  private async writeBody(response: Response, from: number, signal: AbortSignal): Promise<void> {
-    const out = createWriteStream(this.getPartialPath(), { flags: from > 0 ? 'a' : 'w', highWaterMark: WRITE_BUFFER_BYTES });
-    let writeError: NodeJS.ErrnoException | undefined;
-    out.on('error', (err) => (writeError ??= err));
-    const reader = response.body?.getReader();
-    try {
-      while (reader && !writeError) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        this.received += value.byteLength;
-        if (!out.write(value)) await this.drained(out);
-      }
-    } finally {
-      if (writeError) await reader?.cancel().catch(() => undefined);
-      await this.close(out);
+  /** Checks the answer's status and sizes; the offset its body starts at in the file. */
+  private acceptAnswer(response: IncomingMessage, offset: number): number {
+    const status = response.statusCode ?? 0;
+    const expected = this.saveOptions.expectedSize;
+    const lengthHeader = header(response.headers, 'content-length');
+    const length = lengthHeader === undefined ? undefined : Number(lengthHeader);
+    let from = 0;
+    let total: number;
+    if (status === 206 && offset > 0) {
+      const range = parseContentRange(header(response.headers, 'content-range'));
+      total = range?.total ?? (length === undefined ? 0 : length + offset);
+      if (!range || range.start !== offset || (expected !== undefined && total !== expected)) throw new RestartFromZero();
+      from = offset;
+    } else if (status === 416 && offset > 0) {
+      throw new RestartFromZero();
+    } else if (status >= 200 && status < 300 && status !== 206) {
+      // A full answer, also when the server ignored the Range: the file is written anew.
+      total = length ?? 0;
+    } else {
+      throw statusError(status, response.statusMessage, header(response.headers, 'retry-after'));
     }
-    // A full disk or a refused write does not get better by trying again.
-    if (writeError && !signal.aborted) throw fatal(writeError.code ?? 'WRITE_FAILED', writeError.message, { path: this.savePath });
+    if (expected !== undefined && total > 0 && total !== expected) {
+      throw fatal('SIZE_MISMATCH', `The server gives ${total} bytes for a file of ${expected} bytes`);
+    }
+    this.total = total || expected || 0;
+    if (this.validator === undefined) {
+      const etag = header(response.headers, 'etag');
+      this.validator = etag && !etag.startsWith('W/') ? etag : header(response.headers, 'last-modified');
+    }
+    if (this.received === 0 && from > 0) this.startOffset = from;
+    this.received = from;
+    return from;
   }
 
-  private async drained(out: WriteStream): Promise<void> {
-    await once(out, 'drain').catch(() => undefined);
+  /**
+   * Streams the body into the partial file as it arrives, holding back the socket while the disk
+   * is behind. Reading starts at once, also while the file still opens: bytes that came before a
+   * broken connection are kept. Whatever ends the body (its end, a broken connection, a pause),
+   * the bytes received are written out before this resolves, so the file on disk is where a
+   * resume starts.
+   */
+  private writeBody(response: IncomingMessage, opening: Promise<FileHandle>, signal: AbortSignal): Promise<{ closed: Promise<void> }> {
+    return new Promise((resolve, reject) => {
+      let out: WriteStream | undefined;
+      let closing: Promise<void> = Promise.resolve();
+      let settled = false;
+      const early: Buffer[] = [];
+      let earlyBytes = 0;
+      let readDone = false;
+      let closed = false;
+      let readError: Error | undefined;
+      let writeError: NodeJS.ErrnoException | undefined;
+      const settle = (): void => {
+        if (settled) return;
+        settled = true;
+        // A full disk or a refused write does not get better by trying again.
+        if (writeError && !signal.aborted) reject(fatal(writeError.code ?? 'WRITE_FAILED', writeError.message, { path: this.savePath }));
+        else if (readError && !signal.aborted) reject(makeError((readError as NodeJS.ErrnoException).code ?? 'NETWORK_ERROR', readError.message, readError));
+        else resolve({ closed: closing });
+      };
+      const close = (): void => {
+        if (closed || !out) return;
+        closed = true;
+        response.off('data', onData);
+        if (!response.complete) response.destroy();
+        if (!out.destroyed) out.end();
+        closing = finished(out).catch(() => undefined);
+        // Written out ("finish") is enough to go on; the descriptor closes meanwhile.
+        if (out.writableFinished || out.destroyed) settle();
+        else {
+          out.once('finish', settle);
+          void closing.then(settle);
+        }
+      };
+      const readEnded = (): void => {
+        readDone = true;
+        close();
+      };
+      const onData = (chunk: Buffer): void => {
+        this.received += chunk.length;
+        if (out) {
+          if (!out.write(chunk)) response.pause();
+          return;
+        }
+        early.push(chunk);
+        earlyBytes += chunk.length;
+        if (earlyBytes >= WRITE_BUFFER_BYTES) response.pause();
+      };
+      response.on('data', onData);
+      response.on('end', readEnded);
+      response.on('error', (err) => {
+        readError ??= err;
+        readEnded();
+      });
+      response.on('close', readEnded);
+      opening.then(
+        (file) => {
+          out = createWriteStream('', { fd: file, highWaterMark: WRITE_BUFFER_BYTES });
+          out.on('drain', () => response.resume());
+          out.on('error', (err) => {
+            writeError ??= err;
+            close();
+          });
+          for (const chunk of early.splice(0)) out.write(chunk);
+          if (readDone) close();
+          else response.resume();
+        },
+        (err: NodeJS.ErrnoException) => {
+          writeError = err;
+          closed = true;
+          response.destroy();
+          settle();
+        },
+      );
+    });
   }
+}
 
-  private async close(out: WriteStream): Promise<void> {
-    if (!out.destroyed) out.end();
-    await finished(out).catch(() => undefined);
-  }
+type OpenMode = 'truncate' | 'append' | 'new';
+
+/**
+ * Opens the partial file without following a link planted at its path, making its folder only
+ * when it is missing: most files go to a folder that exists. Opens while the request is on its way.
+ */
+function openPartial(path: string, mode: OpenMode): Promise<FileHandle> {
+  const { O_WRONLY, O_CREAT, O_APPEND, O_TRUNC, O_EXCL, O_NOFOLLOW = 0 } = fsConstants;
+  const flags = O_WRONLY | O_CREAT | O_NOFOLLOW | (mode === 'append' ? O_APPEND : mode === 'new' ? O_EXCL : O_TRUNC);
+  const opening = open(path, flags).catch(async (err: NodeJS.ErrnoException) => {
+    if (err.code !== 'ENOENT') throw err;
+    await mkdir(dirname(path), { recursive: true });
+    return open(path, flags);
+  });
+  opening.catch(() => undefined);
+  return opening;
+}
+
+/** Closes a file that was opened for an answer that brought no body. */
+function discard(opening: Promise<FileHandle>): void {
+  opening.then((file) => file.close()).catch(() => undefined);
+}
+
+/** Statuses that say "not now" rather than "never": the request is tried again after a pause. */
+export function isRetryableStatus(status: number): boolean {
+  return status === 408 || status === 429 || (status >= 500 && status <= 599);
+}
+
+function statusError(status: number, text: string | undefined, retryAfter: string | undefined): StatusError {
+  const message = `The server answered ${status} ${text ?? ''}`.trim();
+  if (!isRetryableStatus(status)) return Object.assign(fatal('HTTP_STATUS', message), { status });
+  return Object.assign(makeError('HTTP_STATUS', message), { status, retryAfterMs: retryAfterMs(retryAfter) });
 }

@@ -1,4 +1,6 @@
 // The host's transfer service: starts transfers by address and hands each new one to one hook.
+import type { Disposable } from '../../../shared/lifecycle';
+import { Connections } from './httpGet';
 import { DEFAULT_TRANSFER_SETTINGS, TransferItem, type RequestHeadersHook, type TransferSettings } from './TransferItem';
 
 /** Receives each new transfer before it starts: sets its save path, attaches handlers, may cancel it. */
@@ -14,8 +16,9 @@ function nextEnd(item: TransferItem): Promise<void> {
   });
 }
 
-export class TransferService<Origin = void> {
+export class TransferService<Origin = void> implements Disposable {
   private readonly settings: TransferSettings;
+  private readonly connections = new Connections();
   /** Transfers that may still move: running, paused, or interrupted and resumable. */
   private readonly items = new Set<TransferItem>();
   private hook: WillDownloadHook<Origin> | undefined;
@@ -35,7 +38,7 @@ export class TransferService<Origin = void> {
 
   /** Creates the transfer of an address; it starts once the hook has given it a save path. */
   download(url: string, origin: Origin): TransferItem {
-    const item = new TransferItem(url, this.settings);
+    const item = new TransferItem(url, this.settings, this.connections);
     this.items.add(item);
     item.onDidEnd((state) => {
       if (state !== 'interrupted') this.items.delete(item);
@@ -59,6 +62,11 @@ export class TransferService<Origin = void> {
     for (const item of items) item.cancel();
     this.items.clear();
     await Promise.all(ends);
+  }
+
+  /** Cancels every transfer and closes the kept-alive connections. */
+  dispose(): void {
+    void this.cancelAll().finally(() => this.connections.dispose());
   }
 
   /** Resolves when no transfer is running or paused. */

@@ -128,6 +128,8 @@ async function loadPresets(dispatch: AppDispatch, key: string, query: FilterReco
   dispatch({ type: A.LOAD_ASSETS_SUCCESS, payload: { assets: rest, facets: undefined, numOfSelectedAssets: rest.length, page: 0, pageKey } });
 }
 
+const ID_LIST_VIEWS = ['purchased', 'favorites', 'free'];
+
 /** The ids a view's search is limited to; undefined for views without a list. */
 async function viewIds(dispatch: AppDispatch, getState: GetState, view: unknown): Promise<string[] | undefined> {
   const state = () => getState();
@@ -204,7 +206,8 @@ const loadAssetsRun = (request: AssetsRequest, trendingFlag = false): AppThunk<P
       if (held.isLoading && held.loadingPage === page && held.queryKey === pageKey) return;
       dispatch({ type: A.LOAD_ASSETS, payload: { page, pageKey } });
 
-      const ids = await viewIds(dispatch, getState, view);
+      // A view without an id list sends its search in this same turn, before the redraw of the actions above.
+      const ids = ID_LIST_VIEWS.includes(view as string) ? await viewIds(dispatch, getState, view) : undefined;
       if (ids && ids.length === 0) {
         dispatch({ type: A.CLEAR_ASSETS, payload: { pageKey } });
         return;

@@ -4,7 +4,7 @@ import { loadVFCUser } from '../../core/accounts/userActions';
 import { selectOlvoAccountId } from '../../core/selectors/userSelectors';
 import { stopCharactersPoll } from '../assets/assetsOperations';
 import { loadFilters } from '../filters/filters';
-import { getPageSections } from './pageSections';
+import { getBuiltPageSections, getPageSections } from './pageSections';
 import { buildPageState, isSamePage, pageActionTypes as P, type PageState } from './pageState';
 import { loadPageSection } from './sectionLoaders';
 
@@ -29,7 +29,8 @@ export const loadPage =
     dispatch({ type: P.LOAD_PAGE, payload: { pageState } });
     if (selectOlvoAccountId(getState())) void dispatch(loadVFCUser());
 
-    const pageSections = await getPageSections(pageState);
+    // Built sections go on in this turn, so the section loads' requests leave before the store's redraw.
+    const pageSections = getBuiltPageSections(pageState) ?? (await getPageSections(pageState));
     if (typeof document !== 'undefined') document.getElementById(SCROLL_CONTAINER_ID)?.scrollTo(0, 0);
 
     const loads: Array<Promise<void>> = [];

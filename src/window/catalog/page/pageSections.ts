@@ -126,9 +126,15 @@ export function toPageSections({ remotePageContent, pageState }: { remotePageCon
   });
 }
 
-export async function getPageSections(state: PageState): Promise<PageSectionRecord[]> {
+/** The sections of a page built here, at once; undefined for a page the server describes. */
+export function getBuiltPageSections(state: PageState): PageSectionRecord[] | undefined {
   const kind = getPageKind(state);
-  if (kind !== 'remote_page') return buildSections(state, kind);
+  return kind === 'remote_page' ? undefined : buildSections(state, kind);
+}
+
+export async function getPageSections(state: PageState): Promise<PageSectionRecord[]> {
+  const built = getBuiltPageSections(state);
+  if (built) return built;
   const remotePageContent = await getPage(state.view === 'home' ? 'homepage' : 'collection');
   return toPageSections({ remotePageContent, pageState: state });
 }

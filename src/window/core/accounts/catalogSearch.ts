@@ -276,7 +276,7 @@ export function buildSearchQuery(page = 0, hitsPerPage = searchPageSize, query =
 }
 
 interface SearchClient {
-  search(indexName: string, record: SearchQueryRecord): Promise<unknown>;
+  search(indexName: string, record: object): Promise<unknown>;
 }
 
 let client: SearchClient | undefined;
@@ -297,6 +297,11 @@ function searchClient(): SearchClient {
     };
   }
   return client;
+}
+
+/** One query of the hosted search index, as the caller built it; the raw answer. */
+export function queryDirectSearch(indexName: string, record: object): Promise<unknown> {
+  return searchClient().search(indexName, record);
 }
 
 function isSearchAnswer(answer: unknown): answer is SearchAnswer {

@@ -12,6 +12,22 @@ export const vfcPollPeriods = new Map<string, number>();
 /** The download-list entry being prepared, by character id. */
 export const vfcPendingDownloads = new Map<string, unknown>();
 
+/** Characters of a multi-selection start this many milliseconds apart, the first after one interval. */
+export const VFC_DOWNLOAD_SPACING_MS = 2000;
+
+/** Calls `start` for each item in turn, one every spacing; the tick after the last one ends the timer. */
+export function startSpaced<T>(items: readonly T[], start: (item: T) => void, spacingMs = VFC_DOWNLOAD_SPACING_MS): void {
+  const waiting = [...items];
+  const timer = setInterval(() => {
+    const next = waiting.shift();
+    if (next === undefined) {
+      clearInterval(timer);
+      return;
+    }
+    start(next);
+  }, spacingMs);
+}
+
 /** Stops a character's polling and forgets its period. */
 export function stopVFCPolling(characterId: string): void {
   const timer = vfcPollTimers.get(characterId);

@@ -4,6 +4,7 @@ import { Route, Routes } from 'react-router';
 import { channel } from '../../../shared/ipc';
 import { Progress } from '../../kit/basken';
 import { getPageChannel } from '../../connection';
+import { logger } from '../log/logger';
 import { AppPage } from './AppPage';
 import { firstLoads as defaultLoads, type FirstLoads } from './firstLoads';
 import { useAppDispatch } from './hooks';
@@ -51,13 +52,17 @@ export function AppBootstrap({ loaders = defaultLoads, initRemoteConfig = initRe
       }
     });
     void Promise.allSettled(settled)
-      .then(() => initRemoteConfig())
+      .then(() => {
+        logger.info('First loads settled');
+        return initRemoteConfig();
+      })
       .catch((err: unknown) => console.error('Remote configuration failed', err))
       .then(() => {
         if (!live) return;
         timer = setTimeout(() => {
           getPageChannel().send(channel('windowReady'));
           setReady(true);
+          logger.info('Window ready');
         }, READY_DELAY_MS);
       });
     return () => {

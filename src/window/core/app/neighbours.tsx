@@ -22,7 +22,7 @@ const renderless = () => null;
 // Managers without drawing.
 export { AppDialogsContainer } from '../dialogs/AppDialogs';
 import { DownloadSyncManager as LibraryDownloadSyncManager } from '../../library/downloads/DownloadSyncManager';
-import { PluginDownloadListener } from '../../export';
+import { GlobalExportSettings, PluginDownloadListener } from '../../export';
 
 /** The library's download and sync manager, with the export subsystem's follower of plugin downloads. */
 export function DownloadSyncManager() {
@@ -36,7 +36,7 @@ export function DownloadSyncManager() {
 export { UpdateDownloadProgress } from '../notifications/UpdateDownloadProgress';
 export { AppProgressBar } from '../notifications/AppProgressBar';
 export { ImportProgress } from '../notifications/ImportProgress';
-export const LocalApiServer = renderless;
+export { LocalApiServer, startActivePortSocket } from '../../export/localApi/LocalApiServer';
 export { ModalRoot } from '../dialogs/ModalRoot';
 
 export interface PageLayoutProps {
@@ -60,9 +60,16 @@ export function PageLayout({ leftSidebar, header, content, rightSidebar }: PageL
   );
 }
 
+// Later screens load on demand. A subsystem plugs its screen in by replacing the placeholder with
+// `lazyScreen` (./lazyScreen) on a dynamic import of its module, so that the module and all it
+// imports (three.js for the preview, the export forms) stay out of the first screen's chunk:
+//   export const RightPanelContainer = lazyScreen(() => import('../../details'), 'RightPanelContainer');
+// The module must not be imported statically anywhere else in the shell, or it joins the first chunk.
 export { ConnectedSidebar, LibraryHeader, CuratedContent } from '../../catalog/screens';
 export const RightPanelContainer = ({ assetId }: { assetId?: string }) => (
-  <Placeholder name="Details panel">{assetId ? `Details panel: ${assetId}` : 'Details panel'}</Placeholder>
+  <GlobalExportSettings>
+    <Placeholder name="Details panel">{assetId ? `Details panel: ${assetId}` : 'Details panel'}</Placeholder>
+  </GlobalExportSettings>
 );
 
 function pending(name: string): AppThunk<Promise<void>> {
@@ -78,10 +85,6 @@ export { loadPage } from '../../catalog/page/loadPage';
 
 export { handleGormaRefresh, handleGormaRemove } from '../gorma/gormaHandlers';
 export { startGormaLinkListeners } from '../gorma/GormaAPIManager';
-
-export function startActivePortSocket(): Disposable {
-  return toDisposable(() => undefined);
-}
 
 export const selectMultiSelectedAssets = (state: StoreState) => state.assets.multiSelectedAssets;
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OpenDialogOptions } from '../../../platform/Platform';
 import { channel, type ChannelKey } from '../../../shared/ipc';
 import { remoteAppConfig } from '../app/remoteAppConfig';
 import { readSettings } from '../settings/settings';
@@ -50,7 +51,7 @@ describe('AppDialogs', () => {
     expect(document.querySelector('[data-role="notification-list"]')).not.toBeNull();
     send('openPlugins');
     send('showInitialSetup');
-    expect(dialogTitles()).toEqual(['Initial Setup', 'Manage Plugins']);
+    expect(dialogTitles()).toEqual(['Setup', 'Manage Plugins']);
     send('openLoginDialog');
     send('showAgeRestriction', { cause: 'Too young' });
     expect(screen.getAllByRole('dialog')).toHaveLength(4);
@@ -119,20 +120,24 @@ describe('AppDialogs', () => {
     expect(ref.current!.state.showExportIndicator).toBe(false);
   });
 
-  it('asks the import handler for a chooser at each command, resetting in between', async () => {
+  it('opens the import chooser of each command, resetting in between', async () => {
+    const asked: OpenDialogOptions[] = [];
+    win.platform.showOpenDialog = async (options) => {
+      asked.push(options);
+      return [];
+    };
     const { ref } = mount();
     send('importAssetFiles');
-    await waitFor(() => expect(ref.current!.state.showImportFileExplorer).toBe('no-File-Explorer'));
-    send('importAssetFiles');
-    await waitFor(() => expect(ref.current!.state.showImportFileExplorer).toBe('no-File-Explorer'));
+    await waitFor(() => expect(asked).toHaveLength(1));
+    expect(ref.current!.state.showImportFileExplorer).toBe('no-File-Explorer');
     send('importZipFiles');
-    await waitFor(() => expect(ref.current!.state.showImportFileExplorer).toBe('no-File-Explorer'));
-    const requests = win.ipc.named(channel('writeLog')).filter((m) => String((m.payload as { msg: string }).msg).startsWith('Import chooser requested'));
-    expect(requests.map((m) => (m.payload as { msg: string }).msg)).toEqual([
-      expect.stringContaining('asset-Files'),
-      expect.stringContaining('asset-Files'),
-      expect.stringContaining('zip-Files'),
-    ]);
+    await waitFor(() => expect(asked).toHaveLength(2));
+    expect(ref.current!.state.showImportFileExplorer).toBe('no-File-Explorer');
+    expect(asked[0]).toMatchObject({ properties: ['openDirectory', 'multiSelections'] });
+    expect(asked[1]).toMatchObject({ properties: ['openFile', 'multiSelections'], filters: [{ name: 'Zip Files', extensions: ['zip'] }] });
+    // Cancelled: nothing is scanned and no dialog shows.
+    expect(win.store.getState().imports.loadingImports).toBe(false);
+    expect(screen.queryByRole('dialog', { name: 'Import Settings' })).toBeNull();
   });
 
   it('removes the preferences on the menu close without saving', async () => {

@@ -1,12 +1,12 @@
 import { errorDetails } from '../../../shared/logger';
 import type { AppThunk } from '../app/hooks';
+import { startSpaced } from '../accounts/vfcPolling';
 import { rplogger } from '../log/rplogger';
 import { acceptVFCEula, downloadVessiform } from './neighbours';
 
 // After the creator-service licence is accepted, the waiting character downloads start.
 
-/** One character download every this many milliseconds, the first one after the first interval. */
-export const VFC_DOWNLOAD_SPACING_MS = 2000;
+export { VFC_DOWNLOAD_SPACING_MS } from '../accounts/vfcPolling';
 
 export interface LicenceRequest {
   assetId?: string;
@@ -27,13 +27,5 @@ export const acceptVFCEulaAndDownload =
       if (request.assetId) void dispatch(downloadVessiform(request.assetId));
       return;
     }
-    const waiting = [...selected];
-    const timer = setInterval(() => {
-      const next = waiting.shift();
-      if (!next) {
-        clearInterval(timer);
-        return;
-      }
-      void dispatch(downloadVessiform(next.id, next.isUpdateAvailable));
-    }, VFC_DOWNLOAD_SPACING_MS);
+    startSpaced(selected, (next) => void dispatch(downloadVessiform(next.id, next.isUpdateAvailable)));
   };

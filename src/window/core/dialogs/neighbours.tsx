@@ -1,9 +1,9 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Popup } from '../../kit';
-import type { UnknownAction } from '@reduxjs/toolkit';
 import type { AppThunk } from '../app/hooks';
-import { rplogger } from '../log/rplogger';
 import { updateSettings } from '../settings/settings';
+import { InitialSetupDialog as ExportInitialSetupDialog } from '../../export';
+import { initializeToolsState } from '../../export/usd';
 
 // What the dialogs host mounts and calls of its neighbours: the account flows, and the library and
 // export subsystems. Entries of a subsystem not built yet say what they stand for and do nothing
@@ -30,45 +30,17 @@ export { acceptVFCEula, loadOlvoContentEULA, loadProfile, logout } from '../acco
 
 // Library and export subsystems.
 export function InitialSetupDialog({ onCloseClick }: OnCloseClick) {
-  return <PlaceholderDialog title="Initial Setup" what="The first-run setup of the export subsystem." onCloseClick={onCloseClick} />;
+  return <ExportInitialSetupDialog onCloseClick={onCloseClick} initializeToolsState={initializeToolsState} />;
 }
 
 export { ManagePluginsDialog } from '../../export';
 
-export const IMPORT_NO_FILE_EXPLORER = 'no-File-Explorer';
-export const IMPORT_ASSET_FILES = 'asset-Files';
-export const IMPORT_ZIP_FILES = 'zip-Files';
-export type ImportFileExplorer = typeof IMPORT_NO_FILE_EXPLORER | typeof IMPORT_ASSET_FILES | typeof IMPORT_ZIP_FILES;
-
-/** The import choosers and the drop overlay of the library subsystem; here it only hands the request back. */
-export function ImportDialogsHandler({ importFileExplorer, resetImportSetting }: { importFileExplorer: ImportFileExplorer; resetImportSetting: () => void }) {
-  useEffect(() => {
-    if (importFileExplorer === IMPORT_NO_FILE_EXPLORER) return;
-    rplogger.info(`Import chooser requested (${importFileExplorer}): provided by the library subsystem`);
-    resetImportSetting();
-  }, [importFileExplorer, resetImportSetting]);
-  return null;
-}
+export { ImportDialogsHandler, IMPORT_ASSET_FILES, IMPORT_NO_FILE_EXPLORER, IMPORT_ZIP_FILES, type ImportFileExplorer } from '../../library/import';
 
 export { downloadVessiform } from '../accounts/neighbours';
 
 /** Re-reads the install state of the auxiliary tools under the library. */
-export const initializeToolsState = (): AppThunk<Promise<void>> => async () => {
-  console.debug('initializeToolsState: provided by the export subsystem');
-};
+export { initializeToolsState };
 
-// Auto-sync switches of the library subsystem, as the settings file and the sync slice take them.
-export const START_SYNC_ASSETS = 'ov/sync/start_sync_assets';
-export const STOP_SYNC_ASSETS = 'ov/sync/stop_sync_assets';
-export const startSyncAssets = (): UnknownAction => ({ type: START_SYNC_ASSETS });
-export const stopSyncAssets = (): UnknownAction => ({ type: STOP_SYNC_ASSETS });
-
-/** Turns sync on in the settings file, with the acquired-only choice. */
-export async function enableAutoSync(acquiredOnly = false): Promise<void> {
-  await updateSettings({ autoSync: true, acquiredOnly });
-}
-
-/** Marks sync as not paused in the settings file. */
-export async function resumeAutoSync(): Promise<void> {
-  await updateSettings({ autoSyncPaused: false });
-}
+// Auto-sync switches of the library subsystem.
+export { enableAutoSync, resumeAutoSync, startSyncAssets, stopSyncAssets } from '../../library/sync';

@@ -39,4 +39,3 @@ export interface DownloadSettingsSliceState extends PersistedSlice {
 }
 
 
-export const autoSyncInitialState = { isSyncEnabled: false, isSyncRunning: false, error: false, errorMessage: '' };

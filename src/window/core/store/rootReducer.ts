@@ -3,8 +3,10 @@ import { authReducer } from '../account/authSlice';
 import { profileReducer } from '../account/profileSlice';
 import { userReducer } from '../account/userSlice';
 import { modalsReducer } from '../dialogs/modalsSlice';
+import { toolsReducer } from '../../export/usd';
 import { downloadSettingsReducer, settingsDefaults, settingsReducer } from '../../library/downloads/downloadSettings';
 import { myscansReducer } from '../../library/downloads/myscansReducer';
+import { importsReducer } from '../../library/import';
 import { createRouterReducer, type AppHistory } from './history';
 import {
   assetsReducer,
@@ -18,7 +20,8 @@ import {
   sidebarReducer,
 } from '../../catalog/slices';
 import { exportSettingInitialState, exportSettingReducer, exportSettingsDefaults, exportSettingsReducer, pluginsReducer } from '../../export';
-import { autoSyncInitialState, placeholderReducer } from './placeholderSlices';
+import { placeholderReducer } from './placeholderSlices';
+import { autoSyncReducer } from '../../library/sync/autoSyncSlice';
 
 export const zendeskInitialState = { posting: false, posted: false, postError: null as unknown };
 
@@ -33,7 +36,7 @@ export function sliceReducers(history: AppHistory) {
   return {
     assets: assetsReducer,
     auth: authReducer,
-    autoSync: placeholderReducer('autoSync', autoSyncInitialState),
+    autoSync: autoSyncReducer,
     collections: collectionsReducer,
     curatedContent: curatedContentReducer,
     downloadSettings: downloadSettingsReducer,
@@ -41,7 +44,7 @@ export function sliceReducers(history: AppHistory) {
     exportSettings: exportSettingsReducer,
     favorites: favoritesReducer,
     form: formReducer,
-    imports: placeholderReducer('imports', {}),
+    imports: importsReducer,
     library: libraryReducer,
     modals: modalsReducer,
     // The same reducer again, so the two keys always hold the same value.
@@ -56,7 +59,7 @@ export function sliceReducers(history: AppHistory) {
     sensitive: placeholderReducer('sensitive', {}),
     settings: settingsReducer,
     sidebar: sidebarReducer,
-    tools: placeholderReducer('tools', {}),
+    tools: toolsReducer,
     user: userReducer,
     zendesk: zendeskReducer,
   };

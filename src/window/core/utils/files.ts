@@ -127,8 +127,11 @@ async function setUpTool(archive: string, destination: string, name: string): Pr
   throw outcome.error;
 }
 
-/** Converts an FBX mesh to OBJ with the Assimp tool into `<mesh folder>/<subfolder>/<name>.obj`. */
-export async function convertFBXToOBJ(meshPath: string, subfolder: string): Promise<string> {
+/**
+ * Converts an FBX mesh to OBJ with the Assimp tool into `<mesh folder>/<subfolder>/<name>.obj`, or
+ * into `<outFolder>/<subfolder>` when an output folder is given.
+ */
+export async function convertFBXToOBJ(meshPath: string, subfolder: string, outFolderBase?: string): Promise<string> {
   const platform = platformApi();
   const { platform: os } = await platform.getPaths();
   const p = os === 'darwin' ? 'mac' : os === 'win32' ? 'win' : os;
@@ -136,7 +139,7 @@ export async function convertFBXToOBJ(meshPath: string, subfolder: string): Prom
   const toolFolder = await unzipTool(archive, joinPath(await getUtilsFolder(), 'Assimp'), 'Assimp');
   const tool = joinPath(toolFolder, 'assimp');
 
-  const outFolder = joinPath(dirName(meshPath), subfolder);
+  const outFolder = joinPath(outFolderBase ?? dirName(meshPath), subfolder);
   if (!(await platform.exists(outFolder))) await platform.mkdir(outFolder);
   const outPath = joinPath(outFolder, `${baseName(meshPath).slice(0, -4)}.obj`);
 

@@ -1,6 +1,6 @@
 // Source-mapped stack text of an error: each frame of the bundle is looked up in the .map file
 // served beside its script.
-import { SourceMapConsumer, type RawSourceMapInput } from 'source-map-js';
+import type { RawSourceMapInput, SourceMapConsumer } from 'source-map-js';
 
 interface Frame {
   name: string;
@@ -43,8 +43,9 @@ function mapOf(scriptUrl: string): Promise<SourceMapConsumer | null> {
   const key = url.href;
   let map = maps.get(key);
   if (!map) {
-    map = fetch(`${key}.map`)
-      .then(async (res) => (res.ok ? new SourceMapConsumer((await res.json()) as RawSourceMapInput) : null))
+    // The map reader loads with the first error: the window's start does without it.
+    map = Promise.all([fetch(`${key}.map`), import('source-map-js')])
+      .then(async ([res, { SourceMapConsumer }]) => (res.ok ? new SourceMapConsumer((await res.json()) as RawSourceMapInput) : null))
       .catch(() => null);
     maps.set(key, map);
   }

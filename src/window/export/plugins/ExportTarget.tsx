@@ -1,11 +1,11 @@
-import type { ReactNode } from 'react';
-import { channel } from '../../../shared/ipc';
-import { getIpc } from '../../connection';
+import { useState, type ReactNode } from 'react';
+import { isAbsolutePath } from '../../core/dialogs/FolderChooser';
 import { Input, PanelButton, PanelIcon, PanelTextButton, ProgressBar, SelectField } from '../../kit';
+import { openHelpDocument } from '../screens/helpDocument';
 import type { InstallRequest } from './installers';
 import { exportTargetStatus } from './exportTargetStatus';
 import type { ExportTargetRow } from './pluginRows';
-import { applyingEntry, type ToolSettings } from './toolSettings';
+import { applyingEntry, parsePort, type ToolSettings } from './toolSettings';
 
 // The export target form: the target, its own settings, and its plugin's download, installation
 // and update. Shown in the export settings and as the second step of the first-run setup.
@@ -21,7 +21,9 @@ export interface ExportTargetProps {
   handleVersion: (version: string) => void;
   handleLocation: () => void;
   handleProject: () => void;
+  /** Called only with an empty text or an absolute path; other text shows an error line. */
   onChangeProject: (text: string) => void;
+  /** Called only with a usable port; an empty field, 0 or other text shows an error line. */
   handlePort: (value: string) => void;
   onDownloadPluginClick: (tool: string) => void;
   onInstallPluginClick: (request: InstallRequest) => void;
@@ -31,6 +33,29 @@ export interface ExportTargetProps {
 
 const label = { fontSize: 12, lineHeight: '16px', color: 'rgba(255, 255, 255, 0.6)', marginBottom: 6 } as const;
 const hint = { fontSize: 12, lineHeight: '16px', color: 'rgba(255, 255, 255, 0.4)', margin: '4px 0 0' } as const;
+const errorLine = { fontSize: 12, lineHeight: '16px', color: '#FF4040', margin: '4px 0 0' } as const;
+
+export const PORT_ERROR = 'Error: the port must be a number from 1 to 65535';
+export const LOCATION_ERROR = 'Error: the location must be an absolute folder path';
+
+/**
+ * A field the user types into: the typed text stays on screen, and reaches the handler only when
+ * it is usable; otherwise the error line shows and the stored value stays the last usable one.
+ */
+function useTypedText(value: string, usable: (text: string) => boolean, onUsable: (text: string) => void) {
+  const [typed, setTyped] = useState<string | null>(null);
+  const shown = typed ?? value;
+  return {
+    shown,
+    error: typed !== null && !usable(typed),
+    /** Shows the stored value again (a folder chosen in the picker replaces the typed text). */
+    reset: () => setTyped(null),
+    onChange: (text: string) => {
+      setTyped(text);
+      if (usable(text)) onUsable(text);
+    },
+  };
+}
 
 function Line({ name, children }: { name: string; children: ReactNode }) {
   return (
@@ -49,20 +74,31 @@ function SelectLine({ name, options, value, onChange }: { name: string; options:
   );
 }
 
+const usableLocation = (text: string) => text === '' || isAbsolutePath(text.trim());
+
 function FolderLine({ name, value, onBrowse, onEdit }: { name: string; value: string | null | undefined; onBrowse: () => void; onEdit?: (text: string) => void }) {
+  const typed = useTypedText(value ?? '', usableLocation, (text) => onEdit?.(text));
+  // A chosen folder replaces what was typed.
+  const browse = () => {
+    typed.reset();
+    onBrowse();
+  };
   return (
     <Line name={name}>
-      <Input large icon folder value={value ?? ''} onClickIcon={onBrowse} onChange={(event) => (onEdit ? onEdit(event.target.value) : onBrowse())} />
+      <Input large icon folder value={onEdit ? typed.shown : (value ?? '')} onClickIcon={browse} onChange={(event) => (onEdit ? typed.onChange(event.target.value) : onBrowse())} />
+      {onEdit && typed.error && <p css={errorLine} data-role="field-error">{LOCATION_ERROR}</p>}
     </Line>
   );
 }
 
 function NumberLine({ name, value, width, onChange }: { name: string; value: string | number; width: number; onChange: (value: string) => void }) {
+  const typed = useTypedText(String(value), (text) => parsePort(text) !== undefined, onChange);
   return (
     <Line name={name}>
       <div css={{ width }}>
-        <Input onlyNumbers value={value} onChange={(event) => onChange(event.target.value)} />
+        <Input onlyNumbers value={typed.shown} onChange={(event) => typed.onChange(event.target.value)} />
       </div>
+      {typed.error && <p css={errorLine} data-role="field-error">{PORT_ERROR}</p>}
     </Line>
   );
 }
@@ -114,9 +150,7 @@ export function ExportTarget(props: ExportTargetProps) {
   const row = plugins.find((p) => p.tool === selectedTool);
   const entry = applyingEntry({ selectedVersion, exportTarget }, selectedTool);
   const status = exportTargetStatus(row, entry, selectedVersion, props.folderMissing === true);
-  const learnMore = () => {
-    if (row?.helpDoc) getIpc().send(channel('openHelp'), { url: row.helpDoc });
-  };
+  const learnMore = () => openHelpDocument(row?.helpDoc);
   return (
     <div data-role="export-target" css={{ display: 'flex', flexDirection: 'column', padding: setup ? '24px' : 0 }}>
       {setup && (
@@ -131,7 +165,7 @@ export function ExportTarget(props: ExportTargetProps) {
       <div css={{ marginTop: 8 }}>
         <PanelTextButton mode="small" label="Learn More" onClick={learnMore} />
       </div>
-      {row && status.showFields && <ToolFields {...props} row={row} />}
+      {row && status.showFields && <ToolFields key={`${selectedTool} ${selectedVersion}`} {...props} row={row} />}
       <div data-role="target-status" css={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 16 }}>
         {status.download && <PanelButton primary label="Download Plugin" disabled={status.download.disabled} onClick={() => props.onDownloadPluginClick(selectedTool)} />}
         {status.progress && (

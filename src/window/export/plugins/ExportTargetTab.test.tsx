@@ -8,7 +8,8 @@ import { writeSettings } from '../../core/settings/settings';
 import { createMemoryStorage } from '../../core/store/testStorage';
 import { ExportTargetTab } from './ExportTargetTab';
 import { receivePluginsFs } from './pluginsSlice';
-import { readToolSettings, setToolSettingsStorage, storeToolSettings, defaultToolSettings } from './toolSettings';
+import { LOCATION_ERROR, PORT_ERROR } from './ExportTarget';
+import { readToolSettings, setToolSettingsStorage, storeToolSettings, defaultToolSettings, writeToolSettingsChange } from './toolSettings';
 
 let win: DialogTestWindow;
 let library: string;
@@ -55,17 +56,46 @@ describe('ExportTargetTab', () => {
     expect(screen.queryByText('Installed')).toBeNull();
   });
 
-  it('keeps the socket port inside 1 to 65535 and saves it', async () => {
+  it('saves a typed port held at 65535; an empty or 0 port is an error line and keeps the last valid one', async () => {
     storeToolSettings({ ...defaultToolSettings(), selectedTool: 'custom_socket_export' });
     win.mount(<ExportTargetTab setSelectedTool={vi.fn()} setTool={vi.fn()} />);
     const input = await waitFor(() => document.querySelector<HTMLInputElement>('[data-line="Socket Port"] input')!);
     expect(input.value).toBe('24981');
-    for (const [typed, port] of [['', 1], ['70000', 65535], ['4000', 4000]] as const) {
+    for (const [typed, port, error] of [['', '24981', true], ['0', '24981', true], ['70000', 65535, false], ['4000', 4000, false], ['0', 4000, true]] as const) {
       await act(async () => {
         fireEvent.change(input, { target: { value: typed } });
       });
       expect(readToolSettings()?.exportTarget?.custom_socket_export).toMatchObject({ port });
+      expect(document.querySelector('[data-line="Socket Port"] [data-role="field-error"]')?.textContent ?? null).toBe(error ? PORT_ERROR : null);
     }
     expect(document.querySelector('[data-role="target-status"]')!.children).toHaveLength(0);
+  });
+
+  it('writes field by field: a typed project, and an install result that arrives after the tab closed', async () => {
+    const toolbag = join(win.root, 'Toolbag');
+    storeToolSettings({ ...defaultToolSettings(), selectedTool: 'marmoset', exportTarget: { ...defaultToolSettings().exportTarget, marmoset: { ...defaultToolSettings().exportTarget.marmoset, location: toolbag } as never } });
+    const view = win.mount(<ExportTargetTab setSelectedTool={vi.fn()} setTool={vi.fn()} />);
+    const install = await screen.findByRole('button', { name: 'Install Plugin' });
+    await waitFor(() => expect(install.hasAttribute('disabled')).toBe(false));
+    fireEvent.click(install);
+    // Closed before the installation ends; another writer sets the target meanwhile.
+    view.unmount();
+    writeToolSettingsChange({ selectedTool: 'unity', entries: [{ tool: 'unity', fields: { project: '/Projects/Game' } }] });
+    await waitFor(() => expect(readToolSettings()?.exportTarget?.marmoset).toMatchObject({ installed: true, installLocation: toolbag }));
+    expect(readToolSettings()).toMatchObject({ selectedTool: 'unity', exportTarget: { unity: { project: '/Projects/Game' } } });
+
+    const plugins = win.store.getState().plugins;
+    win.store.dispatch(receivePluginsFs({ plugins: { ...plugins.supportedPlugins, unity: { name: 'unity', displayName: 'Unity', version: '2.6.0', requiresDownload: false, requiresInstall: false } } }, {}));
+    win.mount(<ExportTargetTab setSelectedTool={vi.fn()} setTool={vi.fn()} />);
+    const project = await waitFor(() => document.querySelector<HTMLInputElement>('[data-line="Default Project"] input')!);
+    expect(project.value).toBe('/Projects/Game');
+    for (const [typed, stored, error] of [['relative/path', '/Projects/Game', true], ['/Projects/Other', '/Projects/Other', false], ['', '', false]] as const) {
+      await act(async () => {
+        fireEvent.change(project, { target: { value: typed } });
+      });
+      expect(project.value).toBe(typed);
+      expect(readToolSettings()?.exportTarget?.unity).toMatchObject({ project: stored });
+      expect(document.querySelector('[data-line="Default Project"] [data-role="field-error"]')?.textContent ?? null).toBe(error ? LOCATION_ERROR : null);
+    }
   });
 });

@@ -4,13 +4,22 @@ import { getPlatform } from '../../connection';
 import type { AppDispatch } from '../../core/store/configureStore';
 import { useFolderChooser } from '../../core/dialogs/FolderChooser';
 import { joinPath } from '../../core/utils/filePath';
-import { ExportTarget } from './ExportTarget';
+import { ExportTarget, type ExportTargetProps } from './ExportTarget';
 import { installedFolderName } from './exportTargetStatus';
 import { installToolPlugin, type InstallRequest } from './installers';
 import { downloadToolPlugin } from './pluginDownload';
 import { getExportTargetPlugins, useNetworkLibraryPlugins } from './pluginRows';
 import type { PluginsState } from './pluginsSlice';
-import { applyingEntry, loadToolSettings, storeToolSettings, type ExportTargetEntry, type ToolSettings } from './toolSettings';
+import {
+  applyingEntry,
+  applyToolSettingsChange,
+  loadToolSettings,
+  parsePort,
+  writeToolSettingsChange,
+  type ExportTargetEntry,
+  type ToolSettings,
+  type ToolSettingsChange,
+} from './toolSettings';
 
 // The "Export Target" tab of the export settings: the form over its own copy of ToolSettings.
 
@@ -19,17 +28,8 @@ export interface ExportTargetTabProps {
   setTool: (tool: string) => void;
 }
 
-/** The record with the applying entry of `tool` (or of the engine version given) changed. */
-function withEntry(settings: ToolSettings, tool: string, change: (entry: ExportTargetEntry) => ExportTargetEntry, engineVersion = settings.selectedVersion): ToolSettings {
-  const current = settings.exportTarget[tool];
-  const exportTarget = { ...settings.exportTarget };
-  if (Array.isArray(current)) exportTarget[tool] = current.map((e) => (e.version === engineVersion ? change(e) : e));
-  else if (current) exportTarget[tool] = change(current);
-  return { ...settings, exportTarget };
-}
-
 /** Whether the plugin folder an installation leaves is missing from the location. */
-function useFolderMissing(tool: string, location: string | null | undefined, engineVersion: string, installedTo: string | undefined): boolean {
+export function useFolderMissing(tool: string, location: string | null | undefined, engineVersion: string, installedTo: string | undefined): boolean {
   const [missing, setMissing] = useState(false);
   useEffect(() => {
     const name = installedFolderName(tool, engineVersion);
@@ -45,78 +45,120 @@ function useFolderMissing(tool: string, location: string | null | undefined, eng
   return missing;
 }
 
-export function ExportTargetTab({ setSelectedTool, setTool }: ExportTargetTabProps) {
+/** The field change of a chosen Plugin Location: a folder the last install went to clears its failure. */
+export function locationFields(entry: ExportTargetEntry | undefined, tool: string, folder: string): Partial<ExportTargetEntry> {
+  const fields: Partial<ExportTargetEntry> = { location: folder };
+  if (tool === 'darnix' && entry?.installLocation && entry.installLocation === folder) fields.installError = false;
+  return fields;
+}
+
+/** The fields an install result sets in the entry it was started for. */
+export function installResultFields(entry: ExportTargetEntry | undefined, succeeded: boolean): Partial<ExportTargetEntry> {
+  return succeeded ? { installed: true, installLocation: entry?.location ?? undefined, installError: false } : { installError: true };
+}
+
+/** The entry an install request was made for, in a record. */
+export function requestEntry(settings: ToolSettings, request: InstallRequest): ExportTargetEntry | undefined {
+  return applyingEntry({ ...settings, selectedVersion: request.engineVersion ?? settings.selectedVersion }, request.pluginName);
+}
+
+export interface ExportTargetFormOptions {
+  settings: ToolSettings;
+  /** The record as the latest change left it (handlers run after awaits). */
+  latest: { readonly current: ToolSettings };
+  change: (change: ToolSettingsChange) => void;
+  /** The record an install result is laid over when it arrives. */
+  installBase: () => ToolSettings;
+  onInstalled?: () => void;
+}
+
+/** The form's rows and its handlers over one record, shared by the tab and the first-run setup. */
+export function useExportTargetForm({ settings, latest, change, installBase, onInstalled }: ExportTargetFormOptions) {
   const dispatch = useDispatch<AppDispatch>();
   const plugins = useSelector((state: { plugins: PluginsState }) => state.plugins);
   const network = useNetworkLibraryPlugins(plugins.supportedPlugins);
   const { choose, prompt } = useFolderChooser();
-  const [settings, setSettings] = useState<ToolSettings>(loadToolSettings);
-  const latest = useRef(settings);
-  latest.current = settings;
-
-  const update = useCallback((next: ToolSettings, save = true) => {
-    latest.current = next;
-    setSettings(next);
-    if (save) storeToolSettings(next);
-  }, []);
-
-  useEffect(() => {
-    setSelectedTool(latest.current.selectedTool);
-    setTool(latest.current.selectedTool);
-    // The record is saved when the tab closes.
-    return () => storeToolSettings(latest.current);
-  }, [setSelectedTool, setTool]);
-
   const tool = settings.selectedTool;
   const entry = applyingEntry(settings, tool);
   const folderMissing = useFolderMissing(tool, entry?.location, settings.selectedVersion, entry?.installed ? entry.installLocation : undefined);
+  const entryChange = (fields: Partial<ExportTargetEntry>, forTool = latest.current.selectedTool, version = latest.current.selectedVersion) =>
+    change({ entries: [{ tool: forTool, version, fields }] });
 
   const pickFolder = async (field: 'location' | 'project') => {
+    const { selectedTool, selectedVersion } = latest.current;
     const folder = await choose({ title: field === 'location' ? 'Plugin Location' : 'Choose Folder' });
     if (!folder) return;
-    update(
-      withEntry(latest.current, latest.current.selectedTool, (e) => {
-        const next = { ...e, [field]: folder };
-        if (field === 'location' && latest.current.selectedTool === 'darnix' && e.installLocation && e.installLocation === folder) next.installError = false;
-        return next;
-      }),
-    );
+    const current = applyingEntry({ ...latest.current, selectedVersion }, selectedTool);
+    entryChange(field === 'location' ? locationFields(current, selectedTool, folder) : { project: folder }, selectedTool, selectedVersion);
   };
 
   const install = async (request: InstallRequest) => {
-    const forEntry = (change: (e: ExportTargetEntry) => ExportTargetEntry, save: boolean) =>
-      update(withEntry(latest.current, request.pluginName, change, request.engineVersion), save);
+    let succeeded = true;
     try {
       await dispatch(installToolPlugin(request));
-      forEntry((e) => ({ ...e, installed: true, installLocation: e.location ?? undefined, installError: false }), true);
     } catch {
-      forEntry((e) => ({ ...e, installError: true }), false);
+      succeeded = false;
     }
+    // Read when the result arrives: the form may have closed, or the user moved on, meanwhile.
+    const fields = installResultFields(requestEntry(installBase(), request), succeeded);
+    entryChange(fields, request.pluginName, request.engineVersion ?? latest.current.selectedVersion);
+    if (succeeded) onInstalled?.();
   };
 
+  const form = {
+    plugins: getExportTargetPlugins(plugins, network),
+    selectedTool: tool,
+    selectedVersion: settings.selectedVersion,
+    exportTarget: settings.exportTarget,
+    folderMissing,
+    handleVersion: (version: string) => change({ selectedVersion: version }),
+    handleLocation: () => void pickFolder('location'),
+    handleProject: () => void pickFolder('project'),
+    onChangeProject: (text: string) => entryChange({ project: text }),
+    handlePort: (value: string) => {
+      const port = parsePort(value);
+      if (port !== undefined) entryChange({ port });
+    },
+    onDownloadPluginClick: (next: string) => void dispatch(downloadToolPlugin(next)),
+    onInstallPluginClick: (request: InstallRequest) => void install(request),
+  } satisfies Partial<ExportTargetProps>;
+  return { form, prompt };
+}
+
+export function ExportTargetTab({ setSelectedTool, setTool }: ExportTargetTabProps) {
+  const [settings, setSettings] = useState<ToolSettings>(loadToolSettings);
+  const latest = useRef(settings);
+  latest.current = settings;
+  const mounted = useRef(true);
+
+  // Each change is written at once and field by field: a result arriving after the tab closed, or
+  // another form's writes, are kept.
+  const change = useCallback((next: ToolSettingsChange) => {
+    writeToolSettingsChange(next);
+    if (!mounted.current) return;
+    latest.current = applyToolSettingsChange(latest.current, next);
+    setSettings(latest.current);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    setSelectedTool(latest.current.selectedTool);
+    setTool(latest.current.selectedTool);
+    return () => {
+      mounted.current = false;
+    };
+  }, [setSelectedTool, setTool]);
+
+  const { form, prompt } = useExportTargetForm({ settings, latest, change, installBase: loadToolSettings });
   return (
     <div data-role="export-target-tab" css={{ padding: '0 24px 24px' }}>
       <ExportTarget
-        plugins={getExportTargetPlugins(plugins, network)}
-        selectedTool={tool}
-        selectedVersion={settings.selectedVersion}
-        exportTarget={settings.exportTarget}
-        folderMissing={folderMissing}
+        {...form}
         handleSelectedTool={(next) => {
           setSelectedTool(next);
           setTool(next);
-          update({ ...latest.current, selectedTool: next });
+          change({ selectedTool: next });
         }}
-        handleVersion={(version) => update({ ...latest.current, selectedVersion: version })}
-        handleLocation={() => void pickFolder('location')}
-        handleProject={() => void pickFolder('project')}
-        onChangeProject={(text) => update(withEntry(latest.current, latest.current.selectedTool, (e) => ({ ...e, project: text })), false)}
-        handlePort={(value) => {
-          const port = Math.min(65535, Math.max(1, Number(value) || 1));
-          update(withEntry(latest.current, latest.current.selectedTool, (e) => ({ ...e, port })));
-        }}
-        onDownloadPluginClick={(next) => void dispatch(downloadToolPlugin(next))}
-        onInstallPluginClick={(request) => void install(request)}
       />
       {prompt}
     </div>

@@ -113,6 +113,74 @@ export function storeToolSettings(settings: ToolSettings): void {
   storage?.setItem(TOOL_SETTINGS_KEY, JSON.stringify({ selectedTool: settings.selectedTool, selectedVersion: settings.selectedVersion, exportTarget }));
 }
 
+/** One field-by-field change of the record: the selections, and fields of single entries. */
+export interface ToolSettingsChange {
+  selectedTool?: string;
+  selectedVersion?: string;
+  /** For "darnix", `version` names the engine entry; other tools have one entry. */
+  entries?: Array<{ tool: string; version?: string; fields: Partial<ExportTargetEntry> }>;
+}
+
+/** The record with the change laid over it; every other field stays as it was. */
+export function applyToolSettingsChange(settings: ToolSettings, change: ToolSettingsChange): ToolSettings {
+  const exportTarget = { ...settings.exportTarget };
+  for (const { tool, version, fields } of change.entries ?? []) {
+    const current = exportTarget[tool];
+    if (Array.isArray(current)) {
+      const engineVersion = version ?? settings.selectedVersion;
+      exportTarget[tool] = current.map((e) => (e.version === engineVersion ? { ...e, ...fields } : e));
+    } else {
+      exportTarget[tool] = { ...(current ?? defaultExportTargetEntry()), ...fields };
+    }
+  }
+  return {
+    selectedTool: change.selectedTool ?? settings.selectedTool,
+    selectedVersion: change.selectedVersion ?? settings.selectedVersion,
+    exportTarget,
+  };
+}
+
+/**
+ * The one writer of "toolSettings": the change goes onto the record stored now, so what another
+ * form or a late install result wrote in between is kept. Returns the record written.
+ */
+export function writeToolSettingsChange(change: ToolSettingsChange): ToolSettings {
+  const next = applyToolSettingsChange(loadToolSettings(), change);
+  storeToolSettings(next);
+  return next;
+}
+
+/** The entry changes that lead from one record to another (for a form that writes when it ends). */
+export function toolSettingsDifference(from: ToolSettings, to: ToolSettings): ToolSettingsChange {
+  const entries: NonNullable<ToolSettingsChange['entries']> = [];
+  const changed = (a: ExportTargetEntry | undefined, b: ExportTargetEntry): Partial<ExportTargetEntry> =>
+    Object.fromEntries(Object.entries(b).filter(([key, value]) => (a as unknown as Record<string, unknown> | undefined)?.[key] !== value));
+  for (const [tool, entry] of Object.entries(to.exportTarget)) {
+    const before = from.exportTarget[tool];
+    if (Array.isArray(entry)) {
+      for (const e of entry) {
+        const fields = changed(Array.isArray(before) ? before.find((b) => b.version === e.version) : undefined, e);
+        if (Object.keys(fields).length > 0) entries.push({ tool, version: e.version, fields });
+      }
+    } else {
+      const fields = changed(Array.isArray(before) ? undefined : before, entry);
+      if (Object.keys(fields).length > 0) entries.push({ tool, fields });
+    }
+  }
+  return { selectedTool: to.selectedTool, selectedVersion: to.selectedVersion, entries };
+}
+
+export const MIN_PORT = 1;
+export const MAX_PORT = 65535;
+
+/** A typed socket port: none when empty, not a number or below 1; above 65535 it is held at 65535. */
+export function parsePort(text: string | number): number | undefined {
+  if (typeof text === 'string' && text.trim() === '') return undefined;
+  const port = Math.trunc(Number(text));
+  if (!Number.isFinite(port) || port < MIN_PORT) return undefined;
+  return Math.min(MAX_PORT, port);
+}
+
 /** The entry that applies to a tool: for the engine, the entry of the selected version. */
 export function applyingEntry(settings: Pick<ToolSettings, 'selectedVersion' | 'exportTarget'> | StoredToolSettings, tool: string): ExportTargetEntry | undefined {
   const entry = settings.exportTarget?.[tool];

@@ -74,14 +74,11 @@ describe('the download watchdog', () => {
     expect(manager.watching).toBe(false);
   });
 
-  it('never refreshes the list from a watchdog started during a sync', async () => {
-    const running = { ...store.getState(), autoSync: { isSyncRunning: true } };
-    const syncing = new DownloadSyncManagerCore({ dispatch: store.dispatch as never, getState: () => running }, win.ipc);
-    manager.dispose();
+  it('keeps refreshing the rows of the user\'s downloads from a watchdog started during a sync', async () => {
+    store.dispatch({ type: 'ov/sync/start_sync_assets' });
     report(0.5);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(row()!.status).toBe('status_download_waiting');
-    syncing.dispose();
+    expect(row()).toMatchObject({ status: 'status_downloading', progress: 0.5 });
   });
 });
 

@@ -18,7 +18,9 @@ import { fetchAssetFS } from '../../core/app/neighbours';
 import { notifyGorma } from './neighbours';
 import { rplogger } from '../../core/log/rplogger';
 import { unzipTool } from '../../core/utils/files';
-import { downloadVessiformSuccess } from './characterDownloads';
+import { AutoSyncPass } from '../sync/autoSyncPass';
+import { outOfSpaceError, OUT_OF_SPACE_MESSAGE, selectAutoSync, stopSyncAssets } from '../sync/autoSyncSlice';
+import { downloadVessiformSuccess, fetchedFiles } from './characterDownloads';
 import { cancelDownloadSuccess, initiateDownload, pauseAssetSuccess, requestAssetDownloadFail, updateMultiDownloadProgress } from './downloadActions';
 
 // The window's only receiver of the host's transfer reports: turns each into its store action,
@@ -35,6 +37,7 @@ type Dispatch = (action: UnknownAction | ((...args: never[]) => unknown)) => unk
 export interface ManagerStore {
   dispatch: Dispatch;
   getState: () => unknown;
+  subscribe?: (listener: () => void) => () => void;
 }
 
 interface ArrivalReport extends Partial<AssetArrivedPayload> {
@@ -47,7 +50,7 @@ interface ToolData {
   destination?: string;
 }
 
-const syncFlags = (state: unknown) => (state as { autoSync?: { isSyncRunning?: boolean; isSyncEnabled?: boolean } }).autoSync ?? {};
+const syncFlags = selectAutoSync;
 
 export class DownloadSyncManagerCore implements Disposable {
   downloadingAssets: AssetProgressRecord[] = [];
@@ -56,13 +59,14 @@ export class DownloadSyncManagerCore implements Disposable {
   private updateDownloadInterval: ReturnType<typeof setInterval> | undefined;
   private readonly pauses = new Set<ReturnType<typeof setTimeout>>();
   private readonly store = new DisposableStore();
-  /** An auto-sync pass is running in this manager. */
-  syncing = false;
+  /** The auto-sync pass; its own asset's reports go to it. */
+  readonly sync: AutoSyncPass;
 
   constructor(
     private readonly redux: ManagerStore,
     private readonly ipc: MessageBus = getIpc(),
   ) {
+    this.sync = this.store.add(new AutoSyncPass(redux, ipc));
     const on = (key: ChannelKey, handler: (payload: never) => void) => this.store.add(this.ipc.on(channel(key), (p) => handler((p ?? {}) as never)));
     on('requestFileList', (p: { assetId?: string; resync?: boolean }) => this.requestFileUrl(p));
     on('assetDownloadProgress', (p: { downloadingAssets?: AssetProgressRecord[] }) => this.onDownloadProgress(p));
@@ -74,8 +78,8 @@ export class DownloadSyncManagerCore implements Disposable {
     on('fileDownloadProgress', (p: Record<string, unknown>) => this.onFileDownloadProgress(p));
     on('fileDownloaded', (p: FileDownloadedPayload) => void this.onFileDownloadComplete(p));
     on('fileDownloadFailed', (p: Record<string, unknown>) => this.onFileDownloadError(p));
-    on('startAutoSync', () => rplogger.info('Sync request received'));
-    on('resyncLibrary', () => rplogger.info('Re-sync request received'));
+    on('startAutoSync', () => void this.sync.initiateSync());
+    on('resyncLibrary', () => void this.sync.initiateResync());
     on('updatePlugin', (p: { text?: string }) => {
       if (p.text) rplogger.info(`Plugin update requested for ${p.text}`);
     });
@@ -101,11 +105,10 @@ export class DownloadSyncManagerCore implements Disposable {
     }
     if (this.watching) return;
     rplogger.info('2. ODP -> Setting up interval');
-    const startedDuringSync = syncFlags(this.redux.getState()).isSyncRunning === true;
-    this.updateDownloadInterval = setInterval(() => this.tick(startedDuringSync), WATCHDOG_TICK_MS);
+    this.updateDownloadInterval = setInterval(() => this.tick(), WATCHDOG_TICK_MS);
   }
 
-  private tick(startedDuringSync: boolean): void {
+  private tick(): void {
     const silence = Date.now() - this.lastUpdated;
     if (silence > SILENCE_WARNING_MS) {
       rplogger.info(`No update received for ${silence}`, { downloadingAssets: this.downloadingAssets });
@@ -117,7 +120,9 @@ export class DownloadSyncManagerCore implements Disposable {
       }
       return;
     }
-    if (!startedDuringSync) this.redux.dispatch(updateMultiDownloadProgress(this.downloadingAssets));
+    // The pass's own download has no row; the user's downloads keep their figures during a pass.
+    const users = this.downloadingAssets.filter((a) => !this.sync.owns(a.assetId));
+    if (users.length > 0) this.redux.dispatch(updateMultiDownloadProgress(users));
   }
 
   private stopWatchdog(): void {
@@ -134,9 +139,9 @@ export class DownloadSyncManagerCore implements Disposable {
     const { assetId = '', assetPath = '' } = report;
     rplogger.info(`Asset received: ${assetId}`);
     const index = async () => {
-      if (assetPath && (await getPlatform().exists(assetPath))) await this.redux.dispatch(fetchAssetFS(assetId, assetPath));
+      if (assetPath && (await getPlatform().exists(assetPath))) await this.redux.dispatch(fetchAssetFS(assetId, assetPath, report.isZHAAsset === true, report.isVFPreset === true));
     };
-    if (this.syncing) {
+    if (this.sync.advanceAfterArrival(assetId)) {
       void index();
       return;
     }
@@ -163,6 +168,7 @@ export class DownloadSyncManagerCore implements Disposable {
     } else {
       rplogger.info('Sync is not enabled.');
     }
+    if (isSyncRunning) this.sync.advanceAfterFailure(assetId ?? '', true);
     this.forget(assetId);
   }
 
@@ -170,10 +176,15 @@ export class DownloadSyncManagerCore implements Disposable {
   onErrorDownload(report: AssetPlacementFailedPayload): void {
     rplogger.info(`onErrorDownload -> Asset ${report.assetId} download failed: ${JSON.stringify(report)}`, { report });
     if (report.code === NO_SPACE) {
-      const running = syncFlags(this.redux.getState()).isSyncRunning === true;
-      const text = running ? 'Due to low disk space, assets can’t be downloaded. Free up space to resume Sync.' : 'Due to low disk space, assets can’t be downloaded.';
+      const running = syncFlags(this.redux.getState()).isSyncRunning;
+      const text = running ? OUT_OF_SPACE_MESSAGE : 'Due to low disk space, assets can’t be downloaded.';
       this.ipc.send(channel('showNotification'), { title: 'Auto-Sync', text, timer: 10 });
+      if (running) {
+        this.redux.dispatch(stopSyncAssets());
+        this.redux.dispatch(outOfSpaceError());
+      }
     }
+    if (syncFlags(this.redux.getState()).isSyncRunning) this.sync.advanceAfterFailure(report.assetId, false);
     if (typeof report.assetId === 'string') this.redux.dispatch(requestAssetDownloadFail(report.assetId));
     this.forget(report.assetId);
   }
@@ -190,6 +201,7 @@ export class DownloadSyncManagerCore implements Disposable {
       await this.redux.dispatch(downloadVessiformSuccess(report));
       return;
     }
+    if (report.url && report.path && !report.toolData) fetchedFiles.set(report.url, report.path);
     const toolData = (report.toolData ?? {}) as ToolData;
     if (!toolData.destination || !report.path || !/\.zip$/i.test(report.path)) return;
     try {

@@ -3,10 +3,14 @@ import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import yazl from 'yazl';
-import { startAccountsWindow, type AccountsWindow } from '../../../../test/support/accountsWindow';
+import { account, startAccountsWindow, type AccountsWindow } from '../../../../test/support/accountsWindow';
 import { channel } from '../../../shared/ipc';
+import { vfcPollTimers } from '../../core/accounts/vfcPolling';
+import { loadUser } from '../../core/accounts/userActions';
 import { setLibraryPath } from '../../core/settings/settings';
-import { downloadVessiformSuccess, retryVessiformDownload } from './characterDownloads';
+import { loginWithPassword, saveAuth } from '../../core/session/sessionStore';
+import type { AppStore } from '../../core/store/configureStore';
+import { CHARACTER_SPACING_MS, checkVFCEula, downloadVessiform, downloadVessiformSuccess, retryVessiformDownload } from './characterDownloads';
 import type { MyscansState } from './myscansReducer';
 
 let w: AccountsWindow;
@@ -20,6 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => w.close());
 beforeEach(() => void (w.window.ipc.sent.length = 0));
+afterEach(() => vi.useRealTimers());
 
 async function zipWith(path: string, entries: Record<string, string>): Promise<void> {
   const zip = new yazl.ZipFile();
@@ -69,5 +74,113 @@ describe('a character bundle that has arrived', () => {
     const store = characterStore('');
     await store.dispatch(retryVessiformDownload('c1', 'http://x/c1_bundle.zip'));
     expect(w.window.ipc.named(channel('downloadFile')).map((m) => m.payload)).toEqual([{ url: 'http://x/c1_bundle.zip', isZHAAsset: true, assetId: 'c1', resolution: 2048, format: 'application/x-dasset' }]);
+  });
+
+  it('takes the id from the request, not from the archive name', async () => {
+    const zip = join(base, 'Ada_Field_2k.zip');
+    await zipWith(zip, { 'c1/body.dasset': 'asset' });
+    const store = characterStore('');
+    store.dispatch({ type: 'GENERATE_VFC_ASSET_SUCCESS', payload: { title: 'c1', downloadURL: 'http://x/Ada_Field_2k.zip', status: 'status_download_waiting', generationProgress: 0 } });
+    await store.dispatch(downloadVessiformSuccess({ url: 'http://x/Ada_Field_2k.zip', path: zip, resolution: 2048, format: 'application/x-dasset', isZHAAsset: true }));
+    expect(w.window.ipc.named(channel('characterArrived')).map((m) => (m.payload as { assetId: string }).assetId)).toEqual(['c1']);
+    expect(await w.platform.exists(join(base, 'library', 'Downloaded', 'ZHA', 'Ada_asset'))).toBe(false);
+  });
+});
+
+describe('generating a character at the creator service', () => {
+  const mine = () => w.standIn.catalog.characters.filter((c) => c.ownerAccountId === account('olvoLinked').olvoAccountId && c.dnVersion === 'dn4').map((c) => c.characterId);
+  const rows = (store: AppStore) => (store.getState().myscans as MyscansState).activeZHADownloads;
+  const fetches = () => w.window.ipc.named(channel('downloadFile')).map((m) => m.payload as { url: string; assetId?: string; isZHAAsset: boolean });
+  /** Each character's trail of generation states as the store saw them. */
+  function trail(store: AppStore): Record<string, string[]> {
+    const seen: Record<string, string[]> = {};
+    store.subscribe(() => {
+      for (const row of rows(store)) {
+        const step = `${row.status}:${row.generationProgress ?? '-'}`;
+        const list = (seen[row.title] ??= []);
+        if (list.at(-1) !== step) list.push(step);
+      }
+    });
+    return seen;
+  }
+
+  /** A store signed in as the account, with its characters loaded, keeping every action. */
+  async function signedInStore(key: 'olvoLinked' | 'olvoUnlinked') {
+    saveAuth(await loginWithPassword(account(key).email, account(key).password));
+    const recording = w.recordingStore();
+    await recording.store.dispatch(loadUser());
+    if (key === 'olvoLinked') await vi.waitFor(() => expect((recording.store.getState().user.zhaAssets as { assets?: unknown[] }).assets).toHaveLength(4));
+    return recording;
+  }
+
+  it('polls every 30 s: a queued bundle waits, a processing one shows its progress, a ready one goes to the host', async () => {
+    const { store, actions } = await signedInStore('olvoLinked');
+    const [first, second] = mine();
+    const seen = trail(store);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await store.dispatch(downloadVessiform(first!));
+    await store.dispatch(downloadVessiform(second!));
+    const bundles = () => fetches().filter((f) => f.isZHAAsset);
+    const answers = () => actions.filter((a) => a.type === 'GENERATE_VFC_ASSET' || a.type === 'GENERATE_VFC_ASSET_SUCCESS').length;
+    /** 30 s on: every polling character's check is answered. */
+    const tick = async () => {
+      const polling = vfcPollTimers.size;
+      const before = answers();
+      vi.advanceTimersByTime(30_000);
+      await vi.waitFor(() => expect(answers()).toBe(before + polling));
+    };
+    expect(vfcPollTimers.size).toBe(2);
+    await tick();
+    expect(bundles()).toEqual([]);
+    await tick();
+    expect(bundles().map((f) => f.assetId)).toEqual([first]);
+    expect(vfcPollTimers.has(first!)).toBe(false);
+    await tick();
+    await tick();
+    expect(bundles().map((f) => f.assetId)).toEqual([first, second]);
+    expect(vfcPollTimers.size).toBe(0);
+    expect(seen[first!]).toEqual(['status_bundle_preparing:0', 'status_bundle_preparing:50', 'status_download_waiting:0']);
+    // The second waited its turn without ever failing.
+    expect(seen[second!]).toEqual(['status_bundle_preparing:0', 'status_bundle_preparing:50', 'status_download_waiting:0']);
+    expect(bundles()[0]).toMatchObject({ url: expect.stringContaining(`${first}_8k_dn.zip`), resolution: 8192, format: 'application/x-dasset' });
+  });
+
+  it('keeps polling when a link check fails', async () => {
+    const { actions, store: recording } = await signedInStore('olvoLinked');
+    const [id] = mine();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await recording.dispatch(downloadVessiform(id!));
+    w.standIn.faults.set(`/vfc/v1/vfc/characters/${id}/download`, { status: 500, times: 1 });
+    vi.advanceTimersByTime(30_000);
+    await vi.waitFor(() => expect(actions.map((a) => a.type)).toContain('CHECK_VFC_DOWNLOAD_LINK_FAIL'));
+    expect(vfcPollTimers.has(id!)).toBe(true);
+    vi.advanceTimersByTime(30_000);
+    await vi.waitFor(() => expect(actions.filter((a) => a.type === 'GENERATE_VFC_ASSET').length).toBe(2));
+    vi.advanceTimersByTime(30_000);
+    await vi.waitFor(() => expect(vfcPollTimers.has(id!)).toBe(false));
+  });
+
+  it.each([
+    ['an accepted licence starts the selected characters 2 s apart', 'olvoLinked' as const],
+    ['an unanswered licence opens the licence dialog', 'olvoUnlinked' as const],
+  ])('%s', async (_, key) => {
+    const { actions, store } = await signedInStore(key);
+    actions.length = 0;
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const selectedZHAAssets = [{ id: 'c1' }, { id: 'c2', isUpdateAvailable: true }, { id: 'c3' }];
+    await store.dispatch(checkVFCEula({ view: 'multi', selectedZHAAssets }));
+    const started = () => actions.filter((a) => a.type === 'GENERATE_VFC_ASSET').map((a) => (a.payload as { title: string }).title);
+    if (key === 'olvoUnlinked') {
+      expect(actions.filter((a) => a.type === 'SHOW_MODAL')).toEqual([{ type: 'SHOW_MODAL', modalType: 'LicenceDialogPopup', modalProps: { selectedZHAAssets } }]);
+      expect(started()).toEqual([]);
+      return;
+    }
+    vi.advanceTimersByTime(CHARACTER_SPACING_MS - 1);
+    expect(started()).toEqual([]);
+    for (const count of [1, 2, 3]) {
+      vi.advanceTimersByTime(count === 1 ? 1 : CHARACTER_SPACING_MS);
+      await vi.waitFor(() => expect(started()).toHaveLength(count));
+    }
+    expect(rows(store).find((r) => r.title === 'c2')).toMatchObject({ isUpdatingAsset: true });
   });
 });

@@ -2,12 +2,13 @@ import { errorDetails } from '../../../shared/logger';
 import { channel, type DownloadFilePayload, type FileDownloadedPayload } from '../../../shared/ipc';
 import { getIpc, getPlatform } from '../../connection';
 import { trackDownloadVessiform } from '../../core/analytics/analytics';
-import { generateVFCCharacter, getVFCCharacterDownload, getVFPresetDownload } from '../../core/accounts/accountRequests';
+import { generateVFCCharacter, getVFCCharacterDownload, getVFCEulaStatus, getVFPresetDownload } from '../../core/accounts/accountRequests';
 import { selectIsVFPreset, unzipCharacter, VF_PRESET_TYPE } from '../../core/accounts/entryCalls';
 import { selectZHAAssetsByEngine } from '../../core/accounts/storeSelectors';
 import { vfcActionTypes } from '../../core/accounts/userActions';
-import { stopVFCPolling, VFC_POLL_PERIOD_MS, vfcPendingDownloads, vfcPollPeriods, vfcPollTimers } from '../../core/accounts/vfcPolling';
+import { startSpaced, stopVFCPolling, VFC_POLL_PERIOD_MS, vfcPendingDownloads, vfcPollPeriods, vfcPollTimers } from '../../core/accounts/vfcPolling';
 import type { AppThunk } from '../../core/app/hooks';
+import { showModal } from '../../core/dialogs/modalsSlice';
 import { rplogger } from '../../core/log/rplogger';
 import { isNewGenerationVFPreset, isNewGenerationZHAAsset, selectVFPresets } from '../../core/selectors/userSelectors';
 import { readSettings } from '../../core/settings/settings';
@@ -59,6 +60,12 @@ function findCharacter(state: unknown, id: string): CharacterRecord | undefined 
 
 const isNewGeneration = (state: unknown, id: string): boolean => isNewGenerationZHAAsset(state as never, id) || isNewGenerationVFPreset(state as never, id);
 
+/**
+ * Where the host saved each plain file, by address: the host keeps them in its own private
+ * temporary folder, so a character's preview is found by its address, not by a guessed path.
+ */
+export const fetchedFiles = new Map<string, string>();
+
 /** The temporary preview file of a character: the temporary folder and the address's file name, cut at "?". */
 function previewPathOf(temp: string, preview: string | undefined): string | undefined {
   if (!preview) return undefined;
@@ -97,6 +104,42 @@ function exportFlags(format: string, newGeneration: boolean): { exportDN: boolea
     exportSource: format === DASSET_AND_SOURCE || format === SOURCE_ASSET,
   };
 }
+
+export { VFC_DOWNLOAD_SPACING_MS as CHARACTER_SPACING_MS } from '../../core/accounts/vfcPolling';
+
+export interface SelectedCharacter {
+  id: string;
+  isUpdateAvailable?: unknown;
+}
+
+/** Starts each selected character's download, 2000 ms apart. */
+export const downloadSelectedCharacters =
+  (selected: readonly SelectedCharacter[]): AppThunk<void> =>
+  (dispatch) =>
+    startSpaced(selected, (next) => void dispatch(downloadVessiform(next.id, next.isUpdateAvailable)));
+
+export type CharacterRequest = { assetId: string } | { view: 'multi'; selectedZHAAssets: SelectedCharacter[] };
+
+/** Starts the download once the creator-service licence is accepted; asks for it while unanswered. */
+export const checkVFCEula =
+  (request: CharacterRequest): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    let answer: unknown;
+    try {
+      answer = await getVFCEulaStatus();
+    } catch (err) {
+      rplogger.error('Reading the creator-service licence state failed', errorDetails(err));
+      return;
+    }
+    const multi = 'view' in request;
+    if (answer && typeof answer === 'object' && (answer as { hasResponse?: unknown }).hasResponse === false) {
+      dispatch(showModal('LicenceDialogPopup', multi ? { selectedZHAAssets: request.selectedZHAAssets } : { assetId: request.assetId }));
+      return;
+    }
+    if (answer !== true) return;
+    if (multi) dispatch(downloadSelectedCharacters(request.selectedZHAAssets));
+    else void dispatch(downloadVessiform(request.assetId));
+  };
 
 const DN5_TITLE = 'Use in Kirrow for DN5';
 const DN5_TEXT = 'The DAsset version of this Vessiform is not compatible with DN4. You can download it in Kirrow for DN5.';
@@ -192,18 +235,22 @@ export const checkCharacterLink =
       dispatch({ type: T.CHECK_VFC_DOWNLOAD_LINK_FAIL, err: errorDetails(err), id: assetId });
       return;
     }
-    const id = answer?.characterId ?? assetId;
+    // The entry and the bundle are the requested character's, whatever id the answer names.
+    const id = assetId;
+    if (answer?.characterId !== undefined && answer.characterId !== assetId) rplogger.info(`The link check of ${assetId} answered for ${String(answer.characterId)}`);
     if (answer?.characterDownloadUrl) {
       dispatch({ type: T.GENERATE_VFC_ASSET_SUCCESS, payload: { downloadURL: answer.characterDownloadUrl, title: id, status: STATUS_DOWNLOAD_WAITING, generationProgress: 0 } });
       stopVFCPolling(assetId);
       const row = myscans(getState()).activeZHADownloads.find((r) => r.title === id);
       fetchFile({ url: answer.characterDownloadUrl, isZHAAsset: true, assetId: id, resolution: row?.resolution, format: row?.format });
-    } else if (answer?.status === 'queued' || answer?.status === 'failed' || answer?.code === 'FailedState') {
+    } else if (answer?.status === 'failed' || answer?.code === 'FailedState') {
       dispatch({ type: T.VFC_DOWNLOAD_STATUS_UPDATE, payload: { assetId: id, status: STATUS_DOWNLOAD_FAILED, downloadProgress: 0 } });
       stopVFCPolling(assetId);
-    } else if (answer?.status === 'processing') {
+    } else if (answer?.status === 'processing' || answer?.status === 'queued') {
+      // A queued bundle waits its turn at the creator service: still preparing, not failed.
       const pending = (vfcPendingDownloads.get(id) ?? {}) as DownloadListEntry;
-      dispatch({ type: T.GENERATE_VFC_ASSET, payload: { ...pending, title: id, generationProgress: answer.progress ?? 0 } });
+      const progress = answer.status === 'queued' ? 0 : (answer.progress ?? 0);
+      dispatch({ type: T.GENERATE_VFC_ASSET, payload: { ...pending, title: id, generationProgress: progress } });
       startPolling(assetId, () => dispatch(checkCharacterLink(assetId)));
     }
   };
@@ -213,9 +260,15 @@ export const downloadVessiformSuccess =
   (report: FileDownloadedPayload): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
     const zip = report.path;
-    const id = report.assetId ?? baseName(zip).split('_')[0] ?? '';
-    const statusId = report.assetId ?? id;
+    // The id is the one the bundle was requested for (the host returns it), else the id of the
+    // entry that waits for this address; never a guess from the archive's name.
+    const id = report.assetId ?? myscans(getState()).activeZHADownloads.find((r) => r.url !== undefined && r.url === report.url)?.title ?? '';
+    const statusId = id;
     const platform = getPlatform();
+    if (!id) {
+      rplogger.error('Error while unzipping Vessiform with id: ', { message: `No character waits for the bundle ${baseName(zip)}` });
+      return;
+    }
     dispatch({ type: T.VFC_DOWNLOAD_STATUS_UPDATE, payload: { assetId: statusId, status: STATUS_UNZIPPING } });
     const state = getState();
     let format = report.format;
@@ -232,7 +285,8 @@ export const downloadVessiformSuccess =
     try {
       await platform.mkdir(bundleFolder);
       const record = findCharacter(state, id);
-      const previewPath = myscans(state).activeZHADownloads.find((r) => r.title === id)?.previewPath;
+      const row = myscans(state).activeZHADownloads.find((r) => r.title === id);
+      const previewPath = (row?.previewToDownload && fetchedFiles.get(row.previewToDownload)) || row?.previewPath;
       await unzipCharacter(zip, bundleFolder, id);
       await platform.remove(zip);
       dispatch({ type: T.VFC_DOWNLOAD_STATUS_UPDATE, payload: { assetId: statusId, status: STATUS_DOWNLOADED } });
@@ -245,6 +299,7 @@ export const downloadVessiformSuccess =
         keptPreview = joinPath(characterFolder, `${stem}_preview${ext}`);
         await platform.copy(previewPath, keptPreview);
         await platform.remove(previewPath);
+        if (row?.previewToDownload) fetchedFiles.delete(row.previewToDownload);
       }
       if (!record) throw new Error(`No record of the character ${id}`);
       const stored = keptPreview

@@ -21,6 +21,13 @@ export const libraryIcons = {
   FOLDER_ICON: drawn(draw.folder),
   EXPORT_ICON: drawn(draw.exportIcon, 1.4),
   DOWNLOAD_ICON: drawn(draw.download, 0.48),
+  // The import dialog's icons.
+  addSign: drawn((pen) => pen.rect(11, 4, 2, 16).rect(4, 11, 7, 2).rect(13, 11, 7, 2)),
+  crossCircle: drawn((pen) => pen.ring(12, 12, 9, 1.6).stroke([[8.5, 8.5], [15.5, 15.5]], 1.6).stroke([[15.5, 8.5], [12.8, 11.2]], 1.6).stroke([[11.2, 12.8], [8.5, 15.5]], 1.6)),
+  acquireCheckPoly: drawn((pen) => pen.stroke([[4, 12], [9, 17], [20, 6]], 2)),
+  checkOn: drawn((pen) => pen.roundRect(3, 3, 18, 18, 3).stroke([[7, 12], [10.5, 15.5], [17, 9]], 2.2, true)),
+  checkOff: drawn((pen) => pen.roundRect(3, 3, 18, 18, 3).roundRect(5, 5, 14, 14, 1.5, true)),
+  folderSelect: drawn(draw.folder),
 } satisfies Record<string, IconEntry>;
 
 export type LibraryIconType = keyof typeof libraryIcons;

@@ -1,0 +1,50 @@
+import { render, screen } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
+import { lazyScreen } from './lazyScreen';
+
+function Panel({ assetId }: { assetId: string }) {
+  return <p>panel of {assetId}</p>;
+}
+
+class Boundary extends Component<{ children: ReactNode }, { error?: Error }> {
+  override state: { error?: Error } = {};
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  override render() {
+    return this.state.error ? <p>failed: {this.state.error.message}</p> : this.props.children;
+  }
+}
+
+describe('lazyScreen', () => {
+  it('loads its module only when first drawn, shows the fallback meanwhile, then draws at once on a later mount', async () => {
+    let release: () => void = () => undefined;
+    const load = vi.fn(() => new Promise<{ Panel: typeof Panel }>((resolve) => (release = () => resolve({ Panel }))));
+    const LazyPanel = lazyScreen(load, 'Panel', <p>loading</p>);
+    expect(load).not.toHaveBeenCalled();
+
+    const first = render(<LazyPanel assetId="a1" />);
+    expect(screen.getByText('loading')).toBeTruthy();
+    release();
+    expect(await screen.findByText('panel of a1')).toBeTruthy();
+    first.unmount();
+
+    render(<LazyPanel assetId="b2" />);
+    expect(screen.getByText('panel of b2')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a chunk that fails to load', () => Promise.reject(new Error('chunk missing')), 'failed: chunk missing'],
+    ['a module without the component', () => Promise.resolve({}), 'failed: The screen module has no component "Panel"'],
+  ])('throws %s to the error boundary', async (_, load, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const LazyPanel = lazyScreen(load as () => Promise<{ Panel: typeof Panel }>, 'Panel');
+    render(
+      <Boundary>
+        <LazyPanel assetId="a1" />
+      </Boundary>,
+    );
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+});

@@ -1,0 +1,28 @@
+import { channel } from '../../../shared/ipc';
+import { getIpc } from '../../connection';
+
+// The in-app notices and the progress overlay of the export peers.
+
+export function showNotice(title: string, text: string, seconds: number, error = false): void {
+  getIpc().send(channel('showNotification'), { title, text, timer: seconds, ...(error ? { error: true } : {}) });
+}
+
+/** The overlay made visible with a message and its progress at 0. */
+export function showOverlayMessage(message: string): void {
+  const ipc = getIpc();
+  ipc.send(channel('progressShow'));
+  ipc.send(channel('progressMessage'), message);
+  ipc.send(channel('progressValue'), 0);
+}
+
+/** The overlay in its indeterminate form with a message. */
+export function showBusyOverlay(message: string): void {
+  const ipc = getIpc();
+  ipc.send(channel('progressShow'));
+  ipc.send(channel('progressBusy'));
+  ipc.send(channel('progressMessage'), message);
+}
+
+export function hideOverlay(): void {
+  getIpc().send(channel('progressHide'));
+}

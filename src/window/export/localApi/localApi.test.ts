@@ -1,0 +1,126 @@
+import { readdir } from 'node:fs/promises';
+import { connect } from 'node:net';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { exportTestWindow, type ExportTestWindow } from '../../../../test/support/exportWindow';
+import { exportSettingInitialState } from '../exportSetting/exportSettingSlice';
+import { exportSettingsDefaults, type ExportSettings } from '../exportSettings/exportSettingsSlice';
+import { writeTree } from '../files/testFolders';
+import { pluginsInitialState } from '../plugins/pluginsSlice';
+import { DEFAULT_KIRROW_PORT, KIRROW_PORT_KEY, MAX_API_BODY_BYTES, NO_DATA, startActivePortListener, startLocalApi, type LocalApiState } from './localApi';
+import type { Disposable } from '../../../shared/lifecycle';
+
+let window: ExportTestWindow;
+const running: Disposable[] = [];
+
+beforeEach(async () => {
+  window = await exportTestWindow();
+  for (const method of ['info', 'log', 'error', 'warn', 'debug'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  for (const r of running.splice(0)) await r.dispose();
+  vi.restoreAllMocks();
+  await window.dispose();
+});
+
+/** One raw request, so Host and the other headers are exactly what a caller sends. */
+function request(port: number, method: string, target: string, headers: Record<string, string> = {}, body = ''): Promise<{ status: number; headers: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    const all = { Host: `127.0.0.1:${port}`, 'Content-Length': String(Buffer.byteLength(body)), Connection: 'close', ...headers };
+    socket.on('connect', () => socket.write(`${method} ${target} HTTP/1.1\r\n${Object.entries(all).map(([k, v]) => `${k}: ${v}`).join('\r\n')}\r\n\r\n${body}`));
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head, ...rest] = text.split('\r\n\r\n');
+      const status = Number(/^HTTP\/1\.1 (\d+)/.exec(head)?.[1] ?? 0);
+      let payload = rest.join('\r\n\r\n');
+      if (/transfer-encoding: chunked/i.test(head)) payload = payload.replace(/^[0-9a-f]+\r\n/i, '').replace(/\r\n0\r\n\r\n$/, '');
+      resolve({ status, headers: head.toLowerCase(), body: payload });
+    });
+  });
+}
+
+function readPort(port: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    let text = '';
+    socket.on('data', (c: Buffer) => (text += c.toString('utf8')));
+    socket.on('end', () => resolve(text));
+    socket.on('error', reject);
+  });
+}
+
+async function libraryState(): Promise<LocalApiState> {
+  const path = join(window.library, 'Downloaded', 'surface', 'rock_a1');
+  await writeTree(window.platform, path, { 'Rock_a1_2K_Albedo.jpg': 'x', 'a1.json': JSON.stringify({ id: 'a1', categories: ['surface'], meta: [] }) });
+  const record = { id: 'a1', name: 'Mossy Rock', type: 'surface', assetType: 'Surface', path, jsonPath: join(path, 'a1.json'), searchStr: 'mossy rock', tags: [], categories: ['surface'], isExternal: false };
+  return {
+    exportSetting: exportSettingInitialState(),
+    exportSettings: exportSettingsDefaults as unknown as { all: ExportSettings },
+    plugins: pluginsInitialState,
+    myscans: { downloadedAssets: [record], downloadedAssetsMap: { a1: record }, customAssets: [], offlineAssets: [] },
+    router: { location: { pathname: '/' } },
+    assets: { assets: [], multiSelectedAssets: [] },
+  };
+}
+
+async function listTree(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true });
+  return entries.sort();
+}
+
+describe('the local HTTP API', () => {
+  it('answers its routes, refuses web pages and foreign hosts, and no query changes the library', async () => {
+    const state = await libraryState();
+    running.push(await startLocalApi({ getState: () => state, dispatch: (() => Promise.resolve()) as never }));
+    const port = DEFAULT_KIRROW_PORT;
+    const before = await listTree(window.library);
+
+    const cases: Array<[string, string, string, Record<string, string>, string, number, (body: string) => void]> = [
+      ['folder', 'GET', '/GetOmbrevaleFolder/', {}, '', 200, (b) => expect(JSON.parse(b)).toEqual({ folder: window.library })],
+      ['folder route with a query is unknown', 'GET', '/GetOmbrevaleFolder/?x=1', {}, '', 200, (b) => expect(JSON.parse(b)).toMatchObject({ youSent: '/GetOmbrevaleFolder/?x=1', status: 'Error : Invalid request' })],
+      ['search', 'GET', '/Search/moss', {}, '', 200, (b) => expect((JSON.parse(b) as Array<{ id: string }>).map((r) => r.id)).toEqual(['a1'])],
+      ['search without a match', 'GET', '/Search/granite', {}, '', 200, (b) => expect(b).toBe('[]')],
+      ['selected, nothing selected', 'GET', '/GetSelectedAssets/', {}, '', 200, (b) => expect(b).toBe('[]')],
+      ['last export, after a clear', 'GET', '/clearLastExport/', {}, '', 200, (b) => expect(b).toBe(NO_DATA)],
+      ['last export', 'GET', '/getLastExport/', {}, '', 200, (b) => expect(b).toBe('""')],
+      ['analytics GET', 'GET', '/analytics/', {}, '', 200, (b) => expect(b).toBe(NO_DATA)],
+      ['analytics of a foreign event', 'POST', '/analytics/', {}, '{"event":"OTHER","data":{}}', 200, (b) => expect(b).toBe(NO_DATA)],
+      ['analytics', 'POST', '/analytics/', {}, '{"event":"KIRROW_PLUGIN","data":{"a":1}}', 200, (b) => expect(b).toBe('Analytics message sent')],
+      ['log', 'POST', '/log/', {}, 'hello', 200, (b) => expect(b).toBe('DONE LOGGING POST')],
+      ['error', 'POST', '/error/', {}, '<b>boom</b>', 200, (b) => expect(b).toBe('Reported Error')],
+      ['removed request', 'GET', '/RegisterSendTo/', {}, '', 200, (b) => expect(JSON.parse(b)).toMatchObject({ status: 'Error : Requests removed' })],
+      ['foreign Host', 'GET', '/GetOmbrevaleFolder/', { Host: `evil.example:${port}` }, '', 403, (b) => expect(b).toBe('Refused')],
+      ['any Origin', 'GET', '/GetOmbrevaleFolder/', { Origin: 'http://127.0.0.1:3000' }, '', 403, () => undefined],
+      ['cross-site fetch', 'GET', '/getLastExport/', { 'Sec-Fetch-Site': 'cross-site' }, '', 403, () => undefined],
+      ['oversized body', 'POST', '/log/', {}, 'x'.repeat(MAX_API_BODY_BYTES + 1), 413, () => undefined],
+    ];
+    for (const [name, method, target, headers, body, status, check] of cases) {
+      const reply = await request(port, method, target, headers, body);
+      expect(reply.status, name).toBe(status);
+      expect(reply.headers, name).toContain('x-content-type-options: nosniff');
+      expect(reply.headers, name).not.toContain('access-control-allow');
+      check(reply.body);
+    }
+    expect(await request(port, 'GET', '/GetOmbrevaleFolder/', { 'Sec-Fetch-Site': 'none' })).toMatchObject({ status: 200 });
+    expect(await listTree(window.library)).toEqual(before);
+  });
+
+  it('moves to a changed port, and the port socket tells each connection the current one', async () => {
+    const state = await libraryState();
+    running.push(await startLocalApi({ getState: () => state, dispatch: (() => Promise.resolve()) as never }));
+    running.push(await startActivePortListener());
+    expect(await readPort(28852)).toBe('28241');
+    expect((await request(28241, 'GET', '/Reload/x')).status).toBe(200);
+
+    const moved = 28247;
+    await window.platform.settingsSet(KIRROW_PORT_KEY, moved);
+    await vi.waitFor(async () => expect((await request(moved, 'GET', '/getLastExport/')).body).toBe(NO_DATA), { timeout: 5000 });
+    await expect(request(28241, 'GET', '/getLastExport/')).rejects.toThrow();
+    expect(await readPort(28852)).toBe(String(moved));
+  });
+});

@@ -1,0 +1,252 @@
+import type { Dispatch } from '@reduxjs/toolkit';
+import { getPlatform } from '../../connection';
+import { trackEvent } from '../../core/analytics/analytics';
+import { post } from '../../core/api/ApiClient';
+import type { AppThunk } from '../../core/app/hooks';
+import { getConfig } from '../../core/config/config';
+import { rplogger } from '../../core/log/rplogger';
+import type { StoreState } from '../../core/store/configureStore';
+import { checkPluginReady, sendDataOverSocket, writeAssetJsonToFolder, type ReadinessPlugins } from '../delivery/delivery';
+import { gormaOldSendPort } from '../delivery/gormaLink';
+import { hideOverlay, showNotice } from '../delivery/notices';
+import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
+import { convertResolutionFromString } from '../files/conversions';
+import { applyingEntry, readToolSettings } from '../plugins/toolSettings';
+import { buildExportRecords, type ExportBuildState, type ExportFailure, type ExportRecord } from '../record/exportRecord';
+import type { PluginVersionRecord } from '../support/pluginVersionsFile';
+import { exportUsd, type UsdExportRecord } from '../usd';
+
+// The one road of an export: readiness, records, report, delivery by the target's road, history.
+
+export const LAST_EXPORTED_ASSETS = 'lastExportedAssets';
+export const EXPORTED_ASSETS_LOG = 'exportedAssetsLog';
+export const legacyEngineVersions: readonly string[] = ['4.15', '4.16', '4.17', '4.18', '4.19', '4.20', '4.21'];
+const CHECK_LOG = 'Could not export assets. Please check log for details';
+const MESH_TOO_LARGE = 'Mesh Size too large to process';
+const NO_FOLDER = 'Folder path is not specified for custom disk export';
+
+export interface ExportHistoryEntry {
+  assetId: string;
+  at: number;
+  toTool: string;
+  usingPort: string | number | null;
+  toFolder: string;
+}
+
+/** `count`: how many assets this delivery took, when not all asked for. */
+export type OnExported = (text: string, count?: number) => void;
+export type OnExportFailed = (error: unknown, told?: boolean) => void;
+
+interface PipelineState extends ExportBuildState {
+  plugins: ReadinessPlugins & { localVersionsJson?: { plugins?: Record<string, PluginVersionRecord> } | null };
+  exportSettings?: { all: ExportSettings };
+  auth?: { loggedIn?: boolean };
+  tools?: unknown;
+}
+
+const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** The port a target's payload goes to, or none. */
+export function effectivePort(record: PluginVersionRecord | undefined, entryPort: string | number | undefined, tool: string, engineVersion: string): string | number | undefined {
+  if (tool === 'darnix') {
+    return legacyEngineVersions.includes(engineVersion) ? (record?.legacyPort ?? '13428') : (record?.defaultPort ?? '13429');
+  }
+  if (!record) return undefined;
+  if (record.portEditable === false && record.defaultPort !== undefined && record.defaultPort !== '') return record.defaultPort;
+  return entryPort !== undefined && entryPort !== '' ? entryPort : record.defaultPort;
+}
+
+/** Records the export under the two settings keys: the records of the latest, and the history. */
+export async function logExportedAssets(ids: readonly string[], toTool: string, usingPort: string | number | null, toFolder: string, records: readonly unknown[]): Promise<void> {
+  const platform = getPlatform();
+  await platform.settingsSet(LAST_EXPORTED_ASSETS, records);
+  const at = Date.now();
+  const stored = await platform.settingsGet(EXPORTED_ASSETS_LOG);
+  const log = Array.isArray(stored) ? [...(stored as ExportHistoryEntry[])] : [];
+  for (const assetId of ids) log.unshift({ assetId, at, toTool, usingPort, toFolder });
+  await platform.settingsSet(EXPORTED_ASSETS_LOG, log);
+}
+
+/** Reveals the first file of a folder in the system file manager. */
+export async function openAssetInFinder(folder: string): Promise<void> {
+  const platform = getPlatform();
+  if (!(await platform.exists(folder))) return;
+  const first = (await platform.listDir(folder)).find((e) => !e.isDirectory);
+  if (first) await platform.showItemInFolder(first.path);
+}
+
+function reportEntries(records: readonly ExportRecord[], tool: string) {
+  return records.map((r) => {
+    const px = convertResolutionFromString(String(r.resolution));
+    return { assetId: r.id, tool, resolution: `${px}x${px}`, mimeType: r.textureFormat, ...(r.meshFormat ? { meshFormat: r.meshFormat } : {}), exportAs: r.exportAs };
+  });
+}
+
+function exportEventFields(r: ExportRecord, tool: string, engineVersion: string | undefined) {
+  return {
+    tool,
+    type: r.type,
+    imageFormat: r.textureFormat,
+    meshFormat: r.meshFormat,
+    resolution: r.resolution,
+    exportAs: r.exportAs,
+    origin: (r.origin as string | undefined) || 'ombrevale',
+    ...(tool === 'darnix' ? { toolVersion: engineVersion ?? '' } : {}),
+  };
+}
+
+/** What happens once the payload is delivered: the maker's report, analytics and the history. */
+async function afterDelivery(ids: readonly string[], records: readonly ExportRecord[], tool: string, displayName: string, port: string | number | null, folder: string, engineVersion?: string): Promise<void> {
+  rplogger.info(`assets to export = ${records.length}`);
+  if (records.length > 1) void trackEvent('KIRROW_BULK_EXPORT_ASSETS', { tool, count: records.length });
+  void post(`${getConfig().apiV1BaseUrl}assets/export`, reportEntries(records, tool)).catch(() => undefined);
+  for (const r of records) {
+    const fields = exportEventFields(r, tool, engineVersion);
+    rplogger.info('Export asset', fields);
+    void trackEvent('KIRROW_EXPORT_ASSET', { guid: r.guid as string, ...fields });
+  }
+  await logExportedAssets(ids, displayName, port, folder, records);
+}
+
+function failureText(failed: readonly ExportFailure[]): string {
+  return failed.map((f) => `${f.id}: ${f.reason}`).join('\n');
+}
+
+/**
+ * Builds the records of the ids and delivers them by the target's road. `onDone` and `onFailed`
+ * each say once how the delivery ended; an asset that could not be built is named in a notice.
+ */
+export async function runExport(ids: readonly string[], slice: { all: ExportSettings }, state: PipelineState, onDone: OnExported, onFailed: OnExportFailed, dispatch: Dispatch): Promise<void> {
+  rplogger.info('exporting assets', { assetIds: ids });
+  const characters = new Set(((state.myscans.zhaAssets as Array<{ id?: string }> | undefined) ?? []).map((c) => c.id));
+  const assetIds = ids.filter((id) => !characters.has(id));
+  const characterIds = ids.filter((id) => characters.has(id));
+  if (characterIds.length > 0) {
+    const { exportCharacters } = await import('./characters');
+    await exportCharacters(characterIds, slice, state, onDone, onFailed);
+  }
+  if (assetIds.length === 0) return;
+
+  const result = await buildExportRecords(assetIds, slice.all, state, { query: false, conversions: true });
+  if (result.failed.length > 0) {
+    const meshTooLarge = result.failed.some((f) => f.reason === MESH_TOO_LARGE);
+    showNotice(result.failed.length > 1 ? `${result.failed.length} assets were not exported` : 'An asset was not exported', failureText(result.failed), 5, true);
+    if (meshTooLarge) rplogger.error(MESH_TOO_LARGE);
+  }
+  const records = result.toExportAssets;
+  if (records.length === 0) {
+    rplogger.error('No assets to export');
+    onFailed(new Error('no assets to export'), result.failed.length > 0);
+    return;
+  }
+  const tools = readToolSettings();
+  const tool = tools?.selectedTool ?? '';
+  const entry = tools ? applyingEntry(tools, tool) : undefined;
+  const folder = entry?.project ?? '';
+  const pluginRecord = state.plugins.localVersionsJson?.plugins?.[tool];
+  if (!pluginRecord && tool !== 'gorma') {
+    rplogger.error(`No plugin record for ${tool}; nothing was sent`);
+    showNotice('Unable to Export', 'The plugin of this export target is not known yet. Check the export settings and try again.', 5, true);
+    onFailed(new Error(`no plugin record for ${tool}`), true);
+    return;
+  }
+  const displayName = pluginRecord?.displayName ?? tool;
+  if (tool === 'custom_export' && folder === '') {
+    rplogger.error(NO_FOLDER);
+    onFailed(new Error(NO_FOLDER), false);
+    return;
+  }
+  const port = tool === 'gorma' ? 28459 : effectivePort(pluginRecord, entry?.port, tool, tools?.selectedVersion ?? '');
+  const delivered = (text: string) => {
+    const exportedIds = records.map((r) => String(r.id));
+    void afterDelivery(exportedIds, records, tool, displayName, port ?? null, folder, entry?.version).then(() => onDone(text, records.length), (err: unknown) => onFailed(err));
+  };
+  try {
+    if ((result.exportAs === 'usd' || result.exportAs === 'usdz') && tool === 'custom_export') {
+      const usdRecords = records.filter((r) => String(r.type).startsWith('3d'));
+      const others = records.filter((r) => !String(r.type).startsWith('3d'));
+      if (others.length > 0) await writeAssetJsonToFolder(folder, JSON.stringify(others));
+      await exportUsd(folder, usdRecords as unknown as UsdExportRecord[], result.exportAs, () => delivered('USD written'), (err) => onFailed(err), state as { tools?: unknown }, dispatch);
+      return;
+    }
+    const payload = JSON.stringify(records);
+    if (tool === 'custom_export') {
+      await writeAssetJsonToFolder(folder, payload, delivered, (err) => onFailed(err));
+      return;
+    }
+    if (port === undefined) {
+      onFailed(new Error(`no port for ${tool}`));
+      return;
+    }
+    await sendDataOverSocket(port, payload, delivered, (err, told) => {
+      if (tool !== 'gorma') {
+        onFailed(err, told);
+        return;
+      }
+      void sendDataOverSocket(gormaOldSendPort, payload, delivered, (again, toldAgain) => onFailed(again, toldAgain));
+    }, tool !== 'gorma');
+  } catch (err) {
+    rplogger.error('error exporting JSON ', { error: errorText(err), stack: err instanceof Error ? err.stack : undefined });
+    onFailed(err);
+  }
+}
+
+/** The export of the ids, 10 ms after the call; reports through the two callbacks. */
+export function performExport(ids: readonly string[], slice: { all: ExportSettings }, state: PipelineState, onDone: OnExported, onFailed: OnExportFailed, dispatch: Dispatch): void {
+  setTimeout(() => {
+    runExport(ids, slice, state, onDone, onFailed, dispatch).catch((err: unknown) => {
+      rplogger.error('error in exportAssets', { error: errorText(err), stack: err instanceof Error ? err.stack : undefined });
+      onFailed(err);
+    });
+  }, 10);
+}
+
+/** Exports the assets to the selected target, telling the user how it went. Settles when it has. */
+export function exportAssets(ids: readonly string[], settings?: { all: ExportSettings }): AppThunk<Promise<void>> {
+  return (dispatch, getState) =>
+    new Promise<void>((resolve) => {
+      const state = getState() as unknown as PipelineState;
+      const readiness = checkPluginReady(state.plugins, readToolSettings() ?? {});
+      if (!readiness.isPlugInReady) {
+        showNotice(readiness.to, readiness.body, 3);
+        resolve();
+        return;
+      }
+      const n = ids.length;
+      showNotice(readiness.to, n > 1 ? `Exporting ${n} Assets...` : 'Exporting... ', 3);
+      const slice = settings ?? (state.exportSettings as { all: ExportSettings });
+      let pending = ids.some((id) => ((state.myscans.zhaAssets as Array<{ id?: string }> | undefined) ?? []).some((c) => c.id === id)) && ids.some((id) => !((state.myscans.zhaAssets as Array<{ id?: string }> | undefined) ?? []).some((c) => c.id === id)) ? 2 : 1;
+      const settle = () => {
+        if (--pending === 0) resolve();
+      };
+      performExport(
+        ids,
+        slice,
+        state,
+        (_text, count = n) => {
+          rplogger.info(`Exported ${count} Assets Successfully`);
+          showNotice(readiness.to, count > 1 ? `Exported ${count} Assets Successfully` : 'Exported Successfully', 5);
+          settle();
+        },
+        (error, told) => {
+          hideOverlay();
+          rplogger.error(CHECK_LOG, { error: errorText(error) });
+          if (!told) showNotice('Error', errorText(error) === MESH_TOO_LARGE ? MESH_TOO_LARGE : CHECK_LOG, 5, true);
+          settle();
+        },
+        dispatch as Dispatch,
+      );
+    });
+}
+
+/** The quick export of one asset: signed-in users only (others are told to sign in). */
+export function onQuickExport(id: string): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => {
+    const state = getState() as unknown as StoreState & { auth?: { loggedIn?: boolean } };
+    if (!state.auth?.loggedIn) {
+      showNotice('Sign in to export', 'Sign in to export assets from your library.', 3);
+      return;
+    }
+    await dispatch(exportAssets([id]));
+  };
+}

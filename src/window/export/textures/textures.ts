@@ -1,0 +1,201 @@
+import { getPlatform } from '../../connection';
+import { trackEvent } from '../../core/analytics/analytics';
+import { rplogger } from '../../core/log/rplogger';
+import { joinPath } from '../../core/utils/filePath';
+import type { FileNameTemplates } from '../exportSetting/fileNameTemplates';
+import { convertResolutionFromString, getExtensionFromMimeType, toResolutionLabel } from '../files/conversions';
+import { fileBaseName } from '../files/fileNameAnalysis';
+import type { ExportFileEntry, ExportFileSettings } from '../files/filterAssetComponents';
+import { formatFileName, type MapNameTable } from '../files/formatFileName';
+import { hideOverlay, showNotice, showOverlayMessage } from '../delivery/notices';
+import { runImageProcessorJob } from '../imageProcessor';
+import type { ImageProcessorJob, ImageProcessorReply } from '../imageProcessor';
+import type { PresetEntry } from '../presets/presetTypes';
+
+// Channel packing and format/resolution conversion of an asset's maps through the image processor.
+
+export type PackedTexture = NonNullable<ImageProcessorReply['packedTextures']>[number];
+
+/** Targets whose presets may pack channels. */
+export const PACKING_TARGETS: readonly string[] = ['custom_export', 'custom_socket_export', 'darnix', 'unity'];
+
+const CHANNEL_PACKING_FAILED = 'Channel packing failed. Please submit a bug report and change your channel packing presets.';
+
+/** A job's reply as a promise: resolves on success, rejects with the reply's message or the error. */
+export function runJob(job: ImageProcessorJob): Promise<ImageProcessorReply> {
+  return new Promise((resolve, reject) => {
+    runImageProcessorJob(
+      job,
+      resolve,
+      (reply) => reject(new Error(reply.message ?? 'The image processor failed')),
+      (err) => reject(err instanceof Error ? err : new Error(String(err))),
+    );
+  });
+}
+
+export interface PackNaming {
+  id: string;
+  name: string;
+  assetType: string;
+  label: string;
+  mapNames: MapNameTable;
+  templates: FileNameTemplates;
+}
+
+/** The packed and custom maps of a preset entry that are selected, as channel-pack presets. */
+export function channelPackPresets(entry: PresetEntry | undefined, naming: PackNaming): Array<Record<string, unknown>> {
+  return (entry?.maps ?? [])
+    .filter((m) => (m.isCustom === true || m.packChannels === true) && m.selected)
+    .map((m) => ({
+      ...m,
+      shouldPackTexture: m.selected,
+      name: formatFileName(naming.id, naming.name, naming.assetType, naming.label, '', 'channel-packed', m.mapName, naming.mapNames, naming.templates),
+      format: m.textureFormat,
+      extension: `.${m.textureFormat.toLowerCase()}`,
+      isGrayscale: m.textureType === 'Grayscale',
+      texType: m.textureType,
+      numberOfChannels: m.textureType === 'Grayscale' ? 1 : m.textureType === 'RGB' ? 3 : 4,
+      typeForJSON: m.mapType,
+      namingConvention: m.mapName,
+    }));
+}
+
+/** Shows the packing failure: logged, and a notice the user sees. */
+export function showChannelPackingError(error?: string): void {
+  if (error) rplogger.error(`Channel packing failed. Error: ${error}`);
+  showNotice('Channel Packing Error', CHANNEL_PACKING_FAILED, 5, true);
+}
+
+interface PackRequest {
+  tool: string;
+  folder: string;
+  isExternal: boolean;
+  resolution: number;
+  sources: readonly ExportFileEntry[];
+  presets: ReadonlyArray<Record<string, unknown>>;
+  multipleTextureSets: boolean;
+  udim: boolean;
+  naming: PackNaming;
+}
+
+/** Packs one texture set's maps. */
+export async function packTextureSetChannels(request: PackRequest, files: readonly ExportFileEntry[], set: string | undefined): Promise<PackedTexture[]> {
+  const { naming } = request;
+  const presets = set === undefined ? request.presets : request.presets.map((p) => ({
+    ...p,
+    name: request.udim ? `${naming.id}_${naming.label}_${String(p.namingConvention)}.${set}` : `${naming.id}_${set}_${naming.label}_${String(p.namingConvention)}`,
+  }));
+  const n = presets.length;
+  showOverlayMessage(`Channel Packing 1 of ${n} ${n > 1 ? 'textures' : 'texture'}.`);
+  const reply = await runJob({
+    message: 'channel-pack',
+    resolution: request.resolution,
+    path: joinPath(request.folder, 'packedTextures'),
+    isCutom: request.isExternal,
+    components: files,
+    presets,
+  });
+  if (reply.message) rplogger.info(reply.message);
+  hideOverlay();
+  return (reply.packedTextures ?? []).map((t) => (set === undefined || t.textureSets ? t : { ...t, textureSets: [set] }));
+}
+
+/** Packs the preset's packed maps from the sources; fails (with the notice shown) when a job fails. */
+export async function packChannels(request: PackRequest): Promise<PackedTexture[]> {
+  await getPlatform().mkdir(joinPath(request.folder, 'packedTextures'));
+  void trackEvent('KIRROW_EXPORT_TOOL_CHANNEL_PACKING', { tool: request.tool, channelPacking: 'Enabled' });
+  try {
+    if (!request.multipleTextureSets) return await packTextureSetChannels(request, request.sources, undefined);
+    const groups = new Map<string | undefined, ExportFileEntry[]>();
+    for (const file of request.sources) {
+      if (file.type === 'model') continue;
+      const set = Array.isArray(file.textureSets) ? (file.textureSets[0] as string | undefined) : undefined;
+      groups.set(set, [...(groups.get(set) ?? []), file]);
+    }
+    const packed = await Promise.all([...groups].map(([set, files]) => packTextureSetChannels(request, files, set)));
+    return packed.flat();
+  } catch (err) {
+    hideOverlay();
+    showChannelPackingError(err instanceof Error ? err.message : String(err));
+    throw err;
+  }
+}
+
+/** The map's target extension: the preset's format for its type, else the export's. */
+function targetFormatOf(file: ExportFileEntry, settings: ExportFileSettings): string {
+  const component = settings.components.find((c) => c.type === file.type);
+  return getExtensionFromMimeType(component?.mimeType ?? settings.mimeType);
+}
+
+export type ConversionJob = Extract<ImageProcessorJob, { message: 'convert' }>;
+
+/** The job that brings a map to the export resolution and its target format, or none when it is there. */
+export function conversionJob(file: ExportFileEntry, index: number, settings: ExportFileSettings, resolution: number): ConversionJob | undefined {
+  if (file.type === 'preview' || file.type === 'model') return undefined;
+  const resize = Number(convertResolutionFromString(file.resolution ?? '')) > resolution;
+  const targetFormat = targetFormatOf(file, settings);
+  const base = fileBaseName(file.path);
+  const dot = base.lastIndexOf('.');
+  const sourceFormat = dot < 0 ? '' : base.slice(dot);
+  const reformat = targetFormat !== sourceFormat;
+  if (!(resize || reformat)) return undefined;
+  return {
+    message: 'convert',
+    operationName: 'export-conversion',
+    sourceImagePath: file.path,
+    texType: file.type,
+    currentRes: file.resolution ?? '',
+    targetResolution: resolution,
+    targetFormat,
+    changeResolution: resize,
+    changeFormat: reformat,
+    sourceMapName: dot < 0 ? base : base.slice(0, dot),
+    sourceFormat,
+    mapIndex: index,
+    changeColorspace: false,
+    colorspace: 'sRGB',
+    changeDstPath: true,
+    dstPath: '',
+  };
+}
+
+/**
+ * Resizes maps above the export resolution and brings each to its target format. Returns the
+ * files with the converted paths; fails (with the notice shown) when a job fails.
+ */
+export async function convertTexturesForExport(tool: string, files: readonly ExportFileEntry[], settings: ExportFileSettings, conversions: boolean): Promise<ExportFileEntry[]> {
+  const result = files.map((f) => ({ ...f }));
+  if (tool === 'gorma') return result;
+  const resolution = Number(convertResolutionFromString(settings.resolution));
+  const jobs: ConversionJob[] = [];
+  result.forEach((file, index) => {
+    const job = conversionJob(file, index, settings, resolution);
+    if (job && conversions) jobs.push(job);
+  });
+  if (jobs.length === 0) return result;
+  rplogger.info('Sending all files to channel packer for format/resolution conversion.');
+  const total = jobs.length;
+  let finished = 0;
+  const progress = () => showOverlayMessage(`Converting ${Math.min(finished + 1, total)} of ${total} ${total > 1 ? 'textures' : 'texture'}.`);
+  progress();
+  try {
+    await Promise.all(
+      jobs.map(async (job) => {
+        const reply = await runJob(job);
+        if (reply.message) rplogger.info(reply.message);
+        const index = typeof reply.index === 'number' ? reply.index : job.mapIndex;
+        if (reply.texPath && result[index]) {
+          result[index] = { ...result[index], path: reply.texPath, ...(job.changeResolution ? { resolution: String(toResolutionLabel(resolution)) } : {}) };
+        }
+        finished++;
+        progress();
+      }),
+    );
+  } catch (err) {
+    hideOverlay();
+    showChannelPackingError(err instanceof Error ? err.message : String(err));
+    throw err;
+  }
+  rplogger.info('All files converted to right format and resolution and are ready to be exported.');
+  return result;
+}

@@ -1,0 +1,240 @@
+import { readFileSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { solidImage, tgaImage } from '../../../../test/support/images';
+import { substitute } from '../../../host/config';
+import { NodePlatform } from '../../../platform/node/NodePlatform';
+import { makeZip } from '../../../platform/platformContract';
+import { channel } from '../../../shared/ipc';
+import { readSettings, writeSettings } from '../../core/settings/settings';
+import { installTestWindow, type TestWindow } from '../../core/testing/harness';
+import { resetIndexCopy } from '../disk';
+import { emptyEntry, type ImportQueueEntry } from './importEntry';
+import { importExternalAssetsToLibrary, THUMBNAIL_TIMEOUT_MS } from './importCopy';
+import type { ImportEditRecord } from './importRecord';
+import { loadExternalAssetsToImport } from './importScan';
+import { importsReducer } from './importsSlice';
+
+let root: string;
+let library: string;
+let user: string;
+let testWindow: TestWindow;
+let actions: UnknownAction[];
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'kirrow-import-'));
+  library = join(root, 'Library');
+  user = join(root, 'Own');
+  await mkdir(library, { recursive: true });
+  await mkdir(user, { recursive: true });
+  const file: unknown = JSON.parse(readFileSync(join(process.cwd(), 'config', 'default.json'), 'utf8'));
+  testWindow = installTestWindow(new NodePlatform({ appData: join(root, 'appData') }), substitute(file, 'http://127.0.0.1:1'));
+  await writeSettings({ ...(await readSettings()), ombrevalePath: library });
+  resetIndexCopy();
+  for (const method of ['info', 'log', 'error', 'warn'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await rm(root, { recursive: true, force: true });
+});
+
+function makeStore() {
+  actions = [];
+  const record: Middleware = () => (next) => (action) => {
+    actions.push(action as UnknownAction);
+    return next(action);
+  };
+  return configureStore({ reducer: { imports: importsReducer }, middleware: (d) => d({ serializableCheck: false, immutableCheck: false }).concat(record) });
+}
+
+async function scan(...paths: string[]): Promise<ImportQueueEntry[]> {
+  const store = makeStore();
+  await store.dispatch(loadExternalAssetsToImport(paths.map((path) => ({ path, name: path.split('/').pop()! }))) as never);
+  expect(store.getState().imports.loadingImports).toBe(false);
+  return store.getState().imports.assetsToImport;
+}
+
+const notices = () => testWindow.ipc.named(channel('showNotification')).map((m) => m.payload as { title: string; text: string; error?: boolean });
+
+describe('scanning dropped paths', () => {
+  it('makes one entry of a single map, its folder under the library temp folder and its size as resolution', async () => {
+    await writeFile(join(user, 'rock_Normal.png'), await solidImage(1024, 512, 'png'));
+    const [entry] = await scan(join(user, 'rock_Normal.png'));
+    expect(entry).toMatchObject({ folderPath: join(library, 'temp', 'rock_Normal'), folderName: 'rock_Normal', assetName: 'rock_Normal', type: 'surface', resolution: '1K', isOVAsset: false });
+    expect(entry.guessedMaps).toEqual([{ filePath: join(user, 'rock_Normal.png'), fileName: 'rock_Normal.png', mapTag: 'normal' }]);
+    expect(entry.guessedPreviews).toEqual([{ filePath: join(user, 'rock_Normal.png'), fileName: 'rock_Normal.png' }]);
+    expect(entry.assetId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+  });
+
+  it('sorts a folder with a zip inside, an OBJ whose material library names the albedo, and a TGA preview', async () => {
+    const bark = join(user, 'Bark#1');
+    await mkdir(join(bark, 'previews'), { recursive: true });
+    await writeFile(join(bark, 'tree.obj'), 'o tree\r\nmtllib tree.mtl\r\nv 0 0 0\r\n');
+    await writeFile(join(bark, 'tree.mtl'), 'newmtl bark\r\nmap_Kd textures/bark.png\r\n');
+    await writeFile(join(bark, 'bark.png'), await solidImage(2048, 2048, 'png'));
+    await writeFile(join(bark, 'wood_col.png'), await solidImage(2048, 2048, 'png'));
+    await writeFile(join(bark, 'previews', 'shot.tga'), tgaImage([[[255, 0, 0, 255]]]));
+    for (const n of [1, 2, 3]) await writeFile(join(bark, `grid${n}.jpg`), await solidImage(8, 8, 'jpeg'));
+    await writeFile(join(bark, 'extra.zip'), await makeZip([{ name: 'leaf_rough.jpg', data: await solidImage(2048, 2048, 'jpeg') }]));
+    const before = await readdir(bark);
+
+    const [entry] = await scan(bark);
+    expect(entry).toMatchObject({ folderName: 'Bark_1', type: '3D asset', resolution: '2K' });
+    expect(entry.guessedMaps.map((m) => [m.mapTag, m.fileName])).toEqual([['roughness', 'leaf_rough.jpg'], ['albedo', 'bark.png']]);
+    expect(entry.guessedLods.map((f) => f.fileName)).toEqual(['tree.obj']);
+    expect(entry.potentialPreviews.map((f) => f.fileName)).toEqual(['grid1.jpg', 'grid2.jpg', 'grid3.jpg', 'shot.tga']);
+    expect(entry.guessedPreviews.map((f) => f.fileName)).toEqual(['grid1.jpg', 'grid2.jpg', 'grid3.jpg']);
+    // wood_col.png was guessed as albedo by its name; the material library named bark.png instead.
+    expect(entry.otherfiles.map((f) => f.fileName)).toEqual(['bark.png']);
+    // The zip was unpacked in the user's folder's target, the library temp folder; nothing was added beside the files.
+    expect(await readdir(join(library, 'temp', 'extra'))).toEqual(['leaf_rough.jpg']);
+    expect((await readdir(bark)).sort()).toEqual(before.sort());
+  });
+
+  it('writes a TGA preview as PNG into the library, and unpacks a zip dropped twice only once', async () => {
+    await writeFile(join(user, 'pebbles.zip'), await makeZip([{ name: 'pebbles_diff.tga', data: tgaImage([[[0, 0, 255, 255]]]) }]));
+    const [first] = await scan(join(user, 'pebbles.zip'));
+    expect(first.guessedPreviews).toHaveLength(1);
+    expect(first.guessedPreviews[0].filePath).toBe(join(library, 'temp', '_previews', first.assetId, 'pebbles_diff.png'));
+    expect(first.guessedMaps[0].filePath).toBe(join(library, 'temp', 'pebbles', 'pebbles_diff.tga'));
+    await writeFile(join(library, 'temp', 'pebbles', 'marker.txt'), 'kept');
+    const [again] = await scan(join(user, 'pebbles.zip'));
+    expect(again.otherfiles.map((f) => f.fileName)).toEqual(['marker.txt']);
+  });
+
+  it('keeps the TGA preview of a description whose id climbs out inside the library', async () => {
+    const folder = join(user, 'odd');
+    await mkdir(folder);
+    await writeFile(join(folder, 'odd.json'), JSON.stringify({ id: '../../../escaped', name: 'Odd', categories: ['surface', 'rock'] }));
+    await writeFile(join(folder, 'odd_diff.tga'), tgaImage([[[9, 9, 9, 255]]]));
+    const [entry] = await scan(folder);
+    expect(entry.assetId).toBe('../../../escaped');
+    expect(entry.guessedPreviews[0].filePath.startsWith(join(library, 'temp', '_previews') + '/')).toBe(true);
+    expect(await readdir(root)).not.toContain('escaped');
+  });
+
+  it('refuses a zip with an entry climbing out, with a notice, and leaves nothing unpacked', async () => {
+    await writeFile(join(user, 'evil.zip'), await makeZip([{ name: 'ok.png', data: 'x' }, { name: 'xx/evil.txt', data: 'evil' }], { 'xx/evil.txt': '../evil.txt' }));
+    expect(await scan(join(user, 'evil.zip'))).toEqual([]);
+    expect(notices()).toEqual([expect.objectContaining({ title: 'Import Refused', error: true, text: expect.stringContaining('"evil.zip" was refused') })]);
+    expect(await readdir(join(library, 'temp'))).toEqual([]);
+    expect(await readdir(library)).toEqual(['temp']);
+  });
+});
+
+function editRecord(id: string, fields: Partial<ImportEditRecord> = {}): ImportEditRecord {
+  const entry = emptyEntry(join(user, id), id);
+  return {
+    ...entry, assetId: id, tags: ['stone'], resolution: '2K', tilesVertical: true, tilesHorizontal: true,
+    activeMaps: { albedo: { isChecked: true, filePath: join(user, 'rock_albedo.jpg'), fileName: 'rock_albedo.jpg', mapTag: 'albedo' } },
+    activeLods: {}, activePreviews: [null, null, null], mtlFile: [], ...fields,
+  };
+}
+
+async function importRecords(records: ImportEditRecord[]) {
+  const store = makeStore();
+  await store.dispatch(importExternalAssetsToLibrary(records) as never);
+  return actions.filter((a) => a.type === 'IMPORTED_EXTERNAL_ASSET_SUCCESS' || a.type === 'import_external_assets_failed').map((a) => [a.type, (a.assetDetails as { assetId: string }).assetId]);
+}
+
+const customIndex = async () => JSON.parse(await readFile(join(library, 'Custom', 'assetsData.json'), 'utf8')) as Array<{ id: string; path: string[]; thumb: string[] }>;
+
+describe('copying into the library', () => {
+  beforeEach(async () => {
+    await writeFile(join(user, 'rock_albedo.jpg'), await solidImage(600, 300, 'jpeg'));
+  });
+
+  it('gives each custom asset a free folder, systematic names, a thumbnail and its record, then indexes them', async () => {
+    const reports = await importRecords([
+      editRecord('r1', { folderName: 'Rock', assetName: 'Rock' }),
+      editRecord('r2', { folderName: 'Rock', assetName: 'Rock' }),
+      editRecord('r3', { folderName: 'Rock', assetName: 'Rock', otherfiles: [{ filePath: join(user, 'rock_albedo.jpg'), fileName: 'notes.jpg' }] }),
+      editRecord('r4', { folderName: 'Rock#1', assetName: 'Rock', type: 'brush 2d' }),
+    ]);
+    expect(reports).toEqual(['r1', 'r2', 'r3', 'r4'].map((id) => ['IMPORTED_EXTERNAL_ASSET_SUCCESS', id]));
+    const surface = join(library, 'Custom', 'surface');
+    expect((await readdir(surface)).sort()).toEqual(['Rock', 'Rock_1', 'Rock_2']);
+    expect(await readdir(join(library, 'Custom', 'brush'))).toEqual(['Rock_1']);
+    expect((await readdir(join(surface, 'Rock'))).sort()).toEqual(['Rock_2K_albedo.jpg', 'assetData.json', 'preview_0.jpg', 'temp.jpg', 'thumbnail.jpg']);
+    expect(await readdir(join(surface, 'Rock_2', 'otherfiles'))).toEqual(['notes.jpg']);
+    expect(await new NodePlatform().imageSize(join(surface, 'Rock', 'thumbnail.jpg'))).toMatchObject({ width: 240, height: 120 });
+    const json = JSON.parse(await readFile(join(library, 'Custom', 'brush', 'Rock_1', 'assetData.json'), 'utf8')) as Record<string, unknown>;
+    expect(json).toMatchObject({ origin: 'kirrow-custom', type: '3d', id: 'r4', maps: [{ name: 'Albedo', type: 'albedo', uri: 'Rock_2K_albedo.jpg', resolution: '2048x2048' }], thumbnail: join(library, 'Custom', 'brush', 'Rock_1', 'thumbnail.jpg') });
+    expect((await customIndex()).map((r) => r.id).sort()).toEqual(['r1', 'r2', 'r3', 'r4']);
+  });
+
+  it('fails a record without preview or map, removes its folder, and still indexes the others', async () => {
+    const reports = await importRecords([editRecord('ok1', { folderName: 'One' }), editRecord('bad', { folderName: 'Empty', assetName: 'Empty', activeMaps: {} }), editRecord('ok2', { folderName: 'Two' })]);
+    expect(reports).toEqual([['import_external_assets_failed', 'bad'], ['IMPORTED_EXTERNAL_ASSET_SUCCESS', 'ok1'], ['IMPORTED_EXTERNAL_ASSET_SUCCESS', 'ok2']]);
+    expect((await readdir(join(library, 'Custom', 'surface'))).sort()).toEqual(['One', 'Two']);
+    expect(notices()).toContainEqual(expect.objectContaining({ title: 'Importing External Asset', text: 'Empty is unable to import', error: true }));
+    expect((await customIndex()).map((r) => r.id).sort()).toEqual(['ok1', 'ok2']);
+  });
+
+  it('imports a record whose thumbnail cannot be made, naming no thumbnail, without holding back the next', async () => {
+    await writeFile(join(user, 'broken_albedo.jpg'), 'not a picture');
+    const broken = { albedo: { isChecked: true, filePath: join(user, 'broken_albedo.jpg'), fileName: 'broken_albedo.jpg', mapTag: 'albedo' } };
+    expect(await importRecords([editRecord('b1', { folderName: 'Broken', activeMaps: broken }), editRecord('g1', { folderName: 'Good' })])).toEqual([
+      ['IMPORTED_EXTERNAL_ASSET_SUCCESS', 'b1'],
+      ['IMPORTED_EXTERNAL_ASSET_SUCCESS', 'g1'],
+    ]);
+    const json = JSON.parse(await readFile(join(library, 'Custom', 'surface', 'Broken', 'assetData.json'), 'utf8')) as { thumbnail: string };
+    expect(json.thumbnail).toBe('');
+    expect(await readdir(join(library, 'Custom', 'surface', 'Good'))).toContain('thumbnail.jpg');
+  });
+
+  it('gives up a thumbnail that never comes after its time limit, and goes on with the other records', async () => {
+    const platform = new NodePlatform({ appData: join(root, 'appData') });
+    const transcode = platform.transcodeImage.bind(platform);
+    let stuck = false;
+    platform.transcodeImage = (source, target, options) => {
+      if (!source.includes('Stuck')) return transcode(source, target, options);
+      stuck = true;
+      return new Promise(() => undefined);
+    };
+    const file: unknown = JSON.parse(readFileSync(join(process.cwd(), 'config', 'default.json'), 'utf8'));
+    installTestWindow(platform, substitute(file, 'http://127.0.0.1:1'));
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const done = importRecords([editRecord('s1', { folderName: 'Stuck' }), editRecord('g2', { folderName: 'Good' })]);
+      await vi.waitFor(() => expect(stuck).toBe(true), { timeout: 10_000 });
+      await vi.advanceTimersByTimeAsync(THUMBNAIL_TIMEOUT_MS + 1000);
+      expect(await done).toEqual([['IMPORTED_EXTERNAL_ASSET_SUCCESS', 's1'], ['IMPORTED_EXTERNAL_ASSET_SUCCESS', 'g2']]);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await readdir(join(library, 'Custom', 'surface', 'Good'))).toContain('thumbnail.jpg');
+    expect(await readdir(join(library, 'Custom', 'surface', 'Stuck'))).not.toContain('thumbnail.jpg');
+  });
+
+  it.each([
+    ['a type that climbs out of the library', { type: '../../outside' }],
+    ['a name with a path separator', { assetName: '../Downloaded/x' }],
+  ])('refuses %s and writes nothing', async (_name, fields) => {
+    expect(await importRecords([editRecord('u1', fields)])).toEqual([['import_external_assets_failed', 'u1']]);
+    expect(notices().at(-1)).toMatchObject({ error: true, text: expect.stringContaining('unable to import') });
+    expect(await readdir(library)).toEqual([]);
+    expect((await readdir(root)).sort()).toEqual(['Library', 'Own', 'appData']);
+  });
+
+  it('copies a new catalogue asset whole into Downloaded, and never overwrites one with the same id', async () => {
+    const asset = join(user, 'sand01_asset');
+    await mkdir(asset);
+    await writeFile(join(asset, 'sand01.json'), JSON.stringify({ id: 'sand01', name: 'Sand', categories: ['surface', 'sand'] }));
+    await writeFile(join(asset, 'sand01_2K_Albedo.jpg'), await solidImage(16, 16, 'jpeg'));
+    const catalogue = editRecord('sand01', { isOVAsset: true, folderPath: asset, folderName: 'sand01_asset', assetName: 'Sand' });
+    expect(await importRecords([catalogue])).toEqual([['IMPORTED_EXTERNAL_ASSET_SUCCESS', 'sand01']]);
+    const target = join(library, 'Downloaded', 'surface', 'sand01_asset');
+    expect((await readdir(target)).sort()).toEqual(['sand01.json', 'sand01_2K_Albedo.jpg']);
+    await writeFile(join(asset, 'sand01_2K_Albedo.jpg'), 'changed');
+    expect(await importRecords([catalogue])).toEqual([['import_external_assets_failed', 'sand01']]);
+    expect(notices().at(-1)).toEqual({ title: 'Importing Ombrevale Asset', text: 'Sand is already in the library and was not overwritten', timer: 3, error: true });
+    expect((await readFile(join(target, 'sand01_2K_Albedo.jpg'))).toString()).not.toBe('changed');
+    // A custom record carrying that id is refused as well.
+    expect(await importRecords([editRecord('sand01', { folderName: 'Copy' })])).toEqual([['import_external_assets_failed', 'sand01']]);
+  });
+});

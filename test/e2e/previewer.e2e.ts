@@ -1,0 +1,239 @@
+import { mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import type { ViteDevServer } from 'vite';
+import type { Browser, Page } from 'playwright-core';
+import { Catalog } from '../../services/catalog/catalog';
+import { launchBrowser } from './support/browser';
+import { servePreviewPage } from './support/previewPage';
+import type { ViewState } from '../preview/view';
+
+let server: ViteDevServer;
+let browser: Browser;
+let page: Page;
+let dir: string;
+const settings = new Map<string, unknown>();
+const errors: string[] = [];
+
+async function png(path: string, rgb: [number, number, number]): Promise<string> {
+  await sharp({ create: { width: 8, height: 8, channels: 3, background: { r: rgb[0], g: rgb[1], b: rgb[2] } } }).png().toFile(path);
+  return path;
+}
+
+async function mapsIn(folder: string, prefix = ''): Promise<Record<string, { uri: string }>> {
+  await mkdir(folder, { recursive: true });
+  return {
+    albedo: { uri: await png(join(folder, `${prefix}albedo.png`), [180, 120, 60]) },
+    normal: { uri: await png(join(folder, `${prefix}normal.png`), [128, 128, 255]) },
+    roughness: { uri: await png(join(folder, `${prefix}roughness.png`), [140, 140, 140]) },
+  };
+}
+
+/** A sample-catalog 3D mesh as OBJ text. */
+async function catalogObj(): Promise<Buffer> {
+  const catalog = new Catalog({ baseUrl: 'http://127.0.0.1:1' });
+  for (const spec of catalog.assets) {
+    if (spec.def.kind !== '3d') continue;
+    const record = await catalog.fullRecord(spec.id);
+    const uris = [...(record?.models ?? []).map((m) => m.uri), ...(record?.meshes ?? []).flatMap((m) => m.uris.map((u) => u.uri))];
+    const uri = uris.find((u) => u.endsWith(".obj"));
+    const file = uri ? await catalog.readFile(`cdn/${uri}`) : undefined;
+    if (file && file.bytes.length < 2_000_000) return file.bytes;
+  }
+  throw new Error('the sample catalog has no small OBJ mesh');
+}
+
+const quad = (u0: number, u1: number, v0: number, v1: number, base: number) =>
+  [`v ${u0} ${v0} 0`, `v ${u1} ${v0} 0`, `v ${u1} ${v1} 0`, `v ${u0} ${v1} 0`, `vt ${u0} ${v0}`, `vt ${u1} ${v0}`, `vt ${u1} ${v1}`, `vt ${u0} ${v1}`, `f ${base}/${base} ${base + 1}/${base + 1} ${base + 2}/${base + 2}`, `f ${base}/${base} ${base + 2}/${base + 2} ${base + 3}/${base + 3}`];
+
+type Info = Record<string, unknown>;
+const assets: Record<string, Info> = {};
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'kirrow-previewer-'));
+  // surface
+  const surface = join(dir, 'surface_abc');
+  const surfaceMaps = await mapsIn(join(surface, '2K'));
+  const surface1K = await mapsIn(join(surface, '1K'));
+  assets.surface = {
+    assetId: 'abc', clickedAsset: { id: 'abc', categories: ['surface'], tags: [] }, is3D: false, has3DView: true, isOVAsset: true,
+    localAsset: { path: surface, jsonPath: join(surface, 'abc.json') }, materials: {},
+    allResolutionTextures: [{ rez: 1, maxRez: 2, textureSets: { default: surface1K } }, { rez: 2, maxRez: 2, textureSets: { default: surfaceMaps } }],
+    mapsArray: { default: Object.entries(surfaceMaps).map(([mapName, { uri }]) => ({ mapName, uri })) },
+  };
+  // 3D asset with two levels in two variations
+  const obj = await catalogObj();
+  const rock = join(dir, 'rock_xyz');
+  for (const variation of ['Var1', 'Var2']) {
+    await mkdir(join(rock, variation), { recursive: true });
+    for (const lod of [0, 1]) await writeFile(join(rock, variation, `rock_${variation}_LOD${lod}.obj`), obj);
+  }
+  await writeFile(join(rock, 'xyz.json'), JSON.stringify({ models: [{ lod: 0 }, { lod: 1 }] }));
+  const rockMaps = await mapsIn(join(rock, 'maps'));
+  assets.mesh = {
+    assetId: 'xyz', clickedAsset: { id: 'xyz', categories: ['3d'], tags: [] }, is3D: true, has3DView: true, isOVAsset: true,
+    localAsset: { path: rock, jsonPath: join(rock, 'xyz.json') }, materials: {},
+    allResolutionTextures: [{ rez: 2, maxRez: 2, textureSets: { default: rockMaps } }],
+  };
+  // UDIM: two tiles side by side; the second tile's left edge lies exactly on u = 1
+  const udim = join(dir, 'udim_u1');
+  await mkdir(join(udim, 'Var1'), { recursive: true });
+  await writeFile(join(udim, 'Var1', 'udim_LOD0.obj'), ['o udim', ...quad(0, 1, 0, 1, 1), ...quad(1, 2, 0, 1, 5)].join('\n'));
+  await writeFile(join(udim, 'u1.json'), JSON.stringify({ models: [{ lod: 0 }] }));
+  const tile = (name: string) => ({ materialName: name, opacityType: 'opaque', textureSets: [name] });
+  assets.udim = {
+    assetId: 'u1', clickedAsset: { id: 'u1', categories: ['3d'], tags: [] }, is3D: true, has3DView: true, isOVAsset: true, isMTS: true, textureSetType: 'udim',
+    localAsset: { path: udim, jsonPath: join(udim, 'u1.json') }, materials: { 1001: tile('1001'), 1002: tile('1002') },
+    allResolutionTextures: [{ rez: 2, maxRez: 2, textureSets: { 1001: await mapsIn(join(udim, 'a')), 1002: await mapsIn(join(udim, 'b')) } }],
+  };
+  // scattered: two sub-meshes in one file
+  const scatter = join(dir, 'scatter_s1');
+  await mkdir(join(scatter, 'Var1'), { recursive: true });
+  await writeFile(join(scatter, 'Var1', 'pebbles_LOD0.obj'), ['o pebble_01_a', ...quad(0, 0.5, 0, 0.5, 1), 'o pebble_02_a', ...quad(0.6, 1, 0, 0.4, 5)].join('\n'));
+  await writeFile(join(scatter, 's1.json'), JSON.stringify({ models: [{ lod: 0 }] }));
+  assets.scatter = {
+    assetId: 's1', clickedAsset: { id: 's1', categories: ['3d'], tags: [] }, is3D: true, has3DView: true, isOVAsset: false,
+    localAsset: { path: scatter, jsonPath: join(scatter, 's1.json') }, materials: {},
+    allResolutionTextures: [{ rez: 2, maxRez: 2, textureSets: { default: await mapsIn(join(scatter, 'maps')) } }],
+  };
+
+  let url: string;
+  ({ server, url } = await servePreviewPage());
+  browser = await launchBrowser(['--enable-unsafe-swiftshader']);
+  page = await browser.newPage({ viewport: { width: 640, height: 480 } });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.exposeFunction('hostCall', async (method: string, args: unknown[]) => {
+    const [path] = args as [string];
+    if (method === 'settingsGet') return settings.get(path) ?? null;
+    if (method === 'settingsSet') return void settings.set(path, args[1]);
+    if (method === 'readBase64') return (await readFile(path)).toString('base64');
+    if (method === 'readJson') return JSON.parse(await readFile(path, 'utf8'));
+    if (method === 'stat') {
+      const found = await stat(path).catch(() => null);
+      return found && { isFile: found.isFile(), isDirectory: found.isDirectory(), size: found.size, mtimeMs: found.mtimeMs };
+    }
+    if (method === 'listDir') {
+      const entries = await readdir(path, { withFileTypes: true });
+      return entries.map((e) => ({ name: e.name, path: join(path, e.name), isFile: e.isFile(), isDirectory: e.isDirectory() }));
+    }
+    throw new Error(`no such call ${method}`);
+  });
+  await page.goto(`${url}view.html`);
+  await page.waitForFunction(() => 'viewHarness' in window);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const show = (info: Info, extra: Record<string, unknown> = {}) =>
+  page.evaluate(([i, e]) => window.viewHarness.show({ assetInfo: i, assetID: i.assetId as string, localAsset: i.localAsset as never, is3D: Boolean(i.is3D), shouldShow3DView: true, show3DViewer: true, isLoggedIn: true, ...e } as never), [info, extra] as const);
+const state = () => page.evaluate(() => window.viewHarness.state()) as Promise<ViewState>;
+/** Waits for the load of `id` (the shown asset by default) to complete, and for a frame after it. */
+const loaded = async (id?: string) => {
+  await page.waitForFunction(
+    (wanted) => {
+      const s = window.viewHarness.state();
+      return s && (!wanted || s.assetId === wanted) && (s.loaded || s.failure || s.meshFailed);
+    },
+    id,
+    { timeout: 60_000 },
+  );
+  const s = await state();
+  expect(s.failure).toBeNull();
+  return s;
+};
+const canvasBox = async () => (await page.locator('[data-part="three-d-mount"] canvas').boundingBox())!;
+
+describe('the previewer', () => {
+  it('opens a surface, turns, zooms, pans and switches its view and resolution', async () => {
+    await show(assets.surface);
+    let s = await loaded('abc');
+    const memoryBefore = s;
+    expect(s.views).toEqual(expect.arrayContaining(['PBR', 'Albedo', 'Normal', 'Roughness']));
+    expect(s.resolutions).toEqual(['1K', '2K']);
+    const box = await canvasBox();
+    await page.mouse.move(box.x + 100, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 160, box.y + 130, { steps: 4 });
+    await page.mouse.up();
+    s = await state();
+    expect(s.lon).toBeGreaterThan(0);
+    const zoom = s.zoom;
+    await page.mouse.wheel(0, 100);
+    expect((await state()).zoom).toBeGreaterThan(zoom);
+    await page.screenshot({ path: join(tmpdir(), 'previewer-surface.png') });
+    // "+" typed into a text field leaves the light as it was; outside one it raises it.
+    const before = s.intensity;
+    await page.click('#search');
+    await page.keyboard.press('Shift+Equal');
+    expect((await state()).intensity).toBe(before);
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await page.keyboard.press('Shift+Equal');
+    expect((await state()).intensity).toBe(before + 0.5);
+    await page.evaluate(() => window.viewHarness.choose('view', 'Albedo'));
+    expect((await state()).view).toBe('Albedo');
+    await page.evaluate(() => window.viewHarness.choose('resolution', '1K'));
+    s = await loaded();
+    expect(s.resolution).toBe(1);
+    expect(memoryBefore.textures).toBeGreaterThan(0);
+  }, 120_000);
+
+  it('opens a 3D asset; two quick level switches end on the second; variations switch', async () => {
+    await show(assets.mesh);
+    let s = await loaded('xyz');
+    expect(s.lods).toEqual(['lod0', 'lod1']);
+    expect(s.variations).toEqual(['Var1', 'Var2']);
+    expect(s.views).toContain('Wireframe');
+    await page.evaluate(() => {
+      void window.viewHarness.choose('lod', 'lod1');
+      void window.viewHarness.choose('lod', 'lod0');
+    });
+    s = await loaded();
+    expect(s.lod).toBe('lod0');
+    await page.evaluate(() => window.viewHarness.choose('variation', 'Var2'));
+    s = await loaded();
+    expect(s.variation).toBe('Var2');
+    // Ctrl-drag pans a 3D asset.
+    const box = await canvasBox();
+    await page.keyboard.down('Control');
+    await page.mouse.move(box.x + 100, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 140, box.y + 100, { steps: 3 });
+    await page.mouse.up();
+    await page.keyboard.up('Control');
+    expect((await state()).globeX).toBeGreaterThan(0);
+    await page.screenshot({ path: join(tmpdir(), 'previewer-mesh.png') });
+  }, 120_000);
+
+  it('splits a UDIM mesh by tile, with a tile edge at u = 1 kept in its tile', async () => {
+    await show(assets.udim);
+    const s = await loaded('u1');
+    expect(s.meshFailed).toBe(false);
+    expect(s.tsList).toEqual(['Full Mesh', '1001', '1002']);
+    expect(s.materials).toBe(2);
+  }, 120_000);
+
+  it('shows the full scattered mesh first, then one sub-mesh', async () => {
+    await show(assets.scatter);
+    const s = await loaded('s1');
+    expect(s.scattered).toEqual(['Full Mesh', 'Mesh #1', 'Mesh #2']);
+    await page.evaluate(() => window.viewHarness.choose('scatter', 'Mesh #2'));
+    expect(await page.evaluate(() => window.viewHarness.state()?.loaded)).toBe(true);
+  }, 120_000);
+
+  it('re-fits the canvas when its mount is resized, and frees every resource at unmount', async () => {
+    await show(assets.surface);
+    await loaded('abc');
+    await page.evaluate(() => (document.getElementById('root')!.style.width = '320px'));
+    await page.waitForFunction(() => window.viewHarness.state()!.canvas[0] === 320 * devicePixelRatio);
+    await page.evaluate(() => window.viewHarness.unmount());
+    const memory = await page.evaluate(() => window.viewHarness.memory());
+    expect(memory).toEqual({ geometries: 0, textures: 0 });
+    expect(settings.get('rendererSettings')).toMatchObject({ selectedLOD: expect.any(String) });
+    expect(errors).toEqual([]);
+  }, 120_000);
+});

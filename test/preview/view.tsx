@@ -1,0 +1,126 @@
+// Test page of the previewer: mounts `AssetPreviewer` over asset records the browser test sends,
+// with a Platform whose file and settings calls go to the test process.
+import { createRoot } from 'react-dom/client';
+import { AssetPreviewer, type AssetPreviewerProps } from '../../src/window/preview/previewer';
+import type { AssetThreeDView } from '../../src/window/preview/AssetThreeDView';
+import type { Platform } from '../../src/platform/Platform';
+
+declare global {
+  interface Window {
+    hostCall(method: string, args: unknown[]): Promise<unknown>;
+    viewHarness: ViewHarness;
+  }
+}
+
+const call = (method: string) => (...args: unknown[]) => window.hostCall(method, args);
+const platform = {
+  listDir: call('listDir'),
+  stat: call('stat'),
+  readBase64: call('readBase64'),
+  readJson: call('readJson'),
+  settingsGet: call('settingsGet'),
+  settingsSet: call('settingsSet'),
+} as unknown as Platform;
+
+let view: AssetThreeDView | null = null;
+const root = createRoot(document.getElementById('root')!);
+let fullScreen = false;
+let current: AssetPreviewerProps | null = null;
+
+function draw(): void {
+  if (!current) return root.render(null);
+  root.render(<AssetPreviewer {...current} isFullScreen={fullScreen} fullscreenHandler={toggleFullScreen} viewOptions={{ platform, onCreated: (made) => (view = made) }} />);
+}
+
+function toggleFullScreen(): void {
+  if (document.fullscreenElement) {
+    void document.exitFullscreen();
+    fullScreen = false;
+  } else {
+    void document.getElementById('previewer')?.requestFullscreen();
+    fullScreen = true;
+  }
+  draw();
+}
+
+export interface ViewState {
+  assetId: string | undefined;
+  loaded: boolean;
+  failure: string | null;
+  meshFailed: boolean;
+  view: string;
+  views: string[];
+  lod: string;
+  lods: string[];
+  variation: string;
+  variations: string[];
+  resolution: number;
+  resolutions: string[];
+  scattered: string[];
+  tsList: string[];
+  materials: number;
+  zoom: number;
+  lat: number;
+  lon: number;
+  globeX: number;
+  intensity: number;
+  geometries: number;
+  textures: number;
+  canvas: [number, number];
+}
+
+const viewHarness = {
+  show(props: AssetPreviewerProps): void {
+    current = props;
+    draw();
+  },
+  unmount(): void {
+    current = null;
+    draw();
+  },
+  state(): ViewState | null {
+    const v = view;
+    if (!v || !v.renderer) return null;
+    const info = v.renderer.info.memory;
+    return {
+      assetId: v.assetInfo.assetId,
+      loaded: v.assetLoaded,
+      failure: v.failure,
+      meshFailed: v.meshFailed,
+      view: v.currentViewOption,
+      views: v.mapOptionsToShow,
+      lod: v.selectedLOD,
+      lods: v.LODOptions,
+      variation: v.selectedVariation,
+      variations: v.variations,
+      resolution: v.selectedResolution,
+      resolutions: v.availableResolutions,
+      scattered: v.scatteredVariationsList,
+      tsList: v.tsList,
+      materials: v.highRezMaterials.length,
+      zoom: v.zoom,
+      lat: v.lat,
+      lon: v.lon,
+      globeX: v.globe?.position.x ?? 0,
+      intensity: v.addedLights[0]?.intensity ?? -1,
+      geometries: info.geometries,
+      textures: info.textures,
+      canvas: [v.renderer.domElement.width, v.renderer.domElement.height],
+    };
+  },
+  /** The renderer's memory counts, read from the view's record of them (kept after unmount). */
+  memory(): { geometries: number; textures: number } | null {
+    return view?.memory ? { ...view.memory } : null;
+  },
+  async choose(select: 'view' | 'lod' | 'variation' | 'resolution' | 'scatter', value: string): Promise<void> {
+    const v = view!;
+    const change = { target: { value } };
+    if (select === 'view') v.handleOnViewTypeChanged(change);
+    else if (select === 'lod') await v.handleOnPresetChanged(change);
+    else if (select === 'variation') await v.handleOnVariationChange(change);
+    else if (select === 'resolution') await v.handleOnTextureSetChanged(change);
+    else v.handleScatterVariationChange(change);
+  },
+};
+type ViewHarness = typeof viewHarness;
+window.viewHarness = viewHarness;
