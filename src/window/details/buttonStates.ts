@@ -136,7 +136,7 @@ export interface ButtonStatesInput<D extends ResolutionFields, E extends Resolut
   isZHAAssetGenerating?: boolean;
 }
 
-function resolutionLabels(input: ButtonStatesInput<ResolutionFields, ResolutionFields>): string[] {
+function resolutionLabels(input: Pick<ButtonStatesInput<ResolutionFields, ResolutionFields>, 'assetInfo' | 'maxAssetResolution' | 'maxDownloadedResolution'>): string[] {
   const { assetInfo, maxAssetResolution, maxDownloadedResolution } = input;
   let labels = ['2K', '4K', '8K'];
   if (maxAssetResolution === 4096) labels = ['2K', '4K'];
@@ -171,7 +171,7 @@ export function getButtonStates<D extends ResolutionFields, E extends Resolution
   const isCharacter = !!assetInfo.isZHAAsset || !!assetInfo.isVFPreset;
   const origin = String(assetInfo.localAsset?.origin);
 
-  row.resolutionOption = getResolutionOptions(resolutionLabels(input as ButtonStatesInput<ResolutionFields, ResolutionFields>));
+  row.resolutionOption = getResolutionOptions(resolutionLabels(input));
   const wanted = downloadSettings.generalResolution || DEFAULT_RESOLUTION;
   if (row.resolutionOption.some((option) => option.value === String(wanted))) {
     row.selectedResolution = wanted;
