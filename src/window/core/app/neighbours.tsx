@@ -72,9 +72,7 @@ export const LibraryHeader = () => (
   </Placeholder>
 );
 export { PageOutline as CuratedContent } from '../../catalog/page/PageOutline';
-export const RightPanelContainer = ({ assetId }: { assetId?: string }) => (
-  <Placeholder name="Details panel">{assetId ? `Details panel: ${assetId}` : 'Details panel'}</Placeholder>
-);
+export { RightPanelContainer } from '../../details';
 
 function pending(name: string): AppThunk<Promise<void>> {
   return async () => {
