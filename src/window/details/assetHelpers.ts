@@ -17,9 +17,13 @@ const cdn = (uri: string): string => {
   }
 };
 
-/** The full record completed for the panel (in place) and returned as a copy with the tile fields. */
-export function normalizeAssetRecord(record: Fields | null | undefined, startedAt = appStart): Fields | null {
-  if (!record) return null;
+/**
+ * The full record completed for the panel, with the tile fields. Store records are frozen, so a
+ * copy is completed rather than the record itself.
+ */
+export function normalizeAssetRecord(source: Fields | null | undefined, startedAt = appStart): Fields | null {
+  if (!source) return null;
+  const record: Fields = structuredClone(source);
   const fields = record as AssetRecordFields & Fields;
   const image = getAssetImage(fields, 1);
   const size = getAssetSize(fields);
@@ -47,11 +51,7 @@ export function normalizeAssetRecord(record: Fields | null | undefined, startedA
     isFree: record.points === 0,
     isNew: Number.isFinite(created) && startedAt / 1000 - created < NEW_ASSET_S,
   };
-  try {
-    return { ...structuredClone(record), ...extra };
-  } catch {
-    return Object.assign(record, extra);
-  }
+  return Object.assign(record, extra);
 }
 
 export const getMaxAssetResolution = (record: Fields): number => maxOfRecord(record as AssetRecordFields);
