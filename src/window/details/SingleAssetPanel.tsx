@@ -12,7 +12,7 @@ import { getAppConfig } from '../core/config/appConfig';
 import { getButtonStates, type ButtonStates } from './buttonStates';
 import { measureDownloadedResolution } from './diskFacts';
 import { normalizeAssetRecord, getMaxAssetResolution } from './assetHelpers';
-import { buildPanelAssetInfo, getAssetFromId, refreshPanelMaps, type PanelAssetInfo } from './panelAssetInfo';
+import { buildPanelAssetInfo, getAssetFromId, readTextureSetData, refreshPanelMaps, type PanelAssetInfo } from './panelAssetInfo';
 import { downloadAction, exportPress, onCopyFolder, openTovikPage, requestSignIn, type SinglePressContext } from './pressHandlers';
 import { PanelButtons } from './PanelButtons';
 import { actionKey, compactActionKey } from './singlePanel';
@@ -71,6 +71,8 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
   const [maxDownloadedResolution, setMaxDownloaded] = useState<number | null>(null);
   const working = useRef(assetId);
   const infoRef = useRef<PanelAssetInfo | null>(null);
+  // Texture-set data of multiple-texture-set assets, read at most once per asset.
+  const mtsInfo = useRef(new Map<string, Awaited<ReturnType<typeof readTextureSetData>>>());
 
   useEffect(() => {
     void dispatch(getAssetMapsSignedUrl());
@@ -78,10 +80,20 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
 
   useEffect(() => {
     working.current = assetId;
-    const built = buildPanelAssetInfo({ assetId, clickedAsset, fullAsset, myscans: myscansView, userPresets: presets, previous: infoRef.current });
-    infoRef.current = built;
-    setInfo(built);
-    void refreshPanelMaps(built, {
+    let live = true;
+    const build = async () => {
+      const local = getAssetFromId(myscansView, assetId, [], presets).localAsset;
+      const meta = (local?.meta ?? fullAsset?.meta) as Array<{ key?: string; value?: unknown }> | undefined;
+      let mts = mtsInfo.current.get(assetId);
+      if (!mts && meta?.some((m) => m?.key === 'multipleTextureSet' && m.value)) {
+        mts = await readTextureSetData(local, fullAsset);
+        if (mts.data) mtsInfo.current.set(assetId, mts);
+      }
+      if (!live) return;
+      const built = buildPanelAssetInfo({ assetId, clickedAsset, fullAsset, myscans: myscansView, userPresets: presets, previous: infoRef.current, mts: mts?.data, textureSetError: mts?.error });
+      infoRef.current = built;
+      setInfo(built);
+      await refreshPanelMaps(built, {
       loggedIn,
       signedUrl,
       isCurrent: (id) => working.current === id,
@@ -90,7 +102,12 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
         infoRef.current = next;
         setInfo(next);
       },
-    });
+      });
+    };
+    void build();
+    return () => {
+      live = false;
+    };
   }, [assetId, clickedAsset, fullAsset, myscansView, loggedIn, signedUrl, acquired, presets]);
 
   const lookup = getAssetFromId(myscansView, assetId, [], presets);
