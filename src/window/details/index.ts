@@ -7,3 +7,4 @@ export * from './diskFacts';
 export * from './pressHandlers';
 export { requestExport } from './exportHandOver';
 export { RightPanelContainer, AssetRightPanel, chooseView, wantsFullRecord, keepClickedTileInPlace, ASSET_DETAILS_VIEW, MULTI_SELECT_VIEW, GLOBAL_SETTINGS_VIEW } from './RightPanel';
+export * from './links';
