@@ -1,16 +1,9 @@
-import { mkdirSync, mkdtempSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { z } from 'zod';
-import { demoAccount } from '../../services/accounts/demoAccounts';
-import { NodePlatform } from '../../src/platform/node/NodePlatform';
-import { installConfigFile } from '../../src/window/core/config/loadConfig';
-import { flushSession, loadSession, loginWithPassword, parseSignInAnswer, saveAuth } from '../../src/window/core/session/sessionStore';
-import { startApp, type RunningApp } from './support/app';
+import type { RunningApp } from './support/app';
+import { startSignedInApp } from './support/signedInApp';
 import { launchBrowser } from './support/browser';
-import { openWindowPage, servedConfigOf, spendWindowCode, standInCall, waitUntil } from './support/hostDriver';
+import { openWindowPage, standInCall, waitUntil } from './support/hostDriver';
 
 // The details panel as a signed-in user meets it: one asset of each main kind selected as the
 // catalog's selection does, a multi-selection, and a download that turns Download into Export.
@@ -29,18 +22,9 @@ interface Spec {
 const picked: Record<string, Spec> = {};
 
 beforeAll(async () => {
-  mkdirSync('test-results', { recursive: true });
-  library = mkdtempSync(join(tmpdir(), 'kirrow-details-library-'));
-  app = startApp(['--no-window'], { VANDRY_DEFAULTLIB_PATH: library });
-  const [, address] = await app.waitFor(/Window address: (\S+)/);
-  const windowSession = await spendWindowCode(address);
-  const served = z.looseObject({ standIn: z.string() }).parse(await servedConfigOf(windowSession));
-  installConfigFile(served);
-  standIn = new URL(served.standIn).origin;
-  await loadSession(new NodePlatform({ appData: app.appData }));
-  const account = demoAccount('olvoLinked');
-  saveAuth(parseSignInAnswer(await loginWithPassword(account.email, account.password)));
-  await flushSession();
+  const started = await startSignedInApp('kirrow-details-library-');
+  ({ app, standIn, library } = started);
+  const { windowSession } = started;
 
   const { startServices } = await import('../../services/server');
   const catalog = await startServices({ port: 0 });

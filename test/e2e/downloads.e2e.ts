@@ -1,16 +1,10 @@
-import { mkdirSync, mkdtempSync } from 'node:fs';
 import { readdir, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { z } from 'zod';
-import { demoAccount } from '../../services/accounts/demoAccounts';
-import { NodePlatform } from '../../src/platform/node/NodePlatform';
-import { installConfigFile } from '../../src/window/core/config/loadConfig';
-import { flushSession, loadSession, loginWithPassword, parseSignInAnswer, saveAuth } from '../../src/window/core/session/sessionStore';
-import { startApp, type RunningApp } from './support/app';
+import type { RunningApp } from './support/app';
+import { startSignedInApp } from './support/signedInApp';
 import { launchBrowser } from './support/browser';
-import { openWindowPage, servedConfigOf, spendWindowCode, standInCall, waitUntil } from './support/hostDriver';
+import { openWindowPage, standInCall, waitUntil } from './support/hostDriver';
 
 // Downloads as a new user meets them: queued from the catalogue's download operation, followed in
 // the header's downloads menu, paused, resumed and cancelled there, and placed in the library.
@@ -31,19 +25,9 @@ interface CatalogSpec {
 const freeAssets: Record<string, CatalogSpec> = {};
 
 beforeAll(async () => {
-  mkdirSync('test-results', { recursive: true });
-  library = mkdtempSync(join(tmpdir(), 'kirrow-downloads-library-'));
-  app = startApp(['--no-window'], { VANDRY_DEFAULTLIB_PATH: library });
-  const [, address] = await app.waitFor(/Window address: (\S+)/);
-  const windowSession = await spendWindowCode(address);
-  const served = z.looseObject({ standIn: z.string() }).parse(await servedConfigOf(windowSession));
-  installConfigFile(served);
-  standIn = new URL(served.standIn).origin;
-  const platform = new NodePlatform({ appData: app.appData });
-  await loadSession(platform);
-  const account = demoAccount('olvoLinked');
-  saveAuth(parseSignInAnswer(await loginWithPassword(account.email, account.password)));
-  await flushSession();
+  const started = await startSignedInApp('kirrow-downloads-library-');
+  ({ app, standIn, library } = started);
+  const { windowSession } = started;
 
   const { startServices } = await import('../../services/server');
   const catalog = await startServices({ port: 0 });
