@@ -77,11 +77,7 @@ export const LibraryHeader = () => (
   </Placeholder>
 );
 export { PageOutline as CuratedContent } from '../../catalog/page/PageOutline';
-export const RightPanelContainer = ({ assetId }: { assetId?: string }) => (
-  <GlobalExportSettings>
-    <Placeholder name="Details panel">{assetId ? `Details panel: ${assetId}` : 'Details panel'}</Placeholder>
-  </GlobalExportSettings>
-);
+export { RightPanelContainer } from '../../details';
 
 function pending(name: string): AppThunk<Promise<void>> {
   return async () => {
