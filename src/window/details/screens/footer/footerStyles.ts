@@ -30,12 +30,15 @@ export const buttonArea = (signedIn: boolean, compact: boolean) =>
 
 export const compactRow = css({
   display: 'grid',
-  gridTemplateColumns: '1fr auto',
-  gridTemplateRows: 'auto auto',
+  gridTemplateColumns: '1fr 1fr 40px',
+  gridTemplateAreas: '"select select gear" "download export export"',
   gap: 8,
   padding: '12px 24px 16px',
   alignItems: 'center',
-  '& .bsk-progress-button': { width: '100%' },
+  '& > .bsk-select': { gridArea: 'select' },
+  '& > .bsk-menu-button': { gridArea: 'gear', justifySelf: 'center' },
+  '& > .bsk-progress-button': { width: '100%', height: 40, gridArea: 'download' },
+  '& > .bsk-progress-button + .bsk-progress-button': { gridArea: 'export' },
 });
 
 export const row = css({ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, '& > .grow': { flex: 1 } });

@@ -18,7 +18,8 @@ const ESCAPE = 27;
 
 const globalSettings = css({ width: GLOBAL_SETTINGS_WIDTH, height: '100%', background: '#181818', boxSizing: 'border-box', overflow: 'hidden' });
 const container = css({ display: 'flex', flexDirection: 'column', height: '100%' });
-const body = css({ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column', '& > *': { flex: 1, minHeight: 0 } });
+// The settings panels carry no side margins of their own; their tab content scrolls in this body.
+const body = css({ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 24px', boxSizing: 'border-box' });
 
 /** The download or export settings shown on their own, in the details panel's place. */
 export function GlobalSettingsPanel({ showDownloadSettings, showExportSettings, onCloseRequest, renderDownloadSettings, renderExportSettings }: GlobalSettingsPanelProps) {

@@ -60,7 +60,7 @@ export function Breadcrumbs({ crumbs, loading, onNavigate, disabled = false }: {
       {crumbs.map((crumb, i) => (
         <span key={crumb.to + i} css={{ display: 'inline-flex', alignItems: 'center' }}>
           <PanelTextButton mode="small-gray" label={toTitleCase(crumb.label)} onClick={() => onNavigate?.(crumb.to)} />
-          {i < crumbs.length - 1 && <PanelIcon greaterThan />}
+          {i < crumbs.length - 1 && <PanelIcon greaterThan css={{ margin: '0 4px' }} />}
         </span>
       ))}
     </div>
