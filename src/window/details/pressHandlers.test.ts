@@ -7,7 +7,6 @@ import { loginWithPassword, saveAuth } from '../core/session/sessionStore';
 import { hasResolutionOnDisk } from './diskFacts';
 import { toMultiAssetEntry } from './multiSelect';
 import { ACQUIRE_FAILED_TEXT, downloadAction, exportPress, handleRedownloadClick, multiDownloadAction, onCopyFolder, type SinglePressContext } from './pressHandlers';
-import { EXPORT_UNAVAILABLE_TEXT } from './exportHandOver';
 import { setLibraryPath } from '../core/settings/settings';
 import { loadFullAsset } from '../catalog';
 
@@ -86,13 +85,13 @@ describe('single-asset presses', () => {
     expect(actions.find((a) => a.type === 'ADD_TO_DOWNLOAD_QUEUE')).toMatchObject({ payload: { resolution: 2048 } });
   });
 
-  it('Export hands over to the export call point, which says it is not available; signed out it asks for sign-in', async () => {
+  it('Export hands over to the export pipeline, which asks for a ready target; signed out it asks for sign-in', async () => {
     const store = w.newStore();
     await store.dispatch(exportPress(['a1']));
     expect(sent('openLoginDialog')).toHaveLength(1);
     store.dispatch(signedIn);
     await store.dispatch(exportPress(['a1']));
-    expect(sent('showNotification')).toEqual([expect.objectContaining({ text: EXPORT_UNAVAILABLE_TEXT, error: true })]);
+    expect(sent('showNotification')).toEqual([expect.objectContaining({ text: expect.stringContaining('go to export settings') })]);
   });
 
   it('Import copies the network-library folder into Downloaded/<category>/<name>; a crafted category is refused', async () => {
