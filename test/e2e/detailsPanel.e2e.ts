@@ -103,7 +103,7 @@ describe('the details panel', () => {
       expect(await panel().getAttribute('data-details-view')).toBe('asset_details_view');
       // The full record is loaded for the shown asset.
       await waitUntil(() => page.evaluate((id) => !!(window as unknown as { __store: { getState(): { assets: { fullAssets: Record<string, unknown> } } } }).__store.getState().assets.fullAssets[id], spec.id), `full record of ${kind}`);
-      await expect.poll(buttons, { message: kind }).toEqual({ action: 'Download', compact: 'Download' });
+      await expect.poll(buttons, { message: kind }).toEqual({ compact: 'Download' });
     }
     expect(await page.locator('#app-page').getAttribute('class')).toContain('has-side-panel');
     await page.screenshot({ path: 'test-results/details-single.png' });
@@ -113,18 +113,22 @@ describe('the details panel', () => {
     await addToSelection(picked['3dplant']!.id);
     await page.locator('[data-details-multi="3"]').waitFor();
     expect(await panel().getAttribute('data-details-view')).toBe('multi_select_view');
-    expect(await buttons()).toEqual({ action: 'Download 3', compact: 'Download' });
+    expect(await buttons()).toEqual({ compact: 'Download' });
+    expect(await panel().getByText('3 Assets Selected').count()).toBe(1);
+    expect(await page.locator('[data-compact-row]').getAttribute('data-exportable')).toBe('false');
 
     // Download the free surface from its own panel; once on disk it offers Export.
     await select(picked.surface!.id);
-    await page.locator(`[data-details-asset="${picked.surface!.id}"] [data-panel-button="action"]`).click();
-    await expect.poll(buttons, { timeout: 60_000 }).toEqual({ export: 'Export', compact: 'Downloaded' });
+    await page.locator(`[data-details-asset="${picked.surface!.id}"] [data-panel-button="compact"] button`).click();
+    await expect.poll(buttons, { timeout: 60_000 }).toEqual({ compact: 'Downloaded' });
     expect(await page.locator('[data-compact-row]').getAttribute('data-exportable')).toBe('true');
 
     await addToSelection(picked['3d']!.id);
     await addToSelection(picked['3dplant']!.id);
     await page.locator('[data-details-multi="3"]').waitFor();
-    expect(await buttons()).toEqual({ action: 'Download 2', export: 'Export 1', compact: 'Download' });
+    // Two still to download, one to export.
+    expect(await buttons()).toEqual({ compact: 'Download' });
+    expect(await page.locator('[data-compact-row]').getAttribute('data-exportable')).toBe('true');
     await page.screenshot({ path: 'test-results/details-multi.png' });
 
     // Emptying the selection closes the panel.

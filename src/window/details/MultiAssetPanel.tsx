@@ -9,10 +9,11 @@ import { remoteAppConfigStore, updateDownloadSettings, type DownloadSettings } f
 import { updateExportSettings, type ExportSettings } from '../export';
 import { hasResolutionOnDisk } from './diskFacts';
 import { buildMultiSelect, multiExportIds, multiResolutionWrite, type SelectedRecord } from './multiSelect';
-import { PanelButtons } from './PanelButtons';
+import { renderDownloadSettings, renderExportSettings } from './panelSlots';
+import { MultiAssetView } from './screens/multi/MultiAssetView';
 import { exportPress, getSelectedExportTool, multiDownload, multiDownloadAction, openTovikPage, requestSignIn } from './pressHandlers';
 
-// The multi-selection logic with the least drawing: counts, buttons and the bound presses.
+// The multi-selection logic: counts, buttons and the bound presses, drawn by the multi view.
 
 export function MultiAssetPanel({ selectedIds }: { selectedIds: readonly string[] }) {
   const dispatch = useAppDispatch();
@@ -60,15 +61,37 @@ export function MultiAssetPanel({ selectedIds }: { selectedIds: readonly string[
     else if (key === 'Get it on TOVIK') for (const entry of result.transformedAssets) openTovikPage(getAppConfig().tovikRedirectUrl, entry.id);
   };
   const updates = result.transformedAssets.filter((e) => e.isUpdateAvailable);
+  const footer = {
+    actionButtonState: { ...result.actionButtonState, onActionClick: onAction },
+    exportButtonState: { ...result.exportButtonState, onActionClick: () => void onExport() },
+    updateButtonState: { ...result.updateButtonState, onActionClick: () => void dispatch(multiDownload(updates, result.transformedAssets, options)) },
+    assetButtonState: {
+      ...result.assetButtonState,
+      onClickDownloadButton: () => ['', 'Download', 'Downloaded'].includes(result.assetButtonState.downloadButtonText) && onAction(),
+      onClickExportButton: () => void onExport(),
+      onChangeResolution: ({ value }: { value: number }) => {
+        const written = multiResolutionWrite(value, downloadSettings, exportSettings);
+        dispatch(updateDownloadSettings(written.download, 'all'));
+        dispatch(updateExportSettings(written.export, 'all'));
+      },
+    },
+    downloadSettings,
+    updateDownloadSettings: (settings: DownloadSettings, type: string) => dispatch(updateDownloadSettings(settings, type)),
+    exportSettings,
+    updateExportSettings: (settings: ExportSettings, type: string) => dispatch(updateExportSettings(settings, type)),
+    exportSetting: (state as { exportSetting?: unknown }).exportSetting,
+    isLoggedIn: loggedIn,
+  };
   return (
-    <div data-details-multi={selectedIds.length}>
-      <h2 css={{ fontSize: 15, margin: '0 0 8px' }}>{selectedIds.length} assets selected</h2>
-      <PanelButtons
-        states={result}
-        onAction={onAction}
-        onExport={() => void onExport()}
-        onUpdate={() => void dispatch(multiDownload(updates, result.transformedAssets, options))}
-        onCompact={() => ['', 'Download', 'Downloaded'].includes(result.assetButtonState.downloadButtonText) && onAction()}
+    <div data-details-multi={selectedIds.length} css={{ height: '100%' }}>
+      <MultiAssetView
+        assets={result.transformedAssets as never}
+        multiselectState={result.multiselectState as never}
+        isLoggedIn={loggedIn}
+        onClose={() => dispatch(resetSelection())}
+        footer={footer as never}
+        renderDownloadSettings={renderDownloadSettings()}
+        renderExportSettings={renderExportSettings}
       />
     </div>
   );

@@ -9,6 +9,8 @@ import type { StoreState } from '../core/store/configureStore';
 import { loadFullAsset, type GridRecord } from '../catalog';
 import { MultiAssetPanel } from './MultiAssetPanel';
 import { SingleAssetPanel } from './SingleAssetPanel';
+import { renderDownloadSettings, renderExportSettings } from './panelSlots';
+import { GLOBAL_SETTINGS_WIDTH, GlobalSettingsPanel } from './screens/global/GlobalSettingsPanel';
 
 // The right-hand panel: the wrapper follows the selection and the global-settings requests, the
 // host picks the view (one asset, several, global settings).
@@ -83,16 +85,17 @@ export function RightPanelContainer(_props: { assetId?: string }) {
   }, [ids]);
 
   if (!first && !overlay.showDownloadSettings && !overlay.showExportSettings) return null;
-  return <AssetRightPanel selection={selection} {...overlay} />;
+  return <AssetRightPanel selection={selection} {...overlay} onCloseSettings={() => setOverlay({ showDownloadSettings: false, showExportSettings: false })} />;
 }
 
 interface HostProps {
   selection: readonly GridRecord[];
   showDownloadSettings: boolean;
   showExportSettings: boolean;
+  onCloseSettings: () => void;
 }
 
-export function AssetRightPanel({ selection, showDownloadSettings, showExportSettings }: HostProps) {
+export function AssetRightPanel({ selection, showDownloadSettings, showExportSettings, onCloseSettings }: HostProps) {
   const view = chooseView(selection.length, showDownloadSettings, showExportSettings);
   const marked = useRef(false);
   useLayoutEffect(() => {
@@ -103,23 +106,38 @@ export function AssetRightPanel({ selection, showDownloadSettings, showExportSet
       page?.classList.replace('has-side-panel', 'no-side-panel');
     };
   }, []);
+  // The panel reaches from where it starts to the bottom of the window.
+  const box = useRef<HTMLElement>(null);
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const measure = () => box.current && setHeight(Math.max(0, window.innerHeight - box.current.getBoundingClientRect().top));
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
   const selectionIds = useAppSelector((state) => state.assets.multiSelectedAssets.map((r) => r.id), shallowEqual);
 
   return (
-    <section aria-label="Details panel" data-details-view={view} css={{ width: 486, height: '100%', boxSizing: 'border-box', padding: 12, overflow: 'auto' }}>
+    <section
+      ref={box}
+      aria-label="Details panel"
+      data-details-view={view}
+      css={{ width: GLOBAL_SETTINGS_WIDTH, maxWidth: '100vw', boxSizing: 'border-box', overflow: 'hidden' }}
+      style={{ height }}
+    >
       <ErrorBoundary>
-        {view === GLOBAL_SETTINGS_VIEW && <GlobalSettingsPlaceholder showDownloadSettings={showDownloadSettings} showExportSettings={showExportSettings} />}
+        {view === GLOBAL_SETTINGS_VIEW && (
+          <GlobalSettingsPanel
+            showDownloadSettings={showDownloadSettings}
+            showExportSettings={showExportSettings}
+            onCloseRequest={onCloseSettings}
+            renderDownloadSettings={renderDownloadSettings()}
+            renderExportSettings={renderExportSettings}
+          />
+        )}
         {view === MULTI_SELECT_VIEW && <MultiAssetPanel selectedIds={selectionIds} />}
         {view === ASSET_DETAILS_VIEW && selection[0] && <SingleAssetPanel assetId={selection[0].id} />}
       </ErrorBoundary>
     </section>
-  );
-}
-
-function GlobalSettingsPlaceholder({ showDownloadSettings, showExportSettings }: { showDownloadSettings: boolean; showExportSettings: boolean }) {
-  return (
-    <div data-global-settings={showDownloadSettings ? 'download' : showExportSettings ? 'export' : ''}>
-      {showDownloadSettings ? 'Download Settings' : 'Export Settings'}
-    </div>
   );
 }

@@ -4,7 +4,7 @@ import { useAppDispatch, useAppSelector } from '../core/app/hooks';
 import { isDownloading as isCatalogDownloading, isZHADownloading, isZHAGenerating, isZHAUpdateAvailable, selectAssetById, selectFullAsset } from '../core/accounts/storeSelectors';
 import { selectIsAcquired, selectIsLoggedIn, selectVFPresets } from '../core/selectors/userSelectors';
 import type { StoreState } from '../core/store/configureStore';
-import { getAssetMapsSignedUrl } from '../catalog';
+import { getAssetMapsSignedUrl, resetSelection } from '../catalog';
 import { formatLocalAssets } from '../library/disk';
 import { remoteAppConfigStore, updateDownloadSettings, type DownloadSettings } from '../library/downloads';
 import { updateExportSettings, type ExportSettings } from '../export';
@@ -14,8 +14,10 @@ import { measureDownloadedResolution } from './diskFacts';
 import { normalizeAssetRecord, getMaxAssetResolution } from './assetHelpers';
 import { buildPanelAssetInfo, getAssetFromId, readTextureSetData, refreshPanelMaps, type PanelAssetInfo } from './panelAssetInfo';
 import { downloadAction, exportPress, onCopyFolder, openTovikPage, requestSignIn, type SinglePressContext } from './pressHandlers';
-import { PanelButtons } from './PanelButtons';
-import { actionKey, compactActionKey } from './singlePanel';
+import { actionKey, compactActionKey, singleResolutionWrite } from './singlePanel';
+import { getLodTris } from './buttonStates';
+import { renderDownloadSettings, renderExportSettings, renderPreviewer } from './panelSlots';
+import { SingleAssetView } from './screens/single/SingleAssetView';
 
 // The single-asset container and logic: builds the shown asset's record, measures its copy on
 // disk, takes the button states and binds each press. The drawing is the least that shows them.
@@ -51,6 +53,9 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
   const generating = useAppSelector((state) => !!isZHAGenerating(state, assetId));
   const updateAvailable = useAppSelector((state) => !!isZHAUpdateAvailable(state, assetId));
   const presets = useAppSelector(selectVFPresets);
+  const exportPresets = useAppSelector((state) => (state as { exportSetting?: unknown }).exportSetting);
+  // The resolution a Download Again fetches, as the footer's reactions set it.
+  const [, setRedownloadResolution] = useState<number | null>(null);
 
   const clickedAsset = useMemo(() => (formatLocalAssets([raw as object])[0] ?? { id: assetId }) as Fields, [raw, assetId]);
   const fullAsset = useMemo(() => normalizeAssetRecord(rawFull as Fields | null), [rawFull]);
@@ -164,16 +169,48 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
     else if (key === 'Sign In') requestSignIn();
     else if (key === 'Get it on TOVIK') openTovikPage(getAppConfig().tovikRedirectUrl, assetId);
   };
+  const onExport = () => void dispatch(exportPress([assetId]));
+  const isCharacter = ctx.isZHAAsset || ctx.isVFPreset;
+  const row = states.assetButtonState;
+  const footer = {
+    actionButtonState: { ...states.actionButtonState, onActionClick: () => run(actionKey(states.actionButtonState.buttonText)) },
+    exportButtonState: { ...states.exportButtonState, onActionClick: onExport },
+    updateButtonState: { ...states.updateButtonState, onActionClick: () => run('Download') },
+    assetButtonState: {
+      ...row,
+      onClickDownloadButton: () => run(compactActionKey(row.downloadButtonText)),
+      onClickExportButton: onExport,
+      onChangeResolution: ({ value }: { value: number }) => {
+        const written = singleResolutionWrite(value, downloadSettings, exportSettings, isCharacter);
+        dispatch(updateDownloadSettings(written.download, 'all'));
+        dispatch(updateExportSettings(written.export, 'all'));
+      },
+    },
+    downloadSettings,
+    updateDownloadSettings: (settings: DownloadSettings, type: string) => dispatch(updateDownloadSettings(settings, type)),
+    exportSettings,
+    updateExportSettings: (settings: ExportSettings, type: string) => dispatch(updateExportSettings(settings, type)),
+    exportSetting: exportPresets,
+    isDownloading: downloading,
+    isZHAAssetGenerating: generating,
+    maxDownloadedResolution,
+    setRedownloadResolution,
+  };
   return (
-    <div data-details-asset={assetId}>
-      <h2 css={{ fontSize: 15, margin: '0 0 8px' }}>{String(clickedAsset.assetName ?? clickedAsset.name ?? assetId)}</h2>
+    <div data-details-asset={assetId} css={{ height: '100%' }}>
       {info.textureSetError && <p role="status">{info.textureSetError}</p>}
-      <PanelButtons
-        states={states}
-        onAction={() => run(actionKey(states.actionButtonState.buttonText))}
-        onExport={() => void dispatch(exportPress([assetId]))}
-        onUpdate={() => run('Download')}
-        onCompact={() => run(compactActionKey(states.assetButtonState.downloadButtonText))}
+      <SingleAssetView
+        assetInfo={info as never}
+        isLoggedIn={loggedIn}
+        isAcquired={acquired}
+        isUpdateAvailable={updateAvailable}
+        onClose={() => dispatch(resetSelection())}
+        fullAssetError={!fullAsset && !!rawFull}
+        cdnBase={getAppConfig().cloudfront.assetsBaseUrl}
+        footer={footer as never}
+        renderDownloadSettings={renderDownloadSettings(getLodTris(fullAsset as never) as Record<string, number>)}
+        renderExportSettings={renderExportSettings}
+        renderPreviewer={renderPreviewer({ isLoggedIn: loggedIn, signedUrl, onCheckMapsSignedUrl: () => void dispatch(getAssetMapsSignedUrl()) })}
       />
     </div>
   );

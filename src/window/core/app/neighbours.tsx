@@ -23,7 +23,7 @@ const renderless = () => null;
 // Managers without drawing.
 export { AppDialogsContainer } from '../dialogs/AppDialogs';
 import { DownloadSyncManager as LibraryDownloadSyncManager } from '../../library/downloads/DownloadSyncManager';
-import { GlobalExportSettings, PluginDownloadListener } from '../../export';
+import { PluginDownloadListener } from '../../export';
 
 /** The library's download and sync manager, with the export subsystem's follower of plugin downloads. */
 export function DownloadSyncManager() {

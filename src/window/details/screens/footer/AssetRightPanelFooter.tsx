@@ -36,7 +36,13 @@ export function AssetRightPanelFooter(props: AssetRightPanelFooterProps) {
   const single = Boolean(props.isSingleSelect);
   const character = Boolean(props.isZHAAsset || props.isVFPreset);
   const latestOnTovik = Boolean(props.assetButtonState.getLatestOnTovik);
-  const rows = [drawing.action, drawing.export, drawing.update].filter((state) => state.shouldShowButton);
+  const rows = (
+    [
+      ['action', drawing.action],
+      ['export', drawing.export],
+      ['update', drawing.update],
+    ] as const
+  ).filter(([, state]) => state.shouldShowButton);
   return (
     <div ref={props.footerRef} data-testid="asset-right-panel-footer">
       {(character || drawing.onlyNewEngine || latestOnTovik) && (
@@ -79,8 +85,8 @@ export function AssetRightPanelFooter(props: AssetRightPanelFooterProps) {
             {...props.progress}
           />
         ) : (
-          rows.map((state, index) => (
-            <FooterActionButton key={index} buttonState={state} openDownloadSettings={props.openDownloadSettings} openExportSettings={props.openExportSettings} />
+          rows.map(([role, state]) => (
+            <FooterActionButton key={role} role={role} buttonState={state} openDownloadSettings={props.openDownloadSettings} openExportSettings={props.openExportSettings} />
           ))
         )}
       </div>

@@ -21,12 +21,14 @@ export function FooterDropdownContainer(props: FooterDropdownContainerProps) {
 
 export interface FooterActionButtonProps {
   buttonState: FooterButtonState;
+  /** Which of the three buttons this row is: "action", "export" or "update". */
+  role?: string;
   openDownloadSettings?: () => void;
   openExportSettings?: () => void;
 }
 
 /** One footer row: settings dropdown and resolution select when asked for, then the button. */
-export function FooterActionButton({ buttonState: state, openDownloadSettings, openExportSettings }: FooterActionButtonProps) {
+export function FooterActionButton({ buttonState: state, role, openDownloadSettings, openExportSettings }: FooterActionButtonProps) {
   const menu: DropdownGroup[] = [
     {
       options: [
@@ -52,7 +54,7 @@ export function FooterActionButton({ buttonState: state, openDownloadSettings, o
           </div>
         </>
       )}
-      <div className="grow">
+      <div className="grow" data-panel-button={role}>
         <PanelButton
           slim
           label={state.buttonText}

@@ -44,7 +44,7 @@ export function FooterActionButtons({
   const generating = text === 'Generating';
   const measured = !isMultiSelectFooter && !isUnzipping && (text === 'Downloading' || generating);
   return (
-    <div css={compactRow} data-testid="footer-compact">
+    <div css={compactRow} data-testid="footer-compact" data-compact-row data-exportable={state.isExportable !== false} data-downloadable={state.isDownloadable !== false}>
       <Select
         mode="single-controlled"
         variant="large"
@@ -68,7 +68,8 @@ export function FooterActionButtons({
           </MenuItem>
         </Menu>
       </MenuButton>
-      <ProgressButton
+      <span data-panel-button="compact" css={{ display: 'contents' }}>
+        <ProgressButton
         caption={isUnzipping ? 'Unzipping' : text}
         state={STATES[text] ?? 'initial'}
         value={generating ? zhaGenerationProgress : downloadProgress}
@@ -76,7 +77,8 @@ export function FooterActionButtons({
         isDisabled={state.isDownloadable === false}
         onStart={state.onClickDownloadButton}
         onStop={state.onClickCancelDownload}
-      />
+        />
+      </span>
       <ProgressButton
         color="blue"
         icon="plus-sz-1"
