@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { RunningApp } from './support/app';
 import { startSignedInApp } from './support/signedInApp';
 import { launchBrowser } from './support/browser';
-import { openWindowPage, standInCall, waitUntil } from './support/hostDriver';
+import { standInCall, waitUntil } from './support/hostDriver';
 
 // The details panel as a signed-in user meets it: one asset of each main kind selected as the
 // catalog's selection does, a multi-selection, and a download that turns Download into Export.
@@ -22,9 +22,8 @@ interface Spec {
 const picked: Record<string, Spec> = {};
 
 beforeAll(async () => {
-  const started = await startSignedInApp('kirrow-details-library-');
+  const started = await startSignedInApp({ libraryPrefix: 'kirrow-details-library-' });
   ({ app, standIn, library } = started);
-  const { windowSession } = started;
 
   const { startServices } = await import('../../services/server');
   const catalog = await startServices({ port: 0 });
@@ -37,7 +36,8 @@ beforeAll(async () => {
   await catalog.close();
 
   browser = await launchBrowser();
-  page = await openWindowPage(browser, windowSession, { width: 1400, height: 800 });
+  page = await browser.newPage({ viewport: { width: 1400, height: 800 } });
+  await page.goto(started.address);
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
   await page.locator('#app-page').waitFor({ timeout: 30_000 });
   await waitUntil(

@@ -9,9 +9,9 @@ const list = <T = Fields>(value: unknown): T[] => (Array.isArray(value) ? (value
 export const NEW_ASSET_S = 259_200;
 const appStart = Date.now();
 
-const cdn = (uri: string): string => {
+const cdn = (uri: string, base?: string): string => {
   try {
-    return getCloudfrontUrl(uri);
+    return base === undefined ? getCloudfrontUrl(uri) : getCloudfrontUrl(uri, base);
   } catch {
     return uri;
   }
@@ -76,20 +76,21 @@ export interface PreviewImage {
 }
 
 /** The preview pictures nearest to the wanted size: every image at the best-matching resolution, "preview" ones first. */
-export function pickPreviewImages(_unused: unknown, width: number, height: number, images: readonly PreviewImage[]) {
+export function pickPreviewImages(_unused: unknown, width: number, height: number, images: readonly PreviewImage[], cdnBase?: string) {
   const excluded = (img: PreviewImage) => (img.tags ?? []).some((t) => t.toLowerCase().includes('lod') || t.toLowerCase().includes('cropped'));
-  let candidates = images.filter((img) => !img.tags || (img.tags.includes('preview') && img.tags.includes('jpeg') && !excluded(img)));
+  const tagged = (img: PreviewImage, tag: string) => (img.tags ?? []).some((t) => t.toLowerCase() === tag);
+  let candidates = images.filter((img) => !img.tags || (tagged(img, 'preview') && tagged(img, 'jpeg') && !excluded(img)));
   if (candidates.length === 0) candidates = [...images];
   const wanted = Math.max(width, height);
-  const widthOf = (img: PreviewImage) => Number.parseInt(img.resolution.split('x')[0] ?? '0', 10) || 0;
+  const widthOf = (img: PreviewImage) => Number.parseInt(String(img.resolution ?? '').split('x')[0] ?? '0', 10) || 0;
   const ordered = [...candidates].sort((a, b) => Math.abs(sides(a.resolution) - wanted) - Math.abs(sides(b.resolution) - wanted) || widthOf(b) - widthOf(a));
-  const chosen = ordered[0]!.resolution;
+  const chosen = ordered[0]?.resolution;
   const retArray: string[] = [];
   const nameArray: string[] = [];
   const resolutions: string[] = [];
   for (const img of ordered.filter((i) => i.resolution === chosen)) {
     const name = (img.tags ?? []).find((t) => !['preview', 'retina', 'jpeg'].includes(t)) ?? 'preview';
-    const address = cdn(img.uri);
+    const address = cdn(img.uri, cdnBase);
     if (name === 'preview') {
       retArray.unshift(address);
       nameArray.unshift(name);

@@ -1,35 +1,40 @@
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { z } from 'zod';
-import { demoAccount } from '../../../services/accounts/demoAccounts';
+import { substitute } from '../../../src/host/config';
+import { demoAccount, type DemoAccountKey } from '../../../services/accounts/demoAccounts';
 import { NodePlatform } from '../../../src/platform/node/NodePlatform';
 import { installConfigFile } from '../../../src/window/core/config/loadConfig';
 import { flushSession, loadSession, loginWithPassword, parseSignInAnswer, saveAuth } from '../../../src/window/core/session/sessionStore';
 import { startApp, type RunningApp } from './app';
-import { spendWindowCode, servedConfigOf } from './hostDriver';
 
 export interface SignedInApp {
   app: RunningApp;
-  windowSession: Awaited<ReturnType<typeof spendWindowCode>>;
+  /** The window's address; its one-time code is left for the page to spend. */
+  address: string;
   /** The stand-in's origin. */
   standIn: string;
   /** The library folder the app starts with. */
   library: string;
 }
 
-/** Starts the app without its own window, on a fresh library, with the demo account signed in. */
-export async function startSignedInApp(libraryPrefix: string): Promise<SignedInApp> {
+export interface SignedInAppOptions {
+  account?: DemoAccountKey;
+  libraryPrefix?: string;
+}
+
+/** Starts the app without its own window, on a fresh library, the account signed in before the page loads. */
+export async function startSignedInApp({ account = 'olvoLinked', libraryPrefix = 'kirrow-library-' }: SignedInAppOptions = {}): Promise<SignedInApp> {
   mkdirSync('test-results', { recursive: true });
   const library = mkdtempSync(join(tmpdir(), libraryPrefix));
   const app = startApp(['--no-window'], { VANDRY_DEFAULTLIB_PATH: library });
+  const [, standIn] = await app.waitFor(/"Services at (http:\/\/127\.0\.0\.1:\d+)"/);
   const [, address] = await app.waitFor(/Window address: (\S+)/);
-  const windowSession = await spendWindowCode(address);
-  const served = z.looseObject({ standIn: z.string() }).parse(await servedConfigOf(windowSession));
-  installConfigFile(served);
+  // The window's own code is spent by the page alone: the configuration is built as the host builds it.
+  installConfigFile(substitute(JSON.parse(readFileSync(join(process.cwd(), 'config', 'default.json'), 'utf8')), standIn));
   await loadSession(new NodePlatform({ appData: app.appData }));
-  const account = demoAccount('olvoLinked');
-  saveAuth(parseSignInAnswer(await loginWithPassword(account.email, account.password)));
+  const { email, password } = demoAccount(account);
+  saveAuth(parseSignInAnswer(await loginWithPassword(email, password)));
   await flushSession();
-  return { app, windowSession, standIn: new URL(served.standIn).origin, library };
+  return { app, address, standIn, library };
 }

@@ -1,4 +1,4 @@
-import { maxResolution } from '../panelHelpers';
+import { maxResolution } from '../../assetHelpers';
 import type { AssetButtonState, ButtonState, ExportPresetView, Fields, MultiSelectState, ResolutionSettings, UpdateSettings, VfcVersion } from '../types';
 
 // What the download and export footer draws, worked out from its properties at each drawing,

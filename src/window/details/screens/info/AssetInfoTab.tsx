@@ -2,9 +2,10 @@ import { css } from '@emotion/react';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { PanelHr, PanelIcon, PanelTextButton, PanelToolTip, SkeletonLoader } from '../../../kit';
 import { fontStack } from '../../../kit/panel/styleTokens';
-import { toTitleCase } from '../panelHelpers';
+import { toTitleCase } from '../../assetHelpers';
+import { getAssetScale } from '../../links';
 import type { Fields, PanelAssetInfoView } from '../types';
-import { getAssetScale, isLoaded, readScanArea, scanAreaEntries, tilingFlags, type ScanArea } from './infoTabRules';
+import { isLoaded, readScanArea, scanAreaEntries, tilingFlags, type ScanArea } from './infoTabRules';
 
 /** A crumb or tag chip: its label and the catalog route it opens. */
 export interface LinkEntry {
@@ -298,7 +299,8 @@ export function AssetInfoTab({ assetInfo: info, updateAsset, isGormaAsset, isExt
   const is3D = Boolean(info.is3D);
   const plant = Boolean(info.is3DPlant);
   const atlas = Boolean(info.isAtlas);
-  const scale = atlas ? null : getAssetScale(shown);
+  const measured = atlas ? null : getAssetScale(shown);
+  const scale = measured?.showScale ? measured.scale : null;
   const loaded = isLoaded({ atlas, is3D, plant, tileable: tiling.isTileable, full: Boolean(full) });
   const similar = links.similarAssets;
   const manufacturer = Array.isArray(links.manufacturerAssets) && links.manufacturerAssets.length > 0 ? links.manufacturerAssets : null;

@@ -40,19 +40,3 @@ export function isLoaded({ atlas, is3D, plant, tileable, full }: { atlas: boolea
     (!atlas && !is3D && !plant && !full) || (tileable && atlas && !is3D && !plant) || (!atlas && tileable && !is3D) || (!tileable && is3D && !plant && !atlas)
   );
 }
-
-/** The size of a record in metres, or null when it gives none (or is a newer 3D record). */
-export function getAssetScale(record: Fields | null | undefined): { width: number; height: number } | null {
-  if (!record || record.version === 2) return null;
-  const meta = list(record.meta);
-  const read = (key: string) => {
-    const value = meta.find((m) => m.key === key)?.value;
-    const n = typeof value === 'string' ? Number.parseFloat(value) : typeof value === 'number' ? value : NaN;
-    return Number.isFinite(n) ? n : null;
-  };
-  const length = read('length');
-  const width = read('width');
-  const height = read('height');
-  if (length === null && height === null) return null;
-  return { width: length ?? width ?? 0, height: height ?? 0 };
-}

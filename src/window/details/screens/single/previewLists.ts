@@ -1,4 +1,4 @@
-import { pickPreviewImages } from '../panelHelpers';
+import { pickPreviewImages, type PreviewImage } from '../../assetHelpers';
 import type { Fields, PanelAssetInfoView } from '../types';
 
 export interface PreviewListInput {
@@ -24,11 +24,11 @@ export function previewLists({ assetInfo: info, fullAssetError, isOnline, localP
   const ombrevale = Boolean(info.isOVAsset);
   if ((info.localAsset && !ombrevale) || (ombrevale && !info.fullAsset && fullAssetError) || info.isZHAAsset || info.isVFPreset) return same(catalogue);
   if (!isOnline && ombrevale && info.localAsset) return same(localPreview || catalogue);
-  const images = ((info.fullAsset?.previews as Fields | undefined)?.images ?? []) as Fields[];
+  const images = ((info.fullAsset?.previews as Fields | undefined)?.images ?? []) as PreviewImage[];
   if (info.fullAsset && images.length > 0) {
     return {
-      panel: pickPreviewImages(images, 480 * r, 270 * r, cdnBase).retArray,
-      full: pickPreviewImages(images, screen.width * r, screen.height * r, cdnBase).retArray,
+      panel: pickPreviewImages(null, 480 * r, 270 * r, images, cdnBase).retArray,
+      full: pickPreviewImages(null, screen.width * r, screen.height * r, images, cdnBase).retArray,
     };
   }
   return { panel: [], full: [] };
