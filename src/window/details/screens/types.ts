@@ -1,36 +1,16 @@
 // The least the screens need of the panel logic's records; field names match the logic's own.
 
-export interface ResolutionOption {
-  value: string;
-  name: string;
-}
+import type { AssetButtonState as LogicAssetButtonState, ButtonState as LogicButtonState } from '../buttonStates';
 
-/** One footer button as the panel logic gives it. */
-export interface ButtonState {
-  buttonText: string;
-  isDisabled: boolean;
-  isPrimary: boolean;
-  isSecondary: boolean;
-  isTertiary?: boolean;
-  showResolutionDropdown: boolean;
-  shouldShowButton: boolean;
-  isUpdateButton?: boolean;
-  buttonKey?: string;
-  /** Added by the panel logic: the operation the button text stands for. */
+export type { ResolutionOption } from '../buttonStates';
+
+/** One footer button as the panel logic gives it, with the operation its text stands for. */
+export interface ButtonState extends LogicButtonState {
   onActionClick?: () => void;
 }
 
 /** The compact row's record, with the operations the panel logic adds. */
-export interface AssetButtonState {
-  isDownloadable?: boolean;
-  isExportable?: boolean;
-  resolutionOption: ResolutionOption[];
-  selectedResolution: number;
-  downloadButtonText: string;
-  downloadStatus?: string | null;
-  downloadOnTovik?: boolean;
-  isDownloading?: boolean;
-  getLatestOnTovik?: boolean;
+export interface AssetButtonState extends Partial<Pick<LogicAssetButtonState, 'isDownloadable' | 'isExportable' | 'downloadStatus'>>, Omit<LogicAssetButtonState, 'isDownloadable' | 'isExportable' | 'downloadStatus'> {
   onClickDownloadButton?: () => void;
   onClickExportButton?: () => void;
   onChangeResolution?: (choice: { value: number }) => void;
