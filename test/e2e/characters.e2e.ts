@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningApp } from './support/app';
 import { launchBrowser } from './support/browser';
-import { downloadsMenu, installProbe, startSignedInApp, type DownloadsMenuDriver } from './support/downloadsPage';
+import { downloadsMenu, installProbe, type DownloadsMenuDriver } from './support/downloadsPage';
+import { startSignedInApp } from './support/signedInApp';
 import { waitUntil } from './support/hostDriver';
 
 // A character the user made at the creator service: generated there while the window checks its
@@ -19,7 +20,7 @@ let menu: DownloadsMenuDriver;
 
 beforeAll(async () => {
   mkdirSync('test-results', { recursive: true });
-  const started = await startSignedInApp('olvoLinked');
+  const started = await startSignedInApp({ libraryPrefix: 'kirrow-downloads-library-' });
   ({ app, library } = started);
   browser = await launchBrowser();
   page = await browser.newPage({ viewport: { width: 1280, height: 780 } });

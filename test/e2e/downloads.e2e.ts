@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { type RunningApp } from './support/app';
 import { launchBrowser } from './support/browser';
-import { downloadsMenu, installProbe, startSignedInApp, type DownloadsMenuDriver } from './support/downloadsPage';
+import { downloadsMenu, installProbe, type DownloadsMenuDriver } from './support/downloadsPage';
+import { startSignedInApp } from './support/signedInApp';
 import { standInCall } from './support/hostDriver';
 
 // Downloads as a new user meets them: queued from the catalogue's download operation, followed in
@@ -28,7 +29,7 @@ const freeAssets: Record<string, CatalogSpec> = {};
 
 beforeAll(async () => {
   mkdirSync('test-results', { recursive: true });
-  const started = await startSignedInApp('olvoLinked');
+  const started = await startSignedInApp({ libraryPrefix: 'kirrow-downloads-library-' });
   ({ app, standIn, library } = started);
   const address = started.address;
 

@@ -44,7 +44,6 @@ export {
   type ExportPresetActions,
 } from './screens/ExportSettingsPanel';
 export { InitialSetupDialog, LibraryPath, selectSetupPlugins, initialLibraryPath, type InitialSetupDialogProps } from './screens/InitialSetupDialog';
-export { GlobalExportSettings } from './screens/GlobalExportSettings';
 export * from './lods/lods';
 export * from './textures/textures';
 export * from './record/exportRecord';

@@ -1,41 +1,8 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { substitute } from '../../../src/host/config';
-import { demoAccount, type DemoAccountKey } from '../../../services/accounts/demoAccounts';
-import { NodePlatform } from '../../../src/platform/node/NodePlatform';
-import { installConfigFile } from '../../../src/window/core/config/loadConfig';
-import { flushSession, loadSession, loginWithPassword, parseSignInAnswer, saveAuth } from '../../../src/window/core/session/sessionStore';
-import { startApp, type RunningApp } from './app';
 import { waitUntil } from './hostDriver';
 
-// The app with a user signed in and a fresh library, and the downloads as the page holds them:
-// the store and the downloads menu's bound operations found in the React tree, and the menu's rows.
-
-export interface SignedInApp {
-  app: RunningApp;
-  /** The window's address. */
-  address: string;
-  /** The stand-in's origin. */
-  standIn: string;
-  library: string;
-}
-
-/** Starts the app without a window, its library in a new folder, the account signed in before the page loads. */
-export async function startSignedInApp(key: DemoAccountKey): Promise<SignedInApp> {
-  const library = mkdtempSync(join(tmpdir(), 'kirrow-downloads-library-'));
-  const app = startApp(['--no-window'], { VANDRY_DEFAULTLIB_PATH: library });
-  const [, standIn] = await app.waitFor(/"Services at (http:\/\/127\.0\.0\.1:\d+)"/);
-  const [, address] = await app.waitFor(/Window address: (\S+)/);
-  // The window's own code is spent by the page alone: the configuration is built as the host builds it.
-  installConfigFile(substitute(JSON.parse(readFileSync(join(process.cwd(), 'config', 'default.json'), 'utf8')), standIn));
-  await loadSession(new NodePlatform({ appData: app.appData }));
-  const account = demoAccount(key);
-  saveAuth(parseSignInAnswer(await loginWithPassword(account.email, account.password)));
-  await flushSession();
-  return { app, address, standIn, library };
-}
+// The downloads as the page holds them: the store and the downloads menu's bound operations found
+// in the React tree, and the menu's rows.
 
 /**
  * Finds, in the page's React tree, the store and the operations the downloads menu is bound to,

@@ -106,8 +106,8 @@ describe('AppBootstrap', () => {
       act(() => history.push(path));
       expect(document.getElementById('app-page')).toBeTruthy();
     }
-    // With nothing selected the details panel gets no asset id.
+    // With nothing selected the details panel is not drawn.
     expect(store.getState().assets.multiSelectedAssets).toEqual([]);
-    expect(screen.getByLabelText('Details panel').textContent).toBe('Details panel');
+    expect(screen.queryByLabelText('Details panel')).toBeNull();
   });
 });

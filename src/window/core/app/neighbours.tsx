@@ -22,7 +22,7 @@ const renderless = () => null;
 // Managers without drawing.
 export { AppDialogsContainer } from '../dialogs/AppDialogs';
 import { DownloadSyncManager as LibraryDownloadSyncManager } from '../../library/downloads/DownloadSyncManager';
-import { GlobalExportSettings, PluginDownloadListener } from '../../export';
+import { PluginDownloadListener } from '../../export';
 
 /** The library's download and sync manager, with the export subsystem's follower of plugin downloads. */
 export function DownloadSyncManager() {
@@ -66,11 +66,7 @@ export function PageLayout({ leftSidebar, header, content, rightSidebar }: PageL
 //   export const RightPanelContainer = lazyScreen(() => import('../../details'), 'RightPanelContainer');
 // The module must not be imported statically anywhere else in the shell, or it joins the first chunk.
 export { ConnectedSidebar, LibraryHeader, CuratedContent } from '../../catalog/screens';
-export const RightPanelContainer = ({ assetId }: { assetId?: string }) => (
-  <GlobalExportSettings>
-    <Placeholder name="Details panel">{assetId ? `Details panel: ${assetId}` : 'Details panel'}</Placeholder>
-  </GlobalExportSettings>
-);
+export { RightPanelContainer } from '../../details';
 
 function pending(name: string): AppThunk<Promise<void>> {
   return async () => {

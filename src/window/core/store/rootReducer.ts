@@ -20,7 +20,7 @@ import {
   sidebarReducer,
 } from '../../catalog/slices';
 import { exportSettingInitialState, exportSettingReducer, exportSettingsDefaults, exportSettingsReducer, pluginsReducer } from '../../export';
-import { placeholderReducer } from './placeholderSlices';
+import { sensitiveReducer } from '../../details/screens/info/sensitiveSlice';
 import { autoSyncReducer } from '../../library/sync/autoSyncSlice';
 
 export const zendeskInitialState = { posting: false, posted: false, postError: null as unknown };
@@ -56,7 +56,7 @@ export function sliceReducers(history: AppHistory) {
     profile: profileReducer,
     router: createRouterReducer(history),
     search: searchReducer,
-    sensitive: placeholderReducer('sensitive', {}),
+    sensitive: sensitiveReducer,
     settings: settingsReducer,
     sidebar: sidebarReducer,
     tools: toolsReducer,

@@ -1,5 +1,5 @@
 // A grouped menu (headings, ticked options, separators) that opens from an icon or follows its owner.
-import { Fragment, useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactElement } from 'react';
+import { Fragment, useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { PanelIcon } from '../icons/PanelIcon';
 import { PanelDropdown } from './PanelDropdown';
 import { PanelHr } from './PanelHr';
@@ -27,6 +27,8 @@ export interface DropdownContainerProps {
   space?: boolean;
   medium?: boolean;
   dropdownStyles?: CSSProperties;
+  /** Drawn in place of the details icon as the toggle. */
+  toggle?: ReactNode;
 }
 
 const toggleIcon: StyleRule = {
@@ -84,6 +86,7 @@ export function DropdownContainer({
   space,
   medium = false,
   dropdownStyles,
+  toggle,
 }: DropdownContainerProps): ReactElement {
   const [ownOpen, setOwnOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
@@ -106,7 +109,14 @@ export function DropdownContainer({
 
   return (
     <div ref={root} css={{ position: 'relative' }}>
-      {showIcon && <PanelIcon details css={toggleIcon} onClick={() => setOwnOpen((open) => !open)} />}
+      {showIcon &&
+        (toggle ? (
+          <span css={[toggleIcon, { display: 'inline-flex' }]} role="button" aria-label="Settings" onClick={() => setOwnOpen((open) => !open)}>
+            {toggle}
+          </span>
+        ) : (
+          <PanelIcon details css={toggleIcon} onClick={() => setOwnOpen((open) => !open)} />
+        ))}
       <PanelDropdown show={show} dropdownStyles={dropdownStyles}>
         {dropdownList.map((group, groupIndex) => (
           <Fragment key={groupIndex}>

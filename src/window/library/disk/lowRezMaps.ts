@@ -31,7 +31,8 @@ export interface ThumbnailJob {
 /** Runs one "generate-thumbs" job of the image processor; rejects when it failed. */
 export type ImageProcessor = (job: ThumbnailJob) => Promise<void>;
 
-export type LowRezCompletion = (lists: Record<string, MapEntry[]> | null, mapFolders?: ResolutionFolder[], assetId?: string) => void;
+/** Called once per job: with the maps, with null when there are no texture sets, or with the error that ended the job. */
+export type LowRezCompletion = (lists: Record<string, MapEntry[]> | null, mapFolders?: ResolutionFolder[], assetId?: string, error?: unknown) => void;
 
 interface LowRezJob {
   textureSets: TextureSets;
@@ -122,14 +123,16 @@ export class LowRezQueue {
     } catch (err) {
       console.error('Error while generating low-rez-maps: ', err);
       rplogger.error(`Error while generating low-rez-maps: ${errorDetails(err).message}`, errorDetails(err));
+      this.finish(slot, null, undefined, err);
     }
   }
 
-  private finish(slot: string, lists: Record<string, MapEntry[]> | null, job?: LowRezJob): void {
+  private finish(slot: string, lists: Record<string, MapEntry[]> | null, job?: LowRezJob, error?: unknown): void {
     const completion = this.completions.get(slot);
     this.completions.delete(slot);
     try {
       if (job) completion?.(lists, job.mapFolders, job.assetId);
+      else if (error !== undefined) completion?.(null, undefined, slot.split('\u0000')[0], error);
       else completion?.(null);
     } catch (err) {
       console.error(err);
@@ -169,6 +172,9 @@ export class LowRezQueue {
         lists[setName] = Object.values(maps).map(({ filename, actualPath, mapName, mapPath, uri }) => ({ filename, actualPath, mapName, mapPath, uri }));
       }
       this.finish(`${job.assetId}\u0000${job.key}`, lists, job);
+    } catch (err) {
+      console.error('Error while generating low-rez-maps: ', err);
+      this.finish(`${job.assetId}\u0000${job.key}`, null, undefined, err);
     } finally {
       this.running = false;
       void this.processLowRezQueue();

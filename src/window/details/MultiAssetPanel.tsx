@@ -1,0 +1,98 @@
+import { useEffect, useMemo } from 'react';
+import { useStore } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../core/app/hooks';
+import { selectIsLoggedIn } from '../core/selectors/userSelectors';
+import type { StoreState } from '../core/store/configureStore';
+import { getAppConfig } from '../core/config/appConfig';
+import { resetSelection } from '../catalog';
+import { remoteAppConfigStore, updateDownloadSettings, type DownloadSettings } from '../library/downloads';
+import { updateExportSettings, type ExportSettings } from '../export';
+import { hasResolutionOnDisk } from './diskFacts';
+import { buildMultiSelect, multiExportIds, multiResolutionWrite, type SelectedRecord } from './multiSelect';
+import { renderDownloadSettings, renderExportSettings } from './panelSlots';
+import { MultiAssetView } from './screens/multi/MultiAssetView';
+import { exportPress, getSelectedExportTool, multiDownload, multiDownloadAction, openTovikPage, requestSignIn } from './pressHandlers';
+
+// The multi-selection logic: counts, buttons and the bound presses, drawn by the multi view.
+
+export function MultiAssetPanel({ selectedIds }: { selectedIds: readonly string[] }) {
+  const dispatch = useAppDispatch();
+  const store = useStore<StoreState>();
+  const state = useAppSelector((s) => s);
+  const loggedIn = selectIsLoggedIn(state);
+  const eolConfig = useMemo(() => remoteAppConfigStore.getState().config, []);
+  const selection = state.assets.multiSelectedAssets as unknown as SelectedRecord[];
+  const downloadSettings = state.settings.all as DownloadSettings;
+  const exportSettings = state.exportSettings.all as ExportSettings;
+  const result = buildMultiSelect({ state, selection, isLoggedIn: loggedIn, generalResolution: downloadSettings.generalResolution, eolConfig });
+
+  useEffect(() => {
+    if (result.correctedResolution === null) return;
+    const written = multiResolutionWrite(result.correctedResolution, downloadSettings, exportSettings);
+    dispatch(updateDownloadSettings(written.download, 'all'));
+    dispatch(updateExportSettings(written.export, 'all'));
+  });
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => event.key === 'Escape' && dispatch(resetSelection());
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      document.body.style.overflowY = 'auto';
+    };
+  }, [dispatch]);
+
+  const isOnDisk = (entry: SelectedRecord & { isZHAAsset: boolean; isVFPreset: boolean }) => {
+    const m = store.getState().myscans;
+    const record = (entry.isZHAAsset || entry.isVFPreset ? m.zhaAssetsMap : m.downloadedAssetsMap)[entry.id];
+    const settings = store.getState().settings.all as DownloadSettings;
+    return hasResolutionOnDisk(record?.path, entry.isZHAAsset || entry.isVFPreset, settings.resolution ?? 8192, settings.charactersResolution ?? 8192);
+  };
+  const options = { eolConfig, isOnDisk };
+  const onExport = async () => {
+    const tool = await getSelectedExportTool(store.getState());
+    const ids = loggedIn ? multiExportIds(store.getState(), selectedIds, tool) : [...selectedIds];
+    await dispatch(exportPress(ids));
+  };
+  const onAction = () => {
+    const key = result.actionButtonState.buttonKey;
+    if (key === 'Download') void dispatch(multiDownloadAction(result.transformedAssets, options));
+    else if (key === 'Sign In') requestSignIn();
+    else if (key === 'Get it on TOVIK') for (const entry of result.transformedAssets) openTovikPage(getAppConfig().tovikRedirectUrl, entry.id);
+  };
+  const updates = result.transformedAssets.filter((e) => e.isUpdateAvailable);
+  const footer = {
+    actionButtonState: { ...result.actionButtonState, onActionClick: onAction },
+    exportButtonState: { ...result.exportButtonState, onActionClick: () => void onExport() },
+    updateButtonState: { ...result.updateButtonState, onActionClick: () => void dispatch(multiDownload(updates, result.transformedAssets, options)) },
+    assetButtonState: {
+      ...result.assetButtonState,
+      onClickDownloadButton: () => ['', 'Download', 'Downloaded'].includes(result.assetButtonState.downloadButtonText) && onAction(),
+      onClickExportButton: () => void onExport(),
+      onChangeResolution: ({ value }: { value: number }) => {
+        const written = multiResolutionWrite(value, downloadSettings, exportSettings);
+        dispatch(updateDownloadSettings(written.download, 'all'));
+        dispatch(updateExportSettings(written.export, 'all'));
+      },
+    },
+    downloadSettings,
+    updateDownloadSettings: (settings: DownloadSettings, type: string) => dispatch(updateDownloadSettings(settings, type)),
+    exportSettings,
+    updateExportSettings: (settings: ExportSettings, type: string) => dispatch(updateExportSettings(settings, type)),
+    exportSetting: (state as { exportSetting?: unknown }).exportSetting,
+    isLoggedIn: loggedIn,
+  };
+  return (
+    <div data-details-multi={selectedIds.length} css={{ height: '100%' }}>
+      <MultiAssetView
+        assets={result.transformedAssets as never}
+        multiselectState={result.multiselectState as never}
+        isLoggedIn={loggedIn}
+        onClose={() => dispatch(resetSelection())}
+        footer={footer as never}
+        renderDownloadSettings={renderDownloadSettings()}
+        renderExportSettings={renderExportSettings}
+      />
+    </div>
+  );
+}

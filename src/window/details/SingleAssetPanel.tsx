@@ -1,0 +1,217 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { shallowEqual } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../core/app/hooks';
+import { isDownloading as isCatalogDownloading, isZHADownloading, isZHAGenerating, isZHAUpdateAvailable, selectAssetById, selectFullAsset } from '../core/accounts/storeSelectors';
+import { selectIsAcquired, selectIsLoggedIn, selectVFPresets } from '../core/selectors/userSelectors';
+import type { StoreState } from '../core/store/configureStore';
+import { getAssetMapsSignedUrl, resetSelection } from '../catalog';
+import { formatLocalAssets } from '../library/disk';
+import { remoteAppConfigStore, updateDownloadSettings, type DownloadSettings } from '../library/downloads';
+import { updateExportSettings, type ExportSettings } from '../export';
+import { getAppConfig } from '../core/config/appConfig';
+import { getButtonStates, type ButtonStates } from './buttonStates';
+import { measureDownloadedResolution } from './diskFacts';
+import { normalizeAssetRecord, getMaxAssetResolution } from './assetHelpers';
+import { buildPanelAssetInfo, getAssetFromId, readTextureSetData, refreshPanelMaps, type PanelAssetInfo } from './panelAssetInfo';
+import { downloadAction, exportPress, onCopyFolder, openTovikPage, requestSignIn, type SinglePressContext } from './pressHandlers';
+import { actionKey, compactActionKey, singleResolutionWrite } from './singlePanel';
+import { getLodTris } from './buttonStates';
+import { renderDownloadSettings, renderExportSettings, renderPreviewer } from './panelSlots';
+import { SingleAssetView } from './screens/single/SingleAssetView';
+
+// The single-asset container and logic: builds the shown asset's record, measures its copy on
+// disk, takes the button states and binds each press. The drawing is the least that shows them.
+
+type Fields = Record<string, unknown>;
+
+/** Only what concerns this asset, so that progress of other downloads does not rebuild the panel. */
+function selectOwnLibrary(state: StoreState, assetId: string) {
+  const m = state.myscans;
+  const pick = (records: ReadonlyArray<{ id?: string }>) => records.find((r) => r?.id === assetId) ?? null;
+  return {
+    downloaded: pick(m.downloadedAssets),
+    custom: pick(m.customAssets),
+    external: pick(m.externalAssets),
+    offline: pick(m.offlineAssets),
+    zha: pick(m.zhaAssets),
+    row: m.activeDownloads.find((r) => r.title === assetId) ?? null,
+    zhaRow: m.downloadingZHAAssets.find((r) => (r as { title?: string }).title === assetId) ?? null,
+  };
+}
+
+export function SingleAssetPanel({ assetId }: { assetId: string }) {
+  const dispatch = useAppDispatch();
+  const own = useAppSelector((state) => selectOwnLibrary(state, assetId), shallowEqual);
+  const raw = useAppSelector((state) => selectAssetById(state, assetId));
+  const rawFull = useAppSelector((state) => selectFullAsset(state, assetId));
+  const loggedIn = useAppSelector(selectIsLoggedIn);
+  const acquired = useAppSelector((state) => selectIsAcquired(state, assetId));
+  const signedUrl = useAppSelector((state) => state.assets.signedUrlPayload?.url ?? null);
+  const downloadSettings = useAppSelector((state) => state.settings.all) as DownloadSettings;
+  const exportSettings = useAppSelector((state) => state.exportSettings.all) as ExportSettings;
+  const downloading = useAppSelector((state) => isCatalogDownloading(state, assetId) || isZHADownloading(state, assetId));
+  const generating = useAppSelector((state) => !!isZHAGenerating(state, assetId));
+  const updateAvailable = useAppSelector((state) => !!isZHAUpdateAvailable(state, assetId));
+  const presets = useAppSelector(selectVFPresets);
+  const exportPresets = useAppSelector((state) => (state as { exportSetting?: unknown }).exportSetting);
+  // The resolution a Download Again fetches, as the footer's reactions set it.
+  const [, setRedownloadResolution] = useState<number | null>(null);
+
+  const clickedAsset = useMemo(() => (formatLocalAssets([raw as object])[0] ?? { id: assetId }) as Fields, [raw, assetId]);
+  const fullAsset = useMemo(() => normalizeAssetRecord(rawFull as Fields | null), [rawFull]);
+  const myscansView = useMemo(
+    () => ({
+      downloadedAssets: own.downloaded ? [own.downloaded] : [],
+      customAssets: own.custom ? [own.custom] : [],
+      externalAssets: own.external ? [own.external] : [],
+      offlineAssets: own.offline ? [own.offline] : [],
+      zhaAssets: own.zha ? [own.zha] : [],
+      activeDownloads: own.row ? [own.row] : [],
+      downloadingZHAAssets: own.zhaRow ? [own.zhaRow] : [],
+    }),
+    [own],
+  );
+
+  const [info, setInfo] = useState<PanelAssetInfo | null>(null);
+  const [maxDownloadedResolution, setMaxDownloaded] = useState<number | null>(null);
+  const working = useRef(assetId);
+  const infoRef = useRef<PanelAssetInfo | null>(null);
+  // Texture-set data of multiple-texture-set assets, read at most once per asset.
+  const mtsInfo = useRef(new Map<string, Awaited<ReturnType<typeof readTextureSetData>>>());
+
+  useEffect(() => {
+    void dispatch(getAssetMapsSignedUrl());
+  }, [dispatch, assetId]);
+
+  useEffect(() => {
+    working.current = assetId;
+    let live = true;
+    const build = async () => {
+      const local = getAssetFromId(myscansView, assetId, [], presets).localAsset;
+      const meta = (local?.meta ?? fullAsset?.meta) as Array<{ key?: string; value?: unknown }> | undefined;
+      let mts = mtsInfo.current.get(assetId);
+      if (!mts && meta?.some((m) => m?.key === 'multipleTextureSet' && m.value)) {
+        mts = await readTextureSetData(local, fullAsset);
+        if (mts.data) mtsInfo.current.set(assetId, mts);
+      }
+      if (!live) return;
+      const built = buildPanelAssetInfo({ assetId, clickedAsset, fullAsset, myscans: myscansView, userPresets: presets, previous: infoRef.current, mts: mts?.data, textureSetError: mts?.error });
+      infoRef.current = built;
+      setInfo(built);
+      await refreshPanelMaps(built, {
+      loggedIn,
+      signedUrl,
+      isCurrent: (id) => working.current === id,
+      store: (change) => {
+        const next = { ...(infoRef.current ?? built), ...change };
+        infoRef.current = next;
+        setInfo(next);
+      },
+      });
+    };
+    void build();
+    return () => {
+      live = false;
+    };
+  }, [assetId, clickedAsset, fullAsset, myscansView, loggedIn, signedUrl, acquired, presets]);
+
+  const lookup = getAssetFromId(myscansView, assetId, [], presets);
+  const folder = (lookup.localAsset?.path ?? clickedAsset.path) as string | undefined;
+  useEffect(() => {
+    if (downloading) return;
+    let live = true;
+    void measureDownloadedResolution(folder).then((value) => live && setMaxDownloaded(value));
+    return () => {
+      live = false;
+    };
+  }, [assetId, folder, downloading]);
+
+  const writes = useRef<{ download?: DownloadSettings; export?: ExportSettings }>({});
+  const states: ButtonStates | null = info
+    ? getButtonStates({
+        isLoggedIn: loggedIn,
+        assetInfo: info as never,
+        isAcquired: acquired,
+        offlineAsset: own.offline,
+        isDownloadedAsset: own.downloaded,
+        isDownloading: downloading,
+        maxDownloadedResolution,
+        downloadSettings,
+        exportSettings,
+        updateDownloadSettings: (settings) => (writes.current.download = settings),
+        updateExportSettings: (settings) => (writes.current.export = settings),
+        maxAssetResolution: fullAsset ? getMaxAssetResolution(fullAsset) : 8192,
+        myscans: myscansView,
+        eolConfig: remoteAppConfigStore.getState().config,
+        isZHAAssetGenerating: generating,
+      })
+    : null;
+  useEffect(() => {
+    const { download, export: exported } = writes.current;
+    writes.current = {};
+    if (download) dispatch(updateDownloadSettings(download, 'all'));
+    if (exported) dispatch(updateExportSettings(exported, 'all'));
+  });
+
+  if (!info || !states) return null;
+  const ctx: SinglePressContext = {
+    assetId,
+    clickedAsset,
+    fullAsset,
+    isZHAAsset: info.isZHAAsset || clickedAsset.isZHAAsset === true,
+    isVFPreset: info.isVFPreset || clickedAsset.isVFPreset === true,
+    isOVAsset: info.isOVAsset,
+    isUpdateAvailable: updateAvailable,
+  };
+  const run = (key: string | null) => {
+    if (key === 'Download') void dispatch(downloadAction(ctx));
+    else if (key === 'Import') void dispatch(onCopyFolder(assetId));
+    else if (key === 'Sign In') requestSignIn();
+    else if (key === 'Get it on TOVIK') openTovikPage(getAppConfig().tovikRedirectUrl, assetId);
+  };
+  const onExport = () => void dispatch(exportPress([assetId]));
+  const isCharacter = ctx.isZHAAsset || ctx.isVFPreset;
+  const row = states.assetButtonState;
+  const footer = {
+    actionButtonState: { ...states.actionButtonState, onActionClick: () => run(actionKey(states.actionButtonState.buttonText)) },
+    exportButtonState: { ...states.exportButtonState, onActionClick: onExport },
+    updateButtonState: { ...states.updateButtonState, onActionClick: () => run('Download') },
+    assetButtonState: {
+      ...row,
+      onClickDownloadButton: () => run(compactActionKey(row.downloadButtonText)),
+      onClickExportButton: onExport,
+      onChangeResolution: ({ value }: { value: number }) => {
+        const written = singleResolutionWrite(value, downloadSettings, exportSettings, isCharacter);
+        dispatch(updateDownloadSettings(written.download, 'all'));
+        dispatch(updateExportSettings(written.export, 'all'));
+      },
+    },
+    downloadSettings,
+    updateDownloadSettings: (settings: DownloadSettings, type: string) => dispatch(updateDownloadSettings(settings, type)),
+    exportSettings,
+    updateExportSettings: (settings: ExportSettings, type: string) => dispatch(updateExportSettings(settings, type)),
+    exportSetting: exportPresets,
+    isDownloading: downloading,
+    isZHAAssetGenerating: generating,
+    maxDownloadedResolution,
+    setRedownloadResolution,
+  };
+  return (
+    <div data-details-asset={assetId} css={{ height: '100%' }}>
+      {info.textureSetError && <p role="status">{info.textureSetError}</p>}
+      <SingleAssetView
+        assetInfo={info as never}
+        isLoggedIn={loggedIn}
+        isAcquired={acquired}
+        isUpdateAvailable={updateAvailable}
+        onClose={() => dispatch(resetSelection())}
+        fullAssetError={!fullAsset && !!rawFull}
+        cdnBase={getAppConfig().cloudfront.assetsBaseUrl}
+        footer={footer as never}
+        renderDownloadSettings={renderDownloadSettings(getLodTris(fullAsset as never) as Record<string, number>)}
+        renderExportSettings={renderExportSettings}
+        renderPreviewer={renderPreviewer({ isLoggedIn: loggedIn, signedUrl, onCheckMapsSignedUrl: () => void dispatch(getAssetMapsSignedUrl()) })}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { useAppDispatch, useAppSelector } from '../core/app/hooks';
+import { selectIsVFCUser } from '../core/selectors/userSelectors';
+import { ConnectedExportSettingsPanel } from '../export';
+import { DownloadSettingsPanel, resetModels, resetTextures, updateDownloadSettings, type DownloadSettings } from '../library/downloads';
+import { AssetPreviewer } from '../preview/previewer';
+import type { PreviewerSlotProps } from './screens/single/SingleAssetView';
+
+// What the details views draw in their slots: the download and export settings panels over the
+// store, and the previewer.
+
+export function ConnectedDownloadSettings({ handleGoBack, tris }: { handleGoBack: () => void; tris?: Record<string, number | string> }) {
+  const dispatch = useAppDispatch();
+  const downloadSettings = useAppSelector((state) => state.settings.all) as DownloadSettings;
+  const isVFCUser = useAppSelector(selectIsVFCUser);
+  return (
+    <DownloadSettingsPanel
+      downloadSettings={downloadSettings}
+      updateDownloadSettings={(settings, type) => dispatch(updateDownloadSettings(settings, type))}
+      resetTextures={() => dispatch(resetTextures())}
+      resetModels={() => dispatch(resetModels())}
+      handleGoBack={handleGoBack}
+      isVFCUser={isVFCUser}
+      tris={tris}
+    />
+  );
+}
+
+export const renderDownloadSettings =
+  (tris?: Record<string, number | string>) =>
+  (handleGoBack: () => void): ReactNode => <ConnectedDownloadSettings handleGoBack={handleGoBack} tris={tris} />;
+
+export const renderExportSettings = (handleGoBack: () => void): ReactNode => <ConnectedExportSettingsPanel handleGoBack={handleGoBack} />;
+
+export interface PreviewerExtras {
+  isLoggedIn: boolean;
+  signedUrl: string | null;
+  onCheckMapsSignedUrl: () => void;
+}
+
+/** The single view's previewer slot: pictures, maps and the 3D view. */
+export const renderPreviewer =
+  (extras: PreviewerExtras) =>
+  (slot: PreviewerSlotProps): ReactNode => (
+    <AssetPreviewer
+      assetInfo={slot.assetInfo as never}
+      assetID={slot.assetID}
+      previews={slot.previews}
+      is3D={Boolean(slot.assetInfo.is3D)}
+      localAsset={slot.assetInfo.localAsset as never}
+      isLoggedIn={extras.isLoggedIn}
+      isFullScreen={slot.isFullScreen}
+      fullscreenHandler={slot.fullscreenHandler}
+      onCheckMapsSignedUrl={extras.onCheckMapsSignedUrl}
+      shouldShow3DView
+      show3DViewer={slot.show3DViewer}
+      setShow3DViewer={slot.setShow3DViewer}
+      selectedVariation={slot.selectedVariation === false || slot.selectedVariation === null ? undefined : String(slot.selectedVariation)}
+      selectedScatteredVariation={slot.selectedScatteredVariation ?? undefined}
+      signedUrl={extras.signedUrl}
+    />
+  );
