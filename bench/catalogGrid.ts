@@ -16,8 +16,11 @@ const SCROLL_SCRIPT = (selector: string, target: number) => `new Promise((resolv
   const box = document.querySelector(${JSON.stringify(selector)});
   const frames = [];
   const pictures = new Set();
-  let last = performance.now();
+  const started = performance.now();
+  let last = started;
   let still = 0;
+  // A page that paints no frames (hidden) is stepped by timers instead; the run ends within 120 s.
+  const next = (fn) => (document.visibilityState === 'visible' ? requestAnimationFrame(fn) : setTimeout(() => fn(performance.now()), 16));
   const step = (now) => {
     frames.push(now - last);
     last = now;
@@ -26,10 +29,10 @@ const SCROLL_SCRIPT = (selector: string, target: number) => `new Promise((resolv
     box.scrollTop = before + 120;
     const count = Number(document.querySelector('#assetsGrid')?.getAttribute('data-tiles') ?? ${target});
     still = box.scrollTop === before ? still + 1 : 0;
-    if ((count >= ${target} && still > 5) || still > 600 || frames.length > 20000) resolve({ frames: frames.slice(1), pictures: [...pictures] });
-    else requestAnimationFrame(step);
+    if ((count >= ${target} && still > 5) || still > 600 || now - started > 120000) resolve({ frames: frames.slice(1), pictures: [...pictures] });
+    else next(step);
   };
-  requestAnimationFrame(step);
+  next(step);
 })`;
 
 function percentile(values: number[], p: number): number {
