@@ -12,6 +12,7 @@ import { selectIsAcquired, selectIsContentEulaAccepted, selectIsFavorite, select
 import { Card, Icon, ProgressButton, Region, TextLabel } from '../../../kit/basken';
 import { copyOfflineAsset, downloadAsset, pauseAsset } from '../../../library/downloads/downloadActions';
 import { downloadVessiform } from '../../../library/downloads/characterDownloads';
+import { onQuickExport } from '../../../export/pipeline/exportAssets';
 import { shouldRedirectToTovik, useRemoteAppConfig } from '../../../library/downloads/remoteAppConfigStore';
 import { loadFullAsset } from '../../assets/assetsOperations';
 import { popupContextMenu, type ContextMenuItem } from '../ContextMenu';
@@ -198,7 +199,10 @@ export function AssetItemContainer(asset: AssetRecordProps) {
       fullAsset={fullAsset}
       onDownloadStart={() => (facts.isOfflineAsset ? void dispatch(copyOfflineAsset(id)) : void decide())}
       onDownloadStop={() => (stopAction(all) === 'cancelGeneration' ? void dispatch(core.cancelZHAGeneration(id)) : void dispatch(pauseAsset(id)))}
-      onQuickExport={() => track(metabaseEvents.METABASE_CLICK_EXPORT, { assetId: id, section: asset.sectionTitle })}
+      onQuickExport={() => {
+        track(metabaseEvents.METABASE_CLICK_EXPORT, { assetId: id, section: asset.sectionTitle });
+        void dispatch(onQuickExport(id));
+      }}
       onFavourite={() => {
         if (facts.isFavourited) return void dispatch(core.removeFromFavorite(id));
         track(metabaseEvents.METABASE_FAVORITE_ASSET, { assetId: id, section: asset.sectionTitle, source: section(asset.sectionTitle) });
