@@ -31,7 +31,7 @@ export const loadPage =
 
     // Built sections go on in this turn, so the section loads' requests leave before the store's redraw.
     const pageSections = getBuiltPageSections(pageState) ?? (await getPageSections(pageState));
-    if (typeof document !== 'undefined') document.getElementById(SCROLL_CONTAINER_ID)?.scrollTo(0, 0);
+    if (typeof document !== 'undefined') document.getElementById(SCROLL_CONTAINER_ID)?.scrollTo?.(0, 0);
 
     const loads: Array<Promise<void>> = [];
     batch(() => {
