@@ -231,8 +231,8 @@ describe('the previewer', () => {
     await page.evaluate(() => (document.getElementById('root')!.style.width = '320px'));
     await page.waitForFunction(() => window.viewHarness.state()!.canvas[0] === 320 * devicePixelRatio);
     await page.evaluate(() => window.viewHarness.unmount());
-    const memory = await page.evaluate(() => window.viewHarness.memory());
-    expect(memory).toEqual({ geometries: 0, textures: 0 });
+    // Loads still in flight at unmount are dropped and freed when they land.
+    await expect.poll(() => page.evaluate(() => window.viewHarness.memory()), { timeout: 15_000 }).toEqual({ geometries: 0, textures: 0 });
     expect(settings.get('rendererSettings')).toMatchObject({ selectedLOD: expect.any(String) });
     expect(errors).toEqual([]);
   }, 120_000);
