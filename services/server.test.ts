@@ -106,6 +106,18 @@ describe('content delivery', () => {
     expect(res.headers.get('content-type')).toBe(type);
   });
 
+  it('serves a stored preview address on the preview network, as the window rewrites it', async () => {
+    const spec = standIn.catalog.assets.find((a) => a.def.kind === '3d')!;
+    const record = await standIn.catalog.fullRecord(spec.id);
+    const stored = new URL(record!.previews.images[0].uri);
+    const res = await fetch(`${standIn.url}/cdn/${stored.host}${stored.pathname}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^image\//);
+    await res.arrayBuffer();
+    // A download file keeps its signature check on this road too.
+    expect((await fetch(`${standIn.url}/cdn/${stored.host}/${albedoKey}`)).status).toBe(403);
+  });
+
   it.each([
     ['/cdn/nothing_here.jpg', 404],
     ['/cdn/%2e%2e/package.json', 404],

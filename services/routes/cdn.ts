@@ -12,10 +12,21 @@ function downloadFileOwner(key: string): string | undefined {
   return /^cdn\/(?:[^/]+\/)*([a-z0-9]+)[_.][^/]*$/.exec(key)?.[1];
 }
 
+/**
+ * The preview network keys a stored address by its host and path ("cdn/<host>/previews/x.jpg");
+ * for addresses of this server that is the file of the named bucket.
+ */
+function ownBucketKey(key: string, host: string): string {
+  const prefix = `cdn/${host}/`;
+  if (!key.startsWith(prefix)) return key;
+  const rest = key.slice(prefix.length);
+  return cdnBuckets.some((bucket) => rest.startsWith(`${bucket}/`)) ? rest : key;
+}
+
 export const cdnRoutes: RouteModule = (router, ctx) => {
   for (const bucket of cdnBuckets) {
     router.get(`/${bucket}/*`, async (req) => {
-      const key = `${bucket}/${req.params['*']}`;
+      const key = ownBucketKey(`${bucket}/${req.params['*']}`, new URL(ctx.url).host);
       // Recorded with its headers, so tests can see the Range a download asked for.
       ctx.record.add('cdn', req);
       const owner = downloadFileOwner(key);
