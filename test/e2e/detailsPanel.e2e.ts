@@ -40,6 +40,18 @@ beforeAll(async () => {
   await page.goto(started.address);
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
   await page.locator('#app-page').waitFor({ timeout: 30_000 });
+  await findStore();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+  await rm(app.appData, { recursive: true, force: true });
+  await rm(library, { recursive: true, force: true });
+});
+
+/** Waits for the page's store with the signed-in user and keeps it as `window.__store`. */
+async function findStore() {
   await waitUntil(
     () =>
       page.evaluate(() => {
@@ -62,14 +74,7 @@ beforeAll(async () => {
       }),
     'the store with the signed-in user',
   );
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-  await rm(app.appData, { recursive: true, force: true });
-  await rm(library, { recursive: true, force: true });
-});
+}
 
 const dispatch = (action: unknown) => page.evaluate((a) => (window as unknown as { __store: { dispatch(x: unknown): void } }).__store.dispatch(a), action);
 const record = async (id: string) => (await standInCall(standIn, 'GET', `/v1/assets/${id}/extended`)) as Record<string, unknown>;
@@ -130,6 +135,20 @@ describe('the details panel', () => {
     expect(await buttons()).toEqual({ compact: 'Download' });
     expect(await page.locator('[data-compact-row]').getAttribute('data-exportable')).toBe('true');
     await page.screenshot({ path: 'test-results/details-multi.png' });
+
+    // A 3D asset keeps its maps at the top of its folder: once on disk it offers Export too.
+    await select(picked['3d']!.id);
+    await page.locator(`[data-details-asset="${picked['3d']!.id}"] [data-panel-button="compact"] button`).click();
+    await expect.poll(buttons, { timeout: 60_000 }).toEqual({ compact: 'Downloaded' });
+
+    // A new start of the window reads the library on disk: both copies are known at once.
+    await page.reload();
+    await page.locator('#app-page').waitFor({ timeout: 30_000 });
+    await findStore();
+    for (const kind of ['surface', '3d']) {
+      await select(picked[kind]!.id);
+      await expect.poll(buttons, { timeout: 15_000, message: kind }).toEqual({ compact: 'Downloaded' });
+    }
 
     // Emptying the selection closes the panel.
     await dispatch({ type: 'RESET_MULTISELECTION' });

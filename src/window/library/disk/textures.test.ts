@@ -8,7 +8,7 @@ import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { makeZip } from '../../../platform/platformContract';
 import { installTestWindow } from '../../core/testing/harness';
 import { LowRezQueue, type ResolutionFolder, type ThumbnailJob } from './lowRezMaps';
-import { getMapType } from './textures';
+import { getMapType, getTexturesToResolution } from './textures';
 import { extractZip } from './zip';
 
 let root: string;
@@ -118,6 +118,24 @@ describe('low-resolution maps', () => {
     release();
     await Promise.all(done);
     expect(order).toEqual(['first', 'third', 'second']);
+  });
+});
+
+describe('texture collection of an asset folder', () => {
+  // Maps lie in the asset folder, or in Textures/Atlas for plants and 3D debris ("3d", "trash").
+  it.each([
+    ['a 3D asset', ['3d', 'rock', 'stone'], '3D Asset', '', true],
+    ['3D debris', ['3d', 'trash'], '3D Asset', 'Textures/Atlas', true],
+    ['3D debris with its maps at the top', ['3d', 'trash'], '3D Asset', '', false],
+    ['a plant', ['3dplant', 'shrub'], '3D Plant', 'Textures/Atlas', true],
+    ['a surface', ['surface', 'rock'], 'Surface', '', true],
+  ])('finds the maps of %s', async (_name, categories, assetType, mapFolder, found) => {
+    const folder = join(root, 'asset');
+    await mkdir(join(folder, mapFolder), { recursive: true });
+    for (const map of ['Albedo', 'Normal']) await writeFile(join(folder, mapFolder, `x1_8K_${map}.jpg`), 'jpg');
+    const collection = await getTexturesToResolution({ path: folder, meta: [], categories, assetType });
+    if (!found) return expect(collection?.textureSets.default).toBeFalsy();
+    expect(collection).toMatchObject({ maxRez: 8, textureSets: { default: { albedo: { filename: 'x1_8K_Albedo.jpg' }, normal: { filename: 'x1_8K_Normal.jpg' } } } });
   });
 });
 

@@ -114,7 +114,7 @@ export async function getTexturesToResolution(record: TextureRecord, components:
     const multiSet = metaValue(record.meta, 'multipleTextureSet') === true;
     const platform = getPlatform();
     const categories = Array.isArray(record.categories) ? (record.categories as string[]) : [];
-    const atlas = !multiSet && (String(record.assetType ?? '').includes('3D Plant') || ['3d', 'trash'].includes(categories[0]) || (await platform.exists(joinPath(record.path, 'Textures'))));
+    const atlas = !multiSet && (String(record.assetType ?? '').includes('3D Plant') || (categories[0] === '3d' && categories[1] === 'trash') || (await platform.exists(joinPath(record.path, 'Textures'))));
     const mapFolder = atlas ? joinPath(record.path, 'Textures', 'Atlas') : record.path;
     if (!(await platform.exists(mapFolder))) return null;
     const files = (await filesOf(mapFolder)).filter((f) => accepted(f.name, exr));

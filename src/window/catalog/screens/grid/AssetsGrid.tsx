@@ -28,7 +28,7 @@ export const loadMoreAssets =
   (dispatch, getState) => {
     const state = getState();
     const page = state.assets.page;
-    if (query.view === 'local') return dispatch(loadLocalAssetsPage({ query, page: page + 1 }));
+    if (query.view === 'local') return dispatch(loadLocalAssetsPage({ query, page: page + 1 }, state.assets.queryKey ?? 'key'));
     const next = isVessiformsTab(state) ? page : page + 1;
     return dispatch(loadAssets({ query, page: next, assetsPerPage: state.assets.assetsPerPage }, query['grid-type'] === 'trending'));
   };
