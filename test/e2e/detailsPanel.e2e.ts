@@ -150,6 +150,10 @@ describe('the details panel', () => {
       await expect.poll(buttons, { timeout: 15_000, message: kind }).toEqual({ compact: 'Downloaded' });
     }
 
+    // The library's own page draws both copies.
+    await page.evaluate(() => (location.hash = '#/local?category=local_downloaded'));
+    await expect.poll(() => page.locator('#assetsGrid [data-index]').count(), { timeout: 15_000 }).toBe(2);
+
     // Emptying the selection closes the panel.
     await dispatch({ type: 'RESET_MULTISELECTION' });
     await panel().waitFor({ state: 'detached' });

@@ -175,9 +175,13 @@ export interface AssetsGridProps {
 
 export function AssetsGrid({ assets, isLoading, setSelectedAssets: select, resetSelection: reset }: AssetsGridProps) {
   const grid = useRef<HTMLDivElement | null>(null);
-  const [mounted, setMounted] = useState(false);
+  // The grid element the layout was measured on; the grid draws again once its element is in
+  // the page (it is not while the placeholder or the empty view shows).
+  const [measured, setMeasured] = useState<HTMLDivElement | null>(null);
   const [, setWidth] = useState(0);
-  useLayoutEffect(() => setMounted(true), []);
+  useLayoutEffect(() => {
+    if (grid.current !== measured) setMeasured(grid.current);
+  });
   // A resize (also the one the details panel and the sidebar raise) re-packs the tiles.
   useEffect(() => {
     const onResize = () => setWidth(grid.current?.clientWidth ?? 0);
@@ -190,7 +194,7 @@ export function AssetsGrid({ assets, isLoading, setSelectedAssets: select, reset
   if (!assets) return null;
   if (isLoading) return <AssetsGridPlaceholderGrid />;
   if (assets.length === 0) return <EmptyStateGrid />;
-  const layout: GridLayout | undefined = mounted ? computeGridLayout(assets, grid.current) : undefined;
+  const layout: GridLayout | undefined = measured ? computeGridLayout(assets, measured) : undefined;
   const drawn = layout ? visibleRange(layout.gridItemPositions, band.top, band.bottom) : [];
   return (
     <div
