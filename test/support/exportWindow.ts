@@ -1,13 +1,16 @@
 import { channel } from '../../src/shared/ipc';
 import { readFileSync } from 'node:fs';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
+import type { Catalog } from '../../services/catalog/catalog';
 import { substitute } from '../../src/host/config';
+import { libraryFolderName } from '../../src/host/download/copyAssetToLibrary';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { installTestWindow, type TestWindow } from '../../src/window/core/testing/harness';
 import { setLibraryPath } from '../../src/window/core/settings/settings';
+import { getAssetInfoAsync, type LocalAssetRecord } from '../../src/window/library/disk';
 import { PluginListener } from '../../tools/plugin-listener/PluginListener';
 
 // A window under test for the export peers: a temporary root with an application-data folder,
@@ -72,4 +75,41 @@ export function exportTestSetup(): ExportTestSetup {
       return listener;
     },
   };
+}
+
+export interface DownloadOptions {
+  /** The map size the download took, as in the file names ("2K"). */
+  resolution?: string;
+  /** Leave the maps out (a download of the meshes alone). */
+  withoutMaps?: boolean;
+}
+
+/**
+ * Lays a sample-catalog asset into the library as its download does: the asset JSON, the maps of
+ * one size, every model and billboard and a preview in `Downloaded/<type>/<name>`. Gives the
+ * library's own record of the folder.
+ */
+export async function placeDownloadedAsset(window: ExportTestWindow, catalog: Catalog, id: string, options: DownloadOptions = {}): Promise<LocalAssetRecord> {
+  const record = await catalog.fullRecord(id);
+  if (!record) throw new Error(`the sample catalog has no asset ${id}`);
+  const downloaded = join(window.library, 'Downloaded');
+  const folder = join(downloaded, record.categories[0].toLowerCase(), libraryFolderName(record.categories, id));
+  const size = options.resolution ?? '2K';
+  const maps = options.withoutMaps ? [] : [...(record.maps ?? []), ...(record.billboards ?? [])].filter((m) => m.uri.includes(`_${size}_`));
+  const files: Array<[string, string]> = [...maps, ...(record.models ?? [])].map((f) => [f.uri, `cdn/${f.uri}`]);
+  files.push([`${id}_Preview.jpg`, `previews/${id}_preview.jpg`]);
+  for (const [name, key] of files) {
+    const file = await catalog.readFile(key);
+    if (!file) throw new Error(`the sample catalog has no file ${key}`);
+    await mkdir(dirname(join(folder, name)), { recursive: true });
+    await writeFile(join(folder, name), file.bytes);
+  }
+  await writeFile(join(folder, `${id}.json`), JSON.stringify(record));
+  return getAssetInfoAsync(folder, downloaded);
+}
+
+/** Every file under a folder, as paths relative to it. */
+export async function filesUnder(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  return entries.filter((e) => e.isFile()).map((e) => relative(folder, join(e.parentPath, e.name))).sort();
 }

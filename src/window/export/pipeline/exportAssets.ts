@@ -7,7 +7,7 @@ import { getConfig } from '../../core/config/config';
 import { rplogger } from '../../core/log/rplogger';
 import type { StoreState } from '../../core/store/configureStore';
 import { checkPluginReady, effectivePort, sendDataOverSocket, writeAssetJsonToFolder, type ReadinessPlugins } from '../delivery/delivery';
-import { gormaOldSendPort } from '../delivery/gormaLink';
+import { gormaOldSendPort, gormaSendPort } from '../delivery/gormaLink';
 import { hideOverlay, showNotice } from '../delivery/notices';
 import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { convertResolutionFromString } from '../files/conversions';
@@ -148,7 +148,7 @@ export async function runExport(ids: readonly string[], slice: { all: ExportSett
     onFailed(new Error(NO_FOLDER), false);
     return;
   }
-  const port = tool === 'gorma' ? 28459 : effectivePort(pluginRecord, entry?.port, tool, tools?.selectedVersion ?? '');
+  const port = tool === 'gorma' ? gormaSendPort : effectivePort(pluginRecord, entry?.port, tool, tools?.selectedVersion ?? '');
   const delivered = (text: string) => {
     const exportedIds = records.map((r) => String(r.id));
     void afterDelivery(exportedIds, records, tool, displayName, port ?? null, folder, entry?.version).then(() => onDone(text, records.length), (err: unknown) => onFailed(err));

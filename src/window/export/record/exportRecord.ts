@@ -24,7 +24,7 @@ import { writeScript } from '../support/writeScript';
 import { convertMeshToGltf, isScatteredMesh, MESH_TOO_LARGE, splitScatteredMesh } from '../meshes/meshConversion';
 import { applyingEntry, readToolSettings } from '../plugins/toolSettings';
 import type { PluginVersionRecord } from '../support/pluginVersionsFile';
-import { getAppropriateVariation, resolveExportLod } from '../lods/lods';
+import { getAppropriateVariation, meshExtensionOf, modelsInFormat, resolveExportLod } from '../lods/lods';
 import { channelPackPresets, convertTexturesForExport, packChannels, PACKING_TARGETS, runJob, type PackedTexture } from '../textures/textures';
 
 // One export record per library asset: the JSON object a target's plugin parses.
@@ -309,7 +309,7 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
   if (c.tool === 'custom_export' && c.folder !== '' && !c.options.query) {
     let plan: ExportFileEntry[] = [
       ...exportFiles.filter((f) => f.type !== 'model'),
-      ...models.map((m) => ({ path: m.path, type: 'model', resolution: c.label })),
+      ...modelsInFormat(models, meshExtensionOf(c.settings.meshMimeType)).map((m) => ({ path: m.path, type: 'model', resolution: c.label })),
     ];
     if (packed.length > 0) {
       const packedTypes = new Set(packed.map((p) => p.type));
