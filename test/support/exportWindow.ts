@@ -113,3 +113,19 @@ export async function filesUnder(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { recursive: true, withFileTypes: true });
   return entries.filter((e) => e.isFile()).map((e) => relative(folder, join(e.parentPath, e.name))).sort();
 }
+
+/** Every key of an export record in the order the plugins read them. */
+const EXPORT_RECORD_KEYS = [
+  'minLOD', 'scriptFilePath', 'message', 'version', 'resolution', 'resolutionValue', 'category', 'type', 'id', 'name', 'path', 'exportAs',
+  'textureFormat', 'meshFormat', 'previewImage', 'averageColor', 'tags', 'activeLOD', 'categories', 'isExternal', 'exportPath',
+  'namingConvention', 'folderNamingConvention', 'mapNameOverride', 'meta', 'materials', 'textureSets', 'workflow', 'origin', 'variation',
+  'isModularAsset', 'guid', 'components', 'meshList', 'packedTextures', 'lodList', 'meshVersion', 'components-billboard', 'packed-billboard',
+  'isCustom',
+];
+/** Keys only some records carry: a modular asset's variation, a plant's packed billboards for Unity. */
+const SOMETIMES = ['variation', 'packed-billboard'];
+
+/** The keys of a record in order, with those of the occasional keys it carries. */
+export function exportRecordKeys(occasional: readonly string[] = []): string[] {
+  return EXPORT_RECORD_KEYS.filter((k) => !SOMETIMES.includes(k) || occasional.includes(k));
+}

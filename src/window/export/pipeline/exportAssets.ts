@@ -148,7 +148,8 @@ export async function runExport(ids: readonly string[], slice: { all: ExportSett
     onFailed(new Error(NO_FOLDER), false);
     return;
   }
-  const port = tool === 'gorma' ? gormaSendPort : effectivePort(pluginRecord, entry?.port, tool, tools?.selectedVersion ?? '');
+  // The texturing tool takes exports on its JSON port when no plugin record names one.
+  const port = effectivePort(pluginRecord, entry?.port, tool, tools?.selectedVersion ?? '') ?? (tool === 'gorma' ? gormaSendPort : undefined);
   const delivered = (text: string) => {
     const exportedIds = records.map((r) => String(r.id));
     void afterDelivery(exportedIds, records, tool, displayName, port ?? null, folder, entry?.version).then(() => onDone(text, records.length), (err: unknown) => onFailed(err));

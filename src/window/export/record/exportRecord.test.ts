@@ -5,13 +5,12 @@ import type { Dispatch } from '@reduxjs/toolkit';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Catalog } from '../../../../services/catalog/catalog';
 import { PluginDistribution } from '../../../../services/plugins/pluginDistribution';
-import { exportTestSetup, filesUnder, notices, placeDownloadedAsset } from '../../../../test/support/exportWindow';
+import { exportRecordKeys, exportTestSetup, filesUnder, notices, placeDownloadedAsset } from '../../../../test/support/exportWindow';
 import { shipImageProcessor } from '../../../../tools/image-processor/pack';
 import { shipMeshConverter } from '../../../../tools/mesh-converter/pack';
 import type { PluginListener } from '../../../../tools/plugin-listener/PluginListener';
 import { getSessionCounters } from '../../core/analytics/analytics';
 import type { LocalAssetRecord } from '../../library/disk';
-import { gormaSendPort } from '../delivery/gormaLink';
 import { exportSettingInitialState } from '../exportSetting/exportSettingSlice';
 import { exportSettingsDefaults, type ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { resetImageProcessorClient } from '../imageProcessor';
@@ -47,16 +46,6 @@ beforeEach(async () => {
 
 afterEach(() => setToolSettingsStorage(undefined));
 
-/** Every key of a record in the order the plugins read them; the last two columns may be absent. */
-const RECORD_KEYS = [
-  'minLOD', 'scriptFilePath', 'message', 'version', 'resolution', 'resolutionValue', 'category', 'type', 'id', 'name', 'path', 'exportAs',
-  'textureFormat', 'meshFormat', 'previewImage', 'averageColor', 'tags', 'activeLOD', 'categories', 'isExternal', 'exportPath',
-  'namingConvention', 'folderNamingConvention', 'mapNameOverride', 'meta', 'materials', 'textureSets', 'workflow', 'origin', 'variation',
-  'isModularAsset', 'guid', 'components', 'meshList', 'packedTextures', 'lodList', 'meshVersion', 'components-billboard', 'packed-billboard',
-  'isCustom',
-];
-const SOMETIMES = ['variation', 'packed-billboard'];
-
 type Rec = Record<string, unknown>;
 
 /** The first sample asset of a kind, or the one with a tag or a meta key. */
@@ -85,7 +74,7 @@ interface Target {
 function exportState(target: Target, assets: readonly LocalAssetRecord[], characters: readonly Rec[] = []) {
   const settings = defaultToolSettings();
   settings.selectedTool = target.tool;
-  const entry = (e: ExportTargetEntry): ExportTargetEntry => ({ ...e, installed: true, project: target.folder ?? '', ...(target.tool === 'custom_socket_export' ? { port: String(target.port) } : {}) });
+  const entry = (e: ExportTargetEntry): ExportTargetEntry => ({ ...e, installed: true, project: target.folder ?? '', ...(['custom_socket_export', 'gorma'].includes(target.tool) ? { port: String(target.port) } : {}) });
   if (target.tool === 'darnix') {
     settings.selectedVersion = '5.1';
     settings.exportTarget.darnix = (settings.exportTarget.darnix as ExportTargetEntry[]).map((e) => (e.version === '5.1' ? entry(e) : e));
@@ -136,7 +125,7 @@ const listOf = (record: Rec, key: string) => (record[key] as Rec[] | undefined) 
 interface Case {
   tool: string;
   asset: () => Promise<string> | string;
-  /** Keys of SOMETIMES the record carries. */
+  /** The occasional keys the record carries. */
   keys?: string[];
   folder?: boolean;
   check?: (record: Rec, asset: LocalAssetRecord) => void;
@@ -205,7 +194,7 @@ describe('export records', () => {
     const id = await c.asset();
     const asset = await placeDownloadedAsset(setup.window, catalog, id);
     const before = await filesUnder(asset.path);
-    const listener = c.folder ? undefined : await setup.listen([c.tool === 'gorma' ? gormaSendPort : 0]);
+    const listener = c.folder ? undefined : await setup.listen([0]);
     const target: Target = { tool: c.tool, port: listener?.ports[0], folder: c.folder ? join(setup.window.root, 'exports') : undefined };
     const counted = getSessionCounters().exported;
     await run([id], exportState(target, [asset]));
@@ -213,7 +202,7 @@ describe('export records', () => {
     const [record, ...others] = await delivered(target, listener);
     expect(others).toEqual([]);
     expect(notices(setup.window).filter((n) => n.error)).toEqual([]);
-    expect(Object.keys(record)).toEqual(RECORD_KEYS.filter((k) => !SOMETIMES.includes(k) || c.keys?.includes(k)));
+    expect(Object.keys(record)).toEqual(exportRecordKeys(c.keys));
     expect(record).toMatchObject({ id, path: asset.path, message: 'export', type: asset.type, resolution: '2K', resolutionValue: 2048 });
     const paths = recordPaths(record);
     expect(paths.length).toBeGreaterThan(1);
