@@ -423,7 +423,7 @@ async function addBillboards(c: AssetContext, record: ExportRecord, destination:
   record['components-billboard'] = onBillboardsConverted(list, c.json, naming);
   if (c.tool !== 'unity' || c.options.query) return;
   const all = c.settings;
-  // Named with the export settings' own resolution, as the Unity importer looks them up.
+  // Named with the export settings' own resolution, not the asset's capped one.
   const presets = channelPackPresets(findEntry(c.preset, c.category), { id: c.id, name: assetName(c), assetType: String(c.asset.assetType ?? c.category), label: c.exportLabel, mapNames: c.mapNames, templates: c.templates });
   // Export-made files stay out of the asset folder.
   const folder = joinPath(destination === String(c.asset.path) ? await exportCacheFolder(c.id) : destination, 'packedBillboards');
