@@ -32,5 +32,6 @@ const { 'host/main': host, ...others } = selected;
 if (host) await build({ ...common, entryPoints: { 'host/main': host }, external: ['bufferutil', 'utf-8-validate', 'sharp'] });
 if (Object.keys(others).length > 0) await build({ ...common, entryPoints: others, packages: 'external' });
 
-// The image processor ships as an archive in the installation folder (this checkout).
+// The image processor and the mesh converter ship as archives in the installation folder (this checkout).
 if (!only || only.startsWith('tools')) execFileSync(process.execPath, ['--import', 'tsx', 'scripts/shipImageProcessor.ts'], { stdio: ['ignore', 'ignore', 'inherit'] });
+if (!only || only.startsWith('tools')) execFileSync(process.execPath, ['--import', 'tsx', 'scripts/shipMeshConverter.ts'], { stdio: ['ignore', 'ignore', 'inherit'] });

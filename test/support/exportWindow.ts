@@ -1,12 +1,17 @@
 import { channel } from '../../src/shared/ipc';
 import { readFileSync } from 'node:fs';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
+import { afterEach, beforeEach, vi } from 'vitest';
+import type { Catalog } from '../../services/catalog/catalog';
 import { substitute } from '../../src/host/config';
+import { libraryFolderName } from '../../src/host/download/copyAssetToLibrary';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { installTestWindow, type TestWindow } from '../../src/window/core/testing/harness';
 import { setLibraryPath } from '../../src/window/core/settings/settings';
+import { getAssetInfoAsync, type LocalAssetRecord } from '../../src/window/library/disk';
+import { PluginListener } from '../../tools/plugin-listener/PluginListener';
 
 // A window under test for the export peers: a temporary root with an application-data folder,
 // an installation folder and a library set in the settings file.
@@ -34,4 +39,93 @@ export async function exportTestWindow(standIn = 'http://127.0.0.1:1'): Promise<
 /** The notices sent so far, as {title, text, error}. */
 export function notices(window: TestWindow): Array<{ title?: string; text?: string; error?: boolean }> {
   return window.ipc.named(channel('showNotification')).map((m) => m.payload as { title?: string; text?: string; error?: boolean });
+}
+
+export interface ExportTestSetup {
+  /** The window of the running test. */
+  readonly window: ExportTestWindow;
+  /** A plugin listener on the ports, disposed after the test. */
+  listen(ports: readonly number[]): Promise<PluginListener>;
+}
+
+/**
+ * The set-up export tests share: a fresh window before each test with the console quiet; after
+ * it the listener closed, the spies restored and the window's folders removed.
+ */
+export function exportTestSetup(): ExportTestSetup {
+  let current: ExportTestWindow | undefined;
+  let listener: PluginListener | undefined;
+  beforeEach(async () => {
+    current = await exportTestWindow();
+    for (const method of ['info', 'log', 'error', 'warn', 'debug'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    listener?.dispose();
+    listener = undefined;
+    vi.restoreAllMocks();
+    await current?.dispose();
+  });
+  return {
+    get window() {
+      if (!current) throw new Error('the export test window exists only while a test runs');
+      return current;
+    },
+    async listen(ports) {
+      listener = await PluginListener.listen([...ports]);
+      return listener;
+    },
+  };
+}
+
+export interface DownloadOptions {
+  /** The map size the download took, as in the file names ("2K"). */
+  resolution?: string;
+  /** Leave the maps out (a download of the meshes alone). */
+  withoutMaps?: boolean;
+}
+
+/**
+ * Lays a sample-catalog asset into the library as its download does: the asset JSON, the maps of
+ * one size, every model and billboard and a preview in `Downloaded/<type>/<name>`. Gives the
+ * library's own record of the folder.
+ */
+export async function placeDownloadedAsset(window: ExportTestWindow, catalog: Catalog, id: string, options: DownloadOptions = {}): Promise<LocalAssetRecord> {
+  const record = await catalog.fullRecord(id);
+  if (!record) throw new Error(`the sample catalog has no asset ${id}`);
+  const downloaded = join(window.library, 'Downloaded');
+  const folder = join(downloaded, record.categories[0].toLowerCase(), libraryFolderName(record.categories, id));
+  const size = options.resolution ?? '2K';
+  const maps = options.withoutMaps ? [] : [...(record.maps ?? []), ...(record.billboards ?? [])].filter((m) => m.uri.includes(`_${size}_`));
+  const files: Array<[string, string]> = [...maps, ...(record.models ?? [])].map((f) => [f.uri, `cdn/${f.uri}`]);
+  files.push([`${id}_Preview.jpg`, `previews/${id}_preview.jpg`]);
+  for (const [name, key] of files) {
+    const file = await catalog.readFile(key);
+    if (!file) throw new Error(`the sample catalog has no file ${key}`);
+    await mkdir(dirname(join(folder, name)), { recursive: true });
+    await writeFile(join(folder, name), file.bytes);
+  }
+  await writeFile(join(folder, `${id}.json`), JSON.stringify(record));
+  return getAssetInfoAsync(folder, downloaded);
+}
+
+/** Every file under a folder, as paths relative to it. */
+export async function filesUnder(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  return entries.filter((e) => e.isFile()).map((e) => relative(folder, join(e.parentPath, e.name))).sort();
+}
+
+/** Every key of an export record in the order the plugins read them. */
+const EXPORT_RECORD_KEYS = [
+  'minLOD', 'scriptFilePath', 'message', 'version', 'resolution', 'resolutionValue', 'category', 'type', 'id', 'name', 'path', 'exportAs',
+  'textureFormat', 'meshFormat', 'previewImage', 'averageColor', 'tags', 'activeLOD', 'categories', 'isExternal', 'exportPath',
+  'namingConvention', 'folderNamingConvention', 'mapNameOverride', 'meta', 'materials', 'textureSets', 'workflow', 'origin', 'variation',
+  'isModularAsset', 'guid', 'components', 'meshList', 'packedTextures', 'lodList', 'meshVersion', 'components-billboard', 'packed-billboard',
+  'isCustom',
+];
+/** Keys only some records carry: a modular asset's variation, a plant's packed billboards for Unity. */
+const SOMETIMES = ['variation', 'packed-billboard'];
+
+/** The keys of a record in order, with those of the occasional keys it carries. */
+export function exportRecordKeys(occasional: readonly string[] = []): string[] {
+  return EXPORT_RECORD_KEYS.filter((k) => !SOMETIMES.includes(k) || occasional.includes(k));
 }

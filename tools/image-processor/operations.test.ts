@@ -57,14 +57,21 @@ describe('image processor jobs', () => {
     expect(await sharp(target).metadata()).toMatchObject({ width: 240, height: 120, format: 'jpeg' });
   });
 
-  it('converts an export map beside its source, never over it, and echoes its index', async () => {
+  it('converts an export map into the output folder, never beside or over its source, and echoes its index', async () => {
     const before = await readFile(maps.displacementExr);
-    const reply = await job({
+    const exportJob = {
       message: 'convert', operationName: 'export-conversion', sourceImagePath: maps.displacementExr, texType: 'displacement', currentRes: '2K',
       targetResolution: 64, targetFormat: '.png', changeResolution: true, changeFormat: true, sourceMapName: 'x_2K_Displacement', sourceFormat: '.exr',
       mapIndex: 3, changeColorspace: false, colorspace: 'sRGB', changeDstPath: true, dstPath: '',
-    });
-    expect(reply).toMatchObject({ success: true, index: 3, texPath: join(dir, 'convertedTextures', 'x_64_Displacement.png') });
+    };
+    const output = join(dir, 'export', 'x', 'convertedTextures');
+    const reply = await job({ ...exportJob, outputFolder: output });
+    expect(reply).toMatchObject({ success: true, index: 3, texPath: join(output, 'x_64_Displacement.png') });
+    // Without a folder of the caller's, or with the source's own name there, nothing is written.
+    expect(await job(exportJob)).toMatchObject({ success: false, message: expect.stringContaining('no destination') });
+    const sameName = { ...exportJob, targetFormat: '.exr', changeFormat: false, changeResolution: false, sourceMapName: maps.displacementExr.split('/').pop()!.replace(/\.exr$/, ''), outputFolder: dir };
+    expect(await job(sameName)).toMatchObject({ success: false, message: expect.stringContaining('overwrite') });
+    await expect(stat(join(dir, 'convertedTextures'))).rejects.toThrow();
     expect(await sharp(reply.texPath as string).metadata()).toMatchObject({ width: 64, height: 64, format: 'png' });
     expect(await readFile(maps.displacementExr)).toEqual(before);
     // The float source's values survive into the 8-bit picture.

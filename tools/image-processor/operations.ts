@@ -1,5 +1,5 @@
 import { mkdir } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { z } from 'zod';
 import { extensionOf, imageSize, libraryHandles, readRaster, writeRaster, type Raster } from './raster';
@@ -35,6 +35,8 @@ const convertJob = z.object({
   colorspace: z.string().optional(),
   changeDstPath: flag,
   dstPath: z.string().optional().default(''),
+  /** Where a file whose path the program chooses goes (a folder of the caller's, never the source's). */
+  outputFolder: z.string().optional(),
 });
 const channelNames = ['R', 'G', 'B', 'A', 'GS'] as const;
 type ChannelName = (typeof channelNames)[number];
@@ -104,10 +106,12 @@ async function convert(job: z.infer<typeof convertJob>): Promise<Reply> {
   if (job.changeResolution && limit === undefined) return { success: false, message: `"${String(job.targetResolution)}" is no resolution` };
   let target = job.dstPath;
   if (job.changeDstPath || target === '') {
-    // Beside the source in a folder of its own, so a library map is never overwritten.
+    // The caller's folder: nothing is written beside the source, inside an asset's folder.
+    if (!job.outputFolder) return { success: false, message: 'The job names no destination: give dstPath, or outputFolder with changeDstPath' };
     const name = job.sourceMapName || basename(job.sourceImagePath, sourceExt);
     const renamed = limit !== undefined && job.currentRes ? name.split(job.currentRes).join(labelOf(limit)) : name;
-    target = join(dirname(job.sourceImagePath), 'convertedTextures', renamed + ext);
+    target = join(job.outputFolder, renamed + ext);
+    if (resolve(target) === resolve(job.sourceImagePath)) return { success: false, message: `The conversion would overwrite its source ${basename(job.sourceImagePath)}` };
   }
   await resizeFile(job.sourceImagePath, target, limit, { toSrgb: job.changeColorspace && job.colorspace === 'sRGB' });
   return { success: true, message: `Converted ${basename(job.sourceImagePath)} to ${basename(target)}`, texPath: target, index: job.mapIndex ?? 0 };

@@ -1,25 +1,11 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PluginListener } from '../../../../tools/plugin-listener/PluginListener';
-import { exportTestWindow, notices, type ExportTestWindow } from '../../../../test/support/exportWindow';
+import { describe, expect, it, vi } from 'vitest';
+import { exportTestSetup, notices } from '../../../../test/support/exportWindow';
 import { checkPluginReady, exportJsonFile, sendDataOverSocket, writeAssetJsonToFolder, type ExportTargets, type ReadinessPlugins } from './delivery';
 
-let window: ExportTestWindow;
-let listener: PluginListener | undefined;
-
-beforeEach(async () => {
-  window = await exportTestWindow();
-  for (const method of ['info', 'log', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  listener?.dispose();
-  listener = undefined;
-  vi.restoreAllMocks();
-  await window.dispose();
-});
+const setup = exportTestSetup();
 
 type SendOutcome = { sent: string } | { error: unknown; engineNotRunning: boolean };
 
@@ -42,7 +28,7 @@ describe('sendDataOverSocket', () => {
   it('delivers each payload whole on its target port, the default port when none is given', async () => {
     // The link default, the engine and its legacy plugin, the socket export (the texturing tool's
     // port is the link test's).
-    listener = await PluginListener.listen([1370, 13428, 13429, 24981]);
+    const listener = await setup.listen([1370, 13428, 13429, 24981]);
     const big = JSON.stringify(Array.from({ length: 60_000 }, (_, i) => ({ id: `asset${i}`, path: `/library/Downloaded/${i}`, name: 'Mossy Rock é' })));
     expect(big.length).toBeGreaterThan(3_000_000);
     const cases: Array<[number | string | undefined, number, string]> = [
@@ -58,7 +44,7 @@ describe('sendDataOverSocket', () => {
       expect((await listener.next(port)).text).toBe(text);
     }
     expect(listener.payloads()).toHaveLength(cases.length);
-    expect(notices(window)).toEqual([]);
+    expect(notices(setup.window)).toEqual([]);
   });
 
   it.each([
@@ -71,33 +57,33 @@ describe('sendDataOverSocket', () => {
     const outcome = await send(port, 'payload', showNotice);
     expect(outcome).toMatchObject({ engineNotRunning: flag });
     expect((outcome as { error: unknown }).error).toBeInstanceOf(Error);
-    expect(notices(window)).toEqual(text === undefined ? [] : [{ title: 'Error', text: text.replace('<port>', port), error: true, timer: 5 }]);
+    expect(notices(setup.window)).toEqual(text === undefined ? [] : [{ title: 'Error', text: text.replace('<port>', port), error: true, timer: 5 }]);
   });
 
   it('refuses a port that is no number with a notice whatever the flag says', async () => {
     const outcome = await send('abc', 'payload', false);
     expect(outcome).toMatchObject({ engineNotRunning: false });
-    expect(notices(window)).toEqual([{ title: 'Error', text: 'Could not send data over port abc', error: true, timer: 5 }]);
+    expect(notices(setup.window)).toEqual([{ title: 'Error', text: 'Could not send data over port abc', error: true, timer: 5 }]);
   });
 });
 
 describe('exportJsonFile', () => {
   it('writes the text as UTF-8, replacing the file, and reports it', async () => {
-    const file = join(window.root, 'out', 'data.json');
+    const file = join(setup.window.root, 'out', 'data.json');
     const written = vi.fn();
     await exportJsonFile(file, '{"old":true,"longer":"text"}');
     await exportJsonFile(file, '{"name":"Pierre blanche"}', written);
     expect(await readFile(file, 'utf8')).toBe('{"name":"Pierre blanche"}');
     expect(written).toHaveBeenCalledWith('JSON written to folder');
-    await writeAssetJsonToFolder(window.root, '[]');
-    expect(await readFile(join(window.root, 'ombrevaleAsset.json'), 'utf8')).toBe('[]');
+    await writeAssetJsonToFolder(setup.window.root, '[]');
+    expect(await readFile(join(setup.window.root, 'ombrevaleAsset.json'), 'utf8')).toBe('[]');
   });
 
   it('reports a failed write to its error callback only', async () => {
-    await writeFile(join(window.root, 'a-file'), '');
+    await writeFile(join(setup.window.root, 'a-file'), '');
     const written = vi.fn();
     const failed = vi.fn();
-    await exportJsonFile(join(window.root, 'a-file', 'inside.json'), '{}', written, failed);
+    await exportJsonFile(join(setup.window.root, 'a-file', 'inside.json'), '{}', written, failed);
     expect(written).not.toHaveBeenCalled();
     expect(failed).toHaveBeenCalledWith(expect.any(Error));
   });

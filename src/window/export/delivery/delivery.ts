@@ -4,6 +4,7 @@ import { makeError } from '../../../shared/errors';
 import { getPlatform } from '../../connection';
 import { rplogger } from '../../core/log/rplogger';
 import { baseName, joinPath } from '../../core/utils/filePath';
+import type { PluginVersionRecord } from '../support/pluginVersionsFile';
 import { showNotice } from './notices';
 
 // Handing a finished export to its receiver: a file in the export folder, or one text over one
@@ -17,6 +18,8 @@ export const ENGINE_PORTS: readonly string[] = ['13428', '13429'];
 export const JSON_WRITTEN = 'JSON written to folder';
 const FAILURE_NOTICE_SECONDS = 5;
 const ENGINE_NOT_RUNNING = 'Please make sure Darnix Engine is running before exporting assets.';
+
+export const legacyEngineVersions: readonly string[] = ['4.15', '4.16', '4.17', '4.18', '4.19', '4.20', '4.21'];
 
 export type OnWritten = (text: string) => void;
 export type OnFailed = (error: unknown) => void;
@@ -51,6 +54,16 @@ export async function exportJsonFile(path: string, text: string, onWritten?: OnW
 /** Writes the payload as "ombrevaleAsset.json" into the export folder. */
 export function writeAssetJsonToFolder(folder: string, text: string, onWritten?: OnWritten, onError?: OnFailed): Promise<void> {
   return exportJsonFile(joinPath(folder, PAYLOAD_FILE_NAME), text, onWritten, onError);
+}
+
+/** The port a target's payload goes to, or none. */
+export function effectivePort(record: PluginVersionRecord | undefined, entryPort: string | number | undefined, tool: string, engineVersion: string): string | number | undefined {
+  if (tool === 'darnix') {
+    return legacyEngineVersions.includes(engineVersion) ? (record?.legacyPort ?? '13428') : (record?.defaultPort ?? '13429');
+  }
+  if (!record) return undefined;
+  if (record.portEditable === false && record.defaultPort !== undefined && record.defaultPort !== '') return record.defaultPort;
+  return entryPort !== undefined && entryPort !== '' ? entryPort : record.defaultPort;
 }
 
 /** The port to connect to: the default when none is given, undefined when it is no port at all. */

@@ -1,45 +1,31 @@
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PluginListener } from '../../../../tools/plugin-listener/PluginListener';
-import { exportTestWindow, type ExportTestWindow } from '../../../../test/support/exportWindow';
+import { describe, expect, it } from 'vitest';
+import { exportTestSetup } from '../../../../test/support/exportWindow';
 import { gormaOldSendPort, gormaSendPort, notifyGorma } from './gormaLink';
 
 // The texturing tool's own ports; a run of another checkout using them at the same time clashes.
 
-let window: ExportTestWindow;
-let listener: PluginListener | undefined;
+const setup = exportTestSetup();
 
-beforeEach(async () => {
-  window = await exportTestWindow();
-  for (const method of ['info', 'log', 'error'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  listener?.dispose();
-  listener = undefined;
-  vi.restoreAllMocks();
-  await window.dispose();
-});
-
-const newAssets = () => join(window.library, 'temp', 'new-assets.json');
+const newAssets = () => join(setup.window.library, 'temp', 'new-assets.json');
 const readNewAssets = async () => JSON.parse(await readFile(newAssets(), 'utf8')) as Array<Record<string, unknown>>;
 
 describe('notifyGorma', () => {
   it('sends one JSON message when the tool listens on its JSON port', async () => {
-    listener = await PluginListener.listen([gormaSendPort, gormaOldSendPort]);
-    await notifyGorma('refresh', 'abc12', join(window.library, 'Downloaded', 'abc12'), false, 'surface');
+    const listener = await setup.listen([gormaSendPort, gormaOldSendPort]);
+    await notifyGorma('refresh', 'abc12', join(setup.window.library, 'Downloaded', 'abc12'), false, 'surface');
     const text = (await listener.next(gormaSendPort)).text;
     expect(text).toBe(
-      JSON.stringify([{ message: 'refresh', id: 'abc12', path: join(window.library, 'Downloaded', 'abc12'), isExternal: false, libraryPath: window.library, type: 'surface', version: 1 }]),
+      JSON.stringify([{ message: 'refresh', id: 'abc12', path: join(setup.window.library, 'Downloaded', 'abc12'), isExternal: false, libraryPath: setup.window.library, type: 'surface', version: 1 }]),
     );
     expect(listener.payloads()).toHaveLength(1);
   });
 
   it('falls back to the older text form on its own port', async () => {
-    listener = await PluginListener.listen([gormaOldSendPort]);
+    const listener = await setup.listen([gormaOldSendPort]);
     await notifyGorma('refresh', 'abc12', '/x', false, 'surface');
-    expect((await listener.next(gormaOldSendPort)).text).toBe(`refresh_${window.library}`);
+    expect((await listener.next(gormaOldSendPort)).text).toBe(`refresh_${setup.window.library}`);
   });
 
   it('keeps undelivered messages in the library once per asset, never for 3D plants', async () => {
@@ -48,7 +34,7 @@ describe('notifyGorma', () => {
     await notifyGorma('refresh', 'abc12', '/x', false, 'surface');
     await notifyGorma('refresh', 'plant1', '/p', false, '3dplant');
     expect(await readFile(newAssets(), 'utf8')).toBe(first);
-    expect(await readNewAssets()).toEqual([{ message: 'refresh', id: 'abc12', path: '/x', isExternal: false, libraryPath: window.library, type: 'surface', version: 1 }]);
+    expect(await readNewAssets()).toEqual([{ message: 'refresh', id: 'abc12', path: '/x', isExternal: false, libraryPath: setup.window.library, type: 'surface', version: 1 }]);
 
     // Notices in quick succession all land.
     await Promise.all(['d1', 'd2', 'd3'].map((id) => notifyGorma('refresh', id, `/${id}`, true, '3d')));
@@ -56,12 +42,12 @@ describe('notifyGorma', () => {
   });
 
   it('keeps a damaged file aside and starts a new list', async () => {
-    await mkdir(join(window.library, 'temp'));
+    await mkdir(join(setup.window.library, 'temp'));
     await writeFile(newAssets(), '{"not":"a list"');
     await notifyGorma('refresh', 'abc12', '/x', false, 'surface');
     expect((await readNewAssets()).map((r) => r.id)).toEqual(['abc12']);
-    const kept = (await readdir(join(window.library, 'temp'))).filter((n) => n.startsWith('new-assets.damaged-'));
+    const kept = (await readdir(join(setup.window.library, 'temp'))).filter((n) => n.startsWith('new-assets.damaged-'));
     expect(kept).toHaveLength(1);
-    expect(await readFile(join(window.library, 'temp', kept[0]), 'utf8')).toBe('{"not":"a list"');
+    expect(await readFile(join(setup.window.library, 'temp', kept[0]), 'utf8')).toBe('{"not":"a list"');
   });
 });

@@ -23,6 +23,8 @@ export interface ConvertJob {
   colorspace: string;
   changeDstPath: boolean;
   dstPath: string;
+  /** With `changeDstPath`: the folder the program writes its chosen file into. */
+  outputFolder?: string;
 }
 
 export interface ChannelPackJob {

@@ -7,7 +7,7 @@ const settings = { resolution: 2048, mimeType: 'image/jpeg', meshMimeType: 'appl
 describe('billboards', () => {
   it('leaves a billboard already at the export resolution and format as it is', async () => {
     const list = [{ path: '/a/Billboard_2K_Albedo.jpg', type: 'albedo', resolution: '2K', extra: 1 }];
-    expect(await convertBillboards(list, settings as never)).toEqual(list);
+    expect(await convertBillboards(list, settings as never, '/out')).toEqual(list);
   });
 
   it('names each billboard for the record and takes colour space and size from the asset JSON', () => {

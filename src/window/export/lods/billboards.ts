@@ -23,13 +23,16 @@ export async function getBillboardComponents(asset: { path: string; jsonPath: st
   }
 }
 
-/** Resizes and reformats the billboards that need it; a failed job leaves its entry as it was. */
-export async function convertBillboards(list: readonly ExportFileEntry[], settings: ExportFileSettings): Promise<ExportFileEntry[]> {
+/**
+ * Resizes and reformats the billboards that need it into `outputFolder`; a failed job leaves its
+ * entry as it was.
+ */
+export async function convertBillboards(list: readonly ExportFileEntry[], settings: ExportFileSettings, outputFolder: string): Promise<ExportFileEntry[]> {
   const result = list.map((f) => ({ ...f }));
   const resolution = Number(convertResolutionFromString(settings.resolution));
   await Promise.all(
     result.map(async (file, index) => {
-      const job = conversionJob(file, index, settings, resolution);
+      const job = conversionJob(file, index, settings, resolution, outputFolder);
       if (!job) return;
       try {
         const reply = await runJob(job);

@@ -16,6 +16,31 @@ const PREFERENCE: Readonly<Record<string, readonly string[]>> = {
   abc: ['abc', 'fbx', 'obj'],
 };
 
+/**
+ * Of each mesh (per variation, by its name without extension) the file in the wanted format, else
+ * the first in the format preference, so a level of detail downloaded in two formats goes out once.
+ */
+export function modelsInFormat<T extends { path: string; variation?: number }>(models: readonly T[], extension: string): T[] {
+  const order = PREFERENCE[extension] ?? [extension];
+  const split = (m: T) => {
+    const name = fileBaseName(m.path);
+    const dot = name.lastIndexOf('.');
+    return dot < 0 ? { stem: name, ext: '' } : { stem: name.slice(0, dot), ext: name.slice(dot + 1).toLowerCase() };
+  };
+  const rank = (m: T) => {
+    const at = order.indexOf(split(m).ext);
+    return at < 0 ? order.length : at;
+  };
+  const chosen = new Map<string, T>();
+  for (const model of models) {
+    const key = `${model.variation ?? ''}/${split(model).stem.toLowerCase()}`;
+    const held = chosen.get(key);
+    if (!held || rank(model) < rank(held)) chosen.set(key, model);
+  }
+  const kept = new Set(chosen.values());
+  return models.filter((m) => kept.has(m));
+}
+
 const lodWordOf = (name: string) => {
   const last = name.split('_').pop() ?? '';
   const dot = last.indexOf('.');

@@ -1,13 +1,13 @@
 import { getPlatform } from '../../connection';
 import { trackEvent } from '../../core/analytics/analytics';
 import { joinPath } from '../../core/utils/filePath';
-import { sendDataOverSocket } from '../delivery/delivery';
+import { effectivePort, sendDataOverSocket } from '../delivery/delivery';
 import { showNotice } from '../delivery/notices';
 import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { fileBaseName } from '../files/fileNameAnalysis';
 import { applyingEntry, readToolSettings } from '../plugins/toolSettings';
 import type { PluginVersionRecord } from '../support/pluginVersionsFile';
-import { effectivePort, logExportedAssets, type OnExported, type OnExportFailed } from './exportAssets';
+import { logExportedAssets, type OnExported, type OnExportFailed } from './exportAssets';
 
 // Digital-human characters go to the engine and Maya as their own records, not export records.
 

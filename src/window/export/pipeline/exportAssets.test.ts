@@ -1,9 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Dispatch } from '@reduxjs/toolkit';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PluginListener } from '../../../../tools/plugin-listener/PluginListener';
-import { exportTestWindow, notices, type ExportTestWindow } from '../../../../test/support/exportWindow';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { exportRecordKeys, exportTestSetup, notices } from '../../../../test/support/exportWindow';
 import { exportSettingInitialState } from '../exportSetting/exportSettingSlice';
 import { exportSettingsDefaults, type ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { writeTree } from '../files/testFolders';
@@ -11,36 +10,20 @@ import { pluginsInitialState } from '../plugins/pluginsSlice';
 import { defaultToolSettings, setToolSettingsStorage, storeToolSettings, type ExportTargetEntry } from '../plugins/toolSettings';
 import { EXPORTED_ASSETS_LOG, exportAssets } from './exportAssets';
 
-let window: ExportTestWindow;
-let listener: PluginListener | undefined;
+const setup = exportTestSetup();
 const storage = new Map<string, string>();
 
-beforeEach(async () => {
-  window = await exportTestWindow();
+beforeEach(() => {
   storage.clear();
   setToolSettingsStorage({ getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v), removeItem: (k) => void storage.delete(k) });
-  for (const method of ['info', 'log', 'error', 'warn', 'debug'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
 });
 
-afterEach(async () => {
-  listener?.dispose();
-  listener = undefined;
-  setToolSettingsStorage(undefined);
-  vi.restoreAllMocks();
-  await window.dispose();
-});
-
-const RECORD_KEYS = [
-  'minLOD', 'scriptFilePath', 'message', 'version', 'resolution', 'resolutionValue', 'category', 'type', 'id', 'name', 'path', 'exportAs',
-  'textureFormat', 'meshFormat', 'previewImage', 'averageColor', 'tags', 'activeLOD', 'categories', 'isExternal', 'exportPath',
-  'namingConvention', 'folderNamingConvention', 'mapNameOverride', 'meta', 'materials', 'textureSets', 'workflow', 'origin',
-  'isModularAsset', 'guid', 'components', 'meshList', 'packedTextures', 'lodList', 'meshVersion', 'components-billboard', 'isCustom',
-];
+afterEach(() => setToolSettingsStorage(undefined));
 
 /** A downloaded surface in the library, as the download road lays it out. */
 async function surface(id: string) {
-  const path = join(window.library, 'Downloaded', 'surface', `rock_${id}`);
-  await writeTree(window.platform, path, {
+  const path = join(setup.window.library, 'Downloaded', 'surface', `rock_${id}`);
+  await writeTree(setup.window.platform, path, {
     [`Rock_${id}_4K_Albedo.jpg`]: 'albedo',
     [`Rock_${id}_4K_Normal.jpg`]: 'normal',
     [`Rock_${id}_4K_Roughness.jpg`]: 'roughness',
@@ -73,7 +56,7 @@ const run = (ids: string[], state: unknown) => exportAssets(ids)((() => undefine
 
 describe('exportAssets', () => {
   it('writes the records of a batch into the export folder in id order, copies their files and names the asset it could not export', async () => {
-    const folder = join(window.root, 'exports');
+    const folder = join(setup.window.root, 'exports');
     target('custom_export', { project: folder });
     const state = await stateWith([await surface('b2'), await surface('a1')], { custom_export: { displayName: 'Custom Export' } });
     await run(['b2', 'missing', 'a1'], state);
@@ -81,7 +64,7 @@ describe('exportAssets', () => {
     const records = JSON.parse(await readFile(join(folder, 'ombrevaleAsset.json'), 'utf8')) as Array<Record<string, unknown>>;
     expect(records.map((r) => r.id)).toEqual(['b2', 'a1']);
     for (const record of records) {
-      expect(Object.keys(record)).toEqual(RECORD_KEYS);
+      expect(Object.keys(record)).toEqual(exportRecordKeys());
       expect(record).toMatchObject({ resolution: '4K', resolutionValue: 4096, meshFormat: '', exportPath: folder, exportAs: 'default', message: 'export' });
       const components = record.components as Array<{ path: string; type: string }>;
       expect(components.map((c) => c.type).sort()).toEqual(['albedo', 'normal', 'roughness']);
@@ -91,16 +74,17 @@ describe('exportAssets', () => {
       }
     }
     expect((records[0].components as Array<Record<string, unknown>>).find((c) => c.type === 'albedo')).toMatchObject({ colorSpace: 'sRGB', physicalSize: '2x2' });
-    const shown = notices(window);
+    const shown = notices(setup.window);
     expect(shown).toContainEqual(expect.objectContaining({ title: 'An asset was not exported', text: expect.stringContaining('missing') }));
     expect(shown.at(-1)).toMatchObject({ text: 'Exported 2 Assets Successfully' });
-    const log = (await window.platform.settingsGet(EXPORTED_ASSETS_LOG)) as Array<{ assetId: string; toTool: string }>;
+    const log = (await setup.window.platform.settingsGet(EXPORTED_ASSETS_LOG)) as Array<{ assetId: string; toTool: string }>;
     expect(log.map((e) => e.assetId)).toEqual(['a1', 'b2']);
   });
 
-  it('writes the MDL material of a surface beside its copied maps when the preset asks for "mdl"', async () => {
-    const folder = join(window.root, 'exports');
-    target('custom_export', { project: folder });
+  it('writes the MDL material of a surface beside its copied maps when the preset asks for "mdl", and sends it to a known port', async () => {
+    const folder = join(setup.window.root, 'exports');
+    const listener = await setup.listen([0]);
+    target('custom_export', { project: folder, port: String(listener.ports[0]) });
     const state = await stateWith([await surface('a1')], { custom_export: { displayName: 'Custom Export' } });
     state.exportSetting.currPreset = { ...state.exportSetting.currPreset, mimeType: 'mdl' };
     await run(['a1'], state);
@@ -112,22 +96,24 @@ describe('exportAssets', () => {
     const text = await readFile(script, 'utf8');
     expect(text).toContain(`texture_2d("${albedo.name}", ::tex::gamma_srgb)`);
     expect(text).toContain('export material rock_a1(');
+    expect((await listener.next(listener.ports[0])).text).toBe(text);
   });
 
   it('sends the records to the target plugin port, and tells the user of a target without its plugin', async () => {
-    listener = await PluginListener.listen([24981]);
-    target('custom_socket_export', { port: '24981' });
-    const state = await stateWith([await surface('a1')], { custom_socket_export: { displayName: 'Custom Socket Export', defaultPort: '24981' } });
+    const listener = await setup.listen([0]);
+    const [port] = listener.ports;
+    target('custom_socket_export', { port: String(port) });
+    const state = await stateWith([await surface('a1')], { custom_socket_export: { displayName: 'Custom Socket Export', defaultPort: '24981', portEditable: true } });
     await run(['a1'], state);
-    const payload = JSON.parse((await listener.next(24981)).text) as Array<Record<string, unknown>>;
+    const payload = JSON.parse((await listener.next(port)).text) as Array<Record<string, unknown>>;
     expect(payload.map((r) => r.id)).toEqual(['a1']);
-    expect(Object.keys(payload[0])).toEqual(RECORD_KEYS);
+    expect(Object.keys(payload[0])).toEqual(exportRecordKeys());
     expect((payload[0].components as Array<{ path: string }>).every((c) => c.path.startsWith(state.myscans.downloadedAssetsMap.a1.path))).toBe(true);
-    expect(notices(window).at(-1)).toMatchObject({ text: 'Exported Successfully' });
+    expect(notices(setup.window).at(-1)).toMatchObject({ text: 'Exported Successfully' });
 
     target('blender', { installed: false });
     await run(['a1'], state);
-    expect(notices(window).at(-1)).toMatchObject({ title: 'Plugin is not installed ', text: 'To export assets, go to export settings and install the plugin.' });
+    expect(notices(setup.window).at(-1)).toMatchObject({ title: 'Plugin is not installed ', text: 'To export assets, go to export settings and install the plugin.' });
     expect(listener.payloads()).toHaveLength(1);
   });
 });

@@ -1,13 +1,13 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 import { getPlatform } from '../../connection';
-import { trackEvent } from '../../core/analytics/analytics';
+import { trackBulkExport, trackExport } from '../../core/analytics/analytics';
 import { post } from '../../core/api/ApiClient';
 import type { AppThunk } from '../../core/app/hooks';
 import { getConfig } from '../../core/config/config';
 import { rplogger } from '../../core/log/rplogger';
 import type { StoreState } from '../../core/store/configureStore';
-import { checkPluginReady, sendDataOverSocket, writeAssetJsonToFolder, type ReadinessPlugins } from '../delivery/delivery';
-import { gormaOldSendPort } from '../delivery/gormaLink';
+import { checkPluginReady, effectivePort, sendDataOverSocket, writeAssetJsonToFolder, type ReadinessPlugins } from '../delivery/delivery';
+import { gormaOldSendPort, gormaSendPort } from '../delivery/gormaLink';
 import { hideOverlay, showNotice } from '../delivery/notices';
 import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { convertResolutionFromString } from '../files/conversions';
@@ -18,9 +18,10 @@ import { exportUsd, type UsdExportRecord } from '../usd';
 
 // The one road of an export: readiness, records, report, delivery by the target's road, history.
 
+export { effectivePort, legacyEngineVersions } from '../delivery/delivery';
+
 export const LAST_EXPORTED_ASSETS = 'lastExportedAssets';
 export const EXPORTED_ASSETS_LOG = 'exportedAssetsLog';
-export const legacyEngineVersions: readonly string[] = ['4.15', '4.16', '4.17', '4.18', '4.19', '4.20', '4.21'];
 const CHECK_LOG = 'Could not export assets. Please check log for details';
 const MESH_TOO_LARGE = 'Mesh Size too large to process';
 const NO_FOLDER = 'Folder path is not specified for custom disk export';
@@ -45,16 +46,6 @@ interface PipelineState extends ExportBuildState {
 }
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
-/** The port a target's payload goes to, or none. */
-export function effectivePort(record: PluginVersionRecord | undefined, entryPort: string | number | undefined, tool: string, engineVersion: string): string | number | undefined {
-  if (tool === 'darnix') {
-    return legacyEngineVersions.includes(engineVersion) ? (record?.legacyPort ?? '13428') : (record?.defaultPort ?? '13429');
-  }
-  if (!record) return undefined;
-  if (record.portEditable === false && record.defaultPort !== undefined && record.defaultPort !== '') return record.defaultPort;
-  return entryPort !== undefined && entryPort !== '' ? entryPort : record.defaultPort;
-}
 
 /** Records the export under the two settings keys: the records of the latest, and the history. */
 export async function logExportedAssets(ids: readonly string[], toTool: string, usingPort: string | number | null, toFolder: string, records: readonly unknown[]): Promise<void> {
@@ -98,12 +89,13 @@ function exportEventFields(r: ExportRecord, tool: string, engineVersion: string 
 /** What happens once the payload is delivered: the maker's report, analytics and the history. */
 async function afterDelivery(ids: readonly string[], records: readonly ExportRecord[], tool: string, displayName: string, port: string | number | null, folder: string, engineVersion?: string): Promise<void> {
   rplogger.info(`assets to export = ${records.length}`);
-  if (records.length > 1) void trackEvent('KIRROW_BULK_EXPORT_ASSETS', { tool, count: records.length });
+  if (records.length > 1) void trackBulkExport({ tool, count: records.length });
   void post(`${getConfig().apiV1BaseUrl}assets/export`, reportEntries(records, tool)).catch(() => undefined);
   for (const r of records) {
     const fields = exportEventFields(r, tool, engineVersion);
     rplogger.info('Export asset', fields);
-    void trackEvent('KIRROW_EXPORT_ASSET', { guid: r.guid as string, ...fields });
+    // Also counts the record in the run's usage report.
+    void trackExport({ guid: r.guid as string, ...fields });
   }
   await logExportedAssets(ids, displayName, port, folder, records);
 }
@@ -156,7 +148,8 @@ export async function runExport(ids: readonly string[], slice: { all: ExportSett
     onFailed(new Error(NO_FOLDER), false);
     return;
   }
-  const port = tool === 'gorma' ? 28459 : effectivePort(pluginRecord, entry?.port, tool, tools?.selectedVersion ?? '');
+  // The texturing tool takes exports on its JSON port when no plugin record names one.
+  const port = effectivePort(pluginRecord, entry?.port, tool, tools?.selectedVersion ?? '') ?? (tool === 'gorma' ? gormaSendPort : undefined);
   const delivered = (text: string) => {
     const exportedIds = records.map((r) => String(r.id));
     void afterDelivery(exportedIds, records, tool, displayName, port ?? null, folder, entry?.version).then(() => onDone(text, records.length), (err: unknown) => onFailed(err));

@@ -14,6 +14,7 @@ import { formatFileName, type MapNameTable } from '../files/formatFileName';
 import { getMaterialCategory } from '../files/materialCategory';
 import { builtInExportPresets, findEntry, findPreset } from '../presets/builtInPresets';
 import type { ExportPreset, LodFlag } from '../presets/presetTypes';
+import { effectivePort, sendDataOverSocket } from '../delivery/delivery';
 import { hideOverlay, showBusyOverlay } from '../delivery/notices';
 import { convertFBXToOBJ, removeDirectory } from '../../core/utils/files';
 import { convertBillboards, getBillboardComponents, nameBillboard, onBillboardsConverted } from '../lods/billboards';
@@ -22,7 +23,8 @@ import { mdlMaterialTemplate } from '../mdl/mdlTemplate';
 import { writeScript } from '../support/writeScript';
 import { convertMeshToGltf, isScatteredMesh, MESH_TOO_LARGE, splitScatteredMesh } from '../meshes/meshConversion';
 import { applyingEntry, readToolSettings } from '../plugins/toolSettings';
-import { getAppropriateVariation, resolveExportLod } from '../lods/lods';
+import type { PluginVersionRecord } from '../support/pluginVersionsFile';
+import { getAppropriateVariation, meshExtensionOf, modelsInFormat, resolveExportLod } from '../lods/lods';
 import { channelPackPresets, convertTexturesForExport, packChannels, PACKING_TARGETS, runJob, type PackedTexture } from '../textures/textures';
 
 // One export record per library asset: the JSON object a target's plugin parses.
@@ -142,11 +144,15 @@ interface AssetContext {
   mapNames: MapNameTable;
   settings: ExportFileSettings & { exportAs: string; plantLods: boolean };
   label: string;
+  /** The label of the export settings' own resolution, before the per-asset cap. */
+  exportLabel: string;
   multi: boolean;
   modular: boolean;
   variationSelected?: number;
   tool: string;
   folder: string;
+  /** The target's effective port, when one is known. */
+  port: string | number | undefined;
   options: Required<BuildOptions>;
   isCustom: boolean;
 }
@@ -167,13 +173,16 @@ async function assetContext(id: string, all: ExportSettings, state: ExportBuildS
 
   const tools = readToolSettings();
   const tool = tools?.selectedTool ?? '';
-  const folder = tools ? (applyingEntry(tools, tool)?.project ?? '') : '';
+  const entry = tools ? applyingEntry(tools, tool) : undefined;
+  const folder = entry?.project ?? '';
+  const pluginRecord = (state.plugins as { localVersionsJson?: { plugins?: Record<string, PluginVersionRecord> } | null } | undefined)?.localVersionsJson?.plugins?.[tool];
+  const port = effectivePort(pluginRecord, entry?.port, tool, tools?.selectedVersion ?? '');
   const presetState = state.exportSetting;
   const preset = presetState.currPreset;
-  const entry = findEntry(preset, category);
-  if (!entry) throw new AssetExportError(`the preset has no entry for "${category}"`);
+  const presetEntry = findEntry(preset, category);
+  if (!presetEntry) throw new AssetExportError(`the preset has no entry for "${category}"`);
   const templates = presetState.fileNames;
-  const mapNames: MapNameTable = Object.fromEntries(entry.maps.map((m) => [m.mapType, m.mapName]));
+  const mapNames: MapNameTable = Object.fromEntries(presetEntry.maps.map((m) => [m.mapType, m.mapName]));
 
   const gorma3d = json.origin === 'gorma-created' && category === '3d';
   const variationLayout = /3d plant|3d trash/i.test(String(asset.assetType ?? '')) || category === '3dplant';
@@ -207,16 +216,18 @@ async function assetContext(id: string, all: ExportSettings, state: ExportBuildS
       lod,
       selectedLods,
       plantLods: preset.plantLods ?? true,
-      components: entry.maps.map((m) => ({ selected: m.selected, type: m.mapType, mimeType: getMimeType(m.textureFormat) })),
+      components: presetEntry.maps.map((m) => ({ selected: m.selected, type: m.mapType, mimeType: getMimeType(m.textureFormat) })),
       tool,
       variation: variationSelected ?? all.variation,
     },
     label: String(toResolutionLabel(resolution)),
+    exportLabel: String(toResolutionLabel(all.resolution)),
     multi,
     modular,
     variationSelected,
     tool,
     folder,
+    port,
     options,
     isCustom: (state.router?.location?.pathname ?? '').includes('custom'),
   };
@@ -282,7 +293,7 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
   }
   let exportFiles: ExportFileEntry[];
   try {
-    exportFiles = await convertTexturesForExport(c.tool, files, c.settings, c.options.conversions);
+    exportFiles = await convertTexturesForExport(c.tool, files, c.settings, c.options.conversions, joinPath(await exportCacheFolder(c.id), 'convertedTextures'));
   } catch (err) {
     throw new AssetExportError(`a map could not be converted (${err instanceof Error ? err.message : String(err)})`);
   }
@@ -298,7 +309,7 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
   if (c.tool === 'custom_export' && c.folder !== '' && !c.options.query) {
     let plan: ExportFileEntry[] = [
       ...exportFiles.filter((f) => f.type !== 'model'),
-      ...models.map((m) => ({ path: m.path, type: 'model', resolution: c.label })),
+      ...modelsInFormat(models, meshExtensionOf(c.settings.meshMimeType)).map((m) => ({ path: m.path, type: 'model', resolution: c.label })),
     ];
     if (packed.length > 0) {
       const packedTypes = new Set(packed.map((p) => p.type));
@@ -331,7 +342,7 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
       packed = [];
     }
   }
-  if (c.tool === 'custom_export' && c.settings.exportAs === 'mdl' && c.folder !== '' && !c.options.query) {
+  if (c.tool === 'custom_export' && c.settings.exportAs === 'mdl' && !c.options.query) {
     scriptFilePath = await writeMaterial(c, exportFiles, destination);
   }
 
@@ -407,12 +418,13 @@ async function addBillboards(c: AssetContext, record: ExportRecord, destination:
   const assetFolder = { path: String(c.asset.path), jsonPath: String(c.asset.jsonPath), type: c.category };
   const found = await getBillboardComponents(assetFolder, c.settings);
   // A query starts no job.
-  const list = c.options.query ? found : await convertBillboards(found, c.settings);
+  const list = c.options.query ? found : await convertBillboards(found, c.settings, joinPath(await exportCacheFolder(c.id), 'convertedBillboards'));
   const naming = { id: c.id, name: String(record.name), type: String(record.type), label: String(record.resolution), mapNames: c.mapNames, templates: c.templates };
   record['components-billboard'] = onBillboardsConverted(list, c.json, naming);
   if (c.tool !== 'unity' || c.options.query) return;
   const all = c.settings;
-  const presets = channelPackPresets(findEntry(c.preset, c.category), { id: c.id, name: assetName(c), assetType: String(c.asset.assetType ?? c.category), label: c.label, mapNames: c.mapNames, templates: c.templates });
+  // Named with the export settings' own resolution, not the asset's capped one.
+  const presets = channelPackPresets(findEntry(c.preset, c.category), { id: c.id, name: assetName(c), assetType: String(c.asset.assetType ?? c.category), label: c.exportLabel, mapNames: c.mapNames, templates: c.templates });
   // Export-made files stay out of the asset folder.
   const folder = joinPath(destination === String(c.asset.path) ? await exportCacheFolder(c.id) : destination, 'packedBillboards');
   let packed: PackedTexture[] = [];
@@ -435,16 +447,38 @@ async function addBillboards(c: AssetContext, record: ExportRecord, destination:
   record['packed-billboard'] = packed.map((p) => nameBillboard({ ...p, format } as ExportFileEntry, naming));
 }
 
-/** Writes the MDL material of the files as "<id>.mdl" into the destination folder; its path, or null. */
+/**
+ * Writes the MDL material of the files as "<id>.mdl" into the destination folder when the target
+ * has a folder, and sends its text to the target's port when one is known; the file's path, or null.
+ */
 async function writeMaterial(c: AssetContext, files: readonly ExportFileEntry[], destination: string): Promise<string | null> {
   const text = getFinalScript({ path: String(c.asset.path), type: String(c.asset.type ?? c.category) }, mdlMaterialTemplate, files, true);
   if (text === undefined) return null;
-  try {
-    return (await writeScript(text, 'mdl', destination, c.id)) ?? null;
-  } catch (err) {
-    rplogger.error(`writeScript::${err instanceof Error ? err.message : String(err)}`);
-    return null;
+  let written: string | null = null;
+  if (c.folder !== '') {
+    try {
+      written = (await writeScript(text, 'mdl', destination, c.id)) ?? null;
+    } catch (err) {
+      rplogger.error(`writeScript::${err instanceof Error ? err.message : String(err)}`);
+    }
   }
+  if (c.port !== undefined && c.port !== '') {
+    await new Promise<void>((done) => {
+      void sendDataOverSocket(
+        c.port,
+        text,
+        () => {
+          rplogger.info(`script sent over port ${c.tool}`);
+          done();
+        },
+        (err) => {
+          rplogger.error(`error exporting SCRIPT ${c.tool}`, { message: err instanceof Error ? err.message : String(err) });
+          done();
+        },
+      );
+    });
+  }
+  return written;
 }
 
 /** The first category the glTF material reads its map folder by. */

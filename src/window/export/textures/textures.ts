@@ -129,8 +129,11 @@ function targetFormatOf(file: ExportFileEntry, settings: ExportFileSettings): st
 
 export type ConversionJob = Extract<ImageProcessorJob, { message: 'convert' }>;
 
-/** The job that brings a map to the export resolution and its target format, or none when it is there. */
-export function conversionJob(file: ExportFileEntry, index: number, settings: ExportFileSettings, resolution: number): ConversionJob | undefined {
+/**
+ * The job that brings a map to the export resolution and its target format, written into
+ * `outputFolder`; none when the map is there already.
+ */
+export function conversionJob(file: ExportFileEntry, index: number, settings: ExportFileSettings, resolution: number, outputFolder: string): ConversionJob | undefined {
   if (file.type === 'preview' || file.type === 'model') return undefined;
   const resize = Number(convertResolutionFromString(file.resolution ?? '')) > resolution;
   const targetFormat = targetFormatOf(file, settings);
@@ -156,20 +159,28 @@ export function conversionJob(file: ExportFileEntry, index: number, settings: Ex
     colorspace: 'sRGB',
     changeDstPath: true,
     dstPath: '',
+    outputFolder,
   };
 }
 
 /**
- * Resizes maps above the export resolution and brings each to its target format. Returns the
- * files with the converted paths; fails (with the notice shown) when a job fails.
+ * Resizes maps above the export resolution and brings each to its target format, writing the
+ * converted maps into `outputFolder`. Returns the files with the converted paths; fails (with the
+ * notice shown) when a job fails.
  */
-export async function convertTexturesForExport(tool: string, files: readonly ExportFileEntry[], settings: ExportFileSettings, conversions: boolean): Promise<ExportFileEntry[]> {
+export async function convertTexturesForExport(
+  tool: string,
+  files: readonly ExportFileEntry[],
+  settings: ExportFileSettings,
+  conversions: boolean,
+  outputFolder: string,
+): Promise<ExportFileEntry[]> {
   const result = files.map((f) => ({ ...f }));
   if (tool === 'gorma') return result;
   const resolution = Number(convertResolutionFromString(settings.resolution));
   const jobs: ConversionJob[] = [];
   result.forEach((file, index) => {
-    const job = conversionJob(file, index, settings, resolution);
+    const job = conversionJob(file, index, settings, resolution, outputFolder);
     if (job && conversions) jobs.push(job);
   });
   if (jobs.length === 0) return result;

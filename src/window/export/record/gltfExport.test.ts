@@ -1,0 +1,82 @@
+// @vitest-environment jsdom
+// The glTF writer needs a FileReader, which jsdom gives. jsdom decodes no pictures, so the asset
+// comes without its maps and the meshes are written without a dressed material.
+import { execFile } from 'node:child_process';
+import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, sep } from 'node:path';
+import { promisify } from 'node:util';
+import type { Dispatch } from '@reduxjs/toolkit';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Catalog } from '../../../../services/catalog/catalog';
+import { exportTestSetup, filesUnder, placeDownloadedAsset } from '../../../../test/support/exportWindow';
+import { exportSettingInitialState } from '../exportSetting/exportSettingSlice';
+import { exportSettingsDefaults } from '../exportSettings/exportSettingsSlice';
+import { exportAssets } from '../pipeline/exportAssets';
+import { pluginsInitialState } from '../plugins/pluginsSlice';
+import { defaultToolSettings, setToolSettingsStorage, storeToolSettings, type ExportTargetEntry } from '../plugins/toolSettings';
+
+const setup = exportTestSetup();
+const catalog = new Catalog({ baseUrl: 'http://127.0.0.1:1' });
+const storage = new Map<string, string>();
+let installation: string;
+
+beforeAll(async () => {
+  installation = await mkdtemp(join(tmpdir(), 'kirrow-gltf-install-'));
+  // esbuild does not run under jsdom: the archive is built by the build's own script.
+  await promisify(execFile)(process.execPath, ['--import', 'tsx', 'scripts/shipMeshConverter.ts', installation]);
+}, 60_000);
+
+afterAll(() => rm(installation, { recursive: true, force: true }));
+
+beforeEach(async () => {
+  await cp(join(installation, 'support'), join(setup.window.appPath, 'support'), { recursive: true });
+  storage.clear();
+  setToolSettingsStorage({ getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v), removeItem: (k) => void storage.delete(k) });
+});
+
+afterEach(() => setToolSettingsStorage(undefined));
+
+describe('disk export as glTF', () => {
+  it('writes each chosen FBX model as glTF in the export place, copies it into the folder and names the FBX levels of detail', async () => {
+    const id = catalog.assets.find((a) => a.def.kind === '3d')!.id;
+    const asset = await placeDownloadedAsset(setup.window, catalog, id, { withoutMaps: true });
+    const before = await filesUnder(asset.path);
+    const folder = join(setup.window.root, 'exports');
+    const settings = defaultToolSettings();
+    settings.selectedTool = 'custom_export';
+    settings.exportTarget.custom_export = { ...(settings.exportTarget.custom_export as ExportTargetEntry), project: folder };
+    storeToolSettings(settings);
+    const plugins = { custom_export: { name: 'custom_export', displayName: 'Custom Disk Export' } };
+    const exportSetting = exportSettingInitialState();
+    exportSetting.currPreset = { ...exportSetting.currPreset, meshMimeType: 'application/x-gltf' };
+    const state = {
+      exportSetting,
+      exportSettings: { all: { ...exportSettingsDefaults.all, meshMimeType: 'application/x-gltf' } },
+      plugins: { ...pluginsInitialState, supportedPlugins: plugins, localVersionsJson: { plugins } },
+      myscans: { downloadedAssetsMap: { [id]: asset }, zhaAssets: [] },
+      router: { location: { pathname: '/library' } },
+      assets: { assets: [] },
+      auth: { loggedIn: true },
+    };
+    await exportAssets([id])((() => undefined) as unknown as Dispatch as never, () => state as never);
+
+    const [record] = JSON.parse(await readFile(join(folder, 'ombrevaleAsset.json'), 'utf8')) as Array<Record<string, unknown>>;
+    expect(record).toMatchObject({ id, exportAs: 'gltf', meshFormat: 'application/x-gltf' });
+    const meshes = record.meshList as Array<{ path: string; format: string }>;
+    expect(meshes.length).toBeGreaterThan(0);
+    for (const mesh of meshes) {
+      expect(mesh.format).toBe('gltf');
+      expect(mesh.path.startsWith(folder + sep)).toBe(true);
+      expect(JSON.parse(await readFile(mesh.path, 'utf8')).asset.version).toBe('2.0');
+    }
+    const lods = record.lodList as Array<{ path: string; format: string }>;
+    expect(lods.length).toBeGreaterThan(0);
+    expect(lods.every((l) => l.format === '.fbx' && l.path.startsWith(asset.path + sep))).toBe(true);
+    // The glTF files were made in the export place; the converter's "temp" folder is gone.
+    const made = await filesUnder(join(setup.window.library, 'temp', 'export', id, 'gltf'));
+    expect(made.length).toBe(meshes.length);
+    expect(made.every((f) => f.endsWith('.gltf') && !f.includes(sep))).toBe(true);
+    expect(await filesUnder(asset.path)).toEqual(before);
+  }, 90_000);
+});
