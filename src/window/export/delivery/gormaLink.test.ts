@@ -1,14 +1,21 @@
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PluginListener } from '../../../../tools/plugin-listener/PluginListener';
 import { exportTestWindow, type ExportTestWindow } from '../../../../test/support/exportWindow';
+import { holdTexturingToolPorts } from '../../../../test/support/toolPorts';
 import { gormaOldSendPort, gormaSendPort, notifyGorma } from './gormaLink';
 
 // The texturing tool's own ports; a run of another checkout using them at the same time clashes.
 
 let window: ExportTestWindow;
 let listener: PluginListener | undefined;
+let releasePorts: () => Promise<void>;
+
+beforeAll(async () => {
+  releasePorts = await holdTexturingToolPorts();
+}, 70_000);
+afterAll(() => releasePorts());
 
 beforeEach(async () => {
   window = await exportTestWindow();
