@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { encodeExr, encodeImage } from './encoders';
+import { writeExr } from '../../src/shared/node/exr';
+import { encodeImage } from './encoders';
 import { buildMesh, type Mesh, type MeshShape, type MeshSize } from './mesh';
 import { encodeFbx, encodeObj } from './meshFiles';
 import { renderMap, renderPreview, type Look, type MapType } from './pixels';
@@ -53,7 +54,7 @@ export function mapPixels(nominal: number): number {
 export function mapFile(key: string, type: MapType, width: number, height: number, look: Look, format: 'jpeg' | 'png' | 'exr'): PlannedFile {
   return plannedFile(key, format, () => {
     const raster = renderMap(type, width, height, look);
-    return format === 'exr' ? encodeExr(raster) : encodeImage(raster, format);
+    return format === 'exr' ? writeExr(raster, 'half') : encodeImage(raster, format);
   });
 }
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Catalog } from '../../services/catalog/catalog';
-import { readExr, writeExr } from './exr';
+import { readExr, writeExr } from '../../src/shared/node/exr';
 import { answer, labelOf, parseChannelSource, pixelsOf } from './operations';
 import { readRaster } from './raster';
 import { readTga, writeTga } from './tga';
@@ -155,7 +155,7 @@ describe('image processor jobs', () => {
 describe('formats and names', () => {
   it('round-trips EXR and TGA pictures', () => {
     const floats = { width: 3, height: 2, channels: 3, data: Float32Array.from({ length: 18 }, (_, i) => i / 7 - 0.5) };
-    expect(readExr(writeExr(floats))).toEqual(floats);
+    expect(readExr(writeExr(floats, 'float'))).toEqual(floats);
     const bytes = { width: 3, height: 2, channels: 4, data: Uint8Array.from({ length: 24 }, (_, i) => i * 10) };
     expect(readTga(writeTga(bytes))).toEqual(bytes);
   });

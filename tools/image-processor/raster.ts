@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import sharp from 'sharp';
-import { readExr, writeExr } from './exr';
+import { readExr, writeExr } from '../../src/shared/node/exr';
 import { readTga, writeTga } from './tga';
 
 // Pictures in memory: 8-bit from the image library, TGA and float from EXR, and the writers of
@@ -99,7 +99,7 @@ export async function writeRaster(raster: Raster, path: string, options: WriteOp
   const ext = extensionOf(path);
   const { width, height, channels } = raster;
   if (ext === '.exr') {
-    await writeFile(path, writeExr({ width, height, channels, data: toFloats(raster) }));
+    await writeFile(path, writeExr({ width, height, channels, data: toFloats(raster) }, 'float'));
     return;
   }
   const bytes = toBytes(raster, options.toSrgb);

@@ -50,3 +50,4 @@ export * from './record/exportRecord';
 export * from './pipeline/exportAssets';
 export { exportCharacters, getAssetFormats, getCharacterResolutions } from './pipeline/characters';
 export * from './localApi/localApi';
+export { notifyGorma } from './delivery/gormaLink';

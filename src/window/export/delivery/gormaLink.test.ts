@@ -1,12 +1,19 @@
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exportTestSetup } from '../../../../test/support/exportWindow';
+import { holdTexturingToolPorts } from '../../../../test/support/toolPorts';
 import { gormaOldSendPort, gormaSendPort, notifyGorma } from './gormaLink';
 
 // The texturing tool's own ports; a run of another checkout using them at the same time clashes.
 
 const setup = exportTestSetup();
+let releasePorts: () => Promise<void>;
+
+beforeAll(async () => {
+  releasePorts = await holdTexturingToolPorts();
+}, 70_000);
+afterAll(() => releasePorts());
 
 const newAssets = () => join(setup.window.library, 'temp', 'new-assets.json');
 const readNewAssets = async () => JSON.parse(await readFile(newAssets(), 'utf8')) as Array<Record<string, unknown>>;

@@ -9,6 +9,7 @@ import type { CategoryNode } from '../../core/account/categoryTree';
 import { trackImport } from '../../core/analytics/analytics';
 import type { AppThunk } from '../../core/app/hooks';
 import { logger } from '../../core/log/logger';
+import { notifyGorma } from '../../export';
 import { baseName, joinPath } from '../../core/utils/filePath';
 import {
   currentLibrary,
@@ -68,11 +69,6 @@ function assetExists(name: string): Error {
   return makeError(ASSET_EXISTS, `${name} is already in the library and was not overwritten`);
 }
 
-/** Tells the texturing tool of a new or changed asset; its sender belongs to the export subsystem. */
-function notifyGorma(message: string, assetId: string, path: string, isExternal: boolean, type: string): void {
-  logger.info(`notifyGorma (${message}, ${assetId}, ${path}, external ${String(isExternal)}, ${type}): the texturing-tool sender is not part of this build`);
-}
-
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
@@ -101,7 +97,7 @@ async function importCatalogAsset(record: ImportEditRecord, library: LibraryLayo
   }
   record.absolutePath = target;
   notify(CATALOG_IMPORT_NOTICE_TITLE, `${record.assetName} has successfully imported.`);
-  notifyGorma('refresh', record.assetId, target, false, record.type);
+  await notifyGorma('refresh', record.assetId, target, false, record.type);
 }
 
 // --- custom assets
@@ -234,7 +230,7 @@ async function importCustomAsset(record: ImportEditRecord, library: LibraryLayou
     throw err;
   }
   notify(IMPORT_NOTICE_TITLE, `${record.assetName} has successfully imported.`);
-  notifyGorma('refresh', record.assetId, folder, true, record.type);
+  await notifyGorma('refresh', record.assetId, folder, true, record.type);
 }
 
 function failureText(record: ImportEditRecord, err: unknown): string {

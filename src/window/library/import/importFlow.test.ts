@@ -3,14 +3,17 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { solidImage, tgaImage } from '../../../../test/support/images';
+import { holdTexturingToolPorts } from '../../../../test/support/toolPorts';
+import { PluginListener } from '../../../../tools/plugin-listener/PluginListener';
 import { substitute } from '../../../host/config';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { makeZip } from '../../../platform/platformContract';
 import { channel } from '../../../shared/ipc';
 import { readSettings, writeSettings } from '../../core/settings/settings';
 import { installTestWindow, type TestWindow } from '../../core/testing/harness';
+import { gormaSendPort } from '../../export/delivery/gormaLink';
 import { resetIndexCopy } from '../disk';
 import { emptyEntry, type ImportQueueEntry } from './importEntry';
 import { importExternalAssetsToLibrary, THUMBNAIL_TIMEOUT_MS } from './importCopy';
@@ -23,6 +26,13 @@ let library: string;
 let user: string;
 let testWindow: TestWindow;
 let actions: UnknownAction[];
+let releasePorts: () => Promise<void>;
+
+// Every import tells the texturing tool on its fixed ports.
+beforeAll(async () => {
+  releasePorts = await holdTexturingToolPorts();
+}, 70_000);
+afterAll(() => releasePorts());
 
 beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'kirrow-import-'));
@@ -219,6 +229,25 @@ describe('copying into the library', () => {
     expect(notices().at(-1)).toMatchObject({ error: true, text: expect.stringContaining('unable to import') });
     expect(await readdir(library)).toEqual([]);
     expect((await readdir(root)).sort()).toEqual(['Library', 'Own', 'appData']);
+  });
+
+  it('tells the texturing tool of each imported asset on its link port, a catalogue asset as not external', async () => {
+    const listener = await PluginListener.listen([gormaSendPort]);
+    try {
+      const asset = join(user, 'sand02_asset');
+      await mkdir(asset);
+      await writeFile(join(asset, 'sand02.json'), JSON.stringify({ id: 'sand02', name: 'Sand' }));
+      const records = [editRecord('own1', { folderName: 'Pebbles' }), editRecord('sand02', { isOVAsset: true, folderPath: asset, folderName: 'sand02_asset', assetName: 'Sand' })];
+      expect(await importRecords(records)).toEqual([['IMPORTED_EXTERNAL_ASSET_SUCCESS', 'own1'], ['IMPORTED_EXTERNAL_ASSET_SUCCESS', 'sand02']]);
+      const told = [JSON.parse((await listener.next(gormaSendPort)).text), JSON.parse((await listener.next(gormaSendPort)).text)] as Array<[{ id: string }]>;
+      told.sort((a, b) => a[0].id.localeCompare(b[0].id));
+      const message = (id: string, path: string, isExternal: boolean, type: string) => [{ message: 'refresh', id, path, isExternal, libraryPath: library, type, version: 1 }];
+      expect(told).toEqual([message('own1', join(library, 'Custom', 'surface', 'Pebbles'), true, 'surface'), message('sand02', join(library, 'Downloaded', 'surface', 'sand02_asset'), false, 'surface')]);
+      // Delivered, so nothing is kept for the tool to pick up later.
+      expect(await readdir(join(library, 'temp')).catch(() => [])).not.toContain('new-assets.json');
+    } finally {
+      listener.dispose();
+    }
   });
 
   it('copies a new catalogue asset whole into Downloaded, and never overwrites one with the same id', async () => {

@@ -22,13 +22,14 @@ import {
   type NavigationNode,
   type TreeNodeInput,
 } from './navigationTree';
+import { hasNetworkLibrary } from './networkLibrary';
 
 // The navigation sidebar: logo, collapse button and the tree of views with their subtrees.
 
 const count = (list: unknown) => (Array.isArray(list) ? list.length : 0);
 
 /** The tree's inputs, read from the store; equal inputs keep the same tree. */
-function selectNavigationInputs(state: StoreState): NavigationInputs {
+function selectNavigationInputs(state: StoreState): Omit<NavigationInputs, 'hasNetworkLibrary'> {
   const user = state.user as { acquiredTree?: TreeNodeInput[]; favoriteTree?: TreeNodeInput[]; acquiredAssets?: unknown; favoriteAssets?: unknown };
   const loggedIn = selectIsLoggedIn(state);
   const favourites = selectFavoriteAssets(state);
@@ -53,7 +54,6 @@ function selectNavigationInputs(state: StoreState): NavigationInputs {
     hasUnseenDrops: selectHasUnseenDrops(state),
     localCounts: state.assets.localAssetsCounts,
     localTrees: state.assets.localAssetsTree as Record<string, TreeNodeInput[] | undefined> | undefined,
-    hasNetworkLibrary: false,
   };
 }
 
@@ -194,6 +194,20 @@ function useCollapseSwitch(width: number): [boolean, () => void] {
   return [collapsed, () => setCollapsed((on) => !on)];
 }
 
+/** Whether the network library's folder is set and exists; checked again after every drawing of the sidebar. */
+function useNetworkLibrary(): boolean {
+  const [present, setPresent] = useState(false);
+  useEffect(() => {
+    // Only the latest check counts; an earlier one still running is ignored.
+    let latest = true;
+    void hasNetworkLibrary().then((yes) => latest && setPresent(yes));
+    return () => {
+      latest = false;
+    };
+  });
+  return present;
+}
+
 export interface SidebarProps {
   locationPathname: string;
   locationSearch: string;
@@ -202,7 +216,8 @@ export interface SidebarProps {
 export const ConnectedSidebar = memo(function ConnectedSidebar({ locationPathname, locationSearch }: SidebarProps) {
   const dispatch = useAppDispatch();
   const inputs = useAppSelector(selectNavigationInputs, shallowEqual);
-  const tree = buildNavigationTree(inputs);
+  const hasNetworkLibrary = useNetworkLibrary();
+  const tree = buildNavigationTree({ ...inputs, hasNetworkLibrary });
   const width = useWindowWidth();
   const [collapsed, toggle] = useCollapseSwitch(width);
   const compact = collapsed || width <= 1600;

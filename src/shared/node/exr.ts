@@ -1,5 +1,5 @@
 // Uncompressed scanline OpenEXR files: enough to read the library's displacement and other
-// high-range maps and to write the 32-bit maps an export asks for.
+// high-range maps, to write the 32-bit maps an export asks for and the half-float sample maps.
 
 export interface FloatRaster {
   width: number;
@@ -8,8 +8,13 @@ export interface FloatRaster {
   data: Float32Array;
 }
 
+/** How the samples of a written file are stored. */
+export type ExrPixelType = 'half' | 'float';
+
 const MAGIC = 20000630;
+/** Bytes per sample of each pixel type code: 0 uint, 1 half, 2 float. */
 const PIXEL_TYPES = { 0: 4, 1: 2, 2: 4 } as const;
+const PIXEL_TYPE_CODES: Record<ExrPixelType, 1 | 2> = { half: 1, float: 2 };
 
 function fail(message: string): never {
   throw Object.assign(new Error(`EXR: ${message}`), { code: 'EXR_UNSUPPORTED' });
@@ -22,6 +27,24 @@ export function halfToFloat(h: number): number {
   if (exponent === 0) return sign * 2 ** -14 * (fraction / 1024);
   if (exponent === 31) return fraction ? NaN : sign * Infinity;
   return sign * 2 ** (exponent - 15) * (1 + fraction / 1024);
+}
+
+const f32 = new Float32Array(1);
+const u32 = new Uint32Array(f32.buffer);
+
+/** IEEE half-float bits of a number, rounded to nearest. */
+export function toHalf(value: number): number {
+  f32[0] = value;
+  const x = u32[0];
+  const sign = (x >>> 16) & 0x8000;
+  const exp = ((x >>> 23) & 0xff) - 112;
+  const mant = x & 0x7fffff;
+  if (exp <= 0) {
+    if (exp < -10) return sign;
+    return sign | (((mant | 0x800000) >> (1 - exp)) + 0x1000) >> 13;
+  }
+  if (exp >= 31) return sign | 0x7c00;
+  return sign | ((exp << 10) + ((mant + 0x1000) >> 13));
 }
 
 interface ChannelInfo {
@@ -122,14 +145,16 @@ class Writer {
   }
 }
 
-/** Writes 32-bit float channels, uncompressed: Y for one channel, else R, G, B (and A). */
-export function writeExr(raster: FloatRaster): Buffer {
+/** Writes uncompressed scanlines of half or 32-bit float samples: Y for one channel, else R, G, B (and A). */
+export function writeExr(raster: FloatRaster, pixelType: ExrPixelType): Buffer {
   const { width, height, channels: count, data } = raster;
+  const code = PIXEL_TYPE_CODES[pixelType];
+  const size = PIXEL_TYPES[code];
   const names = count === 1 ? ['Y'] : ['R', 'G', 'B', 'A'].slice(0, count);
   // Stored in name order, each with the raster channel it holds.
   const stored = names.map((name, index) => ({ name, index })).sort((a, b) => (a.name < b.name ? -1 : 1));
   const chlist = new Writer();
-  for (const { name } of stored) chlist.cstr(name).i32(2).bytes(Buffer.alloc(4)).i32(1).i32(1);
+  for (const { name } of stored) chlist.cstr(name).i32(code).bytes(Buffer.alloc(4)).i32(1).i32(1);
   chlist.bytes(Buffer.from([0]));
   const box = new Writer().i32(0).i32(0).i32(width - 1).i32(height - 1).done();
   const header = new Writer()
@@ -145,7 +170,7 @@ export function writeExr(raster: FloatRaster): Buffer {
     .attribute('screenWindowWidth', 'float', new Writer().f32(1).done())
     .bytes(Buffer.from([0]))
     .done();
-  const lineBytes = width * stored.length * 4;
+  const lineBytes = width * stored.length * size;
   const offsets = Buffer.alloc(height * 8);
   const blocks = Buffer.alloc(height * (8 + lineBytes));
   const first = header.length + offsets.length;
@@ -156,7 +181,11 @@ export function writeExr(raster: FloatRaster): Buffer {
     blocks.writeInt32LE(lineBytes, at + 4);
     at += 8;
     for (const { index } of stored) {
-      for (let x = 0; x < width; x++, at += 4) blocks.writeFloatLE(data[(y * width + x) * count + index], at);
+      for (let x = 0; x < width; x++, at += size) {
+        const value = data[(y * width + x) * count + index];
+        if (code === 1) blocks.writeUInt16LE(toHalf(value), at);
+        else blocks.writeFloatLE(value, at);
+      }
     }
   }
   return Buffer.concat([header, offsets, blocks]);
