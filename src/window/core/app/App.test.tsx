@@ -44,7 +44,8 @@ afterEach(async () => {
   vi.restoreAllMocks();
   delete process.env[DEFAULT_LIBRARY_ENV];
   delete process.env[NETWORK_LIBRARY_ENV];
-  await rm(root, { recursive: true, force: true });
+  // The library read that the start begins may still be writing its log lines.
+  await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 
 type MockedOperations = { [K in keyof AppOperations]: Mock<AppOperations[K]> };
