@@ -21,8 +21,7 @@ import { buildPanelAssetInfo, getAssetFromId, readTextureSetData, refreshPanelMa
 import { downloadAction, exportPress, handleDownloadClick, handleRedownloadClick, onCopyFolder, openTovikPage, requestSignIn, type SinglePressContext } from './pressHandlers';
 import { actionKey, compactActionKey, singleResolutionWrite } from './singlePanel';
 import { getBestPossibleVariation, getLodTris } from './buttonStates';
-import { buildDropdownList, buildInfoLinks, downloadFigures, footerLinks, selectInfoSources, toggleFavourite, useLocalPreview, useOnline } from './panelWiring';
-import type { VfcVersion } from './screens/types';
+import { buildDropdownList, buildInfoLinks, downloadFigures, footerLinks, readVfcVersions, selectInfoSources, toggleFavourite, useLocalPreview, useOnline } from './panelWiring';
 import { renderDownloadSettings, renderExportSettings, renderPreviewer } from './panelSlots';
 import { SingleAssetView } from './screens/single/SingleAssetView';
 
@@ -63,7 +62,8 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
   const exportPresets = useAppSelector((state) => (state as { exportSetting?: unknown }).exportSetting);
   const favourited = useAppSelector((state) => selectIsFavorite(state, assetId));
   const figures = useAppSelector((state) => downloadFigures(state, assetId), shallowEqual);
-  const vfcVersions = useAppSelector((state) => state.user.vfcVersions) as VfcVersion[] | undefined;
+  const storedVersions = useAppSelector((state) => state.user.vfcVersions);
+  const vfcVersions = useMemo(() => readVfcVersions(storedVersions), [storedVersions]);
   const variationChoices = useAppSelector((state) => state.myscans.selectedVariation.modularVariation);
   const ombrevaleDisabled = useRemoteAppConfig((config) => config.isOmbrevaleDisabled);
   const navigate = useNavigate();

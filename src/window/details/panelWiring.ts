@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { z } from 'zod';
 import { getPlatform } from '../connection';
 import * as core from '../core/accounts';
 import { openInBrowser } from '../core/accounts/openInBrowser';
@@ -27,7 +28,7 @@ import {
 } from './links';
 import type { CollectionEntry, InfoTabLinks, LinkEntry } from './screens/info/AssetInfoTab';
 import type { FooterLinks } from './screens/footer/footerLinks';
-import type { Fields, MenuGroup, PanelAssetInfoView, RowProgress } from './screens/types';
+import type { Fields, MenuGroup, PanelAssetInfoView, RowProgress, VfcVersion } from './screens/types';
 import type { CompactProgress } from './screens/footer/FooterActionButtons';
 
 // What the panel's screens read of the store and the configuration beyond the button states:
@@ -191,4 +192,15 @@ export function buildInfoLinks(info: PanelAssetInfoView, sources: InfoSources): 
     isAssembly: isAssemblyAsset(record),
     isScatter: isScatterAsset(record),
   };
+}
+
+const vfcVersionSchema = z.object({ all: z.array(z.string()), dnVersion: z.number() });
+
+/** The creator-service version list as the service sent it, keeping only well-formed entries. */
+export function readVfcVersions(value: unknown): VfcVersion[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry) => {
+    const parsed = vfcVersionSchema.safeParse(entry);
+    return parsed.success ? [parsed.data] : [];
+  });
 }
