@@ -22,6 +22,8 @@ interface Spec {
 }
 const picked: Record<string, Spec> = {};
 let freeDecal: Spec | undefined;
+/** Free assets not used above, some of which are downloaded from their rows in a multi-selection. */
+const spareFree: Spec[] = [];
 /** A prop with a manufacturer, whose other assets the Info tab lists. */
 let madeByMaker: Spec | undefined;
 
@@ -37,6 +39,7 @@ beforeAll(async () => {
     if (kind === 'surface' && spec.points === 0 && !picked.surface) picked.surface = { id: spec.id, kind, points: spec.points };
     if ((kind === '3d' || kind === '3dplant') && !picked[kind]) picked[kind] = { id: spec.id, kind, points: spec.points };
     if (kind === 'decal' && spec.points === 0 && !freeDecal) freeDecal = { id: spec.id, kind, points: spec.points };
+    else if (spec.points === 0 && kind !== 'decal' && picked.surface?.id !== spec.id) spareFree.push({ id: spec.id, kind, points: spec.points });
     if (kind === '3d' && spec.subject.path[0] === 'props' && !madeByMaker) madeByMaker = { id: spec.id, kind, points: spec.points };
   }
   await catalog.close();
@@ -45,7 +48,6 @@ beforeAll(async () => {
   page = await browser.newPage({ viewport: { width: 1400, height: 800 }, permissions: ['clipboard-read', 'clipboard-write'] });
   await page.goto(started.address);
   page.on('pageerror', (e) => console.log('[pageerror]', e.message));
-  page.on('console', (m) => m.type() === 'error' && console.log('[console]', m.text().slice(0, 600)));
   await findStore();
 });
 
@@ -150,12 +152,15 @@ describe('the details panel', () => {
   });
 });
 
-/** The largest map of an asset, where a fault slows the download down. */
-async function largestMapPath(id: string): Promise<string> {
+/** The largest map of an asset that a download at the given resolution fetches, where a fault slows the download down. */
+async function largestMapPath(id: string, resolution = Infinity): Promise<string> {
   const full = (await record(id)) as { maps: Array<{ uri: string; resolution: string }> };
-  const side = (resolution: string) => Math.max(...resolution.split('x').map(Number));
-  return `/cdn/${[...full.maps].sort((a, b) => side(b.resolution) - side(a.resolution))[0]!.uri}`;
+  const side = (text: string) => Math.max(...text.split('x').map(Number));
+  const fetched = full.maps.filter((m) => side(m.resolution) <= resolution);
+  return `/cdn/${[...fetched].sort((a, b) => side(b.resolution) - side(a.resolution))[0]!.uri}`;
 }
+
+const downloadResolution = () => page.evaluate(() => (window as unknown as { __store: { getState(): { settings: { all: { resolution: number } } } } }).__store.getState().settings.all.resolution);
 
 const compactButton = (id: string) => page.locator(`[data-details-asset="${id}"] [data-panel-button="compact"] button`);
 const heart = () => panel().getByRole('button', { name: 'Favourite' });
@@ -168,13 +173,11 @@ describe('the details panel wired to the store', () => {
     await select(decal.id);
     await expect.poll(buttons).toEqual({ compact: 'Download' });
     // The largest map answers late, so the other files arrive first and the percentage stands between.
-    await standInCall(standIn, 'POST', '/__standin/faults', { path: await largestMapPath(decal.id), fault: { latencyMs: 6000, times: 1 } });
+    await standInCall(standIn, 'POST', '/__standin/faults', { path: await largestMapPath(decal.id, await downloadResolution()), fault: { latencyMs: 6000, times: 1 } });
     await compactButton(decal.id).click();
     const seen: number[] = [];
     await waitUntil(async () => {
-      const bar = compactButton(decal.id).getByRole('progressbar');
-      if ((await bar.count()) === 0) return false;
-      const now = Number(await bar.getAttribute('aria-valuenow'));
+      const now = Number(await compactButton(decal.id).evaluate((el) => el.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') ?? 0));
       if (now > 0 && now < 100) seen.push(now);
       return seen.length > 0;
     }, 'a percentage between 0 and 100');
@@ -200,7 +203,37 @@ describe('the details panel wired to the store', () => {
     const [again] = await requests();
     expect(again!.body.asset).toBe(decal.id);
     expect(new Set(again!.body.components.map((c) => c.resolution))).toEqual(new Set(['2048x2048']));
-    await expect.poll(buttons, { timeout: 60_000 }).toEqual({ compact: 'Downloaded' });
+    const row = () =>
+      page.evaluate((id) => (window as unknown as { __store: { getState(): { myscans: { activeDownloads: Array<{ title: string }> } } } }).__store.getState().myscans.activeDownloads.find((r) => r.title === id), decal.id);
+    await expect.poll(row, { timeout: 60_000 }).toMatchObject({ status: 'status_downloaded', resolution: 2048 });
+    expect(await buttons()).toEqual({ compact: 'Downloaded' });
+  });
+
+  it('follows a download started from a row of a multi-selection, and drops a row with its cross', async () => {
+    // Assets of several files, so that one late file leaves the percentage between 0 and 100.
+    const rowAssets: Spec[] = [];
+    for (const spec of spareFree) {
+      if ((((await record(spec.id)) as { maps?: unknown[] }).maps?.length ?? 0) >= 3) rowAssets.push(spec);
+      if (rowAssets.length === 2) break;
+    }
+    const [first, second] = rowAssets;
+    await select(first!.id);
+    await addToSelection(second!.id);
+    await page.locator('[data-details-multi="2"]').waitFor();
+    await standInCall(standIn, 'POST', '/__standin/faults', { path: await largestMapPath(first!.id, await downloadResolution()), fault: { latencyMs: 6000, times: 1 } });
+    const row = page.getByTestId(`asset-row-${first!.id}`);
+    await row.locator('.bsk-progress-button').click();
+    await waitUntil(async () => {
+      const now = Number(await row.evaluate((el) => el.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') ?? 0));
+      return now > 0 && now < 100;
+    }, 'the row\'s percentage between 0 and 100');
+    await page.screenshot({ path: 'test-results/details-multi-progress.png' });
+    // Once on disk the row offers Export, and the other row still its download.
+    await expect.poll(() => row.locator('.bsk-progress-button').count(), { timeout: 60_000 }).toBe(1);
+    expect(await page.getByTestId(`asset-row-${second!.id}`).locator('.bsk-progress-button').getAttribute('data-state')).toBe('initial');
+
+    await page.getByTestId(`asset-row-${second!.id}`).locator('[data-icon="cross-small"]').click();
+    await page.locator(`[data-details-asset="${first!.id}"]`).waitFor();
   });
 
   it('keeps a favourite across a reload of the window', async () => {

@@ -71,6 +71,12 @@ describe('asset helpers', () => {
     expect(pickPreviewImages(null, 480, 270, [{ uri: 'a/b/lod', resolution: '500x500', tags: ['preview', 'lod'] }]).resolutions).toEqual(['500x500']);
   });
 
+  it('pickPreviewImages puts the delivery base before a stored path and keeps a full address as it is', () => {
+    const one = (uri: string) => pickPreviewImages(null, 480, 270, [{ uri, resolution: '400x400', tags: ['preview', 'jpeg'] }], 'https://cdn.test/').retArray;
+    expect(one('bucket/assets/previews/p.jpg')).toEqual(['https://cdn.test/previews/p.jpg']);
+    expect(one('http://127.0.0.1:4000/previews/p.jpg')).toEqual(['http://127.0.0.1:4000/previews/p.jpg']);
+  });
+
   it('toTitleCase and normalizeAssetRecord', () => {
     expect(toTitleCase('3d plant asset')).toBe('3D Plant Asset');
     expect(toTitleCase('METAL sheet')).toBe('Metal Sheet');
