@@ -20,10 +20,11 @@ import {
 import { updateExportSettings, type ExportSettings } from '../export';
 import { hasResolutionOnDisk } from './diskFacts';
 import { buildMultiSelect, multiExportIds, multiResolutionWrite, type SelectedRecord } from './multiSelect';
-import { renderDownloadSettings, renderExportSettings } from './panelSlots';
+import { exportSettingsSlot, renderDownloadSettings } from './panelSlots';
+import { setCharacterExportOptions } from './singlePanel';
 import { MultiAssetView } from './screens/multi/MultiAssetView';
 import { exportPress, getSelectedExportTool, multiDownload, multiDownloadAction, openTovikPage, requestSignIn } from './pressHandlers';
-import { downloadFigures, footerLinks } from './panelWiring';
+import { downloadFigures, footerLinks, useCharacterMeshFormat } from './panelWiring';
 
 // The multi-selection logic: counts, buttons, the rows' download figures and the bound presses,
 // drawn by the multi view.
@@ -39,6 +40,9 @@ export function MultiAssetPanel({ selectedIds }: { selectedIds: readonly string[
   const downloadSettings = state.settings.all as DownloadSettings;
   const exportSettings = state.exportSettings.all as ExportSettings;
   const result = buildMultiSelect({ state, selection, isLoggedIn: loggedIn, generalResolution: downloadSettings.generalResolution, eolConfig });
+  const tool = state.exportSetting.currPreset?.tool;
+  const anyCharacter = result.transformedAssets.some((e) => e.isZHAAsset || e.isVFPreset);
+  useCharacterMeshFormat(dispatch, anyCharacter, tool, state.exportSetting.charactersMimeType, selectedIds.length);
 
   useEffect(() => {
     if (result.correctedResolution === null) return;
@@ -96,7 +100,7 @@ export function MultiAssetPanel({ selectedIds }: { selectedIds: readonly string[
     updateDownloadSettings: (settings: DownloadSettings, type: string) => dispatch(updateDownloadSettings(settings, type)),
     exportSettings,
     updateExportSettings: (settings: ExportSettings, type: string) => dispatch(updateExportSettings(settings, type)),
-    exportSetting: (state as { exportSetting?: unknown }).exportSetting,
+    exportSetting: state.exportSetting,
     isLoggedIn: loggedIn,
     links: footerLinks(),
   };
@@ -119,7 +123,7 @@ export function MultiAssetPanel({ selectedIds }: { selectedIds: readonly string[
         cancelZHAGeneration={(id) => void dispatch(cancelZHAGeneration(id))}
         onExportClick={(id) => void onExport(id)}
         renderDownloadSettings={renderDownloadSettings()}
-        renderExportSettings={renderExportSettings}
+        renderExportSettings={exportSettingsSlot({ characterMeshOptions: setCharacterExportOptions(anyCharacter, tool) })}
       />
     </div>
   );

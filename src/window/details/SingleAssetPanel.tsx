@@ -19,10 +19,22 @@ import { measureDownloadedResolution } from './diskFacts';
 import { normalizeAssetRecord, getMaxAssetResolution } from './assetHelpers';
 import { buildPanelAssetInfo, getAssetFromId, readTextureSetData, refreshPanelMaps, type PanelAssetInfo } from './panelAssetInfo';
 import { downloadAction, exportPress, handleDownloadClick, handleRedownloadClick, onCopyFolder, openTovikPage, requestSignIn, type SinglePressContext } from './pressHandlers';
-import { actionKey, compactActionKey, singleResolutionWrite } from './singlePanel';
+import { actionKey, compactActionKey, setCharacterExportOptions, singleResolutionWrite } from './singlePanel';
 import { getBestPossibleVariation, getLodTris } from './buttonStates';
-import { buildDropdownList, buildInfoLinks, downloadFigures, footerLinks, readVfcVersions, selectInfoSources, toggleFavourite, useLocalPreview, useOnline } from './panelWiring';
-import { renderDownloadSettings, renderExportSettings, renderPreviewer } from './panelSlots';
+import {
+  buildDropdownList,
+  buildInfoLinks,
+  downloadFigures,
+  footerLinks,
+  readVfcVersions,
+  selectInfoSources,
+  toggleFavourite,
+  useCharacterMeshFormat,
+  useLocalPreview,
+  useOnline,
+  usePreviewFacts,
+} from './panelWiring';
+import { exportSettingsSlot, renderDownloadSettings, renderPreviewer } from './panelSlots';
 import { SingleAssetView } from './screens/single/SingleAssetView';
 
 // The single-asset container and logic: builds the shown asset's record, measures its copy on
@@ -59,7 +71,8 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
   const generating = useAppSelector((state) => !!isZHAGenerating(state, assetId));
   const updateAvailable = useAppSelector((state) => !!isZHAUpdateAvailable(state, assetId));
   const presets = useAppSelector(selectVFPresets);
-  const exportPresets = useAppSelector((state) => (state as { exportSetting?: unknown }).exportSetting);
+  const exportPresets = useAppSelector((state) => state.exportSetting);
+  const tool = exportPresets.currPreset?.tool;
   const favourited = useAppSelector((state) => selectIsFavorite(state, assetId));
   const figures = useAppSelector((state) => downloadFigures(state, assetId), shallowEqual);
   const storedVersions = useAppSelector((state) => state.user.vfcVersions);
@@ -180,6 +193,10 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
   const infoSources = useAppSelector((state) => selectInfoSources(state, { assetId, isZHAAsset: info?.isZHAAsset, isVFPreset: info?.isVFPreset }), shallowEqual);
   const infoLinks = useMemo(() => (info ? buildInfoLinks(info as never, infoSources) : undefined), [info, infoSources]);
 
+  const characterKind = Boolean(info?.isZHAAsset || info?.isVFPreset || clickedAsset.isZHAAsset === true || clickedAsset.isVFPreset === true);
+  useCharacterMeshFormat(dispatch, characterKind, tool, exportPresets.charactersMimeType, assetId);
+  const previewFacts = usePreviewFacts(info as never);
+
   if (!info || !states) return null;
   const ctx: SinglePressContext = {
     assetId,
@@ -273,8 +290,13 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
         cdnBase={getAppConfig().cloudfront.assetsBaseUrl}
         footer={footer as never}
         renderDownloadSettings={renderDownloadSettings(getLodTris(fullAsset as never) as Record<string, number>)}
-        renderExportSettings={renderExportSettings}
-        renderPreviewer={renderPreviewer({ isLoggedIn: loggedIn, signedUrl, onCheckMapsSignedUrl: () => void dispatch(getAssetMapsSignedUrl()) })}
+        renderExportSettings={exportSettingsSlot({
+          characterMeshOptions: setCharacterExportOptions(isCharacter, tool),
+          fullAsset: (fullAsset ?? undefined) as never,
+          assetInfo: info,
+          tris: getLodTris(fullAsset as never) as Record<string, number>,
+        })}
+        renderPreviewer={renderPreviewer({ isLoggedIn: loggedIn, signedUrl, onCheckMapsSignedUrl: () => void dispatch(getAssetMapsSignedUrl()), ...previewFacts })}
       />
     </div>
   );

@@ -8,11 +8,13 @@ import type { AppThunk } from '../core/app/hooks';
 import { getAppConfig } from '../core/config/appConfig';
 import { getConfig } from '../core/config/config';
 import { getDownloadedPreviews } from '../core/utils/files';
+import { getAppRootPath, hasMeshFiles } from '../library/disk';
+import { updateCharactersMeshFormat } from '../export';
 import { assetMenuActions } from '../catalog/screens/tile/AssetItem';
 import { HELP_DOC_KEY } from '../export/screens/FilenameTab';
 import { openHelpDocument } from '../export/screens/helpDocument';
 import { openTovikPage } from './pressHandlers';
-import { populateDropDownList, type MenuKinds } from './singlePanel';
+import { populateDropDownList, selectBGImage, updateCharacterMeshMimeType, type MenuKinds } from './singlePanel';
 import {
   getCategoryBreadcrumbs,
   getGormaTags,
@@ -203,4 +205,56 @@ export function readVfcVersions(value: unknown): VfcVersion[] {
     const parsed = vfcVersionSchema.safeParse(entry);
     return parsed.success ? [parsed.data] : [];
   });
+}
+
+/**
+ * Keeps a character's export mesh format one the selected tool takes; runs again when `key`
+ * (the shown asset, or the selection's size) or the tool changes.
+ */
+export function useCharacterMeshFormat(dispatch: (action: unknown) => unknown, isCharacter: boolean, tool: string | undefined, current: string | undefined, key: unknown): void {
+  useEffect(() => {
+    const next = updateCharacterMeshMimeType(isCharacter, tool, current);
+    if (next) dispatch(updateCharactersMeshFormat(next));
+    // The format itself is not an input: a change the user makes afterwards stands.
+  }, [key, tool]);
+}
+
+export interface PreviewFacts {
+  shouldShow3DView: boolean;
+  backgroundImage: string | null;
+}
+
+type PreviewInfo = Pick<PanelAssetInfoView, 'assetId' | 'isOVAsset' | 'is3D' | 'localAsset' | 'clickedAsset'> & { isTransparent?: boolean; isSmall3D?: boolean; isIcelandic?: boolean };
+
+/**
+ * Whether the 3D preview is offered (a library 3D asset needs a mesh file in its folder) and the
+ * backdrop it is drawn over.
+ */
+export function usePreviewFacts(info: PreviewInfo | null): PreviewFacts {
+  const [facts, setFacts] = useState<PreviewFacts & { of: PreviewInfo | null }>({ shouldShow3DView: true, backgroundImage: null, of: null });
+  useEffect(() => {
+    if (!info) return;
+    let live = true;
+    const folder = typeof info.localAsset?.path === 'string' ? info.localAsset.path : '';
+    const decide = async (): Promise<PreviewFacts> => {
+      const meshes = info.isOVAsset || !info.is3D || !folder ? true : await hasMeshFiles(folder).catch(() => false);
+      const appRoot = info.is3D ? await getAppRootPath().catch(() => '') : '';
+      const text = (value: unknown) => (typeof value === 'string' && value ? value : undefined);
+      const backgroundImage = selectBGImage({
+        is3D: Boolean(info.is3D),
+        isTransparent: Boolean(info.isTransparent),
+        isSmall3D: Boolean(info.isSmall3D),
+        isIcelandic: Boolean(info.isIcelandic),
+        appRoot,
+        thumb: text(info.clickedAsset.thumb),
+        preview: text(info.clickedAsset.preview),
+      });
+      return { shouldShow3DView: meshes, backgroundImage };
+    };
+    void decide().then((next) => live && setFacts({ ...next, of: info }));
+    return () => {
+      live = false;
+    };
+  }, [info?.assetId, info?.localAsset?.path, info?.is3D, info?.isOVAsset, info?.isTransparent, info?.isSmall3D, info?.isIcelandic]);
+  return { shouldShow3DView: facts.shouldShow3DView, backgroundImage: facts.backgroundImage };
 }
