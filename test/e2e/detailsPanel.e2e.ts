@@ -228,8 +228,9 @@ describe('the details panel wired to the store', () => {
       return now > 0 && now < 100;
     }, 'the row\'s percentage between 0 and 100');
     await page.screenshot({ path: 'test-results/details-multi-progress.png' });
-    // Once on disk the row offers Export, and the other row still its download.
-    await expect.poll(() => row.locator('.bsk-progress-button').count(), { timeout: 60_000 }).toBe(1);
+    // Once on disk the row offers Export instead, and the other row still its download.
+    await row.locator('[data-icon="plus-sz-1"]').waitFor({ timeout: 60_000 });
+    expect(await row.locator('[data-icon="arrow-down-circle-lg"]').count()).toBe(0);
     expect(await page.getByTestId(`asset-row-${second!.id}`).locator('.bsk-progress-button').getAttribute('data-state')).toBe('initial');
 
     await page.getByTestId(`asset-row-${second!.id}`).locator('[data-icon="cross-small"]').click();
