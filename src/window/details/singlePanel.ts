@@ -47,7 +47,6 @@ export function populateDropDownList({ isOVAsset, isZHAAsset, isVFPreset, hasLoc
   return options;
 }
 
-export const assetPageLink = (siteRoot: string, assetId: string) => `${siteRoot.endsWith('/') ? siteRoot : `${siteRoot}/`}assets/${assetId}`;
 
 export interface MeshOption {
   value: string;
