@@ -284,3 +284,27 @@ describe('the details panel wired to the store', () => {
     await page.locator(`[data-details-asset="${other}"]`).waitFor();
   });
 });
+
+describe('a character in the details panel', () => {
+  it('names the engine versions its creator version runs on, notes its grooms and offers the creator', async () => {
+    // An older-generation character with grooms at the first levels of detail only: a newer engine exists, so the upgrade note shows.
+    const character = await waitUntil(
+      () =>
+        page.evaluate(() => {
+          const store = (window as unknown as { __store: { getState(): { user: { zhaAssets: { assets?: Array<{ id: string; vfcVersion?: string; missingLODs?: boolean }> } } } } }).__store;
+          return (store.getState().user.zhaAssets.assets ?? []).find((c) => String(c.vfcVersion ?? '').startsWith('0.') && c.missingLODs);
+        }),
+      "the user's characters",
+      30_000,
+    );
+    await dispatch({ type: 'UPDATE_ASSET_SELECTION', payload: { asset: { ...character, isZHAAsset: true } } });
+    await page.locator(`[data-details-asset="${character.id}"]`).waitFor();
+    const notice = panel().getByTestId('cost-panel');
+    await expect.poll(() => notice.textContent()).toContain('This Vessiform is compatible with Darnix Engine 4');
+    expect(await notice.textContent()).toContain('update your Vessiform through');
+    expect(await notice.textContent()).toContain('This Vessiform uses grooms only available at LODs 0 & 1, requiring a higher spec machine.');
+    expect(await panel().getByRole('button', { name: 'Vessiform Creator' }).count()).toBe(1);
+    expect(await panel().getByRole('button', { name: 'Start VFC' }).count()).toBe(1);
+    await page.screenshot({ path: 'test-results/details-character.png' });
+  });
+});

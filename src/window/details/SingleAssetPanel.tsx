@@ -5,7 +5,15 @@ import { getPlatform } from '../connection';
 import { cancelZHAGeneration } from '../core/accounts';
 import { metabaseViewAsset } from '../core/analytics/metabase';
 import { useAppDispatch, useAppSelector } from '../core/app/hooks';
-import { isDownloading as isCatalogDownloading, isZHADownloading, isZHAGenerating, isZHAUpdateAvailable, selectAssetById, selectFullAsset } from '../core/accounts/storeSelectors';
+import {
+  isDownloading as isCatalogDownloading,
+  isZHADownloading,
+  isZHAGenerating,
+  isZHAUpdateAvailable,
+  selectAssetById,
+  selectFullAsset,
+  selectZHAAssetsByEngine,
+} from '../core/accounts/storeSelectors';
 import { selectIsAcquired, selectIsFavorite, selectIsLoggedIn, selectVFPresets } from '../core/selectors/userSelectors';
 import type { StoreState } from '../core/store/configureStore';
 import { getAssetMapsSignedUrl, resetSelection, updateSelection, type GridRecord } from '../catalog';
@@ -19,7 +27,7 @@ import { measureDownloadedResolution } from './diskFacts';
 import { normalizeAssetRecord, getMaxAssetResolution } from './assetHelpers';
 import { buildPanelAssetInfo, getAssetFromId, readTextureSetData, refreshPanelMaps, type PanelAssetInfo } from './panelAssetInfo';
 import { downloadAction, exportPress, handleDownloadClick, handleRedownloadClick, onCopyFolder, openTovikPage, requestSignIn, type SinglePressContext } from './pressHandlers';
-import { actionKey, compactActionKey, setCharacterExportOptions, singleResolutionWrite } from './singlePanel';
+import { actionKey, applyCharacterRules, compactActionKey, setCharacterExportOptions, singleResolutionWrite } from './singlePanel';
 import { getBestPossibleVariation, getLodTris } from './buttonStates';
 import {
   buildDropdownList,
@@ -41,6 +49,8 @@ import { SingleAssetView } from './screens/single/SingleAssetView';
 // disk, takes the button states and binds each press, the menu, the heart and the Info links.
 
 type Fields = Record<string, unknown>;
+
+const NO_CHARACTERS: readonly unknown[] = [];
 
 /** Only what concerns this asset, so that progress of other downloads does not rebuild the panel. */
 function selectOwnLibrary(state: StoreState, assetId: string) {
@@ -71,6 +81,7 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
   const generating = useAppSelector((state) => !!isZHAGenerating(state, assetId));
   const updateAvailable = useAppSelector((state) => !!isZHAUpdateAvailable(state, assetId));
   const presets = useAppSelector(selectVFPresets);
+  const characters = useAppSelector((state) => selectZHAAssetsByEngine(state, '')) ?? NO_CHARACTERS;
   const exportPresets = useAppSelector((state) => state.exportSetting);
   const tool = exportPresets.currPreset?.tool;
   const favourited = useAppSelector((state) => selectIsFavorite(state, assetId));
@@ -122,7 +133,7 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
     working.current = assetId;
     let live = true;
     const build = async () => {
-      const local = getAssetFromId(myscansView, assetId, [], presets).localAsset;
+      const local = getAssetFromId(myscansView, assetId, characters, presets).localAsset;
       const meta = (local?.meta ?? fullAsset?.meta) as Array<{ key?: string; value?: unknown }> | undefined;
       let mts = mtsInfo.current.get(assetId);
       if (!mts && meta?.some((m) => m?.key === 'multipleTextureSet' && m.value)) {
@@ -130,7 +141,7 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
         if (mts.data) mtsInfo.current.set(assetId, mts);
       }
       if (!live) return;
-      const built = buildPanelAssetInfo({ assetId, clickedAsset, fullAsset, myscans: myscansView, userPresets: presets, previous: infoRef.current, mts: mts?.data, textureSetError: mts?.error });
+      const built = buildPanelAssetInfo({ assetId, clickedAsset, fullAsset, myscans: myscansView, userCharacters: characters, userPresets: presets, previous: infoRef.current, mts: mts?.data, textureSetError: mts?.error });
       infoRef.current = built;
       setInfo(built);
       await refreshPanelMaps(built, {
@@ -148,9 +159,9 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
     return () => {
       live = false;
     };
-  }, [assetId, clickedAsset, fullAsset, myscansView, loggedIn, signedUrl, acquired, presets]);
+  }, [assetId, clickedAsset, fullAsset, myscansView, loggedIn, signedUrl, acquired, presets, characters]);
 
-  const lookup = getAssetFromId(myscansView, assetId, [], presets);
+  const lookup = getAssetFromId(myscansView, assetId, characters, presets);
   const folder = (lookup.localAsset?.path ?? clickedAsset.path) as string | undefined;
   useEffect(() => {
     if (downloading) return;
@@ -162,7 +173,8 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
   }, [assetId, folder, downloading]);
 
   const writes = useRef<{ download?: DownloadSettings; export?: ExportSettings }>({});
-  const states: ButtonStates | null = info
+  const characterKind = Boolean(info?.isZHAAsset || info?.isVFPreset || clickedAsset.isZHAAsset === true || clickedAsset.isVFPreset === true);
+  const computed: ButtonStates | null = info
     ? getButtonStates({
         isLoggedIn: loggedIn,
         assetInfo: info as never,
@@ -181,6 +193,15 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
         isZHAAssetGenerating: generating,
       })
     : null;
+  const states = computed
+    ? applyCharacterRules(computed, {
+        isCharacter: characterKind,
+        hasLocalCopy: Boolean(info?.localAsset),
+        isLoggedIn: loggedIn,
+        tool,
+        missingLODs: clickedAsset.missingLODs,
+      })
+    : null;
   useEffect(() => {
     const { download, export: exported } = writes.current;
     writes.current = {};
@@ -193,7 +214,6 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
   const infoSources = useAppSelector((state) => selectInfoSources(state, { assetId, isZHAAsset: info?.isZHAAsset, isVFPreset: info?.isVFPreset }), shallowEqual);
   const infoLinks = useMemo(() => (info ? buildInfoLinks(info as never, infoSources) : undefined), [info, infoSources]);
 
-  const characterKind = Boolean(info?.isZHAAsset || info?.isVFPreset || clickedAsset.isZHAAsset === true || clickedAsset.isVFPreset === true);
   useCharacterMeshFormat(dispatch, characterKind, tool, exportPresets.charactersMimeType, assetId);
   const previewFacts = usePreviewFacts(info as never);
 
@@ -259,6 +279,8 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
     isZHAAssetGenerating: generating,
     maxDownloadedResolution,
     setRedownloadResolution,
+    showZHAMessage: states.showZHAMessage,
+    showMissingLODsMessage: states.showMissingLODsMessage,
     vfcVersions,
     links,
     progress: { downloadProgress: figures.downloadProgress, isUnzipping: figures.isUnzipping, zhaGenerationProgress: figures.zhaGenerationProgress },
