@@ -139,10 +139,12 @@ export const firstLoadRoutes: RouteModule = (outer, ctx) => {
     ),
   );
 
+  // Per engine version, the creator versions whose characters it takes (those the catalog generates).
+  const creatorVersions = (major: number, minors: readonly number[], patches: number) => minors.flatMap((minor) => Array.from({ length: patches }, (_, patch) => `${major}.${minor}.${patch}`));
   router.get('/vfc-versions/api/v1/versions', () =>
     jsonReply(200, [
-      { version: '5.2.0-1', dnVersion: 'dn5', engine: 'Darnix 5' },
-      { version: '0.9.4-7', dnVersion: 'dn4', engine: 'Darnix 4' },
+      { all: creatorVersions(1, [2, 3, 4, 5, 6], 10), dnVersion: 5 },
+      { all: creatorVersions(0, [9], 13), dnVersion: 4 },
     ]),
   );
 };

@@ -4,16 +4,30 @@ import { useAppDispatch, useAppSelector } from '../core/app/hooks';
 import { selectIsLoggedIn } from '../core/selectors/userSelectors';
 import type { StoreState } from '../core/store/configureStore';
 import { getAppConfig } from '../core/config/appConfig';
-import { resetSelection } from '../catalog';
-import { remoteAppConfigStore, updateDownloadSettings, type DownloadSettings } from '../library/downloads';
+import { resetSelection, setSelectedAssets } from '../catalog';
+import { cancelZHAGeneration } from '../core/accounts';
+import {
+  cancelAllDownloads,
+  downloadAsset,
+  pauseAsset,
+  remoteAppConfigStore,
+  resumeAsset,
+  shouldRedirectToTovik,
+  updateDownloadSettings,
+  useRemoteAppConfig,
+  type DownloadSettings,
+} from '../library/downloads';
 import { updateExportSettings, type ExportSettings } from '../export';
 import { hasResolutionOnDisk } from './diskFacts';
 import { buildMultiSelect, multiExportIds, multiResolutionWrite, type SelectedRecord } from './multiSelect';
-import { renderDownloadSettings, renderExportSettings } from './panelSlots';
+import { exportSettingsSlot, renderDownloadSettings } from './panelSlots';
+import { setCharacterExportOptions } from './singlePanel';
 import { MultiAssetView } from './screens/multi/MultiAssetView';
 import { exportPress, getSelectedExportTool, multiDownload, multiDownloadAction, openTovikPage, requestSignIn } from './pressHandlers';
+import { downloadFigures, footerLinks, useCharacterMeshFormat } from './panelWiring';
 
-// The multi-selection logic: counts, buttons and the bound presses, drawn by the multi view.
+// The multi-selection logic: counts, buttons, the rows' download figures and the bound presses,
+// drawn by the multi view.
 
 export function MultiAssetPanel({ selectedIds }: { selectedIds: readonly string[] }) {
   const dispatch = useAppDispatch();
@@ -21,10 +35,14 @@ export function MultiAssetPanel({ selectedIds }: { selectedIds: readonly string[
   const state = useAppSelector((s) => s);
   const loggedIn = selectIsLoggedIn(state);
   const eolConfig = useMemo(() => remoteAppConfigStore.getState().config, []);
+  const redirectToTovik = useRemoteAppConfig((config) => shouldRedirectToTovik(config.config));
   const selection = state.assets.multiSelectedAssets as unknown as SelectedRecord[];
   const downloadSettings = state.settings.all as DownloadSettings;
   const exportSettings = state.exportSettings.all as ExportSettings;
   const result = buildMultiSelect({ state, selection, isLoggedIn: loggedIn, generalResolution: downloadSettings.generalResolution, eolConfig });
+  const tool = state.exportSetting.currPreset?.tool;
+  const anyCharacter = result.transformedAssets.some((e) => e.isZHAAsset || e.isVFPreset);
+  useCharacterMeshFormat(dispatch, anyCharacter, tool, state.exportSetting.charactersMimeType, selectedIds.length);
 
   useEffect(() => {
     if (result.correctedResolution === null) return;
@@ -49,9 +67,11 @@ export function MultiAssetPanel({ selectedIds }: { selectedIds: readonly string[
     return hasResolutionOnDisk(record?.path, entry.isZHAAsset || entry.isVFPreset, settings.resolution ?? 8192, settings.charactersResolution ?? 8192);
   };
   const options = { eolConfig, isOnDisk };
-  const onExport = async () => {
+  /** Exports one row's asset, or the whole selection. */
+  const onExport = async (id?: string) => {
     const tool = await getSelectedExportTool(store.getState());
-    const ids = loggedIn ? multiExportIds(store.getState(), selectedIds, tool) : [...selectedIds];
+    const asked = id === undefined ? selectedIds : [id];
+    const ids = loggedIn ? multiExportIds(store.getState(), asked, tool) : [...asked];
     await dispatch(exportPress(ids));
   };
   const onAction = () => {
@@ -69,6 +89,7 @@ export function MultiAssetPanel({ selectedIds }: { selectedIds: readonly string[
       ...result.assetButtonState,
       onClickDownloadButton: () => ['', 'Download', 'Downloaded'].includes(result.assetButtonState.downloadButtonText) && onAction(),
       onClickExportButton: () => void onExport(),
+      onClickCancelDownload: () => void dispatch(cancelAllDownloads()),
       onChangeResolution: ({ value }: { value: number }) => {
         const written = multiResolutionWrite(value, downloadSettings, exportSettings);
         dispatch(updateDownloadSettings(written.download, 'all'));
@@ -79,9 +100,11 @@ export function MultiAssetPanel({ selectedIds }: { selectedIds: readonly string[
     updateDownloadSettings: (settings: DownloadSettings, type: string) => dispatch(updateDownloadSettings(settings, type)),
     exportSettings,
     updateExportSettings: (settings: ExportSettings, type: string) => dispatch(updateExportSettings(settings, type)),
-    exportSetting: (state as { exportSetting?: unknown }).exportSetting,
+    exportSetting: state.exportSetting,
     isLoggedIn: loggedIn,
+    links: footerLinks(),
   };
+  const entryOf = (id: string) => result.transformedAssets.filter((e) => e.id === id);
   return (
     <div data-details-multi={selectedIds.length} css={{ height: '100%' }}>
       <MultiAssetView
@@ -90,8 +113,17 @@ export function MultiAssetPanel({ selectedIds }: { selectedIds: readonly string[
         isLoggedIn={loggedIn}
         onClose={() => dispatch(resetSelection())}
         footer={footer as never}
+        progressOf={(id) => downloadFigures(state, id)}
+        redirectToTovik={redirectToTovik}
+        removeAsset={(id) => dispatch(setSelectedAssets(id))}
+        handleDownloadClick={(records) => void dispatch(multiDownload(records.flatMap((r) => entryOf(r.id)), result.transformedAssets, options))}
+        pauseDownload={(id) => void dispatch(pauseAsset(id))}
+        resumeDownload={(id) => void dispatch(downloadAsset(id))}
+        retryVessiformDownload={(id) => void dispatch(resumeAsset(id))}
+        cancelZHAGeneration={(id) => void dispatch(cancelZHAGeneration(id))}
+        onExportClick={(id) => void onExport(id)}
         renderDownloadSettings={renderDownloadSettings()}
-        renderExportSettings={renderExportSettings}
+        renderExportSettings={exportSettingsSlot({ characterMeshOptions: setCharacterExportOptions(anyCharacter, tool) })}
       />
     </div>
   );

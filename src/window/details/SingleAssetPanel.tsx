@@ -1,28 +1,56 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { shallowEqual } from 'react-redux';
+import { useNavigate } from 'react-router';
+import { getPlatform } from '../connection';
+import { cancelZHAGeneration } from '../core/accounts';
+import { metabaseViewAsset } from '../core/analytics/metabase';
 import { useAppDispatch, useAppSelector } from '../core/app/hooks';
-import { isDownloading as isCatalogDownloading, isZHADownloading, isZHAGenerating, isZHAUpdateAvailable, selectAssetById, selectFullAsset } from '../core/accounts/storeSelectors';
-import { selectIsAcquired, selectIsLoggedIn, selectVFPresets } from '../core/selectors/userSelectors';
+import {
+  isDownloading as isCatalogDownloading,
+  isZHADownloading,
+  isZHAGenerating,
+  isZHAUpdateAvailable,
+  selectAssetById,
+  selectFullAsset,
+  selectZHAAssetsByEngine,
+} from '../core/accounts/storeSelectors';
+import { selectIsAcquired, selectIsFavorite, selectIsLoggedIn, selectVFPresets } from '../core/selectors/userSelectors';
 import type { StoreState } from '../core/store/configureStore';
-import { getAssetMapsSignedUrl, resetSelection } from '../catalog';
+import { getAssetMapsSignedUrl, resetSelection, updateSelection, type GridRecord } from '../catalog';
 import { formatLocalAssets } from '../library/disk';
-import { remoteAppConfigStore, updateDownloadSettings, type DownloadSettings } from '../library/downloads';
+import { cancelDownload, remoteAppConfigStore, updateDownloadSettings, updateModularVariaton, useRemoteAppConfig, type DownloadSettings } from '../library/downloads';
+import { SETTINGS_KEY as PREVIEW_SETTINGS_KEY } from '../preview';
 import { updateExportSettings, type ExportSettings } from '../export';
 import { getAppConfig } from '../core/config/appConfig';
 import { getButtonStates, type ButtonStates } from './buttonStates';
 import { measureDownloadedResolution } from './diskFacts';
 import { normalizeAssetRecord, getMaxAssetResolution } from './assetHelpers';
 import { buildPanelAssetInfo, getAssetFromId, readTextureSetData, refreshPanelMaps, type PanelAssetInfo } from './panelAssetInfo';
-import { downloadAction, exportPress, onCopyFolder, openTovikPage, requestSignIn, type SinglePressContext } from './pressHandlers';
-import { actionKey, compactActionKey, singleResolutionWrite } from './singlePanel';
-import { getLodTris } from './buttonStates';
-import { renderDownloadSettings, renderExportSettings, renderPreviewer } from './panelSlots';
+import { downloadAction, exportPress, handleDownloadClick, handleRedownloadClick, onCopyFolder, openTovikPage, requestSignIn, type SinglePressContext } from './pressHandlers';
+import { actionKey, applyCharacterRules, compactActionKey, setCharacterExportOptions, singleResolutionWrite } from './singlePanel';
+import { getBestPossibleVariation, getLodTris } from './buttonStates';
+import {
+  buildDropdownList,
+  buildInfoLinks,
+  downloadFigures,
+  footerLinks,
+  readVfcVersions,
+  selectInfoSources,
+  toggleFavourite,
+  useCharacterMeshFormat,
+  useLocalPreview,
+  useOnline,
+  usePreviewFacts,
+} from './panelWiring';
+import { exportSettingsSlot, renderDownloadSettings, renderPreviewer } from './panelSlots';
 import { SingleAssetView } from './screens/single/SingleAssetView';
 
 // The single-asset container and logic: builds the shown asset's record, measures its copy on
-// disk, takes the button states and binds each press. The drawing is the least that shows them.
+// disk, takes the button states and binds each press, the menu, the heart and the Info links.
 
 type Fields = Record<string, unknown>;
+
+const NO_CHARACTERS: readonly unknown[] = [];
 
 /** Only what concerns this asset, so that progress of other downloads does not rebuild the panel. */
 function selectOwnLibrary(state: StoreState, assetId: string) {
@@ -53,9 +81,27 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
   const generating = useAppSelector((state) => !!isZHAGenerating(state, assetId));
   const updateAvailable = useAppSelector((state) => !!isZHAUpdateAvailable(state, assetId));
   const presets = useAppSelector(selectVFPresets);
-  const exportPresets = useAppSelector((state) => (state as { exportSetting?: unknown }).exportSetting);
-  // The resolution a Download Again fetches, as the footer's reactions set it.
-  const [, setRedownloadResolution] = useState<number | null>(null);
+  const characters = useAppSelector((state) => selectZHAAssetsByEngine(state, '')) ?? NO_CHARACTERS;
+  const exportPresets = useAppSelector((state) => state.exportSetting);
+  const tool = exportPresets.currPreset?.tool;
+  const favourited = useAppSelector((state) => selectIsFavorite(state, assetId));
+  const figures = useAppSelector((state) => downloadFigures(state, assetId), shallowEqual);
+  const storedVersions = useAppSelector((state) => state.user.vfcVersions);
+  const vfcVersions = useMemo(() => readVfcVersions(storedVersions), [storedVersions]);
+  const variationChoices = useAppSelector((state) => state.myscans.selectedVariation.modularVariation);
+  const ombrevaleDisabled = useRemoteAppConfig((config) => config.isOmbrevaleDisabled);
+  const navigate = useNavigate();
+  // The resolution a Download Again fetches, as the footer's reactions set it; it outlives a change of asset.
+  const [redownloadResolution, setRedownloadResolution] = useState<number | null>(() => downloadSettings.resolution ?? null);
+  const [storedPreviewVariation, setStoredPreviewVariation] = useState<string | null>(null);
+  useEffect(() => {
+    void getPlatform()
+      .settingsGet(PREVIEW_SETTINGS_KEY)
+      .then(
+        (stored) => setStoredPreviewVariation(((stored ?? {}) as { selectedVariation?: unknown }).selectedVariation?.toString() ?? null),
+        () => undefined,
+      );
+  }, []);
 
   const clickedAsset = useMemo(() => (formatLocalAssets([raw as object])[0] ?? { id: assetId }) as Fields, [raw, assetId]);
   const fullAsset = useMemo(() => normalizeAssetRecord(rawFull as Fields | null), [rawFull]);
@@ -87,7 +133,7 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
     working.current = assetId;
     let live = true;
     const build = async () => {
-      const local = getAssetFromId(myscansView, assetId, [], presets).localAsset;
+      const local = getAssetFromId(myscansView, assetId, characters, presets).localAsset;
       const meta = (local?.meta ?? fullAsset?.meta) as Array<{ key?: string; value?: unknown }> | undefined;
       let mts = mtsInfo.current.get(assetId);
       if (!mts && meta?.some((m) => m?.key === 'multipleTextureSet' && m.value)) {
@@ -95,7 +141,7 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
         if (mts.data) mtsInfo.current.set(assetId, mts);
       }
       if (!live) return;
-      const built = buildPanelAssetInfo({ assetId, clickedAsset, fullAsset, myscans: myscansView, userPresets: presets, previous: infoRef.current, mts: mts?.data, textureSetError: mts?.error });
+      const built = buildPanelAssetInfo({ assetId, clickedAsset, fullAsset, myscans: myscansView, userCharacters: characters, userPresets: presets, previous: infoRef.current, mts: mts?.data, textureSetError: mts?.error });
       infoRef.current = built;
       setInfo(built);
       await refreshPanelMaps(built, {
@@ -113,9 +159,9 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
     return () => {
       live = false;
     };
-  }, [assetId, clickedAsset, fullAsset, myscansView, loggedIn, signedUrl, acquired, presets]);
+  }, [assetId, clickedAsset, fullAsset, myscansView, loggedIn, signedUrl, acquired, presets, characters]);
 
-  const lookup = getAssetFromId(myscansView, assetId, [], presets);
+  const lookup = getAssetFromId(myscansView, assetId, characters, presets);
   const folder = (lookup.localAsset?.path ?? clickedAsset.path) as string | undefined;
   useEffect(() => {
     if (downloading) return;
@@ -127,7 +173,8 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
   }, [assetId, folder, downloading]);
 
   const writes = useRef<{ download?: DownloadSettings; export?: ExportSettings }>({});
-  const states: ButtonStates | null = info
+  const characterKind = Boolean(info?.isZHAAsset || info?.isVFPreset || clickedAsset.isZHAAsset === true || clickedAsset.isVFPreset === true);
+  const computed: ButtonStates | null = info
     ? getButtonStates({
         isLoggedIn: loggedIn,
         assetInfo: info as never,
@@ -146,12 +193,29 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
         isZHAAssetGenerating: generating,
       })
     : null;
+  const states = computed
+    ? applyCharacterRules(computed, {
+        isCharacter: characterKind,
+        hasLocalCopy: Boolean(info?.localAsset),
+        isLoggedIn: loggedIn,
+        tool,
+        missingLODs: clickedAsset.missingLODs,
+      })
+    : null;
   useEffect(() => {
     const { download, export: exported } = writes.current;
     writes.current = {};
     if (download) dispatch(updateDownloadSettings(download, 'all'));
     if (exported) dispatch(updateExportSettings(exported, 'all'));
   });
+
+  const online = useOnline();
+  const localPreview = useLocalPreview(folder, online);
+  const infoSources = useAppSelector((state) => selectInfoSources(state, { assetId, isZHAAsset: info?.isZHAAsset, isVFPreset: info?.isVFPreset }), shallowEqual);
+  const infoLinks = useMemo(() => (info ? buildInfoLinks(info as never, infoSources) : undefined), [info, infoSources]);
+
+  useCharacterMeshFormat(dispatch, characterKind, tool, exportPresets.charactersMimeType, assetId);
+  const previewFacts = usePreviewFacts(info as never);
 
   if (!info || !states) return null;
   const ctx: SinglePressContext = {
@@ -162,6 +226,7 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
     isVFPreset: info.isVFPreset || clickedAsset.isVFPreset === true,
     isOVAsset: info.isOVAsset,
     isUpdateAvailable: updateAvailable,
+    redownloadResolution,
   };
   const run = (key: string | null) => {
     if (key === 'Download') void dispatch(downloadAction(ctx));
@@ -172,6 +237,21 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
   const onExport = () => void dispatch(exportPress([assetId]));
   const isCharacter = ctx.isZHAAsset || ctx.isVFPreset;
   const row = states.assetButtonState;
+  const links = footerLinks();
+  const dropdownList = buildDropdownList({
+    assetId,
+    path: String(info.localAsset?.path ?? ''),
+    isOVAsset: info.isOVAsset,
+    isZHAAsset: ctx.isZHAAsset,
+    isVFPreset: ctx.isVFPreset,
+    hasLocalCopy: Boolean(info.localAsset),
+    onRedownload: () => void dispatch(handleRedownloadClick(ctx)),
+  });
+  const savedChoice = variationChoices.find((choice) => choice.assetID === assetId);
+  const updateAsset = (asset: Record<string, unknown>) => {
+    dispatch(updateSelection(asset as unknown as GridRecord));
+    void dispatch(metabaseViewAsset({ assetId: asset.id, section: 'similar-assets' }));
+  };
   const footer = {
     actionButtonState: { ...states.actionButtonState, onActionClick: () => run(actionKey(states.actionButtonState.buttonText)) },
     exportButtonState: { ...states.exportButtonState, onActionClick: onExport },
@@ -185,6 +265,10 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
         dispatch(updateDownloadSettings(written.download, 'all'));
         dispatch(updateExportSettings(written.export, 'all'));
       },
+      onClickCancelDownload: async () => {
+        if (generating) await dispatch(cancelZHAGeneration(assetId));
+        await dispatch(cancelDownload(assetId));
+      },
     },
     downloadSettings,
     updateDownloadSettings: (settings: DownloadSettings, type: string) => dispatch(updateDownloadSettings(settings, type)),
@@ -195,6 +279,11 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
     isZHAAssetGenerating: generating,
     maxDownloadedResolution,
     setRedownloadResolution,
+    showZHAMessage: states.showZHAMessage,
+    showMissingLODsMessage: states.showMissingLODsMessage,
+    vfcVersions,
+    links,
+    progress: { downloadProgress: figures.downloadProgress, isUnzipping: figures.isUnzipping, zhaGenerationProgress: figures.zhaGenerationProgress },
   };
   return (
     <div data-details-asset={assetId} css={{ height: '100%' }}>
@@ -206,11 +295,30 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
         isUpdateAvailable={updateAvailable}
         onClose={() => dispatch(resetSelection())}
         fullAssetError={!fullAsset && !!rawFull}
+        isFavourited={favourited}
+        onFavoriteIconClick={() => dispatch(toggleFavourite(String(clickedAsset.id ?? assetId), favourited))}
+        dropdownList={dropdownList}
+        isOnline={online}
+        localPreview={localPreview}
+        savedVariation={{ anySaved: variationChoices.length > 0, selectedVariation: savedChoice?.selectedVariation }}
+        getBestPossibleVariation={(chosen) => getBestPossibleVariation(info.variations, chosen === null ? null : String(chosen), storedPreviewVariation)}
+        handleDownloadClick={() => void dispatch(handleDownloadClick(ctx))}
+        updateModularVariaton={({ assetID, variationNumber }) => variationNumber !== undefined && dispatch(updateModularVariaton({ assetID, variationNumber }))}
+        infoLinks={infoLinks}
+        onNavigate={(to) => navigate(to)}
+        updateAsset={updateAsset}
+        isOmbrevaleDisabled={ombrevaleDisabled}
+        openCreatorSite={links.openCreatorSite}
         cdnBase={getAppConfig().cloudfront.assetsBaseUrl}
         footer={footer as never}
         renderDownloadSettings={renderDownloadSettings(getLodTris(fullAsset as never) as Record<string, number>)}
-        renderExportSettings={renderExportSettings}
-        renderPreviewer={renderPreviewer({ isLoggedIn: loggedIn, signedUrl, onCheckMapsSignedUrl: () => void dispatch(getAssetMapsSignedUrl()) })}
+        renderExportSettings={exportSettingsSlot({
+          characterMeshOptions: setCharacterExportOptions(isCharacter, tool),
+          fullAsset: (fullAsset ?? undefined) as never,
+          assetInfo: info,
+          tris: getLodTris(fullAsset as never) as Record<string, number>,
+        })}
+        renderPreviewer={renderPreviewer({ isLoggedIn: loggedIn, signedUrl, onCheckMapsSignedUrl: () => void dispatch(getAssetMapsSignedUrl()), ...previewFacts })}
       />
     </div>
   );

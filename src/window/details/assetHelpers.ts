@@ -10,6 +10,8 @@ export const NEW_ASSET_S = 259_200;
 const appStart = Date.now();
 
 const cdn = (uri: string, base?: string): string => {
+  // A full address already names the delivery host, as the download list also takes it.
+  if (/^https?:\/\//.test(uri)) return uri;
   try {
     return base === undefined ? getCloudfrontUrl(uri) : getCloudfrontUrl(uri, base);
   } catch {

@@ -9,7 +9,8 @@ import { lowRezQueue } from '../library/disk';
 import { maxResolution, normalizeAssetRecord, pickPreviewImages, toTitleCase } from './assetHelpers';
 import { getCharacterResolutions, measureDownloadedResolution } from './diskFacts';
 import { buildPanelAssetInfo, hostedMaps, MAPS_FAILED_TEXT, readTextureSetData, refreshPanelMaps, TEXTURE_SET_UNREADABLE, type PanelAssetInfo } from './panelAssetInfo';
-import { populateDropDownList, selectBGImage, setCharacterExportOptions, singleResolutionWrite, updateCharacterMeshMimeType } from './singlePanel';
+import { applyCharacterRules, populateDropDownList, selectBGImage, setCharacterExportOptions, singleResolutionWrite, updateCharacterMeshMimeType } from './singlePanel';
+import { initialActionButton, initialAssetButton, initialExportButton, initialUpdateButton } from './buttonStates';
 
 beforeAll(async () => {
   installConnection({ platform: new NodePlatform({ appData: await mkdtemp(join(tmpdir(), 'kirrow-details-app-')) }), ipc: new RecordingBus(), page: new RecordingBus() });
@@ -69,6 +70,12 @@ describe('asset helpers', () => {
     });
     expect(pickPreviewImages(null, 480, 270, [{ uri: 'a/b/x', resolution: '300x200', tags: ['preview', 'jpeg'] }, { uri: 'a/b/y', resolution: '200x300', tags: ['preview', 'jpeg', 'side'] }]).resolutions[0]).toBe('300x200');
     expect(pickPreviewImages(null, 480, 270, [{ uri: 'a/b/lod', resolution: '500x500', tags: ['preview', 'lod'] }]).resolutions).toEqual(['500x500']);
+  });
+
+  it('pickPreviewImages puts the delivery base before a stored path and keeps a full address as it is', () => {
+    const one = (uri: string) => pickPreviewImages(null, 480, 270, [{ uri, resolution: '400x400', tags: ['preview', 'jpeg'] }], 'https://cdn.test/').retArray;
+    expect(one('bucket/assets/previews/p.jpg')).toEqual(['https://cdn.test/previews/p.jpg']);
+    expect(one('http://127.0.0.1:4000/previews/p.jpg')).toEqual(['http://127.0.0.1:4000/previews/p.jpg']);
   });
 
   it('toTitleCase and normalizeAssetRecord', () => {
@@ -189,5 +196,34 @@ describe('PanelAssetInfo', () => {
     await refreshPanelMaps(info, { loggedIn: true, isCurrent: (id) => id === 'other', store: (c) => late.push(c) });
     await new Promise((r) => setTimeout(r, 300));
     expect(late.filter((c) => 'mapsArray' in c)).toEqual([]);
+  });
+});
+
+describe('the character rules of the single panel', () => {
+  const states = () => ({
+    actionButtonState: initialActionButton(),
+    exportButtonState: { ...initialExportButton(), shouldShowButton: true },
+    updateButtonState: initialUpdateButton(),
+    assetButtonState: { ...initialAssetButton(), isExportable: true },
+  });
+  const base = { isCharacter: true, hasLocalCopy: true, isLoggedIn: true, tool: 'blender', missingLODs: false };
+  it.each([
+    ['a downloaded character with another tool', base, true],
+    ['the engine', { ...base, tool: 'darnix' }, false],
+    ['Maya', { ...base, tool: 'maya' }, false],
+    ['no tool chosen', { ...base, tool: undefined }, false],
+    ['a character not on disk', { ...base, hasLocalCopy: false }, false],
+    ['signed out', { ...base, isLoggedIn: false }, false],
+    ['a catalogue asset', { ...base, isCharacter: false }, false],
+  ])('%s: export barred and said so = %s', (_name, input, barred) => {
+    const out = applyCharacterRules(states(), input);
+    expect(out.showZHAMessage).toBe(barred);
+    expect(out.exportButtonState.isDisabled).toBe(barred);
+    expect(out.assetButtonState.isExportable).toBe(!barred);
+  });
+
+  it('notes the grooms of a character whose record misses the lower levels of detail', () => {
+    expect(applyCharacterRules(states(), { ...base, missingLODs: true }).showMissingLODsMessage).toBe(true);
+    expect(applyCharacterRules(states(), { ...base, isCharacter: false, missingLODs: true }).showMissingLODsMessage).toBe(false);
   });
 });

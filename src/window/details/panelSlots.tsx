@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useAppDispatch, useAppSelector } from '../core/app/hooks';
 import { selectIsVFCUser } from '../core/selectors/userSelectors';
-import { ConnectedExportSettingsPanel } from '../export';
+import { ConnectedExportSettingsPanel, type ConnectedExportSettingsPanelProps } from '../export';
 import { DownloadSettingsPanel, resetModels, resetTextures, updateDownloadSettings, type DownloadSettings } from '../library/downloads';
 import { AssetPreviewer } from '../preview/previewer';
 import type { PreviewerSlotProps } from './screens/single/SingleAssetView';
@@ -30,12 +30,22 @@ export const renderDownloadSettings =
   (tris?: Record<string, number | string>) =>
   (handleGoBack: () => void): ReactNode => <ConnectedDownloadSettings handleGoBack={handleGoBack} tris={tris} />;
 
-export const renderExportSettings = (handleGoBack: () => void): ReactNode => <ConnectedExportSettingsPanel handleGoBack={handleGoBack} />;
+export type ExportSlotExtras = Omit<ConnectedExportSettingsPanelProps, 'handleGoBack'>;
+
+/** The export settings panel of a view, with the asset's character mesh formats, record and counts. */
+export const exportSettingsSlot =
+  (extras: ExportSlotExtras = {}) =>
+  (handleGoBack: () => void): ReactNode => <ConnectedExportSettingsPanel {...extras} handleGoBack={handleGoBack} />;
+
+/** The global overlay's export settings: every character mesh format, no asset. */
+export const renderExportSettings = exportSettingsSlot();
 
 export interface PreviewerExtras {
   isLoggedIn: boolean;
   signedUrl: string | null;
   onCheckMapsSignedUrl: () => void;
+  shouldShow3DView: boolean;
+  backgroundImage: string | null;
 }
 
 /** The single view's previewer slot: pictures, maps and the 3D view. */
@@ -52,7 +62,8 @@ export const renderPreviewer =
       isFullScreen={slot.isFullScreen}
       fullscreenHandler={slot.fullscreenHandler}
       onCheckMapsSignedUrl={extras.onCheckMapsSignedUrl}
-      shouldShow3DView
+      shouldShow3DView={extras.shouldShow3DView}
+      backgroundImage={extras.backgroundImage ?? undefined}
       show3DViewer={slot.show3DViewer}
       setShow3DViewer={slot.setShow3DViewer}
       selectedVariation={slot.selectedVariation === false || slot.selectedVariation === null ? undefined : String(slot.selectedVariation)}

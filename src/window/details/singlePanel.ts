@@ -1,4 +1,4 @@
-import type { ResolutionFields } from './buttonStates';
+import type { ButtonStates, ResolutionFields } from './buttonStates';
 
 // The single-asset panel's own rules beside the button states: the compact select's resolution
 // write, the "..." menu, the character mesh formats, the 3D preview backdrop and the handler
@@ -47,7 +47,6 @@ export function populateDropDownList({ isOVAsset, isZHAAsset, isVFPreset, hasLoc
   return options;
 }
 
-export const assetPageLink = (siteRoot: string, assetId: string) => `${siteRoot.endsWith('/') ? siteRoot : `${siteRoot}/`}assets/${assetId}`;
 
 export interface MeshOption {
   value: string;
@@ -104,4 +103,38 @@ export function compactActionKey(text: string): ActionKey | null {
 export function actionKey(text: string): ActionKey | null {
   const key = text || 'Download';
   return (['Download', 'Import', 'Sign In', 'Get it on TOVIK'] as const).find((k) => k === key) ?? null;
+}
+
+export interface CharacterNotices {
+  showZHAMessage: boolean;
+  showMissingLODsMessage: boolean;
+}
+
+export interface CharacterRuleInput {
+  isCharacter: boolean;
+  hasLocalCopy: boolean;
+  isLoggedIn: boolean;
+  /** The selected export tool's id. */
+  tool: string | undefined;
+  /** The catalogue record says the character's grooms exist at LODs 0 and 1 only. */
+  missingLODs: unknown;
+}
+
+export const CHARACTER_EXPORT_TOOLS = ['darnix', 'maya'];
+
+/**
+ * The panel's two character rules beside the button states: a downloaded character exports only
+ * to the engine and Maya (export disabled and said so for any other tool), and the grooms note.
+ */
+export function applyCharacterRules(states: ButtonStates, input: CharacterRuleInput): ButtonStates & CharacterNotices {
+  const showMissingLODsMessage = input.isCharacter && Boolean(input.missingLODs);
+  const barred = input.isCharacter && input.hasLocalCopy && input.isLoggedIn && !!input.tool && !CHARACTER_EXPORT_TOOLS.includes(input.tool);
+  if (!barred) return { ...states, showZHAMessage: false, showMissingLODsMessage };
+  return {
+    ...states,
+    exportButtonState: { ...states.exportButtonState, isDisabled: true },
+    assetButtonState: { ...states.assetButtonState, isExportable: false },
+    showZHAMessage: true,
+    showMissingLODsMessage,
+  };
 }

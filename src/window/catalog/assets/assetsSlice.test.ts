@@ -65,6 +65,8 @@ describe('full records, signing and the selection', () => {
     expect(state.manufacturerAssets.a).toEqual([]);
     state = run([full(undefined, undefined)], state);
     expect(state.similarAssets.a).toBeUndefined();
+    // An answer without hits is told apart from no answer yet.
+    expect(run([full([], undefined)], state).similarAssets.a).toEqual([]);
     expect(run([{ type: A.LOAD_FULL_ASSET_FAIL }], state).loadFullAssetError).toBe(true);
   });
 

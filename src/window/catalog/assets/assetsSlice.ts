@@ -132,8 +132,9 @@ function mergeCharacterList(state: AssetsState, merged: GridRecord[], now: numbe
   return { list: held, timestamp: ts };
 }
 
+/** The hits without the asset itself; undefined while no answer has come, so an answer without hits stays told apart. */
 const others = (hits: unknown, assetId: unknown): CatalogAsset[] | undefined => {
-  if (!Array.isArray(hits) || hits.length === 0) return undefined;
+  if (!Array.isArray(hits)) return undefined;
   return (hits as CatalogAsset[]).filter((hit) => hit.id !== assetId);
 };
 

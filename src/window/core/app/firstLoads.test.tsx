@@ -89,6 +89,6 @@ describe('the first loads against the stand-in', () => {
     expect(remoteAppConfig.claimAll).toEqual({ status: 'NOT_FOUND', hasClaimedAll: false });
 
     await store.dispatch(loadVFCVersions());
-    expect(store.getState().user.vfcVersions).toEqual(expect.arrayContaining([expect.objectContaining({ dnVersion: 'dn5' })]));
+    expect(store.getState().user.vfcVersions).toEqual(expect.arrayContaining([expect.objectContaining({ dnVersion: 5, all: expect.arrayContaining(['1.2.0']) })]));
   });
 });

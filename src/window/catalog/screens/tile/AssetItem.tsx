@@ -20,6 +20,7 @@ import {
   actionButton,
   contextMenuItemIds,
   CONTEXT_MENU_LABELS,
+  type ContextMenuItemId,
   downloadChoice,
   isCharacter,
   isLocal,
@@ -118,14 +119,19 @@ export const AssetItem = memo(function AssetItem(props: AssetItemProps) {
   );
 });
 
-/** The tile's context menu items for {id, path, local, character}. */
-export function buildAssetContextMenu({ id, path, local, character }: { id: string; path: string; local: boolean; character: boolean }): ContextMenuItem[] {
-  const run = {
+/** What an asset's menu entries do: open its folder, start the creator site, copy its id or its page address. */
+export function assetMenuActions({ id, path }: { id: string; path: string }): Record<ContextMenuItemId, () => void> {
+  return {
     goToFiles: () => void getPlatform().openPath(path).catch(() => undefined),
     startVFC: () => openInBrowser(getConfig().vfcSiteUrl),
     copyId: () => void navigator.clipboard?.writeText(id).catch(() => undefined),
     copyLink: () => void navigator.clipboard?.writeText(`${getConfig().siteBaseUrl}assets/${id}`).catch(() => undefined),
   };
+}
+
+/** The tile's context menu items for {id, path, local, character}. */
+export function buildAssetContextMenu({ id, path, local, character }: { id: string; path: string; local: boolean; character: boolean }): ContextMenuItem[] {
+  const run = assetMenuActions({ id, path });
   return contextMenuItemIds({ local, character }).map((item) => ({ label: CONTEXT_MENU_LABELS[item], click: run[item] }));
 }
 

@@ -2,6 +2,7 @@ import { css } from '@emotion/react';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { PanelHr, PanelIcon, PanelTextButton, PanelToolTip, SkeletonLoader } from '../../../kit';
 import { fontStack } from '../../../kit/panel/styleTokens';
+import { CollectionCard, SensitiveContentBlurOverlay, type CardImageRecord } from '../../../catalog/screens/cards/cards';
 import { toTitleCase } from '../../assetHelpers';
 import { getAssetScale } from '../../links';
 import type { Fields, PanelAssetInfoView } from '../types';
@@ -14,7 +15,7 @@ export interface LinkEntry {
 }
 
 export interface CollectionEntry {
-  bgImgSrc?: string;
+  bgImgSrc?: string | CardImageRecord | null;
   href?: string;
   title?: string;
   sectionTitle?: string;
@@ -239,6 +240,11 @@ export function AssetDetails(p: AssetDetailsProps) {
 const grid = css({ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 8 });
 const thumb = css({ aspectRatio: '1', borderRadius: 4, backgroundSize: 'cover', backgroundPosition: 'center', backgroundColor: '#202020', cursor: 'pointer', position: 'relative', overflow: 'hidden' });
 
+const relatedThumb = (asset: Fields) => {
+  const images = ((asset.previews as Fields | undefined)?.images ?? asset.previews) as Fields | undefined;
+  return String(images?.thumbRetinaJpg ?? asset.thumbRetinaJpg ?? '').replace(/"/g, '%22');
+};
+
 export function RelatedAssets({ assets, updateAsset, shouldHideRelatedAssets, disabled = false }: { assets: Fields[] | undefined; updateAsset?: (a: Fields) => void; shouldHideRelatedAssets?: boolean; disabled?: boolean }) {
   const items = useMemo(() => (assets && assets.length > 0 ? assets.slice(0, 8) : null), [assets]);
   if (shouldHideRelatedAssets) return <div css={{ height: 24 }} />;
@@ -249,13 +255,10 @@ export function RelatedAssets({ assets, updateAsset, shouldHideRelatedAssets, di
       <div css={[grid, disabledLook(disabled)]}>
         {items
           ? items.map((asset, i) => (
-              <div
-                key={String(asset.id ?? i)}
-                css={[thumb, sensitive(asset) && { filter: 'blur(8px)' }]}
-                style={{ backgroundImage: `url("${String((asset.previews as Fields | undefined)?.thumbRetinaJpg ?? asset.thumbRetinaJpg ?? '')}")` }}
-                onClick={() => updateAsset?.(asset)}
-                data-sensitive={sensitive(asset) || undefined}
-              />
+              <div key={String(asset.id ?? i)} css={{ position: 'relative' }} data-related-asset={String(asset.id ?? '')}>
+                <SensitiveContentBlurOverlay id={typeof asset.id === 'string' ? asset.id : undefined} isSensitiveContent={sensitive(asset)} multiline />
+                <div css={thumb} style={{ backgroundImage: `url("${relatedThumb(asset)}")` }} onClick={() => updateAsset?.(asset)} />
+              </div>
             ))
           : Array.from({ length: 8 }, (_, i) => (
               <div key={i} css={thumb}>
@@ -273,11 +276,9 @@ export function RelatedCollections({ collections, disabled = false }: { collecti
       <div css={title}>Related Collections</div>
       <div css={[{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }, disabledLook(disabled)]}>
         {collections.slice(0, 2).map((c, i) => (
-          <a key={c.href ?? i} href={c.href} css={{ textDecoration: 'none', color: 'white', fontFamily: fontStack, fontSize: 12 }}>
-            <div css={[thumb, { aspectRatio: '16 / 9' }]} style={{ backgroundImage: c.bgImgSrc ? `url("${c.bgImgSrc}")` : undefined }} />
-            <div css={{ opacity: 0.5, marginTop: 4 }}>{c.sectionTitle}</div>
-            <div>{c.title}</div>
-          </a>
+          <div key={c.href ?? i} data-related-collection={c.href}>
+            <CollectionCard bgImgSrc={c.bgImgSrc} href={c.href} title={c.title} sectionTitle={c.sectionTitle} />
+          </div>
         ))}
       </div>
     </div>
