@@ -24,7 +24,6 @@ let page: Page;
 let standIn: string;
 let library: string;
 let root: string;
-let listener: PluginListener;
 let socketPort: number;
 
 interface Spec {
@@ -48,15 +47,22 @@ const OPTIONAL_KEYS = new Set(['variation', 'packed-billboard']);
 
 /** What the test reads of the page's store. */
 interface Shape {
-  user: { user?: unknown };
   plugins: { supportedPlugins: Record<string, unknown> };
   assets: { fullAssets: Record<string, unknown> };
-  myscans: { downloadedAssetsMap: Record<string, { jsonPath?: string } | undefined> };
+  myscans: { downloadedAssetsMap: Record<string, { jsonPath?: string } | undefined>; zhaAssets?: Array<{ id: string; path?: string }> };
+  user: { user?: unknown; vessiformPresets?: { assets?: Array<{ id: string; name: string; vfcVersion?: string }> } };
 }
 type Probe = { __store: { getState(): Shape } };
 const pageState = () => page.evaluate(() => {
   const state = (window as unknown as Probe).__store.getState();
-  return { signedIn: !!state.user.user, plugins: Object.keys(state.plugins.supportedPlugins).length, full: Object.keys(state.assets.fullAssets), downloaded: state.myscans.downloadedAssetsMap };
+  return {
+    signedIn: !!state.user.user,
+    plugins: Object.keys(state.plugins.supportedPlugins).length,
+    full: Object.keys(state.assets.fullAssets),
+    downloaded: state.myscans.downloadedAssetsMap,
+    characters: state.myscans.zhaAssets ?? [],
+    presets: state.user.vessiformPresets?.assets ?? [],
+  };
 });
 const dispatch = (action: unknown) => page.evaluate((a) => (window as unknown as { __store: { dispatch(x: unknown): void } }).__store.dispatch(a), action);
 
@@ -85,8 +91,6 @@ beforeAll(async () => {
   await catalog.close();
   pluginRecords = ((await standInCall(standIn, 'GET', '/cdn/kirrow/plugin_versions_13.json')) as { plugins: typeof pluginRecords }).plugins;
   socketPort = await freePort();
-  const ports = Object.values(pluginRecords).flatMap((r) => [r.defaultPort, r.legacyPort]).filter((p): p is string => !!p).map(Number);
-  listener = await listenOn([...new Set([...ports, socketPort])]);
 
   browser = await launchBrowser();
   page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
@@ -107,7 +111,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  listener?.dispose();
   await browser?.close();
   await app?.stop();
   await rm(app.appData, { recursive: true, force: true });
@@ -131,6 +134,15 @@ async function closePopups(): Promise<void> {
   }
 }
 
+/** Closes the notices on screen, as a user does when they cover what is to be clicked. */
+async function closeNotices(): Promise<void> {
+  const toasts = page.locator('[data-role="notification-list"] [data-notification-id]');
+  for (let n = await toasts.count(); n > 0; n = await toasts.count()) {
+    await toasts.first().getByRole('button', { name: 'Close notification' }).click().catch(() => undefined);
+    await expect.poll(() => toasts.count()).toBeLessThan(n);
+  }
+}
+
 const panel = () => page.locator('section[aria-label="Details panel"]');
 
 async function downloadFromPanel(spec: Spec): Promise<void> {
@@ -148,6 +160,7 @@ async function downloadFromPanel(spec: Spec): Promise<void> {
 /** The export settings, from the Edit menu, on their Export Target tab. */
 async function openExportTarget() {
   await closePopups();
+  await closeNotices();
   await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Export Settings', exact: true }).click();
   const settings = page.locator('[data-role="export-settings-panel"]');
@@ -208,18 +221,26 @@ async function pressExport(): Promise<void> {
   await button.click();
 }
 
-/** The next export payload on a port, past the link messages the texturing tool gets on new assets. */
-async function nextPayload(port: number): Promise<Array<Record<string, unknown>>> {
-  for (;;) {
-    const received: ReceivedPayload = await listener.next(port, 90_000);
-    // Other runs on the machine may send to the same ports: only an export's records count.
-    let list: unknown;
-    try {
-      list = JSON.parse(received.text);
-    } catch {
-      continue;
+/**
+ * Presses Export with a plugin of ours listening on the port (only meanwhile, as other runs on the
+ * machine use these ports too); the export's records, past anything else sent there.
+ */
+async function exportReceived(port: number): Promise<Array<Record<string, unknown>>> {
+  const listener = await listenOn([port]);
+  try {
+    await pressExport();
+    for (;;) {
+      const received: ReceivedPayload = await listener.next(port, 90_000);
+      let list: unknown;
+      try {
+        list = JSON.parse(received.text);
+      } catch {
+        continue;
+      }
+      if (Array.isArray(list) && list.length > 0 && list.every((r: Record<string, unknown>) => r.message === 'export' || r.ZHA || r.isZHAAsset)) return list as Array<Record<string, unknown>>;
     }
-    if (Array.isArray(list) && list.length > 0 && list.every((r: Record<string, unknown>) => r.message === 'export' || r.ZHA || r.isZHAAsset)) return list as Array<Record<string, unknown>>;
+  } finally {
+    listener.dispose();
   }
 }
 
@@ -258,10 +279,16 @@ describe('the export pipeline in the window', () => {
     await chooseTarget('maya', { installPlugin: false });
     await select(assets.map((a) => a.id));
     await page.screenshot({ path: `${SHOTS}/library-selection.png` });
-    await pressExport();
-    await noticeWith('Plugin is not installed', 'To export assets, go to export settings and install the plugin.');
-    await page.screenshot({ path: `${SHOTS}/not-ready.png` });
-    expect(listener.payloads(Number(pluginRecords.maya!.defaultPort))).toEqual([]);
+    const port = Number(pluginRecords.maya!.defaultPort);
+    const listener = await listenOn([port]);
+    try {
+      await pressExport();
+      await noticeWith('Plugin is not installed', 'To export assets, go to export settings and install the plugin.');
+      await page.screenshot({ path: `${SHOTS}/not-ready.png` });
+      expect(listener.payloads(port)).toEqual([]);
+    } finally {
+      listener.dispose();
+    }
   });
 
   it('exports the assets to every target', async () => {
@@ -272,15 +299,15 @@ describe('the export pipeline in the window', () => {
       await chooseTarget(tool);
       if (!(await page.locator(`[data-details-multi="${ids.length}"]`).isVisible())) await select(ids);
       const before = (await notices()).length;
-      await pressExport();
       let records: Array<Record<string, unknown>>;
       if (tool === 'custom_export') {
+        await pressExport();
         const file = join(root, 'exports', 'ombrevaleAsset.json');
         await waitUntil(() => existsSync(file) || undefined, 'the payload file', 120_000);
         records = JSON.parse(await readFile(file, 'utf8')) as Array<Record<string, unknown>>;
       } else {
         const port = tool === 'custom_socket_export' ? socketPort : tool === 'gorma' ? 28459 : Number(pluginRecords[tool]!.defaultPort);
-        records = await nextPayload(port);
+        records = await exportReceived(port);
       }
       await writeFile(`${SHOTS}/payload-${tool}.json`, JSON.stringify(records, null, 1));
       expect(records.map((r) => r.id), `${tool}; notices: ${(await notices()).slice(before).join(' | ')}`).toEqual(ids);
@@ -300,11 +327,60 @@ describe('the export pipeline in the window', () => {
     await writeFile(String((await pageState()).downloaded[broken!.id]?.jsonPath), '{ not json');
     await chooseTarget('custom_socket_export');
     await select(assets.map((a) => a.id));
-    await pressExport();
-    const records = await nextPayload(socketPort);
+    const records = await exportReceived(socketPort);
     expect(records.map((r) => r.id)).toEqual(rest.map((a) => a.id));
-    await noticeWith('An asset was not exported', broken!.id);
+    const { name } = (await standInCall(standIn, 'GET', `/v1/assets/${broken!.id}/extended`)) as { name: string };
+    await noticeWith('An asset was not exported', `${name} (${broken!.id})`);
     await noticeWith(`Exported ${rest.length} Assets Successfully`);
     await page.screenshot({ path: `${SHOTS}/damaged-asset.png` });
+  });
+
+  it('exports a downloaded character to the engine and to Maya', async () => {
+    // Characters come as engine assets and source files, as the download settings say.
+    await closePopups();
+    await closeNotices();
+    await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Download Settings', exact: true }).click();
+    const settings = page.locator('[data-role="download-settings-panel"]');
+    await settings.waitFor();
+    await page.screenshot({ path: `${SHOTS}/download-settings.png` });
+    // The strip's shadow lies over the tab labels and takes the pointer: the keyboard reaches the tab.
+    await settings.getByRole('tab', { name: 'Models' }).focus();
+    await page.keyboard.press('Enter');
+    await pick(settings.locator('[data-role="format-row"]').filter({ hasText: 'Vessiforms' }), 'DAsset + Source Asset');
+    await settings.locator('[data-role="settings-back"]').click();
+    await settings.waitFor({ state: 'detached' });
+
+    // An older-generation preset, which the engine takes.
+    const preset = await waitUntil(async () => (await pageState()).presets.find((p) => !/^[1-9]\d*\.\d+\.\d+-\d+/.test(p.vfcVersion ?? '')), 'an older-generation preset', 30_000);
+    const showCharacter = async () => {
+      await dispatch({ type: 'UPDATE_ASSET_SELECTION', payload: { asset: preset } });
+      await view.waitFor({ timeout: 15_000 });
+    };
+    const view = page.locator(`[data-details-asset="${preset.id}"]`);
+    await showCharacter();
+    const button = view.locator('[data-panel-button="compact"] button');
+    await expect.poll(() => button.innerText()).toBe('Download');
+    await button.click();
+    const character = await waitUntil(async () => (await pageState()).characters.find((c) => c.id === preset.id && c.path), 'the character in the library', 120_000);
+    await page.screenshot({ path: `${SHOTS}/character-downloaded.png` });
+
+    await chooseTarget('darnix');
+    await showCharacter();
+    const [engine] = (await exportReceived(Number(pluginRecords.darnix!.defaultPort))) as Array<{ ZHA: { characterPath: string; name: string; commonPath: string } }>;
+    expect(engine!.ZHA).toEqual({ characterPath: expect.stringContaining(character.path!), name: preset.name, commonPath: join(engine!.ZHA.characterPath, 'Common') });
+    for (const folder of [engine!.ZHA.characterPath, engine!.ZHA.commonPath, join(engine!.ZHA.characterPath, preset.name)]) expect(existsSync(folder), folder).toBe(true);
+    await noticeWith('Exported Successfully');
+
+    await chooseTarget('maya');
+    await showCharacter();
+    const [maya] = (await exportReceived(Number(pluginRecords.maya!.defaultPort))) as Array<{ isZHAAsset: boolean; character: { characterAssets: Record<string, string>; common: Record<string, string> } }>;
+    expect(Object.keys(maya!)).toEqual(['isZHAAsset', 'character']);
+    expect(Object.keys(maya!.character.characterAssets)).toEqual(['dnaPath', 'bodyPath', 'bodyMeshName', 'mapsDirPath']);
+    expect(Object.keys(maya!.character.common)).toEqual(['masksDirPath', 'shadersDirPath', 'headMapsPath']);
+    const { bodyMeshName, ...paths } = maya!.character.characterAssets;
+    expect(bodyMeshName).toMatch(new RegExp(`^${preset.name}_(body|head)$`));
+    for (const path of [...Object.values(paths), ...Object.values(maya!.character.common)]) expect(existsSync(path), path).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/character-exported.png` });
   });
 });

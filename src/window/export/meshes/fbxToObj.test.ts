@@ -19,7 +19,7 @@ beforeAll(async () => {
   connectTo(new NodePlatform({ appData: join(dir, 'appData'), appPath: join(dir, 'install') }));
   const catalog = new Catalog({ baseUrl: 'http://127.0.0.1:1' });
   const spec = catalog.assets.find((a) => a.def.kind === '3d')!;
-  const uri = (await catalog.fullRecord(spec.id))!.models.map((m) => m.uri).find((u) => u.endsWith('.fbx'))!;
+  const uri = ((await catalog.fullRecord(spec.id))?.models ?? []).map((m) => m.uri).find((u) => u.endsWith('.fbx'))!;
   fbx = join(dir, 'asset', uri.split('/').pop()!);
   await new NodePlatform({ appData: dir }).mkdir(join(dir, 'asset'));
   await writeFile(fbx, (await catalog.readFile(catalog.file(`cdn/${uri}`)!.key))!.bytes);

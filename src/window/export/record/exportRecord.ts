@@ -67,7 +67,7 @@ const GLTF_LIMIT_MB = 130;
 /** An asset that cannot be exported, with the reason a notice may show. */
 export class AssetExportError extends Error {}
 
-function libraryRecord(myscans: Record<string, unknown>, id: string): Record<string, unknown> | undefined {
+export function libraryRecord(myscans: Record<string, unknown>, id: string): Record<string, unknown> | undefined {
   for (const key of LIBRARY_MAPS) {
     const map = myscans[key] as Record<string, Record<string, unknown>> | undefined;
     if (map?.[id]) return map[id];
