@@ -157,14 +157,20 @@ async function downloadFromPanel(spec: Spec): Promise<void> {
   await expect.poll(() => button.innerText(), { timeout: 15_000 }).not.toBe('Download');
 }
 
-/** The export settings, from the Edit menu, on their Export Target tab. */
-async function openExportTarget() {
+/** A settings panel from the Edit menu, nothing covering it. */
+async function openFromEditMenu(item: 'Export Settings' | 'Download Settings') {
   await closePopups();
   await closeNotices();
   await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Export Settings', exact: true }).click();
-  const settings = page.locator('[data-role="export-settings-panel"]');
+  await page.getByRole('menuitem', { name: item, exact: true }).click();
+  const settings = page.locator(item === 'Export Settings' ? '[data-role="export-settings-panel"]' : '[data-role="download-settings-panel"]');
   await settings.waitFor();
+  return settings;
+}
+
+/** The export settings on their Export Target tab. */
+async function openExportTarget() {
+  const settings = await openFromEditMenu('Export Settings');
   await settings.getByRole('tab', { name: 'Export Target' }).click();
   return settings;
 }
@@ -337,12 +343,7 @@ describe('the export pipeline in the window', () => {
 
   it('exports a downloaded character to the engine and to Maya', async () => {
     // Characters come as engine assets and source files, as the download settings say.
-    await closePopups();
-    await closeNotices();
-    await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Download Settings', exact: true }).click();
-    const settings = page.locator('[data-role="download-settings-panel"]');
-    await settings.waitFor();
+    const settings = await openFromEditMenu('Download Settings');
     await page.screenshot({ path: `${SHOTS}/download-settings.png` });
     // The strip's shadow lies over the tab labels and takes the pointer: the keyboard reaches the tab.
     await settings.getByRole('tab', { name: 'Models' }).focus();
