@@ -166,11 +166,22 @@ describe('the creator service bundles', () => {
     expect(ready).toMatchObject({ characterId: character.characterId, characterDownloadUrl: expect.stringContaining('/vfc/bundles/') });
     const zip = Buffer.from(await (await fetch(ready.characterDownloadUrl)).arrayBuffer());
     const id = character.characterId;
-    expect(await entries(zip)).toEqual([`${id}/${id}.json`, `${id}/preview.jpg`, `${id}/${id}.dasset`]);
+    expect(await entries(zip)).toEqual([`${id}/${id}.json`, `${id}/preview.jpg`, `Vessiforms/${character.name}/${id}.dasset`, 'Vessiforms/Common/Common.dasset']);
     expect((await call('GET', secondPath, { token })).body).toMatchObject({ status: 'processing', progress: 50 });
     const secondReady = (await call('GET', secondPath, { token })).body as { characterDownloadUrl: string };
     const sid = second.characterId;
-    expect(await entries(Buffer.from(await (await fetch(secondReady.characterDownloadUrl)).arrayBuffer()))).toEqual([`${sid}/${sid}.json`, `${sid}/preview.jpg`, `${sid}/source/${sid}.fbx`]);
+    const source = `Vessiforms/${second.name}/SourceAssets`;
+    expect(await entries(Buffer.from(await (await fetch(secondReady.characterDownloadUrl)).arrayBuffer()))).toEqual([
+      `${sid}/${sid}.json`,
+      `${sid}/preview.jpg`,
+      `${source}/${second.name}.dna`,
+      `${source}/${second.name}_head.ma`,
+      `${source}/${second.name}_body.ma`,
+      `${source}/maps/${sid}_head_color.txt`,
+      'Vessiforms/Common/SourceAssets/masks/head_masks.txt',
+      'Vessiforms/Common/SourceAssets/shaders/skin_shader.txt',
+      'Vessiforms/Common/SourceAssets/maps/head_normal.txt',
+    ]);
 
     const other = standIn.catalog.characters.find((c) => c.ownerAccountId !== owner)!;
     expect(await call('POST', '/vfc/v1/vfc/characters/generate', { token, body: { characterId: other.characterId } })).toMatchObject({ status: 404 });

@@ -49,6 +49,29 @@ function bundleName(id: string, resolution: string, format: BundleFormat): strin
   return `${id}_${resolution.replace(/[^0-9A-Za-z]/g, '') || 'default'}_${format}.zip`;
 }
 
+/**
+ * The character package: "Vessiforms" with the character's folder and the shared "Common" folder;
+ * the source files of each sit in their "SourceAssets" (face rig, Maya scenes, maps, masks, shaders).
+ */
+function bundleFiles(id: string, name: string, format: BundleFormat): Array<[path: string, kind: string]> {
+  const files: Array<[string, string]> = [];
+  if (format !== 'source') files.push([`Vessiforms/${name}/${id}.dasset`, 'Engine asset'], ['Vessiforms/Common/Common.dasset', 'Shared engine asset']);
+  if (format !== 'dn') {
+    const source = `Vessiforms/${name}/SourceAssets`;
+    const common = 'Vessiforms/Common/SourceAssets';
+    files.push(
+      [`${source}/${name}.dna`, 'Face rig'],
+      [`${source}/${name}_head.ma`, 'Head scene'],
+      [`${source}/${name}_body.ma`, 'Body scene'],
+      [`${source}/maps/${id}_head_color.txt`, 'Head colour map'],
+      [`${common}/masks/head_masks.txt`, 'Head masks'],
+      [`${common}/shaders/skin_shader.txt`, 'Skin shader'],
+      [`${common}/maps/head_normal.txt`, 'Head normal map'],
+    );
+  }
+  return files;
+}
+
 async function bundleArchive(ctx: ServiceContext, character: CreatorCharacter, resolution: string, format: BundleFormat): Promise<Buffer> {
   const id = character.characterId;
   const zip = new yazl.ZipFile();
@@ -56,8 +79,7 @@ async function bundleArchive(ctx: ServiceContext, character: CreatorCharacter, r
   const preview = await ctx.catalog.readFile(`previews/${id}_400.jpg`);
   if (preview) zip.addBuffer(preview.bytes, `${id}/preview.jpg`);
   const note = (kind: string) => Buffer.from(`${kind} of ${character.name}, textures ${resolution || 'default'}\n`);
-  if (format !== 'source') zip.addBuffer(note('Engine asset'), `${id}/${id}.dasset`);
-  if (format !== 'dn') zip.addBuffer(note('Source files'), `${id}/source/${id}.fbx`);
+  for (const [path, kind] of bundleFiles(id, character.name, format)) zip.addBuffer(note(kind), path);
   zip.end();
   const chunks: Buffer[] = [];
   for await (const chunk of zip.outputStream) chunks.push(chunk as Buffer);

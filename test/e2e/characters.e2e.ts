@@ -81,7 +81,7 @@ describe('a character of the creator service', () => {
 
     const folder = join(library, 'Downloaded', 'ZHA', `${character.id}_asset`);
     const files = (await readdir(folder, { recursive: true })).map(String).sort();
-    expect(files).toContain(join('8k', 'asset_dn', character.id, `${character.id}.dasset`));
+    expect(files).toContain(join('8k', 'asset_dn', 'Vessiforms', character.name, `${character.id}.dasset`));
     expect(files).toContain(`${character.id}.json`);
     const preview = files.find((f) => /_preview\.jpg$/.test(f));
     expect(preview).toBeDefined();

@@ -1,11 +1,12 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { decodeSettings, SETTINGS_FILE, SETTINGS_FOLDER } from '../../src/shared/settings/settingsRecord';
 import type { CipherPair } from '../../src/shared/settings/rijndael';
 import { browserSuite } from './support/browser';
 import { startApp, type RunningApp } from './support/app';
+import { chooseFolder, pick } from './support/forms';
 
 // The export screens as a new user meets them: the first-run setup from an empty library path to
 // an installed plugin, then the export settings from the Edit menu, with their error lines.
@@ -48,27 +49,6 @@ async function storedSettings(home: Home): Promise<Record<string, unknown> | und
 
 const toolSettings = (page: Page) => page.evaluate(() => localStorage.getItem('toolSettings'));
 const persisted = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('kirrow:persist') ?? '{}') as { exportSetting?: { currPreset?: { meshMimeType?: string; tool?: string } } });
-
-/** Picks a folder in the window's own folder prompt, opened by the folder button of `line`. */
-async function chooseFolder(page: Page, line: Locator, folder: string): Promise<void> {
-  await line.locator('[data-part="folder"]').click();
-  const prompt = page.getByRole('dialog').filter({ has: page.locator('[data-role="folder-path-input"]') });
-  await prompt.locator('[data-role="folder-path-input"] input').fill(folder);
-  await prompt.getByRole('button', { name: 'Choose' }).click();
-  await prompt.waitFor({ state: 'detached' });
-}
-
-/** Opens the select of a form line and picks an option. */
-async function pick(line: Locator, option: string): Promise<void> {
-  const select = line.locator('[role="button"][aria-expanded]').first();
-  await select.click();
-  // The select takes the option under the pointer: the pointer rests on it first, as a hand does.
-  const choice = line.getByRole('option', { name: option, exact: true });
-  await choice.hover();
-  await line.page().waitForTimeout(50);
-  await choice.click();
-  await expect.poll(() => select.locator('input').first().inputValue()).toBe(option);
-}
 
 const setupDialog = (page: Page) => page.getByRole('dialog').filter({ has: page.locator('[data-role="initial-setup"]') });
 

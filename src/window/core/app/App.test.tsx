@@ -105,7 +105,7 @@ describe('App start-up', () => {
     expect(setupRequests()).toHaveLength(0);
   });
 
-  it('takes the default library from the environment; a folder that does not exist is not set and opens no setup', async () => {
+  it('takes the default library from the environment and loads its export targets; a folder that does not exist is not set and opens no setup', async () => {
     const library = join(root, 'FromEnv');
     await mkdir(library);
     process.env[DEFAULT_LIBRARY_ENV] = library;
@@ -113,6 +113,7 @@ describe('App start-up', () => {
     const first = mount(ops);
     await started(ops);
     expect((await readSettings()).ombrevalePath).toBe(library);
+    await vi.waitFor(() => expect(ops.checkServerForPluginUpdates).toHaveBeenCalledTimes(1));
     first.unmount();
 
     await writeSettings({ ...(await readSettings()), ombrevalePath: '' });
@@ -123,6 +124,7 @@ describe('App start-up', () => {
     await started(ops);
     expect((await readSettings()).ombrevalePath).toBe('');
     expect(setupRequests()).toHaveLength(0);
+    expect(ops.checkServerForPluginUpdates).not.toHaveBeenCalled();
   });
 
   it('takes the network library from the environment only when none is set', async () => {

@@ -135,8 +135,13 @@ export class App extends Component<AppProps> {
     const exists = library !== '' && (await platform.stat(library))?.isDirectory === true;
     if (!exists) {
       const fallback = await platform.getEnv(DEFAULT_LIBRARY_ENV);
-      if (fallback) await setLibraryPath(fallback);
-      else getIpc().send(channel('showInitialSetup'));
+      if (fallback) {
+        await setLibraryPath(fallback);
+        // The fallback library is as good as a stored one: its export targets are loaded too.
+        if ((await readSettingsOrDefaults()).settings.ombrevalePath === fallback) this.props.checkServerForPluginUpdates();
+      } else {
+        getIpc().send(channel('showInitialSetup'));
+      }
     } else {
       this.props.checkServerForPluginUpdates();
     }

@@ -12,7 +12,7 @@ import { hideOverlay, showNotice } from '../delivery/notices';
 import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { convertResolutionFromString } from '../files/conversions';
 import { applyingEntry, readToolSettings } from '../plugins/toolSettings';
-import { buildExportRecords, type ExportBuildState, type ExportFailure, type ExportRecord } from '../record/exportRecord';
+import { buildExportRecords, libraryRecord, type ExportBuildState, type ExportFailure, type ExportRecord } from '../record/exportRecord';
 import type { PluginVersionRecord } from '../support/pluginVersionsFile';
 import { exportUsd, type UsdExportRecord } from '../usd';
 
@@ -100,8 +100,14 @@ async function afterDelivery(ids: readonly string[], records: readonly ExportRec
   await logExportedAssets(ids, displayName, port, folder, records);
 }
 
-function failureText(failed: readonly ExportFailure[]): string {
-  return failed.map((f) => `${f.id}: ${f.reason}`).join('\n');
+/** Each failed asset by its name (and id, which tells apart assets of one name), with the reason. */
+function failureText(failed: readonly ExportFailure[], myscans: Record<string, unknown>): string {
+  const nameOf = (id: string) => {
+    const record = libraryRecord(myscans, id);
+    const name = record?.assetName ?? record?.name;
+    return typeof name === 'string' && name !== '' && name !== id ? `${name} (${id})` : id;
+  };
+  return failed.map((f) => `${nameOf(f.id)}: ${f.reason}`).join('\n');
 }
 
 /**
@@ -122,7 +128,7 @@ export async function runExport(ids: readonly string[], slice: { all: ExportSett
   const result = await buildExportRecords(assetIds, slice.all, state, { query: false, conversions: true });
   if (result.failed.length > 0) {
     const meshTooLarge = result.failed.some((f) => f.reason === MESH_TOO_LARGE);
-    showNotice(result.failed.length > 1 ? `${result.failed.length} assets were not exported` : 'An asset was not exported', failureText(result.failed), 5, true);
+    showNotice(result.failed.length > 1 ? `${result.failed.length} assets were not exported` : 'An asset was not exported', failureText(result.failed, state.myscans), 5, true);
     if (meshTooLarge) rplogger.error(MESH_TOO_LARGE);
   }
   const records = result.toExportAssets;

@@ -16,7 +16,8 @@ import { builtInExportPresets, findEntry, findPreset } from '../presets/builtInP
 import type { ExportPreset, LodFlag } from '../presets/presetTypes';
 import { effectivePort, sendDataOverSocket } from '../delivery/delivery';
 import { hideOverlay, showBusyOverlay } from '../delivery/notices';
-import { convertFBXToOBJ, removeDirectory } from '../../core/utils/files';
+import { removeDirectory } from '../../core/utils/files';
+import { convertFbxToObj } from '../meshes/fbxToObj';
 import { convertBillboards, getBillboardComponents, nameBillboard, onBillboardsConverted } from '../lods/billboards';
 import { getFinalScript } from '../mdl/finalScript';
 import { mdlMaterialTemplate } from '../mdl/mdlTemplate';
@@ -68,7 +69,7 @@ const GLTF_LIMIT_MB = 130;
 /** An asset that cannot be exported, with the reason a notice may show. */
 export class AssetExportError extends Error {}
 
-function libraryRecord(myscans: Record<string, unknown>, id: string): Record<string, unknown> | undefined {
+export function libraryRecord(myscans: Record<string, unknown>, id: string): Record<string, unknown> | undefined {
   for (const key of LIBRARY_MAPS) {
     const map = myscans[key] as Record<string, Record<string, unknown>> | undefined;
     if (map?.[id]) return map[id];
@@ -506,7 +507,7 @@ async function gltfMeshes(c: AssetContext, plan: ExportFileEntry[]): Promise<Exp
     try {
       if (size > GLTF_LIMIT_MB) throw new Error('Mesh Size Too Large');
       const output = joinPath(cache, `${meshStem(file.path)}.gltf`);
-      const mesh = /\.fbx$/i.test(file.path) ? await convertFBXToOBJ(file.path, 'temp', cache) : file.path;
+      const mesh = /\.fbx$/i.test(file.path) ? await convertFbxToObj(file.path, 'temp', cache) : file.path;
       await convertMeshToGltf(mesh, output, String(c.asset.path), String(c.settings.resolution), c.settings.lod, gltfCategory(c), c.settings.exportAs);
       out.push({ ...file, path: output });
     } catch (err) {
@@ -528,7 +529,7 @@ async function clarisseMeshes(c: AssetContext, files: ExportFileEntry[]): Promis
   try {
     for (const file of files) {
       if (file.type !== 'model' || !/(fbx|obj)$/i.test(file.path)) continue;
-      const obj = /fbx$/i.test(file.path) ? await convertFBXToOBJ(file.path, 'meshes', cache) : file.path;
+      const obj = /fbx$/i.test(file.path) ? await convertFbxToObj(file.path, 'meshes', cache) : file.path;
       const at = out.indexOf(file);
       // A split model gives way to its pieces; other models and earlier pieces stay.
       if (await isScatteredMesh(obj)) {

@@ -4,7 +4,8 @@ import { errorDetails } from '../../../shared/logger';
 import { getPlatform as platformApi } from '../../connection';
 import { rplogger } from '../../core/log/rplogger';
 import { baseName, dirName, joinPath } from '../../core/utils/filePath';
-import { convertFBXToOBJ, getPlatform, getUtilsFolder } from '../../core/utils/files';
+import { getPlatform, getUtilsFolder } from '../../core/utils/files';
+import { convertFbxToObj } from '../meshes/fbxToObj';
 import { isPathInside } from '../../core/utils/pathInside';
 import { exportJsonFile } from '../delivery/delivery';
 import { hideOverlay, showBusyOverlay } from '../delivery/notices';
@@ -134,7 +135,7 @@ async function exportRecord(exportFolder: string, record: UsdExportRecord, form:
     if (format === 'gltf' || format === 'abc') continue;
     let meshPath = mesh.path;
     if (format === 'fbx') {
-      meshPath = await convertFBXToOBJ(mesh.path, 'temp');
+      meshPath = await convertFbxToObj(mesh.path, 'temp');
       const plant = record.category === '3dplant' || record.category === '3dtrash';
       temps.add(plant ? dirName(meshPath) : joinPath(String(record.path ?? dirName(mesh.path)), 'temp'));
     }
