@@ -81,7 +81,7 @@ async function searchFigures() {
 }
 
 /** The app without a window on its own stand-in; `extraArgs` go to the launcher. */
-export async function launchApp(appData: string, extraArgs: readonly string[] = []): Promise<{ address: string; stop(): Promise<void> }> {
+export async function launchApp(appData: string, extraArgs: readonly string[] = []): Promise<{ address: string; running(): boolean; stop(): Promise<void> }> {
   const child = spawn(process.execPath, ['dist/start.js', '--no-window', '--services-port=0', ...extraArgs], { env: { ...process.env, KIRROW_APPDATA_DIR: appData }, stdio: ['ignore', 'pipe', 'ignore'] });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   const stop = async () => {
@@ -101,7 +101,7 @@ export async function launchApp(appData: string, extraArgs: readonly string[] = 
     await stop();
     throw err;
   });
-  return { address, stop };
+  return { address, running: () => child.exitCode === null && child.signalCode === null, stop };
 }
 
 /** The grid search of "/home?grid-type=latest&type=<type>" exactly as the window sends it. */

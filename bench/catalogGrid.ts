@@ -151,6 +151,8 @@ export const catalogGrid: BenchModule = {
           .map(([, css]) => /url\("?(.*?)"?\)/.exec(css)?.[1] ?? '')
           .filter(Boolean);
         const plain = await scrollPlainList(browser, pictures.slice(0, TILES), grid.columns);
+        // A window whose host ended mid-round scrolls a grid that no longer loads: no figure from it.
+        if (!app.running()) throw new Error(`The app ended during round ${round + 1}`);
         gridP95.push(percentile(grid.scroll.frames, 95));
         plainP95.push(percentile(plain.frames, 95));
         heapFirst.push(grid.firstScreen.heapMb);
