@@ -13,7 +13,7 @@ import { Prng } from '../services/catalog/prng';
 import { startServices } from '../services/server';
 import { writeParams, type ParamValue } from '../src/shared/queryText';
 import { launchBrowser } from '../test/e2e/support/browser';
-import { median, type BenchModule } from './bench';
+import { median, percentile, type BenchModule } from './bench';
 
 const QUERIES = 1000;
 const ROUTE_CHANGES = 20;
@@ -25,11 +25,6 @@ const ATTRIBUTES = ['id', 'previews.images.thumb', 'previews.images.aspectRatio'
 const TYPES = ['3D asset', '3D plant', 'surface', 'decal', 'atlas', 'brush'];
 const WORDS = ['rock', 'wood', 'moss', 'sand', 'metal', 'bark', 'con', 'bri', 'leaf', 'old', 'a'];
 const SIZES = ['maxSize < 0.25', 'maxSize >= 1 AND maxSize < 2', 'maxSize >= 8'];
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 /** One query of the mix: text, filters, facets and paging, on either index. */
 function mixedQuery(rng: Prng): { url: string; params: string } {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../test/e2e/support/browser';
 import { openWindowPage, spendWindowCode, type WindowSession } from '../test/e2e/support/hostDriver';
-import { median, type BenchModule } from './bench';
+import { median, percentile, type BenchModule } from './bench';
 import { launchApp } from './catalog';
 
 const TILES = 2000;
@@ -54,11 +54,6 @@ const SCROLL_SCRIPT = (selector: string, last: number) => `new Promise((resolve)
   };
   requestAnimationFrame(step);
 })`;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 /** The page's script heap and DOM nodes after a forced collection. */
 async function memoryOf(page: Page): Promise<{ heapMb: number; nodes: number }> {
