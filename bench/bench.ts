@@ -24,6 +24,12 @@ export function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The nearest-rank percentile `p` (0 to 100) of `values`. */
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
 /** Runs `job` `warmup` times unmeasured, then `runs` times; the time of each measured run. */
 export async function timeRuns(runs: number, job: () => Promise<unknown>, warmup = Math.min(100, runs)): Promise<number[]> {
   for (let i = 0; i < warmup; i++) await job();

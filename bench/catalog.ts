@@ -13,7 +13,7 @@ import { Prng } from '../services/catalog/prng';
 import { startServices } from '../services/server';
 import { writeParams, type ParamValue } from '../src/shared/queryText';
 import { launchBrowser } from '../test/e2e/support/browser';
-import { median, type BenchModule } from './bench';
+import { median, percentile, type BenchModule } from './bench';
 
 const QUERIES = 1000;
 const ROUTE_CHANGES = 20;
@@ -25,11 +25,6 @@ const ATTRIBUTES = ['id', 'previews.images.thumb', 'previews.images.aspectRatio'
 const TYPES = ['3D asset', '3D plant', 'surface', 'decal', 'atlas', 'brush'];
 const WORDS = ['rock', 'wood', 'moss', 'sand', 'metal', 'bark', 'con', 'bri', 'leaf', 'old', 'a'];
 const SIZES = ['maxSize < 0.25', 'maxSize >= 1 AND maxSize < 2', 'maxSize >= 8'];
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 /** One query of the mix: text, filters, facets and paging, on either index. */
 function mixedQuery(rng: Prng): { url: string; params: string } {
@@ -81,7 +76,7 @@ async function searchFigures() {
 }
 
 /** The app without a window on its own stand-in; `extraArgs` go to the launcher. */
-export async function launchApp(appData: string, extraArgs: readonly string[] = []): Promise<{ address: string; stop(): Promise<void> }> {
+export async function launchApp(appData: string, extraArgs: readonly string[] = []): Promise<{ address: string; running(): boolean; stop(): Promise<void> }> {
   const child = spawn(process.execPath, ['dist/start.js', '--no-window', '--services-port=0', ...extraArgs], { env: { ...process.env, KIRROW_APPDATA_DIR: appData }, stdio: ['ignore', 'pipe', 'ignore'] });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   const stop = async () => {
@@ -101,7 +96,7 @@ export async function launchApp(appData: string, extraArgs: readonly string[] = 
     await stop();
     throw err;
   });
-  return { address, stop };
+  return { address, running: () => child.exitCode === null && child.signalCode === null, stop };
 }
 
 /** The grid search of "/home?grid-type=latest&type=<type>" exactly as the window sends it. */

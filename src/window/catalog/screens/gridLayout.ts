@@ -95,11 +95,6 @@ export function layoutMasonry(ratios: readonly (number | undefined)[], innerWidt
   return { gridItemPositions, gridHeight: (row + 1) * (cell + GRID_GUTTER) };
 }
 
-export function computeGridLayout(assets: readonly AspectRecord[], element: HTMLElement | null): GridLayout | undefined {
-  if (!element) return undefined;
-  return layoutMasonry(assets.map(aspectRatioOf), element.clientWidth, getGridColumnCount());
-}
-
 /** Indices of the tiles whose boxes meet the band [top, bottom] (y grows downwards). */
 export function visibleRange(positions: readonly GridItemPosition[], top: number, bottom: number): number[] {
   const shown: number[] = [];

@@ -1,5 +1,5 @@
 import { css, keyframes } from '@emotion/react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ButtonHTMLAttributes, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ButtonHTMLAttributes, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useAppDispatch, useAppSelector } from '../../../core/app/hooks';
 import { loadAssets, resetSelection, setSelectedAssets } from '../../assets/assetsOperations';
@@ -11,7 +11,7 @@ import { isVessiformsTab } from '../../page/curatedContentSlice';
 import type { AppThunk } from '../../../core/app/hooks';
 import { ConnectedClickableBox, SensitiveContentBlurOverlay } from '../cards/cards';
 import { EmptyStateGrid } from '../empty/EmptyViews';
-import { computeGridLayout, getGridColumnCount, gridColumnCountFor, isSidePanelOpen, visibleRange, type GridLayout } from '../gridLayout';
+import { getGridColumnCount, gridColumnCountFor, isSidePanelOpen, layoutMasonry, aspectRatioOf, visibleRange, type GridLayout } from '../gridLayout';
 import { AssetItemContainer, type AssetRecordProps } from '../tile/AssetItem';
 import { useWindowWidth } from '../useWindowWidth';
 
@@ -173,6 +173,31 @@ export interface AssetsGridProps {
   resetSelection: () => void;
 }
 
+type GridAsset = GridRecord & AssetRecordProps & { href?: { pathname: string; search: string }; isSensitiveContent?: boolean };
+
+interface GridTileProps {
+  asset: GridAsset;
+  index: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  select: (id: string) => void;
+  reset: () => void;
+}
+
+/** One drawn tile; a tile that stays in the band is not rendered again when the band moves. */
+const GridTile = memo(function GridTile({ asset, index, x, y, width, height, select, reset }: GridTileProps) {
+  return (
+    <div css={{ position: 'absolute', left: 0, top: 0 }} style={{ width, height, transform: `translate(${x}px, ${y}px)` }} data-index={index}>
+      <SensitiveContentBlurOverlay id={asset.id} isSensitiveContent={asset.isSensitiveContent} />
+      <ConnectedClickableBox href={asset.href} id={asset.id} sectionTitle="assets-grid" setSelectedAssets={select} resetSelection={reset} removeHover>
+        <AssetItemContainer {...asset} sectionTitle="assets-grid" />
+      </ConnectedClickableBox>
+    </div>
+  );
+});
+
 export function AssetsGrid({ assets, isLoading, setSelectedAssets: select, resetSelection: reset }: AssetsGridProps) {
   const grid = useRef<HTMLDivElement | null>(null);
   // The grid element the layout was measured on; the grid draws again once its element is in
@@ -190,11 +215,18 @@ export function AssetsGrid({ assets, isLoading, setSelectedAssets: select, reset
   }, [assets?.length]);
   usePressOutsideClearsSelection(grid, reset);
   const band = useDrawnBand(grid);
+  // Packed again only when the tiles, the grid's width or the column count change, not as the band moves.
+  const element = measured;
+  const innerWidth = element?.clientWidth ?? 0;
+  const columns = element ? getGridColumnCount() : 0;
+  const layout: GridLayout | undefined = useMemo(
+    () => (element && assets ? layoutMasonry(assets.map(aspectRatioOf), innerWidth, columns) : undefined),
+    [element, assets, innerWidth, columns],
+  );
 
   if (!assets) return null;
   if (isLoading) return <AssetsGridPlaceholderGrid />;
   if (assets.length === 0) return <EmptyStateGrid />;
-  const layout: GridLayout | undefined = measured ? computeGridLayout(assets, measured) : undefined;
   const drawn = layout ? visibleRange(layout.gridItemPositions, band.top, band.bottom) : [];
   return (
     <div
@@ -202,26 +234,14 @@ export function AssetsGrid({ assets, isLoading, setSelectedAssets: select, reset
       ref={grid}
       css={{ position: 'relative', width: '100%' }}
       style={layout ? { height: layout.gridHeight + 10 } : undefined}
-      data-columns={layout ? getGridColumnCount() : undefined}
+      data-columns={layout ? columns : undefined}
       data-tiles={assets.length}
     >
       {layout &&
         drawn.map((index) => {
-          const asset = assets[index] as GridRecord & AssetRecordProps & { href?: { pathname: string; search: string }; isSensitiveContent?: boolean };
+          const asset = assets[index] as GridAsset;
           const box = layout.gridItemPositions[index];
-          return (
-            <div
-              key={asset.id}
-              css={{ position: 'absolute', left: 0, top: 0 }}
-              style={{ width: box.width, height: box.height, transform: `translate(${box.x}px, ${box.y}px)` }}
-              data-index={index}
-            >
-              <SensitiveContentBlurOverlay id={asset.id} isSensitiveContent={asset.isSensitiveContent} />
-              <ConnectedClickableBox href={asset.href} id={asset.id} sectionTitle="assets-grid" setSelectedAssets={select} resetSelection={reset} removeHover>
-                <AssetItemContainer {...asset} sectionTitle="assets-grid" />
-              </ConnectedClickableBox>
-            </div>
-          );
+          return <GridTile key={asset.id} asset={asset} index={index} x={box.x} y={box.y} width={box.width} height={box.height} select={select} reset={reset} />;
         })}
     </div>
   );
