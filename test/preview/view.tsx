@@ -59,7 +59,16 @@ export interface ViewState {
   scattered: string[];
   tsList: string[];
   materials: number;
+  /** Per full-resolution material: its cut-out threshold, whether it blends, whether an opacity map is bound. */
+  cutouts: number[];
+  blended: boolean[];
+  alphaMaps: boolean[];
+  shadowPasses: number;
+  lastLod: string;
+  lodNames: string[];
+  showCanvas: boolean;
   zoom: number;
+  maxDistance: number;
   lat: number;
   lon: number;
   globeX: number;
@@ -98,7 +107,15 @@ const viewHarness = {
       scattered: v.scatteredVariationsList,
       tsList: v.tsList,
       materials: v.highRezMaterials.length,
+      cutouts: v.highRezMaterials.map((m) => m.uniforms.cutout.value as number),
+      blended: v.highRezMaterials.map((m) => m.transparent),
+      alphaMaps: v.highRezMaterials.map((m) => m.uniforms.alphaMap.value != null),
+      shadowPasses: v.renderTargets.length,
+      lastLod: v.lastLod,
+      lodNames: v.generateOptions(v.LODOptions).map((o) => o.name),
+      showCanvas: v.showCanvas,
       zoom: v.zoom,
+      maxDistance: v.maxDistance,
       lat: v.lat,
       lon: v.lon,
       globeX: v.globe?.position.x ?? 0,
@@ -107,6 +124,11 @@ const viewHarness = {
       textures: info.textures,
       canvas: [v.renderer.domElement.width, v.renderer.domElement.height],
     };
+  },
+  /** What holds with or without a renderer: the failure shown and whether an interaction or a poll runs. */
+  status(): { failure: string | null; interaction: boolean; polling: boolean; hasRenderer: boolean } | null {
+    const v = view as unknown as { failure: string | null; interaction: boolean; pollTimer: unknown; renderer: unknown } | null;
+    return v && { failure: v.failure, interaction: v.interaction, polling: v.pollTimer !== undefined, hasRenderer: v.renderer !== null };
   },
   /** The renderer's memory counts, read from the view's record of them (kept after unmount). */
   memory(): { geometries: number; textures: number } | null {
