@@ -169,19 +169,16 @@ function splitFigure(): BenchFigure {
     let started = performance.now();
     utilities.unindexBufferGeometry(shallowCopy(grid));
     const unindexMs = performance.now() - started;
-    // The view's path for a UDIM mesh: unindex, barycentric corners, then the split by tile.
+    // The view's path for a UDIM mesh: the split reads the indexed mesh and gives non-indexed tiles.
     started = performance.now();
-    const prepared = shallowCopy(grid);
-    utilities.unindexBufferGeometry(prepared);
-    utilities.addBarycentricCoordinates(prepared);
-    const tiles = splitByUdim([prepared]);
+    const tiles = splitByUdim([shallowCopy(grid)]);
     const splitMs = performance.now() - started;
     if (tiles?.keys.length !== 4) throw new Error(`the grid split into ${tiles?.keys.join(', ')}`);
     if (i === 0) continue;
     unindex.push(unindexMs);
     split.push(splitMs);
   }
-  return { name: `unindex and split a UDIM mesh of ${(2 * GRID * GRID).toLocaleString('en')} triangles into 4 tiles`, medianMs: median(split), baselineMs: median(unindex), baseline: 'unindexing it alone' };
+  return { name: `split an indexed UDIM mesh of ${(2 * GRID * GRID).toLocaleString('en')} triangles into 4 tiles`, medianMs: median(split), baselineMs: median(unindex), baseline: 'unindexing it alone' };
 }
 
 export const preview3d: BenchModule = {

@@ -1139,7 +1139,7 @@ export class AssetThreeDView {
 
   // ---- mesh loading ------------------------------------------------------------------------
 
-  /** Bakes a mesh's own and its ancestors' transforms into its geometry, then expands it for the wireframe view. */
+  /** With `bake`, puts a mesh's own and its ancestors' transforms into its geometry; else expands it for the wireframe view. */
   private prepareMesh(mesh: Mesh, bake: boolean): void {
     const geometry = mesh.geometry;
     if (!geometry.attributes.normal) geometry.computeVertexNormals();
@@ -1149,6 +1149,8 @@ export class AssetThreeDView {
       const offset = mesh.position.clone();
       for (let parent = mesh.parent; parent; parent = parent.parent) offset.add(parent.position);
       geometry.translate(offset.x, offset.y, offset.z);
+      // The texture-set split reads through the index and gives non-indexed meshes with barycentric corners.
+      return;
     }
     this.utilities.unindexBufferGeometry(geometry);
     this.utilities.addBarycentricCoordinates(geometry);

@@ -32,6 +32,27 @@ describe('the UDIM split', () => {
     expect([...(split.geometries.get('1002')!.attributes.position.array as Float32Array)]).toEqual([1, 0, 0, 2, 0, 0, 2, 1, 0]);
   });
 
+  it('splits an indexed mesh the same way, giving its triangles barycentric corners', () => {
+    // A quad over tiles 1001 and 1002 whose two triangles share the vertices on u = 1.
+    const geometry = triangles([0.5, 0, 1, 0, 1, 1], [1, 0, 1.5, 0, 1, 1]);
+    const unindexed = splitByUdim([geometry])!;
+    const indexed = new BufferGeometry();
+    for (const name of ['position', 'normal', 'uv'] as const) {
+      const source = geometry.attributes[name];
+      const keep = [0, 1, 2, 4];
+      indexed.setAttribute(name, new BufferAttribute(new Float32Array(keep.flatMap((v) => [...(source.array as Float32Array).slice(v * source.itemSize, (v + 1) * source.itemSize)])), source.itemSize));
+    }
+    indexed.setIndex([0, 1, 2, 1, 3, 2]);
+    const split = splitByUdim([indexed])!;
+    expect(split.keys).toEqual(['1001', '1002']);
+    for (const key of split.keys) {
+      expect(uvsOf(split.geometries.get(key))).toEqual(uvsOf(unindexed.geometries.get(key)));
+      expect(split.geometries.get(key)!.index).toBeNull();
+      const corners = [...(split.geometries.get(key)!.attributes.barycentric.array as Float32Array)];
+      expect([corners.slice(0, 3), corners.slice(3, 6), corners.slice(6, 9)].map((c) => c.join('')).sort()).toEqual(['001', '010', '100']);
+    }
+  });
+
   it.each([
     ['a negative UV', -0.1],
     ['a UV that is not a number', NaN],
