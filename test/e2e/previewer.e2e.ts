@@ -51,8 +51,8 @@ async function catalogObj(): Promise<Buffer> {
 /** The sample catalog's first plant as a local asset: its first variation's levels, its 2K atlas maps and its billboards. */
 async function catalogPlant(folder: string): Promise<Info> {
   const catalog = new Catalog({ baseUrl: 'http://127.0.0.1:1' });
-  const spec = catalog.assets.find((a) => a.def.kind === '3dplant')!;
-  const record = (await catalog.fullRecord(spec.id))!;
+  const plant = catalog.assets.find((a) => a.def.kind === '3dplant')!;
+  const record = (await catalog.fullRecord(plant.id))!;
   const copy = async (uri: string) => {
     const path = join(folder, uri);
     await mkdir(dirname(path), { recursive: true });
@@ -67,10 +67,10 @@ async function catalogPlant(folder: string): Promise<Info> {
   };
   const atlas = await setOf(record.maps!.filter((m) => m.resolution === '2048x2048' && m.mimeType === 'image/jpeg'));
   const billboards = await setOf(record.billboards!);
-  const jsonPath = join(folder, `${spec.id}.json`);
+  const jsonPath = join(folder, `${plant.id}.json`);
   await writeFile(jsonPath, JSON.stringify({ models: record.models }));
   return {
-    assetId: spec.id, clickedAsset: { id: spec.id, categories: record.categories, tags: record.tags }, is3D: true, is3DPlantOrTrash: true, has3DView: true, isOVAsset: true,
+    assetId: plant.id, clickedAsset: { id: plant.id, categories: record.categories, tags: record.tags }, is3D: true, is3DPlantOrTrash: true, has3DView: true, isOVAsset: true,
     isTransparent: true, localAsset: { path: folder, jsonPath },
     materials: { default: { ...record.materials[0], materialName: 'default', textureSets: ['default'] } },
     allResolutionTextures: [{ rez: -1, maxRez: 2, textureSets: { default: billboards } }, { rez: 2, maxRez: 2, textureSets: { default: atlas } }],

@@ -27,17 +27,17 @@ function finish(renderer: THREE.WebGLRenderer): void {
 
 const standardHarness = {
   /** Opens the scene and draws its first frame; the milliseconds that took. */
-  async timeToFirstFrame(spec: StandardScene): Promise<number> {
+  async timeToFirstFrame(wanted: StandardScene): Promise<number> {
     standardHarness.close();
     const started = performance.now();
     const renderer = new THREE.WebGLRenderer({ alpha: true, antialias: false });
     renderer.setPixelRatio(devicePixelRatio);
-    renderer.setSize(spec.width, spec.height);
+    renderer.setSize(wanted.width, wanted.height);
     document.body.appendChild(renderer.domElement);
     const loader = new THREE.TextureLoader();
-    const [albedo, normal, roughness] = await Promise.all([spec.maps.albedo, spec.maps.normal, spec.maps.roughness].map((url) => loader.loadAsync(url)));
+    const [albedo, normal, roughness] = await Promise.all([wanted.maps.albedo, wanted.maps.normal, wanted.maps.roughness].map((url) => loader.loadAsync(url)));
     albedo.colorSpace = THREE.SRGBColorSpace;
-    const cube = await new THREE.CubeTextureLoader().loadAsync(spec.cube);
+    const cube = await new THREE.CubeTextureLoader().loadAsync(wanted.cube);
     const geometry = new THREE.SphereGeometry(0.5, 400, 400);
     const material = new THREE.MeshStandardMaterial({ map: albedo, normalMap: normal, roughnessMap: roughness, envMap: cube });
     const sphere = new THREE.Mesh(geometry, material);
@@ -46,7 +46,7 @@ const standardHarness = {
     const light = new THREE.DirectionalLight(0xffffff, 2);
     light.position.set(1, 1, 1);
     scene.add(light);
-    const camera = new THREE.PerspectiveCamera(35, spec.width / spec.height, 0.001, 6);
+    const camera = new THREE.PerspectiveCamera(35, wanted.width / wanted.height, 0.001, 6);
     camera.position.set(0, 0, 1.7);
     renderer.render(scene, camera);
     finish(renderer);
