@@ -1,6 +1,6 @@
 import { mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import type { ViteDevServer } from 'vite';
 import type { Browser, Page } from 'playwright-core';
@@ -10,11 +10,15 @@ import { servePreviewPage } from './support/previewPage';
 import type { ViewState } from '../preview/view';
 
 let server: ViteDevServer;
+let url: string;
 let browser: Browser;
 let page: Page;
 let dir: string;
 const settings = new Map<string, unknown>();
 const errors: string[] = [];
+/** Every file the pages read through their Platform. */
+const reads: string[] = [];
+const shots = join(tmpdir(), 'kirrow-previewer-shots');
 
 async function png(path: string, rgb: [number, number, number]): Promise<string> {
   await sharp({ create: { width: 8, height: 8, channels: 3, background: { r: rgb[0], g: rgb[1], b: rgb[2] } } }).png().toFile(path);
@@ -42,6 +46,35 @@ async function catalogObj(): Promise<Buffer> {
     if (file && file.bytes.length < 2_000_000) return file.bytes;
   }
   throw new Error('the sample catalog has no small OBJ mesh');
+}
+
+/** The sample catalog's first plant as a local asset: its first variation's levels, its 2K atlas maps and its billboards. */
+async function catalogPlant(folder: string): Promise<Info> {
+  const catalog = new Catalog({ baseUrl: 'http://127.0.0.1:1' });
+  const plant = catalog.assets.find((a) => a.def.kind === '3dplant')!;
+  const record = (await catalog.fullRecord(plant.id))!;
+  const copy = async (uri: string) => {
+    const path = join(folder, uri);
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, (await catalog.readFile(`cdn/${uri}`))!.bytes);
+    return path;
+  };
+  for (const model of record.models!) if (model.uri.startsWith('Var1/')) await copy(model.uri);
+  const setOf = async (maps: Array<{ type: string; uri: string }>) => {
+    const set: Record<string, { uri: string }> = {};
+    for (const map of maps) set[map.type] = { uri: await copy(map.uri) };
+    return set;
+  };
+  const atlas = await setOf(record.maps!.filter((m) => m.resolution === '2048x2048' && m.mimeType === 'image/jpeg'));
+  const billboards = await setOf(record.billboards!);
+  const jsonPath = join(folder, `${plant.id}.json`);
+  await writeFile(jsonPath, JSON.stringify({ models: record.models }));
+  return {
+    assetId: plant.id, clickedAsset: { id: plant.id, categories: record.categories, tags: record.tags }, is3D: true, is3DPlantOrTrash: true, has3DView: true, isOVAsset: true,
+    isTransparent: true, localAsset: { path: folder, jsonPath },
+    materials: { default: { ...record.materials[0], materialName: 'default', textureSets: ['default'] } },
+    allResolutionTextures: [{ rez: -1, maxRez: 2, textureSets: { default: billboards } }, { rez: 2, maxRez: 2, textureSets: { default: atlas } }],
+  };
 }
 
 const quad = (u0: number, u1: number, v0: number, v1: number, base: number) =>
@@ -98,16 +131,27 @@ beforeAll(async () => {
     allResolutionTextures: [{ rez: 2, maxRez: 2, textureSets: { default: await mapsIn(join(scatter, 'maps')) } }],
   };
 
-  let url: string;
+  assets.plant = await catalogPlant(join(dir, 'plant'));
+  await mkdir(shots, { recursive: true });
+
   ({ server, url } = await servePreviewPage());
   browser = await launchBrowser(['--enable-unsafe-swiftshader']);
-  page = await browser.newPage({ viewport: { width: 640, height: 480 } });
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.exposeFunction('hostCall', async (method: string, args: unknown[]) => {
+  page = await openPage();
+}, 120_000);
+
+/** A new test page whose Platform answers from this process; `init` runs in it before the page's own scripts. */
+async function openPage(init?: string): Promise<Page> {
+  const opened = await browser.newPage({ viewport: { width: 640, height: 480 } });
+  opened.on('pageerror', (error) => errors.push(error.message));
+  if (init) await opened.addInitScript({ content: init });
+  await opened.exposeFunction('hostCall', async (method: string, args: unknown[]) => {
     const [path] = args as [string];
     if (method === 'settingsGet') return settings.get(path) ?? null;
     if (method === 'settingsSet') return void settings.set(path, args[1]);
-    if (method === 'readBase64') return (await readFile(path)).toString('base64');
+    if (method === 'readBase64') {
+      reads.push(path);
+      return (await readFile(path)).toString('base64');
+    }
     if (method === 'readJson') return JSON.parse(await readFile(path, 'utf8'));
     if (method === 'stat') {
       const found = await stat(path).catch(() => null);
@@ -119,9 +163,10 @@ beforeAll(async () => {
     }
     throw new Error(`no such call ${method}`);
   });
-  await page.goto(`${url}view.html`);
-  await page.waitForFunction(() => 'viewHarness' in window);
-}, 120_000);
+  await opened.goto(`${url}view.html`);
+  await opened.waitForFunction(() => 'viewHarness' in window);
+  return opened;
+}
 
 afterAll(async () => {
   await browser?.close();
@@ -165,7 +210,7 @@ describe('the previewer', () => {
     const zoom = s.zoom;
     await page.mouse.wheel(0, 100);
     expect((await state()).zoom).toBeGreaterThan(zoom);
-    await page.screenshot({ path: join(tmpdir(), 'previewer-surface.png') });
+    await page.screenshot({ path: join(shots, 'surface.png') });
     // "+" typed into a text field leaves the light as it was; outside one it raises it.
     const before = s.intensity;
     await page.click('#search');
@@ -206,7 +251,7 @@ describe('the previewer', () => {
     await page.mouse.up();
     await page.keyboard.up('Control');
     expect((await state()).globeX).toBeGreaterThan(0);
-    await page.screenshot({ path: join(tmpdir(), 'previewer-mesh.png') });
+    await page.screenshot({ path: join(shots, 'mesh.png') });
   }, 120_000);
 
   it('splits a UDIM mesh by tile, with a tile edge at u = 1 kept in its tile', async () => {
@@ -225,6 +270,50 @@ describe('the previewer', () => {
     expect(await page.evaluate(() => window.viewHarness.state()?.loaded)).toBe(true);
   }, 120_000);
 
+  it('opens a sample-catalog plant with its cut-out leaves and swaps to its billboard at the last level', async () => {
+    await show(assets.plant);
+    let s = await loaded(assets.plant.assetId as string);
+    expect(s.lods).toEqual(['lod0', 'lod1', 'lod2', 'lod3', 'lod4']);
+    expect(s.lodNames).toEqual(['LOD0', 'LOD1', 'LOD2', 'LOD3', 'Billboard']);
+    expect(s.views).toContain('Opacity');
+    // The see-through material is drawn blended with its opacity map, then again opaque with cut-out 1; plants draw no shadow pass.
+    expect(s).toMatchObject({ materials: 2, blended: [true, false], alphaMaps: [true, true], shadowPasses: 0 });
+    expect(s.cutouts[1]).toBe(1);
+    await page.screenshot({ path: join(shots, 'plant.png') });
+    await page.evaluate(() => window.viewHarness.choose('view', 'Opacity'));
+    await page.screenshot({ path: join(shots, 'plant-opacity.png') });
+    await page.evaluate(() => window.viewHarness.choose('view', 'PBR'));
+    reads.length = 0;
+    await page.evaluate(() => window.viewHarness.choose('lod', 'lod4'));
+    s = await loaded();
+    expect(s).toMatchObject({ lod: 'lod4', resolution: -1 });
+    expect(reads.filter((path) => path.includes('Billboard')).length).toBe(4);
+    expect(reads.some((path) => path.endsWith('LOD4.fbx'))).toBe(true);
+    expect(await page.locator('[data-part="three-d-view"]').innerText()).not.toContain('2K');
+    await page.screenshot({ path: join(shots, 'plant-billboard.png') });
+    await page.evaluate(() => window.viewHarness.choose('lod', 'lod1'));
+    s = await loaded();
+    expect(s).toMatchObject({ lod: 'lod1', resolution: 2, resolutions: ['1K', '2K'], materials: 2 });
+  }, 120_000);
+
+  it('enters full screen through its button, fits the canvas to the screen and leaves it again', async () => {
+    await show(assets.mesh);
+    await loaded('xyz');
+    const inPanel = (await state()).canvas;
+    await page.click('[data-part="full-screen"]');
+    await page.waitForFunction(() => document.fullscreenElement?.id === 'previewer');
+    const screen = await page.evaluate(() => [innerWidth * devicePixelRatio, innerHeight * devicePixelRatio]);
+    await expect.poll(async () => (await state()).canvas).toEqual(screen);
+    await expect.poll(async () => (await state()).showCanvas).toBe(true);
+    expect((await state()).maxDistance).toBe(3.5);
+    await page.screenshot({ path: join(shots, 'full-screen.png') });
+    await page.click('[data-part="full-screen"]');
+    await page.waitForFunction(() => document.fullscreenElement === null);
+    await expect.poll(async () => (await state()).canvas).toEqual(inPanel);
+    await expect.poll(async () => (await state()).showCanvas).toBe(true);
+    expect((await state()).maxDistance).toBe(3);
+  }, 120_000);
+
   it('re-fits the canvas when its mount is resized, and frees every resource at unmount', async () => {
     await show(assets.surface);
     await loaded('abc');
@@ -235,5 +324,34 @@ describe('the previewer', () => {
     await expect.poll(() => page.evaluate(() => window.viewHarness.memory()), { timeout: 15_000 }).toEqual({ geometries: 0, textures: 0 });
     expect(settings.get('rendererSettings')).toMatchObject({ selectedLOD: expect.any(String) });
     expect(errors).toEqual([]);
+  }, 120_000);
+
+  it('without a 3D context shows its message over the background and runs nothing', async () => {
+    const bare = await openPage(`{
+      const original = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (type, ...rest) {
+        return String(type).startsWith('webgl') ? null : original.call(this, type, ...rest);
+      };
+    }`);
+    try {
+      const info = assets.surface;
+      await bare.evaluate((i) => window.viewHarness.show({ assetInfo: i, assetID: i.assetId as string, localAsset: i.localAsset as never, is3D: false, shouldShow3DView: true, show3DViewer: true, isLoggedIn: true } as never), info);
+      await bare.locator('[data-part="three-d-message"]').waitFor({ timeout: 30_000 });
+      expect(await bare.locator('[data-part="three-d-message"]').innerText()).toMatch(/needs WebGL 2/);
+      expect(await bare.locator('[data-part="three-d-placeholder"]').count()).toBe(0);
+      expect(await bare.locator('[data-part="three-d-mount"] canvas').count()).toBe(0);
+      expect(await bare.locator('#backgroundStyles').isVisible()).toBe(true);
+      // Input reaches nothing: no listeners, no loop, no poll.
+      const box = (await bare.locator('[data-part="three-d-view"]').boundingBox())!;
+      await bare.mouse.move(box.x + 50, box.y + 50);
+      await bare.mouse.wheel(0, 100);
+      await bare.keyboard.press('Shift+Equal');
+      await bare.waitForTimeout(300);
+      expect(await bare.evaluate(() => window.viewHarness.status())).toEqual({ failure: expect.stringMatching(/WebGL 2/), interaction: false, polling: false, hasRenderer: false });
+      await bare.screenshot({ path: join(shots, 'no-context.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await bare.close();
+    }
   }, 120_000);
 });

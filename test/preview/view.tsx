@@ -26,10 +26,12 @@ let view: AssetThreeDView | null = null;
 const root = createRoot(document.getElementById('root')!);
 let fullScreen = false;
 let current: AssetPreviewerProps | null = null;
+/** A new number gives a new previewer, and so a new view. */
+let generation = 0;
 
 function draw(): void {
   if (!current) return root.render(null);
-  root.render(<AssetPreviewer {...current} isFullScreen={fullScreen} fullscreenHandler={toggleFullScreen} viewOptions={{ platform, onCreated: (made) => (view = made) }} />);
+  root.render(<AssetPreviewer key={generation} {...current} isFullScreen={fullScreen} fullscreenHandler={toggleFullScreen} viewOptions={{ platform, onCreated: (made) => (view = made) }} />);
 }
 
 function toggleFullScreen(): void {
@@ -59,7 +61,16 @@ export interface ViewState {
   scattered: string[];
   tsList: string[];
   materials: number;
+  /** Per full-resolution material: its cut-out threshold, whether it blends, whether an opacity map is bound. */
+  cutouts: number[];
+  blended: boolean[];
+  alphaMaps: boolean[];
+  shadowPasses: number;
+  lastLod: string;
+  lodNames: string[];
+  showCanvas: boolean;
   zoom: number;
+  maxDistance: number;
   lat: number;
   lon: number;
   globeX: number;
@@ -98,7 +109,15 @@ const viewHarness = {
       scattered: v.scatteredVariationsList,
       tsList: v.tsList,
       materials: v.highRezMaterials.length,
+      cutouts: v.highRezMaterials.map((m) => m.uniforms.cutout.value as number),
+      blended: v.highRezMaterials.map((m) => m.transparent),
+      alphaMaps: v.highRezMaterials.map((m) => m.uniforms.alphaMap.value != null),
+      shadowPasses: v.renderTargets.length,
+      lastLod: v.lastLod,
+      lodNames: v.generateOptions(v.LODOptions).map((o) => o.name),
+      showCanvas: v.showCanvas,
       zoom: v.zoom,
+      maxDistance: v.maxDistance,
       lat: v.lat,
       lon: v.lon,
       globeX: v.globe?.position.x ?? 0,
@@ -108,9 +127,51 @@ const viewHarness = {
       canvas: [v.renderer.domElement.width, v.renderer.domElement.height],
     };
   },
+  /** What holds with or without a renderer: the failure shown and whether an interaction or a poll runs. */
+  status(): { failure: string | null; interaction: boolean; polling: boolean; hasRenderer: boolean } | null {
+    const v = view as unknown as { failure: string | null; interaction: boolean; pollTimer: unknown; renderer: unknown } | null;
+    return v && { failure: v.failure, interaction: v.interaction, polling: v.pollTimer !== undefined, hasRenderer: v.renderer !== null };
+  },
   /** The renderer's memory counts, read from the view's record of them (kept after unmount). */
   memory(): { geometries: number; textures: number } | null {
     return view?.memory ? { ...view.memory } : null;
+  },
+  /** Shows the asset in a new view; the milliseconds until its first full-quality frame is drawn. */
+  timeToFirstFrame(props: AssetPreviewerProps): Promise<number> {
+    generation += 1;
+    return new Promise((resolve) => {
+      view = null;
+      const started = performance.now();
+      const check = () => {
+        const v = view;
+        if (v?.renderer && v.assetLoaded && v.showCanvas) {
+          const gl = v.renderer.getContext();
+          gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+          return resolve(performance.now() - started);
+        }
+        // The view draws its first frame just before it tells its layers.
+        if (v) v.subscribe(check);
+        else setTimeout(check, 1);
+      };
+      viewHarness.show(props);
+      check();
+    });
+  },
+  /** Turns the globe a step and draws an interactive frame, `count` times; the milliseconds of each. */
+  frameTimes(count: number): number[] {
+    const v = view!;
+    const gl = v.renderer!.getContext();
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const started = performance.now();
+      v.lon += 0.01;
+      v.globe!.rotation.y = v.lon;
+      v.animate();
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+      times.push(performance.now() - started);
+    }
+    clearTimeout(v.highGeoTimer);
+    return times;
   },
   async choose(select: 'view' | 'lod' | 'variation' | 'resolution' | 'scatter', value: string): Promise<void> {
     const v = view!;

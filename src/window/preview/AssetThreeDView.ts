@@ -2,8 +2,6 @@
 // asset's maps and mesh, materials built by the factory, and frames drawn only on demand.
 import { Easing, Group as TweenGroup, Tween } from '@tweenjs/tween.js';
 import {
-  BufferAttribute,
-  BufferGeometry,
   Group,
   Mesh,
   Vector3,
@@ -28,6 +26,8 @@ import { PreviewMeshLoader } from './PreviewMeshLoader';
 import { PreviewSceneFactory } from './PreviewSceneFactory';
 import { PreviewTextureLoader } from './PreviewTextureLoader';
 import { PreviewUtilities, type MeshType } from './PreviewUtilities';
+import { splitByMaterial, splitByUdim } from './textureSetSplit';
+import { optionLabels, type Option } from './optionLabels';
 import {
   emptyAssetTypes,
   type AddedLight,
@@ -124,6 +124,13 @@ function disposeTextureSets(...tables: Array<Textures | null | undefined>): void
       }
     }
   }
+}
+
+/** Disposes the textures of the `old` tables that the `fresh` ones no longer hold. */
+function disposeReplaced(old: Textures[], fresh: Textures[]): void {
+  const texturesOf = (tables: Textures[]) => tables.flatMap((table) => Object.values(table).flatMap((set) => Object.values(set)));
+  const kept = new Set(texturesOf(fresh));
+  for (const texture of new Set(texturesOf(old))) if (texture && !kept.has(texture)) texture.dispose();
 }
 
 function disposeEntries(entries: MapEntry[]): void {
@@ -1126,20 +1133,13 @@ export class AssetThreeDView {
     this.oneOffFrame();
   };
 
-  generateOptions(list: string[] | null | undefined): Array<{ value: string; name: string }> {
-    if (!list) return [];
-    return list.map((entry) => {
-      const lower = entry.toLowerCase();
-      let name = entry;
-      if (lower.startsWith('var')) name = `Mesh #${trailing(entry)}`;
-      else if (lower.startsWith('lod')) name = entry === this.lastLod && this.assetTypes.hasVariations && this.assetInfo.localAsset ? 'Billboard' : `LOD${trailing(entry)}`;
-      return { value: entry, name };
-    });
+  generateOptions(list: string[] | null | undefined): Option[] {
+    return optionLabels(list, { lastLod: this.lastLod, isPlant: this.assetTypes.hasVariations, isLocal: Boolean(this.assetInfo.localAsset) });
   }
 
   // ---- mesh loading ------------------------------------------------------------------------
 
-  /** Bakes a mesh's own and its ancestors' transforms into its geometry, then expands it for the wireframe view. */
+  /** With `bake`, puts a mesh's own and its ancestors' transforms into its geometry; else expands it for the wireframe view. */
   private prepareMesh(mesh: Mesh, bake: boolean): void {
     const geometry = mesh.geometry;
     if (!geometry.attributes.normal) geometry.computeVertexNormals();
@@ -1149,6 +1149,8 @@ export class AssetThreeDView {
       const offset = mesh.position.clone();
       for (let parent = mesh.parent; parent; parent = parent.parent) offset.add(parent.position);
       geometry.translate(offset.x, offset.y, offset.z);
+      // The texture-set split reads through the index and gives non-indexed meshes with barycentric corners.
+      return;
     }
     this.utilities.unindexBufferGeometry(geometry);
     this.utilities.addBarycentricCoordinates(geometry);
@@ -1234,82 +1236,21 @@ export class AssetThreeDView {
     this.tsList = [];
     this.udimsTS = this.assetInfo.textureSetType === 'udim';
     this.matTS = this.assetInfo.textureSetType === 'material';
-    const lists = new Map<string, { normal: number[]; position: number[]; barycentric: number[]; uv: number[] }>();
-    const listOf = (key: string) => {
-      let list = lists.get(key);
-      if (!list) lists.set(key, (list = { normal: [], position: [], barycentric: [], uv: [] }));
-      if (!this.tsList.includes(key)) this.tsList.push(key);
-      return list;
-    };
-    const copyCorner = (geometry: BufferGeometry, corner: number, key: string, du: number, dv: number) => {
-      const list = listOf(key);
-      const { position, normal, barycentric, uv } = geometry.attributes;
-      list.position.push(position.getX(corner), position.getY(corner), position.getZ(corner));
-      list.normal.push(normal.getX(corner), normal.getY(corner), normal.getZ(corner));
-      list.barycentric.push(barycentric.getX(corner), barycentric.getY(corner), barycentric.getZ(corner));
-      list.uv.push(uv ? uv.getX(corner) - du : 0, uv ? uv.getY(corner) - dv : 0);
-    };
-    this.meshFailed = false;
-    if (this.udimsTS) {
-      split: for (const mesh of sources) {
-        const geometry = mesh.geometry;
-        const uv = geometry.attributes.uv;
-        const count = geometry.attributes.position.count;
-        for (let t = 0; t + 2 < count; t += 3) {
-          const us = [uv?.getX(t) ?? 0, uv?.getX(t + 1) ?? 0, uv?.getX(t + 2) ?? 0];
-          const vs = [uv?.getY(t) ?? 0, uv?.getY(t + 1) ?? 0, uv?.getY(t + 2) ?? 0];
-          if ([...us, ...vs].some((value) => value < 0 || !Number.isFinite(value))) {
-            this.meshFailed = true;
-            this.tsList = [];
-            this.currentViewOption = 'PBR';
-            break split;
-          }
-          const column = Math.floor((us[0] + us[1] + us[2]) / 3);
-          const row = Math.floor((vs[0] + vs[1] + vs[2]) / 3);
-          const key = String(1001 + column + 10 * row);
-          for (let c = 0; c < 3; c++) copyCorner(geometry, t + c, key, column, row);
-        }
-      }
-      if (!this.meshFailed) this.tsList.sort();
-    } else {
-      for (const mesh of sources) {
-        const geometry = mesh.geometry;
-        const reduce = (corner: number) => {
-          const uv = geometry.attributes.uv;
-          return uv ? [Math.floor(uv.getX(corner)), Math.floor(uv.getY(corner))] : [0, 0];
-        };
-        const add = (name: string, from: number, to: number) => {
-          for (let corner = from; corner < to; corner++) {
-            const [du, dv] = reduce(corner);
-            copyCorner(geometry, corner, name, du, dv);
-          }
-        };
-        if (Array.isArray(mesh.material)) {
-          mesh.material.forEach((material, index) => {
-            if (!material.name) return;
-            for (const group of geometry.groups) if (group.materialIndex === index) add(material.name, group.start, group.start + group.count);
-          });
-        } else if (mesh.material?.name) add(mesh.material.name, 0, geometry.attributes.position.count);
-      }
-    }
+    const split = this.udimsTS ? splitByUdim(sources.map((mesh) => mesh.geometry)) : splitByMaterial(sources);
     this.utilities.disposeHierarchy(object);
-    if (this.meshFailed || this.tsList.length === 0) {
-      this.meshFailed = true;
+    this.meshFailed = !split || split.keys.length === 0;
+    if (!split || this.meshFailed) {
+      if (!split) this.currentViewOption = 'PBR';
       this.obj = new Group();
       this.globe!.clear();
       this.globe!.add(this.obj);
       this.onMeshLoaded(keepRotation, false, texturesReady);
       return;
     }
+    this.tsList = [...split.keys];
     const group = new Group();
     for (const key of this.tsList) {
-      const list = lists.get(key)!;
-      const geometry = new BufferGeometry();
-      geometry.setAttribute('normal', new BufferAttribute(new Float32Array(list.normal), 3));
-      geometry.setAttribute('position', new BufferAttribute(new Float32Array(list.position), 3));
-      geometry.setAttribute('barycentric', new BufferAttribute(new Float32Array(list.barycentric), 3));
-      geometry.setAttribute('uv', new BufferAttribute(new Float32Array(list.uv), 2));
-      const mesh = new Mesh(geometry);
+      const mesh = new Mesh(split.geometries.get(key));
       mesh.name = key;
       group.add(mesh);
       if (seeThrough(this.assetInfo.materials?.[key])) group.add(mesh.clone());
@@ -1362,6 +1303,8 @@ export class AssetThreeDView {
     clearTimeout(this.pollTimer);
     this.pollTimer = undefined;
     this.reqPixelRatio = 1;
+    // Sub-meshes hidden by an isolated one leave with the list; the shown ones go with the object.
+    for (const mesh of this.scatteredVariations) if (mesh.parent !== this.obj) (mesh as Mesh).geometry?.dispose();
     this.scatteredVariations = [];
     this.scatteredVariationsList = [];
     this.scatterVariationIndex = 0;
@@ -1575,6 +1518,7 @@ export class AssetThreeDView {
       this.pendingHigh = textures;
       this.pendingLow = lowTextures === textures ? null : lowTextures;
       this.pollTimer = setTimeout(() => {
+        this.pollTimer = undefined;
         this.pendingHigh = this.pendingLow = null;
         this.onTexturesLoaded(number, textures, lodMapsOnly, lowTextures, inPlace);
       }, 200);
@@ -1609,6 +1553,8 @@ export class AssetThreeDView {
         this.mat.materialTexturesAssignment(material, null, textures[set] ?? {});
         this.mat.materialTexturesAssignment(this.lowRezMaterials[i], this.shadowMaterials[i], lowTextures[set] ?? {});
       });
+      // A plant's level switch keeps its old maps until the new ones are in place.
+      disposeReplaced([this.textures, this.animationTextures], [textures, lowTextures]);
       this.textures = textures;
       this.animationTextures = lowTextures;
     }

@@ -21,6 +21,16 @@ import { PreviewMaterialFactory, SHADOW_TARGET_SIZE } from './PreviewMaterialFac
 /** Samples of the multisampled target the scene is drawn into before sharpening. */
 export const COMPOSER_SAMPLES = 4;
 
+/**
+ * Whether the context is drawn by a software rasteriser (a browser without a usable GPU). Those
+ * shade every sample, so a multisampled target costs them several times a frame's work.
+ */
+export function isSoftwareRenderer(context: WebGL2RenderingContext): boolean {
+  const debug = context.getExtension('WEBGL_debug_renderer_info');
+  const name = String(context.getParameter(debug ? debug.UNMASKED_RENDERER_WEBGL : context.RENDERER));
+  return /swiftshader|llvmpipe|softpipe|software/i.test(name);
+}
+
 export interface PreviewScene {
   renderer: WebGLRenderer;
   scene: Scene;
@@ -38,11 +48,13 @@ export class PreviewSceneFactory {
 
   createScene(): PreviewSceneResult {
     let renderer: WebGLRenderer;
+    let samples = COMPOSER_SAMPLES;
     try {
       const canvas = document.createElement('canvas');
       const context = canvas.getContext('webgl2', { alpha: true, antialias: false });
       if (!context) throw new Error('This browser gives no WebGL 2 context');
       renderer = new WebGLRenderer({ canvas, context, alpha: true, antialias: false });
+      if (isSoftwareRenderer(context)) samples = 0;
     } catch (error) {
       const { message, stack } = errorDetails(error);
       logger.error('Error creating WebGL context.', { error: message, stack });
@@ -65,7 +77,7 @@ export class PreviewSceneFactory {
       stencilBuffer: false,
     });
 
-    const composer = new EffectComposer(renderer, new WebGLRenderTarget(1, 1, { samples: COMPOSER_SAMPLES, type: UnsignedByteType }));
+    const composer = new EffectComposer(renderer, new WebGLRenderTarget(1, 1, { samples, type: UnsignedByteType }));
     composer.addPass(new RenderPass(scene, camera));
     composer.addPass(new ShaderPass(this.materials.createSharpenShader()));
 

@@ -279,9 +279,10 @@ export class PreviewUtilities {
   addBarycentricCoordinates(geometry: BufferGeometry): void {
     const triangles = Math.floor((geometry.index ? geometry.index.count : geometry.attributes.position.count) / 3);
     const values = new Float32Array(triangles * 9);
-    const even = [0, 0, 1, 0, 1, 0, 1, 0, 0];
-    const odd = [0, 1, 0, 0, 0, 1, 1, 0, 0];
-    for (let k = 0; k < triangles; k++) values.set(k % 2 === 0 ? even : odd, k * 9);
+    // An even and an odd triangle, repeated by doubling copies.
+    const pair = [0, 0, 1, 0, 1, 0, 1, 0, 0, 0, 1, 0, 0, 0, 1, 1, 0, 0];
+    values.set(pair.slice(0, values.length));
+    for (let filled = pair.length; filled < values.length; filled *= 2) values.copyWithin(filled, 0, Math.min(filled, values.length - filled));
     geometry.setAttribute('barycentric', new BufferAttribute(values, 3));
   }
 

@@ -1,6 +1,7 @@
 // The screen layers of the 3D view; React owns only the view's lifecycle.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { SkeletonLoader } from '../kit/panel/SkeletonLoader';
+import { fontStack } from '../kit/panel/styleTokens';
 import { AssetThreeDView, MESH_FAILED_TEXT, type ThreeDViewLayers, type ThreeDViewOptions, type ThreeDViewProps } from './AssetThreeDView';
 import { PreviewerBottomBar } from './PreviewerBottomBar';
 import { viewerBackgroundStyle, viewerMountStyle } from './viewerStyles';
@@ -51,7 +52,7 @@ export function ThreeDViewScreen(props: ThreeDViewScreenProps): ReactElement {
       {failed && <Centred text={MESH_FAILED_TEXT} />}
       {layers?.failure && !failed && <Centred text={layers.failure} />}
       {layers?.showSpeed && (
-        <div css={{ position: 'absolute', top: 8, width: '100%', textAlign: 'center', color: '#fff', fontSize: fullScreen ? 14 : 12, zIndex: 2 }} data-part="rotation-speed">
+        <div css={{ position: 'absolute', top: 8, width: '100%', textAlign: 'center', color: '#fff', fontFamily: fontStack, fontSize: fullScreen ? 14 : 12, zIndex: 2 }} data-part="rotation-speed">
           {layers.keysRotationSpeed.toFixed(2)}
         </div>
       )}
@@ -94,7 +95,7 @@ export function ThreeDViewScreen(props: ThreeDViewScreenProps): ReactElement {
 
 function Centred({ text }: { text: string }): ReactElement {
   return (
-    <div css={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: 14, zIndex: 2, textAlign: 'center', padding: 16 }} data-part="three-d-message">
+    <div css={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontFamily: fontStack, fontSize: 14, zIndex: 2, textAlign: 'center', padding: 16 }} data-part="three-d-message">
       {text}
     </div>
   );

@@ -1,0 +1,86 @@
+import { BufferAttribute, BufferGeometry, MeshBasicMaterial, type Material } from 'three';
+import { splitByMaterial, splitByUdim } from './textureSetSplit';
+
+/** A non-indexed geometry of the given triangles, each three (u, v) corners; x follows u, y follows v. */
+function triangles(...uvs: number[][]): BufferGeometry {
+  const flat = uvs.flat();
+  const corners = flat.length / 2;
+  const geometry = new BufferGeometry();
+  geometry.setAttribute('position', new BufferAttribute(new Float32Array(Array.from({ length: corners }, (_, i) => [flat[i * 2], flat[i * 2 + 1], 0]).flat()), 3));
+  geometry.setAttribute('normal', new BufferAttribute(new Float32Array(corners * 3).fill(1), 3));
+  geometry.setAttribute('barycentric', new BufferAttribute(new Float32Array(corners * 3), 3));
+  geometry.setAttribute('uv', new BufferAttribute(new Float32Array(flat), 2));
+  return geometry;
+}
+
+const uvsOf = (geometry: BufferGeometry | undefined) => [...(geometry!.attributes.uv.array as Float32Array)].map((x) => Math.round(x * 100) / 100);
+const named = (name: string): Material => Object.assign(new MeshBasicMaterial(), { name });
+
+describe('the UDIM split', () => {
+  it('puts each triangle into the tile of its centre, with its UVs relative to that tile', () => {
+    const split = splitByUdim([
+      // tile 1002: corners on u = 1 and u = 2 stay in it and read 0 and 1, never wrap
+      triangles([1, 0, 2, 0, 2, 1]),
+      // tile 1001 and tile 1011 (v = 1 is the first row's top edge, the second row's bottom)
+      triangles([0, 0, 1, 0, 1, 1], [0.2, 1, 0.8, 1, 0.5, 2]),
+    ])!;
+    expect(split.keys).toEqual(['1001', '1002', '1011']);
+    expect(uvsOf(split.geometries.get('1002'))).toEqual([0, 0, 1, 0, 1, 1]);
+    expect(uvsOf(split.geometries.get('1001'))).toEqual([0, 0, 1, 0, 1, 1]);
+    expect(uvsOf(split.geometries.get('1011'))).toEqual([0.2, 0, 0.8, 0, 0.5, 1]);
+    // positions travel with their corners
+    expect([...(split.geometries.get('1002')!.attributes.position.array as Float32Array)]).toEqual([1, 0, 0, 2, 0, 0, 2, 1, 0]);
+  });
+
+  it('splits an indexed mesh the same way, giving its triangles barycentric corners', () => {
+    // A quad over tiles 1001 and 1002 whose two triangles share the vertices on u = 1.
+    const geometry = triangles([0.5, 0, 1, 0, 1, 1], [1, 0, 1.5, 0, 1, 1]);
+    const unindexed = splitByUdim([geometry])!;
+    const indexed = new BufferGeometry();
+    for (const name of ['position', 'normal', 'uv'] as const) {
+      const source = geometry.attributes[name];
+      const keep = [0, 1, 2, 4];
+      indexed.setAttribute(name, new BufferAttribute(new Float32Array(keep.flatMap((v) => [...(source.array as Float32Array).slice(v * source.itemSize, (v + 1) * source.itemSize)])), source.itemSize));
+    }
+    indexed.setIndex([0, 1, 2, 1, 3, 2]);
+    const split = splitByUdim([indexed])!;
+    expect(split.keys).toEqual(['1001', '1002']);
+    for (const key of split.keys) {
+      expect(uvsOf(split.geometries.get(key))).toEqual(uvsOf(unindexed.geometries.get(key)));
+      expect(split.geometries.get(key)!.index).toBeNull();
+      const corners = [...(split.geometries.get(key)!.attributes.barycentric.array as Float32Array)];
+      expect([corners.slice(0, 3), corners.slice(3, 6), corners.slice(6, 9)].map((c) => c.join('')).sort()).toEqual(['001', '010', '100']);
+    }
+  });
+
+  it.each([
+    ['a negative UV', -0.1],
+    ['a UV that is not a number', NaN],
+    ['an infinite UV', Infinity],
+  ])('fails on %s anywhere in the meshes', (_, bad) => {
+    expect(splitByUdim([triangles([0, 0, 1, 0, 1, 1]), triangles([0, 0, 1, 0, bad, 1])])).toBeNull();
+  });
+});
+
+describe('the material split', () => {
+  it('keeps material names in the order first met, splits a material list by its groups and skips unnamed ones', () => {
+    const first = triangles([0, 0, 1, 0, 1, 1]);
+    const grouped = triangles([0, 0, 0.5, 0, 0.5, 0.5], [0, 0, 0.2, 0, 0.2, 0.2], [0, 0, 0.1, 0, 0.1, 0.1]);
+    grouped.addGroup(0, 3, 0);
+    grouped.addGroup(3, 3, 1);
+    grouped.addGroup(6, 3, 2);
+    const split = splitByMaterial([
+      { geometry: first, material: named('Wheels') },
+      { geometry: grouped, material: [named('Body'), named(''), named('Wheels')] },
+      { geometry: triangles([0, 0, 1, 0, 1, 1]), material: named('') },
+    ]);
+    expect(split.keys).toEqual(['Wheels', 'Body']);
+    expect(split.geometries.get('Wheels')!.attributes.position.count).toBe(6);
+    expect(uvsOf(split.geometries.get('Body'))).toEqual([0, 0, 0.5, 0, 0.5, 0.5]);
+  });
+
+  it('keeps a triangle that reaches u = 1 whole instead of wrapping that corner to 0', () => {
+    const split = splitByMaterial([{ geometry: triangles([0.5, 0, 1, 0, 1, 1]), material: named('Body') }]);
+    expect(uvsOf(split.geometries.get('Body'))).toEqual([0.5, 0, 1, 0, 1, 1]);
+  });
+});
