@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exportTestWindow, type ExportTestWindow } from '../../../../test/support/exportWindow';
+import { freePort } from '../../../platform/platformContract';
 import { exportSettingInitialState } from '../exportSetting/exportSettingSlice';
 import { exportSettingsDefaults, type ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { writeTree } from '../files/testFolders';
@@ -76,8 +77,10 @@ async function listTree(folder: string): Promise<string[]> {
 describe('the local HTTP API', () => {
   it('answers its routes, refuses web pages and foreign hosts, and no query changes the library', async () => {
     const state = await libraryState();
+    // A free port of the setting, so that an app of another test holding the default port does not answer.
+    const port = await freePort();
+    await window.platform.settingsSet(KIRROW_PORT_KEY, port);
     running.push(await startLocalApi({ getState: () => state, dispatch: (() => Promise.resolve()) as never }));
-    const port = DEFAULT_KIRROW_PORT;
     const before = await listTree(window.library);
 
     const cases: Array<[string, string, string, Record<string, string>, string, number, (body: string) => void]> = [
@@ -112,15 +115,21 @@ describe('the local HTTP API', () => {
 
   it('moves to a changed port, and the port socket tells each connection the current one', async () => {
     const state = await libraryState();
-    running.push(await startLocalApi({ getState: () => state, dispatch: (() => Promise.resolve()) as never }));
-    running.push(await startActivePortListener());
-    expect(await readPort(28852)).toBe('28241');
-    expect((await request(28241, 'GET', '/Reload/x')).status).toBe(200);
+    // The socket on a free port of its own: apps of other tests hold the fixed one.
+    const socketPort = await freePort();
+    running.push(await startActivePortListener(socketPort));
+    expect(await readPort(socketPort)).toBe(String(DEFAULT_KIRROW_PORT));
 
-    const moved = 28247;
+    const first = await freePort();
+    await window.platform.settingsSet(KIRROW_PORT_KEY, first);
+    running.push(await startLocalApi({ getState: () => state, dispatch: (() => Promise.resolve()) as never }));
+    expect((await request(first, 'GET', '/Reload/x')).status).toBe(200);
+    expect(await readPort(socketPort)).toBe(String(first));
+
+    const moved = await freePort();
     await window.platform.settingsSet(KIRROW_PORT_KEY, moved);
     await vi.waitFor(async () => expect((await request(moved, 'GET', '/getLastExport/')).body).toBe(NO_DATA), { timeout: 5000 });
-    await expect(request(28241, 'GET', '/getLastExport/')).rejects.toThrow();
-    expect(await readPort(28852)).toBe(String(moved));
+    await expect(request(first, 'GET', '/getLastExport/')).rejects.toThrow();
+    expect(await readPort(socketPort)).toBe(String(moved));
   });
 });
