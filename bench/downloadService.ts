@@ -129,12 +129,12 @@ async function baselineRun(useCurl: boolean, url: string, set: FileSet, out: str
 }
 
 /**
- * A start of the baseline's program that fetches nothing (its process start, libraries and exit):
+ * A start of the baseline's program with its flags and no address (its process start, libraries and exit):
  * the service runs in a process that is already up, so this is taken off the baseline's times.
  */
 async function baselineStart(useCurl: boolean): Promise<number> {
   const start = performance.now();
-  if (useCurl) await promisify(execFile)('curl', ['--version']);
+  if (useCurl) await promisify(execFile)('curl', ['--parallel', '--parallel-max', '5', '--silent', '--config', process.platform === 'win32' ? 'NUL' : '/dev/null']).catch(() => undefined);
   else await promisify(execFile)(process.execPath, ['-e', '']);
   return performance.now() - start;
 }
