@@ -65,6 +65,10 @@ async function appStart(services: string): Promise<Record<Stage, number>> {
         const at = performance.now() - start;
         output.push(line);
         for (const [stage, pattern] of STAGES) if (times[stage] === undefined && pattern.test(line)) times[stage] = at;
+        // A browser the host's first stage spawned is logged later, with the time of its spawn on
+        // the host's own clock, which starts with its process.
+        const early = /"Browser started".*"spawnedAtMs":(\d+)/.exec(line);
+        if (early) times['browser spawned'] = Math.min(at, Number(early[1]));
         if (times.ready !== undefined) {
           clearTimeout(timer);
           resolve();
