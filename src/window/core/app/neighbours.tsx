@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { toDisposable, type Disposable } from '../../../shared/lifecycle';
 import type { StoreState } from '../store/configureStore';
 import type { AppThunk } from './hooks';
+import { lazyScreen } from './lazyScreen';
 
 // What the shell mounts and calls of the subsystems built on top of the core (dialogs, catalog,
 // details panel, library, export). Each entry here says what it stands for and does nothing
@@ -66,7 +67,7 @@ export function PageLayout({ leftSidebar, header, content, rightSidebar }: PageL
 //   export const RightPanelContainer = lazyScreen(() => import('../../details'), 'RightPanelContainer');
 // The module must not be imported statically anywhere else in the shell, or it joins the first chunk.
 export { ConnectedSidebar, LibraryHeader, CuratedContent } from '../../catalog/screens';
-export { RightPanelContainer } from '../../details';
+export const RightPanelContainer = lazyScreen(() => import('../../details'), 'RightPanelContainer');
 
 function pending(name: string): AppThunk<Promise<void>> {
   return async () => {

@@ -12,6 +12,7 @@ import { hideOverlay, showNotice } from '../delivery/notices';
 import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { convertResolutionFromString } from '../files/conversions';
 import { applyingEntry, readToolSettings } from '../plugins/toolSettings';
+import { MESH_TOO_LARGE } from '../meshes/meshLimits';
 import { buildExportRecords, type ExportBuildState, type ExportFailure, type ExportRecord } from '../record/exportRecord';
 import type { PluginVersionRecord } from '../support/pluginVersionsFile';
 import { exportUsd, type UsdExportRecord } from '../usd';
@@ -22,7 +23,6 @@ export const LAST_EXPORTED_ASSETS = 'lastExportedAssets';
 export const EXPORTED_ASSETS_LOG = 'exportedAssetsLog';
 export const legacyEngineVersions: readonly string[] = ['4.15', '4.16', '4.17', '4.18', '4.19', '4.20', '4.21'];
 const CHECK_LOG = 'Could not export assets. Please check log for details';
-const MESH_TOO_LARGE = 'Mesh Size too large to process';
 const NO_FOLDER = 'Folder path is not specified for custom disk export';
 
 export interface ExportHistoryEntry {
