@@ -65,6 +65,8 @@ export class Shell implements Disposable {
   private readonly store = new DisposableStore();
 
   constructor(private readonly options: ShellOptions) {
+    // An early browser is the shell's from now on: quitting before the main window opens ends it too.
+    this.browser = options.early?.browser;
     this.messaging = new HostMessaging((name) => options.log('warn', `Message without receiver: ${name}`));
     this.server = new UiServer({
       root: options.windowRoot,
