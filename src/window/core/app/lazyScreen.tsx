@@ -21,16 +21,15 @@ export function lazyScreen<Module extends ScreenModule<Name>, Name extends keyof
   fallback: ReactNode = null,
 ): ComponentType<PropsOf<Module[Name]> & object> {
   type Props = PropsOf<Module[Name]> & object;
-  let loaded: ComponentType<Props> | undefined;
   const Lazy = lazy(async () => {
     const module = await load();
     const component = module[name] as unknown as ComponentType<Props> | undefined;
     if (typeof component !== 'function' && typeof component !== 'object') throw new TypeError(`The screen module has no component "${name}"`);
-    loaded = component;
     return { default: component };
   });
+  // Always the same elements: a loaded screen draws at once inside them, and one that is drawn
+  // stays mounted when its parent draws again (no switch of element that would mount it anew).
   function LazyScreen(props: Props) {
-    if (loaded) return createElement(loaded, props);
     return <Suspense fallback={fallback}>{createElement(Lazy, props)}</Suspense>;
   }
   LazyScreen.displayName = `lazyScreen(${name})`;

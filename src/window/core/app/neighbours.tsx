@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { toDisposable, type Disposable } from '../../../shared/lifecycle';
 import type { StoreState } from '../store/configureStore';
 import type { AppThunk } from './hooks';
-import { lazyScreen } from './lazyScreen';
 
 // What the shell mounts and calls of the subsystems built on top of the core (dialogs, catalog,
 // details panel, library, export). Each entry here says what it stands for and does nothing
@@ -64,10 +63,10 @@ export function PageLayout({ leftSidebar, header, content, rightSidebar }: PageL
 // Later screens load on demand. A subsystem plugs its screen in by replacing the placeholder with
 // `lazyScreen` (./lazyScreen) on a dynamic import of its module, so that the module and all it
 // imports (three.js for the preview, the export forms) stay out of the first screen's chunk:
-//   export const RightPanelContainer = lazyScreen(() => import('../../details'), 'RightPanelContainer');
+//   export { RightPanelContainer } from '../../details';
 // The module must not be imported statically anywhere else in the shell, or it joins the first chunk.
 export { ConnectedSidebar, LibraryHeader, CuratedContent } from '../../catalog/screens';
-export const RightPanelContainer = lazyScreen(() => import('../../details'), 'RightPanelContainer');
+export { RightPanelContainer } from '../../details';
 
 function pending(name: string): AppThunk<Promise<void>> {
   return async () => {
