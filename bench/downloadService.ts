@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { finished } from 'node:stream/promises';
 import { promisify } from 'node:util';
-import { createDownloadService } from '../src/host/download';
+import { createDownloadService, type DownloadServiceHandle } from '../src/host/download';
 import type { HostIpc, HostMessageHandler } from '../src/host/hostIpc';
 import { channel, type DownloadManifest } from '../src/shared/ipc';
 import { toDisposable } from '../src/shared/lifecycle';
@@ -27,8 +27,12 @@ const MIXED: ReadonlyArray<readonly [number, number]> = [
   [40, 64 * 1024],
 ];
 const SMALL: ReadonlyArray<readonly [number, number]> = [[40, 64 * 1024]];
-/** Runs of each way per set: the small set takes a tenth of the time, so more runs steady its median. */
-const RUNS = { mixed: 6, 'small only': 15 } as const;
+/**
+ * Pairs of runs per set, one of each way back to back, their order swapped each time: a pair sees
+ * the same load on this machine, so the median of the pairs' ratios is steadier than a ratio of
+ * medians. The small set takes a tenth of the time, so it gets more pairs.
+ */
+const PAIRS = { mixed: 9, 'small only': 25 } as const;
 
 interface FileSet {
   names: string[];
@@ -124,6 +128,17 @@ async function baselineRun(useCurl: boolean, url: string, set: FileSet, out: str
   return performance.now() - start;
 }
 
+/**
+ * A start of the baseline's program with its flags and no address (its process start, libraries and exit):
+ * the service runs in a process that is already up, so this is taken off the baseline's times.
+ */
+async function baselineStart(useCurl: boolean): Promise<number> {
+  const start = performance.now();
+  if (useCurl) await promisify(execFile)('curl', ['--parallel', '--parallel-max', '5', '--silent', '--config', process.platform === 'win32' ? 'NUL' : '/dev/null']).catch(() => undefined);
+  else await promisify(execFile)(process.execPath, ['-e', '']);
+  return performance.now() - start;
+}
+
 /** A window that answers file-list requests and keeps nothing of what it is sent. */
 class BenchWindow implements HostIpc {
   private readonly handlers = new Map<string, HostMessageHandler>();
@@ -157,10 +172,18 @@ class BenchWindow implements HostIpc {
   }
 }
 
-/** Runs one download through the service; its time and the peak of the process's memory above where it started. */
-async function serviceRun(window: BenchWindow, url: string, set: FileSet, tempDir: string, assetId: string): Promise<{ ms: number; peakMb: number }> {
-  await rm(join(tempDir, `asset-${assetId}`), { recursive: true, force: true });
-  const manifest: DownloadManifest = { asset: assetId, components: set.names.map((n) => ({ uri: `${url}/cdn/${n}?sig=bench`, contentLength: fileSize(n) })) };
+/**
+ * Runs one download through the service; its time and the peak of the process's memory above
+ * where it started. The placement that follows (which finds no library here) and the removal of
+ * the asset's folder end before it resolves, outside the time.
+ */
+async function serviceRun(
+  window: BenchWindow,
+  handle: DownloadServiceHandle,
+  url: string,
+  set: FileSet,
+  assetId: string,
+): Promise<{ ms: number; peakMb: number }> {  const manifest: DownloadManifest = { asset: assetId, components: set.names.map((n) => ({ uri: `${url}/cdn/${n}?sig=bench`, contentLength: fileSize(n) })) };
   globalThis.gc?.();
   const before = process.memoryUsage.rss();
   let peak = before;
@@ -171,6 +194,8 @@ async function serviceRun(window: BenchWindow, url: string, set: FileSet, tempDi
   const ms = performance.now() - start;
   clearInterval(sampler);
   if (!ok) throw new Error('The service did not complete the download');
+  await handle.router.whenPlaced();
+  await handle.folders.release(assetId);
   return { ms, peakMb: (peak - before) / MB };
 }
 
@@ -209,34 +234,51 @@ export const downloadService: BenchModule = {
       ] as const) {
         const service: number[] = [];
         const plain: number[] = [];
+        const ratios: number[] = [];
+        const starts: number[] = [];
         let peakMb = 0;
         // One unmeasured run of each way first: the JIT warms up, the files are in the page cache.
         await baselineRun(useCurl, server.url, set, join(root, 'baseline'));
-        await serviceRun(window, server.url, set, tempDir, 'warmup');
-        await rm(join(tempDir, 'asset-warmup'), { recursive: true, force: true });
-        for (let run = 0; run < RUNS[label]; run++) {
-          // Each runner starts with the disk's write-back done, first one way round, then the other.
-          const measureBaseline = async (): Promise<void> => {
+        await serviceRun(window, handle, server.url, set, 'warmup');
+        for (let pair = 0; pair < PAIRS[label]; pair++) {
+          // Each runner starts with the disk's write-back done.
+          const measureBaseline = async (): Promise<number> => {
+            starts.push(await baselineStart(useCurl));
             await flushDisk();
-            plain.push(await baselineRun(useCurl, server.url, set, join(root, 'baseline')));
+            return baselineRun(useCurl, server.url, set, join(root, 'baseline'));
           };
-          const measureService = async (): Promise<void> => {
+          const measureService = async (): Promise<number> => {
             await flushDisk();
-            const result = await serviceRun(window, server.url, set, tempDir, `bench${run}`);
-            service.push(result.ms);
+            const result = await serviceRun(window, handle, server.url, set, `bench${pair}`);
             peakMb = Math.max(peakMb, result.peakMb);
-            await rm(join(tempDir, `asset-bench${run}`), { recursive: true, force: true });
+            return result.ms;
           };
-          if (run % 2 === 0) await measureBaseline().then(measureService);
-          else await measureService().then(measureBaseline);
+          let ours: number;
+          let theirs: number;
+          if (pair % 2 === 0) {
+            theirs = await measureBaseline();
+            ours = await measureService();
+          } else {
+            ours = await measureService();
+            theirs = await measureBaseline();
+          }
+          service.push(ours);
+          plain.push(theirs);
         }
+        const startMs = median(starts);
+        for (let i = 0; i < service.length; i++) ratios.push((plain[i] - startMs) / service[i]);
         const medianMs = median(service);
-        const baselineMs = median(plain);
+        const baselineMs = median(plain) - startMs;
+        const sorted = [...ratios].sort((a, b) => a - b);
+        const quartile = (q: number): string => sorted[Math.round(q * (sorted.length - 1))].toFixed(2);
         const mbs = (ms: number): string => (set.bytes / MB / (ms / 1000)).toFixed(0);
         figures.push({
           name:
             `${label}: ${(set.bytes / MB).toFixed(1)} MB in ${set.names.length} files (largest ${(set.largest / MB).toFixed(2)} MB), ` +
-            `${mbs(medianMs)} MB/s vs ${mbs(baselineMs)} MB/s, throughput ${(baselineMs / medianMs).toFixed(2)} of the baseline (aim >= 0.9), ` +
+            `${mbs(medianMs)} MB/s vs ${mbs(baselineMs)} MB/s (its process start, ${startMs.toFixed(1)} ms, taken off), ` +
+            `throughput ${median(ratios).toFixed(2)} of the baseline ` +
+            `(median of ${ratios.length} paired runs, quartiles ${quartile(0.25)}-${quartile(0.75)}; aim >= 0.9; ` +
+            `${median(service.map((ours, i) => plain[i] / ours)).toFixed(2)} with curl's start counted), ` +
             `peak RSS +${peakMb.toFixed(1)} MB`,
           medianMs,
           baselineMs,

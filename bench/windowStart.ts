@@ -17,6 +17,8 @@ import { MAIN_WINDOW_BOUNDS, bundleReport } from './windowBundle';
 import { median, type BenchModule } from './bench';
 
 const RUNS = 7;
+/** The window waits this long after its remote configuration before it counts as ready (its READY_DELAY_MS). */
+const PRESCRIBED_WAIT_MS = 500;
 const READY_TIMEOUT_MS = 60_000;
 /** The browser's helper processes may still write into the profile for a moment after it ended. */
 const CLEAN_UP = { recursive: true, force: true, maxRetries: 10, retryDelay: 100 } as const;
@@ -65,6 +67,10 @@ async function appStart(services: string): Promise<Record<Stage, number>> {
         const at = performance.now() - start;
         output.push(line);
         for (const [stage, pattern] of STAGES) if (times[stage] === undefined && pattern.test(line)) times[stage] = at;
+        // A browser the host's first stage spawned is logged later, with the time of its spawn on
+        // the host's own clock, which starts with its process.
+        const early = /"Browser started".*"spawnedAtMs":(\d+)/.exec(line);
+        if (early) times['browser spawned'] = Math.min(at, Number(early[1]));
         if (times.ready !== undefined) {
           clearTimeout(timer);
           resolve();
@@ -146,10 +152,16 @@ export const windowStart: BenchModule = {
         cold.push(await coldBrowser(executablePath, empty.url, empty.loaded));
         starts.push(await appStart(services.url));
       }
-      const stages = STAGES.map(([stage]) => `${stage} ${ms(median(starts.map((s) => s[stage])))}`);
-      console.log(`\napp start stages (median of ${RUNS}, from the host's spawn)\n  ${stages.join(', ')}`);
-      const medianMs = median(starts.map((s) => s.ready));
+      const at = (stage: Stage): number => median(starts.map((s) => s[stage]));
+      const stages = [...STAGES.map(([stage]) => stage)].sort((a, b) => at(a) - at(b)).map((stage) => `${stage} ${ms(at(stage))}`);
+      const medianMs = at('ready');
       const baselineMs = median(cold);
+      const spans = [
+        `browser spawned to page loaded ${ms(median(starts.map((s) => s['page loaded'] - s['browser spawned'])))} (the cold browser alone: ${ms(baselineMs)})`,
+        `first loads answered to ready ${ms(median(starts.map((s) => s.ready - s['first loads answered'])))} (the remote configuration, then the prescribed ${PRESCRIBED_WAIT_MS} ms wait)`,
+        `floor with that wait alone added to the cold browser: ${((baselineMs + PRESCRIBED_WAIT_MS) / baselineMs).toFixed(2)} of it`,
+      ];
+      console.log(`\napp start stages (median of ${RUNS}, from the host's spawn)\n  ${stages.join(', ')}\n  ${spans.join('\n  ')}`);
       return [
         {
           name: `host spawn to the window ready, median of ${RUNS}, ${(medianMs / baselineMs).toFixed(2)} of the cold browser (aim <= 1.5)`,

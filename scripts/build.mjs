@@ -1,12 +1,12 @@
 // Bundles the Node-side programs (host, launcher, stand-in services, tools) with esbuild.
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
-import { readdirSync, existsSync } from 'node:fs';
+import { readdirSync, existsSync, rmSync } from 'node:fs';
 
 const only = process.argv[2];
 const entries = {
   start: 'scripts/start.ts',
-  'host/main': 'src/host/main.ts',
+  'host/main': 'src/host/boot.ts',
   'services/main': 'services/main.ts',
 };
 for (const dir of existsSync('tools') ? readdirSync('tools', { withFileTypes: true }) : []) {
@@ -29,7 +29,18 @@ const common = {
 // The host carries its packages in its one file: at each launch Node reads one file instead of
 // resolving and loading a few hundred (a third of the host's start). Native packages (ws's optional helpers, sharp) stay out.
 const { 'host/main': host, ...others } = selected;
-if (host) await build({ ...common, entryPoints: { 'host/main': host }, external: ['bufferutil', 'utf-8-validate', 'sharp'] });
+// Its first stage (the entry) is a small file that starts the browser; the rest is a chunk it loads after.
+if (host) {
+  // Chunk names carry a hash: those of earlier builds go first.
+  rmSync('dist/host', { recursive: true, force: true });
+  await build({
+    ...common,
+    entryPoints: { 'host/main': host },
+    splitting: true,
+    chunkNames: 'host/[name]-[hash]',
+    external: ['bufferutil', 'utf-8-validate', 'sharp'],
+  });
+}
 if (Object.keys(others).length > 0) await build({ ...common, entryPoints: others, packages: 'external' });
 
 // The image processor and the mesh converter ship as archives in the installation folder (this checkout).

@@ -19,6 +19,7 @@ import { menuTemplate } from './menus/menuTemplate';
 import { readSettings } from './settings/readSettings';
 import { MessageBoxes } from './shell/MessageBoxes';
 import { Shell } from './shell/Shell';
+import { discardEarlyLaunch, takeEarlyLaunch } from './shell/earlyLaunch';
 import { configuredOrigins } from './shell/contentSecurityPolicy';
 import type { AppWindow } from './shell/AppWindow';
 import { olvoSignInConfigSchema, parseSignInRequest, runOlvoSignIn } from './signin/OlvoSignIn';
@@ -29,6 +30,7 @@ import { Updater } from './update/Updater';
 import { readAppVersion } from './update/version';
 import { keepAsideDamagedFiles } from './storedFiles';
 import { readWindowState, WINDOW_STATE_FILE, WindowStateKeeper } from './windowState/windowStateKeeper';
+import { BROWSER_PROFILE_FOLDER, debuggingPort, MAIN_WINDOW_BACKGROUND, mainWindowDefaults, userAgent } from './mainWindow';
 import { APP_FOLDER_NAME, NodePlatform } from '../platform/node/NodePlatform';
 import { damagedFileNotice, type KeptAsideFile } from '../shared/damagedFile';
 import { ensurePrivateFolder } from '../platform/node/privateFolder';
@@ -37,11 +39,6 @@ import { channel } from '../shared/ipc';
 import { errorDetails } from '../shared/logger';
 import { configureSettingsCipher } from '../shared/settings/rijndael';
 
-export const userAgent = 'ombrevale-kirrow';
-export const mainWindowDefaults = { width: 1068, height: 780, minWidth: 1280, minHeight: 300 } as const;
-export const MAIN_WINDOW_BACKGROUND = '#222';
-/** Browser tests only: with --headless the app's browser also serves the DevTools protocol on this loopback port. */
-export const DEBUGGING_PORT_ENV = 'KIRROW_TEST_DEBUGGING_PORT';
 /** Longest wait for the downloads to end before quitting goes on regardless. */
 const QUIT_DOWNLOADS_TIMEOUT_MS = 10_000;
 /** However quitting goes, the process has ended by then. */
@@ -61,11 +58,6 @@ const hostSectionsSchema = z.object({
   appConfig: z.object({ externalUrls: z.object({ salesforceUrl: z.string() }) }),
 });
 
-function debuggingPort(): number | undefined {
-  const value = Number(process.env[DEBUGGING_PORT_ENV]);
-  return Number.isInteger(value) && value > 0 && value < 65536 ? value : undefined;
-}
-
 async function withTimeout(work: Promise<void>, ms: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([work, new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
@@ -83,6 +75,7 @@ async function main(): Promise<void> {
   const kirrowDir = join(platform.appData, APP_FOLDER_NAME);
   const folderProblem = await appDataFolderProblem(kirrowDir);
   if (folderProblem) {
+    await discardEarlyLaunch();
     process.stderr.write(`Kirrow cannot start: ${folderProblem}.\n`);
     process.exit(1);
   }
@@ -95,7 +88,11 @@ async function main(): Promise<void> {
 
   // An installed update runs in this program's place.
   const newer = developmentMode ? undefined : await newerInstalledEntry(versionsDir, version);
-  if (newer) process.exit(await handOff(newer, argv));
+  if (newer) {
+    // The newer program starts its own browser on the same profile.
+    await discardEarlyLaunch();
+    process.exit(await handOff(newer, argv));
+  }
 
   logger.info(`Kirrow ${version} starting`);
   const config = loadConfig(args.config ?? join(appRoot, 'config', 'default.json'), args.standIn);
@@ -122,18 +119,19 @@ async function main(): Promise<void> {
       '/app-config.json': () => JSON.stringify({ ...config, hostInfo: { appVersion: version, windowState: windowState.state, resetFiles: resetFiles.splice(0) } }),
     },
     platform,
-    profileDir: join(kirrowDir, 'browser-profile'),
+    profileDir: join(kirrowDir, BROWSER_PROFILE_FOLDER),
     userAgent,
     headless: args.headless,
     noWindow: args.noWindow,
     devtools: args.devtools,
     // Only a headless browser (browser tests) ever serves the protocol on a port.
-    debuggingPort: args.headless ? debuggingPort() : undefined,
+    debuggingPort: debuggingPort(args.headless),
     onCertificateError: ({ url, errorType }) =>
       logger.error(`certificate error ${url} ${errorType}`, { errorMessage: errorType, errorStack: undefined, url, certificate: null }),
     onPageCrash: (_win, reason) => void crash.report('renderer', new Error(reason)),
     openExternal: (url) => platform.openExternal(url),
     log: (level, message, details) => logger[level](message, details),
+    early: await takeEarlyLaunch(),
   });
 
   // Lifecycle: whatever quits (closing the last window, a signal, installing an update) cancels the downloads first.

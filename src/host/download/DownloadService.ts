@@ -520,7 +520,7 @@ export class DownloadService implements Disposable {
     const stage = state === 'completed' ? 'completed' : 'cancelled';
     try {
       if (state === 'completed') {
-        await this.o.folders.recordWritten(entry.saveAs);
+        await this.o.folders.recordWritten(entry.saveAs, item.getWrittenFile());
         const timeTaken = this.now() - (entry.timeStarted ?? task.timeStarted);
         task.completedBytes += entry.contentLength;
         this.o.analytics.downloadCompleted({

@@ -1,9 +1,9 @@
 // Each asset's files wait in a private folder of their own, made with mkdtemp inside the app's
 // 0700 temporary folder. Only files this process wrote there are trusted: for the "already
 // complete" skip, for resuming a partial file and for the copy into the library.
-import type { Stats } from 'node:fs';
+import type { Dirent, Stats } from 'node:fs';
 import { lstat, mkdtemp, readdir, rm } from 'node:fs/promises';
-import { dirname, join, relative, sep } from 'node:path';
+import { basename, dirname, join, relative, sep } from 'node:path';
 import { ensurePrivateFolder } from '../../platform/node/privateFolder';
 import { makeError } from '../../shared/errors';
 import { assertPlainSegment, isInside } from './layout';
@@ -12,7 +12,7 @@ import { PARTIAL_SUFFIX } from './transfer/TransferItem';
 /** Folders an earlier run left behind are removed once they are this old. */
 const LEFTOVER_AGE_MS = 24 * 60 * 60 * 1000;
 
-interface Written {
+export interface Written {
   size: number;
   ino: number;
   dev: number;
@@ -64,8 +64,15 @@ export class AssetTempFolders {
     return this.folders.get(assetId)?.catch(() => undefined);
   }
 
-  /** The file (or kept partial file) at `path` was written by this process and is whole as it is now. */
-  async recordWritten(path: string): Promise<void> {
+  /**
+   * The file (or kept partial file) at `path` was written by this process and is whole as it is
+   * now; `file`, when the writer knows it, spares the look at the disk.
+   */
+  async recordWritten(path: string, file?: Written): Promise<void> {
+    if (file) {
+      this.written.set(path, { size: file.size, ino: file.ino, dev: file.dev });
+      return;
+    }
     const stats = await lstatOrNull(path);
     if (stats?.isFile()) this.written.set(path, { size: stats.size, ino: stats.ino, dev: stats.dev });
     else this.written.delete(path);
@@ -84,22 +91,48 @@ export class AssetTempFolders {
   }
 
   /**
-   * Makes the way to `savePath` safe before a transfer writes there: a link or file in place of a
-   * folder on the way goes, and so does whatever sits at the path or its partial file that this
-   * process did not write.
+   * Makes the way to each save path safe before a transfer writes there: a link or file in place
+   * of a folder on the way goes, and so does whatever sits at a path or its partial file that this
+   * process did not write. Each folder on the way is listed once, so a new (empty) asset folder
+   * costs one look whatever the number of files.
    */
-  async clearWayTo(savePath: string, folder: string): Promise<void> {
-    if (!isInside(folder, savePath)) throw makeError('UNSAFE_PATH', `The path ${savePath} leaves ${folder}`);
-    let dir = folder;
-    for (const part of relative(folder, dirname(savePath)).split(sep).filter(Boolean)) {
-      dir = join(dir, part);
-      const stats = await lstatOrNull(dir);
-      if (stats && (stats.isSymbolicLink() || !stats.isDirectory())) await rm(dir, { recursive: true, force: true });
-    }
-    for (const path of [savePath, savePath + PARTIAL_SUFFIX]) {
-      if ((await lstatOrNull(path)) && (await this.trustedSize(path)) === undefined) {
-        this.written.delete(path);
-        await rm(path, { recursive: true, force: true });
+  async clearWaysTo(savePaths: readonly string[], folder: string): Promise<void> {
+    for (const path of savePaths) if (!isInside(folder, path)) throw makeError('UNSAFE_PATH', `The path ${path} leaves ${folder}`);
+    const listings = new Map<string, Promise<Map<string, Dirent>>>();
+    const list = (dir: string): Promise<Map<string, Dirent>> => {
+      let listing = listings.get(dir);
+      if (!listing) {
+        listing = readdir(dir, { withFileTypes: true }).then(
+          (entries) => new Map(entries.map((e) => [e.name, e])),
+          () => new Map<string, Dirent>(),
+        );
+        listings.set(dir, listing);
+      }
+      return listing;
+    };
+    for (const savePath of savePaths) {
+      let dir: string | undefined = folder;
+      for (const part of relative(folder, dirname(savePath)).split(sep).filter(Boolean)) {
+        const names = await list(dir);
+        const entry = names.get(part);
+        const next = join(dir, part);
+        if (entry && !entry.isDirectory()) {
+          await rm(next, { recursive: true, force: true });
+          names.delete(part);
+        }
+        // A folder that is not there (or no longer) holds nothing in the way.
+        dir = entry?.isDirectory() ? next : undefined;
+        if (!dir) break;
+      }
+      if (!dir) continue;
+      const names = await list(dir);
+      for (const path of [savePath, savePath + PARTIAL_SUFFIX]) {
+        const name = basename(path);
+        if (names.has(name) && (await this.trustedSize(path)) === undefined) {
+          this.written.delete(path);
+          await rm(path, { recursive: true, force: true });
+          names.delete(name);
+        }
       }
     }
   }

@@ -63,7 +63,7 @@ export async function getFilesToDownload(
     place: uniqueDownloads ? libraryPlace(assetPath, file.uri, ctx.previewHost) : undefined,
   }));
   // Only what this run wrote there counts as done; anything else in the way goes.
-  for (const p of planned) await ctx.folders.clearWayTo(p.saveAs, folder);
+  await ctx.folders.clearWaysTo(planned.map((p) => p.saveAs), folder);
   const checked = await Promise.all(
     planned.map(async (p) => ({
       ...p,

@@ -1,7 +1,8 @@
 import type { WebSocket } from 'ws';
 import { AppWindow, type AppWindowOptions, type CertificateErrorReport, type WindowPolicy } from './AppWindow';
 import { shortenForLog } from '../../shared/logger';
-import { closeBrowser, launchBrowser, type LaunchedBrowser } from './browser';
+import { closeBrowser, launchBounds, launchBrowser, type LaunchedBrowser } from './browser';
+import type { EarlyLaunch } from './earlyLaunch';
 import { HostMessaging } from './HostMessaging';
 import { UiServer } from './uiServer';
 import { findChromium } from './findBrowser';
@@ -36,6 +37,8 @@ export interface ShellOptions {
   /** Opens an http or https address in the system browser. */
   openExternal?(url: string): Promise<void>;
   log(level: 'info' | 'warn' | 'error', message: string, details?: Record<string, unknown>): void;
+  /** The browser and page socket the host's first stage started; the main window opens in that browser. */
+  early?: EarlyLaunch;
 }
 
 export interface MainWindowSpec extends AppWindowOptions {
@@ -48,8 +51,6 @@ export interface MainWindowSpec extends AppWindowOptions {
 
 /** Tries at attaching to the first page while it swaps in its document. */
 const ATTACH_ATTEMPTS = 20;
-/** Where a hidden window waits: far off every screen. */
-const offScreen = -32000;
 
 /**
  * The desktop shell: the page server, the browser in app mode driven over the DevTools pipe,
@@ -64,6 +65,8 @@ export class Shell implements Disposable {
   private readonly store = new DisposableStore();
 
   constructor(private readonly options: ShellOptions) {
+    // An early browser is the shell's from now on: quitting before the main window opens ends it too.
+    this.browser = options.early?.browser;
     this.messaging = new HostMessaging((name) => options.log('warn', `Message without receiver: ${name}`));
     this.server = new UiServer({
       root: options.windowRoot,
@@ -71,6 +74,7 @@ export class Shell implements Disposable {
       serviceOrigins: options.serviceOrigins,
       onViolation: (text) => options.log('warn', `Content security policy violation: ${text}`),
       onConnection: (socket, info) => this.onConnection(socket, info.windowKey),
+      early: options.early?.pageServer,
     });
   }
 
@@ -88,28 +92,28 @@ export class Shell implements Disposable {
       process.stdout.write(`Window address: ${this.server.pageUrl('main')}\n`);
       return undefined;
     }
-    const executablePath = findChromium(this.options.browserPath);
-    if (!executablePath) {
+    const early = this.options.early;
+    const executablePath = early ? undefined : findChromium(this.options.browserPath);
+    if (!early && !executablePath) {
       process.stdout.write(`No Chromium-family browser found (set CHROMIUM_PATH). Open this address in one: ${this.server.pageUrl('main')}\n`);
       return undefined;
     }
-    const url = this.server.launchUrl;
-    const browser = launchBrowser({
-      executablePath,
-      profileDir: this.options.profileDir,
-      url,
-      bounds: {
-        ...(spec.hidden ? { x: offScreen, y: offScreen } : spec.bounds),
-        width: Math.max(spec.bounds.width, spec.minWidth ?? 0),
-        height: Math.max(spec.bounds.height, spec.minHeight ?? 0),
-      },
-      headless: this.options.headless,
-      userAgent: this.options.userAgent,
-      devtools: this.options.devtools,
-      debuggingPort: this.options.debuggingPort,
-    });
+    const url = early ? early.launchUrl : this.server.launchUrl;
+    const browser =
+      early?.browser ??
+      launchBrowser({
+        executablePath: executablePath!,
+        profileDir: this.options.profileDir,
+        url,
+        bounds: launchBounds(spec.bounds, !!spec.hidden, spec),
+        headless: this.options.headless,
+        userAgent: this.options.userAgent,
+        devtools: this.options.devtools,
+        debuggingPort: this.options.debuggingPort,
+      });
     this.browser = browser;
-    this.options.log('info', 'Browser started', { pid: browser.process.pid });
+    // An early browser was started before the host's log existed: the line says when.
+    this.options.log('info', 'Browser started', early ? { pid: browser.process.pid, spawnedAtMs: Math.round(early.spawnedAtMs) } : { pid: browser.process.pid });
     browser.process.on('exit', (code, signal) => {
       this.options.log('info', 'Browser exited', { code, signal });
       this.browser = undefined;
@@ -226,6 +230,7 @@ export class Shell implements Disposable {
 
   private async waitForPageTarget(browser: LaunchedBrowser, url: string): Promise<string> {
     const origin = new URL(url).origin;
+    if (browser.cdp.isClosed) return Promise.reject(makeError('BROWSER_START_FAILED', 'The browser closed before its window opened'));
     return new Promise<string>((resolve, reject) => {
       const store = new DisposableStore();
       const timer = setTimeout(() => {

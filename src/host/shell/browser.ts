@@ -62,6 +62,22 @@ export function browserArgs(options: LaunchOptions): string[] {
   return args;
 }
 
+/** Where a hidden window waits: far off every screen. */
+const OFF_SCREEN = -32000;
+
+/** The bounds a window is started with: off the screen when hidden, never below its minimum size. */
+export function launchBounds(
+  bounds: { x?: number; y?: number; width: number; height: number },
+  hidden: boolean,
+  min: { minWidth?: number; minHeight?: number },
+): LaunchOptions['bounds'] {
+  return {
+    ...(hidden ? { x: OFF_SCREEN, y: OFF_SCREEN } : { x: bounds.x, y: bounds.y }),
+    width: Math.max(bounds.width, min.minWidth ?? 0),
+    height: Math.max(bounds.height, min.minHeight ?? 0),
+  };
+}
+
 /** Starts the browser in app mode and connects to it over the debugging pipe. */
 export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
   // The profile holds the page's session cookie: the user's alone.

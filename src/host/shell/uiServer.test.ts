@@ -2,7 +2,8 @@ import { mkdtemp, mkdir, writeFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { UiServer } from './uiServer';
+import { EarlyPageServer } from './earlyLaunch';
+import { LAUNCH_PATH, UiServer } from './uiServer';
 
 let root: string;
 let server: UiServer;
@@ -131,5 +132,30 @@ describe('UiServer', () => {
     expect(connections).toEqual([]);
     expect(await openSocket({ cookie, origin: server.origin })).toBe('open');
     expect(connections).toEqual(['main']);
+  });
+});
+
+describe('UiServer on the socket of the host first stage', () => {
+  it('answers the requests that came before it listened, with its policy, and only then', async () => {
+    const early = new EarlyPageServer();
+    const port = await early.listen();
+    let answered = false;
+    const launch = fetch(`http://127.0.0.1:${port}${LAUNCH_PATH}`).then((res) => ((answered = true), res));
+    const refused = fetch(`http://127.0.0.1:${port}/`).then((res) => res.status);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(answered).toBe(false);
+    const adopting = new UiServer({ root, early, onConnection: () => undefined });
+    await adopting.listen();
+    try {
+      const res = await launch;
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-security-policy')).toBeTruthy();
+      expect(await refused).toBe(403);
+      expect(adopting.launchUrl).toBe(`http://127.0.0.1:${port}${LAUNCH_PATH}`);
+      const first = await fetch(adopting.pageUrl('main'), { redirect: 'manual' });
+      expect(first.status).toBe(303);
+    } finally {
+      await adopting.dispose();
+    }
   });
 });

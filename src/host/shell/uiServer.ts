@@ -6,6 +6,9 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { shortenForLog } from '../../shared/logger';
 import { contentSecurityPolicy, LAUNCH_PAGE_POLICY } from './contentSecurityPolicy';
+import { LAUNCH_PATH, type EarlyPageServer } from './earlyLaunch';
+
+export { LAUNCH_PATH } from './earlyLaunch';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,8 +29,6 @@ const cookieName = 'kirrow_session';
 const maxFrameBytes = 64 * 1024 * 1024;
 /** One-time codes not yet used; older ones are dropped beyond this many. */
 const MAX_OPEN_CODES = 16;
-/** The blank page a window opens on before its first credential arrives over the DevTools pipe. */
-export const LAUNCH_PATH = '/launch';
 export const CSP_REPORT_PATH = '/csp-report';
 const MAX_REPORT_BYTES = 16 * 1024;
 /** Violation reports logged per minute at most: a looping page must not flood the log. */
@@ -45,6 +46,8 @@ export interface UiServerOptions {
   /** A content-security-policy violation the page reported, shortened. */
   onViolation?(text: string): void;
   onConnection(socket: WebSocket, info: { windowKey: string }): void;
+  /** A socket that already listens (the host's first stage); its waiting requests are answered once this server listens. */
+  early?: EarlyPageServer;
 }
 
 /**
@@ -63,18 +66,26 @@ export class UiServer {
   private reports = { windowStart: 0, count: 0 };
 
   constructor(private readonly options: UiServerOptions) {
-    this.server = createServer((req, res) => void this.onRequest(req, res));
-    this.server.on('upgrade', (req, socket, head) => this.onUpgrade(req, socket, head));
+    const early = options.early;
+    this.server = early ? early.server : createServer((req, res) => void this.onRequest(req, res));
+    if (!early) this.server.on('upgrade', (req, socket, head) => this.onUpgrade(req, socket, head));
   }
 
   async listen(): Promise<void> {
-    await new Promise<void>((resolve, reject) => {
-      this.server.once('error', reject);
-      this.server.listen(0, '127.0.0.1', () => resolve());
-    });
+    const early = this.options.early;
+    if (!early) {
+      await new Promise<void>((resolve, reject) => {
+        this.server.once('error', reject);
+        this.server.listen(0, '127.0.0.1', () => resolve());
+      });
+    }
     const address = this.server.address();
     if (address && typeof address === 'object') this.port = address.port;
     this.policy = contentSecurityPolicy({ pageOrigin: this.origin, serviceOrigins: this.options.serviceOrigins ?? [], reportPath: CSP_REPORT_PATH });
+    early?.adopt(
+      (req, res) => void this.onRequest(req, res),
+      (req, socket, head) => this.onUpgrade(req, socket, head),
+    );
   }
 
   get origin(): string {

@@ -34,14 +34,13 @@ import { transcodeImage } from './images';
 import { statOrNull, toFileStat } from './fileStats';
 import { readFolders } from './folderReads';
 import { JsonIndexFiles } from './jsonIndex';
-import { defaultAppData, documentsFolder } from './paths';
+import { APP_FOLDER_NAME, defaultAppData, documentsFolder } from './paths';
 import { openSecretStore, type SecretStore } from './secretStore';
 import { DEFAULT_LISTENER_LIMITS, httpServe, tcpListen, tcpSend, type ListenerLimits } from './servers';
 import type { DamagedFileListener } from './damagedFiles';
 import { withSettings } from './settingsStore';
 
-/** The folder of "Kirrow" inside the application-data folder: settings store and secret file. */
-export const APP_FOLDER_NAME = 'Kirrow';
+export { APP_FOLDER_NAME } from './paths';
 export const SECRETS_FOLDER_NAME = 'secrets';
 const LOCK_STALE_MS = 10_000;
 const LOCK_RETRIES = 5;

@@ -2,6 +2,9 @@ import { readFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
+/** The folder of "Kirrow" inside the application-data folder: settings store and secret file. */
+export const APP_FOLDER_NAME = 'Kirrow';
+
 /** Overrides the per-user application-data folder (tests, portable installs). */
 export const APPDATA_ENV = 'KIRROW_APPDATA_DIR';
 

@@ -1,20 +1,24 @@
 // One streaming HTTP transfer to a file: progress, pause, resume with Range, cancel.
 import { EventEmitter } from 'node:events';
-import { constants as fsConstants, createWriteStream, type WriteStream } from 'node:fs';
+import { close } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import { mkdir, open, rename, type FileHandle } from 'node:fs/promises';
-import { dirname } from 'node:path';
-import { finished } from 'node:stream/promises';
+import { rename } from 'node:fs/promises';
 import { makeError, type CodedError } from '../../../shared/errors';
 import { toDisposable, type Disposable } from '../../../shared/lifecycle';
 import { fileSize } from '../../fsProbe';
+import { FileSink, openPartialFd, type FileIdentity } from './fileSink';
 import { Connections, header, httpGet, retryAfterMs, type GetError } from './httpGet';
 
 /** "progressing" covers running, paused and waiting to retry; the other three are ends. */
 export type TransferState = 'progressing' | 'interrupted' | 'completed' | 'cancelled';
 export type TransferEndState = Exclude<TransferState, 'progressing'>;
 
-export type RequestHeadersHook = (url: string, headers: Headers) => void;
+/** The request's headers as the hook sees them. */
+export interface RequestHeaders {
+  set(name: string, value: string): void;
+}
+
+export type RequestHeadersHook = (url: string, headers: RequestHeaders) => void;
 
 export interface TransferSettings {
   /** Sets the request headers of every request (the user agent). */
@@ -108,6 +112,7 @@ export class TransferItem {
   private heartbeat: NodeJS.Timeout | undefined;
   private error: CodedError | undefined;
   private firstRun = true;
+  private writtenFile: (FileIdentity & { size: number }) | undefined;
 
   constructor(
     readonly url: string,
@@ -156,6 +161,11 @@ export class TransferItem {
   /** Bytes that were already on disk when the transfer first reached the server. */
   getStartOffset(): number {
     return this.startOffset;
+  }
+
+  /** The completed file as it was written (inode, device, size); undefined before or when unknown. */
+  getWrittenFile(): (FileIdentity & { size: number }) | undefined {
+    return this.writtenFile;
   }
 
   /** Why the transfer ended interrupted. */
@@ -285,14 +295,14 @@ export class TransferItem {
    * the partial file, opening. A first run that may continue a partial file creates it
    * exclusively: when that works there was none, which spares a look at its size.
    */
-  private async startingPoint(fresh: boolean): Promise<{ offset: number; opening: Promise<FileHandle> }> {
+  private async startingPoint(fresh: boolean): Promise<{ offset: number; opening: Promise<number> }> {
     const first = this.firstRun;
     this.firstRun = false;
     const path = this.getPartialPath();
-    if (fresh || (first && !this.saveOptions.resumePartial)) return { offset: 0, opening: openPartial(path, 'truncate') };
+    if (fresh || (first && !this.saveOptions.resumePartial)) return { offset: 0, opening: openPartialFd(path, 'truncate') };
     if (first) {
       try {
-        return { offset: 0, opening: Promise.resolve(await openPartial(path, 'new')) };
+        return { offset: 0, opening: Promise.resolve(await openPartialFd(path, 'new')) };
       } catch (err) {
         if ((err as NodeJS.ErrnoException).code !== 'EEXIST') return { offset: 0, opening: Promise.reject(err) };
       }
@@ -300,23 +310,23 @@ export class TransferItem {
     const size = (await fileSize(path)) ?? 0;
     const expected = this.saveOptions.expectedSize;
     const offset = expected !== undefined && size >= expected ? 0 : size;
-    return { offset, opening: openPartial(path, offset > 0 ? 'append' : 'truncate') };
+    return { offset, opening: openPartialFd(path, offset > 0 ? 'append' : 'truncate') };
   }
 
   private async fetchOnce(signal: AbortSignal, fresh: boolean): Promise<void> {
     const { offset, opening } = await this.startingPoint(fresh);
-    const headers = new Headers();
-    this.settings.requestHeaders?.(this.url, headers);
+    const headers: Record<string, string> = {};
+    this.settings.requestHeaders?.(this.url, { set: (name, value) => (headers[name.toLowerCase()] = value) });
     // Ranges and sizes are counted in the bytes of the file itself.
-    headers.set('Accept-Encoding', 'identity');
+    headers['accept-encoding'] = 'identity';
     if (offset > 0) {
-      headers.set('Range', `bytes=${offset}-`);
-      if (this.validator) headers.set('If-Range', this.validator);
+      headers.range = `bytes=${offset}-`;
+      if (this.validator) headers['if-range'] = this.validator;
     }
     let response: IncomingMessage;
     try {
       response = await httpGet(this.url, {
-        headers: Object.fromEntries(headers),
+        headers,
         signal,
         idleTimeoutMs: this.settings.idleTimeoutMs,
         connections: this.connections,
@@ -334,8 +344,7 @@ export class TransferItem {
       throw err;
     }
     // A full answer to a Range request: the bytes on disk are not the start of this file.
-    const file = from === 0 && offset > 0 ? opening.then(async (f) => (await f.truncate(0), f)) : opening;
-    const { closed } = await this.writeBody(response, file, signal);
+    const { closed, identity } = await this.writeBody(response, opening, signal, from === 0 && offset > 0);
     const short = this.total > 0 && this.received < this.total;
     if (signal.aborted || short || (this.total > 0 && this.received > this.total)) {
       await closed;
@@ -347,6 +356,8 @@ export class TransferItem {
       // Every byte is written: the name moves while the file closes, where the system allows it.
       if (RENAME_WHILE_OPEN) await Promise.all([rename(this.getPartialPath(), this.savePath), closed]);
       else await closed.then(() => rename(this.getPartialPath(), this.savePath));
+      const file = await identity;
+      this.writtenFile = file && { ...file, size: this.received };
     } catch (err) {
       const e = err as NodeJS.ErrnoException;
       throw fatal(e.code ?? 'WRITE_FAILED', e.message, { path: this.savePath });
@@ -394,104 +405,48 @@ export class TransferItem {
    * the bytes received are written out before this resolves, so the file on disk is where a
    * resume starts.
    */
-  private writeBody(response: IncomingMessage, opening: Promise<FileHandle>, signal: AbortSignal): Promise<{ closed: Promise<void> }> {
+  private writeBody(
+    response: IncomingMessage,
+    opening: Promise<number>,
+    signal: AbortSignal,
+    truncate: boolean,
+  ): Promise<{ closed: Promise<void>; identity: Promise<FileIdentity | undefined> }> {
     return new Promise((resolve, reject) => {
-      let out: WriteStream | undefined;
-      let closing: Promise<void> = Promise.resolve();
-      let settled = false;
-      const early: Buffer[] = [];
-      let earlyBytes = 0;
-      let readDone = false;
-      let closed = false;
+      let ended = false;
       let readError: Error | undefined;
-      let writeError: NodeJS.ErrnoException | undefined;
-      const settle = (): void => {
-        if (settled) return;
-        settled = true;
-        // A full disk or a refused write does not get better by trying again.
-        if (writeError && !signal.aborted) reject(fatal(writeError.code ?? 'WRITE_FAILED', writeError.message, { path: this.savePath }));
-        else if (readError && !signal.aborted) reject(makeError((readError as NodeJS.ErrnoException).code ?? 'NETWORK_ERROR', readError.message, readError));
-        else resolve({ closed: closing });
-      };
-      const close = (): void => {
-        if (closed || !out) return;
-        closed = true;
+      const end = (): void => {
+        if (ended) return;
+        ended = true;
         response.off('data', onData);
         if (!response.complete) response.destroy();
-        if (!out.destroyed) out.end();
-        closing = finished(out).catch(() => undefined);
-        // Written out ("finish") is enough to go on; the descriptor closes meanwhile.
-        if (out.writableFinished || out.destroyed) settle();
-        else {
-          out.once('finish', settle);
-          void closing.then(settle);
-        }
+        const closed = sink.close();
+        void sink.whenWritten().then(() => {
+          const writeError = sink.error;
+          // A full disk or a refused write does not get better by trying again.
+          if (writeError && !signal.aborted) reject(fatal(writeError.code ?? 'WRITE_FAILED', writeError.message, { path: this.savePath }));
+          else if (readError && !signal.aborted) reject(makeError((readError as NodeJS.ErrnoException).code ?? 'NETWORK_ERROR', readError.message, readError));
+          else resolve({ closed, identity: sink.fileIdentity() });
+        });
       };
-      const readEnded = (): void => {
-        readDone = true;
-        close();
-      };
+      const sink = new FileSink(opening, WRITE_BUFFER_BYTES, () => response.resume(), end, { truncate });
       const onData = (chunk: Buffer): void => {
         this.received += chunk.length;
-        if (out) {
-          if (!out.write(chunk)) response.pause();
-          return;
-        }
-        early.push(chunk);
-        earlyBytes += chunk.length;
-        if (earlyBytes >= WRITE_BUFFER_BYTES) response.pause();
+        if (!sink.write(chunk)) response.pause();
       };
       response.on('data', onData);
-      response.on('end', readEnded);
+      response.on('end', end);
       response.on('error', (err) => {
         readError ??= err;
-        readEnded();
+        end();
       });
-      response.on('close', readEnded);
-      opening.then(
-        (file) => {
-          out = createWriteStream('', { fd: file, highWaterMark: WRITE_BUFFER_BYTES });
-          out.on('drain', () => response.resume());
-          out.on('error', (err) => {
-            writeError ??= err;
-            close();
-          });
-          for (const chunk of early.splice(0)) out.write(chunk);
-          if (readDone) close();
-          else response.resume();
-        },
-        (err: NodeJS.ErrnoException) => {
-          writeError = err;
-          closed = true;
-          response.destroy();
-          settle();
-        },
-      );
+      response.on('close', end);
     });
   }
 }
 
-type OpenMode = 'truncate' | 'append' | 'new';
-
-/**
- * Opens the partial file without following a link planted at its path, making its folder only
- * when it is missing: most files go to a folder that exists. Opens while the request is on its way.
- */
-function openPartial(path: string, mode: OpenMode): Promise<FileHandle> {
-  const { O_WRONLY, O_CREAT, O_APPEND, O_TRUNC, O_EXCL, O_NOFOLLOW = 0 } = fsConstants;
-  const flags = O_WRONLY | O_CREAT | O_NOFOLLOW | (mode === 'append' ? O_APPEND : mode === 'new' ? O_EXCL : O_TRUNC);
-  const opening = open(path, flags).catch(async (err: NodeJS.ErrnoException) => {
-    if (err.code !== 'ENOENT') throw err;
-    await mkdir(dirname(path), { recursive: true });
-    return open(path, flags);
-  });
-  opening.catch(() => undefined);
-  return opening;
-}
-
 /** Closes a file that was opened for an answer that brought no body. */
-function discard(opening: Promise<FileHandle>): void {
-  opening.then((file) => file.close()).catch(() => undefined);
+function discard(opening: Promise<number>): void {
+  opening.then((fd) => close(fd, () => undefined)).catch(() => undefined);
 }
 
 /** Statuses that say "not now" rather than "never": the request is tried again after a pause. */

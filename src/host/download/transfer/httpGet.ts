@@ -38,9 +38,27 @@ function once(url: URL, o: GetOptions): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     const secure = url.protocol === 'https:';
     const send = secure ? httpsRequest : httpRequest;
-    const req = send(url, { headers: o.headers, signal: o.signal, agent: secure ? o.connections.https : o.connections.http }, resolve);
+    // Plain options rather than the URL and the signal option: both cost a conversion per request.
+    const req = send(
+      {
+        protocol: url.protocol,
+        hostname: url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname,
+        port: url.port || undefined,
+        path: url.pathname + url.search,
+        headers: o.headers,
+        agent: secure ? o.connections.https : o.connections.http,
+        timeout: o.idleTimeoutMs,
+      },
+      resolve,
+    );
+    const abort = (): void => void req.destroy(Object.assign(new Error('The request was aborted'), { name: 'AbortError', code: 'ABORT_ERR' }));
+    if (o.signal.aborted) abort();
+    else {
+      o.signal.addEventListener('abort', abort, { once: true });
+      req.once('close', () => o.signal.removeEventListener('abort', abort));
+    }
     req.on('error', (err: NodeJS.ErrnoException) => reject(getError(err.code ?? 'NETWORK_ERROR', err.message, true, err)));
-    req.setTimeout(o.idleTimeoutMs, () => req.destroy(getError('TRANSFER_IDLE', `No data for ${o.idleTimeoutMs / 1000} s`, true)));
+    req.on('timeout', () => req.destroy(getError('TRANSFER_IDLE', `No data for ${o.idleTimeoutMs / 1000} s`, true)));
     req.end();
   });
 }

@@ -14,8 +14,10 @@ export * from './userActions';
 export * from './vfcPolling';
 export { loginFormValidators, isEmailAddress, type LoginValues, type LoginErrors } from './loginFormValidators';
 export { linkifyText, WEB_ADDRESS } from './linkifyText';
-export { LoginDialog, LoginForm, SignInWithOlvoButton, DialogHeader, type LoginDialogProps, type LoginFormProps } from './LoginDialog';
-export { LinkAccountsDialog, type LinkAccountsDialogProps } from './LinkAccountsDialog';
+// The sign-in and account-linking dialogs load on demand (the dialogs host draws them): import
+// them from their own modules, never from here.
+export type { LoginDialogProps, LoginFormProps } from './LoginDialog';
+export type { LinkAccountsDialogProps } from './LinkAccountsDialog';
 export { PromptDialog, type PromptDialogProps } from './PromptDialog';
 export { AgeRestrictionPopup, type AgeRestrictionPopupProps } from './AgeRestrictionPopup';
 export { SignInWithOlvo, type SignInWithOlvoProps } from './SignInWithOlvo';

@@ -34,6 +34,19 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps a drawn screen mounted, with its state, when its parent draws again', async () => {
+    function Field() {
+      return <input aria-label="email" />;
+    }
+    const LazyField = lazyScreen(async () => ({ Field }), 'Field');
+    const view = render(<LazyField />);
+    const input = (await screen.findByLabelText('email')) as HTMLInputElement;
+    input.value = 'typed@example.com';
+    view.rerender(<LazyField />);
+    expect(screen.getByLabelText('email')).toBe(input);
+    expect(input.value).toBe('typed@example.com');
+  });
+
   it.each([
     ['a chunk that fails to load', () => Promise.reject(new Error('chunk missing')), 'failed: chunk missing'],
     ['a module without the component', () => Promise.resolve({}), 'failed: The screen module has no component "Panel"'],

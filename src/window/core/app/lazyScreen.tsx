@@ -4,7 +4,9 @@ import { createElement, lazy, Suspense, type ComponentType, type ReactNode } fro
 // not need: its module, with everything it imports, is a chunk of its own that loads the first
 // time the screen is drawn. The build splits at each dynamic import().
 
-type ScreenModule<Name extends string, Props> = { [K in Name]: ComponentType<Props> };
+/** A module with the component `Name` among its exports. */
+type ScreenModule<Name extends string> = { [K in Name]: ComponentType<never> };
+type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 
 /**
  * The component `name` of the module `load` brings, drawn inside its own Suspense boundary with
@@ -13,20 +15,21 @@ type ScreenModule<Name extends string, Props> = { [K in Name]: ComponentType<Pro
  *
  * `export const RightPanelContainer = lazyScreen(() => import('../../details'), 'RightPanelContainer');`
  */
-export function lazyScreen<Name extends string, Props extends object>(
-  load: () => Promise<ScreenModule<Name, Props>>,
+export function lazyScreen<Module extends ScreenModule<Name>, Name extends keyof Module & string>(
+  load: () => Promise<Module>,
   name: Name,
   fallback: ReactNode = null,
-): ComponentType<Props> {
-  let loaded: ComponentType<Props> | undefined;
-  const Lazy: ComponentType<Props> = lazy(async () => {
+): ComponentType<PropsOf<Module[Name]> & object> {
+  type Props = PropsOf<Module[Name]> & object;
+  const Lazy = lazy(async () => {
     const module = await load();
-    loaded = module[name];
-    if (typeof loaded !== 'function' && typeof loaded !== 'object') throw new TypeError(`The screen module has no component "${name}"`);
-    return { default: loaded };
+    const component = module[name] as unknown as ComponentType<Props> | undefined;
+    if (typeof component !== 'function' && typeof component !== 'object') throw new TypeError(`The screen module has no component "${name}"`);
+    return { default: component };
   });
+  // Always the same elements: a loaded screen draws at once inside them, and one that is drawn
+  // stays mounted when its parent draws again (no switch of element that would mount it anew).
   function LazyScreen(props: Props) {
-    if (loaded) return createElement(loaded, props);
     return <Suspense fallback={fallback}>{createElement(Lazy, props)}</Suspense>;
   }
   LazyScreen.displayName = `lazyScreen(${name})`;

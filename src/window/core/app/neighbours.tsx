@@ -63,7 +63,7 @@ export function PageLayout({ leftSidebar, header, content, rightSidebar }: PageL
 // Later screens load on demand. A subsystem plugs its screen in by replacing the placeholder with
 // `lazyScreen` (./lazyScreen) on a dynamic import of its module, so that the module and all it
 // imports (three.js for the preview, the export forms) stay out of the first screen's chunk:
-//   export const RightPanelContainer = lazyScreen(() => import('../../details'), 'RightPanelContainer');
+//   export { RightPanelContainer } from '../../details';
 // The module must not be imported statically anywhere else in the shell, or it joins the first chunk.
 export { ConnectedSidebar, LibraryHeader, CuratedContent } from '../../catalog/screens';
 export { RightPanelContainer } from '../../details';

@@ -54,7 +54,8 @@ describe('AppDialogs', () => {
     expect(dialogTitles()).toEqual(['Setup', 'Manage Plugins']);
     send('openLoginDialog');
     send('showAgeRestriction', { cause: 'Too young' });
-    expect(screen.getAllByRole('dialog')).toHaveLength(4);
+    // The sign-in dialog loads the first time it opens.
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(4));
     expect(screen.getByText('Too young')).toBeTruthy();
     // Asking again for an open dialog changes nothing.
     send('openPlugins');

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Popup } from '../../kit';
 import type { AppThunk } from '../app/hooks';
+import { lazyScreen } from '../app/lazyScreen';
 import { updateSettings } from '../settings/settings';
 import { InitialSetupDialog as ExportInitialSetupDialog } from '../../export';
 import { initializeToolsState } from '../../export/usd';
@@ -25,7 +26,10 @@ export interface OnCloseClick {
 }
 
 // Account flows.
-export { AgeRestrictionPopup, ContentEULAPopup, LinkAccountsDialog, LoginDialog, SignInWithOlvo } from '../accounts';
+export { AgeRestrictionPopup, ContentEULAPopup, SignInWithOlvo } from '../accounts';
+// The sign-in and account-linking dialogs, with their form library, load the first time they open.
+export const LoginDialog = lazyScreen(() => import('../accounts/LoginDialog'), 'LoginDialog');
+export const LinkAccountsDialog = lazyScreen(() => import('../accounts/LinkAccountsDialog'), 'LinkAccountsDialog');
 export { acceptVFCEula, loadOlvoContentEULA, loadProfile, logout } from '../accounts';
 
 // Library and export subsystems.

@@ -1,9 +1,7 @@
-import { OBJExporter } from 'three/examples/jsm/exporters/OBJExporter.js';
 import { getPlatform } from '../../connection';
 import { rplogger } from '../../core/log/rplogger';
 import { convertFBXToOBJ } from '../../core/utils/files';
 import { baseName, dirName, joinPath } from '../../core/utils/filePath';
-import { readMesh } from './meshConversion';
 
 /**
  * An FBX mesh as OBJ at `<outFolderBase, else beside the mesh>/<subfolder>/<name>.obj`: by the
@@ -16,6 +14,8 @@ export async function convertFbxToObj(meshPath: string, subfolder: string, outFo
     rplogger.warn(`The mesh converter did not convert ${baseName(meshPath)}; the window converts it`, { message: err instanceof Error ? err.message : String(err) });
   }
   const outPath = joinPath(outFolderBase ?? dirName(meshPath), subfolder, `${baseName(meshPath).replace(/\.fbx$/i, '')}.obj`);
+  // three.js loads with the first mesh the window converts itself.
+  const [{ readMesh }, { OBJExporter }] = await Promise.all([import('./meshConversion'), import('three/examples/jsm/exporters/OBJExporter.js')]);
   const model = await readMesh(meshPath);
   model.updateMatrixWorld(true);
   const platform = getPlatform();

@@ -7,6 +7,7 @@ import { getPlatform } from '../../connection';
 import { joinPath } from '../../core/utils/filePath';
 import { getMapType } from '../../library/disk/textures';
 import type { ExportFileEntry } from '../files/filterAssetComponents';
+import { MESH_TOO_LARGE } from './meshLimits';
 
 // Meshes in another form than the library's: glTF files for the disk export, and scattered OBJ
 // files split into one file per object.
@@ -25,7 +26,7 @@ export const gltfExportOptions = {
   forcePowerOfTwoTextures: true,
 } as const;
 
-export const MESH_TOO_LARGE = 'Mesh Size too large to process';
+export { MESH_TOO_LARGE };
 
 /** The maps a glTF material takes, by type. */
 export type GltfTextures = Partial<Record<string, string>>;

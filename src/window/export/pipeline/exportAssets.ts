@@ -12,6 +12,7 @@ import { hideOverlay, showNotice } from '../delivery/notices';
 import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { convertResolutionFromString } from '../files/conversions';
 import { applyingEntry, readToolSettings } from '../plugins/toolSettings';
+import { MESH_TOO_LARGE } from '../meshes/meshLimits';
 import { buildExportRecords, libraryRecord, type ExportBuildState, type ExportFailure, type ExportRecord } from '../record/exportRecord';
 import type { PluginVersionRecord } from '../support/pluginVersionsFile';
 import { exportUsd, type UsdExportRecord } from '../usd';
@@ -23,7 +24,6 @@ export { effectivePort, legacyEngineVersions } from '../delivery/delivery';
 export const LAST_EXPORTED_ASSETS = 'lastExportedAssets';
 export const EXPORTED_ASSETS_LOG = 'exportedAssetsLog';
 const CHECK_LOG = 'Could not export assets. Please check log for details';
-const MESH_TOO_LARGE = 'Mesh Size too large to process';
 const NO_FOLDER = 'Folder path is not specified for custom disk export';
 
 export interface ExportHistoryEntry {

@@ -22,7 +22,7 @@ import { convertBillboards, getBillboardComponents, nameBillboard, onBillboardsC
 import { getFinalScript } from '../mdl/finalScript';
 import { mdlMaterialTemplate } from '../mdl/mdlTemplate';
 import { writeScript } from '../support/writeScript';
-import { convertMeshToGltf, isScatteredMesh, MESH_TOO_LARGE, splitScatteredMesh } from '../meshes/meshConversion';
+import { MESH_TOO_LARGE } from '../meshes/meshLimits';
 import { applyingEntry, readToolSettings } from '../plugins/toolSettings';
 import type { PluginVersionRecord } from '../support/pluginVersionsFile';
 import { getAppropriateVariation, meshExtensionOf, modelsInFormat, resolveExportLod } from '../lods/lods';
@@ -65,6 +65,9 @@ export interface BuildOptions {
 const LIBRARY_MAPS = ['localAssetsMap', 'downloadedAssetsMap', 'customAssetsMap', 'externalAssetsMap', 'offlineAssetsMap'];
 const LOD_FLAGS: readonly LodFlag[] = ['lod0', 'lod1', 'lod2', 'lod3', 'lod4', 'lod5', 'lod6', 'lod7', 'lod8'];
 const GLTF_LIMIT_MB = 130;
+
+/** The mesh conversions bring three.js: their chunk loads with the first export that converts a mesh. */
+const loadMeshConversion = () => import('../meshes/meshConversion');
 
 /** An asset that cannot be exported, with the reason a notice may show. */
 export class AssetExportError extends Error {}
@@ -508,6 +511,7 @@ async function gltfMeshes(c: AssetContext, plan: ExportFileEntry[]): Promise<Exp
       if (size > GLTF_LIMIT_MB) throw new Error('Mesh Size Too Large');
       const output = joinPath(cache, `${meshStem(file.path)}.gltf`);
       const mesh = /\.fbx$/i.test(file.path) ? await convertFbxToObj(file.path, 'temp', cache) : file.path;
+      const { convertMeshToGltf } = await loadMeshConversion();
       await convertMeshToGltf(mesh, output, String(c.asset.path), String(c.settings.resolution), c.settings.lod, gltfCategory(c), c.settings.exportAs);
       out.push({ ...file, path: output });
     } catch (err) {
@@ -532,6 +536,7 @@ async function clarisseMeshes(c: AssetContext, files: ExportFileEntry[]): Promis
       const obj = /fbx$/i.test(file.path) ? await convertFbxToObj(file.path, 'meshes', cache) : file.path;
       const at = out.indexOf(file);
       // A split model gives way to its pieces; other models and earlier pieces stay.
+      const { isScatteredMesh, splitScatteredMesh } = await loadMeshConversion();
       if (await isScatteredMesh(obj)) {
         const pieces = await splitScatteredMesh(obj, joinPath(cache, meshStem(file.path)), meshStem(file.path), c.label);
         out = [...out.slice(0, at), ...out.slice(at + 1), ...pieces];

@@ -1,0 +1,26 @@
+// The host's entry. It starts the browser first, on the blank launch page, and only then loads the
+// rest of the host, so that the browser's own start overlaps Node's loading and set-up of the host.
+import { join } from 'node:path';
+import { parseHostArgs } from './args';
+import { BROWSER_PROFILE_FOLDER, debuggingPort, mainWindowDefaults, userAgent } from './mainWindow';
+import { launchBounds } from './shell/browser';
+import { startEarlyLaunch } from './shell/earlyLaunch';
+import { findChromium } from './shell/findBrowser';
+import { APP_FOLDER_NAME, defaultAppData } from '../platform/node/paths';
+
+const args = parseHostArgs(process.argv.slice(2));
+await startEarlyLaunch(() => {
+  const executablePath = args.noWindow ? undefined : findChromium();
+  if (!executablePath) return undefined;
+  return {
+    executablePath,
+    profileDir: join(defaultAppData(), APP_FOLDER_NAME, BROWSER_PROFILE_FOLDER),
+    // The remembered bounds are not read yet: the window stays hidden until the host shows it at them.
+    bounds: launchBounds(mainWindowDefaults, true, mainWindowDefaults),
+    headless: args.headless,
+    userAgent,
+    devtools: args.devtools,
+    debuggingPort: debuggingPort(args.headless),
+  };
+});
+await import('./main');
