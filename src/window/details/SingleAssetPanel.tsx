@@ -19,7 +19,7 @@ import type { StoreState } from '../core/store/configureStore';
 import { getAssetMapsSignedUrl, resetSelection, updateSelection, type GridRecord } from '../catalog';
 import { formatLocalAssets } from '../library/disk';
 import { cancelDownload, remoteAppConfigStore, updateDownloadSettings, updateModularVariaton, useRemoteAppConfig, type DownloadSettings } from '../library/downloads';
-import { SETTINGS_KEY as PREVIEW_SETTINGS_KEY } from '../preview';
+import { SETTINGS_KEY as PREVIEW_SETTINGS_KEY } from '../preview/previewTypes';
 import { updateExportSettings, type ExportSettings } from '../export';
 import { getAppConfig } from '../core/config/appConfig';
 import { getButtonStates, type ButtonStates } from './buttonStates';

@@ -23,6 +23,7 @@ import { getPlatform } from '../connection';
 import { logger } from '../core/log/logger';
 import { PreviewMaterialFactory, type SetTextures } from './PreviewMaterialFactory';
 import { PreviewMeshLoader } from './PreviewMeshLoader';
+import { SETTINGS_KEY } from './previewTypes';
 import { PreviewSceneFactory } from './PreviewSceneFactory';
 import { PreviewTextureLoader } from './PreviewTextureLoader';
 import { PreviewUtilities, type MeshType } from './PreviewUtilities';
@@ -41,7 +42,7 @@ import {
   type ViewAssetInfo,
 } from './previewTypes';
 
-export const SETTINGS_KEY = 'rendererSettings';
+export { SETTINGS_KEY };
 export const DEFAULT_SETTINGS: PreviewSettings = { selectedResolution: 2, selectedLOD: 'lod0', selectedVariation: 'Var1' };
 export const MESH_FAILED_TEXT = 'Mesh failed to load properly.';
 const FULL_MESH = 'Full Mesh';

@@ -110,3 +110,6 @@ export interface PreviewSettings {
   selectedLOD: string;
   selectedVariation: string;
 }
+
+/** The settings key of the view's `PreviewSettings`. */
+export const SETTINGS_KEY = 'rendererSettings';
