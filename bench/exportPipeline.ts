@@ -30,7 +30,7 @@ import { median, type BenchFigure, type BenchModule } from './bench';
 
 const EXPORTED = 100;
 const CUSTOM = 1000;
-const EXPORT_RUNS = Number(process.env.EB_RUNS ?? 5);
+const EXPORT_RUNS = 5;
 const API_RUNS = 7;
 const MB = 1024 * 1024;
 /** Maps and meshes grow to this size: stand-in files are a few KB, a user's are megabytes. */
@@ -338,8 +338,6 @@ export const exportPipeline: BenchModule = {
       // The local API over the custom assets, against reading their asset JSON files directly.
       const jsonPaths = (await filesBelow(custom)).filter((name) => /^[^/]+\/[^/]+\/[^/]+\.json$/.test(name)).map((name) => join(custom, name));
       if (jsonPaths.length !== CUSTOM) throw new Error(`${jsonPaths.length} custom asset JSON files, not ${CUSTOM}`);
-      const PROF = process.env.EB_PROF ? await page.context().newCDPSession(page) : undefined;
-      if (PROF) { await PROF.send('Profiler.enable'); await PROF.send('Profiler.start'); }
       const apiTimes: number[] = [];
       const readTimes: number[] = [];
       for (let run = -1; run < API_RUNS; run++) {
@@ -356,7 +354,6 @@ export const exportPipeline: BenchModule = {
         readTimes.push(readMs);
       }
 
-      if (PROF) { const { profile } = await PROF.send('Profiler.stop'); await writeFile(process.env.EB_PROF!, JSON.stringify(profile)); }
       const figures: BenchFigure[] = [
         { name: `export of ${EXPORTED} assets to a folder, click to success notice (goal ratio <= 1.5)`, medianMs: median(exportTimes), baselineMs: median(copyTimes), baseline: 'plain recursive copy of the files it wrote' },
         { name: 'longest window task while exporting', medianMs: median(tasks), baselineMs: median(exportTimes), baseline: 'the whole export' },
