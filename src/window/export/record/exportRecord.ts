@@ -290,7 +290,8 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
   } catch (err) {
     throw new AssetExportError(`a map could not be converted (${err instanceof Error ? err.message : String(err)})`);
   }
-  hideOverlay();
+  // A query shows no overlay, and must not close one an export shows meanwhile.
+  if (!c.options.query) hideOverlay();
   if (c.tool === 'clarisse' && !c.options.query) exportFiles = await clarisseMeshes(c, exportFiles);
 
   const allModels = await getModelFilesOfVariations(String(c.asset.path), c.multi, c.json, c.reads);
