@@ -34,6 +34,9 @@ export default tseslint.config(
   {
     files: ['src/window/**/*.{ts,tsx}'],
     ignores: ['src/window/**/*.test.{ts,tsx}'],
-    rules: zone(['**/host/**', '**/platform/node/**', ...nodeBuiltins, ...nodeOnlyPackages], 'Window code reaches the machine only through Platform.'),
+    rules: {
+      ...zone(['**/host/**', '**/platform/node/**', ...nodeBuiltins, ...nodeOnlyPackages], 'Window code reaches the machine only through Platform.'),
+      'no-restricted-globals': ['error', { name: 'Buffer', message: 'The window is a browser page: use TextEncoder or Uint8Array.' }],
+    },
   },
 );

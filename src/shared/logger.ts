@@ -200,6 +200,8 @@ const jwtPattern = /\beyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]*/g;
  * secret-named "name": "value" and name=value pairs, and JSON web tokens.
  */
 export function redactText(text: string): string {
+  // Every pattern needs one of these: most log texts (paths, names) have none.
+  if (!text.includes(':') && !text.includes('=') && !text.includes('Bearer') && !text.includes('eyJ')) return text;
   return text
     .replace(urlPattern, redactUrl)
     .replace(schemePattern, `$1 ${REDACTED}`)

@@ -4,6 +4,7 @@ import type { RunningApp } from './support/app';
 import { startSignedInApp } from './support/signedInApp';
 import { launchBrowser } from './support/browser';
 import { standInCall, waitUntil } from './support/hostDriver';
+import { EXPOSE_STORE } from './support/store';
 
 // The details panel as a signed-in user meets it: one asset of each main kind selected as the
 // catalog's selection does, a multi-selection, a download that turns Download into Export, the
@@ -55,25 +56,7 @@ beforeAll(async () => {
 async function findStore() {
   await page.locator('#app-page').waitFor({ timeout: 30_000 });
   await waitUntil(
-    () =>
-      page.evaluate(() => {
-        type Fiber = { memoizedProps?: Record<string, unknown>; child?: Fiber; sibling?: Fiber };
-        const root = document.getElementById('root')!;
-        const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
-        if (!key) return false;
-        let store: unknown;
-        const walk = (fiber: Fiber | undefined) => {
-          for (let f = fiber; f && !store; f = f.sibling) {
-            const candidate = f.memoizedProps?.store as { getState?: unknown } | undefined;
-            if (candidate && typeof candidate.getState === 'function') store = candidate;
-            walk(f.child);
-          }
-        };
-        walk((root as unknown as Record<string, { stateNode: { current: Fiber } }>)[key]!.stateNode.current);
-        (window as unknown as { __store: unknown }).__store = store;
-        const state = (store as { getState(): { user: { user?: unknown } } } | undefined)?.getState();
-        return !!state?.user.user;
-      }),
+    async () => (await page.evaluate<boolean>(EXPOSE_STORE)) && page.evaluate(() => !!(window as unknown as { __store: { getState(): { user: { user?: unknown } } } }).__store.getState().user.user),
     'the store with the signed-in user',
   );
 }

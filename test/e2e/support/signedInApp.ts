@@ -23,13 +23,17 @@ export interface SignedInAppOptions {
   libraryPrefix?: string;
   /** More environment for the app (a home folder of its own, say). */
   env?: Record<string, string>;
+  /** An existing library folder to start on, in place of a fresh one. */
+  library?: string;
+  /** An existing app-data folder, in place of a fresh one. */
+  appData?: string;
 }
 
 /** Starts the app without its own window, on a fresh library, the account signed in before the page loads. */
-export async function startSignedInApp({ account = 'olvoLinked', libraryPrefix = 'kirrow-library-', env = {} }: SignedInAppOptions = {}): Promise<SignedInApp> {
+export async function startSignedInApp({ account = 'olvoLinked', libraryPrefix = 'kirrow-library-', env = {}, library = '', appData }: SignedInAppOptions = {}): Promise<SignedInApp> {
   mkdirSync('test-results', { recursive: true });
-  const library = mkdtempSync(join(tmpdir(), libraryPrefix));
-  const app = startApp(['--no-window'], { ...env, VANDRY_DEFAULTLIB_PATH: library });
+  library ||= mkdtempSync(join(tmpdir(), libraryPrefix));
+  const app = startApp(['--no-window'], { ...env, VANDRY_DEFAULTLIB_PATH: library, ...(appData ? { KIRROW_APPDATA_DIR: appData } : {}) });
   const [, standIn] = await app.waitFor(/"Services at (http:\/\/127\.0\.0\.1:\d+)"/);
   const [, address] = await app.waitFor(/Window address: (\S+)/);
   // The window's own code is spent by the page alone: the configuration is built as the host builds it.

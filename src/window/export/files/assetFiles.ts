@@ -1,4 +1,4 @@
-import { getPlatform } from '../../connection';
+import { liveReads, type FolderReads } from './folderReads';
 import { joinPath } from '../../core/utils/filePath';
 import { isPathInside } from '../../core/utils/pathInside';
 import { convertResolutionFromString, getMimeType, toResolutionLabel } from './conversions';
@@ -42,16 +42,16 @@ export interface AssetJson {
   [field: string]: unknown;
 }
 
-async function filesIn(folder: string): Promise<string[]> {
+async function filesIn(folder: string, reads: FolderReads): Promise<string[]> {
   try {
-    return (await getPlatform().listDir(folder)).filter((e) => !e.isDirectory).map((e) => e.path);
+    return (await reads.listDir(folder)).filter((e) => !e.isDirectory).map((e) => e.path);
   } catch {
     return [];
   }
 }
 
-async function isFolder(path: string): Promise<boolean> {
-  return (await getPlatform().stat(path))?.isDirectory === true;
+async function isFolder(path: string, reads: FolderReads): Promise<boolean> {
+  return (await reads.stat(path))?.isDirectory === true;
 }
 
 const jpgOrExr = (path: string) => {
@@ -67,17 +67,17 @@ function textureEntry(path: string): TextureFileEntry | undefined {
 }
 
 /** The maps directly in the asset folder, its atlas maps (unless skipped) and its billboard maps. */
-export async function getTextureFiles(folder: string, skipAtlas = false): Promise<TextureFileEntry[]> {
-  const own = await filesIn(folder);
-  const atlas = skipAtlas ? [] : (await filesIn(joinPath(folder, 'Textures', 'Atlas'))).filter(jpgOrExr);
-  const billboard = (await filesIn(joinPath(folder, 'Textures', 'Billboard'))).filter(jpgOrExr);
+export async function getTextureFiles(folder: string, skipAtlas = false, reads: FolderReads = liveReads): Promise<TextureFileEntry[]> {
+  const own = await filesIn(folder, reads);
+  const atlas = skipAtlas ? [] : (await filesIn(joinPath(folder, 'Textures', 'Atlas'), reads)).filter(jpgOrExr);
+  const billboard = (await filesIn(joinPath(folder, 'Textures', 'Billboard'), reads)).filter(jpgOrExr);
   return [...own, ...atlas, ...billboard].flatMap((path) => textureEntry(path) ?? []);
 }
 
 /** The mesh (and mesh-normal) files of the asset folder and of its folder Var<variation>. */
-export async function getModelFiles(folder: string, variation: string = '1'): Promise<ModelFileEntry[]> {
+export async function getModelFiles(folder: string, variation: string = '1', reads: FolderReads = liveReads): Promise<ModelFileEntry[]> {
   const varFolder = joinPath(folder, `Var${variation}`);
-  const paths = [...(await filesIn(folder)), ...((await isFolder(varFolder)) ? await filesIn(varFolder) : [])];
+  const paths = [...(await filesIn(folder, reads)), ...((await isFolder(varFolder, reads)) ? await filesIn(varFolder, reads) : [])];
   return paths.flatMap((path) => {
     const stem = stemOf(path);
     const word = typeWord(stem);
@@ -94,7 +94,7 @@ function fileOfAsset(folder: string, uri: string | undefined): string | undefine
 }
 
 /** The models the asset JSON lists: one counts as LOD0; of several, those whose file exists. */
-export async function getModelFilesFromJson(json: AssetJson | undefined, folder: string): Promise<ModelFileEntry[]> {
+export async function getModelFilesFromJson(json: AssetJson | undefined, folder: string, reads: FolderReads = liveReads): Promise<ModelFileEntry[]> {
   const models = Array.isArray(json?.models) ? json.models : [];
   if (models.length === 1) {
     const path = fileOfAsset(folder, models[0].uri);
@@ -104,7 +104,7 @@ export async function getModelFilesFromJson(json: AssetJson | undefined, folder:
   for (const model of models) {
     const uri = model.uri ?? '';
     const path = fileOfAsset(folder, uri);
-    if (!path || !(await getPlatform().exists(path))) continue;
+    if (!path || !(await reads.exists(path))) continue;
     const variation = Array.isArray(model.variations) && model.variations.length > 0 ? model.variations[0] : typeof model.variation === 'number' ? model.variation : 1;
     entries.push({ ...model, type: String(model.type ?? ''), variation, lodId: model.lod, lod: `lod${model.lod}`, resolution: undefined, format: extensionOf(uri), path });
   }
@@ -112,9 +112,9 @@ export async function getModelFilesFromJson(json: AssetJson | undefined, folder:
 }
 
 /** The asset's variation folders (Var1, Var2, …), or 0 when it has no "Var1". */
-export async function getVariationFolders(folder: string): Promise<string[] | 0> {
-  if (!(await isFolder(joinPath(folder, 'Var1')))) return 0;
-  return (await getPlatform().listDir(folder)).filter((e) => e.isDirectory && e.name.toLowerCase().startsWith('var')).map((e) => e.path);
+export async function getVariationFolders(folder: string, reads: FolderReads = liveReads): Promise<string[] | 0> {
+  if (!(await isFolder(joinPath(folder, 'Var1'), reads))) return 0;
+  return (await reads.listDir(folder)).filter((e) => e.isDirectory && e.name.toLowerCase().startsWith('var')).map((e) => e.path);
 }
 
 /** An asset made in the texturing tool keeps its meshes in its JSON. */
@@ -123,25 +123,25 @@ export function isGormaCreated3D(json: AssetJson | undefined): boolean {
 }
 
 /** Every variation's mesh files, each marked with its variation number. */
-export async function getModelFilesOfVariations(folder: string, multipleTextureSets = false, json?: AssetJson): Promise<ModelFileEntry[]> {
-  const variations = await getVariationFolders(folder);
+export async function getModelFilesOfVariations(folder: string, multipleTextureSets = false, json?: AssetJson, reads: FolderReads = liveReads): Promise<ModelFileEntry[]> {
+  const variations = await getVariationFolders(folder, reads);
   if (variations === 0) {
-    return multipleTextureSets || isGormaCreated3D(json) ? getModelFilesFromJson(json, folder) : getModelFiles(folder);
+    return multipleTextureSets || isGormaCreated3D(json) ? getModelFilesFromJson(json, folder, reads) : getModelFiles(folder, '1', reads);
   }
   const entries: ModelFileEntry[] = [];
   for (let n = 1; n <= variations.length; n++) {
-    for (const entry of await getModelFiles(folder, String(n))) entries.push({ ...entry, variation: n });
+    for (const entry of await getModelFiles(folder, String(n), reads)) entries.push({ ...entry, variation: n });
   }
   return entries;
 }
 
 /** The maps the asset JSON lists whose files exist. */
-export async function getTextureFilesFromJson(json: AssetJson | undefined, folder: string): Promise<TextureFileEntry[]> {
+export async function getTextureFilesFromJson(json: AssetJson | undefined, folder: string, reads: FolderReads = liveReads): Promise<TextureFileEntry[]> {
   const entries: TextureFileEntry[] = [];
   for (const map of Array.isArray(json?.maps) ? json.maps : []) {
     const uri = map.uri ?? '';
     const path = fileOfAsset(folder, uri);
-    if (!path || !(await getPlatform().exists(path))) continue;
+    if (!path || !(await reads.exists(path))) continue;
     const pixels = Number.parseInt(String(map.resolution ?? ''), 10);
     entries.push({
       type: String(map.type ?? '').toLowerCase(),
@@ -156,8 +156,8 @@ export async function getTextureFilesFromJson(json: AssetJson | undefined, folde
 }
 
 /** The asset's maps grouped by type, in order of first appearance. */
-export async function getTextureComponents(folder: string, fromJson = false, json?: AssetJson, skipAtlas = false): Promise<TextureComponent[]> {
-  const files = fromJson ? await getTextureFilesFromJson(json, folder) : await getTextureFiles(folder, skipAtlas);
+export async function getTextureComponents(folder: string, fromJson = false, json?: AssetJson, skipAtlas = false, reads: FolderReads = liveReads): Promise<TextureComponent[]> {
+  const files = fromJson ? await getTextureFilesFromJson(json, folder, reads) : await getTextureFiles(folder, skipAtlas, reads);
   return groupIntoComponents(files);
 }
 

@@ -1,4 +1,4 @@
-import { getPlatform } from '../../connection';
+import { liveReads, type FolderReads } from './folderReads';
 import { rplogger } from '../../core/log/rplogger';
 import { joinPath } from '../../core/utils/filePath';
 import {
@@ -70,12 +70,12 @@ interface AssetData {
   firstChoices: Selection[];
 }
 
-async function getAssetData(asset: AssetFolderRecord, skipAtlas: boolean): Promise<AssetData> {
-  const json = (await getPlatform().readJson(asset.jsonPath)) as AssetJson;
+async function getAssetData(asset: AssetFolderRecord, skipAtlas: boolean, reads: FolderReads): Promise<AssetData> {
+  const json = (await reads.readJson(asset.jsonPath)) as AssetJson;
   if (!json || typeof json !== 'object') throw new TypeError(`${asset.jsonPath} holds no asset record`);
   const multipleTextureSets = hasMultipleTextureSets(json);
-  const components = await getTextureComponents(asset.path, multipleTextureSets, json, skipAtlas);
-  const listing = multipleTextureSets || isGormaCreated3D(json) ? await getModelFilesFromJson(json, asset.path) : await getModelFiles(asset.path);
+  const components = await getTextureComponents(asset.path, multipleTextureSets, json, skipAtlas, reads);
+  const listing = multipleTextureSets || isGormaCreated3D(json) ? await getModelFilesFromJson(json, asset.path, reads) : await getModelFiles(asset.path, '1', reads);
   const meshes = listing.filter((m) => MESH_FORMATS.includes(m.format));
   const models = {
     lods: distinct(meshes.map((m) => m.lod).filter((l): l is string => !!l)).sort(),
@@ -157,8 +157,8 @@ function meshNormal(models: readonly ModelFileEntry[], lod: string, normal: Sele
   return withFormat.find((m) => m.type === lod) ?? withFormat[0];
 }
 
-async function hasVar1(folder: string): Promise<boolean> {
-  return (await getPlatform().stat(joinPath(folder, 'Var1')))?.isDirectory === true;
+async function hasVar1(folder: string, reads: FolderReads): Promise<boolean> {
+  return (await reads.stat(joinPath(folder, 'Var1')))?.isDirectory === true;
 }
 
 /** The files to export, or none after a failure (logged). */
@@ -168,6 +168,7 @@ export async function filterAssetComponents(
   fromJson = false,
   json?: AssetJson,
   skipAtlas = false,
+  reads: FolderReads = liveReads,
 ): Promise<ExportFileEntry[] | undefined> {
   rplogger.info('filterAssetComponents', { asset, settings });
   try {
@@ -175,7 +176,7 @@ export async function filterAssetComponents(
     const is3D = /^3d/i.test(asset.type);
     let data: AssetData;
     try {
-      data = await getAssetData(asset, skipAtlas);
+      data = await getAssetData(asset, skipAtlas, reads);
     } catch (err) {
       rplogger.error(`getAssetData::${message(err)}`);
       return undefined;
@@ -184,10 +185,10 @@ export async function filterAssetComponents(
     const selections = selectionsFor(data, settings);
     rplogger.info('state', { selections });
 
-    let textures = fromJson ? await getTextureFilesFromJson(assetJson, asset.path) : await getTextureFiles(asset.path);
-    const models = fromJson || isGormaCreated3D(assetJson) ? await getModelFilesFromJson(assetJson, asset.path) : await getModelFiles(asset.path, variation);
+    let textures = fromJson ? await getTextureFilesFromJson(assetJson, asset.path, reads) : await getTextureFiles(asset.path, false, reads);
+    const models = fromJson || isGormaCreated3D(assetJson) ? await getModelFilesFromJson(assetJson, asset.path, reads) : await getModelFiles(asset.path, variation, reads);
     const modelSelection = selections.find((s) => s.type === 'model');
-    const variations = is3D && (await hasVar1(asset.path));
+    const variations = is3D && (await hasVar1(asset.path, reads));
 
     if (variations && modelSelection) {
       const lodCount = distinct((assetJson.models ?? []).map((m) => m.lod)).length;
@@ -223,9 +224,9 @@ export async function filterAssetComponents(
     }
 
     if (is3D && modelSelection && variations) {
-      const folders = (await getPlatform().listDir(asset.path)).filter((e) => e.isDirectory && e.name.toLowerCase().startsWith('var'));
+      const folders = (await reads.listDir(asset.path)).filter((e) => e.isDirectory && e.name.toLowerCase().startsWith('var'));
       for (let n = 1; n <= folders.length; n++) {
-        for (const model of await getModelFiles(asset.path, String(n))) {
+        for (const model of await getModelFiles(asset.path, String(n), reads)) {
           if (model.lod !== modelSelection.resolution || model.format !== modelSelection.format) continue;
           if (result.some((r) => r.path === model.path)) continue;
           result.push({ ...model, type: 'model', resolution: label });

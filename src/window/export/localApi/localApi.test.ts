@@ -111,6 +111,8 @@ describe('the local HTTP API', () => {
     }
     expect(await request(port, 'GET', '/GetOmbrevaleFolder/', { 'Sec-Fetch-Site': 'none' })).toMatchObject({ status: 200 });
     expect(await listTree(window.library)).toEqual(before);
+    // Nor does a query touch the progress overlay an export may be showing.
+    expect(window.ipc.sent.filter((m) => m.name.startsWith('progress'))).toEqual([]);
   });
 
   it('moves to a changed port, and the port socket tells each connection the current one', async () => {

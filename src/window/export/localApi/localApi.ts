@@ -39,6 +39,9 @@ export interface LocalApiState extends ExportBuildState {
   assets?: ExportBuildState['assets'] & { multiSelectedAssets?: ReadonlyArray<Record<string, unknown>> };
 }
 
+// The window is a browser page: no Node `Buffer` there.
+const utf8 = new TextEncoder();
+
 const shortened = (text: string) => (text.length > LOGGED_BODY_CHARS ? `${text.slice(0, LOGGED_BODY_CHARS)}… (${text.length} characters)` : text);
 
 /** The port the API listens on. */
@@ -54,7 +57,7 @@ export function refusal(request: HttpRequest, port: number): string | undefined 
   if (request.headers.origin !== undefined) return 'Origin present';
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'none') return 'cross-site request';
-  if (Buffer.byteLength(request.body) > MAX_API_BODY_BYTES) return 'body too large';
+  if (utf8.encode(request.body).length > MAX_API_BODY_BYTES) return 'body too large';
   return undefined;
 }
 

@@ -3,6 +3,7 @@ import { rplogger } from '../../core/log/rplogger';
 import type { AssetJson } from '../files/assetFiles';
 import { convertResolutionFromString, toResolutionLabel } from '../files/conversions';
 import { fileBaseName } from '../files/fileNameAnalysis';
+import { liveReads, type FolderReads } from '../files/folderReads';
 import { filterAssetComponents, type ExportFileEntry, type ExportFileSettings } from '../files/filterAssetComponents';
 import { formatFileName, type MapNameTable } from '../files/formatFileName';
 import type { FileNameTemplates } from '../exportSetting/fileNameTemplates';
@@ -11,11 +12,11 @@ import { conversionJob, runJob } from '../textures/textures';
 // The billboard maps of a 3D plant: chosen with its last level of detail and converted like its maps.
 
 /** The billboard maps of the plant's last level of detail; empty on any failure. */
-export async function getBillboardComponents(asset: { path: string; jsonPath: string; type: string }, settings: ExportFileSettings): Promise<ExportFileEntry[]> {
+export async function getBillboardComponents(asset: { path: string; jsonPath: string; type: string }, settings: ExportFileSettings, reads: FolderReads = liveReads): Promise<ExportFileEntry[]> {
   try {
-    const json = (await getPlatform().readJson(asset.jsonPath)) as AssetJson;
+    const json = (await reads.readJson(asset.jsonPath)) as AssetJson;
     const lods = new Set(((json.models ?? []) as Array<{ lod?: unknown }>).map((m) => m.lod));
-    const files = await filterAssetComponents(asset, { ...settings, lod: `lod${lods.size - 1}` }, false, undefined, true);
+    const files = await filterAssetComponents(asset, { ...settings, lod: `lod${lods.size - 1}` }, false, undefined, true, reads);
     return (files ?? []).filter((f) => f.type !== 'model');
   } catch (err) {
     rplogger.error(`getBillboardComponents::${err instanceof Error ? err.message : String(err)}`);

@@ -1,4 +1,4 @@
-import { getPlatform } from '../../connection';
+import { liveReads, type FolderReads } from '../files/folderReads';
 import { joinPath } from '../../core/utils/filePath';
 import { fileBaseName } from '../files/fileNameAnalysis';
 
@@ -60,20 +60,16 @@ export function findLodFile(lists: ReadonlyArray<readonly string[]>, wanted: num
   return undefined;
 }
 
-async function exists(path: string): Promise<boolean> {
-  return (await getPlatform().stat(path)) !== null;
-}
-
 /** The LOD to export, lower case: the base LOD when its mesh exists, else the nearest there is. */
-export async function resolveExportLod(baseLod: string, folder: string, id: string, meshMimeType: string, variationLayout: boolean, variation = 1): Promise<string> {
+export async function resolveExportLod(baseLod: string, folder: string, id: string, meshMimeType: string, variationLayout: boolean, variation = 1, reads: FolderReads = liveReads): Promise<string> {
   const word = baseLod.toLowerCase() === 'high' ? 'High' : baseLod.toUpperCase();
   const ext = meshExtensionOf(meshMimeType);
   const searched = variationLayout ? joinPath(folder, `Var${variation}`) : folder;
   const expected = variationLayout ? joinPath(searched, `Var${variation}_${word}.${ext}`) : joinPath(folder, `${id}_${word}.${ext}`);
-  if (await exists(expected)) return baseLod;
+  if ((await reads.stat(expected)) !== null) return baseLod;
   let names: string[] = [];
   try {
-    names = (await getPlatform().listDir(searched)).filter((e) => !e.isDirectory).map((e) => fileBaseName(e.path));
+    names = (await reads.listDir(searched)).filter((e) => !e.isDirectory).map((e) => fileBaseName(e.path));
   } catch {
     names = [];
   }
@@ -88,12 +84,12 @@ export async function resolveExportLod(baseLod: string, folder: string, id: stri
 }
 
 /** The wanted variation when its folder exists, else the first that exists, else 1. */
-export async function getAppropriateVariation(asset: { path: string; variations?: unknown }, wanted: number): Promise<number> {
+export async function getAppropriateVariation(asset: { path: string; variations?: unknown }, wanted: number, reads: FolderReads = liveReads): Promise<number> {
   const folderOf = (n: number) => joinPath(asset.path, `Var${n}`);
-  if ((await getPlatform().stat(folderOf(wanted)))?.isDirectory) return wanted;
+  if ((await reads.stat(folderOf(wanted)))?.isDirectory) return wanted;
   const count = Array.isArray(asset.variations) ? asset.variations.length : Number(asset.variations) || 0;
   for (let n = 1; n <= count; n++) {
-    if ((await getPlatform().stat(folderOf(n)))?.isDirectory) return n;
+    if ((await reads.stat(folderOf(n)))?.isDirectory) return n;
   }
   return 1;
 }

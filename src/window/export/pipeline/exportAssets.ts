@@ -34,8 +34,11 @@ export interface ExportHistoryEntry {
   toFolder: string;
 }
 
-/** `count`: how many assets this delivery took, when not all asked for. */
-export type OnExported = (text: string, count?: number) => void;
+/**
+ * `count`: how many assets this delivery took, when not all asked for. `recorded`: settles once
+ * the export's history is written (the user is told of the delivery without waiting for it).
+ */
+export type OnExported = (text: string, count?: number, recorded?: Promise<void>) => void;
 export type OnExportFailed = (error: unknown, told?: boolean) => void;
 
 interface PipelineState extends ExportBuildState {
@@ -158,7 +161,10 @@ export async function runExport(ids: readonly string[], slice: { all: ExportSett
   const port = effectivePort(pluginRecord, entry?.port, tool, tools?.selectedVersion ?? '') ?? (tool === 'gorma' ? gormaSendPort : undefined);
   const delivered = (text: string) => {
     const exportedIds = records.map((r) => String(r.id));
-    void afterDelivery(exportedIds, records, tool, displayName, port ?? null, folder, entry?.version).then(() => onDone(text, records.length), (err: unknown) => onFailed(err));
+    const recorded = afterDelivery(exportedIds, records, tool, displayName, port ?? null, folder, entry?.version).catch((err: unknown) => {
+      rplogger.error('The export was delivered but its history could not be written', { error: errorText(err) });
+    });
+    onDone(text, records.length, recorded);
   };
   try {
     if ((result.exportAs === 'usd' || result.exportAs === 'usdz') && tool === 'custom_export') {
@@ -222,10 +228,10 @@ export function exportAssets(ids: readonly string[], settings?: { all: ExportSet
         ids,
         slice,
         state,
-        (_text, count = n) => {
+        (_text, count = n, recorded) => {
           rplogger.info(`Exported ${count} Assets Successfully`);
           showNotice(readiness.to, count > 1 ? `Exported ${count} Assets Successfully` : 'Exported Successfully', 5);
-          settle();
+          void Promise.resolve(recorded).then(settle);
         },
         (error, told) => {
           hideOverlay();

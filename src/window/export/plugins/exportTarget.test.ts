@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryStorage } from '../../core/store/testStorage';
 import { exportTargetStatus } from './exportTargetStatus';
 import type { ExportTargetRow } from './pluginRows';
-import { applyingEntry, defaultToolSettings, ENGINE_VERSIONS, loadToolSettings, setToolSettingsStorage, storeToolSettings, TOOL_SETTINGS_KEY, type ExportTargetEntry } from './toolSettings';
+import { applyingEntry, defaultToolSettings, ENGINE_VERSIONS, loadToolSettings, readToolSettings, setToolSettingsStorage, storeToolSettings, TOOL_SETTINGS_KEY, type ExportTargetEntry } from './toolSettings';
 
 const row = (extra: Partial<ExportTargetRow> = {}): ExportTargetRow => ({
   name: 'Marmoset Toolbag', tool: 'marmoset', version: '1.4.0', requiresDownload: true, requiresInstall: true, supportedVersions: [], helpDoc: '',
@@ -74,6 +74,22 @@ describe('ToolSettings', () => {
     expect(stored.exportTarget.marmoset).not.toHaveProperty('installError');
     expect((stored.exportTarget.darnix as object[])[0]).not.toHaveProperty('installError');
     expect(stored.exportTarget.houdini).toHaveProperty('installError', true);
+    setToolSettingsStorage(undefined);
+  });
+
+  it('sees its own changes at once and any other change from the next task on, and gives each reader its own copy', async () => {
+    const storage = createMemoryStorage();
+    setToolSettingsStorage(storage);
+    const settings = defaultToolSettings();
+    storeToolSettings({ ...settings, selectedTool: 'maya' });
+    const first = readToolSettings()!;
+    expect(first.selectedTool).toBe('maya');
+    first.selectedTool = 'changed by a reader';
+    storeToolSettings({ ...settings, selectedTool: 'blender' });
+    expect(readToolSettings()?.selectedTool).toBe('blender');
+    storage.setItem(TOOL_SETTINGS_KEY, JSON.stringify({ ...settings, selectedTool: 'unity' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(readToolSettings()?.selectedTool).toBe('unity');
     setToolSettingsStorage(undefined);
   });
 

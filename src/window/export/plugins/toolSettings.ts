@@ -70,21 +70,42 @@ export type StoredToolSettings = z.infer<typeof toolSettingsSchema>;
 
 let storage: KeyValueStorage | undefined = typeof localStorage === 'undefined' ? undefined : localStorage;
 
+// The stored text, read once per task of the page: an export reads the settings for every asset,
+// and within one task nothing but `storeToolSettings` can change them.
+let taskText: { text: string | null } | undefined;
+
+function storedText(): string | null {
+  if (taskText === undefined) {
+    taskText = { text: storage?.getItem(TOOL_SETTINGS_KEY) ?? null };
+    setTimeout(() => (taskText = undefined), 0);
+  }
+  return taskText.text;
+}
+
 /** The storage ToolSettings live in (the page's own; tests give another). */
 export function setToolSettingsStorage(next: KeyValueStorage | undefined): void {
   storage = next;
+  taskText = undefined;
 }
 
-/** The stored record, or none when there is none or it cannot be read. */
+// The last text read and its record: an export reads the settings once per asset.
+let lastRead: { text: string; settings: StoredToolSettings | undefined } | undefined;
+
+/** The stored record, or none when there is none or it cannot be read. Each call gives its own copy. */
 export function readToolSettings(): StoredToolSettings | undefined {
-  const text = storage?.getItem(TOOL_SETTINGS_KEY);
+  const text = storedText();
   if (!text) return undefined;
-  try {
-    const parsed = toolSettingsSchema.safeParse(JSON.parse(text));
-    return parsed.success ? parsed.data : undefined;
-  } catch {
-    return undefined;
+  if (lastRead?.text !== text) {
+    let settings: StoredToolSettings | undefined;
+    try {
+      const parsed = toolSettingsSchema.safeParse(JSON.parse(text));
+      settings = parsed.success ? parsed.data : undefined;
+    } catch {
+      settings = undefined;
+    }
+    lastRead = { text, settings };
   }
+  return lastRead.settings && structuredClone(lastRead.settings);
 }
 
 /** The record with the defaults under it, as the export target form starts from. */
@@ -111,6 +132,7 @@ export function storeToolSettings(settings: ToolSettings): void {
   if (Array.isArray(exportTarget.darnix)) exportTarget.darnix = exportTarget.darnix.map(withoutError);
   if (exportTarget.marmoset && !Array.isArray(exportTarget.marmoset)) exportTarget.marmoset = withoutError(exportTarget.marmoset);
   storage?.setItem(TOOL_SETTINGS_KEY, JSON.stringify({ selectedTool: settings.selectedTool, selectedVersion: settings.selectedVersion, exportTarget }));
+  taskText = undefined;
 }
 
 /** One field-by-field change of the record: the selections, and fields of single entries. */

@@ -8,6 +8,7 @@ import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { getModelFilesOfVariations, getTextureComponents, type AssetJson, type ModelFileEntry } from '../files/assetFiles';
 import { convertResolutionFromString, getExtensionFromMimeType, getMimeType, toResolutionLabel } from '../files/conversions';
 import { copyFiles } from '../files/copyFiles';
+import { batchReads, liveReads, type FolderReads } from '../files/folderReads';
 import { containsIgnoreCase, fileBaseName, lodWord } from '../files/fileNameAnalysis';
 import { filterAssetComponents, type ExportFileEntry, type ExportFileSettings } from '../files/filterAssetComponents';
 import { formatFileName, type MapNameTable } from '../files/formatFileName';
@@ -159,9 +160,11 @@ interface AssetContext {
   port: string | number | undefined;
   options: Required<BuildOptions>;
   isCustom: boolean;
+  /** Reads of the asset folders, made for the whole batch before anything is written there. */
+  reads: FolderReads;
 }
 
-async function assetContext(id: string, all: ExportSettings, state: ExportBuildState, options: Required<BuildOptions>): Promise<AssetContext> {
+async function assetContext(id: string, all: ExportSettings, state: ExportBuildState, options: Required<BuildOptions>, reads: FolderReads): Promise<AssetContext> {
   const library = libraryRecord(state.myscans, id);
   if (!library) throw new AssetExportError('it is not in the library');
   const catalog = library.type !== 'Offline' ? state.assets?.assets?.find((a) => a.id === id) : undefined;
@@ -169,11 +172,11 @@ async function assetContext(id: string, all: ExportSettings, state: ExportBuildS
   const path = String(asset.path ?? '');
   const jsonPath = String(asset.jsonPath ?? '');
   if (!jsonPath) throw new AssetExportError('it has no asset JSON');
-  const json = (await getPlatform().readJson(jsonPath).catch(() => undefined)) as AssetJson | undefined;
+  const json = (await reads.readJson(jsonPath).catch(() => undefined)) as AssetJson | undefined;
   if (!json || typeof json !== 'object') throw new AssetExportError('its asset JSON cannot be read');
   const category = String((json.categories ?? (asset.categories as string[] | undefined) ?? [])[0] ?? asset.type ?? '').toLowerCase();
   const modular = Array.isArray(asset.tags) && (asset.tags as string[]).includes('3d-mod-window');
-  const variationSelected = modular ? await getAppropriateVariation({ path, variations: asset.variations }, wantedVariation(state.myscans, id)) : undefined;
+  const variationSelected = modular ? await getAppropriateVariation({ path, variations: asset.variations }, wantedVariation(state.myscans, id), reads) : undefined;
 
   const tools = readToolSettings();
   const tool = tools?.selectedTool ?? '';
@@ -190,12 +193,12 @@ async function assetContext(id: string, all: ExportSettings, state: ExportBuildS
 
   const gorma3d = json.origin === 'gorma-created' && category === '3d';
   const variationLayout = /3d plant|3d trash/i.test(String(asset.assetType ?? '')) || category === '3dplant';
-  const lod = gorma3d ? 'lod0' : await resolveExportLod(baseLodOf(preset), path, id, sourceMeshMimeType(all.meshMimeType), variationLayout, all.variation || 1);
+  const lod = gorma3d ? 'lod0' : await resolveExportLod(baseLodOf(preset), path, id, sourceMeshMimeType(all.meshMimeType), variationLayout, all.variation || 1, reads);
   const selectedLods = LOD_FLAGS.filter((f) => preset[f]).map((f) => f.toUpperCase());
 
   const multi = isMultiTextureSet(json);
   let label = '2K';
-  for (const component of await getTextureComponents(path, multi, json)) {
+  for (const component of await getTextureComponents(path, multi, json, false, reads)) {
     for (const r of component.resolutions) {
       if (Number(convertResolutionFromString(r.toUpperCase())) > Number(convertResolutionFromString(label))) label = r.toUpperCase();
     }
@@ -234,6 +237,7 @@ async function assetContext(id: string, all: ExportSettings, state: ExportBuildS
     port,
     options,
     isCustom: (state.router?.location?.pathname ?? '').includes('custom'),
+    reads,
   };
 }
 
@@ -267,7 +271,7 @@ function varFolderMatches(path: string, variation: number | undefined): boolean 
 
 async function buildRecord(c: AssetContext): Promise<ExportRecord> {
   const assetFolder = { path: String(c.asset.path), jsonPath: String(c.asset.jsonPath), type: c.category };
-  const files = await filterAssetComponents(assetFolder, c.settings, c.multi, c.json);
+  const files = await filterAssetComponents(assetFolder, c.settings, c.multi, c.json, false, c.reads);
   if (!files) throw new AssetExportError('its files could not be chosen');
 
   let packed: PackedTexture[] = [];
@@ -276,7 +280,7 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
   const presets = channelPackPresets(entry, naming);
   // A query describes the asset only: it starts no job and writes no file.
   if (presets.length > 0 && PACKING_TARGETS.includes(c.tool) && !c.options.query) {
-    const sources = await filterAssetComponents(assetFolder, packingSourceSettings(c), c.multi, c.json);
+    const sources = await filterAssetComponents(assetFolder, packingSourceSettings(c), c.multi, c.json, false, c.reads);
     if (!sources) throw new AssetExportError('its packing sources could not be chosen');
     const udim = c.multi && (c.json.textureSets as Array<{ isUdim?: boolean }> | undefined)?.[0]?.isUdim === true;
     try {
@@ -301,10 +305,11 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
   } catch (err) {
     throw new AssetExportError(`a map could not be converted (${err instanceof Error ? err.message : String(err)})`);
   }
-  hideOverlay();
+  // A query shows no overlay, and must not close one an export shows meanwhile.
+  if (!c.options.query) hideOverlay();
   if (c.tool === 'clarisse' && !c.options.query) exportFiles = await clarisseMeshes(c, exportFiles);
 
-  const allModels = await getModelFilesOfVariations(String(c.asset.path), c.multi, c.json);
+  const allModels = await getModelFilesOfVariations(String(c.asset.path), c.multi, c.json, c.reads);
   const models = chosenModels(c, allModels);
   const onUsdRoad = (c.settings.exportAs === 'usd' || c.settings.exportAs === 'usdz') && c.category.startsWith('3d');
   let destination = String(c.asset.path);
@@ -410,7 +415,7 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
       .filter((m) => !c.modular || m.variation === c.variationSelected)
       .map((m) => lodEntry(c, m))
       .filter((l) => l.format.endsWith(meshExt));
-    record.meshVersion = (await getPlatform().stat(joinPath(String(c.asset.path), 'Var1')))?.isDirectory ? 2 : 1;
+    record.meshVersion = (await c.reads.stat(joinPath(String(c.asset.path), 'Var1')))?.isDirectory ? 2 : 1;
   }
   record['components-billboard'] = [];
   if (c.category === '3dplant') await addBillboards(c, record, destination);
@@ -420,7 +425,8 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
 /** A plant's billboards, converted where needed, and for Unity their channel-packed forms. */
 async function addBillboards(c: AssetContext, record: ExportRecord, destination: string): Promise<void> {
   const assetFolder = { path: String(c.asset.path), jsonPath: String(c.asset.jsonPath), type: c.category };
-  const found = await getBillboardComponents(assetFolder, c.settings);
+  // Read before any billboard is converted: the conversions below write beside the maps.
+  const found = await getBillboardComponents(assetFolder, c.settings, c.reads);
   // A query starts no job.
   const list = c.options.query ? found : await convertBillboards(found, c.settings, joinPath(await exportCacheFolder(c.id), 'convertedBillboards'));
   const naming = { id: c.id, name: String(record.name), type: String(record.type), label: String(record.resolution), mapNames: c.mapNames, templates: c.templates };
@@ -606,25 +612,56 @@ export function collectExportComponent(
   else if (c.multi || !components.some((k) => k.type === type)) components.push(entry);
 }
 
+/** Records built at once. */
+const PARALLEL_BUILDS = 16;
+/** The longest the builds of a batch run before they let the window draw and take input. */
+const SLICE_MS = 12;
+
+/** A pause for the window once the running slice of work has used its time; else nothing. */
+function pauser(): () => Promise<void> {
+  let sliceStart = performance.now();
+  return async () => {
+    if (performance.now() - sliceStart < SLICE_MS) return;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    sliceStart = performance.now();
+  };
+}
+
 /**
  * Builds the records of the ids, in their order. An asset that cannot be built is named in
  * `failed` (and logged) and the rest still come.
  */
 export async function buildExportRecords(ids: readonly string[], all: ExportSettings, state: ExportBuildState, options: BuildOptions = {}): Promise<ExportBuildResult> {
   const resolved = { query: options.query ?? false, conversions: options.conversions ?? true };
-  const outcomes = await Promise.all(
-    ids.map(async (id): Promise<ExportRecord | ExportFailure> => {
-      try {
-        const context = await assetContext(id, all, state, resolved);
-        const record = await buildRecord(context);
-        return { ...record, isCustom: context.isCustom };
-      } catch (err) {
-        const e = err instanceof Error ? err : new Error(String(err));
-        rplogger.error(`Error getting asset data for asset : ${id}`, { message: e.message, stack: e.stack });
-        return { id, reason: err instanceof AssetExportError ? e.message : 'it could not be read' } satisfies ExportFailure;
-      }
-    }),
-  );
+  const folders = ids.map((id) => String(libraryRecord(state.myscans, id)?.path ?? ''));
+  const reads = await batchReads(folders).catch((err: unknown) => {
+    rplogger.warn('The asset folders could not be read at once', { error: err instanceof Error ? err.message : String(err) });
+    return liveReads;
+  });
+  const buildOne = async (id: string): Promise<ExportRecord | ExportFailure> => {
+    try {
+      const context = await assetContext(id, all, state, resolved, reads);
+      const record = await buildRecord(context);
+      return { ...record, isCustom: context.isCustom };
+    } catch (err) {
+      const e = err instanceof Error ? err : new Error(String(err));
+      rplogger.error(`Error getting asset data for asset : ${id}`, { message: e.message, stack: e.stack });
+      return { id, reason: err instanceof AssetExportError ? e.message : 'it could not be read' } satisfies ExportFailure;
+    }
+  };
+  // A few builds at a time, pausing between assets: the reads are mostly answered at once, so
+  // the builds would otherwise hold the window for the whole batch.
+  const pause = pauser();
+  const outcomes = new Array<ExportRecord | ExportFailure>(ids.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < ids.length) {
+      const at = next++;
+      await pause();
+      outcomes[at] = await buildOne(ids[at]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PARALLEL_BUILDS, ids.length) }, worker));
   const toExportAssets = outcomes.filter((o): o is ExportRecord => !('reason' in o));
   const failed = outcomes.filter((o): o is ExportFailure => 'reason' in o);
   const preset = state.exportSetting.currPreset;

@@ -1,0 +1,57 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodePlatform } from '../../../platform/node/NodePlatform';
+import { batchReads, liveReads } from './folderReads';
+import { connectTo, writeTree } from './testFolders';
+
+let root: string;
+let platform: NodePlatform;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'kirrow-folder-reads-'));
+  platform = new NodePlatform({ appData: join(root, 'appdata') });
+  connectTo(platform);
+});
+afterEach(() => rm(root, { recursive: true, force: true }));
+
+/** What a read answers, as a comparable value: the answer, or the failure. */
+const outcome = (read: Promise<unknown>) =>
+  read.then(
+    (value) => ({ value: Array.isArray(value) ? value.map((e: { path: string; isDirectory: boolean; size: number }) => [e.path, e.isDirectory, e.size]).sort() : value }),
+    () => ({ failed: true }),
+  );
+
+describe('batchReads', () => {
+  it('answers every read of the asset folders as the disk does, and sees the folders as they were when the batch began', async () => {
+    const plant = join(root, 'plant');
+    const surface = join(root, 'surface');
+    await writeTree(platform, plant, {
+      'p1.json': JSON.stringify({ id: 'p1', models: [{ uri: 'Var1/p1_Var1_LOD0.fbx' }] }),
+      'Var1/p1_Var1_LOD0.fbx': 'mesh',
+      'Var2/p1_Var2_LOD0.fbx': 'mesh',
+      'Textures/Atlas/p1_2K_Albedo.jpg': 'atlas',
+      'Textures/Billboard/p1_2K_Billboard_Albedo.jpg': 'billboard',
+    });
+    await writeTree(platform, surface, { 's1.json': '{"id": "s1"', 's1_4K_Albedo.jpg': 'albedo' });
+    const batch = await batchReads([plant, surface, join(root, 'missing')]);
+
+    const paths = [
+      plant, join(plant, 'Var1'), join(plant, 'Var2'), join(plant, 'Var3'), join(plant, 'Textures'), join(plant, 'Textures', 'Atlas'), join(plant, 'Textures', 'Billboard'),
+      join(plant, 'p1.json'), join(plant, 'Var1', 'p1_Var1_LOD0.fbx'), join(plant, 'Var1', 'p1_var1_lod0.fbx'), join(plant, 'Var1', 'P1_VAR1_LOD1.fbx'),
+      surface, join(surface, 's1.json'), join(surface, 's1_4K_Albedo.jpg'), join(surface, 'Var1'), join(surface, 'Textures', 'Atlas'), join(surface, 'Textures', 'Billboard'),
+      join(root, 'missing'), join(root, 'missing', 'm.json'), join(root, 'elsewhere'),
+    ];
+    for (const path of paths) {
+      for (const kind of ['listDir', 'stat', 'exists', 'readJson'] as const) {
+        expect(await outcome(batch[kind](path)), `${kind} ${path}`).toEqual(await outcome(liveReads[kind](path)));
+      }
+    }
+
+    // Files that arrive later are not part of the batch's picture of the folders it read.
+    await writeTree(platform, surface, { 's1_4K_Normal.jpg': 'normal' });
+    expect(await batch.exists(join(surface, 's1_4K_Normal.jpg'))).toBe(false);
+    expect((await batch.listDir(surface)).map((e) => e.name).sort()).toEqual(['s1.json', 's1_4K_Albedo.jpg']);
+  });
+});

@@ -1,0 +1,23 @@
+// The app's store, reached from a page for tests and benchmarks that set state the way the app's
+// own actions do.
+
+/**
+ * Script run in the page: finds the store through React's root, keeps it as `window.__store` and
+ * answers whether it was found. A plain script text, so no compiler helpers are needed in the page.
+ */
+export const EXPOSE_STORE = `(() => {
+  const root = document.getElementById('root');
+  const key = root && Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
+  if (!key) return false;
+  let store;
+  const walk = (fiber) => {
+    for (let f = fiber; f && !store; f = f.sibling) {
+      const candidate = f.memoizedProps && f.memoizedProps.store;
+      if (candidate && typeof candidate.getState === 'function') store = candidate;
+      walk(f.child);
+    }
+  };
+  walk(root[key].stateNode.current);
+  window.__store = store;
+  return !!store;
+})()`;
