@@ -12,6 +12,8 @@ export const NETWORK_CHECK_MS = 60_000;
 export class NetworkIndexWatch implements Disposable {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private lastMtime: number | undefined;
+  /** The text of the last delivery: a change seen between a check's look and its read is not delivered twice. */
+  private lastDelivered: string | undefined;
   private disposed = false;
 
   constructor(
@@ -30,7 +32,11 @@ export class NetworkIndexWatch implements Disposable {
     if (info.mtimeMs !== this.lastMtime) {
       try {
         const stored = await platform.readJson(this.indexPath);
-        if (Array.isArray(stored) && !this.disposed) this.onRecords(toAbsolutePaths(dirName(this.indexPath), stored as LocalAssetRecord[], await pathSeparator()));
+        const text = JSON.stringify(stored);
+        if (Array.isArray(stored) && !this.disposed && text !== this.lastDelivered) {
+          this.lastDelivered = text;
+          this.onRecords(toAbsolutePaths(dirName(this.indexPath), stored as LocalAssetRecord[], await pathSeparator()));
+        }
       } catch {
         // unreadable now: nothing is delivered, the next check tries again
       }
