@@ -345,9 +345,8 @@ describe('the export pipeline in the window', () => {
     // Characters come as engine assets and source files, as the download settings say.
     const settings = await openFromEditMenu('Download Settings');
     await page.screenshot({ path: `${SHOTS}/download-settings.png` });
-    // The strip's shadow lies over the tab labels and takes the pointer: the keyboard reaches the tab.
-    await settings.getByRole('tab', { name: 'Models' }).focus();
-    await page.keyboard.press('Enter');
+    // The tab is clicked as a user does; the strip's shadow over it lets the pointer through.
+    await settings.getByRole('tab', { name: 'Models' }).click();
     await pick(settings.locator('[data-role="format-row"]').filter({ hasText: 'Vessiforms' }), 'DAsset + Source Asset');
     await settings.locator('[data-role="settings-back"]').click();
     await settings.waitFor({ state: 'detached' });

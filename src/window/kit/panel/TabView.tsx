@@ -67,7 +67,8 @@ export function TabView({ tabs, scrollable, sticky, isLoggedIn, popup, hideTabs,
           }}
         >
           {stickyHolder && (
-            <div css={{ position: 'sticky', top: '143px', height: '16px', boxShadow: '0 10px 32px rgba(0,0,0,.26)' }} />
+            // Only a shadow: the tabs under it keep the pointer.
+            <div css={{ position: 'sticky', top: '143px', height: '16px', boxShadow: '0 10px 32px rgba(0,0,0,.26)', pointerEvents: 'none' }} />
           )}
           <div
             role="tablist"
