@@ -61,4 +61,20 @@ describe('the shared tooltip box', () => {
     fireEvent.mouseEnter(target);
     expect(box.style.display).toBe('none');
   });
+
+  it('hides the box when its target leaves the page while shown, and leaves the box of another target alone', () => {
+    const other = render(<span data-testid="other">o<PanelToolTip toolTipText="Other" /></span>);
+    const { getByTestId, unmount } = render(<span data-testid="target">t<PanelToolTip toolTipText="Maps" /></span>);
+    const box = () => document.getElementById(TOOLTIP_ID)!;
+    fireEvent.mouseEnter(getByTestId('target'));
+    expect(box().style.display).toBe('block');
+    unmount();
+    expect(box().style.display).toBe('none');
+
+    fireEvent.mouseEnter(other.getByTestId('other'));
+    const second = render(<span>s<PanelToolTip toolTipText="Second" /></span>);
+    second.unmount();
+    expect([box().textContent, box().style.display]).toEqual(['Other', 'block']);
+    other.unmount();
+  });
 });

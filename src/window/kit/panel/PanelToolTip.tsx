@@ -1,6 +1,6 @@
 // Makes its parent element a tooltip target of the shared tooltip box.
 import { useEffect, useRef, type ReactElement } from 'react';
-import { hideTooltip, showTooltip, type TooltipAlign } from './tooltip';
+import { hideTooltip, hideTooltipOf, showTooltip, type TooltipAlign } from './tooltip';
 
 export interface PanelToolTipProps {
   toolTipText?: string;
@@ -26,6 +26,7 @@ export function PanelToolTip(props: PanelToolTipProps): ReactElement {
     };
     target.onmouseleave = () => hideTooltip();
     target.onmousedown = () => hideTooltip();
+    return () => hideTooltipOf(target);
   }, []);
 
   return <div ref={marker} style={{ display: 'none' }} />;

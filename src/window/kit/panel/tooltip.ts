@@ -67,8 +67,11 @@ function tooltipBox(): HTMLElement {
   return box;
 }
 
+let shownFor: Element | undefined;
+
 /** Shows the shared box with `text` beside `target`. */
 export function showTooltip(target: Element, text: string, align?: TooltipAlign, top?: number): void {
+  shownFor = target;
   const box = tooltipBox();
   box.textContent = text;
   const place = tooltipPlacement(target.getBoundingClientRect(), align, top);
@@ -102,6 +105,12 @@ export function showTooltip(target: Element, text: string, align?: TooltipAlign,
 
 /** Hides the shared box; it stays in the document. */
 export function hideTooltip(): void {
+  shownFor = undefined;
   const box = document.getElementById(TOOLTIP_ID);
   if (box) box.style.display = 'none';
+}
+
+/** Hides the shared box when it is shown for `target`: a target taken out of the page gets no mouse leave. */
+export function hideTooltipOf(target: Element): void {
+  if (shownFor === target) hideTooltip();
 }

@@ -56,6 +56,7 @@ export function PreviewerTopBar(props: PreviewerTopBarProps): ReactElement {
               type="button"
               key={button.type}
               data-mode={button.type}
+              aria-label={button.tip}
               aria-pressed={button.type === props.selectedType}
               css={{
                 ...square,
