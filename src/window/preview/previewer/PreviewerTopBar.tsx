@@ -29,11 +29,12 @@ export function PreviewerTopBar(props: PreviewerTopBarProps): ReactElement {
   }, []);
   const allowed = Boolean(props.localAsset) || Boolean(props.isLoggedIn);
   const align = props.isFullScreen || !tall ? 'bottom' : 'top';
-  const buttons: Array<{ type: PreviewType; icon: 'imagePreview' | 'mapsPreview' | 'renderPreview'; tip: string; click: () => void }> = [
-    { type: PreviewType.ASSET_PREVIEW, icon: 'imagePreview', tip: 'Renders', click: () => props.onClickHandler(PreviewType.ASSET_PREVIEW) },
+  const buttons: Array<{ type: PreviewType; icon: 'imagePreview' | 'mapsPreview' | 'renderPreview'; label: string; tip: string; click: () => void }> = [
+    { type: PreviewType.ASSET_PREVIEW, icon: 'imagePreview', label: 'Renders', tip: 'Renders', click: () => props.onClickHandler(PreviewType.ASSET_PREVIEW) },
     {
       type: PreviewType.MAPS_PREVIEW,
       icon: 'mapsPreview',
+      label: 'Texture Maps',
       tip: allowed ? 'Texture Maps' : 'Sign in',
       click: () => {
         if (!allowed) return;
@@ -43,7 +44,7 @@ export function PreviewerTopBar(props: PreviewerTopBarProps): ReactElement {
     },
   ];
   if (props.has3DView) {
-    buttons.push({ type: PreviewType.RENDER_PREVIEW, icon: 'renderPreview', tip: allowed ? '3D Preview' : 'Sign in', click: () => allowed && props.onClickHandler(PreviewType.RENDER_PREVIEW) });
+    buttons.push({ type: PreviewType.RENDER_PREVIEW, icon: 'renderPreview', label: '3D Preview', tip: allowed ? '3D Preview' : 'Sign in', click: () => allowed && props.onClickHandler(PreviewType.RENDER_PREVIEW) });
   }
   const stop = (event: MouseEvent) => event.stopPropagation();
   const round = { ...square, borderRadius: 16, background: 'rgba(0,0,0,0.5)', marginLeft: 8 };
@@ -56,7 +57,7 @@ export function PreviewerTopBar(props: PreviewerTopBarProps): ReactElement {
               type="button"
               key={button.type}
               data-mode={button.type}
-              aria-label={button.tip}
+              aria-label={button.label}
               aria-pressed={button.type === props.selectedType}
               css={{
                 ...square,
