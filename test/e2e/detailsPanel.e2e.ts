@@ -144,6 +144,9 @@ describe('the details panel', () => {
     // The library's own page draws both copies.
     await page.evaluate(() => (location.hash = '#/local?category=local_downloaded'));
     await expect.poll(() => page.locator('#assetsGrid [data-index]').count(), { timeout: 15_000 }).toBe(2);
+    // Their pictures are files of the library, read into the page.
+    const pictures = () => page.locator('#assetsGrid .bsk-card').evaluateAll((cards) => cards.map((c) => (c as HTMLElement).style.backgroundImage));
+    await expect.poll(pictures, { timeout: 15_000 }).toEqual([expect.stringMatching(/^url\("blob:/), expect.stringMatching(/^url\("blob:/)]);
 
     // Emptying the selection closes the panel.
     await dispatch({ type: 'RESET_MULTISELECTION' });

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type PointerEvent, type ReactElement } fro
 import { PanelIcon } from '../../kit/icons/PanelIcon';
 import { usePrevious } from '../../kit/panel/images';
 import { SkeletonLoader } from '../../kit/panel/SkeletonLoader';
+import { usePictureAddress } from '../../core/utils/pictureAddress';
 import { PreviewType, inTextField } from './PreviewType';
 
 export interface AssetPreviewerSliderProps {
@@ -29,7 +30,10 @@ export function AssetPreviewerSlider({ images, mapNames, assetID, is3D, previewT
   const previousId = usePrevious(assetID);
   const previousImages = usePrevious(images.join('\n'));
   const count = images.length;
-  const current = images[Math.min(index, Math.max(0, count - 1))];
+  const entry = images[Math.min(index, Math.max(0, count - 1))];
+  // A picture of the library on disk is read first; until then there is nothing to load.
+  const address = usePictureAddress(entry);
+  const current = address ?? undefined;
 
   const next = () => {
     setIndex((i) => (i + 1 >= count ? 0 : i + 1));
@@ -108,7 +112,7 @@ export function AssetPreviewerSlider({ images, mapNames, assetID, is3D, previewT
         }}
       />
       {(loading || !shown) && <SkeletonLoader light />}
-      {failed && (
+      {(failed || address === null) && (
         <div css={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: 12 }} data-part="slider-failed">
           This picture could not be loaded.
         </div>

@@ -1,3 +1,4 @@
+import { usePictureAddress } from '../../../core/utils/pictureAddress';
 import { css } from '@emotion/react';
 import { memo, type MouseEvent, type SyntheticEvent } from 'react';
 import { shallowEqual } from 'react-redux';
@@ -66,13 +67,14 @@ export const AssetItem = memo(function AssetItem(props: AssetItemProps) {
   const mark = statusMark(props);
   const button = actionButton(props);
   const busy = !!(props.isDownloading || props.isZHAAssetGenerating);
+  const picture = usePictureAddress(thumbnailOf(props.previews));
   const onContextMenu = (event: MouseEvent) => {
     event.preventDefault();
     popupContextMenu(buildAssetContextMenu({ id: props.id, path: props.path ?? '', local: isLocal(props), character: isCharacter(props) }), event.clientX, event.clientY);
   };
   return (
     <div css={outer} onContextMenu={onContextMenu} data-tile={props.id}>
-      <Card variant={isCharacter(props) ? 'cover' : 'contain'} isSelected={!!props.isAssetSelected} backgroundImage={thumbnailOf(props.previews)}>
+      <Card variant={isCharacter(props) ? 'cover' : 'contain'} isSelected={!!props.isAssetSelected} backgroundImage={picture ?? undefined}>
         <Region position="top left" persistent>
           {mark && ('icon' in mark ? <Icon icon={mark.icon} color={mark.color} /> : <TextLabel caption={mark.caption} variant="button" size="medium" color={mark.color} />)}
         </Region>
