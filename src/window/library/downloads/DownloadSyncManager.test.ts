@@ -91,17 +91,19 @@ describe('arrivals and ends', () => {
     win.ipc.deliver(channel('assetArrived'), { assetId: 'b', assetPath: join(root, 'arrived'), type: '3d' });
     win.ipc.deliver(channel('assetArrived'), { assetId: 'c', assetPath: join(root, 'missing'), type: '3d' });
     expect(manager.watching).toBe(false);
-    const settle = async (count: number) => {
-      for (let i = 0; i < 200 && thunks.length < count; i++) await new Promise((resolve) => setImmediate(resolve));
+    // The folder check is real file I/O: wait for it in real time, not in a count of turns.
+    const settle = async (count: number, ms = 10_000) => {
+      const until = performance.now() + ms;
+      while (thunks.length < count && performance.now() < until) await new Promise((resolve) => setImmediate(resolve));
     };
     await vi.advanceTimersByTimeAsync(899);
-    await settle(1);
+    await settle(1, 100);
     expect(thunks).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await settle(1);
     await vi.advanceTimersByTimeAsync(200);
     await settle(2);
-    await settle(3);
+    await settle(3, 200);
     expect(thunks.map((t) => t - start)).toEqual([1100, 1300]);
     expect(logLines('Texturing tool notice')).toBe(3);
   });

@@ -6,6 +6,7 @@ import {
   ALL_IMPORTS_LOADED,
   DELETE_IMPORT_ASSET,
   DELETE_IMPORTED_ASSET,
+  GET_ALL_TAGS,
   GET_ALL_TAGS_SUCCESS,
   GET_SUGGESTIONS_SUCCESS,
   IMPORT_ALL_EXTERNAL_ASSETS,
@@ -40,6 +41,8 @@ export interface ImportsState {
   allTags: string[];
   /** The last suggestions picked, with the text they were picked for. */
   tagSuggestions: TagSuggestions | null;
+  /** The text suggestions were asked for last: answers to older texts refresh its suggestions. */
+  askedTagText?: string;
 }
 
 export const importsInitialState: ImportsState = {
@@ -107,6 +110,8 @@ export function importsReducer(state: ImportsState = importsInitialState, incomi
       return state.assetsToImport.some((e) => e.isImported) ? { ...state, assetsToImport: state.assetsToImport.filter((e) => !e.isImported) } : state;
     case LOAD_TYPE_SUCCESS:
       return { ...state, types: action.payload };
+    case GET_ALL_TAGS:
+      return { ...state, askedTagText: action.meta.text };
     case GET_ALL_TAGS_SUCCESS:
       return { ...state, allTags: action.result };
     case GET_SUGGESTIONS_SUCCESS:

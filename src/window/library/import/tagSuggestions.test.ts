@@ -68,6 +68,12 @@ describe('tag suggestions from the search index', () => {
     expect(store.getState().imports.tagSuggestions).toEqual({ text: 'wa', suggestions: [] });
   });
 
+  it('ends on the suggestions of the text typed last, whatever order the answers come in', async () => {
+    const { store } = makeStore();
+    await Promise.all(['m', 'mo', 'mos'].map((text) => store.dispatch(getSuggestions(text) as never)));
+    expect(store.getState().imports.tagSuggestions).toEqual({ text: 'mos', suggestions: expect.arrayContaining(['moss']) });
+  });
+
   it('does nothing for an empty text', async () => {
     const { store, actions } = makeStore();
     await store.dispatch(getSuggestions('') as never);

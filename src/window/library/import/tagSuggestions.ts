@@ -89,7 +89,11 @@ export const getSuggestions =
   async (dispatch, getState) => {
     if (!text) return;
     dispatch({ type: GET_ALL_TAGS, meta: { text } });
-    const suggest = () => dispatch({ type: GET_SUGGESTIONS_SUCCESS, meta: { text }, result: filterTagSuggestions(tagList(getState()), text) });
+    // Answers arrive in any order: each one refreshes the suggestions of the text typed last.
+    const suggest = () => {
+      const latest = (getState().imports as { askedTagText?: string } | undefined)?.askedTagText || text;
+      dispatch({ type: GET_SUGGESTIONS_SUCCESS, meta: { text: latest }, result: filterTagSuggestions(tagList(getState()), latest) });
+    };
     const addTags = (tags: string[]) => dispatch({ type: GET_ALL_TAGS_SUCCESS, result: added(tagList(getState()), tags) });
 
     const everyTag =
