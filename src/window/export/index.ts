@@ -48,6 +48,5 @@ export * from './lods/lods';
 export * from './textures/textures';
 export * from './record/exportRecord';
 export * from './pipeline/exportAssets';
-export { exportCharacters, getAssetFormats, getCharacterResolutions } from './pipeline/characters';
 export * from './localApi/localApi';
 export { notifyGorma } from './delivery/gormaLink';
