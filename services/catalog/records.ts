@@ -320,8 +320,9 @@ export function composeAsset(spec: AssetSpec, links: RecordLinks): ComposedAsset
   }
 
   if (spec.def.kind === '3dplant') {
+    // A download asks for the billboards at the size of its maps, so they come in every size the maps do.
     const billboardTypes: MapType[] = ['albedo', 'normal', 'opacity', 'translucency'];
-    record.billboards = billboardTypes.map((type) => mapEntry('Textures/Billboard/', 'default', type, { w: 2048, h: 2048 }, 'jpeg', `Billboard_${mapNames[type]}`));
+    record.billboards = billboardTypes.flatMap((type) => spec.resolutions.map(({ w }) => mapEntry('Textures/Billboard/', 'default', type, { w, h: w }, 'jpeg', `Billboard_${mapNames[type]}`)));
   }
 
   if (spec.mesh) addMeshes(spec, record, plan);

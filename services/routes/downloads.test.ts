@@ -47,6 +47,17 @@ describe('the download service', () => {
     }
   });
 
+  it.each([['the largest size', {}], ['2K', { resolution: 2048 }]])('lists a plant\'s billboards in its maps\' size (%s), in the billboard folder', async (_, settings: Partial<DownloadSettings>) => {
+    const spec = standIn.catalog.assets.find((a) => a.def.kind === '3dplant' && a.points === 0 && a.resolutions.length > 1)!;
+    const manifest = await download(await extended(spec.id), settings);
+    const size = `${Math.min(settings.resolution ?? Infinity, Math.max(...spec.resolutions.map((r) => r.w))) / 1024}K`;
+    expect(manifest.components!.length).toBeGreaterThan(0);
+    expect(manifest.components!.every((f) => fileName(f)!.includes(`_${size}_`))).toBe(true);
+    const billboards = manifest.billboards!.map((f) => new URL(f.uri).pathname);
+    expect(billboards.map((p) => p.split('/').pop()).sort()).toEqual(['Albedo', 'Normal', 'Opacity', 'Translucency'].map((t) => `${spec.id}_${size}_Billboard_${t}.jpg`));
+    expect(billboards.every((p) => p.startsWith('/cdn/Textures/Billboard/'))).toBe(true);
+  });
+
   it('lists an older 3D asset by the triangle counts it was asked for', async () => {
     const spec = standIn.catalog.assets.find((a) => a.def.kind === '3d' && a.version === 1 && a.points === 0)!;
     const record = await extended(spec.id);

@@ -2,11 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { gormaSendPort } from '../../src/window/export/delivery/gormaLink';
+import { PluginListener } from '../../tools/plugin-listener/PluginListener';
+import { aboutLibrary, holdTexturingToolPorts } from '../support/toolPorts';
 import { type RunningApp } from './support/app';
 import { launchBrowser } from './support/browser';
 import { downloadsMenu, installProbe, type DownloadsMenuDriver } from './support/downloadsPage';
 import { startSignedInApp } from './support/signedInApp';
-import { standInCall } from './support/hostDriver';
+import { standInCall, waitUntil } from './support/hostDriver';
 
 // Downloads as a new user meets them: queued from the catalogue's download operation, followed in
 // the header's downloads menu, paused, resumed and cancelled there, and placed in the library.
@@ -90,7 +93,19 @@ async function largestMapPath(id: string): Promise<string> {
 }
 
 describe('downloads in the window', () => {
-  it('downloads one asset of each kind into the library, pausing and resuming one and cancelling another', async () => {
+  it('downloads one asset of each kind into the library, pausing and resuming one and cancelling another, and tells the texturing tool of each', async () => {
+    // The texturing tool, on its own fixed port, which other test files take in turn.
+    const releasePorts = await holdTexturingToolPorts();
+    const tool = await waitUntil(() => PluginListener.listen([gormaSendPort]).catch(() => undefined), 'the texturing tool\'s port to be free', 60_000);
+    try {
+      await downloadEveryKind(tool);
+    } finally {
+      tool.dispose();
+      await releasePorts();
+    }
+  });
+
+  async function downloadEveryKind(tool: PluginListener): Promise<void> {
     expect(await page.locator('[data-role="downloads-icon"]').count()).toBe(0);
     const kinds = Object.values(freeAssets);
     expect(kinds.map((k) => k.kind).sort()).toEqual(['3d', '3dplant', 'atlas', 'brush', 'decal', 'displacement', 'imperfection', 'surface']);
@@ -131,6 +146,11 @@ describe('downloads in the window', () => {
       expect.soft(files.some((f) => f.startsWith(`${spec.id}_Preview`)), spec.kind).toBe(true);
       expect.soft(files.some((f) => /_\d+K_.*\.(jpg|png|exr)$/.test(f)), `${spec.kind} maps`).toBe(true);
       if (spec.kind.startsWith('3d')) expect.soft(files.some((f) => f.endsWith('.fbx')), `${spec.kind} meshes`).toBe(true);
+      if (spec.kind === '3dplant') expect.soft(files.filter((f) => f.startsWith(join('Textures', 'Billboard'))), 'billboards').not.toEqual([]);
+      const told = await tool.next(gormaSendPort, 10_000, (text) => aboutLibrary(library)(text) && text.includes(`"id":"${spec.id}"`));
+      expect.soft(JSON.parse(told.text), `${spec.kind} told`).toEqual([
+        { message: 'refresh', id: spec.id, path: folder, isExternal: false, libraryPath: library, type: spec.categories[0], version: 1 },
+      ]);
     }
     expect(await seen(paused.id)).toEqual([
       'status_download_waiting',
@@ -142,7 +162,8 @@ describe('downloads in the window', () => {
       ...(await seen(paused.id)).slice(6),
     ]);
     expect(await exists(assetFolder(cancelled))).toBe(false);
-  });
+    expect(tool.payloads().filter((p) => p.text.includes(`"id":"${cancelled.id}"`))).toEqual([]);
+  }
 
   it.each([
     ['a connection dropped part-way through a file and not coming back', 'displacement', (path: string) => [

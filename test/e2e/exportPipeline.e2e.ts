@@ -10,6 +10,8 @@ import { installProbe } from './support/downloadsPage';
 import { chooseFolder, pick } from './support/forms';
 import { freePort, standInCall, waitUntil } from './support/hostDriver';
 import { startSignedInApp } from './support/signedInApp';
+import { holdTexturingToolPorts } from '../support/toolPorts';
+import { gormaSendPort } from '../../src/window/export/delivery/gormaLink';
 
 // The road of an export as a new user walks it: assets of every kind downloaded from the details
 // panel, a target chosen (and its plugin downloaded and installed) in the export settings, the
@@ -311,16 +313,28 @@ describe('the export pipeline in the window', () => {
         const file = join(root, 'exports', 'ombrevaleAsset.json');
         await waitUntil(() => existsSync(file) || undefined, 'the payload file', 120_000);
         records = JSON.parse(await readFile(file, 'utf8')) as Array<Record<string, unknown>>;
+      } else if (tool === 'gorma') {
+        // The texturing tool's port is fixed: other test files listen there in turn.
+        const release = await holdTexturingToolPorts();
+        try {
+          records = await exportReceived(gormaSendPort);
+        } finally {
+          await release();
+        }
       } else {
-        const port = tool === 'custom_socket_export' ? socketPort : tool === 'gorma' ? 28459 : Number(pluginRecords[tool]!.defaultPort);
-        records = await exportReceived(port);
+        records = await exportReceived(tool === 'custom_socket_export' ? socketPort : Number(pluginRecords[tool]!.defaultPort));
       }
       await writeFile(`${SHOTS}/payload-${tool}.json`, JSON.stringify(records, null, 1));
       expect(records.map((r) => r.id), `${tool}; notices: ${(await notices()).slice(before).join(' | ')}`).toEqual(ids);
       for (const record of records) checkRecord(record, tool);
-      // A disk export copies the maps and meshes into the folder; the levels of detail name the library's meshes.
+      // The plant's billboards, downloaded with its last level, go to every target.
+      const plant = records.find((r) => r.type === '3dplant');
+      expect((plant?.['components-billboard'] as unknown[] | undefined)?.length, `${tool} billboards`).toBeGreaterThan(0);
+      if (tool === 'unity') expect((plant?.['packed-billboard'] as unknown[] | undefined)?.length, 'packed billboards').toBeGreaterThan(0);
+      // A disk export copies the maps and meshes into the folder; the levels of detail and the
+      // billboards name the library's files.
       if (tool === 'custom_export') {
-        for (const record of records) for (const p of namedFiles({ ...record, lodList: [] })) expect(p.startsWith(join(root, 'exports')), p).toBe(true);
+        for (const record of records) for (const p of namedFiles({ ...record, lodList: [], 'components-billboard': [] })) expect(p.startsWith(join(root, 'exports')), p).toBe(true);
       }
       if (tool === 'clarisse') for (const record of records) for (const mesh of (record.meshList as Array<{ path: string }>) ?? []) expect(mesh.path.toLowerCase().endsWith('.obj'), mesh.path).toBe(true);
       await waitUntil(async () => (await notices()).slice(before).find((n) => n.includes('Exported 8 Assets Successfully')), `the success notice of ${tool}`, 60_000);

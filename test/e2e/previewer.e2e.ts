@@ -48,7 +48,7 @@ async function catalogObj(): Promise<Buffer> {
   throw new Error('the sample catalog has no small OBJ mesh');
 }
 
-/** The sample catalog's first plant as a local asset: its first variation's levels, its 2K atlas maps and its billboards. */
+/** The sample catalog's first plant as a local asset: its first variation's levels, its 2K atlas maps and billboards. */
 async function catalogPlant(folder: string): Promise<Info> {
   const catalog = new Catalog({ baseUrl: 'http://127.0.0.1:1' });
   const plant = catalog.assets.find((a) => a.def.kind === '3dplant')!;
@@ -66,7 +66,7 @@ async function catalogPlant(folder: string): Promise<Info> {
     return set;
   };
   const atlas = await setOf(record.maps!.filter((m) => m.resolution === '2048x2048' && m.mimeType === 'image/jpeg'));
-  const billboards = await setOf(record.billboards!);
+  const billboards = await setOf(record.billboards!.filter((m) => m.resolution === '2048x2048'));
   const jsonPath = join(folder, `${plant.id}.json`);
   await writeFile(jsonPath, JSON.stringify({ models: record.models }));
   return {

@@ -32,6 +32,16 @@ describe('PluginListener', () => {
     expect(listener.payloads(a).map((p) => p.text.length)).toEqual([big.length, 2]);
   });
 
+  it('hands out the next payload that matches, leaving the others for later', async () => {
+    listener = await PluginListener.listen([0]);
+    const [port] = listener.ports;
+    await send(port, 'other');
+    const mine = listener.next(port, 5_000, (text) => text.startsWith('mine'));
+    await send(port, 'mine 1');
+    expect((await mine).text).toBe('mine 1');
+    expect((await listener.next(port)).text).toBe('other');
+  });
+
   it('drops a payload over its size cap and keeps listening', async () => {
     listener = await PluginListener.listen([0], { maxPayloadBytes: 1000 });
     const [port] = listener.ports;

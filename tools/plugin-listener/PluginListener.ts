@@ -18,6 +18,7 @@ export interface PluginListenerOptions {
 
 interface Waiter {
   port: number | undefined;
+  match: ((text: string) => boolean) | undefined;
   resolve: (payload: ReceivedPayload) => void;
 }
 
@@ -61,11 +62,15 @@ export class PluginListener implements Disposable {
     return this.received.filter((p) => port === undefined || p.port === port);
   }
 
-  /** The next payload not yet taken by `next` (of one port when given). */
-  next(port?: number, timeoutMs = 30_000): Promise<ReceivedPayload> {
+  /**
+   * The next payload not yet taken by `next` (of one port, and whose text matches, when given);
+   * payloads that do not match stay for later calls.
+   */
+  next(port?: number, timeoutMs = 30_000, match?: (text: string) => boolean): Promise<ReceivedPayload> {
     return new Promise((resolve, reject) => {
       const waiter: Waiter = {
         port,
+        match,
         resolve: (payload) => {
           clearTimeout(timer);
           resolve(payload);
@@ -90,7 +95,7 @@ export class PluginListener implements Disposable {
   private flush(): void {
     for (let w = 0; w < this.waiters.length; ) {
       const waiter = this.waiters[w];
-      const at = this.unread.findIndex((p) => waiter.port === undefined || p.port === waiter.port);
+      const at = this.unread.findIndex((p) => (waiter.port === undefined || p.port === waiter.port) && (waiter.match?.(p.text) ?? true));
       if (at < 0) {
         w++;
         continue;

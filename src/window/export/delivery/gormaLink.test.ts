@@ -2,7 +2,7 @@ import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exportTestSetup } from '../../../../test/support/exportWindow';
-import { holdTexturingToolPorts } from '../../../../test/support/toolPorts';
+import { aboutLibrary, holdTexturingToolPorts } from '../../../../test/support/toolPorts';
 import { gormaOldSendPort, gormaSendPort, notifyGorma } from './gormaLink';
 
 // The texturing tool's own ports; a run of another checkout using them at the same time clashes.
@@ -22,17 +22,18 @@ describe('notifyGorma', () => {
   it('sends one JSON message when the tool listens on its JSON port', async () => {
     const listener = await setup.listen([gormaSendPort, gormaOldSendPort]);
     await notifyGorma('refresh', 'abc12', join(setup.window.library, 'Downloaded', 'abc12'), false, 'surface');
-    const text = (await listener.next(gormaSendPort)).text;
+    const ours = aboutLibrary(setup.window.library);
+    const text = (await listener.next(gormaSendPort, undefined, ours)).text;
     expect(text).toBe(
       JSON.stringify([{ message: 'refresh', id: 'abc12', path: join(setup.window.library, 'Downloaded', 'abc12'), isExternal: false, libraryPath: setup.window.library, type: 'surface', version: 1 }]),
     );
-    expect(listener.payloads()).toHaveLength(1);
+    expect(listener.payloads().filter((p) => ours(p.text))).toHaveLength(1);
   });
 
   it('falls back to the older text form on its own port', async () => {
     const listener = await setup.listen([gormaOldSendPort]);
     await notifyGorma('refresh', 'abc12', '/x', false, 'surface');
-    expect((await listener.next(gormaOldSendPort)).text).toBe(`refresh_${setup.window.library}`);
+    expect((await listener.next(gormaOldSendPort, undefined, aboutLibrary(setup.window.library))).text).toBe(`refresh_${setup.window.library}`);
   });
 
   it('keeps undelivered messages in the library once per asset, never for 3D plants', async () => {

@@ -128,6 +128,8 @@ interface Case {
   /** The occasional keys the record carries. */
   keys?: string[];
   folder?: boolean;
+  /** The map size the download took; 2K when not given. */
+  resolution?: '4K';
   check?: (record: Rec, asset: LocalAssetRecord) => void;
 }
 
@@ -165,6 +167,14 @@ const cases: Array<[string, Case]> = [
   }],
   ['cinema 4d', { tool: 'cinema4d', asset: () => sampleId('atlas'), check: (r) => expect(r.meshFormat).toBe('') }],
   ['houdini', { tool: 'houdini', asset: () => sampleId('3dplant'), check: (r) => expect(listOf(r, 'components-billboard').length).toBeGreaterThan(0) }],
+  ['houdini, a plant downloaded at its largest size', {
+    tool: 'houdini', asset: () => sampleId('3dplant'), resolution: '4K',
+    check: (r) => {
+      const billboards = listOf(r, 'components-billboard');
+      expect(billboards.map((b) => b.type).sort()).toEqual(['albedo', 'normal', 'opacity', 'translucency']);
+      expect(billboards.every((b) => String(b.name).includes('_4K_Billboard_'))).toBe(true);
+    },
+  }],
   ['clarisse', {
     tool: 'clarisse', asset: () => sampleId('3d'),
     check: (r) => {
@@ -192,7 +202,7 @@ const cases: Array<[string, Case]> = [
 describe('export records', () => {
   it.each(cases)('%s: a downloaded asset gives a record with its keys in order, naming files that exist, none made in the asset folder', async (_, c) => {
     const id = await c.asset();
-    const asset = await placeDownloadedAsset(setup.window, catalog, id);
+    const asset = await placeDownloadedAsset(setup.window, catalog, id, { resolution: c.resolution });
     const before = await filesUnder(asset.path);
     const listener = c.folder ? undefined : await setup.listen([0]);
     const target: Target = { tool: c.tool, port: listener?.ports[0], folder: c.folder ? join(setup.window.root, 'exports') : undefined };
@@ -203,7 +213,8 @@ describe('export records', () => {
     expect(others).toEqual([]);
     expect(notices(setup.window).filter((n) => n.error)).toEqual([]);
     expect(Object.keys(record)).toEqual(exportRecordKeys(c.keys));
-    expect(record).toMatchObject({ id, path: asset.path, message: 'export', type: asset.type, resolution: '2K', resolutionValue: 2048 });
+    const label = c.resolution ?? '2K';
+    expect(record).toMatchObject({ id, path: asset.path, message: 'export', type: asset.type, resolution: label, resolutionValue: Number.parseInt(label, 10) * 1024 });
     const paths = recordPaths(record);
     expect(paths.length).toBeGreaterThan(1);
     for (const path of paths) {

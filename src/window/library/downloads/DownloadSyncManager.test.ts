@@ -105,7 +105,11 @@ describe('arrivals and ends', () => {
     await settle(2);
     await settle(3, 200);
     expect(thunks.map((t) => t - start)).toEqual([1100, 1300]);
-    expect(logLines('Texturing tool notice')).toBe(3);
+    // Each arrival, the gone one too, is told to the texturing tool through its link: sent, or
+    // sent the old way when the tool is not there.
+    const told = () => logLines('GormaAPIManager::Server::');
+    for (const until = performance.now() + 10_000; told() < 3 && performance.now() < until; ) await new Promise((resolve) => setImmediate(resolve));
+    expect(told()).toBe(3);
   });
 
   it.each([

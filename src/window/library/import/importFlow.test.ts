@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { solidImage, tgaImage } from '../../../../test/support/images';
-import { holdTexturingToolPorts } from '../../../../test/support/toolPorts';
+import { aboutLibrary, holdTexturingToolPorts } from '../../../../test/support/toolPorts';
 import { PluginListener } from '../../../../tools/plugin-listener/PluginListener';
 import { substitute } from '../../../host/config';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
@@ -239,7 +239,8 @@ describe('copying into the library', () => {
       await writeFile(join(asset, 'sand02.json'), JSON.stringify({ id: 'sand02', name: 'Sand' }));
       const records = [editRecord('own1', { folderName: 'Pebbles' }), editRecord('sand02', { isOVAsset: true, folderPath: asset, folderName: 'sand02_asset', assetName: 'Sand' })];
       expect(await importRecords(records)).toEqual([['IMPORTED_EXTERNAL_ASSET_SUCCESS', 'own1'], ['IMPORTED_EXTERNAL_ASSET_SUCCESS', 'sand02']]);
-      const told = [JSON.parse((await listener.next(gormaSendPort)).text), JSON.parse((await listener.next(gormaSendPort)).text)] as Array<[{ id: string }]>;
+      const next = async () => JSON.parse((await listener.next(gormaSendPort, undefined, aboutLibrary(library))).text) as [{ id: string }];
+      const told = [await next(), await next()];
       told.sort((a, b) => a[0].id.localeCompare(b[0].id));
       const message = (id: string, path: string, isExternal: boolean, type: string) => [{ message: 'refresh', id, path, isExternal, libraryPath: library, type, version: 1 }];
       expect(told).toEqual([message('own1', join(library, 'Custom', 'surface', 'Pebbles'), true, 'surface'), message('sand02', join(library, 'Downloaded', 'surface', 'sand02_asset'), false, 'surface')]);
