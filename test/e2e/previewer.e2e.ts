@@ -254,6 +254,36 @@ describe('the previewer', () => {
     await page.screenshot({ path: join(shots, 'mesh.png') });
   }, 120_000);
 
+  it('draws the shadow target again when the asset, a light or the pan moves, not for a zoom or a light intensity, and every frame matches a fresh shadow', async () => {
+    await show(assets.mesh);
+    await loaded('xyz');
+    const box = await canvasBox();
+    const drag = async (modifier?: 'Shift' | 'Control') => {
+      if (modifier) await page.keyboard.down(modifier);
+      await page.mouse.move(box.x + 100, box.y + 100);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 140, box.y + 110, { steps: 3 });
+      await page.mouse.up();
+      if (modifier) await page.keyboard.up(modifier);
+    };
+    const steps: Array<[string, () => Promise<void>, boolean]> = [
+      ['zoom', () => page.mouse.wheel(0, 100), false],
+      ['light intensity', () => page.keyboard.press('Shift+Equal'), false],
+      ['turn', () => drag(), true],
+      ['light rotation', () => drag('Shift'), true],
+      ['pan', () => drag('Control'), true],
+    ];
+    for (const [name, act, redraws] of steps) {
+      const before = await page.evaluate(() => window.viewHarness.depthPasses());
+      await page.mouse.move(box.x + 100, box.y + 100);
+      await act();
+      await page.waitForFunction(() => !window.viewHarness.status()?.interaction);
+      const passes = (await page.evaluate(() => window.viewHarness.depthPasses())) - before;
+      expect({ name, redrawn: passes > 0 }).toEqual({ name, redrawn: redraws });
+      expect({ name, changed: await page.evaluate(() => window.viewHarness.framePixelsChangedByFreshShadow()) }).toEqual({ name, changed: 0 });
+    }
+  }, 120_000);
+
   it('splits a UDIM mesh by tile, with a tile edge at u = 1 kept in its tile', async () => {
     await show(assets.udim);
     const s = await loaded('u1');

@@ -28,6 +28,7 @@ import { PreviewSceneFactory } from './PreviewSceneFactory';
 import { PreviewTextureLoader } from './PreviewTextureLoader';
 import { PreviewUtilities, type MeshType } from './PreviewUtilities';
 import { splitByMaterial, splitByUdim } from './textureSetSplit';
+import { depthPassInputs, sameInputs } from './depthPassInputs';
 import { optionLabels, type Option } from './optionLabels';
 import {
   emptyAssetTypes,
@@ -198,6 +199,8 @@ export class AssetThreeDView {
   renderTargets: WebGLRenderTarget[] = [];
   cameras: OrthographicCamera[] = [];
   rtMaterials: ShaderMaterial[][] = [];
+  /** Per shadow target, what its last depth pass read; a pass with the same inputs is skipped. */
+  private depthPassDrawn: unknown[][] = [];
   // mesh split and scattered sub-meshes
   udimsTS = false;
   matTS = false;
@@ -371,6 +374,7 @@ export class AssetThreeDView {
     document.addEventListener('fullscreenchange', this.onToggleFullScreen);
     mount.appendChild(this.renderer.domElement);
     this.renderer.domElement.style.display = 'block';
+    this.renderer.domElement.addEventListener('webglcontextrestored', this.forgetDepthPasses);
     this.setCanvasShown(false);
     this.meshLoader = new PreviewMeshLoader({ platform: this.platformOverride });
     this.textureLoader = new PreviewTextureLoader({ platform: this.platformOverride, assetsUrl: this.assetsUrl });
@@ -496,6 +500,8 @@ export class AssetThreeDView {
     this.removeKeyEvents();
     this.removeMouseEvents();
     document.removeEventListener('fullscreenchange', this.onToggleFullScreen);
+    this.renderer.domElement.removeEventListener('webglcontextrestored', this.forgetDepthPasses);
+    this.depthPassDrawn = [];
     this.tweens.removeAll();
     // Resources are freed while the context still lives, so the renderer's counts follow them.
     this.disposeAll();
@@ -595,16 +601,30 @@ export class AssetThreeDView {
     }
   }
 
+  /**
+   * Draws each depth target whose inputs changed since its last pass: the lights, the depth camera,
+   * the meshes, their transforms or depth materials. A zoom or a change of the main materials alone
+   * keeps the targets as they are, since drawing them again would give the same texels.
+   */
   private shadowPass(): void {
     const renderer = this.renderer!;
     this.renderTargets.forEach((target, i) => {
       this.walk(this.rtMaterials[i] ?? []);
+      const inputs = depthPassInputs(renderer, this.scene!, this.cameras[i], target);
+      if (sameInputs(this.depthPassDrawn[i], inputs)) return;
       renderer.setRenderTarget(target);
-      renderer.clear();
+      // With autoClear the render clears the target itself.
+      if (!renderer.autoClear) renderer.clear();
       renderer.render(this.scene!, this.cameras[i]);
+      this.depthPassDrawn[i] = inputs;
     });
     renderer.setRenderTarget(null);
   }
+
+  /** The next frame draws every depth target again; a restored context has lost their texels. */
+  forgetDepthPasses = (): void => {
+    this.depthPassDrawn = [];
+  };
 
   startAnimate = (fromRequest = false): void => {
     if (this.interaction && this.renderer && (this.requestId === undefined || fromRequest)) {
