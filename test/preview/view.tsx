@@ -3,6 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import { AssetPreviewer, type AssetPreviewerProps } from '../../src/window/preview/previewer';
 import type { AssetThreeDView } from '../../src/window/preview/AssetThreeDView';
+import type { SharpenPass } from '../../src/window/preview/SharpenPass';
 import type { Platform } from '../../src/platform/Platform';
 import { zoomStep, type Motion } from './motion';
 
@@ -38,6 +39,11 @@ function created(made: AssetThreeDView): void {
     if (renderer.getRenderTarget() === made.renderTarget) depthPasses += 1;
     render(scene, camera);
   };
+}
+
+function regionOf(pass: SharpenPass | undefined): ViewState['sharpenRegion'] {
+  const region = pass?.region;
+  return region ? [region.min.x, region.min.y, region.max.x, region.max.y] : null;
 }
 
 /** The drawing buffer's pixels, read right after a frame. */
@@ -102,6 +108,8 @@ export interface ViewState {
   geometries: number;
   textures: number;
   canvas: [number, number];
+  /** The screen pixels the sharpen pass drew in the last frame, min x, min y, max x, max y; null for all. */
+  sharpenRegion: [number, number, number, number] | null;
 }
 
 const viewHarness = {
@@ -149,6 +157,7 @@ const viewHarness = {
       geometries: info.geometries,
       textures: info.textures,
       canvas: [v.renderer.domElement.width, v.renderer.domElement.height],
+      sharpenRegion: regionOf(v.composer?.passes[1] as SharpenPass | undefined),
     };
   },
   /** What holds with or without a renderer: the failure shown and whether an interaction or a poll runs. */
@@ -164,15 +173,23 @@ const viewHarness = {
     return depthPasses;
   },
   /**
-   * Draws a full-quality frame as the view would, then again with its shadow target drawn afresh;
-   * how many channel values of the two differ.
+   * Draws a full-quality frame as the view would, then the same frame with its shadow target drawn
+   * afresh, or with its sharpen pass over the whole screen; how many channel values of the two differ.
    */
-  framePixelsChangedByFreshShadow(): number {
+  framePixelsChangedBy(redraw: 'freshShadow' | 'wholeSharpen'): number {
     const v = view!;
     v.performanceAnimate();
     const kept = framePixels(v);
-    v.forgetDepthPasses();
-    v.performanceAnimate();
+    if (redraw === 'freshShadow') {
+      v.forgetDepthPasses();
+      v.performanceAnimate();
+    } else {
+      const sharpen = v.composer!.passes[1] as SharpenPass;
+      const region = sharpen.region;
+      sharpen.region = null;
+      v.composer!.render();
+      sharpen.region = region;
+    }
     const fresh = framePixels(v);
     return kept.reduce((count, value, i) => count + (value === fresh[i] ? 0 : 1), 0);
   },

@@ -4,6 +4,7 @@ import { Easing, Group as TweenGroup, Tween } from '@tweenjs/tween.js';
 import {
   Group,
   Mesh,
+  Vector2,
   Vector3,
   type CubeTexture,
   type Object3D,
@@ -29,6 +30,8 @@ import { PreviewTextureLoader } from './PreviewTextureLoader';
 import { PreviewUtilities, type MeshType } from './PreviewUtilities';
 import { splitByMaterial, splitByUdim } from './textureSetSplit';
 import { depthPassInputs, sameInputs } from './depthPassInputs';
+import { screenRegion } from './screenRegion';
+import { SharpenPass } from './SharpenPass';
 import { optionLabels, type Option } from './optionLabels';
 import {
   emptyAssetTypes,
@@ -99,6 +102,13 @@ interface MeshChoice {
   type: MeshType | undefined;
   address: string;
 }
+
+/**
+ * Screen pixels around the asset that the sharpen pass still draws: its 5 x 5 kernel's two texels,
+ * one more for filtering and rounding, with room for a composer at a lower pixel ratio than the screen.
+ */
+const SHARPEN_REACH = 8;
+const drawingBuffer = new Vector2();
 
 const far = (zoom: number, zoomThresh: number) => Math.ceil(zoom - zoomThresh) !== 0;
 const isTextField = (target: EventTarget | null) =>
@@ -621,6 +631,18 @@ export class AssetThreeDView {
     renderer.setRenderTarget(null);
   }
 
+  /** The composer's frame, its sharpen pass drawn only over the part of the screen the asset may cover. */
+  private composite(): void {
+    const { renderer, composer, obj, camera } = this;
+    if (!renderer || !composer) return;
+    const sharpen = composer.passes[1];
+    if (sharpen instanceof SharpenPass && obj && camera) {
+      const size = renderer.getDrawingBufferSize(drawingBuffer);
+      sharpen.region = screenRegion(obj, camera, size.x, size.y, SHARPEN_REACH);
+    }
+    composer.render();
+  }
+
   /** The next frame draws every depth target again; a restored context has lost their texels. */
   forgetDepthPasses = (): void => {
     this.depthPassDrawn = [];
@@ -674,14 +696,14 @@ export class AssetThreeDView {
         if (!this.renderer || !this.composer) return;
         this.renderer.setPixelRatio(this.devicePixelRatio);
         this.walk(this.highRezMaterials);
-        this.composer.render();
+        this.composite();
         this.change = far(this.zoom, this.zoomThresh);
         this.prevChange = !this.change;
       }, this.timer);
     }
     this.shadowPass();
     this.walk(this.materials);
-    this.composer.render();
+    this.composite();
     this.prevChange = this.change;
     renderer.info.reset();
   };
@@ -693,7 +715,7 @@ export class AssetThreeDView {
     renderer.setPixelRatio(this.devicePixelRatio);
     this.shadowPass();
     this.walk(this.highRezMaterials);
-    this.composer.render();
+    this.composite();
     renderer.info.reset();
   };
 
