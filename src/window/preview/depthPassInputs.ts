@@ -30,7 +30,8 @@ function meshInputs(mesh: Mesh, out: Inputs): void {
   for (const material of Array.isArray(mesh.material) ? mesh.material : [mesh.material]) materialInputs(material, out);
 }
 
-function attributeVersion(attribute: BufferAttribute | InterleavedBufferAttribute): number {
+/** How often the attribute's data was marked changed. */
+export function attributeVersion(attribute: BufferAttribute | InterleavedBufferAttribute): number {
   return 'isInterleavedBufferAttribute' in attribute ? attribute.data.version : attribute.version;
 }
 

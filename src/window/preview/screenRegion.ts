@@ -1,5 +1,6 @@
 // The part of the screen that the asset may cover in a frame, from its meshes' bounding spheres.
 import { Box2, Sphere, Vector2, type BufferAttribute, type BufferGeometry, type InterleavedBufferAttribute, type Material, type Mesh, type Object3D, type PerspectiveCamera } from 'three';
+import { attributeVersion } from './depthPassInputs';
 
 const sphere = new Sphere();
 const projected = new Vector2();
@@ -71,7 +72,7 @@ function boundsOf(mesh: Mesh): 'sphere' | 'empty' | 'unknown' {
   const { geometry } = mesh;
   const position = geometry.attributes.position;
   if (!position) return 'unknown';
-  const version = 'isInterleavedBufferAttribute' in position ? position.data.version : position.version;
+  const version = attributeVersion(position);
   const made = spheresMade.get(geometry);
   if (!geometry.boundingSphere || made?.position !== position || made.version !== version) {
     geometry.computeBoundingSphere();
