@@ -633,12 +633,12 @@ export class AssetThreeDView {
 
   /** The composer's frame, its sharpen pass drawn only over the part of the screen the asset may cover. */
   private composite(): void {
-    const { renderer, composer, obj, camera } = this;
+    const { renderer, composer, scene, camera } = this;
     if (!renderer || !composer) return;
     const sharpen = composer.passes[1];
-    if (sharpen instanceof SharpenPass && obj && camera) {
+    if (sharpen instanceof SharpenPass && scene && camera) {
       const size = renderer.getDrawingBufferSize(drawingBuffer);
-      sharpen.region = screenRegion(obj, camera, size.x, size.y, SHARPEN_REACH);
+      sharpen.region = screenRegion(scene, camera, size.x, size.y, SHARPEN_REACH);
     }
     composer.render();
   }

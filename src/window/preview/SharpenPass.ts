@@ -1,6 +1,6 @@
 // The sharpen pass drawn only where the asset may lie. Wherever none of its taps reaches a drawn
 // pixel it passes the cleared pixel through, so clearing the rest of the screen gives the same picture.
-import type { Box2, ShaderMaterial, WebGLRenderTarget, WebGLRenderer } from 'three';
+import type { Box2, WebGLRenderTarget, WebGLRenderer } from 'three';
 import { ShaderPass } from 'three/examples/jsm/postprocessing/ShaderPass.js';
 
 export class SharpenPass extends ShaderPass {
@@ -9,10 +9,6 @@ export class SharpenPass extends ShaderPass {
    * every drawn pixel widened by the kernel's reach. Null draws the whole screen.
    */
   region: Box2 | null = null;
-
-  constructor(material: ShaderMaterial) {
-    super(material);
-  }
 
   override render(renderer: WebGLRenderer, writeBuffer: WebGLRenderTarget, readBuffer: WebGLRenderTarget, deltaTime: number, maskActive: boolean): void {
     const { region } = this;
