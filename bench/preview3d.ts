@@ -1,7 +1,7 @@
 // The interactive 3D view in headless Chromium: the time from opening a 4K surface to its first
-// full-quality frame, and the median frame time while it turns, against the same maps on the
-// renderer's standard material on a sphere of the same tessellation in the same run. And, in
-// Node, splitting a large UDIM mesh into its tiles against unindexing it alone.
+// full-quality frame, and the median frame time while it turns and while the camera zooms, against
+// the same maps on the renderer's standard material on a sphere of the same tessellation in the same
+// run. And, in Node, splitting a large UDIM mesh into its tiles against unindexing it alone.
 import { createReadStream } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -14,6 +14,7 @@ import { BufferAttribute, BufferGeometry } from 'three';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../test/e2e/support/browser';
 import { servePreviewPage } from '../test/e2e/support/previewPage';
+import type { Motion } from '../test/preview/motion';
 import { PreviewUtilities } from '../src/window/preview/PreviewUtilities';
 import { splitByUdim } from '../src/window/preview/textureSetSplit';
 import { median, type BenchFigure, type BenchModule } from './bench';
@@ -104,16 +105,21 @@ async function renderFigures(): Promise<BenchFigure[]> {
     await openStandard();
     const opens = { view: [] as number[], standard: [] as number[] };
     const frames = { view: [] as number[], standard: [] as number[] };
+    const zoomFrames = { view: [] as number[], standard: [] as number[] };
+    const frameTimes = (page: Page, harness: string, motion: Motion) => page.evaluate<number[]>(`window.${harness}.frameTimes(${FRAMES}, '${motion}')`);
     for (let i = 0; i < OPENS; i++) {
       opens.view.push(await openView());
-      frames.view.push(median(await view.evaluate<number[]>(`window.viewHarness.frameTimes(${FRAMES})`)));
+      frames.view.push(median(await frameTimes(view, 'viewHarness', 'turn')));
+      zoomFrames.view.push(median(await frameTimes(view, 'viewHarness', 'zoom')));
       opens.standard.push(await openStandard());
-      frames.standard.push(median(await standard.evaluate<number[]>(`window.standardHarness.frameTimes(${FRAMES})`)));
+      frames.standard.push(median(await frameTimes(standard, 'standardHarness', 'turn')));
+      zoomFrames.standard.push(median(await frameTimes(standard, 'standardHarness', 'zoom')));
     }
     console.log(`  (opens, view: ${opens.view.map((t) => t.toFixed(0)).join(', ')} ms; standard: ${opens.standard.map((t) => t.toFixed(0)).join(', ')} ms)`);
     return [
       { name: 'open a 4K surface to its first full-quality frame', medianMs: median(opens.view), baselineMs: median(opens.standard), baseline: 'standard material, same maps, same sphere' },
       { name: `frame time while turning (median of ${OPENS} x ${FRAMES} frames)`, medianMs: median(frames.view), baselineMs: median(frames.standard), baseline: 'standard material, same maps, same sphere' },
+      { name: `frame time while zooming (median of ${OPENS} x ${FRAMES} frames)`, medianMs: median(zoomFrames.view), baselineMs: median(zoomFrames.standard), baseline: 'standard material, same maps, same sphere' },
     ];
   } finally {
     await browser.close();

@@ -254,6 +254,75 @@ describe('the previewer', () => {
     await page.screenshot({ path: join(shots, 'mesh.png') });
   }, 120_000);
 
+  it('draws the shadow target again when the asset, a light or the pan moves, not for a zoom or a light intensity, and every frame matches a fresh shadow', async () => {
+    await show(assets.mesh);
+    await loaded('xyz');
+    const box = await canvasBox();
+    const drag = async (modifier?: 'Shift' | 'Control') => {
+      if (modifier) await page.keyboard.down(modifier);
+      await page.mouse.move(box.x + 100, box.y + 100);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 140, box.y + 110, { steps: 3 });
+      await page.mouse.up();
+      if (modifier) await page.keyboard.up(modifier);
+    };
+    const steps: Array<[string, () => Promise<void>, boolean]> = [
+      ['zoom', () => page.mouse.wheel(0, 100), false],
+      ['light intensity', () => page.keyboard.press('Shift+Equal'), false],
+      ['turn', () => drag(), true],
+      ['light rotation', () => drag('Shift'), true],
+      ['pan', () => drag('Control'), true],
+    ];
+    for (const [name, act, redraws] of steps) {
+      const before = await page.evaluate(() => window.viewHarness.depthPasses());
+      await page.mouse.move(box.x + 100, box.y + 100);
+      await act();
+      await page.waitForFunction(() => !window.viewHarness.status()?.interaction);
+      const passes = (await page.evaluate(() => window.viewHarness.depthPasses())) - before;
+      expect({ name, redrawn: passes > 0 }).toEqual({ name, redrawn: redraws });
+      expect({ name, changed: await page.evaluate(() => window.viewHarness.framePixelsChangedBy('freshShadow')) }).toEqual({ name, changed: 0 });
+    }
+  }, 120_000);
+
+  it('sharpens only around the asset, giving the same pixels as a sharpen pass over the whole screen', async () => {
+    const widen = async (width: number) => {
+      await page.evaluate((w) => (document.getElementById('root')!.style.width = `${w}px`), width);
+      await page.waitForFunction((w) => window.viewHarness.state()?.canvas[0] === w, width);
+    };
+    await show(assets.surface);
+    await loaded('abc');
+    await widen(640);
+    const box = await canvasBox();
+    const changedByWholeSharpen = () => page.evaluate(() => window.viewHarness.framePixelsChangedBy('wholeSharpen'));
+    const pan = async (dx: number) => {
+      await page.keyboard.down('Control');
+      await page.mouse.move(box.x + 100, box.y + 100);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 100 + dx, box.y + 100, { steps: 4 });
+      await page.mouse.up();
+      await page.keyboard.up('Control');
+    };
+    const zoomIn = async () => {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -100);
+      await page.waitForFunction(() => !window.viewHarness.status()?.interaction);
+    };
+    expect(await changedByWholeSharpen()).toBe(0);
+    const [minX, , maxX] = (await state()).sharpenRegion!;
+    expect(maxX - minX).toBeLessThan((await state()).canvas[0]);
+    await zoomIn();
+    expect(await changedByWholeSharpen()).toBe(0);
+    await show(assets.mesh);
+    await loaded('xyz');
+    expect(await changedByWholeSharpen()).toBe(0);
+    await pan(400);
+    expect((await state()).sharpenRegion).not.toBeNull();
+    expect(await changedByWholeSharpen()).toBe(0);
+    await page.evaluate(() => window.viewHarness.choose('view', 'Wireframe'));
+    expect(await changedByWholeSharpen()).toBe(0);
+    await widen(240);
+  }, 120_000);
+
   it('splits a UDIM mesh by tile, with a tile edge at u = 1 kept in its tile', async () => {
     await show(assets.udim);
     const s = await loaded('u1');

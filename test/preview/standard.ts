@@ -1,6 +1,7 @@
 // Baseline page of the 3D view's benchmark: the same maps on the renderer's own standard material
 // on a sphere of the same tessellation, lit by the same specular cube, drawn plainly.
 import * as THREE from 'three';
+import { zoomStep, type Motion } from './motion';
 
 declare global {
   interface Window {
@@ -67,13 +68,14 @@ const standardHarness = {
     };
     return elapsed;
   },
-  /** Turns the sphere a step and draws it, `count` times; the milliseconds of each frame. */
-  frameTimes(count: number): number[] {
+  /** Turns the sphere, or moves the camera, a step and draws it, `count` times; the milliseconds of each frame. */
+  frameTimes(count: number, motion: Motion = 'turn'): number[] {
     const { renderer, scene, camera, sphere } = current!;
     const times: number[] = [];
     for (let i = 0; i < count; i++) {
       const started = performance.now();
-      sphere.rotation.y += 0.01;
+      if (motion === 'turn') sphere.rotation.y += 0.01;
+      else camera.position.z = zoomStep(camera.position.z, i);
       renderer.render(scene, camera);
       finish(renderer);
       times.push(performance.now() - started);

@@ -3,7 +3,9 @@
 import { createRoot } from 'react-dom/client';
 import { AssetPreviewer, type AssetPreviewerProps } from '../../src/window/preview/previewer';
 import type { AssetThreeDView } from '../../src/window/preview/AssetThreeDView';
+import type { SharpenPass } from '../../src/window/preview/SharpenPass';
 import type { Platform } from '../../src/platform/Platform';
+import { zoomStep, type Motion } from './motion';
 
 declare global {
   interface Window {
@@ -23,6 +25,34 @@ const platform = {
 } as unknown as Platform;
 
 let view: AssetThreeDView | null = null;
+/** Draws into the shown view's shadow target so far. */
+let depthPasses = 0;
+
+/** Counts the renders whose target is the view's shadow target. */
+function created(made: AssetThreeDView): void {
+  view = made;
+  depthPasses = 0;
+  const renderer = made.renderer;
+  if (!renderer) return;
+  const render = renderer.render.bind(renderer);
+  renderer.render = (scene, camera) => {
+    if (renderer.getRenderTarget() === made.renderTarget) depthPasses += 1;
+    render(scene, camera);
+  };
+}
+
+function regionOf(pass: SharpenPass | undefined): ViewState['sharpenRegion'] {
+  const region = pass?.region;
+  return region ? [region.min.x, region.min.y, region.max.x, region.max.y] : null;
+}
+
+/** The drawing buffer's pixels, read right after a frame. */
+function framePixels(v: AssetThreeDView): Uint8Array {
+  const gl = v.renderer!.getContext();
+  const pixels = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
+  gl.readPixels(0, 0, gl.drawingBufferWidth, gl.drawingBufferHeight, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+  return pixels;
+}
 const root = createRoot(document.getElementById('root')!);
 let fullScreen = false;
 let current: AssetPreviewerProps | null = null;
@@ -31,7 +61,7 @@ let generation = 0;
 
 function draw(): void {
   if (!current) return root.render(null);
-  root.render(<AssetPreviewer key={generation} {...current} isFullScreen={fullScreen} fullscreenHandler={toggleFullScreen} viewOptions={{ platform, onCreated: (made) => (view = made) }} />);
+  root.render(<AssetPreviewer key={generation} {...current} isFullScreen={fullScreen} fullscreenHandler={toggleFullScreen} viewOptions={{ platform, onCreated: created }} />);
 }
 
 function toggleFullScreen(): void {
@@ -78,6 +108,8 @@ export interface ViewState {
   geometries: number;
   textures: number;
   canvas: [number, number];
+  /** The screen pixels the sharpen pass drew in the last frame, min x, min y, max x, max y; null for all. */
+  sharpenRegion: [number, number, number, number] | null;
 }
 
 const viewHarness = {
@@ -125,6 +157,7 @@ const viewHarness = {
       geometries: info.geometries,
       textures: info.textures,
       canvas: [v.renderer.domElement.width, v.renderer.domElement.height],
+      sharpenRegion: regionOf(v.composer?.passes[1] as SharpenPass | undefined),
     };
   },
   /** What holds with or without a renderer: the failure shown and whether an interaction or a poll runs. */
@@ -135,6 +168,30 @@ const viewHarness = {
   /** The renderer's memory counts, read from the view's record of them (kept after unmount). */
   memory(): { geometries: number; textures: number } | null {
     return view?.memory ? { ...view.memory } : null;
+  },
+  depthPasses(): number {
+    return depthPasses;
+  },
+  /**
+   * Draws a full-quality frame as the view would, then the same frame with its shadow target drawn
+   * afresh, or with its sharpen pass over the whole screen; how many channel values of the two differ.
+   */
+  framePixelsChangedBy(redraw: 'freshShadow' | 'wholeSharpen'): number {
+    const v = view!;
+    v.performanceAnimate();
+    const kept = framePixels(v);
+    if (redraw === 'freshShadow') {
+      v.forgetDepthPasses();
+      v.performanceAnimate();
+    } else {
+      const sharpen = v.composer!.passes[1] as SharpenPass;
+      const region = sharpen.region;
+      sharpen.region = null;
+      v.composer!.render();
+      sharpen.region = region;
+    }
+    const fresh = framePixels(v);
+    return kept.reduce((count, value, i) => count + (value === fresh[i] ? 0 : 1), 0);
   },
   /** Shows the asset in a new view; the milliseconds until its first full-quality frame is drawn. */
   timeToFirstFrame(props: AssetPreviewerProps): Promise<number> {
@@ -157,15 +214,17 @@ const viewHarness = {
       check();
     });
   },
-  /** Turns the globe a step and draws an interactive frame, `count` times; the milliseconds of each. */
-  frameTimes(count: number): number[] {
+  /** Turns the globe, or moves the camera, a step and draws an interactive frame, `count` times; the milliseconds of each. */
+  frameTimes(count: number, motion: Motion = 'turn'): number[] {
     const v = view!;
     const gl = v.renderer!.getContext();
     const times: number[] = [];
     for (let i = 0; i < count; i++) {
       const started = performance.now();
-      v.lon += 0.01;
-      v.globe!.rotation.y = v.lon;
+      if (motion === 'turn') {
+        v.lon += 0.01;
+        v.globe!.rotation.y = v.lon;
+      } else v.camera!.position.z = zoomStep(v.camera!.position.z, i);
       v.animate();
       gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
       times.push(performance.now() - started);

@@ -4,6 +4,7 @@ import { Easing, Group as TweenGroup, Tween } from '@tweenjs/tween.js';
 import {
   Group,
   Mesh,
+  Vector2,
   Vector3,
   type CubeTexture,
   type Object3D,
@@ -28,6 +29,9 @@ import { PreviewSceneFactory } from './PreviewSceneFactory';
 import { PreviewTextureLoader } from './PreviewTextureLoader';
 import { PreviewUtilities, type MeshType } from './PreviewUtilities';
 import { splitByMaterial, splitByUdim } from './textureSetSplit';
+import { depthPassInputs, sameInputs } from './depthPassInputs';
+import { screenRegion } from './screenRegion';
+import { SharpenPass } from './SharpenPass';
 import { optionLabels, type Option } from './optionLabels';
 import {
   emptyAssetTypes,
@@ -98,6 +102,13 @@ interface MeshChoice {
   type: MeshType | undefined;
   address: string;
 }
+
+/**
+ * Screen pixels around the asset that the sharpen pass still draws: its 5 x 5 kernel's two texels,
+ * one more for filtering and rounding, with room for a composer at a lower pixel ratio than the screen.
+ */
+const SHARPEN_REACH = 8;
+const drawingBuffer = new Vector2();
 
 const far = (zoom: number, zoomThresh: number) => Math.ceil(zoom - zoomThresh) !== 0;
 const isTextField = (target: EventTarget | null) =>
@@ -198,6 +209,8 @@ export class AssetThreeDView {
   renderTargets: WebGLRenderTarget[] = [];
   cameras: OrthographicCamera[] = [];
   rtMaterials: ShaderMaterial[][] = [];
+  /** Per shadow target, what its last depth pass read; a pass with the same inputs is skipped. */
+  private depthPassDrawn: unknown[][] = [];
   // mesh split and scattered sub-meshes
   udimsTS = false;
   matTS = false;
@@ -371,6 +384,7 @@ export class AssetThreeDView {
     document.addEventListener('fullscreenchange', this.onToggleFullScreen);
     mount.appendChild(this.renderer.domElement);
     this.renderer.domElement.style.display = 'block';
+    this.renderer.domElement.addEventListener('webglcontextrestored', this.forgetDepthPasses);
     this.setCanvasShown(false);
     this.meshLoader = new PreviewMeshLoader({ platform: this.platformOverride });
     this.textureLoader = new PreviewTextureLoader({ platform: this.platformOverride, assetsUrl: this.assetsUrl });
@@ -496,6 +510,8 @@ export class AssetThreeDView {
     this.removeKeyEvents();
     this.removeMouseEvents();
     document.removeEventListener('fullscreenchange', this.onToggleFullScreen);
+    this.renderer.domElement.removeEventListener('webglcontextrestored', this.forgetDepthPasses);
+    this.depthPassDrawn = [];
     this.tweens.removeAll();
     // Resources are freed while the context still lives, so the renderer's counts follow them.
     this.disposeAll();
@@ -595,16 +611,42 @@ export class AssetThreeDView {
     }
   }
 
+  /**
+   * Draws each depth target whose inputs changed since its last pass: the lights, the depth camera,
+   * the meshes, their transforms or depth materials. A zoom or a change of the main materials alone
+   * keeps the targets as they are, since drawing them again would give the same texels.
+   */
   private shadowPass(): void {
     const renderer = this.renderer!;
     this.renderTargets.forEach((target, i) => {
       this.walk(this.rtMaterials[i] ?? []);
+      const inputs = depthPassInputs(renderer, this.scene!, this.cameras[i], target);
+      if (sameInputs(this.depthPassDrawn[i], inputs)) return;
       renderer.setRenderTarget(target);
-      renderer.clear();
+      // With autoClear the render clears the target itself.
+      if (!renderer.autoClear) renderer.clear();
       renderer.render(this.scene!, this.cameras[i]);
+      this.depthPassDrawn[i] = inputs;
     });
     renderer.setRenderTarget(null);
   }
+
+  /** The composer's frame, its sharpen pass drawn only over the part of the screen the asset may cover. */
+  private composite(): void {
+    const { renderer, composer, scene, camera } = this;
+    if (!renderer || !composer) return;
+    const sharpen = composer.passes[1];
+    if (sharpen instanceof SharpenPass && scene && camera) {
+      const size = renderer.getDrawingBufferSize(drawingBuffer);
+      sharpen.region = screenRegion(scene, camera, size.x, size.y, SHARPEN_REACH);
+    }
+    composer.render();
+  }
+
+  /** The next frame draws every depth target again; a restored context has lost their texels. */
+  forgetDepthPasses = (): void => {
+    this.depthPassDrawn = [];
+  };
 
   startAnimate = (fromRequest = false): void => {
     if (this.interaction && this.renderer && (this.requestId === undefined || fromRequest)) {
@@ -654,14 +696,14 @@ export class AssetThreeDView {
         if (!this.renderer || !this.composer) return;
         this.renderer.setPixelRatio(this.devicePixelRatio);
         this.walk(this.highRezMaterials);
-        this.composer.render();
+        this.composite();
         this.change = far(this.zoom, this.zoomThresh);
         this.prevChange = !this.change;
       }, this.timer);
     }
     this.shadowPass();
     this.walk(this.materials);
-    this.composer.render();
+    this.composite();
     this.prevChange = this.change;
     renderer.info.reset();
   };
@@ -673,7 +715,7 @@ export class AssetThreeDView {
     renderer.setPixelRatio(this.devicePixelRatio);
     this.shadowPass();
     this.walk(this.highRezMaterials);
-    this.composer.render();
+    this.composite();
     renderer.info.reset();
   };
 

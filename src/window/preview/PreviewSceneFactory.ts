@@ -13,10 +13,10 @@ import {
 } from 'three';
 import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
 import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
-import { ShaderPass } from 'three/examples/jsm/postprocessing/ShaderPass.js';
 import { logger } from '../core/log/logger';
 import { errorDetails } from '../../shared/logger';
 import { PreviewMaterialFactory, SHADOW_TARGET_SIZE } from './PreviewMaterialFactory';
+import { SharpenPass } from './SharpenPass';
 
 /** Samples of the multisampled target the scene is drawn into before sharpening. */
 export const COMPOSER_SAMPLES = 4;
@@ -79,7 +79,7 @@ export class PreviewSceneFactory {
 
     const composer = new EffectComposer(renderer, new WebGLRenderTarget(1, 1, { samples, type: UnsignedByteType }));
     composer.addPass(new RenderPass(scene, camera));
-    composer.addPass(new ShaderPass(this.materials.createSharpenShader()));
+    composer.addPass(new SharpenPass(this.materials.createSharpenShader()));
 
     return { renderer, scene, globe, camera, depthCamera, renderTarget, composer };
   }
