@@ -223,6 +223,14 @@ export function describePlatformContract(label: string, makePlatform: MakePlatfo
         await p.copy(at('parts'), at('fresh'));
         expect((await stat(at('kept', 'big.bin'))).mtimeMs).toBe(old.getTime());
         expect((await stat(at('fresh', 'big.bin'))).mtimeMs).toBeGreaterThan(old.getTime());
+        // One file, over another and into a folder not made yet.
+        await p.writeText(at('one', 'over.bin'), 'older and longer');
+        await p.copy(at('parts', 'big.bin'), at('one', 'over.bin'), { preserveTimestamps: true });
+        await p.copy(at('parts', 'big.bin'), at('one', 'new', 'deeper', 'big.bin'));
+        expect(await readFile(at('one', 'over.bin'), 'utf8')).toBe('abcdef');
+        expect((await stat(at('one', 'over.bin'))).mtimeMs).toBe(old.getTime());
+        expect(await readFile(at('one', 'new', 'deeper', 'big.bin'), 'utf8')).toBe('abcdef');
+        await expect(p.copy(at('parts', 'missing.bin'), at('one', 'missing.bin'))).rejects.toMatchObject({ code: 'ENOENT' });
       });
 
       it('writes a TGA as PNG with the same pixels, and any image as a smaller JPEG', async () => {

@@ -1,4 +1,4 @@
-import { access, appendFile, cp, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { access, appendFile, copyFile, cp, lstat, mkdir, readdir, readFile, rename, rm, utimes, writeFile } from 'node:fs/promises';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { imageSizeFromFile } from 'image-size/fromFile';
@@ -155,8 +155,19 @@ export class NodePlatform implements Platform {
     return rm(path, { recursive: true, force: true });
   }
 
-  copy(from: string, to: string, options: CopyOptions = {}): Promise<void> {
-    return cp(from, to, { recursive: true, force: true, preserveTimestamps: options.preserveTimestamps === true });
+  async copy(from: string, to: string, options: CopyOptions = {}): Promise<void> {
+    const source = await lstat(from);
+    if (!source.isFile()) {
+      await cp(from, to, { recursive: true, force: true, preserveTimestamps: options.preserveTimestamps === true });
+      return;
+    }
+    // One file: a plain copy, without the checks of every parent folder a tree copy makes.
+    await copyFile(from, to).catch(async (err: unknown) => {
+      if (errorCode(err) !== 'ENOENT') throw err;
+      await mkdir(dirname(to), { recursive: true });
+      await copyFile(from, to);
+    });
+    if (options.preserveTimestamps === true) await utimes(to, source.atime, source.mtime);
   }
 
   async rename(from: string, to: string): Promise<void> {

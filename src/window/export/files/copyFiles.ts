@@ -22,8 +22,27 @@ export interface CopyResult {
   copiedFiles: ExportFileEntry[];
 }
 
-// Copies that run at once; the rest wait for a free slot.
-const PARALLEL_COPIES = 8;
+/**
+ * Copies in flight across every export at once. Enough to keep the host's file work busy; a flood
+ * of them would queue the host's other file calls of an export (image-processor job files, reads)
+ * behind every copy asked for.
+ */
+const COPY_SLOTS = 16;
+let copiesRunning = 0;
+const waitingCopies: Array<() => void> = [];
+
+/** Runs `job` once a copy slot is free; slots pass to the waiting in the order they came. */
+async function inCopySlot<T>(job: () => Promise<T>): Promise<T> {
+  if (copiesRunning < COPY_SLOTS) copiesRunning++;
+  else await new Promise<void>((resolve) => waitingCopies.push(resolve));
+  try {
+    return await job();
+  } finally {
+    const next = waitingCopies.shift();
+    if (next) next();
+    else copiesRunning--;
+  }
+}
 
 function extensionAfterFirstDot(path: string): string {
   const base = fileBaseName(path);
@@ -71,14 +90,20 @@ export async function copyFiles(
       return { entry, target };
     });
 
-    for (let at = 0; at < plan.length; at += PARALLEL_COPIES) {
-      await Promise.all(
-        plan.slice(at, at + PARALLEL_COPIES).map(async ({ entry, target }) => {
+    // After a failure the copies of this call that have not started are left out.
+    let failed = false;
+    await Promise.all(
+      plan.map(({ entry, target }) =>
+        inCopySlot(async () => {
+          if (failed) return;
           rplogger.info('Copy', { source: entry.path, destination: target });
-          await platform.copy(entry.path, target);
+          await platform.copy(entry.path, target).catch((err: unknown) => {
+            failed = true;
+            throw err;
+          });
         }),
-      );
-    }
+      ),
+    );
     return { destinationDir, copiedFiles: plan.map(({ entry, target }) => ({ ...entry, path: target })) };
   } catch (err) {
     rplogger.error(`copyFiles::${err instanceof Error ? err.message : String(err)}`);

@@ -182,4 +182,18 @@ describe('copying the chosen files', () => {
     expect(await readdir(root)).toEqual(['export']);
     expect(await readdir(destination)).toEqual(['R']);
   });
+
+  it('copies the assets of many calls at once, and failed calls leave none of them waiting', async () => {
+    const names = Array.from({ length: 24 }, (_, i) => `Rock_4K_Albedo${i}.jpg`);
+    const source = await writeTree(platform, join(root, 'src'), Object.fromEntries(names.map((n) => [n, n])));
+    const destination = join(root, 'export');
+    const broken = (i: number) => copyFiles({ id: `b${i}`, assetName: 'B', assetType: 'surface' }, [{ path: join(root, 'nope.jpg'), type: 'albedo' }, ...names.map((n) => ({ path: join(source, n), type: 'albedo' }))], destination, {}, DEFAULT_FILE_NAMES, true);
+    const good = (i: number) => copyFiles({ id: `g${i}`, assetName: 'G', assetType: 'surface' }, names.map((n) => ({ path: join(source, n), type: 'albedo' })), destination, {}, DEFAULT_FILE_NAMES, true);
+    const results = await Promise.all([...Array.from({ length: 20 }, (_, i) => broken(i)), good(0), good(1)]);
+    expect(results.slice(0, 20).every((r) => r === undefined)).toBe(true);
+    for (const result of [...results.slice(20), await good(2)]) {
+      expect(result?.copiedFiles).toHaveLength(names.length);
+      expect(await readdir(result!.destinationDir)).toHaveLength(names.length);
+    }
+  });
 });

@@ -93,14 +93,19 @@ export class ImageProcessorClient {
     while (this.queue.length > 0 && this.active < MAX_RUNS) {
       const next = this.queue.shift() as QueuedJob;
       this.active++;
-      void this.runOne(next).finally(() => {
+      let released = false;
+      const release = () => {
+        if (released) return;
+        released = true;
         this.active--;
         this.pump();
-      });
+      };
+      void this.runOne(next, release).finally(release);
     }
   }
 
-  private async runOne({ job, onSuccess, onFailed, onError }: QueuedJob): Promise<void> {
+  /** `release` frees the job's slot; it is called as soon as the processor has ended. */
+  private async runOne({ job, onSuccess, onFailed, onError }: QueuedJob, release: () => void): Promise<void> {
     const platform = platformApi();
     const text = JSON.stringify(job);
     let file: string;
@@ -118,6 +123,7 @@ export class ImageProcessorClient {
     }
     // Job files are not kept once answered; the file goes before the caller hears back.
     const settle = await this.execute(file);
+    release();
     await platform.remove(file).catch(() => undefined);
     if (settle.kind === 'error') call(onError, settle.error);
     else call(settle.kind === 'success' ? onSuccess : onFailed, settle.reply);

@@ -89,8 +89,8 @@ function exportEventFields(r: ExportRecord, tool: string, engineVersion: string 
   };
 }
 
-/** What happens once the payload is delivered: the maker's report, analytics and the history. */
-async function afterDelivery(ids: readonly string[], records: readonly ExportRecord[], tool: string, displayName: string, port: string | number | null, folder: string, engineVersion?: string): Promise<void> {
+/** Reports a delivered export: the log lines, usage analytics and the maker's report. */
+function reportExport(records: readonly ExportRecord[], tool: string, engineVersion: string | undefined): void {
   rplogger.info(`assets to export = ${records.length}`);
   if (records.length > 1) void trackBulkExport({ tool, count: records.length });
   void post(`${getConfig().apiV1BaseUrl}assets/export`, reportEntries(records, tool)).catch(() => undefined);
@@ -100,7 +100,6 @@ async function afterDelivery(ids: readonly string[], records: readonly ExportRec
     // Also counts the record in the run's usage report.
     void trackExport({ guid: r.guid as string, ...fields });
   }
-  await logExportedAssets(ids, displayName, port, folder, records);
 }
 
 /** Each failed asset by its name (and id, which tells apart assets of one name), with the reason. */
@@ -160,10 +159,15 @@ export async function runExport(ids: readonly string[], slice: { all: ExportSett
   // The texturing tool takes exports on its JSON port when no plugin record names one.
   const port = effectivePort(pluginRecord, entry?.port, tool, tools?.selectedVersion ?? '') ?? (tool === 'gorma' ? gormaSendPort : undefined);
   const delivered = (text: string) => {
+    reportExport(records, tool, entry?.version);
     const exportedIds = records.map((r) => String(r.id));
-    const recorded = afterDelivery(exportedIds, records, tool, displayName, port ?? null, folder, entry?.version).catch((err: unknown) => {
-      rplogger.error('The export was delivered but its history could not be written', { error: errorText(err) });
-    });
+    // The history is written once the user has been told: a settings write waits for the disk,
+    // which after a large copy may take a good part of a second, and holds the host meanwhile.
+    const recorded = Promise.resolve()
+      .then(() => logExportedAssets(exportedIds, displayName, port ?? null, folder, records))
+      .catch((err: unknown) => {
+        rplogger.error('The export was delivered but its history could not be written', { error: errorText(err) });
+      });
     onDone(text, records.length, recorded);
   };
   try {

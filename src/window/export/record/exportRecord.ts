@@ -612,8 +612,11 @@ export function collectExportComponent(
   else if (c.multi || !components.some((k) => k.type === type)) components.push(entry);
 }
 
-/** Records built at once. */
-const PARALLEL_BUILDS = 16;
+/**
+ * Records built at once. A build waits on its copies, which share a few slots: enough builds run
+ * that the assets whose maps need the image processor reach it early, not behind others' copies.
+ */
+const PARALLEL_BUILDS = 32;
 /** The longest the builds of a batch run before they let the window draw and take input. */
 const SLICE_MS = 12;
 
