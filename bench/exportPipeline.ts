@@ -6,6 +6,7 @@
 // their asset JSON files directly.
 // The library is made by the real download service from the stand-in's catalog; its 37 assets of
 // the scanned kinds are repeated under new ids (hard links to the same files) up to the counts.
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { cp, link, mkdir, mkdtemp, open, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
@@ -206,6 +207,12 @@ function treeRssMb(pid: number): number {
   return total;
 }
 
+/** Waits for written data to reach the disk, then lets the app finish what it does after a notice. */
+async function settleDisk(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  execFileSync('sync');
+}
+
 async function heapMb(page: Page, collect = false): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   try {
@@ -298,6 +305,8 @@ export const exportPipeline: BenchModule = {
         await page.evaluate(`localStorage.setItem('toolSettings', ${JSON.stringify(JSON.stringify(settings))})`);
         // Each run starts with no notice left of the one before.
         await waitFor(page, `!document.querySelector('[data-role="notification-list"]') || document.querySelector('[data-role="notification-list"]').children.length === 0`, 'the notices to close', 30_000);
+        // Each side starts with the disk caught up, so neither pays for the other's writes.
+        await settleDisk();
         idleHeap = await heapMb(page, true);
         idleRss = treeRssMb(started.app.process.pid!);
         const heap = sampler(() => heapMb(page), 100);
@@ -316,6 +325,7 @@ export const exportPipeline: BenchModule = {
 
         // The baseline: the same files copied as they are, one recursive copy per asset folder.
         const plain = join(exports, `plain${run + 1}`);
+        await settleDisk();
         const start = performance.now();
         for (const entry of assetFolders) await cp(join(folder, entry.name), join(plain, entry.name), { recursive: true });
         const copyMs = performance.now() - start;
