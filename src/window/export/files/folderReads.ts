@@ -1,4 +1,4 @@
-import type { FileStat, FolderRead } from '../../../platform/Platform';
+import type { FolderEntry, FolderRead } from '../../../platform/Platform';
 import { makeError } from '../../../shared/errors';
 import { getPlatform } from '../../connection';
 import { baseName, dirName, joinPath } from '../../core/utils/filePath';
@@ -8,11 +8,17 @@ import { baseName, dirName, joinPath } from '../../core/utils/filePath';
 // reads the asset folders and their variation and map folders up front in a few coarse calls
 // and answers each later read from them (or from its first answer).
 
+/** What the file choice asks of a folder: its entries' names and kinds, never their sizes or times. */
 export interface FolderReads {
-  listDir(path: string): Promise<FileStat[]>;
-  stat(path: string): Promise<FileStat | null>;
+  listDir(path: string): Promise<FolderEntry[]>;
+  stat(path: string): Promise<FolderEntry | null>;
   exists(path: string): Promise<boolean>;
   readJson(path: string): Promise<unknown>;
+  /**
+   * What `make` works out of these reads, worked out once per key while they hold (once per batch;
+   * every time for live reads). Answers are shared: readers must not change them.
+   */
+  derived<T>(key: string, make: () => Promise<T>): Promise<T>;
 }
 
 /** Every read goes to the disk. */
@@ -21,19 +27,26 @@ export const liveReads: FolderReads = {
   stat: (path) => getPlatform().stat(path),
   exists: (path) => getPlatform().exists(path),
   readJson: (path) => getPlatform().readJson(path),
+  derived: (_key, make) => make(),
 };
 
 /** Folders asked of the host per call: each answer is checked in one piece of work of the window. */
 const READ_CHUNK = 50;
+/** Calls in flight at once: the host reads the next folders while the window takes in an answer. */
+const READS_IN_FLIGHT = 4;
 const SUBFOLDERS = [/^var\d+$/i];
 const MAP_FOLDERS = [['Textures', 'Atlas'], ['Textures', 'Billboard']];
 
-async function readAll(paths: readonly string[], into: Map<string, FolderRead>): Promise<void> {
-  for (let at = 0; at < paths.length; at += READ_CHUNK) {
-    const chunk = paths.slice(at, at + READ_CHUNK);
-    const reads = await getPlatform().readFolders(chunk);
-    chunk.forEach((path, i) => into.set(path, reads[i]));
-  }
+async function readAll(paths: readonly string[], into: Map<string, FolderRead<FolderEntry>>): Promise<void> {
+  let next = 0;
+  const caller = async () => {
+    while (next < paths.length) {
+      const chunk = paths.slice(next, (next += READ_CHUNK));
+      const reads = await getPlatform().readFolders(chunk, { stats: false });
+      chunk.forEach((path, i) => into.set(path, reads[i]));
+    }
+  };
+  await Promise.all(Array.from({ length: READS_IN_FLIGHT }, caller));
 }
 
 /**
@@ -42,7 +55,7 @@ async function readAll(paths: readonly string[], into: Map<string, FolderRead>):
  * once; any other read is made once. JSON answers are shared: readers must not change them.
  */
 export async function batchReads(folders: readonly string[]): Promise<FolderReads> {
-  const read = new Map<string, FolderRead>();
+  const read = new Map<string, FolderRead<FolderEntry>>();
   await readAll([...new Set(folders.filter((f) => f !== ''))], read);
   const inner: string[] = [];
   for (const [folder, found] of [...read]) {
@@ -67,7 +80,7 @@ export async function batchReads(folders: readonly string[]): Promise<FolderRead
     return answer;
   };
   /** The entry of a path in its read parent folder: the stat, null when surely absent, undefined when unknown. */
-  const entryOf = (path: string): FileStat | null | undefined => {
+  const entryOf = (path: string): FolderEntry | null | undefined => {
     const parent = read.get(dirName(path));
     if (!parent) return undefined;
     if (!parent.entries) return parent.error?.code === 'ENOENT' || parent.error?.code === 'ENOTDIR' ? null : undefined;
@@ -96,5 +109,6 @@ export async function batchReads(folders: readonly string[]): Promise<FolderRead
       // A file the batch could not read is asked again, so its failure is the disk's own.
       return json && 'value' in json ? Promise.resolve(json.value) : once('readJson', path, liveReads.readJson);
     },
+    derived: (key, make) => once('derived', key, make),
   };
 }
