@@ -1,6 +1,6 @@
 import type { Dirent } from 'node:fs';
 import { open, readdir, type FileHandle } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { errorCode } from '../../shared/errors';
 import type { FileStat, FolderEntry, FolderRead, ReadFoldersOptions } from '../Platform';
 import { statOrNull, toFileStat } from './fileStats';
@@ -20,8 +20,17 @@ async function readJsonEntry(path: string): Promise<{ value?: unknown; error?: s
   let file: FileHandle | undefined;
   try {
     file = await open(path, 'r');
-    if ((await file.stat()).size > FOLDER_JSON_MAX_BYTES) return { error: `larger than ${FOLDER_JSON_MAX_BYTES} bytes` };
-    return { value: JSON.parse(await file.readFile('utf8')) as unknown };
+    const { size } = await file.stat();
+    if (size > FOLDER_JSON_MAX_BYTES) return { error: `larger than ${FOLDER_JSON_MAX_BYTES} bytes` };
+    // The size is known: read it in place (a file handle's readFile would ask for it again).
+    const bytes = Buffer.allocUnsafe(size);
+    let filled = 0;
+    while (filled < size) {
+      const { bytesRead } = await file.read(bytes, filled, size - filled, filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return { value: JSON.parse(bytes.toString('utf8', 0, filled)) as unknown };
   } catch (err) {
     return { error: err instanceof Error ? err.message : String(err) };
   } finally {
@@ -42,9 +51,12 @@ async function withStats(path: string, names: readonly string[]): Promise<FileSt
 
 /** Each entry as the listing tells it; only a link is asked what it leads to. */
 async function kindsOf(path: string, dirents: readonly Dirent[]): Promise<FolderEntry[]> {
+  // An entry's name holds no separator: its path is the folder's, normalised once, and the name.
+  const folder = join(path, '.');
+  const childOf = (name: string) => (folder.endsWith(sep) ? `${folder}${name}` : `${folder}${sep}${name}`);
   const entries = await Promise.all(
     dirents.map(async (dirent): Promise<FolderEntry | null> => {
-      const entryPath = join(path, dirent.name);
+      const entryPath = childOf(dirent.name);
       if (!dirent.isSymbolicLink()) return { name: dirent.name, path: entryPath, isFile: dirent.isFile(), isDirectory: dirent.isDirectory() };
       const found = await statOrNull(entryPath).catch(() => null);
       return found && { name: dirent.name, path: entryPath, isFile: found.isFile(), isDirectory: found.isDirectory() };

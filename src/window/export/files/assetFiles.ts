@@ -69,9 +69,11 @@ function textureEntry(path: string): TextureFileEntry | undefined {
 /** The maps directly in the asset folder, its atlas maps (unless skipped) and its billboard maps. */
 export async function getTextureFiles(folder: string, skipAtlas = false, reads: FolderReads = liveReads): Promise<TextureFileEntry[]> {
   const files = await reads.derived(`textures\n${skipAtlas}\n${folder}`, async () => {
+    // Most assets have no atlas or billboard folder: asking first spares listing what is not there.
+    const mapsIn = async (path: string) => ((await reads.exists(path)) ? (await filesIn(path, reads)).filter(jpgOrExr) : []);
     const own = await filesIn(folder, reads);
-    const atlas = skipAtlas ? [] : (await filesIn(joinPath(folder, 'Textures', 'Atlas'), reads)).filter(jpgOrExr);
-    const billboard = (await filesIn(joinPath(folder, 'Textures', 'Billboard'), reads)).filter(jpgOrExr);
+    const atlas = skipAtlas ? [] : await mapsIn(joinPath(folder, 'Textures', 'Atlas'));
+    const billboard = await mapsIn(joinPath(folder, 'Textures', 'Billboard'));
     return [...own, ...atlas, ...billboard].flatMap((path) => textureEntry(path) ?? []);
   });
   return [...files];

@@ -19,6 +19,8 @@ export interface FolderReads {
    * every time for live reads). Answers are shared: readers must not change them.
    */
   derived<T>(key: string, make: () => Promise<T>): Promise<T>;
+  /** Settles when the reads of this asset folder answer from what was read for it. */
+  ready(folder: string): Promise<void>;
 }
 
 /** Every read goes to the disk. */
@@ -28,46 +30,79 @@ export const liveReads: FolderReads = {
   exists: (path) => getPlatform().exists(path),
   readJson: (path) => getPlatform().readJson(path),
   derived: (_key, make) => make(),
+  ready: () => Promise.resolve(),
 };
 
 /** Folders asked of the host per call: each answer is checked in one piece of work of the window. */
 const READ_CHUNK = 50;
-/** Calls in flight at once: the host reads the next folders while the window takes in an answer. */
-const READS_IN_FLIGHT = 4;
+/** Groups of asset folders read at once: the host reads the next while the window builds. */
+const GROUPS_IN_FLIGHT = 3;
 const SUBFOLDERS = [/^var\d+$/i];
 const MAP_FOLDERS = [['Textures', 'Atlas'], ['Textures', 'Billboard']];
 
-async function readAll(paths: readonly string[], into: Map<string, FolderRead<FolderEntry>>): Promise<void> {
-  let next = 0;
-  const caller = async () => {
-    while (next < paths.length) {
-      const chunk = paths.slice(next, (next += READ_CHUNK));
+async function readChunks(paths: readonly string[], into: Map<string, FolderRead<FolderEntry>>): Promise<void> {
+  const chunks: string[][] = [];
+  for (let at = 0; at < paths.length; at += READ_CHUNK) chunks.push(paths.slice(at, at + READ_CHUNK));
+  await Promise.all(
+    chunks.map(async (chunk) => {
       const reads = await getPlatform().readFolders(chunk, { stats: false });
       chunk.forEach((path, i) => into.set(path, reads[i]));
+    }),
+  );
+}
+
+/** Reads asset folders, then their "Var<n>", "Textures/Atlas" and "Textures/Billboard" folders. */
+async function readGroup(assets: readonly string[], into: Map<string, FolderRead<FolderEntry>>): Promise<void> {
+  const found = new Map<string, FolderRead<FolderEntry>>();
+  await readChunks(assets, found);
+  const inner: string[] = [];
+  for (const [folder, listing] of found) {
+    if (!listing.entries) continue;
+    for (const entry of listing.entries) {
+      if (entry.isDirectory && SUBFOLDERS.some((pattern) => pattern.test(entry.name))) inner.push(joinPath(folder, entry.name));
     }
-  };
-  await Promise.all(Array.from({ length: READS_IN_FLIGHT }, caller));
+    const maps = MAP_FOLDERS.map((parts) => joinPath(folder, ...parts));
+    if (listing.entries.some((e) => e.isDirectory && e.name === 'Textures')) inner.push(...maps);
+    else for (const path of [joinPath(folder, 'Textures'), ...maps]) found.set(path, { path, error: { code: 'ENOENT', message: `${path} does not exist` } });
+  }
+  await readChunks(inner, found);
+  for (const [path, listing] of found) into.set(path, listing);
 }
 
 /**
  * Reads for one batch of record builds that write nothing into the folders read through these:
- * `folders` and their "Var<n>", "Textures/Atlas" and "Textures/Billboard" folders are read at
- * once; any other read is made once. JSON answers are shared: readers must not change them.
+ * `folders` and their "Var<n>", "Textures/Atlas" and "Textures/Billboard" folders are read in a
+ * few coarse calls, a group of assets at a time, so the first records are built while later folders
+ * are still read. Reads of an asset's folders answer from the batch once `ready` of the asset
+ * folder has settled (before, they are made live); any other read is made once. Fails when the
+ * first group cannot be read; a later group that cannot be read is read live.
+ * JSON answers are shared: readers must not change them.
  */
 export async function batchReads(folders: readonly string[]): Promise<FolderReads> {
   const read = new Map<string, FolderRead<FolderEntry>>();
-  await readAll([...new Set(folders.filter((f) => f !== ''))], read);
-  const inner: string[] = [];
-  for (const [folder, found] of [...read]) {
-    if (!found.entries) continue;
-    for (const entry of found.entries) {
-      if (entry.isDirectory && SUBFOLDERS.some((pattern) => pattern.test(entry.name))) inner.push(joinPath(folder, entry.name));
+  const assets = [...new Set(folders.filter((f) => f !== ''))];
+  const groups: string[][] = [];
+  for (let at = 0; at < assets.length; at += READ_CHUNK) groups.push(assets.slice(at, at + READ_CHUNK));
+  /** Per asset folder whose group is not read yet: settles when it is (or has failed). */
+  const pending = new Map<string, Promise<void>>();
+  const starts: Array<() => void> = [];
+  const groupReads = groups.map((group) => {
+    const groupRead = new Promise<void>((start) => starts.push(start)).then(() => readGroup(group, read));
+    const settled = groupRead.catch(() => undefined);
+    for (const folder of group) pending.set(folder, settled);
+    return groupRead;
+  });
+  let next = 0;
+  const reader = async () => {
+    while (next < groups.length) {
+      const at = next++;
+      starts[at]();
+      await groupReads[at].catch(() => undefined);
+      for (const folder of groups[at]) pending.delete(folder);
     }
-    const maps = MAP_FOLDERS.map((parts) => joinPath(folder, ...parts));
-    if (found.entries.some((e) => e.isDirectory && e.name === 'Textures')) inner.push(...maps);
-    else for (const path of [joinPath(folder, 'Textures'), ...maps]) read.set(path, { path, error: { code: 'ENOENT', message: `${path} does not exist` } });
-  }
-  await readAll(inner, read);
+  };
+  for (let i = 0; i < Math.min(GROUPS_IN_FLIGHT, groups.length); i++) void reader();
+  if (groupReads.length > 0) await groupReads[0];
 
   const made = new Map<string, Promise<unknown>>();
   const once = <T>(kind: string, path: string, live: (p: string) => Promise<T>): Promise<T> => {
@@ -110,5 +145,6 @@ export async function batchReads(folders: readonly string[]): Promise<FolderRead
       return json && 'value' in json ? Promise.resolve(json.value) : once('readJson', path, liveReads.readJson);
     },
     derived: (key, make) => once('derived', key, make),
+    ready: (folder) => pending.get(folder) ?? Promise.resolve(),
   };
 }

@@ -136,7 +136,7 @@ const cacheFolderOf = (root: string, id: string) => joinPath(root, id.replace(/[
 
 /** What every record of one batch reads alike: read once for the batch, not once per asset. */
 interface BatchReads {
-  /** Reads of the asset folders, made for the whole batch before anything is written there. */
+  /** Reads of the asset folders, each asset's made before its record is built. */
   folders: FolderReads;
   tools: StoredToolSettings | undefined;
   /** The export cache folder of an asset; the settings file is read the first time it is asked. */
@@ -640,12 +640,26 @@ const PARALLEL_BUILDS = 16;
 /** The longest the builds of a batch run before they let the window draw and take input. */
 const SLICE_MS = 12;
 
+interface TaskScheduler {
+  postTask(callback: () => void, options?: { priority?: 'user-blocking' | 'user-visible' | 'background' }): Promise<void>;
+}
+
+/**
+ * Lets the window draw and take input, then goes on. A task of the page's scheduler, where it has
+ * one: timers set from timers wait at least 4 ms each, which a long batch would spend idle.
+ */
+function yieldToWindow(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'user-visible' });
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** A pause for the window once the running slice of work has used its time; else nothing. */
 function pauser(): () => Promise<void> {
   let sliceStart = performance.now();
   return async () => {
     if (performance.now() - sliceStart < SLICE_MS) return;
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await yieldToWindow();
     sliceStart = performance.now();
   };
 }
@@ -662,8 +676,9 @@ export async function buildExportRecords(ids: readonly string[], all: ExportSett
     return liveReads;
   });
   const batch: BatchReads = { folders: reads, tools: readToolSettings(), cacheFolder: batchCacheFolders() };
-  const buildOne = async (id: string): Promise<ExportRecord | ExportFailure> => {
+  const buildOne = async (id: string, folder: string): Promise<ExportRecord | ExportFailure> => {
     try {
+      await reads.ready(folder);
       const context = await assetContext(id, all, state, resolved, batch);
       const record = await buildRecord(context);
       return { ...record, isCustom: context.isCustom };
@@ -682,7 +697,7 @@ export async function buildExportRecords(ids: readonly string[], all: ExportSett
     while (next < ids.length) {
       const at = next++;
       await pause();
-      outcomes[at] = await buildOne(ids[at]);
+      outcomes[at] = await buildOne(ids[at], folders[at]);
     }
   };
   await Promise.all(Array.from({ length: Math.min(PARALLEL_BUILDS, ids.length) }, worker));
