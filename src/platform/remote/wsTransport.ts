@@ -14,24 +14,16 @@ export interface WebSocketLike {
   addEventListener(type: 'open' | 'close', listener: () => void): void;
 }
 
-/** Frames sent in one piece of work travel as one message, up to this many characters. */
-const BUNDLE_MAX_CHARS = 1024 * 1024;
-
-const isFrame = (value: unknown): value is SocketFrame =>
-  typeof value === 'object' && value !== null && typeof (value as { t?: unknown }).t === 'string';
-
-/** The frames of one message: a frame, or a list of frames sent together. */
-function parseFrames(data: unknown): SocketFrame[] {
-  if (typeof data !== 'string') return [];
-  let parsed: unknown;
+function parseFrame(data: unknown): SocketFrame | undefined {
+  if (typeof data !== 'string') return undefined;
+  let frame: unknown;
   try {
-    parsed = JSON.parse(data);
+    frame = JSON.parse(data);
   } catch {
-    return [];
+    return undefined;
   }
   // Each receiver checks the fields of the frames it owns.
-  if (Array.isArray(parsed)) return parsed.filter(isFrame);
-  return isFrame(parsed) ? [parsed] : [];
+  return typeof frame === 'object' && frame !== null && typeof (frame as { t?: unknown }).t === 'string' ? (frame as SocketFrame) : undefined;
 }
 
 function subscribe<T>(set: Set<T>, listener: T): Disposable {
@@ -55,7 +47,8 @@ export function wsTransport(socket: WebSocketLike): FrameTransport {
     for (const text of queued) socket.send(text);
   });
   socket.addEventListener('message', (event) => {
-    for (const frame of parseFrames(event.data)) for (const listener of [...frameListeners]) listener(frame);
+    const frame = parseFrame(event.data);
+    if (frame) for (const listener of [...frameListeners]) listener(frame);
   });
   socket.addEventListener('close', () => {
     if (closed) return;
@@ -64,27 +57,11 @@ export function wsTransport(socket: WebSocketLike): FrameTransport {
     for (const listener of [...closeListeners]) listener();
   });
 
-  // Frames of one piece of work (a burst of log lines, of calls) leave together when it ends:
-  // each message costs both ends far more than its bytes do.
-  let bundle: string[] = [];
-  let bundleChars = 0;
-  const flush = () => {
-    const texts = bundle;
-    bundle = [];
-    bundleChars = 0;
-    if (texts.length === 0 || socket.readyState !== OPEN) return;
-    socket.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`);
-  };
-
   return {
     send(frame) {
       const text = JSON.stringify(frame);
-      if (socket.readyState === OPEN) {
-        if (bundle.length === 0) queueMicrotask(flush);
-        bundle.push(text);
-        bundleChars += text.length;
-        if (bundleChars >= BUNDLE_MAX_CHARS) flush();
-      } else if (socket.readyState === CONNECTING) waiting.push(text);
+      if (socket.readyState === OPEN) socket.send(text);
+      else if (socket.readyState === CONNECTING) waiting.push(text);
     },
     onFrame: (listener) => subscribe(frameListeners, listener),
     onClose(listener) {

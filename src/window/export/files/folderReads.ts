@@ -138,7 +138,13 @@ export async function batchReads(folders: readonly string[]): Promise<FolderRead
       return once('listDir', path, () => Promise.reject(makeError(error?.code ?? 'EIO', error?.message ?? `Cannot list ${path}`)));
     },
     stat,
-    exists: async (path) => (entryOf(path) === undefined ? once('exists', path, liveReads.exists) : (await stat(path)) !== null),
+    exists: async (path) => {
+      // A folder the batch read is there; one it found missing is not.
+      const listing = read.get(path);
+      if (listing?.entries) return true;
+      if (listing?.error?.code === 'ENOENT') return false;
+      return entryOf(path) === undefined ? once('exists', path, liveReads.exists) : (await stat(path)) !== null;
+    },
     readJson(path) {
       const json = read.get(dirName(path))?.json?.[baseName(path)];
       // A file the batch could not read is asked again, so its failure is the disk's own.
