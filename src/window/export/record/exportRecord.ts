@@ -135,7 +135,7 @@ async function exportCacheRoot(): Promise<string> {
 const cacheFolderOf = (root: string, id: string) => joinPath(root, id.replace(/[^\w.-]/g, '_'));
 
 /** What every record of one batch reads alike: read once for the batch, not once per asset. */
-interface BatchReads {
+interface BatchShared {
   /** Reads of the asset folders, each asset's made before its record is built. */
   folders: FolderReads;
   tools: StoredToolSettings | undefined;
@@ -176,7 +176,7 @@ interface AssetContext {
   port: string | number | undefined;
   options: Required<BuildOptions>;
   isCustom: boolean;
-  /** Reads of the asset folders, made for the whole batch before anything is written there. */
+  /** Reads of the asset folders, each asset's made before its record is built. */
   reads: FolderReads;
   /** The selected target's export folder (the record's `exportPath`). */
   exportPath: string;
@@ -184,7 +184,7 @@ interface AssetContext {
   cacheFolder(): Promise<string>;
 }
 
-async function assetContext(id: string, all: ExportSettings, state: ExportBuildState, options: Required<BuildOptions>, batch: BatchReads): Promise<AssetContext> {
+async function assetContext(id: string, all: ExportSettings, state: ExportBuildState, options: Required<BuildOptions>, batch: BatchShared): Promise<AssetContext> {
   const reads = batch.folders;
   const library = libraryRecord(state.myscans, id);
   if (!library) throw new AssetExportError('it is not in the library');
@@ -675,7 +675,7 @@ export async function buildExportRecords(ids: readonly string[], all: ExportSett
     rplogger.warn('The asset folders could not be read at once', { error: err instanceof Error ? err.message : String(err) });
     return liveReads;
   });
-  const batch: BatchReads = { folders: reads, tools: readToolSettings(), cacheFolder: batchCacheFolders() };
+  const batch: BatchShared = { folders: reads, tools: readToolSettings(), cacheFolder: batchCacheFolders() };
   const buildOne = async (id: string, folder: string): Promise<ExportRecord | ExportFailure> => {
     try {
       await reads.ready(folder);
