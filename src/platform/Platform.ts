@@ -1,11 +1,15 @@
 // What the window may do on the machine. Coarse calls: one call does a whole job
 // (read a JSON file, list a folder with stats), so remote use stays cheap.
 
-export interface FileStat {
+/** What listing a folder tells of one of its entries, without asking for its stats. */
+export interface FolderEntry {
   name: string;
   path: string;
   isFile: boolean;
   isDirectory: boolean;
+}
+
+export interface FileStat extends FolderEntry {
   size: number;
   mtimeMs: number;
   birthtimeMs: number;
@@ -105,10 +109,10 @@ export interface LockOptions {
 }
 
 /** One folder read by `readFolders`. */
-export interface FolderRead {
+export interface FolderRead<Entry extends FolderEntry = FileStat> {
   path: string;
-  /** Its entries with their stats; absent when the folder could not be listed (then `error`). */
-  entries?: FileStat[];
+  /** Its entries (with their stats unless left out); absent when the folder could not be listed (then `error`). */
+  entries?: Entry[];
   error?: { code?: string; message: string };
   /** Its ".json" files (any letter case) by entry name: the parsed value, or why it could not be read. */
   json?: Record<string, { value?: unknown; error?: string }>;
@@ -117,6 +121,8 @@ export interface FolderRead {
 export interface ReadFoldersOptions {
   /** ".json" files whose lower-case name contains one of these texts are not read. */
   skipJsonContaining?: string[];
+  /** False: entries tell only what they are, not their size and times (no query per entry). */
+  stats?: boolean;
 }
 
 /** The lock of a JSON index: a lock file taken exclusively, stale after `staleMs`. */
@@ -189,9 +195,11 @@ export interface Platform {
    */
   transcodeImage(source: string, target: string, options?: TranscodeOptions): Promise<{ width: number; height: number }>;
   /**
-   * Lists each folder with its entries' stats and the parsed content of its ".json" files, at most
-   * ten folders at a time; results in the order asked. One folder's failure is reported in its entry.
+   * Lists each folder with its entries' stats (or, with `stats: false`, only what each entry is) and
+   * the parsed content of its ".json" files, at most ten folders at a time; results in the order
+   * asked. One folder's failure is reported in its entry.
    */
+  readFolders(paths: string[], options: ReadFoldersOptions & { stats: false }): Promise<Array<FolderRead<FolderEntry>>>;
   readFolders(paths: string[], options?: ReadFoldersOptions): Promise<FolderRead[]>;
   /**
    * Changes a JSON file holding one array of records with an `id`, under its lock file; the new

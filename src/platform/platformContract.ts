@@ -1,6 +1,6 @@
 // The behaviour every Platform must show, run against NodePlatform in-process and against
 // RemotePlatform over a real socket. Real folders, real sockets on 127.0.0.1, real zip files.
-import { mkdtemp, readdir, readFile, realpath, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, realpath, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -290,6 +290,22 @@ export function describePlatformContract(label: string, makePlatform: MakePlatfo
         expect(a.json?.['rock_export.JSON']).toBeUndefined();
         expect(missing).toMatchObject({ path: at('lib', 'none'), error: { code: 'ENOENT' } });
         expect(b).toEqual({ path: at('lib', 'b'), entries: [], json: {} });
+      });
+
+      it('reads folders without their entries\' stats when asked: what each entry is, a link as what it leads to', async () => {
+        await p.writeText(at('lib', 'c', 'rock.json'), '{"id":"c1"}');
+        await p.writeText(at('lib', 'c', 'Var1', 'c_LOD0.fbx'), 'mesh');
+        await symlink(at('lib', 'c', 'Var1'), at('lib', 'c', 'Var2'));
+        await symlink(at('lib', 'c', 'rock.json'), at('lib', 'c', 'linked.json'));
+        await symlink(at('lib', 'c', 'gone.jpg'), at('lib', 'c', 'dangling.jpg'));
+        const [c, missing] = await p.readFolders([at('lib', 'c'), at('lib', 'none')], { stats: false });
+        const byName = Object.fromEntries((c.entries ?? []).map((e) => [e.name, e]));
+        expect(Object.keys(byName).sort()).toEqual(['Var1', 'Var2', 'dangling.jpg', 'linked.json', 'rock.json']);
+        expect(byName['rock.json']).toEqual({ name: 'rock.json', path: at('lib', 'c', 'rock.json'), isFile: true, isDirectory: false });
+        expect(byName.Var2).toMatchObject({ isFile: false, isDirectory: true });
+        expect(byName['dangling.jpg']).toMatchObject({ isFile: false, isDirectory: false });
+        expect(c.json).toEqual({ 'rock.json': { value: { id: 'c1' } }, 'linked.json': { value: { id: 'c1' } } });
+        expect(missing).toMatchObject({ path: at('lib', 'none'), error: { code: 'ENOENT' } });
       });
 
       const lockOf = (...parts: string[]) => ({ lockPath: at(...parts), staleMs: 10_000, retries: 0, retryDelayMs: 10 });

@@ -96,6 +96,30 @@ describe('redaction', () => {
     });
   });
 
+  it('blanks every secret-named field each time it comes, among however many other field names', () => {
+    const secretNames = ['password', 'passwd', 'pwd', 'key', 'apiKey', 'x-api-key', 'clientKey', 'privateKey', 'secret', 'accessToken', 'refresh_token', 'Authorization', 'cookie', 'sig', 'signature', 'credentials'];
+    const secrets = Object.fromEntries(secretNames.map((name) => [name, 's3cr3t']));
+    // Field names made of data (ids as keys) come in any number.
+    const manyNames = Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`asset${i}`, { path: `/lib/a${i}`, token: `t${i}` }]));
+    for (let round = 0; round < 3; round++) {
+      const plain = redact({ ...secrets, ...manyNames, after: secrets }) as Record<string, Record<string, unknown>>;
+      for (const name of secretNames) {
+        expect(plain[name], name).toBe(REDACTED);
+        expect(plain.after[name], `after.${name}`).toBe(REDACTED);
+      }
+      expect(plain.asset4999).toEqual({ path: '/lib/a4999', token: REDACTED });
+    }
+  });
+
+  it('copies an object met twice side by side; only an object inside itself is a cycle', () => {
+    const shared = { path: '/lib/a', password: 'p' };
+    expect(redact({ first: shared, second: shared, list: [shared, shared] })).toEqual({
+      first: { path: '/lib/a', password: REDACTED },
+      second: { path: '/lib/a', password: REDACTED },
+      list: [{ path: '/lib/a', password: REDACTED }, { path: '/lib/a', password: REDACTED }],
+    });
+  });
+
   it('redacts message and details before any sink sees them', () => {
     const out = collect();
     createLogger([out.sink]).error('failed https://h/f?X-Amz-Credential=c', { token: 't', error: new Error('refresh_token=abc') });

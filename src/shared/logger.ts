@@ -26,6 +26,8 @@ export interface LogEntry {
 
 export interface LogSink {
   write(entry: LogEntry, line: string): void;
+  /** False for a sink that reads the entry alone: no line is rendered for it. */
+  readonly usesLine?: boolean;
 }
 
 export interface Logger {
@@ -73,9 +75,10 @@ export interface LoggerOptions {
 /** A logger writing every line to each sink; a failing sink never stops the others or the caller. */
 export function createLogger(sinks: readonly LogSink[], options: LoggerOptions = {}): Logger {
   const now = options.now ?? (() => new Date());
+  const rendered = sinks.some((sink) => sink.usesLine !== false);
   const log = (level: LogLevel, message: string, details: LogDetails = {}): void => {
     const entry = makeEntry(level, message, details, now());
-    const line = formatLine(entry);
+    const line = rendered ? formatLine(entry) : '';
     for (const sink of sinks) {
       try {
         sink.write(entry, line);
@@ -145,11 +148,20 @@ export const REDACTED = '[redacted]';
 const secretNameWords = ['password', 'passwd', 'passphrase', 'secret', 'token', 'authorization', 'cookie', 'credential', 'signature'];
 const secretNamesExact = new Set(['pwd', 'key', 'auth', 'sig', 'apikey']);
 const secretNameEndings = ['apikey', 'privatekey', 'secretkey', 'accesskey', 'clientkey', 'signingkey', 'encryptionkey', 'cipherkey'];
+const SECRET_NAME_ANSWERS_MAX = 2000;
+const secretNameAnswers = new Map<string, boolean>();
 
 /** True for a field or parameter name that holds a secret (`accessToken`, `x-api-key`, `password`). */
 export function isSecretName(name: string): boolean {
-  const n = name.toLowerCase().replace(/[-_.\s]/g, '');
-  return secretNamesExact.has(n) || secretNameWords.some((w) => n.includes(w)) || secretNameEndings.some((e) => n.endsWith(e));
+  let known = secretNameAnswers.get(name);
+  if (known === undefined) {
+    const n = name.toLowerCase().replace(/[-_.\s]/g, '');
+    known = secretNamesExact.has(n) || secretNameWords.some((w) => n.includes(w)) || secretNameEndings.some((e) => n.endsWith(e));
+    // Lines repeat the same few field names; names made of data (ids as keys) must not grow it for ever.
+    if (secretNameAnswers.size >= SECRET_NAME_ANSWERS_MAX) secretNameAnswers.clear();
+    secretNameAnswers.set(name, known);
+  }
+  return known;
 }
 
 // Query parameters that make an address a signed or credentialed one (`k`: the window's launch secret).
@@ -218,34 +230,36 @@ const MAX_DEPTH = 20;
  * become {name, message, stack}, cycles and functions are cut.
  */
 export function redact(value: unknown): unknown {
-  return toPlain(value, new WeakSet(), 0);
+  return toPlain(value, [], 0);
 }
 
-function toPlain(value: unknown, seen: WeakSet<object>, depth: number): unknown {
+/** `within`: the objects being copied around this value (a value among them is a cycle). */
+function toPlain(value: unknown, within: object[], depth: number): unknown {
   if (typeof value === 'string') return redactText(value);
   if (typeof value === 'bigint') return value.toString();
   if (typeof value === 'function' || typeof value === 'symbol') return undefined;
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value.toISOString();
-  if (seen.has(value)) return '[Circular]';
+  if (within.includes(value)) return '[Circular]';
   if (depth >= MAX_DEPTH) return '[Too deep]';
-  seen.add(value);
+  within.push(value);
   try {
-    if (Array.isArray(value)) return value.map((v) => toPlain(v, seen, depth + 1) ?? null);
+    if (Array.isArray(value)) return value.map((v) => toPlain(v, within, depth + 1) ?? null);
     const source: Record<string, unknown> =
-      value instanceof Error ? { ...(value as object), name: value.name, message: value.message, stack: value.stack } : { ...value };
+      value instanceof Error ? { ...(value as object), name: value.name, message: value.message, stack: value.stack } : (value as Record<string, unknown>);
     const out: Record<string, unknown> = {};
-    for (const [key, v] of Object.entries(source)) {
+    for (const key of Object.keys(source)) {
+      const v = source[key];
       if (isSecretName(key) && v !== null && v !== undefined && v !== '' && typeof v !== 'boolean') {
         out[key] = REDACTED;
         continue;
       }
-      const plain = toPlain(v, seen, depth + 1);
+      const plain = toPlain(v, within, depth + 1);
       if (plain !== undefined) out[key] = plain;
     }
     return out;
   } finally {
-    seen.delete(value);
+    within.pop();
   }
 }
 

@@ -9,6 +9,7 @@ import type {
   ExecOptions,
   ExecResult,
   FileStat,
+  FolderEntry,
   FolderRead,
   Handle,
   HttpHandler,
@@ -221,7 +222,9 @@ export class NodePlatform implements Platform {
     return transcodeImage(source, target, options);
   }
 
-  readFolders(paths: string[], options?: ReadFoldersOptions): Promise<FolderRead[]> {
+  readFolders(paths: string[], options: ReadFoldersOptions & { stats: false }): Promise<Array<FolderRead<FolderEntry>>>;
+  readFolders(paths: string[], options?: ReadFoldersOptions): Promise<FolderRead[]>;
+  readFolders(paths: string[], options?: ReadFoldersOptions): Promise<Array<FolderRead<FolderEntry>>> {
     return readFolders(paths, options);
   }
 

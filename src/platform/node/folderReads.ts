@@ -1,7 +1,8 @@
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import type { Dirent } from 'node:fs';
+import { open, readdir, type FileHandle } from 'node:fs/promises';
+import { join, sep } from 'node:path';
 import { errorCode } from '../../shared/errors';
-import type { FileStat, FolderRead, ReadFoldersOptions } from '../Platform';
+import type { FileStat, FolderEntry, FolderRead, ReadFoldersOptions } from '../Platform';
 import { statOrNull, toFileStat } from './fileStats';
 
 /** Folders read at once: one folder's entries and their stats are many queries already. */
@@ -15,34 +16,68 @@ const failure = (err: unknown) => {
   return code === undefined ? { message } : { code, message };
 };
 
-async function readJsonEntry(entry: FileStat): Promise<{ value?: unknown; error?: string }> {
-  if (entry.size > FOLDER_JSON_MAX_BYTES) return { error: `larger than ${FOLDER_JSON_MAX_BYTES} bytes` };
+async function readJsonEntry(path: string): Promise<{ value?: unknown; error?: string }> {
+  let file: FileHandle | undefined;
   try {
-    return { value: JSON.parse(await readFile(entry.path, 'utf8')) as unknown };
+    file = await open(path, 'r');
+    const { size } = await file.stat();
+    if (size > FOLDER_JSON_MAX_BYTES) return { error: `larger than ${FOLDER_JSON_MAX_BYTES} bytes` };
+    // The size is known: read it in place (a file handle's readFile would ask for it again).
+    const bytes = Buffer.allocUnsafe(size);
+    let filled = 0;
+    while (filled < size) {
+      const { bytesRead } = await file.read(bytes, filled, size - filled, filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return { value: JSON.parse(bytes.toString('utf8', 0, filled)) as unknown };
   } catch (err) {
     return { error: err instanceof Error ? err.message : String(err) };
+  } finally {
+    await file?.close().catch(() => undefined);
   }
 }
 
-async function readFolder(path: string, skip: readonly string[]): Promise<FolderRead> {
-  let names: string[];
-  try {
-    names = await readdir(path);
-  } catch (err) {
-    return { path, error: failure(err) };
-  }
+/** Each entry with its stats; one that went meanwhile is left out. */
+async function withStats(path: string, names: readonly string[]): Promise<FileStat[]> {
   const stats = await Promise.all(names.map((name) => statOrNull(join(path, name)).catch(() => null)));
   const entries: FileStat[] = [];
   names.forEach((name, i) => {
     const found = stats[i];
     if (found) entries.push(toFileStat(join(path, name), found));
   });
+  return entries;
+}
+
+/** Each entry as the listing tells it; only a link is asked what it leads to. */
+async function kindsOf(path: string, dirents: readonly Dirent[]): Promise<FolderEntry[]> {
+  // An entry's name holds no separator: its path is the folder's, normalised once, and the name.
+  const folder = join(path, '.');
+  const childOf = (name: string) => (folder.endsWith(sep) ? `${folder}${name}` : `${folder}${sep}${name}`);
+  const entries = await Promise.all(
+    dirents.map(async (dirent): Promise<FolderEntry | null> => {
+      const entryPath = childOf(dirent.name);
+      if (!dirent.isSymbolicLink()) return { name: dirent.name, path: entryPath, isFile: dirent.isFile(), isDirectory: dirent.isDirectory() };
+      const found = await statOrNull(entryPath).catch(() => null);
+      return found && { name: dirent.name, path: entryPath, isFile: found.isFile(), isDirectory: found.isDirectory() };
+    }),
+  );
+  return entries.filter((entry): entry is FolderEntry => entry !== null);
+}
+
+async function readFolder(path: string, skip: readonly string[], stats: boolean): Promise<FolderRead<FolderEntry>> {
+  let entries: FolderEntry[];
+  try {
+    entries = stats ? await withStats(path, await readdir(path)) : await kindsOf(path, await readdir(path, { withFileTypes: true }));
+  } catch (err) {
+    return { path, error: failure(err) };
+  }
   const jsonEntries = entries.filter((entry) => {
     const lower = entry.name.toLowerCase();
     return entry.isFile && lower.endsWith('.json') && !skip.some((word) => lower.includes(word));
   });
   const json: NonNullable<FolderRead['json']> = {};
-  const contents = await Promise.all(jsonEntries.map(readJsonEntry));
+  const contents = await Promise.all(jsonEntries.map((entry) => readJsonEntry(entry.path)));
   jsonEntries.forEach((entry, i) => {
     json[entry.name] = contents[i];
   });
@@ -50,14 +85,17 @@ async function readFolder(path: string, skip: readonly string[]): Promise<Folder
 }
 
 /** Reads the folders with at most FOLDER_READ_CONCURRENCY in flight; results in the order asked. */
-export async function readFolders(paths: readonly string[], options: ReadFoldersOptions = {}): Promise<FolderRead[]> {
+export async function readFolders(paths: readonly string[], options: ReadFoldersOptions & { stats: false }): Promise<Array<FolderRead<FolderEntry>>>;
+export async function readFolders(paths: readonly string[], options?: ReadFoldersOptions): Promise<FolderRead[]>;
+export async function readFolders(paths: readonly string[], options: ReadFoldersOptions = {}): Promise<Array<FolderRead<FolderEntry>>> {
   const skip = (options.skipJsonContaining ?? []).map((word) => word.toLowerCase());
-  const results: FolderRead[] = new Array<FolderRead>(paths.length);
+  const stats = options.stats !== false;
+  const results = new Array<FolderRead<FolderEntry>>(paths.length);
   let next = 0;
   const worker = async (): Promise<void> => {
     while (next < paths.length) {
       const i = next++;
-      results[i] = await readFolder(paths[i], skip);
+      results[i] = await readFolder(paths[i], skip, stats);
     }
   };
   await Promise.all(Array.from({ length: Math.min(FOLDER_READ_CONCURRENCY, paths.length) }, worker));

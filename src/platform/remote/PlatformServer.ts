@@ -31,7 +31,7 @@ const port = z.number().int().min(0).max(65535);
 const optional = <T extends z.ZodType>(schema: T) => schema.nullish().transform((v) => v ?? undefined);
 
 const lockOptions = z.object({ staleMs: z.number().positive().optional(), retries: z.number().int().nonnegative().optional() });
-const readFoldersOptions = z.object({ skipJsonContaining: z.array(text).max(100).optional() });
+const readFoldersOptions = z.object({ skipJsonContaining: z.array(text).max(100).optional(), stats: z.boolean().optional() });
 const jsonIndexChange = z.union([
   z.object({ replace: z.array(z.unknown()) }).strict(),
   z.object({ put: z.array(z.unknown()).optional(), removeIds: z.array(text).optional() }).strict(),

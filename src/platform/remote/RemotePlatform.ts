@@ -8,6 +8,7 @@ import type {
   ExecOptions,
   ExecResult,
   FileStat,
+  FolderEntry,
   FolderRead,
   Handle,
   HttpHandler,
@@ -205,7 +206,9 @@ export class RemotePlatform implements Platform, Disposable {
   transcodeImage(source: string, target: string, options?: TranscodeOptions): Promise<{ width: number; height: number }> {
     return this.invoke('transcodeImage', source, target, options);
   }
-  readFolders(paths: string[], options?: ReadFoldersOptions): Promise<FolderRead[]> {
+  readFolders(paths: string[], options: ReadFoldersOptions & { stats: false }): Promise<Array<FolderRead<FolderEntry>>>;
+  readFolders(paths: string[], options?: ReadFoldersOptions): Promise<FolderRead[]>;
+  readFolders(paths: string[], options?: ReadFoldersOptions): Promise<Array<FolderRead<FolderEntry>>> {
     return this.invoke('readFolders', paths, options);
   }
   updateJsonIndex(path: string, change: JsonIndexChange, lock: JsonIndexLock): Promise<JsonIndexResult> {

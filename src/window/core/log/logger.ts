@@ -14,6 +14,7 @@ export const pageConsoleSink: LogSink = {
 
 /** Sends each line to the host as a log request; dropped while the page has no host connection. */
 export const hostSink: LogSink = {
+  usesLine: false,
   write(entry) {
     let ipc;
     try {

@@ -68,22 +68,30 @@ function textureEntry(path: string): TextureFileEntry | undefined {
 
 /** The maps directly in the asset folder, its atlas maps (unless skipped) and its billboard maps. */
 export async function getTextureFiles(folder: string, skipAtlas = false, reads: FolderReads = liveReads): Promise<TextureFileEntry[]> {
-  const own = await filesIn(folder, reads);
-  const atlas = skipAtlas ? [] : (await filesIn(joinPath(folder, 'Textures', 'Atlas'), reads)).filter(jpgOrExr);
-  const billboard = (await filesIn(joinPath(folder, 'Textures', 'Billboard'), reads)).filter(jpgOrExr);
-  return [...own, ...atlas, ...billboard].flatMap((path) => textureEntry(path) ?? []);
+  const files = await reads.derived(`textures\n${skipAtlas}\n${folder}`, async () => {
+    // Most assets have no atlas or billboard folder: asking first spares listing what is not there.
+    const mapsIn = async (path: string) => ((await reads.exists(path)) ? (await filesIn(path, reads)).filter(jpgOrExr) : []);
+    const own = await filesIn(folder, reads);
+    const atlas = skipAtlas ? [] : await mapsIn(joinPath(folder, 'Textures', 'Atlas'));
+    const billboard = await mapsIn(joinPath(folder, 'Textures', 'Billboard'));
+    return [...own, ...atlas, ...billboard].flatMap((path) => textureEntry(path) ?? []);
+  });
+  return [...files];
 }
 
 /** The mesh (and mesh-normal) files of the asset folder and of its folder Var<variation>. */
 export async function getModelFiles(folder: string, variation: string = '1', reads: FolderReads = liveReads): Promise<ModelFileEntry[]> {
-  const varFolder = joinPath(folder, `Var${variation}`);
-  const paths = [...(await filesIn(folder, reads)), ...((await isFolder(varFolder, reads)) ? await filesIn(varFolder, reads) : [])];
-  return paths.flatMap((path) => {
-    const stem = stemOf(path);
-    const word = typeWord(stem);
-    if (!containsIgnoreCase(modelTypes, word)) return [];
-    return [{ lod: lodWord(stem), resolution: resolutionToken(stem), type: word.toLowerCase(), path, format: extensionOf(path) }];
+  const files = await reads.derived(`models\n${variation}\n${folder}`, async () => {
+    const varFolder = joinPath(folder, `Var${variation}`);
+    const paths = [...(await filesIn(folder, reads)), ...((await isFolder(varFolder, reads)) ? await filesIn(varFolder, reads) : [])];
+    return paths.flatMap((path): ModelFileEntry[] => {
+      const stem = stemOf(path);
+      const word = typeWord(stem);
+      if (!containsIgnoreCase(modelTypes, word)) return [];
+      return [{ lod: lodWord(stem), resolution: resolutionToken(stem), type: word.toLowerCase(), path, format: extensionOf(path) }];
+    });
   });
+  return [...files];
 }
 
 /** A file the asset JSON names inside the asset folder; none for a name that would leave it. */

@@ -18,7 +18,8 @@ export function equalsIgnoreCase(a: string | undefined, b: string | undefined): 
 }
 
 export function containsIgnoreCase(list: readonly string[], value: string | undefined): boolean {
-  return list.some((item) => equalsIgnoreCase(item, value));
+  const wanted = value?.trim().toLowerCase();
+  return !!wanted && list.some((item) => item.trim().toLowerCase() === wanted);
 }
 
 /** The last part of a path. */

@@ -16,10 +16,15 @@ beforeEach(async () => {
 });
 afterEach(() => rm(root, { recursive: true, force: true }));
 
+type Entry = { name: string; path: string; isFile: boolean; isDirectory: boolean };
+const isEntry = (value: unknown): value is Entry => typeof value === 'object' && value !== null && 'isDirectory' in value;
+/** What an entry is: all a batch tells of it (no sizes or times). */
+const kind = (e: Entry) => [e.path, e.name, e.isFile, e.isDirectory];
+
 /** What a read answers, as a comparable value: the answer, or the failure. */
 const outcome = (read: Promise<unknown>) =>
   read.then(
-    (value) => ({ value: Array.isArray(value) ? value.map((e: { path: string; isDirectory: boolean; size: number }) => [e.path, e.isDirectory, e.size]).sort() : value }),
+    (value) => ({ value: Array.isArray(value) ? (value as Entry[]).map(kind).sort() : isEntry(value) ? kind(value) : value }),
     () => ({ failed: true }),
   );
 

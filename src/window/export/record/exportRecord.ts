@@ -24,7 +24,7 @@ import { getFinalScript } from '../mdl/finalScript';
 import { mdlMaterialTemplate } from '../mdl/mdlTemplate';
 import { writeScript } from '../support/writeScript';
 import { MESH_TOO_LARGE } from '../meshes/meshLimits';
-import { applyingEntry, readToolSettings } from '../plugins/toolSettings';
+import { applyingEntry, readToolSettings, type StoredToolSettings } from '../plugins/toolSettings';
 import type { PluginVersionRecord } from '../support/pluginVersionsFile';
 import { getAppropriateVariation, meshExtensionOf, modelsInFormat, resolveExportLod } from '../lods/lods';
 import { channelPackPresets, convertTexturesForExport, packChannels, PACKING_TARGETS, runJob, type PackedTexture } from '../textures/textures';
@@ -119,17 +119,33 @@ function baseLodOf(preset: ExportPreset): string {
 }
 
 /** The selected target's export folder. */
-export function getExportPath(): string {
-  const settings = readToolSettings();
+export function getExportPath(settings: StoredToolSettings | undefined = readToolSettings()): string {
   if (!settings?.selectedTool) return '';
   return applyingEntry(settings, settings.selectedTool)?.project ?? '';
 }
 
-/** Where export-made files of an asset go while an export runs: outside every asset folder. */
-export async function exportCacheFolder(id: string): Promise<string> {
+/** The folder export-made files go into while an export runs: outside every asset folder. */
+async function exportCacheRoot(): Promise<string> {
   const library = (await readSettingsOrReset().catch(() => ({}) as Record<string, unknown>)).ombrevalePath;
   const root = typeof library === 'string' && library !== '' ? joinPath(library, 'temp') : (await getPlatform().getPaths()).temp;
-  return joinPath(root, 'export', id.replace(/[^\w.-]/g, '_'));
+  return joinPath(root, 'export');
+}
+
+/** Where export-made files of an asset go while an export runs. */
+const cacheFolderOf = (root: string, id: string) => joinPath(root, id.replace(/[^\w.-]/g, '_'));
+
+/** What every record of one batch reads alike: read once for the batch, not once per asset. */
+interface BatchShared {
+  /** Reads of the asset folders, each asset's made before its record is built. */
+  folders: FolderReads;
+  tools: StoredToolSettings | undefined;
+  /** The export cache folder of an asset; the settings file is read the first time it is asked. */
+  cacheFolder(id: string): Promise<string>;
+}
+
+function batchCacheFolders(): (id: string) => Promise<string> {
+  let root: Promise<string> | undefined;
+  return async (id) => cacheFolderOf(await (root ??= exportCacheRoot()), id);
 }
 
 /** The library mesh a mesh format is made from: USD, USDZ and glTF are made from the FBX. */
@@ -160,11 +176,16 @@ interface AssetContext {
   port: string | number | undefined;
   options: Required<BuildOptions>;
   isCustom: boolean;
-  /** Reads of the asset folders, made for the whole batch before anything is written there. */
+  /** Reads of the asset folders, each asset's made before its record is built. */
   reads: FolderReads;
+  /** The selected target's export folder (the record's `exportPath`). */
+  exportPath: string;
+  /** The asset's export cache folder. */
+  cacheFolder(): Promise<string>;
 }
 
-async function assetContext(id: string, all: ExportSettings, state: ExportBuildState, options: Required<BuildOptions>, reads: FolderReads): Promise<AssetContext> {
+async function assetContext(id: string, all: ExportSettings, state: ExportBuildState, options: Required<BuildOptions>, batch: BatchShared): Promise<AssetContext> {
+  const reads = batch.folders;
   const library = libraryRecord(state.myscans, id);
   if (!library) throw new AssetExportError('it is not in the library');
   const catalog = library.type !== 'Offline' ? state.assets?.assets?.find((a) => a.id === id) : undefined;
@@ -178,7 +199,7 @@ async function assetContext(id: string, all: ExportSettings, state: ExportBuildS
   const modular = Array.isArray(asset.tags) && (asset.tags as string[]).includes('3d-mod-window');
   const variationSelected = modular ? await getAppropriateVariation({ path, variations: asset.variations }, wantedVariation(state.myscans, id), reads) : undefined;
 
-  const tools = readToolSettings();
+  const tools = batch.tools;
   const tool = tools?.selectedTool ?? '';
   const entry = tools ? applyingEntry(tools, tool) : undefined;
   const folder = entry?.project ?? '';
@@ -238,6 +259,8 @@ async function assetContext(id: string, all: ExportSettings, state: ExportBuildS
     options,
     isCustom: (state.router?.location?.pathname ?? '').includes('custom'),
     reads,
+    exportPath: getExportPath(tools),
+    cacheFolder: () => batch.cacheFolder(id),
   };
 }
 
@@ -286,7 +309,7 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
     try {
       packed = await packChannels({
         tool: c.tool,
-        folder: await exportCacheFolder(c.id),
+        folder: await c.cacheFolder(),
         isExternal: c.asset.isExternal === true,
         resolution: Number(c.settings.resolution),
         sources: sources.filter((s) => s.type !== 'model'),
@@ -301,7 +324,7 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
   }
   let exportFiles: ExportFileEntry[];
   try {
-    exportFiles = await convertTexturesForExport(c.tool, files, c.settings, c.options.conversions, joinPath(await exportCacheFolder(c.id), 'convertedTextures'));
+    exportFiles = await convertTexturesForExport(c.tool, files, c.settings, c.options.conversions, joinPath(await c.cacheFolder(), 'convertedTextures'));
   } catch (err) {
     throw new AssetExportError(`a map could not be converted (${err instanceof Error ? err.message : String(err)})`);
   }
@@ -376,7 +399,7 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
     activeLOD: c.settings.lod,
     categories: c.asset.categories ?? c.json.categories,
     isExternal: c.asset.isExternal,
-    exportPath: getExportPath(),
+    exportPath: c.exportPath,
     namingConvention: { texture: c.templates.texture, model: c.templates.model, folder: c.templates.folder },
     folderNamingConvention: formatFileName(c.id, assetName(c), String(c.asset.assetType ?? c.category), '', '', 'folder', '', c.mapNames, c.templates),
     mapNameOverride: c.mapNames,
@@ -428,7 +451,7 @@ async function addBillboards(c: AssetContext, record: ExportRecord, destination:
   // Read before any billboard is converted: the conversions below write beside the maps.
   const found = await getBillboardComponents(assetFolder, c.settings, c.reads);
   // A query starts no job.
-  const list = c.options.query ? found : await convertBillboards(found, c.settings, joinPath(await exportCacheFolder(c.id), 'convertedBillboards'));
+  const list = c.options.query ? found : await convertBillboards(found, c.settings, joinPath(await c.cacheFolder(), 'convertedBillboards'));
   const naming = { id: c.id, name: String(record.name), type: String(record.type), label: String(record.resolution), mapNames: c.mapNames, templates: c.templates };
   record['components-billboard'] = onBillboardsConverted(list, c.json, naming);
   if (c.tool !== 'unity' || c.options.query) return;
@@ -436,7 +459,7 @@ async function addBillboards(c: AssetContext, record: ExportRecord, destination:
   // Named with the export settings' own resolution, not the asset's capped one.
   const presets = channelPackPresets(findEntry(c.preset, c.category), { id: c.id, name: assetName(c), assetType: String(c.asset.assetType ?? c.category), label: c.exportLabel, mapNames: c.mapNames, templates: c.templates });
   // Export-made files stay out of the asset folder.
-  const folder = joinPath(destination === String(c.asset.path) ? await exportCacheFolder(c.id) : destination, 'packedBillboards');
+  const folder = joinPath(destination === String(c.asset.path) ? await c.cacheFolder() : destination, 'packedBillboards');
   let packed: PackedTexture[] = [];
   try {
     await getPlatform().mkdir(folder);
@@ -503,7 +526,7 @@ function meshStem(path: string): string {
 
 /** Each OBJ or FBX model of the plan written as glTF into the export cache. */
 async function gltfMeshes(c: AssetContext, plan: ExportFileEntry[]): Promise<ExportFileEntry[]> {
-  const cache = joinPath(await exportCacheFolder(c.id), 'gltf');
+  const cache = joinPath(await c.cacheFolder(), 'gltf');
   const temp = joinPath(cache, 'temp');
   const out: ExportFileEntry[] = [];
   for (const file of plan) {
@@ -534,7 +557,7 @@ async function gltfMeshes(c: AssetContext, plan: ExportFileEntry[]): Promise<Exp
 /** Clarisse reads OBJ only, one object per file: FBX models become OBJ and scattered ones are split. */
 async function clarisseMeshes(c: AssetContext, files: ExportFileEntry[]): Promise<ExportFileEntry[]> {
   showBusyOverlay('Exporting to Clarisse');
-  const cache = await exportCacheFolder(c.id);
+  const cache = await c.cacheFolder();
   let out = [...files];
   try {
     for (const file of files) {
@@ -620,12 +643,26 @@ const PARALLEL_BUILDS = 32;
 /** The longest the builds of a batch run before they let the window draw and take input. */
 const SLICE_MS = 12;
 
+interface TaskScheduler {
+  postTask(callback: () => void, options?: { priority?: 'user-blocking' | 'user-visible' | 'background' }): Promise<void>;
+}
+
+/**
+ * Lets the window draw and take input, then goes on. A task of the page's scheduler, where it has
+ * one: timers set from timers wait at least 4 ms each, which a long batch would spend idle.
+ */
+function yieldToWindow(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'user-visible' });
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** A pause for the window once the running slice of work has used its time; else nothing. */
 function pauser(): () => Promise<void> {
   let sliceStart = performance.now();
   return async () => {
     if (performance.now() - sliceStart < SLICE_MS) return;
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await yieldToWindow();
     sliceStart = performance.now();
   };
 }
@@ -641,9 +678,11 @@ export async function buildExportRecords(ids: readonly string[], all: ExportSett
     rplogger.warn('The asset folders could not be read at once', { error: err instanceof Error ? err.message : String(err) });
     return liveReads;
   });
-  const buildOne = async (id: string): Promise<ExportRecord | ExportFailure> => {
+  const batch: BatchShared = { folders: reads, tools: readToolSettings(), cacheFolder: batchCacheFolders() };
+  const buildOne = async (id: string, folder: string): Promise<ExportRecord | ExportFailure> => {
     try {
-      const context = await assetContext(id, all, state, resolved, reads);
+      await reads.ready(folder);
+      const context = await assetContext(id, all, state, resolved, batch);
       const record = await buildRecord(context);
       return { ...record, isCustom: context.isCustom };
     } catch (err) {
@@ -661,7 +700,7 @@ export async function buildExportRecords(ids: readonly string[], all: ExportSett
     while (next < ids.length) {
       const at = next++;
       await pause();
-      outcomes[at] = await buildOne(ids[at]);
+      outcomes[at] = await buildOne(ids[at], folders[at]);
     }
   };
   await Promise.all(Array.from({ length: Math.min(PARALLEL_BUILDS, ids.length) }, worker));
