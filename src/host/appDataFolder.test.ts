@@ -9,7 +9,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await chmod(join(root, 'locked'), 0o700).catch(() => undefined);
-  await rm(root, { recursive: true, force: true });
+  await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 
 describe('the app-data folder check', () => {

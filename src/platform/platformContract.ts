@@ -132,7 +132,7 @@ export function describePlatformContract(label: string, makePlatform: MakePlatfo
     afterEach(async () => {
       for (const handle of handles.reverse()) await handle.dispose();
       for (const fixture of fixtures.reverse()) await fixture.dispose();
-      await rm(root, { recursive: true, force: true });
+      await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     });
 
     describe('files', () => {

@@ -33,7 +33,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await server.dispose();
-  await rm(root, { recursive: true, force: true });
+  await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 
 async function cookieFromFirstLoad(): Promise<string> {

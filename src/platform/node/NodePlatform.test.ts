@@ -15,7 +15,7 @@ describe('NodePlatform on the machine', () => {
     root = await mkdtemp(join(tmpdir(), 'kirrow-node-platform-'));
   });
   afterEach(async () => {
-    await rm(root, { recursive: true, force: true });
+    await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   });
 
   it('keeps the secret file readable by the user alone', async () => {
@@ -74,7 +74,7 @@ describe.runIf(process.platform === 'linux')('opening addresses and files with t
   });
   afterEach(async () => {
     restore();
-    await rm(root, { recursive: true, force: true });
+    await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   });
 
   it('hands an https address, a file and the folder of an item to xdg-open as one argument each', async () => {

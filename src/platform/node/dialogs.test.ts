@@ -39,7 +39,7 @@ describe.runIf(process.platform === 'linux')('native dialogs through zenity', ()
   });
   afterEach(async () => {
     restore?.();
-    await rm(root, { recursive: true, force: true });
+    await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   });
 
   const buttons = ['Save', 'Cancel', 'Discard'];

@@ -29,7 +29,7 @@ describe.runIf(process.platform === 'linux')('secret store on the desktop keyrin
   });
   afterEach(async () => {
     restore();
-    await rm(root, { recursive: true, force: true });
+    await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   });
 
   it('keeps secrets in the keyring and hands the secret over standard input only', async () => {

@@ -77,7 +77,7 @@ describe('the platform channel', () => {
   });
   afterEach(async () => {
     await client.close();
-    await rm(root, { recursive: true, force: true });
+    await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   });
 
   /** Sends a raw call frame and gives back the host's answer to it. */

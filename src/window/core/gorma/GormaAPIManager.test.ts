@@ -35,7 +35,7 @@ beforeEach(async () => {
 afterEach(async () => {
   manager?.dispose();
   vi.restoreAllMocks();
-  await rm(root, { recursive: true, force: true });
+  await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 
 async function started(): Promise<{ json: number; text: number }> {

@@ -83,7 +83,7 @@ afterEach(async () => {
   stopListening();
   cancelPluginVersionsRetry();
   vi.restoreAllMocks();
-  await rm(root, { recursive: true, force: true });
+  await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 
 const notices = () => window.ipc.named(channel('showNotification')).map((m) => m.payload as { title: string; text: string; error?: boolean });

@@ -36,7 +36,7 @@ beforeEach(async () => {
 afterEach(async () => {
   stopNetworkWatch();
   vi.restoreAllMocks();
-  await rm(root, { recursive: true, force: true });
+  await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 
 const storedIndex = async (folder: string) => JSON.parse(await readFile(join(folder, 'assetsData.json'), 'utf8')) as Record<string, unknown>[];

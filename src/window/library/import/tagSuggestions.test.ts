@@ -23,7 +23,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await standIn.close();
-  await rm(root, { recursive: true, force: true });
+  await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 
 beforeEach(() => {
