@@ -22,15 +22,7 @@ async function readJsonEntry(path: string): Promise<{ value?: unknown; error?: s
     file = await open(path, 'r');
     const { size } = await file.stat();
     if (size > FOLDER_JSON_MAX_BYTES) return { error: `larger than ${FOLDER_JSON_MAX_BYTES} bytes` };
-    // The size is known: read it in place (a file handle's readFile would ask for it again).
-    const bytes = Buffer.allocUnsafe(size);
-    let filled = 0;
-    while (filled < size) {
-      const { bytesRead } = await file.read(bytes, filled, size - filled, filled);
-      if (bytesRead === 0) break;
-      filled += bytesRead;
-    }
-    return { value: JSON.parse(bytes.toString('utf8', 0, filled)) as unknown };
+    return { value: JSON.parse(await file.readFile('utf8')) as unknown };
   } catch (err) {
     return { error: err instanceof Error ? err.message : String(err) };
   } finally {
