@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { watch } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -64,7 +64,9 @@ describe('index writers in several processes', () => {
     expect(await readFile(index, 'utf8')).toBe(previous);
     // Its lock stays behind until stale; then it is taken over and the leftover temporary file goes.
     expect(await readdir(folder)).toContain('assetsData.lock');
-    await new Promise((done) => setTimeout(done, 2300));
+    // The lock library stamps a fresh lock up to a second ahead, so its age is read off the lock itself.
+    const stampedAt = (await stat(lock)).mtimeMs;
+    await new Promise((done) => setTimeout(done, Math.max(0, stampedAt + 2300 - Date.now())));
     const result = await new NodePlatform({ appData: join(root, 'appData') }).updateJsonIndex(index, { put: [{ id: 'next' }] }, { lockPath: lock, staleMs: 2000, retries: 0, retryDelayMs: 100 });
     expect(result.records).toEqual([{ id: 'next' }, { id: 'kept' }]);
     expect((await readdir(folder)).sort()).toEqual(['assetsData.json']);
