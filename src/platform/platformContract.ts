@@ -285,6 +285,7 @@ export function describePlatformContract(label: string, makePlatform: MakePlatfo
         await p.mkdir(at('lib', 'b'));
         const [a, missing, b] = await p.readFolders([at('lib', 'a'), at('lib', 'none'), at('lib', 'b')], { skipJsonContaining: ['_export'] });
         expect(a.entries?.map((e) => e.name).sort()).toEqual(['a_Preview.jpg', 'bad.json', 'rock.json', 'rock_export.JSON']);
+        expect(a.entries?.find((e) => e.name === 'rock.json')).toEqual(await p.stat(at('lib', 'a', 'rock.json')));
         expect(a.json?.['rock.json']).toEqual({ value: { id: 'a1' } });
         expect(a.json?.['bad.json']?.error).toEqual(expect.any(String));
         expect(a.json?.['rock_export.JSON']).toBeUndefined();

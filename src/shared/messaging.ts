@@ -7,6 +7,10 @@ export type MessageHandler = (payload: unknown) => void;
 export interface MessageBus {
   send(name: ChannelName, payload?: unknown): void;
   on(name: ChannelName, handler: MessageHandler): Disposable;
+  /** Sends once the page is idle, in order with the others sent so; a bus without a queue sends at once. */
+  sendWhenIdle?(name: ChannelName, payload?: unknown): void;
+  /** Sends at once what waits for idle time. */
+  flushIdle?(): void;
 }
 
 /** Delivers in the same page, at once, in order: the announcements, and tests. */

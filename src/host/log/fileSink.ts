@@ -110,10 +110,26 @@ export function createFileSink(folder: string, maxBytes = LOG_MAX_BYTES): FileSi
   };
 }
 
-/** Prints each line on standard output. */
+let unprinted = '';
+let printedAtExit = false;
+const printLines = (): void => {
+  const text = unprinted;
+  unprinted = '';
+  if (text) process.stdout.write(text);
+};
+
+/**
+ * Prints each line on standard output. The lines of one turn of the event loop go out in one
+ * write (a pipe or terminal is written synchronously); those of the last turn, at exit.
+ */
 export const stdoutSink: LogSink = {
   write(_entry, line) {
-    process.stdout.write(`${line}\n`);
+    if (unprinted === '') {
+      setImmediate(printLines);
+      if (!printedAtExit) process.on('exit', printLines);
+      printedAtExit = true;
+    }
+    unprinted += `${line}\n`;
   },
 };
 

@@ -4,8 +4,9 @@ import { z } from 'zod';
 import { makeError, toWireError } from '../../shared/errors';
 import type { SocketFrame } from '../../shared/ipc';
 import type { Disposable } from '../../shared/lifecycle';
-import type { Handle, PlatformMethod } from '../Platform';
+import type { FolderEntry, FolderRead, Handle, PlatformMethod } from '../Platform';
 import type { NodePlatform } from '../node/NodePlatform';
+import { packFolderReads } from './folderWire';
 import { BAD_CALL, CHANNEL_CLOSED, HANDLE_METHODS, RELEASE_METHOD, type HandleRef, type SettingsChange } from './protocol';
 import type { FrameTransport } from './transport';
 
@@ -205,6 +206,7 @@ export class PlatformServer implements Disposable {
     const args = (parsed.data as unknown[]).map((arg) => (arg instanceof CallbackSlot ? this.callbackFunction(arg) : arg));
     const target = this.platform[method] as (...a: unknown[]) => Promise<unknown>;
     const value = await target.apply(this.platform, args);
+    if (method === 'readFolders') return packFolderReads(value as FolderRead<FolderEntry>[]);
     return HANDLE_METHODS.has(method) ? this.keep(value as Handle & { port?: number }) : value;
   }
 

@@ -27,6 +27,7 @@ import type {
   TcpListenOptions,
   TranscodeOptions,
 } from '../Platform';
+import { unpackFolderReads, type WireFolderRead } from './folderWire';
 import { CHANNEL_CLOSED, HANDLE_METHODS, RELEASE_METHOD, type CallbackRef, type HandleRef, type SettingsChange } from './protocol';
 import type { FrameTransport } from './transport';
 
@@ -209,7 +210,7 @@ export class RemotePlatform implements Platform, Disposable {
   readFolders(paths: string[], options: ReadFoldersOptions & { stats: false }): Promise<Array<FolderRead<FolderEntry>>>;
   readFolders(paths: string[], options?: ReadFoldersOptions): Promise<FolderRead[]>;
   readFolders(paths: string[], options?: ReadFoldersOptions): Promise<Array<FolderRead<FolderEntry>>> {
-    return this.invoke('readFolders', paths, options);
+    return this.invoke<WireFolderRead[]>('readFolders', paths, options).then(unpackFolderReads);
   }
   updateJsonIndex(path: string, change: JsonIndexChange, lock: JsonIndexLock): Promise<JsonIndexResult> {
     return this.invoke('updateJsonIndex', path, change, lock);

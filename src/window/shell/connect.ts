@@ -15,6 +15,8 @@ export function connectToHost(): HostConnection {
   const ipc = new SocketBus(transport);
   // The page reports its size so that the shell keeps the window at its minimum size.
   window.addEventListener('resize', () => ipc.send(channel('shellResized'), { width: window.outerWidth, height: window.outerHeight }));
+  // Log lines waiting for idle time are not lost with the page.
+  window.addEventListener('pagehide', () => ipc.flushIdle());
   // A first exchange proves the channel both ways.
   const pong = ipc.on(channel('shellPong'), () => {
     pong.dispose();

@@ -12,7 +12,11 @@ export const pageConsoleSink: LogSink = {
   },
 };
 
-/** Sends each line to the host as a log request; dropped while the page has no host connection. */
+/**
+ * Sends each line to the host as a log request; dropped while the page has no host connection.
+ * Info and debug lines wait for the page to be idle, so a long piece of work is not slowed by its
+ * own log; a warning or an error goes at once, after the lines before it.
+ */
 export const hostSink: LogSink = {
   usesLine: false,
   write(entry) {
@@ -22,7 +26,13 @@ export const hostSink: LogSink = {
     } catch {
       return;
     }
-    ipc.send(channel('writeLog'), forwardedLineOf(entry));
+    const line = forwardedLineOf(entry);
+    if ((entry.level === 'info' || entry.level === 'debug') && ipc.sendWhenIdle) {
+      ipc.sendWhenIdle(channel('writeLog'), line);
+      return;
+    }
+    ipc.flushIdle?.();
+    ipc.send(channel('writeLog'), line);
   },
 };
 
