@@ -1,5 +1,15 @@
 // Path texts in the window, which has no node:path: joined with the separator the base uses.
 
+/** '/' or '\\'. */
+const isSeparator = (code: number) => code === 47 || code === 92;
+
+/** The path without its trailing separators. */
+function withoutTrailingSeparators(path: string): string {
+  let end = path.length;
+  while (end > 0 && isSeparator(path.charCodeAt(end - 1))) end--;
+  return end === path.length ? path : path.slice(0, end);
+}
+
 function separatorOf(path: string): '/' | '\\' {
   return /^[A-Za-z]:\\|^\\\\/.test(path) || (path.includes('\\') && !path.includes('/')) ? '\\' : '/';
 }
@@ -10,16 +20,16 @@ export function joinPath(base: string, ...parts: string[]): string {
   let out = base;
   for (const part of parts) {
     if (part === '') continue;
-    const head = out.replace(/[\\/]+$/, '');
-    const tail = part.replace(/^[\\/]+/, '');
-    out = head === '' && /^[\\/]/.test(out) ? `${sep}${tail}` : `${head}${sep}${tail}`;
+    let start = 0;
+    while (start < part.length && isSeparator(part.charCodeAt(start))) start++;
+    out = `${withoutTrailingSeparators(out)}${sep}${start === 0 ? part : part.slice(start)}`;
   }
   return out;
 }
 
 /** The folder part of a path ("" when there is none). */
 export function dirName(path: string): string {
-  const trimmed = path.replace(/[\\/]+$/, '');
+  const trimmed = withoutTrailingSeparators(path);
   const at = Math.max(trimmed.lastIndexOf('/'), trimmed.lastIndexOf('\\'));
   if (at < 0) return '';
   return at === 0 ? trimmed.slice(0, 1) : trimmed.slice(0, at);
@@ -27,6 +37,6 @@ export function dirName(path: string): string {
 
 /** The last part of a path. */
 export function baseName(path: string): string {
-  const trimmed = path.replace(/[\\/]+$/, '');
+  const trimmed = withoutTrailingSeparators(path);
   return trimmed.slice(Math.max(trimmed.lastIndexOf('/'), trimmed.lastIndexOf('\\')) + 1);
 }

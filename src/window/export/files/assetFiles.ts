@@ -2,7 +2,7 @@ import { liveReads, type FolderReads } from './folderReads';
 import { joinPath } from '../../core/utils/filePath';
 import { isPathInside } from '../../core/utils/pathInside';
 import { convertResolutionFromString, getMimeType, toResolutionLabel } from './conversions';
-import { containsIgnoreCase, extensionOf, fileBaseName, lodWord, modelTypes, resolutionToken, stemOf, textureTypes, typeWord } from './fileNameAnalysis';
+import { extensionOf, fileBaseName, isModelType, isTextureType, lodWord, resolutionToken, stemOf, typeWord } from './fileNameAnalysis';
 
 // The texture and mesh files of a downloaded asset folder, from its file names or its asset JSON.
 
@@ -62,7 +62,7 @@ const jpgOrExr = (path: string) => {
 function textureEntry(path: string): TextureFileEntry | undefined {
   const stem = stemOf(path);
   const word = typeWord(stem);
-  if (!containsIgnoreCase(textureTypes, word)) return undefined;
+  if (!isTextureType(word)) return undefined;
   return { type: word.toLowerCase(), resolution: resolutionToken(stem), path, format: extensionOf(path) };
 }
 
@@ -87,7 +87,7 @@ export async function getModelFiles(folder: string, variation: string = '1', rea
     return paths.flatMap((path): ModelFileEntry[] => {
       const stem = stemOf(path);
       const word = typeWord(stem);
-      if (!containsIgnoreCase(modelTypes, word)) return [];
+      if (!isModelType(word)) return [];
       return [{ lod: lodWord(stem), resolution: resolutionToken(stem), type: word.toLowerCase(), path, format: extensionOf(path) }];
     });
   });

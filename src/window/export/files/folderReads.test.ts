@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
-import { batchReads, liveReads } from './folderReads';
+import { batchReads, indexOf, liveReads } from './folderReads';
 import { connectTo, writeTree } from './testFolders';
 
 let root: string;
@@ -58,5 +58,17 @@ describe('batchReads', () => {
     await writeTree(platform, surface, { 's1_4K_Normal.jpg': 'normal' });
     expect(await batch.exists(join(surface, 's1_4K_Normal.jpg'))).toBe(false);
     expect((await batch.listDir(surface)).map((e) => e.name).sort()).toEqual(['s1.json', 's1_4K_Albedo.jpg']);
+  });
+});
+
+describe('indexOf', () => {
+  it('finds what a walk of the listing finds, the first of a name, and tells another letter case from none', () => {
+    const entry = (name: string, path = `/a/${name}`) => ({ name, path, isFile: true, isDirectory: false });
+    const entries = [entry('Rock.fbx'), entry('rock.FBX'), entry('Rock.fbx', '/a/again'), entry('Var1')];
+    const walked = (name: string) => entries.find((e) => e.name === name) ?? (entries.some((e) => e.name.toLowerCase() === name.toLowerCase()) ? undefined : null);
+    const index = indexOf(entries);
+    for (const name of ['Rock.fbx', 'rock.FBX', 'ROCK.fbx', 'var1', 'Var1', 'Var2', '']) expect(index.entryOf(name), name).toBe(walked(name));
+    expect(index.entryOf('Rock.fbx')?.path).toBe('/a/Rock.fbx');
+    expect(indexOf(entries)).toBe(index);
   });
 });
