@@ -101,8 +101,21 @@ function fileOfAsset(folder: string, uri: string | undefined): string | undefine
   return isPathInside(folder, path) && path !== folder ? path : undefined;
 }
 
+/**
+ * What `make` finds of the asset JSON, found once while the reads hold for the JSON object they
+ * were first asked with (another JSON object of the folder is worked on afresh).
+ */
+async function fromJsonOnce<T>(kind: string, json: AssetJson | undefined, folder: string, reads: FolderReads, make: () => Promise<T[]>): Promise<T[]> {
+  const found = await reads.derived(`${kind}\n${folder}`, async () => ({ json, entries: await make() }));
+  return found.json === json ? [...found.entries] : make();
+}
+
 /** The models the asset JSON lists: one counts as LOD0; of several, those whose file exists. */
-export async function getModelFilesFromJson(json: AssetJson | undefined, folder: string, reads: FolderReads = liveReads): Promise<ModelFileEntry[]> {
+export function getModelFilesFromJson(json: AssetJson | undefined, folder: string, reads: FolderReads = liveReads): Promise<ModelFileEntry[]> {
+  return fromJsonOnce('jsonModels', json, folder, reads, () => modelFilesFromJson(json, folder, reads));
+}
+
+async function modelFilesFromJson(json: AssetJson | undefined, folder: string, reads: FolderReads): Promise<ModelFileEntry[]> {
   const models = Array.isArray(json?.models) ? json.models : [];
   if (models.length === 1) {
     const path = fileOfAsset(folder, models[0].uri);
@@ -144,7 +157,11 @@ export async function getModelFilesOfVariations(folder: string, multipleTextureS
 }
 
 /** The maps the asset JSON lists whose files exist. */
-export async function getTextureFilesFromJson(json: AssetJson | undefined, folder: string, reads: FolderReads = liveReads): Promise<TextureFileEntry[]> {
+export function getTextureFilesFromJson(json: AssetJson | undefined, folder: string, reads: FolderReads = liveReads): Promise<TextureFileEntry[]> {
+  return fromJsonOnce('jsonTextures', json, folder, reads, () => textureFilesFromJson(json, folder, reads));
+}
+
+async function textureFilesFromJson(json: AssetJson | undefined, folder: string, reads: FolderReads): Promise<TextureFileEntry[]> {
   const entries: TextureFileEntry[] = [];
   for (const map of Array.isArray(json?.maps) ? json.maps : []) {
     const uri = map.uri ?? '';
