@@ -10,6 +10,13 @@ function withoutTrailingSeparators(path: string): string {
   return end === path.length ? path : path.slice(0, end);
 }
 
+/** Where the last "/" or "\\" of the path stands, or -1. */
+export function lastSeparatorIndex(path: string): number {
+  let at = path.length - 1;
+  while (at >= 0 && !isSeparator(path.charCodeAt(at))) at--;
+  return at;
+}
+
 function separatorOf(path: string): '/' | '\\' {
   return /^[A-Za-z]:\\|^\\\\/.test(path) || (path.includes('\\') && !path.includes('/')) ? '\\' : '/';
 }
@@ -30,7 +37,7 @@ export function joinPath(base: string, ...parts: string[]): string {
 /** The folder part of a path ("" when there is none). */
 export function dirName(path: string): string {
   const trimmed = withoutTrailingSeparators(path);
-  const at = Math.max(trimmed.lastIndexOf('/'), trimmed.lastIndexOf('\\'));
+  const at = lastSeparatorIndex(trimmed);
   if (at < 0) return '';
   return at === 0 ? trimmed.slice(0, 1) : trimmed.slice(0, at);
 }
@@ -38,5 +45,5 @@ export function dirName(path: string): string {
 /** The last part of a path. */
 export function baseName(path: string): string {
   const trimmed = withoutTrailingSeparators(path);
-  return trimmed.slice(Math.max(trimmed.lastIndexOf('/'), trimmed.lastIndexOf('\\')) + 1);
+  return trimmed.slice(lastSeparatorIndex(trimmed) + 1);
 }

@@ -1,3 +1,5 @@
+import { lastSeparatorIndex } from '../../core/utils/filePath';
+
 // What the words of a library file name say: its map or mesh type, resolution and level of detail.
 
 export const textureTypes = [
@@ -32,7 +34,7 @@ export const isModelType = (word: string): boolean => MODEL_TYPES.has(word.trim(
 
 /** The last part of a path. */
 export function fileBaseName(path: string): string {
-  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+  return path.slice(lastSeparatorIndex(path) + 1);
 }
 
 /** The base name up to its first ".". */
