@@ -60,10 +60,11 @@ const jpgOrExr = (path: string) => {
 };
 
 function textureEntry(path: string): TextureFileEntry | undefined {
-  const stem = stemOf(path);
+  const name = fileBaseName(path);
+  const stem = stemOf(name);
   const word = typeWord(stem);
   if (!isTextureType(word)) return undefined;
-  return { type: word.toLowerCase(), resolution: resolutionToken(stem), path, format: extensionOf(path) };
+  return { type: word.toLowerCase(), resolution: resolutionToken(stem), path, format: extensionOf(name) };
 }
 
 /** The maps directly in the asset folder, its atlas maps (unless skipped) and its billboard maps. */
@@ -85,10 +86,11 @@ export async function getModelFiles(folder: string, variation: string = '1', rea
     const varFolder = joinPath(folder, `Var${variation}`);
     const paths = [...(await filesIn(folder, reads)), ...((await isFolder(varFolder, reads)) ? await filesIn(varFolder, reads) : [])];
     return paths.flatMap((path): ModelFileEntry[] => {
-      const stem = stemOf(path);
+      const name = fileBaseName(path);
+      const stem = stemOf(name);
       const word = typeWord(stem);
       if (!isModelType(word)) return [];
-      return [{ lod: lodWord(stem), resolution: resolutionToken(stem), type: word.toLowerCase(), path, format: extensionOf(path) }];
+      return [{ lod: lodWord(stem), resolution: resolutionToken(stem), type: word.toLowerCase(), path, format: extensionOf(name) }];
     });
   });
   return [...files];
