@@ -2,7 +2,7 @@ import { liveReads, type FolderReads } from './folderReads';
 import { joinPath } from '../../core/utils/filePath';
 import { isPathInside } from '../../core/utils/pathInside';
 import { convertResolutionFromString, getMimeType, toResolutionLabel } from './conversions';
-import { containsIgnoreCase, extensionOf, fileBaseName, lodWord, modelTypes, resolutionToken, stemOf, textureTypes, typeWord } from './fileNameAnalysis';
+import { extensionOf, fileBaseName, isModelType, isTextureType, lodWord, resolutionToken, stemOf, typeWord } from './fileNameAnalysis';
 
 // The texture and mesh files of a downloaded asset folder, from its file names or its asset JSON.
 
@@ -60,10 +60,11 @@ const jpgOrExr = (path: string) => {
 };
 
 function textureEntry(path: string): TextureFileEntry | undefined {
-  const stem = stemOf(path);
+  const name = fileBaseName(path);
+  const stem = stemOf(name);
   const word = typeWord(stem);
-  if (!containsIgnoreCase(textureTypes, word)) return undefined;
-  return { type: word.toLowerCase(), resolution: resolutionToken(stem), path, format: extensionOf(path) };
+  if (!isTextureType(word)) return undefined;
+  return { type: word.toLowerCase(), resolution: resolutionToken(stem), path, format: extensionOf(name) };
 }
 
 /** The maps directly in the asset folder, its atlas maps (unless skipped) and its billboard maps. */
@@ -85,10 +86,11 @@ export async function getModelFiles(folder: string, variation: string = '1', rea
     const varFolder = joinPath(folder, `Var${variation}`);
     const paths = [...(await filesIn(folder, reads)), ...((await isFolder(varFolder, reads)) ? await filesIn(varFolder, reads) : [])];
     return paths.flatMap((path): ModelFileEntry[] => {
-      const stem = stemOf(path);
+      const name = fileBaseName(path);
+      const stem = stemOf(name);
       const word = typeWord(stem);
-      if (!containsIgnoreCase(modelTypes, word)) return [];
-      return [{ lod: lodWord(stem), resolution: resolutionToken(stem), type: word.toLowerCase(), path, format: extensionOf(path) }];
+      if (!isModelType(word)) return [];
+      return [{ lod: lodWord(stem), resolution: resolutionToken(stem), type: word.toLowerCase(), path, format: extensionOf(name) }];
     });
   });
   return [...files];
@@ -101,8 +103,21 @@ function fileOfAsset(folder: string, uri: string | undefined): string | undefine
   return isPathInside(folder, path) && path !== folder ? path : undefined;
 }
 
+/**
+ * What `make` finds of the asset JSON, found once while the reads hold for the JSON object they
+ * were first asked with (another JSON object of the folder is worked on afresh).
+ */
+async function fromJsonOnce<T>(kind: string, json: AssetJson | undefined, folder: string, reads: FolderReads, make: () => Promise<T[]>): Promise<T[]> {
+  const found = await reads.derived(`${kind}\n${folder}`, async () => ({ json, entries: await make() }));
+  return found.json === json ? [...found.entries] : make();
+}
+
 /** The models the asset JSON lists: one counts as LOD0; of several, those whose file exists. */
-export async function getModelFilesFromJson(json: AssetJson | undefined, folder: string, reads: FolderReads = liveReads): Promise<ModelFileEntry[]> {
+export function getModelFilesFromJson(json: AssetJson | undefined, folder: string, reads: FolderReads = liveReads): Promise<ModelFileEntry[]> {
+  return fromJsonOnce('jsonModels', json, folder, reads, () => modelFilesFromJson(json, folder, reads));
+}
+
+async function modelFilesFromJson(json: AssetJson | undefined, folder: string, reads: FolderReads): Promise<ModelFileEntry[]> {
   const models = Array.isArray(json?.models) ? json.models : [];
   if (models.length === 1) {
     const path = fileOfAsset(folder, models[0].uri);
@@ -144,7 +159,11 @@ export async function getModelFilesOfVariations(folder: string, multipleTextureS
 }
 
 /** The maps the asset JSON lists whose files exist. */
-export async function getTextureFilesFromJson(json: AssetJson | undefined, folder: string, reads: FolderReads = liveReads): Promise<TextureFileEntry[]> {
+export function getTextureFilesFromJson(json: AssetJson | undefined, folder: string, reads: FolderReads = liveReads): Promise<TextureFileEntry[]> {
+  return fromJsonOnce('jsonTextures', json, folder, reads, () => textureFilesFromJson(json, folder, reads));
+}
+
+async function textureFilesFromJson(json: AssetJson | undefined, folder: string, reads: FolderReads): Promise<TextureFileEntry[]> {
   const entries: TextureFileEntry[] = [];
   for (const map of Array.isArray(json?.maps) ? json.maps : []) {
     const uri = map.uri ?? '';

@@ -13,10 +13,20 @@ const FORMATS: ReadonlyArray<{ endings: readonly string[]; mimeType: string; ext
   { endings: ['abc'], mimeType: 'application/x-abc', extension: '.abc' },
 ];
 
+/** Answers for the few extensions a batch of exports asks about, over and over. */
+const mimeTypes = new Map<string, string>();
+const MAX_MIME_TYPES = 256;
+
 /** The MIME type of an extension or file name, by its ending; anything else unchanged. */
 export function getMimeType(extensionOrName: string): string {
-  const lower = extensionOrName.toLowerCase();
-  return FORMATS.find((f) => f.endings.some((e) => lower.endsWith(e)))?.mimeType ?? extensionOrName;
+  let mimeType = mimeTypes.get(extensionOrName);
+  if (mimeType === undefined) {
+    const lower = extensionOrName.toLowerCase();
+    mimeType = FORMATS.find((f) => f.endings.some((e) => lower.endsWith(e)))?.mimeType ?? extensionOrName;
+    if (mimeTypes.size >= MAX_MIME_TYPES) mimeTypes.clear();
+    mimeTypes.set(extensionOrName, mimeType);
+  }
+  return mimeType;
 }
 
 /** The extension (with its dot) of a MIME type; anything else unchanged. */

@@ -37,6 +37,9 @@ describe('formatFileName', () => {
     ['custom-packed', 'Packed.tga', {}, 'Packed.tga'],
     ['folder', '', { name: 'St. Moss' }, 'St Moss_abc12'],
     ['albedo', 'x.jpg', { templates: { ...DEFAULT_FILE_NAMES, texture: ' $type-$resolution ' } }, '3d-4K.jpg'],
+    // Placeholders are replaced in turn: what one brings, or an empty one joins, a later one takes.
+    ['folder', '', { name: 'x$type' }, 'x3d_abc12'],
+    ['albedo', 'a.jpg', { templates: { ...DEFAULT_FILE_NAMES, texture: '$$lodmapName' } }, 'Albedo.jpg'],
     // Nothing the template or the asset name brings can leave the export folder.
     ['folder', '', { name: '../../etc' }, 'etc_abc12'],
     ['albedo', 'a.jpg', { templates: { ...DEFAULT_FILE_NAMES, texture: '..\\..\\$mapName/x' } }, 'Albedox.jpg'],

@@ -1,6 +1,6 @@
 import { liveReads, type FolderReads } from './folderReads';
 import { rplogger } from '../../core/log/rplogger';
-import { joinPath } from '../../core/utils/filePath';
+import { joinPath, lastSeparatorIndex } from '../../core/utils/filePath';
 import {
   getModelFiles,
   getModelFilesFromJson,
@@ -243,5 +243,5 @@ export async function filterAssetComponents(
 }
 
 function parentFolder(path: string): string {
-  return path.slice(0, Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')));
+  return path.slice(0, lastSeparatorIndex(path));
 }

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
-import { batchReads, liveReads } from './folderReads';
+import { getModelFilesFromJson, getTextureFilesFromJson } from './assetFiles';
+import { batchReads, indexOf, liveReads } from './folderReads';
 import { connectTo, writeTree } from './testFolders';
 
 let root: string;
@@ -58,5 +59,37 @@ describe('batchReads', () => {
     await writeTree(platform, surface, { 's1_4K_Normal.jpg': 'normal' });
     expect(await batch.exists(join(surface, 's1_4K_Normal.jpg'))).toBe(false);
     expect((await batch.listDir(surface)).map((e) => e.name).sort()).toEqual(['s1.json', 's1_4K_Albedo.jpg']);
+  });
+});
+
+describe('lists from an asset JSON in a batch', () => {
+  it('are found once for the JSON the batch read, and afresh for another JSON of the same folder', async () => {
+    const folder = join(root, 'rock');
+    await writeTree(platform, folder, ['r_LOD0.fbx', 'r_LOD1.fbx', 'r_4K_Albedo.jpg', 'r_4K_Normal.jpg']);
+    const first = { models: [{ uri: 'r_LOD0.fbx', lod: 0 }, { uri: 'r_LOD2.fbx', lod: 2 }], maps: [{ type: 'albedo', uri: 'r_4K_Albedo.jpg' }] };
+    const second = { models: [{ uri: 'r_LOD1.fbx', lod: 1 }, { uri: 'r_LOD0.fbx', lod: 0 }], maps: [{ type: 'normal', uri: 'r_4K_Normal.jpg' }, { type: 'ao', uri: 'r_4K_AO.jpg' }] };
+    const batch = await batchReads([folder]);
+    const lists = async (json: typeof first) => [
+      (await getModelFilesFromJson(json, folder, batch)).map((m) => m.lod),
+      (await getTextureFilesFromJson(json, folder, batch)).map((t) => t.type),
+    ];
+    expect(await lists(first)).toEqual([['lod0'], ['albedo']]);
+    expect(await lists(second)).toEqual([['lod1', 'lod0'], ['normal']]);
+    expect(await lists(first)).toEqual([['lod0'], ['albedo']]);
+    // A caller that changes its copy of a list leaves the next caller's alone.
+    (await getModelFilesFromJson(first, folder, batch)).pop();
+    expect((await getModelFilesFromJson(first, folder, batch)).length).toBe(1);
+  });
+});
+
+describe('indexOf', () => {
+  it('finds what a walk of the listing finds, the first of a name, and tells another letter case from none', () => {
+    const entry = (name: string, path = `/a/${name}`) => ({ name, path, isFile: true, isDirectory: false });
+    const entries = [entry('Rock.fbx'), entry('rock.FBX'), entry('Rock.fbx', '/a/again'), entry('Var1')];
+    const walked = (name: string) => entries.find((e) => e.name === name) ?? (entries.some((e) => e.name.toLowerCase() === name.toLowerCase()) ? undefined : null);
+    const index = indexOf(entries);
+    for (const name of ['Rock.fbx', 'rock.FBX', 'ROCK.fbx', 'var1', 'Var1', 'Var2', '']) expect(index.entryOf(name), name).toBe(walked(name));
+    expect(index.entryOf('Rock.fbx')?.path).toBe('/a/Rock.fbx');
+    expect(indexOf(entries)).toBe(index);
   });
 });

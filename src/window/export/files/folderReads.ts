@@ -69,6 +69,35 @@ async function readGroup(assets: readonly string[], into: Map<string, FolderRead
   for (const [path, listing] of found) into.set(path, listing);
 }
 
+/** A read folder's entries by name, so a lookup does not walk the listing. */
+export interface FolderIndex {
+  /** The first entry of that name; null when surely absent; undefined when only another letter case is there. */
+  entryOf(name: string): FolderEntry | null | undefined;
+}
+
+const indexes = new WeakMap<readonly FolderEntry[], FolderIndex>();
+
+/** The index of a listing, made on its first lookup and kept while the listing lives. */
+export function indexOf(entries: readonly FolderEntry[]): FolderIndex {
+  let index = indexes.get(entries);
+  if (index) return index;
+  const byName = new Map<string, FolderEntry>();
+  for (const entry of entries) if (!byName.has(entry.name)) byName.set(entry.name, entry);
+  // Most lookups that miss are of names in no letter case at all: this set is made on the first miss.
+  let lowerNames: Set<string> | undefined;
+  index = {
+    entryOf(name) {
+      const entry = byName.get(name);
+      if (entry) return entry;
+      lowerNames ??= new Set(entries.map((e) => e.name.toLowerCase()));
+      // On a file system that ignores letter case another spelling is the same file: ask the disk.
+      return lowerNames.has(name.toLowerCase()) ? undefined : null;
+    },
+  };
+  indexes.set(entries, index);
+  return index;
+}
+
 /**
  * Reads for one batch of record builds that write nothing into the folders read through these:
  * `folders` and their "Var<n>", "Textures/Atlas" and "Textures/Billboard" folders are read in a
@@ -119,11 +148,7 @@ export async function batchReads(folders: readonly string[]): Promise<FolderRead
     const parent = read.get(dirName(path));
     if (!parent) return undefined;
     if (!parent.entries) return parent.error?.code === 'ENOENT' || parent.error?.code === 'ENOTDIR' ? null : undefined;
-    const name = baseName(path);
-    const entry = parent.entries.find((e) => e.name === name);
-    if (entry) return entry;
-    // On a file system that ignores letter case another spelling is the same file: ask the disk.
-    return parent.entries.some((e) => e.name.toLowerCase() === name.toLowerCase()) ? undefined : null;
+    return indexOf(parent.entries).entryOf(baseName(path));
   };
   const stat = (path: string) => {
     const known = entryOf(path);
@@ -143,7 +168,8 @@ export async function batchReads(folders: readonly string[]): Promise<FolderRead
       const listing = read.get(path);
       if (listing?.entries) return true;
       if (listing?.error?.code === 'ENOENT') return false;
-      return entryOf(path) === undefined ? once('exists', path, liveReads.exists) : (await stat(path)) !== null;
+      const known = entryOf(path);
+      return known === undefined ? once('exists', path, liveReads.exists) : known !== null;
     },
     readJson(path) {
       const json = read.get(dirName(path))?.json?.[baseName(path)];

@@ -141,6 +141,19 @@ interface BatchShared {
   tools: StoredToolSettings | undefined;
   /** The export cache folder of an asset; the settings file is read the first time it is asked. */
   cacheFolder(id: string): Promise<string>;
+  /** The first asset of the catalog with this id. */
+  catalogAsset(id: string): Record<string, unknown> | undefined;
+}
+
+function catalogIndex(state: ExportBuildState): (id: string) => Record<string, unknown> | undefined {
+  let byId: Map<unknown, Record<string, unknown>> | undefined;
+  return (id) => {
+    if (!byId) {
+      byId = new Map();
+      for (const asset of state.assets?.assets ?? []) if (!byId.has(asset.id)) byId.set(asset.id, asset);
+    }
+    return byId.get(id);
+  };
 }
 
 function batchCacheFolders(): (id: string) => Promise<string> {
@@ -188,7 +201,7 @@ async function assetContext(id: string, all: ExportSettings, state: ExportBuildS
   const reads = batch.folders;
   const library = libraryRecord(state.myscans, id);
   if (!library) throw new AssetExportError('it is not in the library');
-  const catalog = library.type !== 'Offline' ? state.assets?.assets?.find((a) => a.id === id) : undefined;
+  const catalog = library.type !== 'Offline' ? batch.catalogAsset(id) : undefined;
   const asset: Record<string, unknown> = { ...(catalog ?? {}), ...library };
   const path = String(asset.path ?? '');
   const jsonPath = String(asset.jsonPath ?? '');
@@ -678,7 +691,7 @@ export async function buildExportRecords(ids: readonly string[], all: ExportSett
     rplogger.warn('The asset folders could not be read at once', { error: err instanceof Error ? err.message : String(err) });
     return liveReads;
   });
-  const batch: BatchShared = { folders: reads, tools: readToolSettings(), cacheFolder: batchCacheFolders() };
+  const batch: BatchShared = { folders: reads, tools: readToolSettings(), cacheFolder: batchCacheFolders(), catalogAsset: catalogIndex(state) };
   const buildOne = async (id: string, folder: string): Promise<ExportRecord | ExportFailure> => {
     try {
       await reads.ready(folder);
