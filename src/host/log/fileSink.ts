@@ -111,7 +111,7 @@ export function createFileSink(folder: string, maxBytes = LOG_MAX_BYTES): FileSi
 }
 
 let unprinted = '';
-let printedAtExit = false;
+let printsAtExit = false;
 const printLines = (): void => {
   const text = unprinted;
   unprinted = '';
@@ -126,8 +126,8 @@ export const stdoutSink: LogSink = {
   write(_entry, line) {
     if (unprinted === '') {
       setImmediate(printLines);
-      if (!printedAtExit) process.on('exit', printLines);
-      printedAtExit = true;
+      if (!printsAtExit) process.on('exit', printLines);
+      printsAtExit = true;
     }
     unprinted += `${line}\n`;
   },
