@@ -324,6 +324,17 @@ export function describePlatformContract(label: string, makePlatform: MakePlatfo
         expect((await readdir(at('Downloaded'))).sort()).toEqual(['assetsData.json']);
       });
 
+      it('with the lock free, removes only the temporary files older than the stale time', async () => {
+        const index = at('Downloaded', 'assetsData.json');
+        // A young one may be a stalled writer's that lost its lock; an old one is a dead writer's.
+        await p.writeText(at('Downloaded', '.assetsData.json.young.tmp'), '[');
+        await p.writeText(at('Downloaded', '.assetsData.json.old.tmp'), '[');
+        const past = new Date(Date.now() - 60_000);
+        await utimes(at('Downloaded', '.assetsData.json.old.tmp'), past, past);
+        await p.updateJsonIndex(index, { put: [{ id: 'a' }] }, lockOf('Downloaded', 'assetsData.lock'));
+        expect((await readdir(at('Downloaded'))).sort()).toEqual(['.assetsData.json.young.tmp', 'assetsData.json']);
+      });
+
       it('keeps a damaged index aside and fails with INDEX_DAMAGED', async () => {
         const index = at('Custom', 'assetsData.json');
         await p.writeText(index, '[{"id":"a"},');

@@ -174,8 +174,11 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-const show = (info: Info, extra: Record<string, unknown> = {}) =>
-  page.evaluate(([i, e]) => window.viewHarness.show({ assetInfo: i, assetID: i.assetId as string, localAsset: i.localAsset as never, is3D: Boolean(i.is3D), shouldShow3DView: true, show3DViewer: true, isLoggedIn: true, ...e } as never), [info, extra] as const);
+/** Shows the asset and waits for the view to take it, so that a later wait sees its load, not the last one's. */
+const show = async (info: Info, extra: Record<string, unknown> = {}) => {
+  await page.evaluate(([i, e]) => window.viewHarness.show({ assetInfo: i, assetID: i.assetId as string, localAsset: i.localAsset as never, is3D: Boolean(i.is3D), shouldShow3DView: true, show3DViewer: true, isLoggedIn: true, ...e } as never), [info, extra] as const);
+  await page.waitForFunction(() => window.viewHarness.received(), undefined, { timeout: 60_000 });
+};
 const state = () => page.evaluate(() => window.viewHarness.state()) as Promise<ViewState>;
 /** Waits for the load of `id` (the shown asset by default) to complete, and for a frame after it. */
 const loaded = async (id?: string) => {

@@ -117,6 +117,10 @@ const viewHarness = {
     current = props;
     draw();
   },
+  /** Whether the shown view has been given the properties of the last `show`. */
+  received(): boolean {
+    return view !== null && current !== null && view.props.assetInfo === current.assetInfo;
+  },
   unmount(): void {
     current = null;
     draw();

@@ -2,6 +2,7 @@
 // one lock file: each change reads the list on disk anew unless it is the one we wrote last.
 import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import lockfile from 'proper-lockfile';
 import { errorCode, makeError } from '../../shared/errors';
 import type { JsonIndexChange, JsonIndexLock, JsonIndexResult } from '../Platform';
@@ -61,17 +62,11 @@ export class JsonIndexFiles {
   async update(path: string, change: JsonIndexChange, lock: JsonIndexLock): Promise<JsonIndexResult> {
     let compromised = false;
     await mkdir(dirname(path), { recursive: true });
-    const release = await lockfile.lock(path, {
-      realpath: false,
-      lockfilePath: lock.lockPath,
-      stale: lock.staleMs,
-      retries: { retries: lock.retries, minTimeout: lock.retryDelayMs, maxTimeout: lock.retryDelayMs, factor: 1 },
-      onCompromised: () => {
-        compromised = true;
-      },
+    const { release, tookOver } = await takeLock(path, lock, () => {
+      compromised = true;
     });
     try {
-      await this.removeLeftovers(path, lock.staleMs);
+      await this.removeLeftovers(path, tookOver ? undefined : lock.staleMs);
       if (!('replace' in change) && !change.put?.length && !change.removeIds?.length) {
         // Nothing to change: a read under the lock (which keeps a damaged file aside).
         const records = await this.current(path);
@@ -119,8 +114,11 @@ export class JsonIndexFiles {
     return parsed;
   }
 
-  /** Temporary files of writers that died before renaming them. */
-  private async removeLeftovers(path: string, staleMs: number): Promise<void> {
+  /**
+   * Temporary files of writers that died before renaming them: those older than `staleMs`, or all
+   * of them without it (the lock was taken over, so no live writer is still writing one).
+   */
+  private async removeLeftovers(path: string, staleMs: number | undefined): Promise<void> {
     const prefix = `.${basename(path)}.`;
     const folder = dirname(path);
     let names: string[];
@@ -129,11 +127,32 @@ export class JsonIndexFiles {
     } catch {
       return;
     }
-    const old = Date.now() - staleMs;
+    const old = staleMs === undefined ? Infinity : Date.now() - staleMs;
     for (const name of names) {
       if (!name.startsWith(prefix) || !name.endsWith('.tmp')) continue;
       const info = await stat(join(folder, name)).catch(() => null);
       if (info && info.mtimeMs < old) await rm(join(folder, name), { force: true });
+    }
+  }
+}
+
+/**
+ * Takes the index's lock, retrying while another writer holds it. `tookOver` tells that a lock
+ * file stood there right before the attempt that got it: its holder died or stalled past the stale
+ * time (the lock library then removes it), or released it just then, and so writes nothing more.
+ */
+async function takeLock(path: string, lock: JsonIndexLock, onCompromised: () => void): Promise<{ release: () => Promise<void>; tookOver: boolean }> {
+  for (let attempt = 0; ; attempt += 1) {
+    const held = await stat(lock.lockPath).then(
+      () => true,
+      () => false,
+    );
+    try {
+      const release = await lockfile.lock(path, { realpath: false, lockfilePath: lock.lockPath, stale: lock.staleMs, retries: 0, onCompromised });
+      return { release, tookOver: held };
+    } catch (err) {
+      if (errorCode(err) !== 'ELOCKED' || attempt >= lock.retries) throw err;
+      await sleep(lock.retryDelayMs);
     }
   }
 }

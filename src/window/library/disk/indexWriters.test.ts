@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process';
-import { watch } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -47,27 +46,22 @@ describe('index writers in several processes', () => {
     const previous = JSON.stringify([{ id: 'kept' }]);
     await writeFile(index, previous);
     const lock = join(folder, 'assetsData.lock');
-    let sawTemp = false;
-    const writer = child('killedWriterChild.ts', [index, lock, '150000']);
-    const watcher = watch(folder, (_event, name) => {
-      if (String(name).endsWith('.tmp') && !sawTemp) {
-        sawTemp = true;
-        writer.proc.kill('SIGKILL');
-      }
+    const writer = child('killedWriterChild.ts', [index, lock, '1000']);
+    await new Promise<void>((done, fail) => {
+      writer.proc.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('writing') && done());
+      writer.exited.then(() => fail(new Error(`the writer ended before it stalled: ${writer.stderr()}`)), fail);
     });
-    try {
-      await writer.exited;
-    } finally {
-      watcher.close();
-    }
-    expect(sawTemp).toBe(true);
+    writer.proc.kill('SIGKILL');
+    await writer.exited;
     expect(await readFile(index, 'utf8')).toBe(previous);
-    // Its lock stays behind until stale; then it is taken over and the leftover temporary file goes.
-    expect(await readdir(folder)).toContain('assetsData.lock');
-    // The lock library stamps a fresh lock up to a second ahead, so its age is read off the lock itself.
+    const temp = (await readdir(folder)).find((name) => name.endsWith('.tmp'));
+    expect(temp).toBeDefined();
+    // A live writer stamps its lock every half stale time, so it may have written its temporary
+    // file that much after the lock's last stamp.
     const stampedAt = (await stat(lock)).mtimeMs;
-    await new Promise((done) => setTimeout(done, Math.max(0, stampedAt + 2300 - Date.now())));
-    const result = await new NodePlatform({ appData: join(root, 'appData') }).updateJsonIndex(index, { put: [{ id: 'next' }] }, { lockPath: lock, staleMs: 2000, retries: 0, retryDelayMs: 100 });
+    await utimes(join(folder, temp!), new Date(), new Date(stampedAt + 1000));
+    // The lock stays until stale; the next writer waits for that, takes it over and removes the leftover.
+    const result = await new NodePlatform({ appData: join(root, 'appData') }).updateJsonIndex(index, { put: [{ id: 'next' }] }, { lockPath: lock, staleMs: 2000, retries: 600, retryDelayMs: 100 });
     expect(result.records).toEqual([{ id: 'next' }, { id: 'kept' }]);
     expect((await readdir(folder)).sort()).toEqual(['assetsData.json']);
   }, 60_000);
