@@ -2,6 +2,7 @@ import { fireEvent, waitFor } from '@testing-library/react';
 import { startAccountsWindow, type AccountsWindow } from '../../../test/support/accountsWindow';
 import { mountedWindow } from '../../../test/support/catalogWindow';
 import { ADD_TO_DOWNLOAD_QUEUE } from '../library/downloads/myscansTypes';
+import { FEATURED_PRESETS_UUID } from './page/curatedContentSlice';
 import { loadPage } from './page/loadPage';
 import { AssetItemContainer, type AssetRecordProps } from './screens/tile/AssetItem';
 
@@ -29,5 +30,25 @@ describe('the grid tile on the store', () => {
     fireEvent.click(tile.container.querySelector('.bsk-progress-button')!);
     await waitFor(() => expect(view.actions.some((a) => a.type === ADD_TO_DOWNLOAD_QUEUE && (a as { assetId?: string }).assetId === hit.id)).toBe(true));
     expect(view.types().filter((type) => order.includes(type))).toEqual(order);
+  });
+});
+
+describe('the curated page on the store', () => {
+  const presets = { location: { search: '?category=vessiforms_presets_dn5' }, params: { view: 'vessiforms' } };
+
+  it('puts the Featured presets row first, and drops it when the page changed before it arrived', async () => {
+    const shown = await mountedWindow(w, { signIn: 'olvoLinked' });
+    await shown.store.dispatch(loadPage(presets));
+    expect(shown.store.getState().curatedContent.pageSectionsIdsOrdered[0]).toBe(FEATURED_PRESETS_UUID);
+
+    const left = await mountedWindow(w, { signIn: 'olvoLinked' });
+    w.standIn.faults.set('/vfc/v1/vfc/characters/presets/list', { latencyMs: 400, times: 1 });
+    const older = left.store.dispatch(loadPage(presets));
+    await waitFor(() => expect(left.types()).toContain('LOAD_VF_PRESETS_REQUEST'));
+    const home = left.store.dispatch(loadPage({ location: { search: '?grid-type=latest' }, params: { view: 'home' } }));
+    await Promise.all([older, home]);
+    const { pageSections, pageSectionsIdsOrdered } = left.store.getState().curatedContent;
+    expect(pageSectionsIdsOrdered).not.toContain(FEATURED_PRESETS_UUID);
+    expect(pageSections[FEATURED_PRESETS_UUID]).toBeUndefined();
   });
 });

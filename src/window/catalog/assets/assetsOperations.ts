@@ -122,7 +122,7 @@ async function loadPresets(dispatch: AppDispatch, key: string, query: FilterReco
   const featured = kept.filter((record) => record.isFeatured);
   if (key.endsWith('_dn5') && featured.length > 0) {
     const section: PageSectionRecord = { uuid: FEATURED_PRESETS_UUID, type: 'assets_section', layout: 'horizontal', title: 'Featured', isLoading: false, data: { items: featured } };
-    dispatch({ type: pageActionTypes.PREPEND_SECTION, payload: section });
+    dispatch({ type: pageActionTypes.PREPEND_SECTION, payload: section, pageKey });
   }
   const rest = kept.filter((record) => !record.isFeatured);
   dispatch({ type: A.LOAD_ASSETS_SUCCESS, payload: { assets: rest, facets: undefined, numOfSelectedAssets: rest.length, page: 0, pageKey } });
