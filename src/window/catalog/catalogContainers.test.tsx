@@ -1,9 +1,10 @@
-import { fireEvent, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { startAccountsWindow, type AccountsWindow } from '../../../test/support/accountsWindow';
 import { mountedWindow } from '../../../test/support/catalogWindow';
 import { ADD_TO_DOWNLOAD_QUEUE } from '../library/downloads/myscansTypes';
 import { FEATURED_PRESETS_UUID } from './page/curatedContentSlice';
 import { loadPage } from './page/loadPage';
+import { HorizontalScroll } from './screens/rows/HorizontalScroll';
 import { AssetItemContainer, type AssetRecordProps } from './screens/tile/AssetItem';
 
 let w: AccountsWindow;
@@ -50,5 +51,55 @@ describe('the curated page on the store', () => {
     const { pageSections, pageSectionsIdsOrdered } = left.store.getState().curatedContent;
     expect(pageSectionsIdsOrdered).not.toContain(FEATURED_PRESETS_UUID);
     expect(pageSections[FEATURED_PRESETS_UUID]).toBeUndefined();
+  });
+});
+
+/** Sets the window's width as a resize of the window does. */
+function resizeWindow(width: number) {
+  act(() => {
+    Object.defineProperty(window, 'innerWidth', { value: width, configurable: true, writable: true });
+    window.dispatchEvent(new Event('resize'));
+  });
+}
+
+/** A row of `cells` cells drawn in the page element the details panel marks (open or not at first). */
+function rowInPage(cells: number, panelOpen = false) {
+  const page = document.body.appendChild(document.createElement('div'));
+  page.id = 'app-page';
+  page.className = panelOpen ? 'has-side-panel' : 'no-side-panel';
+  onTestFinished(() => page.remove());
+  const view = render(<HorizontalScroll>{Array.from({ length: cells }, (_, i) => <span key={i}>{i}</span>)}</HorizontalScroll>, { container: page });
+  const next = () => view.container.querySelector<HTMLElement>('[data-button="next"]');
+  return {
+    panel: (open: boolean) => act(() => void page.classList.replace(open ? 'no-side-panel' : 'has-side-panel', open ? 'has-side-panel' : 'no-side-panel')),
+    hasButtons: () => !!next(),
+    spacing: () => view.container.querySelector<HTMLElement>('[data-cells]')!.dataset.paddingLeftStr,
+    arrowWidth: () => getComputedStyle(next()!).width,
+  };
+}
+
+describe('layouts that follow the details panel', () => {
+  afterEach(() => resizeWindow(1024));
+
+  it('re-lays a row as soon as the panel opens or closes, with no resize', async () => {
+    resizeWindow(1000);
+    const row = rowInPage(3);
+    expect(row.hasButtons()).toBe(false);
+    row.panel(true);
+    await waitFor(() => expect(row.hasButtons()).toBe(true));
+    row.panel(false);
+    await waitFor(() => expect(row.hasButtons()).toBe(false));
+  });
+
+  it.each([
+    [1120, false, '24', '24px'],
+    [1121, false, '48', '48px'],
+    [1600, true, '24', '24px'],
+    [1601, true, '48', '48px'],
+  ])('a row at %i px (panel open %s) has %s px spacing and %s arrows', (width, open, spacing, arrow) => {
+    resizeWindow(width);
+    const row = rowInPage(8, open);
+    expect(row.arrowWidth()).toBe(arrow);
+    expect(row.spacing()).toBe(spacing);
   });
 });

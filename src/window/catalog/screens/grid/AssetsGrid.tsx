@@ -11,9 +11,9 @@ import { isVessiformsTab } from '../../page/curatedContentSlice';
 import type { AppThunk } from '../../../core/app/hooks';
 import { ConnectedClickableBox, SensitiveContentBlurOverlay } from '../cards/cards';
 import { EmptyStateGrid } from '../empty/EmptyViews';
-import { getGridColumnCount, gridColumnCountFor, isSidePanelOpen, layoutMasonry, aspectRatioOf, visibleRange, type GridLayout } from '../gridLayout';
+import { gridColumnCountFor, layoutMasonry, aspectRatioOf, visibleRange, type GridLayout } from '../gridLayout';
 import { AssetItemContainer, type AssetRecordProps } from '../tile/AssetItem';
-import { useWindowWidth } from '../useWindowWidth';
+import { useLayoutSteps } from '../useWindowWidth';
 
 // The masonry grid of an "assets_grid" section, with infinite loading. Only the tiles near the
 // viewport are drawn: the layout gives every tile's box, so the drawn window is a band of the
@@ -100,8 +100,8 @@ export function InfiniteScroller({ onLoadMore, showLoader, showMoreButton, disab
 }
 
 export function AssetsGridPlaceholderGrid() {
-  const width = useWindowWidth();
-  const columns = gridColumnCountFor(width, isSidePanelOpen());
+  const { width, open } = useLayoutSteps();
+  const columns = gridColumnCountFor(width, open);
   return (
     <div css={{ display: 'grid', gap: 8, gridTemplateColumns: `repeat(${columns}, 1fr)` }} data-placeholder-grid="">
       {Array.from({ length: 20 }, (_, i) => (
@@ -215,10 +215,11 @@ export function AssetsGrid({ assets, isLoading, setSelectedAssets: select, reset
   }, [assets?.length]);
   usePressOutsideClearsSelection(grid, reset);
   const band = useDrawnBand(grid);
+  const steps = useLayoutSteps();
   // Packed again only when the tiles, the grid's width or the column count change, not as the band moves.
   const element = measured;
   const innerWidth = element?.clientWidth ?? 0;
-  const columns = element ? getGridColumnCount() : 0;
+  const columns = element ? gridColumnCountFor(steps.width, steps.open) : 0;
   const layout: GridLayout | undefined = useMemo(
     () => (element && assets ? layoutMasonry(assets.map(aspectRatioOf), innerWidth, columns) : undefined),
     [element, assets, innerWidth, columns],

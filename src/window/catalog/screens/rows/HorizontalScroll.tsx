@@ -1,7 +1,7 @@
 import { css } from '@emotion/react';
 import { Children, useEffect, useRef, type ReactNode } from 'react';
-import { GRID_GUTTER, gridColumnCountFor, isSidePanelOpen, stepValue } from '../gridLayout';
-import { useWindowWidth } from '../useWindowWidth';
+import { GRID_GUTTER, gridColumnCountFor, stepValue } from '../gridLayout';
+import { useLayoutSteps } from '../useWindowWidth';
 
 // A paged horizontal row of cells; its measurements live on the row element.
 
@@ -84,13 +84,12 @@ const chevron = (
 
 export function HorizontalScroll({ isLoading, variant, children }: { isLoading?: boolean; variant?: RowVariant; children?: ReactNode }) {
   const row = useRef<HTMLDivElement | null>(null);
-  const width = useWindowWidth();
-  const open = isSidePanelOpen();
+  const { width, open } = useLayoutSteps();
   const cells = Children.toArray(children);
   const count = isLoading ? 8 : cells.length;
   const perPage = stepValue(width, open, PER_PAGE[variant ?? 'assets']);
-  const padding = stepValue(width, open, [8, 24, 24, 48]);
-  const buttonWidth = stepValue(width, open, [24, 24, 24, 48]);
+  const padding = stepValue(width, open, [8, 24, 48]);
+  const buttonWidth = stepValue(width, open, [24, 24, 48]);
   const native = width < 801;
   const hasButtons = !isLoading && cells.length > gridColumnCountFor(width, open);
 
