@@ -40,8 +40,9 @@ export function account(key: DemoAccountKey) {
   return demoAccount(key);
 }
 
-export async function startAccountsWindow(): Promise<AccountsWindow> {
-  const standIn = await startServices({ port: 0 });
+/** `scale`: the stand-in serves its scale catalog (tens of thousands of assets, metadata only). */
+export async function startAccountsWindow(options: { scale?: boolean } = {}): Promise<AccountsWindow> {
+  const standIn = await startServices({ port: 0, scale: options.scale });
   const appData = await mkdtemp(join(tmpdir(), 'kirrow-accounts-'));
   const platform = new NodePlatform({ appData });
   vi.spyOn(platform, 'openExternal').mockResolvedValue(undefined);

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
-import { unstable_HistoryRouter as HistoryRouter } from 'react-router-dom';
+import { unstable_HistoryRouter as HistoryRouter } from 'react-router';
 import { loginSuccess } from '../../src/window/core/account/accountActions';
 import { loadAcquiredAssets, loadUser } from '../../src/window/core/accounts/userActions';
 import { loginWithPassword, parseSignInAnswer, saveAuth } from '../../src/window/core/session/sessionStore';

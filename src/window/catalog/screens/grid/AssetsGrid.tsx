@@ -2,7 +2,7 @@ import { css, keyframes } from '@emotion/react';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ButtonHTMLAttributes, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useAppDispatch, useAppSelector } from '../../../core/app/hooks';
-import { loadAssets, resetSelection, setSelectedAssets } from '../../assets/assetsOperations';
+import { loadAssets, resetSelection, searchFilters, setSelectedAssets } from '../../assets/assetsOperations';
 import type { GridRecord } from '../../assets/assetsSlice';
 import { mergeQuery } from '../../common/queryUtils';
 import type { FilterRecord } from '../../search/hostedSearch';
@@ -261,7 +261,9 @@ export function ConnectedAssetsGrid({ isLoading, shouldShowExportIndicator, expo
   const select = useCallback((id: string) => dispatch(setSelectedAssets(id)), [dispatch]);
   const reset = useCallback(() => void dispatch(resetSelection()), [dispatch]);
   const onLoadMore = () => {
-    const query = mergeQuery(location, { view: location.pathname.replace(/^\//, '') }) as FilterRecord;
+    const located = mergeQuery(location, { view: location.pathname.replace(/^\//, '') }) as FilterRecord;
+    // Further pages filter as the first one did.
+    const query = { ...located, ...searchFilters(located) };
     void dispatch(loadMoreAssets({ query }));
   };
   return (
