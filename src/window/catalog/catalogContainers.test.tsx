@@ -2,6 +2,7 @@ import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { startAccountsWindow, type AccountsWindow } from '../../../test/support/accountsWindow';
 import { mountedWindow } from '../../../test/support/catalogWindow';
 import { ADD_TO_DOWNLOAD_QUEUE } from '../library/downloads/myscansTypes';
+import { loadCollections } from './collections/collectionsSlice';
 import { FEATURED_PRESETS_UUID } from './page/curatedContentSlice';
 import { loadPage } from './page/loadPage';
 import { HorizontalScroll } from './screens/rows/HorizontalScroll';
@@ -101,5 +102,29 @@ describe('layouts that follow the details panel', () => {
     const row = rowInPage(8, open);
     expect(row.arrowWidth()).toBe(arrow);
     expect(row.spacing()).toBe(spacing);
+  });
+});
+
+describe('the collections on the store', () => {
+  it('skips a record without a name or with a cover entry that is not text, logs it, and keeps the others', async () => {
+    // The stand-in answers from its catalog's own list, so bad records put there reach the window as a reply.
+    const packs = w.standIn.catalog.collections as unknown[];
+    const bad = [
+      { id: 'pack-without-name', collectionPath: 'Archviz', presentation: {} },
+      { id: 'pack-with-odd-cover', name: 'Odd', collectionPath: 'Archviz', presentation: { coverImages: [7] } },
+    ];
+    packs.unshift(...bad);
+    onTestFinished(() => void packs.splice(0, bad.length));
+    const view = await mountedWindow(w);
+    await view.store.dispatch(loadCollections());
+    const { list, tree } = view.store.getState().collections;
+    expect(list.map((entry) => entry.key)).not.toEqual(expect.arrayContaining(['pack-without-name']));
+    expect(list.some((entry) => entry.key === 'pack-with-odd-cover')).toBe(false);
+    expect(list.length).toBeGreaterThan(0);
+    expect(tree.length).toBeGreaterThan(0);
+    const skipped = w.window.ipc.sent.map((message) => JSON.stringify(message.payload)).filter((line) => line.includes('Skipping collection'));
+    expect(skipped).toHaveLength(bad.length);
+    expect(skipped.join()).toContain('pack-without-name');
+    expect(skipped.join()).toContain('pack-with-odd-cover');
   });
 });
