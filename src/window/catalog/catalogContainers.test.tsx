@@ -103,6 +103,33 @@ describe('layouts that follow the details panel', () => {
     expect(row.arrowWidth()).toBe(arrow);
     expect(row.spacing()).toBe(spacing);
   });
+
+  it('pages a row again after a resize cut its slide short', () => {
+    // jsdom lays nothing out: the row shows 1000 px of its 3000.
+    const size = (element: HTMLElement, full: number) => (element.hasAttribute('data-cells') ? full : 0);
+    const client = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return size(this, 1000);
+    });
+    const scroll = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return size(this, 3000);
+    });
+    onTestFinished(() => {
+      client.mockRestore();
+      scroll.mockRestore();
+    });
+    resizeWindow(1400);
+    const row = rowInPage(12);
+    const element = document.querySelector<HTMLElement>('[data-cells]')!;
+    const next = document.querySelector<HTMLElement>('[data-button="next"]')!;
+    fireEvent.click(next);
+    expect(element.style.transform).toMatch(/translateX\(-\d+px\)/);
+    resizeWindow(1300);
+    act(() => void element.dispatchEvent(new Event('transitioncancel')));
+    const afterResize = element.style.transform;
+    fireEvent.click(next);
+    expect(element.style.transform).not.toBe(afterResize);
+    expect(row.hasButtons()).toBe(true);
+  });
 });
 
 describe('the collections on the store', () => {

@@ -117,15 +117,18 @@ export function HorizontalScroll({ isLoading, variant, children }: { isLoading?:
       element.style.transition = 'none';
       element.style.transform = `translateX(${target}px)`;
     };
+    // A move ends with its transition, or when the transition is cut short (a resize jumps the row).
     const onEnd = () => {
       moving = false;
       movingRow = null;
     };
     element.addEventListener('transitionend', onEnd);
+    element.addEventListener('transitioncancel', onEnd);
     window.addEventListener('resize', onResize);
     return () => {
       listeners.forEach((remove) => remove());
       element.removeEventListener('transitionend', onEnd);
+      element.removeEventListener('transitioncancel', onEnd);
       window.removeEventListener('resize', onResize);
       // A row taken away mid-move never sees its transition end.
       if (movingRow === element) {
