@@ -11,7 +11,7 @@ import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { clearAuth, flushSession, loadSession, removeCredential } from '../../src/window/core/session/sessionStore';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { configureStore, type AppStore } from '../../src/window/core/store/configureStore';
-import { createAppHistory } from '../../src/window/core/store/history';
+import { createAppHistory, type AppHistory } from '../../src/window/core/store/history';
 import { createRootReducer } from '../../src/window/core/store/rootReducer';
 import { createMemoryStorage } from '../../src/window/core/store/testStorage';
 import { installTestWindow, type TestWindow } from '../../src/window/core/testing/harness';
@@ -25,8 +25,8 @@ export interface AccountsWindow {
   window: TestWindow;
   /** A fresh store, as after a reload of the window. */
   newStore(): AppStore;
-  /** A fresh store that keeps every action its reducer sees. */
-  recordingStore(): { store: AppStore; actions: UnknownAction[]; types(): string[] };
+  /** A fresh store that keeps every action its reducer sees; on `history` when given. */
+  recordingStore(history?: AppHistory): { store: AppStore; actions: UnknownAction[]; types(): string[] };
   /** An authorization code of the parent firm's pages for this e-mail. */
   olvoCode(email: string): Promise<string>;
   /** Answers the window's requests for the parent firm's sign-out window as the host would. */
@@ -40,8 +40,9 @@ export function account(key: DemoAccountKey) {
   return demoAccount(key);
 }
 
-export async function startAccountsWindow(): Promise<AccountsWindow> {
-  const standIn = await startServices({ port: 0 });
+/** `scale`: the stand-in serves its scale catalog (tens of thousands of assets, metadata only). */
+export async function startAccountsWindow(options: { scale?: boolean } = {}): Promise<AccountsWindow> {
+  const standIn = await startServices({ port: 0, scale: options.scale });
   const appData = await mkdtemp(join(tmpdir(), 'kirrow-accounts-'));
   const platform = new NodePlatform({ appData });
   vi.spyOn(platform, 'openExternal').mockResolvedValue(undefined);
@@ -56,8 +57,7 @@ export async function startAccountsWindow(): Promise<AccountsWindow> {
     platform,
     window,
     newStore: () => configureStore({ history: createAppHistory({ memory: true }), storage: createMemoryStorage() }),
-    recordingStore() {
-      const history = createAppHistory({ memory: true });
+    recordingStore(history = createAppHistory({ memory: true })) {
       const store = configureStore({ history, storage: createMemoryStorage() });
       const reducer = createRootReducer(history);
       const actions: UnknownAction[] = [];

@@ -76,20 +76,20 @@ export type AssetsRequest = PageRequest | QueryRequest;
 
 const single = (value: unknown): string | undefined => (Array.isArray(value) ? (value[0] as string | undefined) : (value as string | undefined));
 
-/** The query record of a page state: the view, the category, the five filters, the search and the grid type. */
-export function pageQuery(state: PageState): FilterRecord {
-  const filters = state.filters ?? {};
+/** The five filters of the search, each with its first value when its key repeats. */
+export function searchFilters(filters: Record<string, unknown>): Pick<FilterRecord, 'size' | 'state' | 'type' | 'color' | 'environment'> {
   return {
-    view: state.view,
-    category: state.category,
     size: single(filters.size),
     state: single(filters.state),
     type: single(filters.type),
     color: single(filters.color),
     environment: single(filters.environment),
-    search: state.search,
-    'grid-type': state.gridType,
   };
+}
+
+/** The query record of a page state: the view, the category, the five filters, the search and the grid type. */
+export function pageQuery(state: PageState): FilterRecord {
+  return { view: state.view, category: state.category, ...searchFilters(state.filters ?? {}), search: state.search, 'grid-type': state.gridType };
 }
 
 export const FACET_PARAMS = { facets: ['assetCategories', 'packsPath'], maxValuesPerFacet: 100 };
@@ -122,7 +122,7 @@ async function loadPresets(dispatch: AppDispatch, key: string, query: FilterReco
   const featured = kept.filter((record) => record.isFeatured);
   if (key.endsWith('_dn5') && featured.length > 0) {
     const section: PageSectionRecord = { uuid: FEATURED_PRESETS_UUID, type: 'assets_section', layout: 'horizontal', title: 'Featured', isLoading: false, data: { items: featured } };
-    dispatch({ type: pageActionTypes.PREPEND_SECTION, payload: section });
+    dispatch({ type: pageActionTypes.PREPEND_SECTION, payload: section, pageKey });
   }
   const rest = kept.filter((record) => !record.isFeatured);
   dispatch({ type: A.LOAD_ASSETS_SUCCESS, payload: { assets: rest, facets: undefined, numOfSelectedAssets: rest.length, page: 0, pageKey } });

@@ -1,4 +1,5 @@
 import { createReducer, type UnknownAction } from '@reduxjs/toolkit';
+import { z } from 'zod';
 import { errorDetails } from '../../../shared/logger';
 import { getWithoutAuth } from '../../core/api/ApiClient';
 import type { AppThunk } from '../../core/app/hooks';
@@ -198,10 +199,37 @@ export function buildCollectionsData(packs: readonly CollectionRecord[], base: s
   return { packs: [...packs], list, listWithTree: tree, listWithLookup: flattenCategoryTree(tree) };
 }
 
+/** The fields the list and the tree read; a record that breaks them is left out, not the whole list. */
+const collectionRecordSchema = z.looseObject({
+  id: z.string(),
+  name: z.string(),
+  collectionPath: z.string().optional(),
+  tags: z.array(z.string()).optional(),
+  presentation: z
+    .looseObject({
+      coverImages: z.array(z.string()).optional(),
+      coverImageRes: z.array(z.string()).optional(),
+      splashImage: z.string().optional(),
+      subtitle: z.string().optional(),
+    })
+    .optional(),
+});
+
+/** The records of a packs reply that can be listed; each other one is logged and skipped. */
+export function readCollectionRecords(packs: unknown): CollectionRecord[] {
+  if (!Array.isArray(packs)) return [];
+  const records: CollectionRecord[] = [];
+  for (const pack of packs) {
+    const parsed = collectionRecordSchema.safeParse(pack);
+    if (parsed.success) records.push(parsed.data as CollectionRecord);
+    else rplogger.warn(`Skipping collection ${JSON.stringify((pack as { id?: unknown } | null)?.id ?? null)}: ${z.prettifyError(parsed.error)}`);
+  }
+  return records;
+}
+
 export async function fetchCollections(): Promise<CollectionsData> {
   const reply = (await getWithoutAuth(`${getAppConfig().api.baseUrl}/v1/packs?limit=200`)) as { packs?: unknown };
-  const packs = Array.isArray(reply?.packs) ? (reply.packs as CollectionRecord[]) : [];
-  return buildCollectionsData(packs, collectionImagesBaseUrl());
+  return buildCollectionsData(readCollectionRecords(reply?.packs), collectionImagesBaseUrl());
 }
 
 // ---------------------------------------------------------------------------------------------

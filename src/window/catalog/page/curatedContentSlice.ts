@@ -70,6 +70,7 @@ export const curatedContentReducer = createReducer(curatedContentInitialState, (
       Object.assign(section, fields);
     })
     .addCase(P.PREPEND_SECTION, (state, action: UnknownAction) => {
+      if (isStale(state, { pageKey: action.pageKey })) return;
       const section = action.payload as PageSectionRecord;
       state.pageSections[section.uuid] = section;
       if (!state.pageSectionsIdsOrdered.includes(FEATURED_PRESETS_UUID)) state.pageSectionsIdsOrdered.unshift(section.uuid);

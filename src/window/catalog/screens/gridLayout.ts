@@ -31,10 +31,6 @@ export function gridColumnCountFor(width: number, panelOpen: boolean): number {
   return stepValue(width, panelOpen, GRID_COLUMNS);
 }
 
-export function getGridColumnCount(): number {
-  return gridColumnCountFor(window.innerWidth, isSidePanelOpen());
-}
-
 export interface GridItemPosition {
   x: number;
   y: number;

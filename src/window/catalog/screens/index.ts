@@ -2,3 +2,4 @@
 export { CuratedContent } from './page/CuratedContent';
 export { LibraryHeader } from './header/LibraryHeader';
 export { ConnectedSidebar } from './sidebar/Sidebar';
+export { PageLayout, type PageLayoutProps } from './page/PageLayout';

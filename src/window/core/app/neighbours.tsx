@@ -39,33 +39,12 @@ export { ImportProgress } from '../notifications/ImportProgress';
 export { LocalApiServer, startActivePortSocket } from '../../export/localApi/LocalApiServer';
 export { ModalRoot } from '../dialogs/ModalRoot';
 
-export interface PageLayoutProps {
-  leftSidebar?: ReactNode;
-  header?: ReactNode;
-  content?: ReactNode;
-  rightSidebar?: ReactNode;
-}
-
-const layout = css({ display: 'grid', gridTemplateColumns: 'auto 1fr auto', gridTemplateRows: 'auto 1fr', width: '100%', height: '100%' });
-
-export function PageLayout({ leftSidebar, header, content, rightSidebar }: PageLayoutProps) {
-  return (
-    <div css={layout} className="page-layout">
-      <aside css={{ gridRow: '1 / 3', minHeight: 0 }}>{leftSidebar}</aside>
-      {/* Above the page body, so the header's menus open over it. */}
-      <header css={{ position: 'relative', zIndex: 2 }}>{header}</header>
-      <aside css={{ gridRow: '1 / 3', gridColumn: 3 }}>{rightSidebar}</aside>
-      <main css={{ overflow: 'auto', minHeight: 0, minWidth: 0 }}>{content}</main>
-    </div>
-  );
-}
-
 // Later screens load on demand. A subsystem plugs its screen in by replacing the placeholder with
 // `lazyScreen` (./lazyScreen) on a dynamic import of its module, so that the module and all it
 // imports (three.js for the preview, the export forms) stay out of the first screen's chunk:
 //   export { RightPanelContainer } from '../../details';
 // The module must not be imported statically anywhere else in the shell, or it joins the first chunk.
-export { ConnectedSidebar, LibraryHeader, CuratedContent } from '../../catalog/screens';
+export { ConnectedSidebar, LibraryHeader, CuratedContent, PageLayout } from '../../catalog/screens';
 export { RightPanelContainer } from '../../details';
 
 function pending(name: string): AppThunk<Promise<void>> {

@@ -10,8 +10,7 @@ import { remoteAppConfigStore } from '../../../library/downloads/remoteAppConfig
 import { hasFilters, removeAllFiltersFromQuery } from '../../filters/filters';
 import { selectPageCategory, selectPageView } from '../../page/curatedContentSlice';
 import { condensedHeading } from '../cards/cards';
-import { isSidePanelOpen, stepValue } from '../gridLayout';
-import { useWindowWidth } from '../useWindowWidth';
+import { useLayoutSteps, useWindowWidth } from '../useWindowWidth';
 
 // The views shown when there is nothing to show, and the notice bars at the top of the page.
 
@@ -47,8 +46,7 @@ function ConnectedNoMatches({ hasFilters: filtered }: { hasFilters: boolean }) {
   const dispatch = useAppDispatch();
   const location = useLocation();
   const navigate = useNavigate();
-  const width = useWindowWidth();
-  const promo = stepValue(width, isSidePanelOpen(), [false, false, true]);
+  const promo = useLayoutSteps().at([false, false, true]);
   return (
     <div css={centred} data-empty-view="no-matches">
       <h2 css={heading}>Sorry, no matches were found</h2>

@@ -2,7 +2,7 @@ import { css, keyframes } from '@emotion/react';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ButtonHTMLAttributes, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useAppDispatch, useAppSelector } from '../../../core/app/hooks';
-import { loadAssets, resetSelection, setSelectedAssets } from '../../assets/assetsOperations';
+import { loadAssets, resetSelection, searchFilters, setSelectedAssets } from '../../assets/assetsOperations';
 import type { GridRecord } from '../../assets/assetsSlice';
 import { mergeQuery } from '../../common/queryUtils';
 import type { FilterRecord } from '../../search/hostedSearch';
@@ -11,9 +11,9 @@ import { isVessiformsTab } from '../../page/curatedContentSlice';
 import type { AppThunk } from '../../../core/app/hooks';
 import { ConnectedClickableBox, SensitiveContentBlurOverlay } from '../cards/cards';
 import { EmptyStateGrid } from '../empty/EmptyViews';
-import { getGridColumnCount, gridColumnCountFor, isSidePanelOpen, layoutMasonry, aspectRatioOf, visibleRange, type GridLayout } from '../gridLayout';
+import { gridColumnCountFor, layoutMasonry, aspectRatioOf, visibleRange, type GridLayout } from '../gridLayout';
 import { AssetItemContainer, type AssetRecordProps } from '../tile/AssetItem';
-import { useWindowWidth } from '../useWindowWidth';
+import { useLayoutSteps } from '../useWindowWidth';
 
 // The masonry grid of an "assets_grid" section, with infinite loading. Only the tiles near the
 // viewport are drawn: the layout gives every tile's box, so the drawn window is a band of the
@@ -100,8 +100,8 @@ export function InfiniteScroller({ onLoadMore, showLoader, showMoreButton, disab
 }
 
 export function AssetsGridPlaceholderGrid() {
-  const width = useWindowWidth();
-  const columns = gridColumnCountFor(width, isSidePanelOpen());
+  const { width, open } = useLayoutSteps();
+  const columns = gridColumnCountFor(width, open);
   return (
     <div css={{ display: 'grid', gap: 8, gridTemplateColumns: `repeat(${columns}, 1fr)` }} data-placeholder-grid="">
       {Array.from({ length: 20 }, (_, i) => (
@@ -215,10 +215,11 @@ export function AssetsGrid({ assets, isLoading, setSelectedAssets: select, reset
   }, [assets?.length]);
   usePressOutsideClearsSelection(grid, reset);
   const band = useDrawnBand(grid);
+  const steps = useLayoutSteps();
   // Packed again only when the tiles, the grid's width or the column count change, not as the band moves.
   const element = measured;
   const innerWidth = element?.clientWidth ?? 0;
-  const columns = element ? getGridColumnCount() : 0;
+  const columns = element ? gridColumnCountFor(steps.width, steps.open) : 0;
   const layout: GridLayout | undefined = useMemo(
     () => (element && assets ? layoutMasonry(assets.map(aspectRatioOf), innerWidth, columns) : undefined),
     [element, assets, innerWidth, columns],
@@ -260,7 +261,9 @@ export function ConnectedAssetsGrid({ isLoading, shouldShowExportIndicator, expo
   const select = useCallback((id: string) => dispatch(setSelectedAssets(id)), [dispatch]);
   const reset = useCallback(() => void dispatch(resetSelection()), [dispatch]);
   const onLoadMore = () => {
-    const query = mergeQuery(location, { view: location.pathname.replace(/^\//, '') }) as FilterRecord;
+    const located = mergeQuery(location, { view: location.pathname.replace(/^\//, '') }) as FilterRecord;
+    // Further pages filter as the first one did.
+    const query = { ...located, ...searchFilters(located) };
     void dispatch(loadMoreAssets({ query }));
   };
   return (

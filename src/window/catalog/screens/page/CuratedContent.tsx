@@ -13,10 +13,9 @@ import type { PageSectionRecord } from '../../page/sectionTypes';
 import { BgWithContent, BoxWithAspectRatio, CollectionCard, condensedHeading, ConnectedClickableBox, ContentLayout, SensitiveContentBlurOverlay } from '../cards/cards';
 import { EmptyStateGrid, InAppBanner } from '../empty/EmptyViews';
 import { ConnectedAssetsGrid, SCROLL_CONTAINER_ID } from '../grid/AssetsGrid';
-import { isSidePanelOpen, stepValue } from '../gridLayout';
 import { HorizontalScroll, type RowVariant } from '../rows/HorizontalScroll';
 import { AssetItemContainer, type AssetRecordProps } from '../tile/AssetItem';
-import { useWindowWidth } from '../useWindowWidth';
+import { useLayoutSteps, useWindowWidth } from '../useWindowWidth';
 
 // The page body of every catalog page: announcement, hero banner, then each section in its frame.
 
@@ -24,15 +23,10 @@ const hasContent = (section: PageSectionRecord) => !!section.isLoading || !!sect
 const sectionState = (section: PageSectionRecord) => (section.isLoading ? 'loading' : section.isFailed ? 'failed' : section.data ? 'loaded' : 'empty');
 const itemCount = (section: PageSectionRecord) => (Array.isArray(section.data?.items) ? section.data.items.length : typeof section.data?.assetsCount === 'number' ? section.data.assetsCount : '');
 
-function useSteps() {
-  const width = useWindowWidth();
-  const open = isSidePanelOpen();
-  return { width, open, at: <T,>(values: readonly T[]) => stepValue(width, open, values) };
-}
 
 export function ContentArea({ title, titleUrl, wide, last, section, children }: { title?: string; titleUrl?: To; wide?: boolean; last?: boolean; section?: PageSectionRecord; children?: ReactNode }) {
   const [hover, setHover] = useState(false);
-  const { at } = useSteps();
+  const { at } = useLayoutSteps();
   const side = at(['16px', '32px', '56px']);
   const headingStyle = css([condensedHeading, { fontSize: '1.125em', color: 'rgba(255,255,255,0.5)', marginBottom: at([16, 16, 24]) }]);
   return (
@@ -66,7 +60,7 @@ export function ContentArea({ title, titleUrl, wide, last, section, children }: 
 
 function stack(columns: readonly number[]) {
   return function Stack({ children }: { children?: ReactNode }) {
-    const { at } = useSteps();
+    const { at } = useLayoutSteps();
     return <div css={{ display: 'grid', gap: 8, gridTemplateColumns: `repeat(${at(columns)}, minmax(0, 1fr))` }}>{children}</div>;
   };
 }
@@ -96,7 +90,7 @@ export const useTruncatedTitle = (title: string) => truncateTitle(title, useWind
 
 export const News = memo(function News({ title = '', superTitle, href, bgImgSrc, thumbImgSrc, sectionTitle }: { title?: string; superTitle?: string; href?: To; bgImgSrc?: string; thumbImgSrc?: string; sectionTitle?: string }) {
   const shown = useTruncatedTitle(title);
-  const { at } = useSteps();
+  const { at } = useLayoutSteps();
   return (
     <BoxWithAspectRatio aspectRatio={0.5625}>
       <ConnectedClickableBox href={href} title={title} sectionTitle={sectionTitle}>
@@ -118,7 +112,7 @@ export const News = memo(function News({ title = '', superTitle, href, bgImgSrc,
 
 export function CollectionGalleryGrid({ items = [] }: { items?: { small?: string; large?: string }[] }) {
   const dispatch = useAppDispatch();
-  const { at } = useSteps();
+  const { at } = useLayoutSteps();
   const images = items.map((item) => item.large);
   return (
     <div css={{ display: 'grid', gap: 8, gridTemplateColumns: `repeat(${at([1, 4, 6])}, minmax(0, 1fr))` }}>
@@ -163,7 +157,7 @@ export interface BannerProps {
 
 export function Banner({ title, superTitle, description, bgImgSrc, thumbImgSrc, coverImageSrc, primaryButtonLabel, primaryHref, secondaryButtonLabel, secondaryHref, noRadius = true }: BannerProps) {
   const dispatch = useAppDispatch();
-  const { at } = useSteps();
+  const { at } = useLayoutSteps();
   const large = at([false, false, false, false, true]);
   return (
     <div id="bannerSection" css={{ position: 'relative', height: large ? 560 : 400 }}>
@@ -215,7 +209,7 @@ interface TabData {
 export function CollectionBar({ containedSections = [] }: { containedSections?: TabData[] }) {
   const location = useLocation();
   const navigate = useNavigate();
-  const { at } = useSteps();
+  const { at } = useLayoutSteps();
   const current = new URLSearchParams(location.search.replace(/^\?/, '')).get('tab') ?? 'assets';
   const selected = containedSections.find((tab) => tab.label.toLowerCase() === current);
   const shown = containedSections.filter((tab) => tab === selected || tab.pageSections.some((section) => !!section.data));
@@ -283,7 +277,7 @@ export function PageSection({ section }: { section: PageSectionRecord }) {
 }
 
 function SectionBlock({ sections, plainTitles = false }: { sections: PageSectionRecord[]; plainTitles?: boolean }) {
-  const { at } = useSteps();
+  const { at } = useLayoutSteps();
   const space = at([32, 32, 32, 32]);
   const firstIsTabs = sections[0]?.type === 'tab_view';
   return (
@@ -308,7 +302,7 @@ export function CuratedContent() {
   const sections = useAppSelector(getOrderedPageSections);
   const loading = useAppSelector(isCuratedContentLoading);
   const view = useAppSelector((state) => state.curatedContent.pageState.view);
-  const { open } = useSteps();
+  const { open } = useLayoutSteps();
   if (loading) return null;
   const hero = sections[0]?.type === 'banner' ? sections[0] : undefined;
   const rest = (hero ? sections.slice(1) : sections).filter(hasContent);

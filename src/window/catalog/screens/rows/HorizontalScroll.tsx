@@ -1,7 +1,7 @@
 import { css } from '@emotion/react';
 import { Children, useEffect, useRef, type ReactNode } from 'react';
-import { GRID_GUTTER, gridColumnCountFor, isSidePanelOpen, stepValue } from '../gridLayout';
-import { useWindowWidth } from '../useWindowWidth';
+import { GRID_GUTTER, gridColumnCountFor, stepValue } from '../gridLayout';
+import { useLayoutSteps } from '../useWindowWidth';
 
 // A paged horizontal row of cells; its measurements live on the row element.
 
@@ -84,13 +84,12 @@ const chevron = (
 
 export function HorizontalScroll({ isLoading, variant, children }: { isLoading?: boolean; variant?: RowVariant; children?: ReactNode }) {
   const row = useRef<HTMLDivElement | null>(null);
-  const width = useWindowWidth();
-  const open = isSidePanelOpen();
+  const { width, open } = useLayoutSteps();
   const cells = Children.toArray(children);
   const count = isLoading ? 8 : cells.length;
   const perPage = stepValue(width, open, PER_PAGE[variant ?? 'assets']);
-  const padding = stepValue(width, open, [8, 24, 24, 48]);
-  const buttonWidth = stepValue(width, open, [24, 24, 24, 48]);
+  const padding = stepValue(width, open, [8, 24, 48]);
+  const buttonWidth = stepValue(width, open, [24, 24, 48]);
   const native = width < 801;
   const hasButtons = !isLoading && cells.length > gridColumnCountFor(width, open);
 
@@ -118,15 +117,18 @@ export function HorizontalScroll({ isLoading, variant, children }: { isLoading?:
       element.style.transition = 'none';
       element.style.transform = `translateX(${target}px)`;
     };
+    // A move ends with its transition, or when the transition is cut short (a resize jumps the row).
     const onEnd = () => {
       moving = false;
       movingRow = null;
     };
     element.addEventListener('transitionend', onEnd);
+    element.addEventListener('transitioncancel', onEnd);
     window.addEventListener('resize', onResize);
     return () => {
       listeners.forEach((remove) => remove());
       element.removeEventListener('transitionend', onEnd);
+      element.removeEventListener('transitioncancel', onEnd);
       window.removeEventListener('resize', onResize);
       // A row taken away mid-move never sees its transition end.
       if (movingRow === element) {

@@ -185,8 +185,8 @@ export function AssetItemContainer(asset: AssetRecordProps) {
     track(metabaseEvents.METABASE_CLICK_DOWNLOAD, { assetId: id, section: asset.sectionTitle, source: section(asset.sectionTitle) });
     let record: { points?: number } | undefined = fullAsset ?? (isCharacter(all) ? { ...asset } : undefined);
     if (!record) {
-      const answer = (await dispatch(loadFullAsset(id))) as { payload?: { asset?: { points?: number } } };
-      record = answer?.payload?.asset;
+      const answer = (await dispatch(loadFullAsset(id))) as { payload?: { fullAssetData?: { points?: number } } };
+      record = answer?.payload?.fullAssetData;
       if (!record) return;
     }
     const choice = downloadChoice(record, all);
