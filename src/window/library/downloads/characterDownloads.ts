@@ -12,7 +12,7 @@ import { showModal } from '../../core/dialogs/modalsSlice';
 import { rplogger } from '../../core/log/rplogger';
 import { isNewGenerationVFPreset, isNewGenerationZHAAsset, selectVFPresets } from '../../core/selectors/userSelectors';
 import { readSettings } from '../../core/settings/settings';
-import { baseName, joinPath } from '../../core/utils/filePath';
+import { baseName, dirName, joinPath } from '../../core/utils/filePath';
 import type { MyscansState } from './myscansReducer';
 import { STATUS_BUNDLE_PREPARING, STATUS_DOWNLOAD_FAILED, STATUS_DOWNLOAD_WAITING, STATUS_DOWNLOADED, STATUS_UNZIPPING, type DownloadListEntry } from './myscansTypes';
 import type { DownloadSettings } from './downloadSettings';
@@ -256,6 +256,39 @@ export const checkCharacterLink =
   };
 
 /** Unpacks a bundle the host has fetched and announces the character's arrival. */
+/** The character's record as compact JSON and a line feed, in "<id>.json" of its folder. */
+export async function writeCharacterRecord(characterFolder: string, id: string, record: CharacterRecord): Promise<void> {
+  await getPlatform().writeTextAtomic(joinPath(characterFolder, `${id}.json`), `${JSON.stringify(record)}\n`);
+}
+
+/**
+ * Unpacks the bundle into a hidden folder beside its place and swaps it in only once the whole
+ * archive is out, so a damaged archive leaves the previous bundle as it was.
+ */
+async function unpackBundle(zip: string, bundleFolder: string, id: string): Promise<void> {
+  const platform = getPlatform();
+  const suffix = globalThis.crypto.randomUUID().slice(0, 8);
+  const place = (what: string) => joinPath(dirName(bundleFolder), `.${baseName(bundleFolder)}.${what}-${suffix}`);
+  const staging = place('unpacking');
+  try {
+    await unzipCharacter(zip, staging, id);
+  } catch (err) {
+    await platform.remove(staging).catch(() => undefined);
+    throw err;
+  }
+  const replaced = place('replaced');
+  const hadBundle = await platform.exists(bundleFolder);
+  if (hadBundle) await platform.rename(bundleFolder, replaced);
+  try {
+    await platform.rename(staging, bundleFolder);
+  } catch (err) {
+    if (hadBundle) await platform.rename(replaced, bundleFolder);
+    await platform.remove(staging).catch(() => undefined);
+    throw err;
+  }
+  if (hadBundle) await platform.remove(replaced).catch((err: unknown) => rplogger.error(`The previous bundle ${replaced} could not be removed`, errorDetails(err)));
+}
+
 export const downloadVessiformSuccess =
   (report: FileDownloadedPayload): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
@@ -283,11 +316,11 @@ export const downloadVessiformSuccess =
     }
     const bundleFolder = joinPath(characterFolder, resolutionName, formatFolder);
     try {
-      await platform.mkdir(bundleFolder);
+      await platform.mkdir(dirName(bundleFolder));
       const record = findCharacter(state, id);
       const row = myscans(state).activeZHADownloads.find((r) => r.title === id);
       const previewPath = (row?.previewToDownload && fetchedFiles.get(row.previewToDownload)) || row?.previewPath;
-      await unzipCharacter(zip, bundleFolder, id);
+      await unpackBundle(zip, bundleFolder, id);
       await platform.remove(zip);
       dispatch({ type: T.VFC_DOWNLOAD_STATUS_UPDATE, payload: { assetId: statusId, status: STATUS_DOWNLOADED } });
       let keptPreview: string | undefined;
@@ -305,7 +338,7 @@ export const downloadVessiformSuccess =
       const stored = keptPreview
         ? { ...record, preview: keptPreview, previews: { ...record.previews, images: { aspectRatio: 1, preview: keptPreview, thumb: keptPreview, thumbJpg: keptPreview, thumbRetina: '', thumbRetinaJpg: '' } } }
         : record;
-      await platform.writeText(joinPath(characterFolder, `${id}.json`), `${JSON.stringify(stored)}\n`);
+      await writeCharacterRecord(characterFolder, id, stored);
       getIpc().send(channel('characterArrived'), { assetId: id, assetPath: characterFolder, isZHAAsset: record.isZHAAsset, isVFPreset: record.isVFPreset });
     } catch (err) {
       console.error('Vessiform extraction failed', err);
