@@ -13,6 +13,7 @@ import { rplogger } from '../../core/log/rplogger';
 import { isNewGenerationVFPreset, isNewGenerationZHAAsset, selectVFPresets } from '../../core/selectors/userSelectors';
 import { readSettings } from '../../core/settings/settings';
 import { baseName, dirName, joinPath } from '../../core/utils/filePath';
+import { replaceFolderStaged } from '../disk';
 import type { MyscansState } from './myscansReducer';
 import { STATUS_BUNDLE_PREPARING, STATUS_DOWNLOAD_FAILED, STATUS_DOWNLOAD_WAITING, STATUS_DOWNLOADED, STATUS_UNZIPPING, type DownloadListEntry } from './myscansTypes';
 import type { DownloadSettings } from './downloadSettings';
@@ -261,34 +262,6 @@ export async function writeCharacterRecord(characterFolder: string, id: string, 
   await getPlatform().writeTextAtomic(joinPath(characterFolder, `${id}.json`), `${JSON.stringify(record)}\n`);
 }
 
-/**
- * Unpacks the bundle into a hidden folder beside its place and swaps it in only once the whole
- * archive is out, so a damaged archive leaves the previous bundle as it was.
- */
-async function unpackBundle(zip: string, bundleFolder: string, id: string): Promise<void> {
-  const platform = getPlatform();
-  const suffix = globalThis.crypto.randomUUID().slice(0, 8);
-  const place = (what: string) => joinPath(dirName(bundleFolder), `.${baseName(bundleFolder)}.${what}-${suffix}`);
-  const staging = place('unpacking');
-  try {
-    await unzipCharacter(zip, staging, id);
-  } catch (err) {
-    await platform.remove(staging).catch(() => undefined);
-    throw err;
-  }
-  const replaced = place('replaced');
-  const hadBundle = await platform.exists(bundleFolder);
-  if (hadBundle) await platform.rename(bundleFolder, replaced);
-  try {
-    await platform.rename(staging, bundleFolder);
-  } catch (err) {
-    if (hadBundle) await platform.rename(replaced, bundleFolder);
-    await platform.remove(staging).catch(() => undefined);
-    throw err;
-  }
-  if (hadBundle) await platform.remove(replaced).catch((err: unknown) => rplogger.error(`The previous bundle ${replaced} could not be removed`, errorDetails(err)));
-}
-
 export const downloadVessiformSuccess =
   (report: FileDownloadedPayload): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
@@ -320,7 +293,8 @@ export const downloadVessiformSuccess =
       const record = findCharacter(state, id);
       const row = myscans(state).activeZHADownloads.find((r) => r.title === id);
       const previewPath = (row?.previewToDownload && fetchedFiles.get(row.previewToDownload)) || row?.previewPath;
-      await unpackBundle(zip, bundleFolder, id);
+      // Unpacked beside its place and swapped in whole: a damaged archive leaves the previous bundle as it was.
+      await replaceFolderStaged(bundleFolder, async (staging) => void (await unzipCharacter(zip, staging, id)));
       await platform.remove(zip);
       dispatch({ type: T.VFC_DOWNLOAD_STATUS_UPDATE, payload: { assetId: statusId, status: STATUS_DOWNLOADED } });
       let keptPreview: string | undefined;
