@@ -65,6 +65,17 @@ describe('downloading a catalogue asset', () => {
     expect(w.standIn.record.list({ kind: 'download-request' })).toEqual([]);
   });
 
+  it('counts the download in the usage events before the request, so a request the service refuses counts too', async () => {
+    const store = w.newStore();
+    const id = freeSurface().id;
+    w.standIn.faults.set('/v1/downloads', { status: 500 });
+    w.standIn.record.clear();
+    await store.dispatch(initiateDownload(id));
+    expect(sent('fileListFailed')).toHaveLength(1);
+    const event = await w.standIn.record.waitFor((e) => e.kind === 'usage-event' && (e.body as { event?: string }).event === 'KIRROW_DOWNLOAD_ASSET');
+    expect(event.body).toMatchObject({ assetId: id, asset: id });
+  });
+
   it('asks for the signed preview addresses of an Alembic download and still answers the host', async () => {
     const store = w.newStore();
     const asset = w.standIn.catalog.assets.find((a) => a.def.kind === '3d' && a.points === 0)!;

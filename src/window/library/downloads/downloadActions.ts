@@ -163,6 +163,8 @@ export const initiateDownload =
       }
       return failRequest(`3. Error downloading ${assetId} in myscans::requestDownload`, assetId, err, dispatch, getState);
     }
+    // Counted before the request goes out, so refused requests count too.
+    void trackDownload(built.usage);
     let manifest: DownloadManifest;
     try {
       manifest = (await postDownloadRequest(built.request)) as DownloadManifest;
@@ -170,8 +172,6 @@ export const initiateDownload =
       const step = built.form === 'A' ? 1 : 2;
       return failRequest(`${step}. Error downloading ${assetId} in myscans::requestDownload`, assetId, err, dispatch, getState);
     }
-    // Counted only once the service has accepted the request.
-    void trackDownload(built.usage);
     const trimmed = trimManifest(manifest && typeof manifest === 'object' ? manifest : {}, built);
     const res = await withAlembicPreviews(trimmed, built, record as ExtendedAssetRecord, dispatch);
     const assetPath = (myscans(getState()).downloadedAssetsMap[assetId] as LibraryRecord | undefined)?.path ?? '';
