@@ -129,6 +129,54 @@ describe('copyAssetToLibrary', () => {
     expect(await readdir(root)).toEqual([]);
   });
 
+  describe.runIf(process.platform !== 'win32')('a destination outside the library', () => {
+    const outside = () => join(base, 'outside');
+    it.each([
+      ['an existing folder outside', () => outside()],
+      ['the library root itself', () => root],
+      ['a folder climbing out with ".."', async () => {
+        await mkdir(join(root, 'Downloaded', '3d'), { recursive: true });
+        return `${root}/Downloaded/3d/../../../outside`;
+      }],
+      ['a folder of the library that links outside', async () => {
+        await mkdir(join(root, 'Downloaded', '3d'), { recursive: true });
+        await symlink(outside(), join(root, 'Downloaded', '3d', 'linked'));
+        return join(root, 'Downloaded', '3d', 'linked');
+      }],
+      ['a type folder that links outside', async () => {
+        await mkdir(join(root, 'Downloaded'), { recursive: true });
+        await symlink(outside(), join(root, 'Downloaded', 'surface'));
+        return '';
+      }],
+      ['a subfolder of the asset folder that links outside', async () => {
+        const existing = join(root, 'Downloaded', 'surface', 'surface_abc12');
+        await mkdir(existing, { recursive: true });
+        await symlink(outside(), join(existing, 'previews'));
+        return existing;
+      }],
+    ])('is refused for %s and nothing is written', async (_, assetPath) => {
+      await mkdir(outside());
+      await tempAsset('abc12', { categories: ['surface'] }, { 'a.jpg': 'A', 'previews/p.jpg': 'P' });
+      const given = await assetPath();
+      const before = await filesBelow(root);
+      await copyAssetToLibrary(ctx(), 'abc12', given);
+      expect(ipc.sentNames()).toEqual(['download/asset-placement-failed']);
+      expect(ipc.sent[0].payload).toMatchObject({ assetId: 'abc12', code: 'UNSAFE_PATH', message: expect.stringContaining('outside the library') });
+      expect(await readdir(outside())).toEqual([]);
+      expect(await filesBelow(root)).toEqual(before);
+      expect(existsSync(await folders.folderFor('abc12'))).toBe(true);
+    });
+
+    it('follows a library root that is itself a link', async () => {
+      const linkedRoot = join(base, 'linked-library');
+      await symlink(root, linkedRoot);
+      await tempAsset('abc12', { categories: ['surface'] });
+      await copyAssetToLibrary(ctx(linkedRoot), 'abc12', join(linkedRoot, 'Downloaded', 'surface', 'surface_abc12'));
+      expect(ipc.sentNames()).toEqual(['download/asset-progress', 'download/asset-arrived']);
+      expect(await readFile(join(root, 'Downloaded', 'surface', 'surface_abc12', 'a.jpg'), 'utf8')).toBe('A');
+    });
+  });
+
   it('reports a library that is not set', async () => {
     await tempAsset('abc12', { categories: ['surface'] });
     await copyAssetToLibrary(ctx(''), 'abc12');

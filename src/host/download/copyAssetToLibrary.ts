@@ -1,14 +1,14 @@
 // Places a finished asset: its folder in the library, named from its categories, filled from
 // the asset's temporary folder, which is removed afterwards.
-import { copyFile, lstat, mkdir, readFile, rm } from 'node:fs/promises';
-import { dirname, join, relative } from 'node:path';
+import { copyFile, lstat, mkdir, readFile, realpath, rm } from 'node:fs/promises';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { z } from 'zod';
 import { makeError } from '../../shared/errors';
 import { channel, type AssetPlacementFailedPayload } from '../../shared/ipc';
 import { errorDetails } from '../../shared/logger';
 import { pathExists } from '../fsProbe';
 import type { AssetTempFolders } from './assetTempFolders';
-import { isInside, joinInside } from './layout';
+import { isInside, joinInside, UNSAFE_PATH } from './layout';
 import type { DownloadLogger, DownloadWindow } from './types';
 
 export const DOWNLOADED_FOLDER = 'Downloaded';
@@ -55,24 +55,58 @@ async function readCategories(tempFolder: string, files: readonly string[]): Pro
   return parsed.data.categories;
 }
 
+/** The place a path names with every link resolved: its nearest existing folder's real path, the rest appended. */
+async function realPlace(path: string): Promise<string> {
+  const rest: string[] = [];
+  for (let at = resolve(path); ; at = dirname(at)) {
+    try {
+      return join(await realpath(at), ...rest.reverse());
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT' || dirname(at) === at) throw err;
+      rest.push(basename(at));
+    }
+  }
+}
+
+/** Refuses a place that, links resolved, is not below the library root. */
+async function assertInLibrary(root: string, path: string): Promise<void> {
+  const [realRoot, real] = await Promise.all([realPlace(root), realPlace(path)]);
+  if (real === realRoot || !isInside(realRoot, real)) throw makeError(UNSAFE_PATH, `The folder ${path} lies outside the library ${root}`);
+}
+
 /** The asset's library folder; a folder that would lie outside the library root is refused. */
 async function destinationFor(ctx: PlacementContext, assetId: string, categories: readonly string[], assetPath: string): Promise<string> {
-  if (assetPath && (await pathExists(assetPath))) return assetPath;
   const root = await ctx.getLibraryRoot();
   if (!root) throw makeError('LIBRARY_NOT_SET', 'No library folder is set');
-  const name = libraryFolderName(categories, assetId);
-  const dest = (await isOfflineMode(ctx.getLibraryRoot))
-    ? joinInside(root, OFFLINE_FOLDER, name)
-    : joinInside(root, DOWNLOADED_FOLDER, categories[0].toLowerCase(), name);
-  if (!isInside(root, dest)) throw makeError('UNSAFE_PATH', `The folder ${dest} lies outside the library`);
+  let dest: string;
+  if (assetPath && (await pathExists(assetPath))) dest = resolve(assetPath);
+  else {
+    const name = libraryFolderName(categories, assetId);
+    dest = (await isOfflineMode(ctx.getLibraryRoot))
+      ? joinInside(root, OFFLINE_FOLDER, name)
+      : joinInside(root, DOWNLOADED_FOLDER, categories[0].toLowerCase(), name);
+  }
+  await assertInLibrary(root, dest);
   return dest;
 }
 
-/** Copies each file to its place under `dest`, replacing a link found there rather than writing through it. */
-async function copyFiles(tempFolder: string, files: readonly string[], dest: string, copy: (from: string, to: string) => Promise<void>): Promise<void> {
+/** Every file's place under `dest`, each checked to stay in the library before anything is written. */
+async function placesOf(root: string, tempFolder: string, files: readonly string[], dest: string): Promise<Array<[string, string]>> {
+  const places: Array<[string, string]> = [];
   for (const file of files) {
     const target = join(dest, relative(tempFolder, file));
+    await assertInLibrary(root, dirname(target));
+    places.push([file, target]);
+  }
+  return places;
+}
+
+/** Copies each file to its place, replacing a link found there rather than writing through it. */
+async function copyFiles(root: string, places: ReadonlyArray<[string, string]>, copy: (from: string, to: string) => Promise<void>): Promise<void> {
+  for (const [file, target] of places) {
     await mkdir(dirname(target), { recursive: true });
+    // Checked again once made: a link put in its way meanwhile is refused, not followed.
+    await assertInLibrary(root, dirname(target));
     const existing = await lstat(target).catch(() => undefined);
     if (existing?.isSymbolicLink()) await rm(target, { force: true });
     await copy(file, target);
@@ -100,10 +134,12 @@ export async function copyAssetToLibrary(ctx: PlacementContext, assetId: string,
     const trusted = await ctx.folders.trustedFiles(assetId);
     tempFolder = trusted.folder;
     const categories = await readCategories(tempFolder, trusted.files);
+    const root = await ctx.getLibraryRoot();
     dest = await destinationFor(ctx, assetId, categories, assetPath);
+    const places = await placesOf(root, tempFolder, trusted.files, dest);
     ctx.logger.info(`Copying asset from ${tempFolder} to ${dest}`);
     created = !(await pathExists(dest));
-    await copyFiles(tempFolder, trusted.files, dest, ctx.copyFile ?? ((from, to) => copyFile(from, to)));
+    await copyFiles(root, places, ctx.copyFile ?? ((from, to) => copyFile(from, to)));
     ctx.window.send(channel('assetDownloadProgress'), { downloadingAssets: [{ assetId, progress: 1 }] });
     ctx.window.send(channel('assetArrived'), { assetId, assetPath: dest, type: categories[0] });
     ctx.logger.info(`Removing tempDir ${tempFolder}`);

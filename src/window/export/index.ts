@@ -18,6 +18,7 @@ export * from './support/pluginVersionsFile';
 export * from './support/scriptHeader';
 export * from './support/writeScript';
 export * from './plugins/pluginsSlice';
+export { downloadFileSuccess, setupTool, updateFileDownloadProgress } from './usd/toolsSlice';
 export * from './plugins/pluginVersions';
 export * from './plugins/pluginDownload';
 export * from './plugins/installers';

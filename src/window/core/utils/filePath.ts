@@ -17,7 +17,8 @@ export function lastSeparatorIndex(path: string): number {
   return at;
 }
 
-function separatorOf(path: string): '/' | '\\' {
+/** The separator a path uses. */
+export function separatorOf(path: string): '/' | '\\' {
   return /^[A-Za-z]:\\|^\\\\/.test(path) || (path.includes('\\') && !path.includes('/')) ? '\\' : '/';
 }
 

@@ -88,12 +88,8 @@ function hasEntry(map: unknown, id: string): boolean {
   return !!map && typeof map === 'object' && Object.hasOwn(map, id);
 }
 
-/** The shown local page: its view and first category. */
-function shownPage(state: unknown): { view: unknown; category: unknown } {
-  const curated = field(state, 'curatedContent');
-  const category = field(field(curated, 'filters'), 'category');
-  return { view: field(curated, 'view'), category: Array.isArray(category) ? category[0] : category };
-}
+/** Whether the shown page is the local page of this source. */
+const isLocalPageOf = (state: unknown, source: string) => selectPageView(state) === 'local' && firstCategory(state) === source;
 
 const format = (records: readonly object[], getState: () => unknown, query?: Json) =>
   formatLocalAssets(records, favouritesOf(getState()), ownedOf(getState()), query, getState());
@@ -280,9 +276,8 @@ export const fetchAssetFS =
           ),
         );
       }
-      const page = shownPage(getState());
       const category = character ? 'local_characters' : 'local_downloaded';
-      if (page.view === 'local' && page.category === category) {
+      if (isLocalPageOf(getState(), category)) {
         dispatch({ type: PREPEND_ASSET, payload: { assets: [{ ...item, href: localHref(category, assetId) }] } });
       }
       rplogger.info(`Generating low res maps for ${assetId}`);
@@ -300,8 +295,7 @@ export const refreshGormaAssets =
       const [item] = format([record], getState);
       dispatch({ type: RECEIVE_ASSET_FS, assets: [item] });
       void dispatch(loadLocalAssetsTree(categoriesOf(getState())));
-      const page = shownPage(getState());
-      if (page.view === 'local' && page.category === 'local_gorma') {
+      if (isLocalPageOf(getState(), 'local_gorma')) {
         dispatch({ type: PREPEND_ASSET, payload: { assets: [{ ...item, href: localHref('local_gorma', assetId) }] } });
       }
       console.log('Generating low res maps after Download!');

@@ -22,3 +22,4 @@ export { NETWORK_CHECK_MS, stopNetworkWatch } from './networkWatch';
 export * from './textures';
 export * from './lowRezMaps';
 export { extractZip, ZIP_UNSAFE_ENTRY } from './zip';
+export { replaceFolderStaged } from './stagedFolder';

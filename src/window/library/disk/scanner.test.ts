@@ -184,7 +184,7 @@ describe('store operations', () => {
     ['an asset already listed', { r1: {} }, 7],
   ])('counts %s once at most', async (_name, downloadedAssetsMap, count) => {
     const folder = await writeAsset(downloaded, { type: '3d', id: 'r1' });
-    const { store, actions } = storeWith({ myscans: { downloadedAssetsMap }, assets: { localAssetsCounts: { ovAssetCount: 7 } }, curatedContent: { view: 'local', filters: { category: ['local_downloaded'] } } });
+    const { store, actions } = storeWith({ myscans: { downloadedAssetsMap }, assets: { localAssetsCounts: { ovAssetCount: 7 } }, curatedContent: { pageState: { view: 'local', category: ['local_downloaded'], key: 'local' } } });
     await store.dispatch(fetchAssetFS('r1', folder) as never);
     expect(actions.find((a) => a.type === 'LOAD_LOCAL_ASSETS_TREE')).toMatchObject({ payload: { localAssetsCounts: { ovAssetCount: count } } });
     expect(actions.find((a) => a.type === 'RECEIVE_ASSET_FS')).toMatchObject({ assets: [{ id: 'r1', assetType: '3D Asset' }] });

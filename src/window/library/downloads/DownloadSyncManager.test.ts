@@ -1,11 +1,14 @@
 import { readFileSync } from 'node:fs';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { substitute } from '../../../host/config';
 import { channel } from '../../../shared/ipc';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
+import { makeZip } from '../../../platform/platformContract';
+import { fileDownload } from '../../export/usd/toolsSlice';
 import { installTestWindow, type TestWindow } from '../../core/testing/harness';
 import { configureStore, type AppStore } from '../../core/store/configureStore';
 import { createAppHistory } from '../../core/store/history';
@@ -130,5 +133,31 @@ describe('arrivals and ends', () => {
     expect(win.ipc.named(channel('showNotification'))).toHaveLength(0);
     win.ipc.deliver(channel('assetPlacementFailed'), { assetId: 'a', code: 'ENOSPC' });
     expect(win.ipc.named(channel('showNotification')).map((m) => m.payload)).toEqual([{ title: 'Auto-Sync', text: 'Due to low disk space, assets can’t be downloaded.', timer: 10 }]);
+  });
+});
+
+describe('a tool archive fetched as a plain file', () => {
+  const usd = () => store.getState().tools.toolsStatus.USD;
+
+  it('takes its progress, ends its download, and is installed from the archive into its destination', async () => {
+    vi.useRealTimers();
+    const archive = join(root, 'usd-tool.zip');
+    await writeFile(archive, await makeZip([{ name: 'bin/usdcat', data: 'tool' }]));
+    const destination = join(root, 'utils', 'USD');
+    const toolData = { tool: 'USD', destination, url: 'http://x/usd-tool.zip' };
+    store.dispatch(fileDownload(toolData.url, toolData));
+    win.ipc.deliver(channel('fileDownloadProgress'), { url: toolData.url, progress: 40, toolData, isZHAAsset: false, isVFPreset: false, payload: {} });
+    expect(usd()).toMatchObject({ downloading: true, progress: 40 });
+    const seen: string[] = [];
+    store.subscribe(() => {
+      const step = `${usd().downloading ? 'downloading' : 'fetched'}${usd().installing ? ', installing' : ''}`;
+      if (seen.at(-1) !== step) seen.push(step);
+    });
+    win.ipc.deliver(channel('fileDownloaded'), { url: toolData.url, path: archive, toolData, isZHAAsset: false, isVFPreset: false });
+    await vi.waitFor(() => expect(win.ipc.named(channel('toolSetUp'))).toHaveLength(1), { timeout: 10_000 });
+    expect(seen).toEqual(['fetched', 'fetched, installing']);
+    expect(usd()).toMatchObject({ downloading: false, progress: 100 });
+    expect(await readFile(join(destination, 'bin', 'usdcat'), 'utf8')).toBe('tool');
+    expect(existsSync(archive)).toBe(false);
   });
 });

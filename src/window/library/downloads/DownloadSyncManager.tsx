@@ -17,7 +17,7 @@ import { updateZHAAssetsDownloadProgress } from '../../core/accounts/entryCalls'
 import { fetchAssetFS } from '../../core/app/neighbours';
 import { rplogger } from '../../core/log/rplogger';
 import { unzipTool } from '../../core/utils/files';
-import { notifyGorma } from '../../export';
+import { downloadFileSuccess, notifyGorma, setupTool, updateFileDownloadProgress } from '../../export';
 import { AutoSyncPass } from '../sync/autoSyncPass';
 import { outOfSpaceError, OUT_OF_SPACE_MESSAGE, selectAutoSync, stopSyncAssets } from '../sync/autoSyncSlice';
 import { downloadVessiformSuccess, fetchedFiles } from './characterDownloads';
@@ -193,6 +193,7 @@ export class DownloadSyncManagerCore implements Disposable {
     rplogger.info('File download progress', { report });
     const characters = (report.payload as { downloadingZHAAssets?: unknown } | undefined)?.downloadingZHAAssets;
     if (Array.isArray(characters) && characters.length > 0) this.redux.dispatch(updateZHAAssetsDownloadProgress(characters));
+    else this.redux.dispatch(updateFileDownloadProgress(report));
   }
 
   private async onFileDownloadComplete(report: FileDownloadedPayload): Promise<void> {
@@ -201,9 +202,11 @@ export class DownloadSyncManagerCore implements Disposable {
       await this.redux.dispatch(downloadVessiformSuccess(report));
       return;
     }
+    this.redux.dispatch(downloadFileSuccess(report));
     if (report.url && report.path && !report.toolData) fetchedFiles.set(report.url, report.path);
     const toolData = (report.toolData ?? {}) as ToolData;
     if (!toolData.destination || !report.path || !/\.zip$/i.test(report.path)) return;
+    this.redux.dispatch(setupTool({ toolData }));
     try {
       await unzipTool(report.path, toolData.destination, toolData.tool ?? '');
       rplogger.info(`Successfully setup tool ${toolData.tool}`);

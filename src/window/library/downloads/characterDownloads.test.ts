@@ -1,4 +1,5 @@
-import { createWriteStream } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { createWriteStream, watch } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,9 +27,9 @@ afterAll(() => w.close());
 beforeEach(() => void (w.window.ipc.sent.length = 0));
 afterEach(() => vi.useRealTimers());
 
-async function zipWith(path: string, entries: Record<string, string>): Promise<void> {
+async function zipWith(path: string, entries: Record<string, string>, options: { compress?: boolean } = {}): Promise<void> {
   const zip = new yazl.ZipFile();
-  for (const [name, text] of Object.entries(entries)) zip.addBuffer(Buffer.from(text), name);
+  for (const [name, text] of Object.entries(entries)) zip.addBuffer(Buffer.from(text), name, options);
   zip.end();
   await new Promise<void>((resolve, reject) => {
     zip.outputStream.pipe(createWriteStream(path)).on('close', () => resolve()).on('error', reject);
@@ -69,6 +70,71 @@ describe('a character bundle that has arrived', () => {
     expect(w.window.ipc.named(channel('characterArrived'))).toEqual([]);
     expect((store.getState().myscans as MyscansState).downloadingZHAAssetsMap.c1!.status).toBe('status_unzipping');
   });
+
+  it('keeps the previous bundle whole when an update\'s archive is damaged on its last entry', async () => {
+    const folder = join(base, 'library', 'Downloaded', 'ZHA', 'c1_asset');
+    const bundle = join(folder, '1k', 'asset_dn');
+    const store = characterStore('');
+    const v1 = join(base, 'c1_v1.zip');
+    await zipWith(v1, { 'c1/body.dasset': 'body v1', 'c1/tex.png': 'tex v1', 'c1/last.bin': 'last v1' });
+    await store.dispatch(downloadVessiformSuccess({ url: 'http://x/c1_v1.zip', path: v1, assetId: 'c1', resolution: 1024, format: 'application/x-dasset', isZHAAsset: true }));
+    const record = await readFile(join(folder, 'c1.json'), 'utf8');
+    // The update: stored entries, the last one's bytes changed after its CRC was taken.
+    const v2 = join(base, 'c1_v2.zip');
+    await zipWith(v2, { 'c1/body.dasset': 'body v2', 'c1/tex.png': 'tex v2', 'c1/last.bin': 'last v2 intact' }, { compress: false });
+    const bytes = await readFile(v2);
+    bytes.write('LAST', bytes.indexOf('last v2 intact'));
+    await writeFile(v2, bytes);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    w.window.ipc.sent.length = 0;
+    await store.dispatch(downloadVessiformSuccess({ url: 'http://x/c1_v2.zip', path: v2, assetId: 'c1', resolution: 1024, format: 'application/x-dasset', isZHAAsset: true }));
+    expect(w.window.ipc.named(channel('characterArrived'))).toEqual([]);
+    const files = (await readdir(bundle, { recursive: true })).map(String).sort();
+    expect(files).toEqual(['c1', join('c1', 'body.dasset'), join('c1', 'last.bin'), join('c1', 'tex.png')]);
+    expect(await Promise.all(files.slice(1).map((f) => readFile(join(bundle, f), 'utf8')))).toEqual(['body v1', 'last v1', 'tex v1']);
+    expect(await readdir(join(folder, '1k'))).toEqual(['asset_dn']);
+    expect(await readFile(join(folder, 'c1.json'), 'utf8')).toBe(record);
+  });
+
+  it('swaps a good update in whole, leaving no file of the previous bundle', async () => {
+    const bundle = join(base, 'library', 'Downloaded', 'ZHA', 'c1_asset', '8k', 'asset_source');
+    const store = characterStore('');
+    const unpack = async (name: string, entries: Record<string, string>) => {
+      await zipWith(join(base, name), entries);
+      await store.dispatch(downloadVessiformSuccess({ url: `http://x/${name}`, path: join(base, name), assetId: 'c1', resolution: 8192, format: 'application/source-asset', isZHAAsset: true }));
+    };
+    await unpack('c1_a.zip', { 'old.fbx': 'old', 'shared.png': 'v1' });
+    await unpack('c1_b.zip', { 'shared.png': 'v2', 'new.fbx': 'new' });
+    expect((await readdir(bundle)).sort()).toEqual(['new.fbx', 'shared.png']);
+    expect(await readFile(join(bundle, 'shared.png'), 'utf8')).toBe('v2');
+    expect(await readdir(join(bundle, '..'))).toEqual(['asset_source']);
+  });
+
+  it('leaves the previous record readable when the window is killed while it writes the new one', async () => {
+    const folder = join(base, 'killed', 'c9_asset');
+    await mkdir(folder, { recursive: true });
+    const previous = `${JSON.stringify({ id: 'c9', name: 'Before' })}\n`;
+    await writeFile(join(folder, 'c9.json'), previous);
+    const proc = spawn(process.execPath, ['--import', 'tsx', join(process.cwd(), 'test', 'support', 'characterRecordChild.ts'), join(base, 'killed-appData'), folder, 'c9', '400000'], { stdio: 'ignore' });
+    const exited = new Promise((done) => proc.on('exit', done));
+    let seen = false;
+    const watcher = watch(folder, (_event, name) => {
+      if (!seen && String(name).includes('c9.json')) {
+        seen = true;
+        proc.kill('SIGKILL');
+      }
+    });
+    try {
+      await exited;
+    } finally {
+      watcher.close();
+    }
+    expect(seen).toBe(true);
+    const text = await readFile(join(folder, 'c9.json'), 'utf8');
+    // The old record, or (had the write ended first) the whole new one: never a part.
+    const parsed = JSON.parse(text) as { name: string };
+    expect(text === previous || parsed.name === 'Ada').toBe(true);
+  }, 60_000);
 
   it('retries a known bundle address through the host with the entry resolution and format', async () => {
     const store = characterStore('');

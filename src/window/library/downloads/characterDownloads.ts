@@ -12,7 +12,8 @@ import { showModal } from '../../core/dialogs/modalsSlice';
 import { rplogger } from '../../core/log/rplogger';
 import { isNewGenerationVFPreset, isNewGenerationZHAAsset, selectVFPresets } from '../../core/selectors/userSelectors';
 import { readSettings } from '../../core/settings/settings';
-import { baseName, joinPath } from '../../core/utils/filePath';
+import { baseName, dirName, joinPath } from '../../core/utils/filePath';
+import { replaceFolderStaged } from '../disk';
 import type { MyscansState } from './myscansReducer';
 import { STATUS_BUNDLE_PREPARING, STATUS_DOWNLOAD_FAILED, STATUS_DOWNLOAD_WAITING, STATUS_DOWNLOADED, STATUS_UNZIPPING, type DownloadListEntry } from './myscansTypes';
 import type { DownloadSettings } from './downloadSettings';
@@ -256,6 +257,11 @@ export const checkCharacterLink =
   };
 
 /** Unpacks a bundle the host has fetched and announces the character's arrival. */
+/** The character's record as compact JSON and a line feed, in "<id>.json" of its folder. */
+export async function writeCharacterRecord(characterFolder: string, id: string, record: CharacterRecord): Promise<void> {
+  await getPlatform().writeTextAtomic(joinPath(characterFolder, `${id}.json`), `${JSON.stringify(record)}\n`);
+}
+
 export const downloadVessiformSuccess =
   (report: FileDownloadedPayload): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
@@ -283,11 +289,12 @@ export const downloadVessiformSuccess =
     }
     const bundleFolder = joinPath(characterFolder, resolutionName, formatFolder);
     try {
-      await platform.mkdir(bundleFolder);
+      await platform.mkdir(dirName(bundleFolder));
       const record = findCharacter(state, id);
       const row = myscans(state).activeZHADownloads.find((r) => r.title === id);
       const previewPath = (row?.previewToDownload && fetchedFiles.get(row.previewToDownload)) || row?.previewPath;
-      await unzipCharacter(zip, bundleFolder, id);
+      // Unpacked beside its place and swapped in whole: a damaged archive leaves the previous bundle as it was.
+      await replaceFolderStaged(bundleFolder, async (staging) => void (await unzipCharacter(zip, staging, id)));
       await platform.remove(zip);
       dispatch({ type: T.VFC_DOWNLOAD_STATUS_UPDATE, payload: { assetId: statusId, status: STATUS_DOWNLOADED } });
       let keptPreview: string | undefined;
@@ -305,7 +312,7 @@ export const downloadVessiformSuccess =
       const stored = keptPreview
         ? { ...record, preview: keptPreview, previews: { ...record.previews, images: { aspectRatio: 1, preview: keptPreview, thumb: keptPreview, thumbJpg: keptPreview, thumbRetina: '', thumbRetinaJpg: '' } } }
         : record;
-      await platform.writeText(joinPath(characterFolder, `${id}.json`), `${JSON.stringify(stored)}\n`);
+      await writeCharacterRecord(characterFolder, id, stored);
       getIpc().send(channel('characterArrived'), { assetId: id, assetPath: characterFolder, isZHAAsset: record.isZHAAsset, isVFPreset: record.isVFPreset });
     } catch (err) {
       console.error('Vessiform extraction failed', err);

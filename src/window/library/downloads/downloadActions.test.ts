@@ -3,10 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { account, startAccountsWindow, type AccountsWindow } from '../../../../test/support/accountsWindow';
 import { channel, type FileListReadyPayload } from '../../../shared/ipc';
+import { loadUser } from '../../core/accounts/userActions';
 import { loginWithPassword, saveAuth } from '../../core/session/sessionStore';
 import { setLibraryPath } from '../../core/settings/settings';
 import { cancelDownload, copyOfflineAsset, downloadAsset, initiateDownload, pauseAsset } from './downloadActions';
 import type { MyscansState } from './myscansReducer';
+import { ALEMBIC } from './downloadRequest';
+import { selectDownloadSettings, updateDownloadSettings } from './downloadSettings';
 
 let w: AccountsWindow;
 
@@ -60,6 +63,28 @@ describe('downloading a catalogue asset', () => {
     expect(sent('fileListReady')).toEqual([]);
     expect(sent('showNotification')).toHaveLength(notices);
     expect(w.standIn.record.list({ kind: 'download-request' })).toEqual([]);
+  });
+
+  it('counts the download in the usage events before the request, so a request the service refuses counts too', async () => {
+    const store = w.newStore();
+    const id = freeSurface().id;
+    w.standIn.faults.set('/v1/downloads', { status: 500 });
+    w.standIn.record.clear();
+    await store.dispatch(initiateDownload(id));
+    expect(sent('fileListFailed')).toHaveLength(1);
+    const event = await w.standIn.record.waitFor((e) => e.kind === 'usage-event' && (e.body as { event?: string }).event === 'KIRROW_DOWNLOAD_ASSET');
+    expect(event.body).toMatchObject({ assetId: id, asset: id });
+  });
+
+  it('asks for the signed preview addresses of an Alembic download and still answers the host', async () => {
+    const store = w.newStore();
+    const asset = w.standIn.catalog.assets.find((a) => a.def.kind === '3d' && a.points === 0)!;
+    await store.dispatch(loadUser());
+    store.dispatch(updateDownloadSettings({ ...selectDownloadSettings(store.getState()), meshMimeType: ALEMBIC }));
+    w.standIn.record.clear();
+    await store.dispatch(initiateDownload(asset.id));
+    expect(w.standIn.record.list({ kind: 'maps-signing' })).toHaveLength(1);
+    expect(sent('fileListReady')).toEqual([expect.objectContaining({ assetId: asset.id })]);
   });
 
   it('tells the host which asset to pause or cancel, and marks the row at once', async () => {

@@ -8,6 +8,7 @@ import { addToDownloadQueue, postDownloadRequest, selectIsVFPreset, selectIsZHAA
 import { cancelZHAGeneration, loadAcquiredAndFavoritesTree } from '../../core/accounts/userActions';
 import type { AppThunk } from '../../core/app/hooks';
 import { fetchAssetFS } from '../../core/app/neighbours';
+import { getAssetMapsSignedUrl } from '../../catalog';
 import { fetchExtendedAsset as fetchCatalogExtendedAsset } from '../../catalog/search/hostedSearch';
 import { getConfig } from '../../core/config/config';
 import { rplogger } from '../../core/log/rplogger';
@@ -16,7 +17,7 @@ import { baseName, joinPath } from '../../core/utils/filePath';
 import { isPathInside } from '../../core/utils/pathInside';
 import { downloadVessiform } from './characterDownloads';
 import { buildDownloadEntry } from './buildDownloadEntry';
-import { buildDownloadRequest, DownloadRequestError, NO_ACCESS_RECORD, trimManifest, type BuiltRequest, type ExtendedAssetRecord } from './downloadRequest';
+import { ALEMBIC, buildDownloadRequest, DownloadRequestError, NO_ACCESS_RECORD, trimManifest, withReferencePreviewMeshes, type BuiltRequest, type ExtendedAssetRecord } from './downloadRequest';
 import { selectDownloadSettings } from './downloadSettings';
 import type { MyscansState } from './myscansReducer';
 import {
@@ -144,8 +145,9 @@ export const initiateDownload =
   async (dispatch, getState) => {
     dispatch({ type: REQUEST_ASSET_DOWNLOAD, assetId });
     let built: BuiltRequest;
+    let record: unknown;
     try {
-      const record = await fetchExtendedAsset(assetId);
+      record = await fetchExtendedAsset(assetId);
       if (!isExtendedRecord(record)) throw new Error(`The extended record of ${assetId} has no id`);
       const state = getState();
       const row = myscans(state).activeDownloads.find((r) => r.title === assetId);
@@ -161,6 +163,8 @@ export const initiateDownload =
       }
       return failRequest(`3. Error downloading ${assetId} in myscans::requestDownload`, assetId, err, dispatch, getState);
     }
+    // Counted before the request goes out, so refused requests count too.
+    void trackDownload(built.usage);
     let manifest: DownloadManifest;
     try {
       manifest = (await postDownloadRequest(built.request)) as DownloadManifest;
@@ -168,12 +172,23 @@ export const initiateDownload =
       const step = built.form === 'A' ? 1 : 2;
       return failRequest(`${step}. Error downloading ${assetId} in myscans::requestDownload`, assetId, err, dispatch, getState);
     }
-    // Counted only once the service has accepted the request.
-    void trackDownload(built.usage);
-    const res = trimManifest(manifest && typeof manifest === 'object' ? manifest : {}, built);
+    const trimmed = trimManifest(manifest && typeof manifest === 'object' ? manifest : {}, built);
+    const res = await withAlembicPreviews(trimmed, built, record as ExtendedAssetRecord, dispatch);
     const assetPath = (myscans(getState()).downloadedAssetsMap[assetId] as LibraryRecord | undefined)?.path ?? '';
     getIpc().send(channel('fileListReady'), { assetId, res, assetPath, uniqueDownloads: resync });
   };
+
+/** The manifest with the reference-preview meshes of an Alembic download; unchanged when they cannot be had. */
+async function withAlembicPreviews(manifest: DownloadManifest, built: BuiltRequest, record: ExtendedAssetRecord, dispatch: Parameters<AppThunk>[0]): Promise<DownloadManifest> {
+  if (built.meshMimeType !== ALEMBIC) return manifest;
+  try {
+    const template = (await dispatch(getAssetMapsSignedUrl())) as { url?: unknown } | undefined;
+    return typeof template?.url === 'string' ? withReferencePreviewMeshes(manifest, built, record, template.url) : manifest;
+  } catch (err) {
+    rplogger.error(`The preview meshes of ${built.request.asset} could not be added`, { err: errorDetails(err) });
+    return manifest;
+  }
+}
 
 function failRequest(line: string, assetId: string, err: unknown, dispatch: (a: UnknownAction) => unknown, getState: () => unknown): void {
   rplogger.error(line, { err: errorDetails(err) });

@@ -1,4 +1,4 @@
-import { buildDownloadRequest, NO_ACCESS_RECORD, normaliseAssetType, processDownloadComponents, trimManifest, type ExtendedAssetRecord } from './downloadRequest';
+import { ALEMBIC, buildDownloadRequest, NO_ACCESS_RECORD, normaliseAssetType, processDownloadComponents, trimManifest, withReferencePreviewMeshes, type ExtendedAssetRecord } from './downloadRequest';
 import { ALL_LODS_FOR_PLANTS, defaultDownloadSettings, type DownloadSettings } from './downloadSettings';
 
 const maps = (types: string[], resolutions = ['2048x2048', '4096x4096']) => types.flatMap((type) => resolutions.map((resolution) => ({ type, resolution })));
@@ -133,5 +133,34 @@ describe('the download request', () => {
     const built = buildDownloadRequest({ record: prop, settings: settings({ components: [] }) });
     const file = { uri: 'http://x/cdn/a', contentLength: 1 };
     expect(trimManifest({ components: [file], billboards: [file], meshes: [file] }, built)).toEqual({ components: [], billboards: [], meshes: [file] });
+  });
+});
+
+describe('the reference-preview meshes of an Alembic download', () => {
+  const template = 'https://cdn.example.com/*?Expires=9&Signature=abc';
+  const fbx = 'application/x-fbx';
+  const previews = (models: Array<Record<string, unknown>>) => ({ referencePreviews: { models, maps: [] } });
+  const varied = { ...prop, ...previews([1, 2].map((variation) => ({ mimeType: fbx, type: fbx, lod: 3, variation, uri: `Var${variation}/prp_Var${variation}_LOD3.fbx`, contentLength: 40 }))) };
+  const single = { ...legacyProp, ...previews([{ mimeType: fbx, type: fbx, lod: 3, uri: 'old_LOD3.fbx', contentLength: 7 }]) };
+  const mesh = { uri: 'https://cdn.example.com/old_LOD0.abc?s', contentLength: 3 };
+  const signed = (path: string) => `https://cdn.example.com/${path}?Expires=9&Signature=abc`;
+
+  it.each([
+    ['form A adds every picked mesh', varied, {}, [signed('Var1/prp_Var1_LOD3.fbx'), signed('Var2/prp_Var2_LOD3.fbx')]],
+    ['form A adds them to an answer without meshes', varied, { meshes: undefined }, [signed('Var1/prp_Var1_LOD3.fbx'), signed('Var2/prp_Var2_LOD3.fbx')]],
+    ['form B adds the first beside the meshes listed', single, {}, [mesh.uri, signed('old_LOD3.fbx')]],
+    ['form B adds nothing to an answer without meshes', single, { meshes: [] }, []],
+  ])('%s', (_name, record, answer, uris) => {
+    const built = buildDownloadRequest({ record, settings: settings({ meshMimeType: ALEMBIC, ...lods([0]) }) });
+    const manifest = { asset: record.id, meshes: built.form === 'B' ? [mesh] : [], ...answer };
+    expect((withReferencePreviewMeshes(manifest, built, record, template).meshes ?? []).map((m) => m.uri)).toEqual(uris);
+  });
+
+  it('gives each added mesh its size, and leaves other formats and unfilled addresses alone', () => {
+    const built = buildDownloadRequest({ record: varied, settings: settings({ meshMimeType: ALEMBIC }) });
+    expect(withReferencePreviewMeshes({ meshes: [] }, built, varied, template).meshes?.[0]).toEqual({ uri: signed('Var1/prp_Var1_LOD3.fbx'), contentLength: 40 });
+    const fbxBuilt = buildDownloadRequest({ record: varied, settings: settings({ meshMimeType: fbx }) });
+    expect(withReferencePreviewMeshes({ meshes: [] }, fbxBuilt, varied, template)).toEqual({ meshes: [] });
+    expect(withReferencePreviewMeshes({ meshes: [] }, built, varied, 'http://127.0.0.1:1/cdn/*?Signature=abc')).toEqual({ meshes: [] });
   });
 });

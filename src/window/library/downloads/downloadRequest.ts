@@ -5,7 +5,8 @@ import {
   getResolutionXRepresentationFromAsset,
   type AssetRecordFields,
 } from '../../../shared/assetUtils';
-import type { DownloadManifest } from '../../../shared/ipc';
+import type { DownloadManifest, ManifestFile } from '../../../shared/ipc';
+import { getReferencePreviewFiles } from '../disk';
 import { ALL_LODS_FOR_PLANTS, LOD_KEYS, type DownloadSettings, type MapComponentSetting } from './downloadSettings';
 import type { ModularVariationChoice } from './myscansTypes';
 
@@ -234,4 +235,22 @@ export function trimManifest(manifest: DownloadManifest, built: BuiltRequest): D
   if (trimmed.components?.length) trimmed.components = [];
   if (built.form === 'A' && trimmed.billboards?.length) trimmed.billboards = [];
   return trimmed;
+}
+
+export const ALEMBIC = 'application/x-abc';
+
+/**
+ * An Alembic download also fetches the asset's reference-preview meshes at their signed addresses:
+ * every one in form A; in form B (3D assets only) the first, and only when the answer lists
+ * meshes already. A mesh whose address the template could not fill is left out.
+ */
+export function withReferencePreviewMeshes(manifest: DownloadManifest, built: BuiltRequest, record: ExtendedAssetRecord, template: string): DownloadManifest {
+  if (built.meshMimeType !== ALEMBIC || (built.form === 'B' && built.normalisedType !== '3d')) return manifest;
+  const picked: ManifestFile[] = getReferencePreviewFiles(record as unknown as Record<string, unknown>, template, false)
+    .meshes.filter((mesh) => !!mesh.uri && !!mesh.fullPath && mesh.fullPath !== template)
+    .map((mesh) => ({ uri: String(mesh.fullPath), contentLength: Number(mesh.contentLength ?? 0) || 0 }));
+  if (built.form === 'A') return picked.length === 0 ? manifest : { ...manifest, meshes: [...(manifest.meshes ?? []), ...picked] };
+  const [first] = picked;
+  if (!first || !manifest.meshes?.length) return manifest;
+  return { ...manifest, meshes: [...manifest.meshes, first] };
 }

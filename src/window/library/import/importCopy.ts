@@ -10,7 +10,7 @@ import { trackImport } from '../../core/analytics/analytics';
 import type { AppThunk } from '../../core/app/hooks';
 import { logger } from '../../core/log/logger';
 import { notifyGorma } from '../../export';
-import { baseName, joinPath } from '../../core/utils/filePath';
+import { baseName, joinPath, separatorOf } from '../../core/utils/filePath';
 import {
   currentLibrary,
   formatLocalAssets,
@@ -19,6 +19,8 @@ import {
   loadLocalAssetsTree,
   PREPEND_ASSET,
   readCache,
+  relativeSegments,
+  replaceFolderStaged,
   selectPageCategory,
   selectPageView,
   type LibraryLayout,
@@ -55,14 +57,25 @@ export async function uniqueFolderName(folder: string, name: string): Promise<st
   return candidate;
 }
 
-/** The library's records with this id: the download list, then both index files. */
+/** The library records of an id: the download list's, then each index file's. */
+async function recordsWithId(assetId: string, library: LibraryLayout, downloadedAssetsMap: unknown): Promise<{ listed?: unknown; downloaded?: LocalAssetRecord; custom?: LocalAssetRecord }> {
+  const inIndex = async (root: string) => (await readCache(indexPathOf(root)).catch(() => [] as LocalAssetRecord[])).find((r) => r.id === assetId || r.asset === assetId);
+  return { listed: field(downloadedAssetsMap, assetId), downloaded: await inIndex(library.downloaded), custom: await inIndex(library.custom) };
+}
+
 async function existingAsset(assetId: string, library: LibraryLayout, downloadedAssetsMap: unknown): Promise<boolean> {
-  if (field(downloadedAssetsMap, assetId)) return true;
-  for (const root of [library.downloaded, library.custom]) {
-    const records = await readCache(indexPathOf(root)).catch(() => [] as LocalAssetRecord[]);
-    if (records.some((r) => r.id === assetId || r.asset === assetId)) return true;
-  }
-  return false;
+  const { listed, downloaded, custom } = await recordsWithId(assetId, library, downloadedAssetsMap);
+  return !!(listed || downloaded || custom);
+}
+
+/** The folder of the catalogue asset's copy in "Downloaded", when it has one; it must lie below that folder. */
+async function downloadedCopy(assetId: string, library: LibraryLayout, downloadedAssetsMap: unknown): Promise<string | undefined> {
+  const { listed, downloaded } = await recordsWithId(assetId, library, downloadedAssetsMap);
+  const path = field(listed, 'path') ?? downloaded?.path;
+  if (typeof path !== 'string' || path === '') return undefined;
+  const below = relativeSegments(library.downloaded, path, separatorOf(library.downloaded));
+  if (!below || below.length === 0 || below.includes('..')) throw makeError(UNSAFE_IMPORT_NAME, `The library copy ${path} of the asset lies outside the library`);
+  return path;
 }
 
 function assetExists(name: string): Error {
@@ -84,6 +97,8 @@ async function importCatalogAsset(record: ImportEditRecord, library: LibraryLayo
   checkSegment('asset id', record.assetId);
   const typeFolder = typeFolderFor(library.downloaded, record.type);
   await platform.mkdir(typeFolder);
+  const copy = await downloadedCopy(record.assetId, library, downloadedAssetsMap);
+  if (copy) return reimportCatalogAsset(record, copy);
   if (await existingAsset(record.assetId, library, downloadedAssetsMap)) throw assetExists(record.assetName);
   const target = joinPath(typeFolder, checkSegment('folder name', baseName(record.folderPath)));
   if (await platform.exists(target)) throw assetExists(record.assetName);
@@ -97,6 +112,19 @@ async function importCatalogAsset(record: ImportEditRecord, library: LibraryLayo
   }
   record.absolutePath = target;
   notify(CATALOG_IMPORT_NOTICE_TITLE, `${record.assetName} has successfully imported.`);
+  await notifyGorma('refresh', record.assetId, target, false, record.type);
+}
+
+/** Copies every entry of the asset's folder over its library copy, staged so a failure keeps the copy as it was. */
+async function reimportCatalogAsset(record: ImportEditRecord, target: string): Promise<void> {
+  const platform = getPlatform();
+  const entries = (await platform.listDir(record.folderPath)).sort((a, b) => a.name.localeCompare(b.name));
+  await replaceFolderStaged(target, async (staging) => {
+    await platform.copy(target, staging, { preserveTimestamps: true });
+    for (const entry of entries) await platform.copy(entry.path, joinPath(staging, checkSegment('file name', entry.name)), { preserveTimestamps: true });
+  });
+  record.absolutePath = target;
+  notify(CATALOG_IMPORT_NOTICE_TITLE, `${record.assetName} is already Imported`);
   await notifyGorma('refresh', record.assetId, target, false, record.type);
 }
 

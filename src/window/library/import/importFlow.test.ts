@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { solidImage, tgaImage } from '../../../../test/support/images';
@@ -12,6 +14,9 @@ import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { makeZip } from '../../../platform/platformContract';
 import { channel } from '../../../shared/ipc';
 import { readSettings, writeSettings } from '../../core/settings/settings';
+import { configureStore as appConfigureStore } from '../../core/store/configureStore';
+import { createAppHistory } from '../../core/store/history';
+import { createMemoryStorage } from '../../core/store/testStorage';
 import { installTestWindow, type TestWindow } from '../../core/testing/harness';
 import { gormaSendPort } from '../../export/delivery/gormaLink';
 import { resetIndexCopy } from '../disk';
@@ -251,20 +256,51 @@ describe('copying into the library', () => {
     }
   });
 
-  it('copies a new catalogue asset whole into Downloaded, and never overwrites one with the same id', async () => {
-    const asset = join(user, 'sand01_asset');
-    await mkdir(asset);
-    await writeFile(join(asset, 'sand01.json'), JSON.stringify({ id: 'sand01', name: 'Sand', categories: ['surface', 'sand'] }));
-    await writeFile(join(asset, 'sand01_2K_Albedo.jpg'), await solidImage(16, 16, 'jpeg'));
-    const catalogue = editRecord('sand01', { isOVAsset: true, folderPath: asset, folderName: 'sand01_asset', assetName: 'Sand' });
-    expect(await importRecords([catalogue])).toEqual([['IMPORTED_EXTERNAL_ASSET_SUCCESS', 'sand01']]);
-    const target = join(library, 'Downloaded', 'surface', 'sand01_asset');
-    expect((await readdir(target)).sort()).toEqual(['sand01.json', 'sand01_2K_Albedo.jpg']);
-    await writeFile(join(asset, 'sand01_2K_Albedo.jpg'), 'changed');
-    expect(await importRecords([catalogue])).toEqual([['import_external_assets_failed', 'sand01']]);
-    expect(notices().at(-1)).toEqual({ title: 'Importing Ombrevale Asset', text: 'Sand is already in the library and was not overwritten', timer: 3, error: true });
-    expect((await readFile(join(target, 'sand01_2K_Albedo.jpg'))).toString()).not.toBe('changed');
-    // A custom record carrying that id is refused as well.
-    expect(await importRecords([editRecord('sand01', { folderName: 'Copy' })])).toEqual([['import_external_assets_failed', 'sand01']]);
+  describe('a catalogue asset', () => {
+    let store: ReturnType<typeof appStore>;
+    const appStore = () => appConfigureStore({ history: createAppHistory({ memory: true }), storage: createMemoryStorage() });
+    const importInto = async (record: ImportEditRecord) => {
+      const before = testWindow.ipc.named(channel('showNotification')).length;
+      await store.dispatch(importExternalAssetsToLibrary(record));
+      return notices().slice(before).map((n) => n.text);
+    };
+    const catalogue = () => editRecord('sand01', { isOVAsset: true, folderPath: join(user, 'sand01_asset'), folderName: 'sand01_asset', assetName: 'Sand' });
+    const target = () => join(library, 'Downloaded', 'surface', 'sand01_asset');
+    const contents = async (folder: string) => Object.fromEntries(await Promise.all((await readdir(folder)).sort().map(async (name) => [name, await readFile(join(folder, name), 'utf8')])));
+
+    beforeEach(async () => {
+      store = appStore();
+      const asset = join(user, 'sand01_asset');
+      await mkdir(asset);
+      await writeFile(join(asset, 'sand01.json'), JSON.stringify({ id: 'sand01', name: 'Sand', categories: ['surface', 'sand'] }));
+      await writeFile(join(asset, 'sand01_2K_Albedo.jpg'), 'albedo v1');
+      expect(await importInto(catalogue())).toContain('Sand has successfully imported.');
+      expect(await contents(target())).toEqual({ 'sand01.json': expect.any(String), 'sand01_2K_Albedo.jpg': 'albedo v1' });
+      await writeFile(join(target(), 'notes.txt'), 'kept');
+    });
+
+    it('is copied over its library folder when imported again, which says it is already Imported', async () => {
+      await writeFile(join(user, 'sand01_asset', 'sand01_2K_Albedo.jpg'), 'albedo v2');
+      await writeFile(join(user, 'sand01_asset', 'sand01_2K_Normal.jpg'), 'normal v2');
+      expect(await importInto(catalogue())).toEqual(['Importing...', 'Sand is already Imported']);
+      expect(notices().at(-1)).toEqual({ title: 'Importing Ombrevale Asset', text: 'Sand is already Imported', timer: 3 });
+      expect(await contents(target())).toMatchObject({ 'sand01_2K_Albedo.jpg': 'albedo v2', 'sand01_2K_Normal.jpg': 'normal v2', 'notes.txt': 'kept' });
+      expect(await readdir(join(library, 'Downloaded', 'surface'))).toEqual(['sand01_asset']);
+    });
+
+    it.runIf(process.platform !== 'win32')('stays whole when the copy over it fails part-way', async () => {
+      const before = await contents(target());
+      await writeFile(join(user, 'sand01_asset', 'sand01_2K_Albedo.jpg'), 'albedo v2');
+      // Copied last, and no file can be copied from a pipe.
+      await promisify(execFile)('mkfifo', [join(user, 'sand01_asset', 'zz_stream')]);
+      const said = await importInto(catalogue());
+      expect(said.at(-1)).toBe('Sand is unable to import');
+      expect(await contents(target())).toEqual(before);
+      expect(await readdir(join(library, 'Downloaded', 'surface'))).toEqual(['sand01_asset']);
+    });
+
+    it('is refused as a custom asset carrying its id', async () => {
+      expect(await importRecords([editRecord('sand01', { folderName: 'Copy' })])).toEqual([['import_external_assets_failed', 'sand01']]);
+    });
   });
 });
