@@ -314,3 +314,34 @@ describe('characters', () => {
     for (const path of paths) expect(await setup.window.platform.exists(path), path).toBe(true);
   }, 60_000);
 });
+
+describe('a disk export', () => {
+  const diskCases: Array<[string, { mesh?: string; preset?: string; asset: () => string; check: (record: Rec, folder: string) => void }]> = [
+    ['a modular asset lists the meshes of its variation it wrote', {
+      asset: () => sampleId('3d', '3d-mod-window'),
+      check: (r) => {
+        expect(listOf(r, 'meshList').length).toBeGreaterThan(0);
+        expect(listOf(r, 'meshList').every((m) => String(m.name).endsWith('.fbx'))).toBe(true);
+      },
+    }],
+  ];
+
+  it.each(diskCases)('%s, every one in the export folder', async (_, c) => {
+    const id = c.asset();
+    const asset = await placeDownloadedAsset(setup.window, catalog, id);
+    const folder = join(setup.window.root, 'exports');
+    const target: Target = { tool: 'custom_export', folder, meshMimeType: c.mesh };
+    const state = exportState(target, [asset]);
+    if (c.preset) state.exportSetting.currPreset = copyPreset(findPreset(builtInExportPresets, c.preset)!);
+    if (c.mesh) state.exportSetting.currPreset.meshMimeType = c.mesh;
+    await run([id], state);
+
+    const [record] = await delivered(target, undefined);
+    expect(notices(setup.window).filter((n) => n.error)).toEqual([]);
+    for (const entry of [...listOf(record, 'components'), ...listOf(record, 'meshList'), ...listOf(record, 'packedTextures')]) {
+      expect(inside(String(entry.path), folder), String(entry.path)).toBe(true);
+      expect(await setup.window.platform.exists(String(entry.path)), String(entry.path)).toBe(true);
+    }
+    c.check(record, folder);
+  }, 90_000);
+});

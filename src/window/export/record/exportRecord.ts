@@ -341,12 +341,15 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
   } catch (err) {
     throw new AssetExportError(`a map could not be converted (${err instanceof Error ? err.message : String(err)})`);
   }
+  // A modular asset's meshes are told apart by their library folders, before any is converted or copied.
+  if (c.modular) exportFiles = exportFiles.filter((f) => f.type !== 'model' || varFolderMatches(f.path, c.variationSelected));
   // A query shows no overlay, and must not close one an export shows meanwhile.
   if (!c.options.query) hideOverlay();
   if (c.tool === 'clarisse' && !c.options.query) exportFiles = await clarisseMeshes(c, exportFiles);
 
   const allModels = await getModelFilesOfVariations(String(c.asset.path), c.multi, c.json, c.reads);
   const models = chosenModels(c, allModels);
+  const variationModels = c.modular ? models.filter((m) => varFolderMatches(m.path, c.variationSelected)) : models;
   const onUsdRoad = (c.settings.exportAs === 'usd' || c.settings.exportAs === 'usdz') && c.category.startsWith('3d');
   let destination = String(c.asset.path);
   let scriptFilePath: string | null = null;
@@ -354,22 +357,17 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
   if (c.tool === 'custom_export' && c.folder !== '' && !c.options.query) {
     let plan: ExportFileEntry[] = [
       ...exportFiles.filter((f) => f.type !== 'model'),
-      ...modelsInFormat(models, meshExtensionOf(c.settings.meshMimeType)).map((m) => ({ path: m.path, type: 'model', resolution: c.label })),
+      ...modelsInFormat(variationModels, meshExtensionOf(c.settings.meshMimeType)).map((m) => ({ path: m.path, type: 'model', resolution: c.label })),
     ];
     if (packed.length > 0) {
       const packedTypes = new Set(packed.map((p) => p.type));
       plan = [...plan.filter((f) => !packedTypes.has(f.type)), ...packed.map((p) => ({ ...p, resolution: String(p.resolution ?? c.label) }))];
     }
-    if (c.settings.exportAs === 'gltf') plan = await gltfMeshes(c, plan);
     if (c.modular) {
-      const kept: ExportFileEntry[] = [];
-      for (const f of plan) {
-        if (!(await getPlatform().exists(f.path))) continue;
-        if (f.type === 'model' && !varFolderMatches(f.path, c.variationSelected)) continue;
-        kept.push(f);
-      }
-      plan = kept;
+      const present = await Promise.all(plan.map((f) => getPlatform().exists(f.path)));
+      plan = plan.filter((_, i) => present[i]);
     }
+    if (c.settings.exportAs === 'gltf') plan = await gltfMeshes(c, plan);
     if (onUsdRoad) {
       exportFiles = plan;
     } else {
@@ -444,7 +442,7 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
     }
     const packedTypes = new Set(packedEntries.map((p) => p.type));
     record.components = components.filter((k) => !packedTypes.has(k.type as string));
-    record.meshList = c.modular ? meshList.filter((m) => varFolderMatches(String(m.path), c.variationSelected)) : meshList;
+    record.meshList = meshList;
     record.packedTextures = packedEntries;
     const meshExt = c.settings.meshMimeType === 'application/x-fbx' ? 'fbx' : c.settings.meshMimeType === 'application/x-abc' ? 'abc' : 'obj';
     record.lodList = models
