@@ -324,6 +324,16 @@ describe('a disk export', () => {
         expect(listOf(r, 'meshList').every((m) => String(m.name).endsWith('.fbx'))).toBe(true);
       },
     }],
+    ['the Unity preset lists its packed maps apart from the plain ones', {
+      asset: () => sampleId('3d'), preset: 'unity',
+      check: (r) => {
+        const packed = listOf(r, 'packedTextures');
+        expect(packed.length).toBeGreaterThan(0);
+        expect(packed.every((p) => p.channelsData !== undefined)).toBe(true);
+        const packedTypes = new Set(packed.map((p) => p.type));
+        expect(listOf(r, 'components').filter((k) => packedTypes.has(k.type))).toEqual([]);
+      },
+    }],
   ];
 
   it.each(diskCases)('%s, every one in the export folder', async (_, c) => {

@@ -355,6 +355,7 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
   let scriptFilePath: string | null = null;
 
   if (c.tool === 'custom_export' && c.folder !== '' && !c.options.query) {
+    let packedEntries = new Set<ExportFileEntry>();
     let plan: ExportFileEntry[] = [
       ...exportFiles.filter((f) => f.type !== 'model'),
       ...modelsInFormat(variationModels, meshExtensionOf(c.settings.meshMimeType)).map((m) => ({ path: m.path, type: 'model', resolution: c.label })),
@@ -362,11 +363,13 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
     if (packed.length > 0) {
       const packedTypes = new Set(packed.map((p) => p.type));
       plan = [...plan.filter((f) => !packedTypes.has(f.type)), ...packed.map((p) => ({ ...p, resolution: String(p.resolution ?? c.label) }))];
+      packedEntries = new Set(plan.slice(plan.length - packed.length));
     }
     if (c.modular) {
       const present = await Promise.all(plan.map((f) => getPlatform().exists(f.path)));
       plan = plan.filter((_, i) => present[i]);
     }
+    const isPacked = (f: ExportFileEntry) => packedEntries.has(f);
     if (c.settings.exportAs === 'gltf') plan = await gltfMeshes(c, plan);
     if (onUsdRoad) {
       exportFiles = plan;
@@ -380,9 +383,11 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
         c.multi,
       );
       if (!copied) throw new AssetExportError('its files could not be copied into the export folder');
-      exportFiles = copied.copiedFiles;
+      // The copies come in the plan's order: the packed maps stay packed, at their copied paths.
+      const copiedOf = (f: ExportFileEntry) => copied.copiedFiles[plan.indexOf(f)];
+      exportFiles = copied.copiedFiles.filter((_, i) => i >= plan.length || !isPacked(plan[i]));
+      packed = plan.filter(isPacked).map((f) => ({ ...(f as PackedTexture), path: copiedOf(f).path }));
       destination = copied.destinationDir;
-      packed = [];
     }
   }
   if (c.tool === 'custom_export' && c.settings.exportAs === 'mdl' && !c.options.query) {
