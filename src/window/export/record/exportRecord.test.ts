@@ -1,4 +1,4 @@
-import { cp, mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, sep } from 'node:path';
 import type { Dispatch } from '@reduxjs/toolkit';
@@ -15,6 +15,7 @@ import { exportSettingInitialState } from '../exportSetting/exportSettingSlice';
 import { exportSettingsDefaults, type ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { resetImageProcessorClient } from '../imageProcessor';
 import { exportAssets } from '../pipeline/exportAssets';
+import { buildExportRecords } from './exportRecord';
 import { pluginsInitialState } from '../plugins/pluginsSlice';
 import { defaultToolSettings, setToolSettingsStorage, storeToolSettings, type ExportTargetEntry } from '../plugins/toolSettings';
 import { builtInExportPresets, copyPreset, findPreset } from '../presets/builtInPresets';
@@ -353,5 +354,35 @@ describe('a disk export', () => {
       expect(await setup.window.platform.exists(String(entry.path)), String(entry.path)).toBe(true);
     }
     c.check(record, folder);
+  }, 90_000);
+});
+
+describe('a query of the local API', () => {
+  it('packs the maps and billboards into the export cache, and packs again only when a source is newer', async () => {
+    const id = sampleId('3dplant');
+    const asset = await placeDownloadedAsset(setup.window, catalog, id);
+    const before = await filesUnder(asset.path);
+    const state = exportState({ tool: 'unity' }, [asset]);
+    const { exportSetting, plugins, myscans, router } = state;
+    const query = () => buildExportRecords([id], state.exportSettings.all, { exportSetting, plugins, myscans, router }, { query: true, conversions: false });
+
+    const first = (await query()).toExportAssets[0];
+    const packed = [...listOf(first, 'packedTextures'), ...listOf(first, 'packed-billboard')];
+    expect(listOf(first, 'packedTextures').length).toBeGreaterThan(0);
+    expect(listOf(first, 'packed-billboard').length).toBeGreaterThan(0);
+    for (const p of packed) expect(inside(String(p.path), exportFolderOf(id)), String(p.path)).toBe(true);
+    expect(await filesUnder(asset.path)).toEqual(before);
+    const made = async () => Promise.all(packed.map(async (p) => (await stat(String(p.path))).mtimeMs));
+    const firstTimes = await made();
+
+    const second = (await query()).toExportAssets[0];
+    expect(listOf(second, 'packedTextures')).toEqual(listOf(first, 'packedTextures'));
+    expect(await made()).toEqual(firstTimes);
+
+    // The source maps changed after the packing: the packs are made again.
+    const later = new Date(Math.max(...firstTimes) + 10_000);
+    for (const map of listOf(first, 'components')) await utimes(String(map.path), later, later);
+    await query();
+    expect(await made()).not.toEqual(firstTimes);
   }, 90_000);
 });

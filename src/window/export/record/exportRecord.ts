@@ -27,7 +27,7 @@ import { MESH_TOO_LARGE } from '../meshes/meshLimits';
 import { applyingEntry, readToolSettings, type StoredToolSettings } from '../plugins/toolSettings';
 import type { PluginVersionRecord } from '../support/pluginVersionsFile';
 import { getAppropriateVariation, meshExtensionOf, modelsInFormat, resolveExportLod } from '../lods/lods';
-import { channelPackPresets, convertTexturesForExport, packChannels, PACKING_TARGETS, runJob, type PackedTexture } from '../textures/textures';
+import { channelPackPresets, convertTexturesForExport, packChannels, PACKING_TARGETS, runPackJob, type PackedTexture } from '../textures/textures';
 
 // One export record per library asset: the JSON object a target's plugin parses.
 
@@ -314,8 +314,8 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
   const entry = findEntry(c.preset, c.category);
   const naming = { id: c.id, name: assetName(c), assetType: String(c.asset.assetType ?? c.category), label: c.label, mapNames: c.mapNames, templates: c.templates };
   const presets = channelPackPresets(entry, naming);
-  // A query describes the asset only: it starts no job and writes no file.
-  if (presets.length > 0 && PACKING_TARGETS.includes(c.tool) && !c.options.query) {
+  // A query packs too, into the export cache: plugins asking through the local API read the packs.
+  if (presets.length > 0 && PACKING_TARGETS.includes(c.tool)) {
     const sources = await filterAssetComponents(assetFolder, packingSourceSettings(c), c.multi, c.json, false, c.reads);
     if (!sources) throw new AssetExportError('its packing sources could not be chosen');
     const udim = c.multi && (c.json.textureSets as Array<{ isUdim?: boolean }> | undefined)?.[0]?.isUdim === true;
@@ -330,6 +330,7 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
         multipleTextureSets: c.multi,
         udim,
         naming,
+        quiet: c.options.query,
       });
     } catch (err) {
       throw new AssetExportError(`channel packing failed (${err instanceof Error ? err.message : String(err)})`);
@@ -470,7 +471,7 @@ async function addBillboards(c: AssetContext, record: ExportRecord, destination:
   const list = c.options.query ? found : await convertBillboards(found, c.settings, joinPath(await c.cacheFolder(), 'convertedBillboards'));
   const naming = { id: c.id, name: String(record.name), type: String(record.type), label: String(record.resolution), mapNames: c.mapNames, templates: c.templates };
   record['components-billboard'] = onBillboardsConverted(list, c.json, naming);
-  if (c.tool !== 'unity' || c.options.query) return;
+  if (c.tool !== 'unity') return;
   const all = c.settings;
   // Named with the export settings' own resolution, not the asset's capped one.
   const presets = channelPackPresets(findEntry(c.preset, c.category), { id: c.id, name: assetName(c), assetType: String(c.asset.assetType ?? c.category), label: c.exportLabel, mapNames: c.mapNames, templates: c.templates });
@@ -479,7 +480,7 @@ async function addBillboards(c: AssetContext, record: ExportRecord, destination:
   let packed: PackedTexture[] = [];
   try {
     await getPlatform().mkdir(folder);
-    const reply = await runJob({
+    const reply = await runPackJob({
       message: 'channel-pack',
       resolution: Number(all.resolution),
       path: folder,
