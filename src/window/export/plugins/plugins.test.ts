@@ -366,3 +366,71 @@ describe('a failed plugin update keeps the plugin that worked', () => {
     expect(notices().at(-1)).toMatchObject({ title: 'Maya Exporter', text: 'Plugin download failed', error: true });
   });
 });
+
+describe('an install that fails', () => {
+  beforeEach(() => store.dispatch(checkServerForPluginUpdates()));
+
+  const engine = () => join(root, 'Engine', 'Plugins');
+  const toolbag = () => join(root, 'Toolbag');
+  /** Where each tool's plugin lands, made by a first install that worked. */
+  const places: Record<string, { request?: object; folders: () => string[]; prepare?: () => Promise<void> }> = {
+    blender: { folders: () => ['3.6', '4.1'].map((v) => home('AppData', 'Roaming', 'blender', v, 'scripts', 'startup', 'OVPlugin')) },
+    cinema4d: {
+      folders: () => [home('AppData', 'Roaming', 'MAXON', 'Cinema 4D 2024_ABC', 'plugins', 'OVLiveLink'), home('AppData', 'Roaming', 'MAXON', 'maxon_x', 'plugins', 'OVLiveLink')],
+      prepare: async () => {
+        for (const f of ['Cinema 4D 2024_ABC', 'maxon_x']) await mkdir(home('AppData', 'Roaming', 'MAXON', f), { recursive: true });
+      },
+    },
+    darnix: { request: { engineVersion: '5.1', pluginPath: join('<root>', 'Engine', 'Plugins') }, folders: () => [join(engine(), 'OmbrevalePlugin')] },
+    marmoset: { request: { pluginPath: join('<root>', 'Toolbag') }, folders: () => [join(toolbag(), 'OVLiveLink')] },
+  };
+  const requestOf = (tool: string, version: string) => {
+    const extra = JSON.parse(JSON.stringify(places[tool].request ?? {}).replaceAll('<root>', root)) as object;
+    return { pluginName: tool, pluginVersion: version, ...extra };
+  };
+  /** Every file under the folders, with its text. */
+  const contents = async (folders: readonly string[]) => {
+    const all: Record<string, string> = {};
+    for (const folder of folders) {
+      for (const name of await readdir(folder, { recursive: true })) {
+        const path = join(folder, String(name));
+        if (!(await readdir(path).then(() => true, () => false))) all[path] = await readFile(path, 'utf8');
+      }
+    }
+    return all;
+  };
+
+  it.each<[string, string, (source: string) => Promise<void>]>([
+    ['blender', 'a copy that stops part-way', (source) => execFileAsync('mkfifo', [join(source, 'OVPlugin', 'zz.fifo')]).then(() => undefined)],
+    ['blender', 'a missing source folder', (source) => rm(join(source, 'OVPlugin'), { recursive: true })],
+    ['cinema4d', 'a copy that stops part-way', (source) => execFileAsync('mkfifo', [join(source, 'OVLiveLink', 'zz.fifo')]).then(() => undefined)],
+    ['darnix', 'a copy that stops part-way', (source) => execFileAsync('mkfifo', [join(source, 'latest', platformWord, '5.1', 'OmbrevalePlugin', 'zz.fifo')]).then(() => undefined)],
+    ['darnix', 'a missing source folder', (source) => rm(join(source, 'latest'), { recursive: true })],
+    ['marmoset', 'a copy that stops part-way', (source) => execFileAsync('mkfifo', [join(source, 'zz.fifo')]).then(() => undefined)],
+  ])('%s, %s: fails and leaves the plugin installed before as it was', async (tool, _, damage) => {
+    const version = await downloaded(tool);
+    await places[tool].prepare?.();
+    await store.dispatch(installToolPlugin(requestOf(tool, version)));
+    const before = await contents(places[tool].folders());
+    expect(Object.keys(before).length).toBeGreaterThan(0);
+
+    // The next version: the same files, one changed, then damaged.
+    const next = join(plugins, tool, '9.9.9');
+    await rm(next, { recursive: true, force: true });
+    await execFileAsync('cp', ['-r', join(plugins, tool, version), next]);
+    for (const path of Object.keys(before)) {
+      const inPlugin = (await readdir(next, { recursive: true })).map(String).find((p) => path.endsWith(p.split('/').slice(-2).join('/')));
+      if (inPlugin) await writeFile(join(next, inPlugin), 'changed');
+    }
+    await damage(next);
+    await expect(store.dispatch(installToolPlugin(requestOf(tool, '9.9.9')))).rejects.toThrow();
+    expect(await contents(places[tool].folders())).toEqual(before);
+  });
+
+  it.each(['houdini', 'max', 'cinema4d'])('%s: with none of its folders there, fails and writes nothing', async (tool) => {
+    const version = await downloaded(tool);
+    await expect(store.dispatch(installToolPlugin({ pluginName: tool, pluginVersion: version }))).rejects.toThrow();
+    const written = existsSync(home()) ? (await readdir(home(), { recursive: true })).map(String) : [];
+    expect(written.filter((p) => /OmbrevalePlugin\.json|Vandry\.ms|OVLiveLink/.test(p))).toEqual([]);
+  });
+});
