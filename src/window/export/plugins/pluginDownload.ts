@@ -13,7 +13,7 @@ import { installToolPlugin } from './installers';
 import { exporterTitle, showNotice } from './notices';
 import { assertPlainName, hasPluginVersion } from './pluginNames';
 import { pluginDownload, pluginDownloadFail, pluginDownloadSuccess, updatePluginDownloadProgress } from './pluginsSlice';
-import { applyingEntry, readToolSettings } from './toolSettings';
+import { applyingEntry, readToolSettings, writeToolSettingsChange } from './toolSettings';
 import { getDownloadedPlugins, saveVersionsJson } from './pluginVersions';
 import { discardStaged, isStagedFor, replaceWithStaged, stageBeside } from './stagedFolder';
 
@@ -131,7 +131,32 @@ export async function setupPlugin(record: PluginVersionRecord, path: string): Pr
   return folder;
 }
 
-/** Completes a download: unpack, record, tell, and reinstall where the plugin was installed. */
+/**
+ * Installs the new version where the plugin was installed (ToolSettings say where); nothing when
+ * it was not. A failure is recorded in ToolSettings, so the form offers the install again.
+ */
+async function reinstall(dispatch: Parameters<AppThunk>[0], record: PluginVersionRecord): Promise<boolean> {
+  rplogger.info(`Checking if ${record.name} plugin is already installed`);
+  const settings = readToolSettings();
+  const installed = settings && applyingEntry(settings, record.name);
+  if (!settings || !installed?.installed) return true;
+  rplogger.info(installed.location ? `Plugin is already installed at ${installed.location}` : 'Plugin is already installed');
+  rplogger.info('Updating plugin');
+  try {
+    await dispatch(installToolPlugin({ pluginName: record.name, pluginVersion: String(record.version), engineVersion: settings.selectedVersion, pluginPath: installed.location }));
+    rplogger.info('Plugin installed successfully!');
+    return true;
+  } catch (err) {
+    rplogger.error(`Error installing plugin ${message(err)}`);
+    writeToolSettingsChange({ entries: [{ tool: record.name, version: settings.selectedVersion, fields: { installError: true } }] });
+    return false;
+  }
+}
+
+/**
+ * Completes a download: unpack, reinstall where the plugin was installed, and only then record the
+ * new version and tell. Until then the versions file names the version that was in use.
+ */
 export const downloadPluginSuccess =
   ({ url, path }: { url: string; path: string }): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
@@ -139,32 +164,28 @@ export const downloadPluginSuccess =
     if (!entry) return;
     const record = entry.tool;
     const title = exporterTitle(record.name);
-    let written;
     try {
       await setupPlugin(record, path);
-      written = await saveVersionsJson(getState().plugins.localVersionsJson, undefined, record);
-      if (!written) throw makeError('VERSIONS_NOT_SAVED', 'The plugin versions file could not be written');
     } catch (err) {
       rplogger.error(`Plugin ${record.name} could not be set up: ${message(err)}`);
       dispatch(pluginDownloadFail(url, message(err)));
       showNotice({ title, text: 'Plugin download failed', error: true, timer: 5 });
       return;
     }
+    if (!(await reinstall(dispatch, record))) {
+      dispatch(pluginDownloadFail(url, 'the plugin could not be installed'));
+      showNotice({ title, text: 'Install Failed', error: true, timer: 5 });
+      return;
+    }
+    const written = await saveVersionsJson(getState().plugins.localVersionsJson, undefined, record);
+    if (!written) {
+      rplogger.error(`Plugin ${record.name} could not be set up: the plugin versions file could not be written`);
+      dispatch(pluginDownloadFail(url, 'The plugin versions file could not be written'));
+      showNotice({ title, text: 'Plugin download failed', error: true, timer: 5 });
+      return;
+    }
     dispatch(pluginDownloadSuccess(url, path, written, await getDownloadedPlugins(written.plugins)));
     showNotice({ title, text: 'Plugin Downloaded Successfully', timer: 5 });
-
-    rplogger.info(`Checking if ${record.name} plugin is already installed`);
-    const settings = readToolSettings();
-    const installed = settings && applyingEntry(settings, record.name);
-    if (!settings || !installed?.installed) return;
-    rplogger.info(installed.location ? `Plugin is already installed at ${installed.location}` : 'Plugin is already installed');
-    rplogger.info('Updating plugin');
-    try {
-      await dispatch(installToolPlugin({ pluginName: record.name, pluginVersion: String(record.version), engineVersion: settings.selectedVersion, pluginPath: installed.location }));
-      rplogger.info('Plugin installed successfully!');
-    } catch (err) {
-      rplogger.error(`Error installing plugin ${message(err)}`);
-    }
   };
 
 /** Ends a transfer the host reports as failed. */

@@ -339,6 +339,38 @@ describe('a failed plugin update keeps the plugin that worked', () => {
     expect(readToolSettings()?.exportTarget?.blender).toMatchObject({ installed: true });
   });
 
+  it('an update whose reinstall fails part-way keeps the old version in use and on record, and says the install failed', async () => {
+    const version = await installedBlender();
+    const oldAddon = await readFile(join(blenderAddon('3.6'), '__init__.py'), 'utf8');
+    // Blender 4.1's scripts folder is now a file: the reinstall cannot copy there.
+    await rm(home('AppData', 'Roaming', 'blender', '4.1', 'scripts'), { recursive: true });
+    await writeFile(home('AppData', 'Roaming', 'blender', '4.1', 'scripts'), 'not a folder');
+    offerUpdate('9.9.9', await zipOf({ 'OVPlugin/__init__.py': 'the new add-on' }));
+    window.ipc.sent.length = 0;
+    await store.dispatch(downloadToolPlugin('blender'));
+    await until(() => store.getState().plugins.downloadingPlugins.length === 0, 'the end of the download');
+
+    expect(await readFile(join(blenderAddon('3.6'), '__init__.py'), 'utf8')).toBe(oldAddon);
+    expect((await versionsFile()).blender.version).toBe(version);
+    expect(store.getState().plugins.localVersionsJson!.plugins!.blender.version).toBe(version);
+    expect(store.getState().plugins.updatesAvailableForPlugins.map((u) => u.version)).toEqual(['9.9.9']);
+    expect(notices().map((n) => n.text)).not.toContain('Plugin Downloaded Successfully');
+    expect(notices().at(-1)).toMatchObject({ title: 'Blender Exporter', text: 'Install Failed', error: true });
+    const entry = applyingEntry(readToolSettings() as never, 'blender');
+    expect(entry).toMatchObject({ installed: true, installError: true });
+  });
+
+  it('an update that reinstalls records the new version once it is installed', async () => {
+    await installedBlender();
+    offerUpdate('9.9.9', await zipOf({ 'OVPlugin/__init__.py': 'the new add-on' }));
+    window.ipc.sent.length = 0;
+    await store.dispatch(downloadToolPlugin('blender'));
+    await until(() => store.getState().plugins.downloadingPlugins.length === 0, 'the end of the download');
+    for (const v of ['3.6', '4.1']) expect(await readFile(join(blenderAddon(v), '__init__.py'), 'utf8')).toBe('the new add-on');
+    expect((await versionsFile()).blender.version).toBe('9.9.9');
+    expect(notices().at(-1)).toMatchObject({ title: 'Blender Exporter', text: 'Plugin Downloaded Successfully' });
+  });
+
   it('a damaged archive of the version already there leaves its folder whole', async () => {
     const version = await installedBlender();
     offerUpdate(version, await damagedArchive());
