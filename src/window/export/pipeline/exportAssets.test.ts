@@ -1,8 +1,9 @@
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Dispatch } from '@reduxjs/toolkit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { exportRecordKeys, exportTestSetup, notices } from '../../../../test/support/exportWindow';
+import { channel } from '../../../shared/ipc';
 import { exportSettingInitialState } from '../exportSetting/exportSettingSlice';
 import { exportSettingsDefaults, type ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { writeTree } from '../files/testFolders';
@@ -115,5 +116,23 @@ describe('exportAssets', () => {
     await run(['a1'], state);
     expect(notices(setup.window).at(-1)).toMatchObject({ title: 'Plugin is not installed ', text: 'To export assets, go to export settings and install the plugin.' });
     expect(listener.payloads()).toHaveLength(1);
+  });
+
+  it.each<[string, boolean, string]>([
+    ['writes the records of a batch with no 3D asset and sets up no USD tools', true, 'Exported Successfully'],
+    ['tells of a payload that could not be written as a failure', false, 'Could not export assets. Please check log for details'],
+  ])('on the USD road %s', async (_, writable, told) => {
+    const folder = join(setup.window.root, 'exports');
+    // A folder where the payload file goes: the payload cannot be written.
+    if (!writable) await mkdir(join(folder, 'ombrevaleAsset.json'), { recursive: true });
+    target('custom_export', { project: folder });
+    const state = await stateWith([await surface('a1')], { custom_export: { displayName: 'Custom Export' } });
+    state.exportSetting.currPreset = { ...state.exportSetting.currPreset, meshMimeType: 'application/x-usd' };
+    await run(['a1'], state);
+    const shown = notices(setup.window);
+    expect(shown.at(-1)).toMatchObject({ text: told });
+    expect(shown.filter((n) => n.text === 'Exported Successfully')).toHaveLength(writable ? 1 : 0);
+    expect(setup.window.ipc.named(channel('progressMessage')).map((m) => JSON.stringify(m.payload))).not.toContainEqual(expect.stringContaining('Setting up tools'));
+    if (writable) expect((JSON.parse(await readFile(join(folder, 'ombrevaleAsset.json'), 'utf8')) as Array<{ id: string }>).map((r) => r.id)).toEqual(['a1']);
   });
 });

@@ -174,7 +174,19 @@ export async function runExport(ids: readonly string[], slice: { all: ExportSett
     if ((result.exportAs === 'usd' || result.exportAs === 'usdz') && tool === 'custom_export') {
       const usdRecords = records.filter((r) => String(r.type).startsWith('3d'));
       const others = records.filter((r) => !String(r.type).startsWith('3d'));
-      if (others.length > 0) await writeAssetJsonToFolder(folder, JSON.stringify(others));
+      // With nothing to convert the USD tools are not needed: the payload is the delivery.
+      if (usdRecords.length === 0) {
+        await writeAssetJsonToFolder(folder, JSON.stringify(others), delivered, (err) => onFailed(err));
+        return;
+      }
+      if (others.length > 0) {
+        let written = true;
+        await writeAssetJsonToFolder(folder, JSON.stringify(others), undefined, (err) => {
+          written = false;
+          onFailed(err);
+        });
+        if (!written) return;
+      }
       await exportUsd(folder, usdRecords as unknown as UsdExportRecord[], result.exportAs, () => delivered('USD written'), (err) => onFailed(err), state as { tools?: unknown }, dispatch);
       return;
     }

@@ -22,6 +22,8 @@ describe('the status area of the export target form', () => {
     ['installed, folder deleted since', {}, { installed: true, installLocation: '/tb' }, true, ['install:Install Plugin'], true],
     ['installed, location moved', {}, { installed: true, installLocation: '/old' }, false, ['install:Install Plugin'], true],
     ['failed install', {}, { installError: true }, false, ['installFailed', 'install:Try Again'], false],
+    ['installed, a reinstall failed since', {}, { installed: true, installLocation: '/tb', installError: true }, false, ['installFailed', 'install:Try Again'], true],
+    ['installed, an update\'s reinstall failed', { updateAvailable: true }, { installed: true, installLocation: '/tb', installError: true }, false, ['installFailed', 'update:Try Again'], true],
     ['location chosen empty', {}, { location: '' }, false, ['install:Install Plugin(off)'], false],
     ['update available', { updateAvailable: true }, { installed: true, installLocation: '/tb' }, false, ['installed', 'update:Update Plugin'], true],
     ['needs no download', { requiresDownload: false, requiresInstall: false, downloaded: false }, undefined, false, [], true],

@@ -41,15 +41,18 @@ export function exportTargetStatus(row: ExportTargetRow | undefined, applying: E
   if (row.requiresDownload && !row.downloaded && !row.downloading) status.download = { disabled: !row.available };
   if (row.downloading) status.progress = { progress: row.progress };
   if (row.isOfflineAccess && !row.available) status.notOnServer = true;
-  if (entry.installError && row.requiresInstall && row.downloaded && (!entry.installed || locationMoved)) status.installFailed = true;
-  if (row.requiresInstall && row.downloaded && !row.downloading && (!entry.installed || locationMoved || folderMissing)) {
+  // A failed install shows as failed even where an earlier install still works; with an update
+  // waiting, trying again is the update's button.
+  const retryInstall = !!entry.installError && !row.updateAvailable;
+  if (entry.installError && row.requiresInstall && row.downloaded) status.installFailed = true;
+  if (row.requiresInstall && row.downloaded && !row.downloading && (!entry.installed || locationMoved || folderMissing || retryInstall)) {
     status.install = {
       label: entry.installError ? 'Try Again' : 'Install Plugin',
       disabled: !locationValid,
       request: { pluginName: row.tool, pluginVersion: row.version, engineVersion: selectedVersion, pluginPath: entry.location },
     };
   }
-  if (row.requiresDownload && row.requiresInstall && row.downloaded && entry.installed && !row.downloading && !status.install) status.installed = true;
+  if (row.requiresDownload && row.requiresInstall && row.downloaded && entry.installed && !entry.installError && !row.downloading && !status.install) status.installed = true;
   if (row.downloaded && row.updateAvailable && !row.downloading) status.update = { label: entry.installError ? 'Try Again' : 'Update Plugin', disabled: !locationValid };
   return status;
 }

@@ -8,6 +8,7 @@ import { getPluginsFolder, listSubfolders } from '../support/supportFolders';
 import type { PluginVersionRecord } from '../support/pluginVersionsFile';
 import { showNotice } from './notices';
 import { assertPlainName } from './pluginNames';
+import { copyWhole } from './stagedFolder';
 
 // Installing a downloaded plugin into its tool: package, module or startup files in the tool's
 // own folders, copied plugin folders, or the tool's installer.
@@ -51,13 +52,8 @@ async function isFolder(path: string): Promise<boolean> {
   return (await getPlatform().stat(path))?.isDirectory === true;
 }
 
-/** Copies the contents of `from` into `to` (made when missing), replacing files there. */
-async function copyContents(from: string, to: string): Promise<void> {
-  const platform = getPlatform();
-  if (!(await isFolder(from))) throw makeError('ENOENT', `The plugin folder ${from} is missing`);
-  await platform.mkdir(to);
-  for (const entry of await platform.listDir(from)) await platform.copy(entry.path, joinPath(to, entry.name));
-}
+/** An installer that found none of its tool's folders: nothing was written, so nothing is installed. */
+const noToolFolder = (tool: string, where: string) => makeError('NO_TOOL_FOLDER', `No ${tool} folder was found in ${where}`);
 
 const failed = (message: string) => (err: unknown) => {
   rplogger.error(`${message} ${err instanceof Error ? err.message : String(err)}`);
@@ -67,10 +63,12 @@ const failed = (message: string) => (err: unknown) => {
 export const installHoudiniPlugin: Installer = async (request, context) => {
   try {
     const target = joinPath(pluginFolder(context, request), 'OVLiveLink');
-    for (const v of versionsOf(context, ['17.5', '18.0'])) {
-      const folder =
-        context.platform === 'mac' ? joinPath(context.home, 'Library', 'Preferences', 'houdini', v) : context.platform === 'win' ? joinPath(context.documents, `houdini${v}`) : joinPath(context.home, `houdini${v}`);
-      if (!(await isFolder(folder))) continue;
+    const preferences = versionsOf(context, ['17.5', '18.0']).map((v) =>
+      context.platform === 'mac' ? joinPath(context.home, 'Library', 'Preferences', 'houdini', v) : context.platform === 'win' ? joinPath(context.documents, `houdini${v}`) : joinPath(context.home, `houdini${v}`),
+    );
+    const folders = (await Promise.all(preferences.map(async (f) => ((await isFolder(f)) ? f : undefined)))).filter((f): f is string => f !== undefined);
+    if (folders.length === 0) throw noToolFolder('Houdini preference', preferences.join(', '));
+    for (const folder of folders) {
       const file = joinPath(folder, 'packages', 'OmbrevalePlugin.json');
       if (await getPlatform().exists(file)) rplogger.info(`Removing old OmbrevalePlugin.json file from ${file}`);
       await getPlatform().writeTextAtomic(file, JSON.stringify({ path: target }, null, 2));
@@ -84,14 +82,15 @@ export const installCinema4DPlugin: Installer = async (request, context) => {
   try {
     const maxon = context.platform === 'mac' ? joinPath(context.home, 'Library', 'Preferences', 'MAXON') : joinPath(context.appData, 'MAXON');
     rplogger.info(`Home dir is ${maxon}`);
-    if (!(await isFolder(maxon))) return;
+    if (!(await isFolder(maxon))) throw noToolFolder('MAXON', maxon);
     const folders = (await listSubfolders(maxon)).filter((f) => {
       const name = f.slice(maxon.length + 1).toLowerCase();
       return name.startsWith('cinema4d') || name.startsWith('cinema 4d') || name.startsWith('maxon');
     });
     rplogger.info(`Found ${folders.length} directories in ${maxon}`);
+    if (folders.length === 0) throw noToolFolder('Cinema 4D', maxon);
     const source = joinPath(pluginFolder(context, request), 'OVLiveLink');
-    for (const folder of folders) await copyContents(source, joinPath(folder, 'plugins', 'OVLiveLink'));
+    await copyWhole(folders.map((folder) => ({ from: source, to: joinPath(folder, 'plugins', 'OVLiveLink') })));
   } catch (err) {
     failed('Error installing Cinema4D plugin')(err);
   }
@@ -101,18 +100,16 @@ export const installBlenderPlugin: Installer = async (request, context) => {
   try {
     const base = context.platform === 'win' ? joinPath(context.appData, 'Blender Foundation', 'Blender') : context.platform === 'mac' ? joinPath(context.appData, 'Blender') : joinPath(context.appData, 'blender');
     const folders = versionsOf(context, ['2.80', '2.81', '2.82', '2.83']).map((v) => joinPath(base, v));
-    for (const folder of folders) {
-      for (const old of [joinPath(folder, 'scripts', 'addons', 'OVLiveLink'), joinPath(folder, 'scripts', 'startup', 'OVPlugin')]) {
-        if (!(await getPlatform().exists(old))) continue;
-        rplogger.info(`Uninstalling plugin from ${old}`);
-        await getPlatform().remove(old);
-      }
-    }
     const source = joinPath(pluginFolder(context, request), 'OVPlugin');
+    const targets = folders.map((folder) => joinPath(folder, 'scripts', 'startup', 'OVPlugin'));
+    for (const target of targets) rplogger.info(`Installing plugin from ${source} to ${target}`);
+    // Every copy is whole before any replaces the add-on there: a failure leaves each as it was.
+    await copyWhole(targets.map((to) => ({ from: source, to })));
     for (const folder of folders) {
-      const target = joinPath(folder, 'scripts', 'startup', 'OVPlugin');
-      rplogger.info(`Installing plugin from ${source} to ${target}`);
-      await copyContents(source, target);
+      const old = joinPath(folder, 'scripts', 'addons', 'OVLiveLink');
+      if (!(await getPlatform().exists(old))) continue;
+      rplogger.info(`Uninstalling plugin from ${old}`);
+      await getPlatform().remove(old);
     }
   } catch (err) {
     failed('Error installing blender plugin')(err);
@@ -148,10 +145,10 @@ export const installMaxPlugin: Installer = async (request, context) => {
   const folders = versionsOf(context, ['2019', '2020', '2021']).map((v) => joinPath(local, `${v} - 64bit`, 'ENU', 'scripts', 'startup'));
   rplogger.info('Removing Vandry.ms file');
   rplogger.info('Creating Vandry.ms file');
+  const present = (await Promise.all(folders.map(async (f) => ((await isFolder(f)) ? f : undefined)))).filter((f): f is string => f !== undefined);
+  if (present.length === 0) throw noToolFolder('3ds Max startup', folders.join(', '));
   try {
-    for (const folder of folders) {
-      if (await isFolder(folder)) await getPlatform().writeTextAtomic(joinPath(folder, 'Vandry.ms'), maxStartupLine(file));
-    }
+    for (const folder of present) await getPlatform().writeTextAtomic(joinPath(folder, 'Vandry.ms'), maxStartupLine(file));
   } catch (err) {
     failed('Error creating Vandry.ms file')(err);
   }
@@ -163,16 +160,19 @@ export const installDarnixPlugin: Installer = async (request, context) => {
   const engine = assertPlainName(request.engineVersion, 'engine version');
   const root = pluginFolder(context, request);
   if (LEGACY_ENGINE.has(engine)) {
-    await copyContents(joinPath(root, 'legacy', 'LiveLink'), joinPath(target, 'DarnixEnginePython'));
-    await copyContents(joinPath(root, 'legacy', 'CompiledVersions', `Official - ${engine}`), joinPath(target, 'DarnixEnginePython', 'Binaries', 'Win64'));
+    const binaries = { from: joinPath(root, 'legacy', 'CompiledVersions', `Official - ${engine}`), at: ['Binaries', 'Win64'] };
+    await copyWhole([{ from: joinPath(root, 'legacy', 'LiveLink'), to: joinPath(target, 'DarnixEnginePython'), inside: [binaries] }]);
   } else {
-    await copyContents(joinPath(root, 'latest', context.platform, engine, 'OmbrevalePlugin'), joinPath(target, 'OmbrevalePlugin'));
+    await copyWhole([{ from: joinPath(root, 'latest', context.platform, engine, 'OmbrevalePlugin'), to: joinPath(target, 'OmbrevalePlugin') }]);
   }
 };
 
 export const installMarmosetPlugin: Installer = async (request, context) => {
   if (!request.pluginPath) throw makeError('NO_PLUGIN_LOCATION', 'No plugin location was chosen for Marmoset');
-  await copyContents(pluginFolder(context, request), request.pluginPath);
+  const source = pluginFolder(context, request);
+  if (!(await isFolder(source))) throw makeError('ENOENT', `The plugin folder ${source} is missing`);
+  const location = request.pluginPath;
+  await copyWhole((await getPlatform().listDir(source)).map((entry) => ({ from: entry.path, to: joinPath(location, entry.name) })));
 };
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

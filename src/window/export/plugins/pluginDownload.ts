@@ -5,7 +5,7 @@ import { getConfig } from '../../core/config/config';
 import type { AppThunk } from '../../core/app/hooks';
 import { rplogger } from '../../core/log/rplogger';
 import { readSettings } from '../../core/settings/settings';
-import { joinPath } from '../../core/utils/filePath';
+import { dirName, joinPath } from '../../core/utils/filePath';
 import { getPlatform as getPlatformWord } from '../../core/utils/files';
 import { getPluginsFolder } from '../support/supportFolders';
 import type { PluginVersionRecord } from '../support/pluginVersionsFile';
@@ -13,8 +13,9 @@ import { installToolPlugin } from './installers';
 import { exporterTitle, showNotice } from './notices';
 import { assertPlainName, hasPluginVersion } from './pluginNames';
 import { pluginDownload, pluginDownloadFail, pluginDownloadSuccess, updatePluginDownloadProgress } from './pluginsSlice';
-import { applyingEntry, readToolSettings } from './toolSettings';
+import { applyingEntry, readToolSettings, writeToolSettingsChange } from './toolSettings';
 import { getDownloadedPlugins, saveVersionsJson } from './pluginVersions';
+import { discardStaged, isStagedFor, replaceWithStaged, stageBeside } from './stagedFolder';
 
 // Fetching a tool's plugin (through the host, or from the network library), unpacking it into
 // the plugins folder, recording it in the local versions file and reinstalling it where it was.
@@ -44,16 +45,20 @@ export const downloadToolPlugin =
       showNotice({ title: exporterTitle(tool), text: 'Downloading Plugin...', timer: 2 });
       dispatch(pluginDownload(source, record, tool));
       const target = joinPath(settings.ombrevalePath ?? '', 'support', 'plugins', record.name, record.version);
+      // Copied beside the version folder first: a copy that stops part-way leaves no version behind.
+      let staged: string | undefined;
       try {
-        await getPlatform().mkdir(target);
-        for (const entry of await getPlatform().listDir(source)) await getPlatform().copy(entry.path, joinPath(target, entry.name));
+        await getPlatform().mkdir(dirName(target));
+        staged = await stageBeside(target);
+        for (const entry of await getPlatform().listDir(source)) await getPlatform().copy(entry.path, joinPath(staged, entry.name));
       } catch (err) {
-        rplogger.error('error copying pluging', { error: err });
+        if (staged) await discardStaged(staged);
+        rplogger.error('error copying pluging', { error: message(err) });
         dispatch(pluginDownloadFail(source, message(err)));
         showNotice({ title: exporterTitle(tool), text: 'Plugin download failed', error: true, timer: 5 });
         return;
       }
-      await dispatch(downloadPluginSuccess({ url: source, path: target }));
+      await dispatch(downloadPluginSuccess({ url: source, path: staged }));
       return;
     }
     const url = `${getConfig().pluginArchiveBaseUrl}${record.name}/${await getPlatformWord()}/${record.version}.zip`;
@@ -69,30 +74,89 @@ async function sha256Hex(path: string): Promise<string> {
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** Places a plugin into <plugins>/<name>/<version>; an archive is checked and unpacked there. */
+/** What a tool's unpacked plugin must hold, one of each group: its installer and form rely on it. */
+function requiredContents(tool: string, platform: string): string[][] {
+  const liveLink = [['OVLiveLink']];
+  const table: Record<string, string[][]> = {
+    houdini: liveLink,
+    cinema4d: liveLink,
+    maya: liveLink,
+    marmoset: liveLink,
+    max: [['OVLiveLink/OV_API.py']],
+    blender: [['OVPlugin']],
+    clarisse: [[platform === 'win' ? 'clarisseLiveLink.exe' : 'clarisseLiveLink.py']],
+    darnix: [['legacy', 'latest']],
+    unity: [['Ombrevale_Importer.unitypackage']],
+  };
+  return Object.prototype.hasOwnProperty.call(table, tool) ? table[tool] : [];
+}
+
+async function assertWhole(tool: string, folder: string): Promise<void> {
+  for (const group of requiredContents(tool, await getPlatformWord())) {
+    const found = await Promise.all(group.map((name) => getPlatform().exists(joinPath(folder, ...name.split('/')))));
+    if (!found.includes(true)) throw makeError('PLUGIN_INCOMPLETE', `The ${tool} plugin holds no ${group.join(' or ')}`);
+  }
+}
+
+/**
+ * Places a plugin into <plugins>/<name>/<version>: an archive is checked and unpacked, or a
+ * staged copy taken, beside that folder; only a whole plugin replaces what is there.
+ */
 export async function setupPlugin(record: PluginVersionRecord, path: string): Promise<string> {
   const name = assertPlainName(record.name, 'name');
   const version = assertPlainName(record.version, 'version');
   rplogger.info(`Setup plugin ${name}, ${path}, ${version}`);
   const folder = joinPath(await getPluginsFolder(), name, version);
   if (path === folder) return folder;
-  if (!path.toLowerCase().endsWith('.zip')) throw makeError('NOT_AN_ARCHIVE', `${path} is no plugin archive`);
-  const expected = record[`${await getPlatformWord()}-sha256`];
-  if (typeof expected === 'string' && (await sha256Hex(path)) !== expected.toLowerCase()) {
-    throw makeError('CHECKSUM_MISMATCH', `The plugin archive ${path} does not match its checksum`);
+  let staged: string;
+  if (isStagedFor(path, folder)) {
+    staged = path;
+  } else {
+    if (!path.toLowerCase().endsWith('.zip')) throw makeError('NOT_AN_ARCHIVE', `${path} is no plugin archive`);
+    const expected = record[`${await getPlatformWord()}-sha256`];
+    if (typeof expected === 'string' && (await sha256Hex(path)) !== expected.toLowerCase()) {
+      throw makeError('CHECKSUM_MISMATCH', `The plugin archive ${path} does not match its checksum`);
+    }
+    await getPlatform().mkdir(dirName(folder));
+    staged = await stageBeside(folder);
   }
-  await getPlatform().mkdir(folder);
   try {
-    await getPlatform().extractZip(path, folder);
+    if (staged !== path) await getPlatform().extractZip(path, staged);
+    await assertWhole(name, staged);
+    await replaceWithStaged(staged, folder);
   } catch (err) {
-    // A half-unpacked version folder would count as downloaded.
-    await getPlatform().remove(folder).catch(() => undefined);
+    await discardStaged(staged);
     throw err;
   }
   return folder;
 }
 
-/** Completes a download: unpack, record, tell, and reinstall where the plugin was installed. */
+/**
+ * Installs the new version where the plugin was installed (ToolSettings say where); nothing when
+ * it was not. A failure is recorded in ToolSettings, so the form offers the install again.
+ */
+async function reinstall(dispatch: Parameters<AppThunk>[0], record: PluginVersionRecord): Promise<boolean> {
+  rplogger.info(`Checking if ${record.name} plugin is already installed`);
+  const settings = readToolSettings();
+  const installed = settings && applyingEntry(settings, record.name);
+  if (!settings || !installed?.installed) return true;
+  rplogger.info(installed.location ? `Plugin is already installed at ${installed.location}` : 'Plugin is already installed');
+  rplogger.info('Updating plugin');
+  try {
+    await dispatch(installToolPlugin({ pluginName: record.name, pluginVersion: String(record.version), engineVersion: settings.selectedVersion, pluginPath: installed.location }));
+    rplogger.info('Plugin installed successfully!');
+    return true;
+  } catch (err) {
+    rplogger.error(`Error installing plugin ${message(err)}`);
+    writeToolSettingsChange({ entries: [{ tool: record.name, version: settings.selectedVersion, fields: { installError: true } }] });
+    return false;
+  }
+}
+
+/**
+ * Completes a download: unpack, reinstall where the plugin was installed, and only then record the
+ * new version and tell. Until then the versions file names the version that was in use.
+ */
 export const downloadPluginSuccess =
   ({ url, path }: { url: string; path: string }): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
@@ -100,32 +164,28 @@ export const downloadPluginSuccess =
     if (!entry) return;
     const record = entry.tool;
     const title = exporterTitle(record.name);
-    let written;
     try {
       await setupPlugin(record, path);
-      written = await saveVersionsJson(getState().plugins.localVersionsJson, undefined, record);
-      if (!written) throw makeError('VERSIONS_NOT_SAVED', 'The plugin versions file could not be written');
     } catch (err) {
       rplogger.error(`Plugin ${record.name} could not be set up: ${message(err)}`);
       dispatch(pluginDownloadFail(url, message(err)));
       showNotice({ title, text: 'Plugin download failed', error: true, timer: 5 });
       return;
     }
+    if (!(await reinstall(dispatch, record))) {
+      dispatch(pluginDownloadFail(url, 'the plugin could not be installed'));
+      showNotice({ title, text: 'Install Failed', error: true, timer: 5 });
+      return;
+    }
+    const written = await saveVersionsJson(getState().plugins.localVersionsJson, undefined, record);
+    if (!written) {
+      rplogger.error(`Plugin ${record.name} could not be set up: the plugin versions file could not be written`);
+      dispatch(pluginDownloadFail(url, 'The plugin versions file could not be written'));
+      showNotice({ title, text: 'Plugin download failed', error: true, timer: 5 });
+      return;
+    }
     dispatch(pluginDownloadSuccess(url, path, written, await getDownloadedPlugins(written.plugins)));
     showNotice({ title, text: 'Plugin Downloaded Successfully', timer: 5 });
-
-    rplogger.info(`Checking if ${record.name} plugin is already installed`);
-    const settings = readToolSettings();
-    const installed = settings && applyingEntry(settings, record.name);
-    if (!settings || !installed?.installed) return;
-    rplogger.info(installed.location ? `Plugin is already installed at ${installed.location}` : 'Plugin is already installed');
-    rplogger.info('Updating plugin');
-    try {
-      await dispatch(installToolPlugin({ pluginName: record.name, pluginVersion: String(record.version), engineVersion: settings.selectedVersion, pluginPath: installed.location }));
-      rplogger.info('Plugin installed successfully!');
-    } catch (err) {
-      rplogger.error(`Error installing plugin ${message(err)}`);
-    }
   };
 
 /** Ends a transfer the host reports as failed. */

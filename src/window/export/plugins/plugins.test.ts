@@ -1,8 +1,12 @@
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import yazl from 'yazl';
 import { startServices, type StandIn } from '../../../../services/server';
 import { substitute } from '../../../host/config';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
@@ -16,7 +20,8 @@ import { installTestWindow, type TestWindow } from '../../core/testing/harness';
 import { downloadToolPlugin, listenForPluginDownloads } from './pluginDownload';
 import { installToolPlugin, maxStartupLine } from './installers';
 import { cancelPluginVersionsRetry, checkServerForPluginUpdates } from './pluginVersions';
-import { defaultToolSettings, setToolSettingsStorage, storeToolSettings } from './toolSettings';
+import { versionsLoadedFromServer } from './pluginsSlice';
+import { applyingEntry, defaultToolSettings, readToolSettings, setToolSettingsStorage, storeToolSettings } from './toolSettings';
 
 // The whole road of a plugin against the real stand-in: versions check, download (the host's
 // transfer is played by fetching the address the window asked for), unpacking and installing
@@ -48,12 +53,18 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.close());
 
+const execFileAsync = promisify(execFile);
+
+/** Archives a test serves in place of the stand-in's, by the end of their address. */
+const ownArchives = new Map<string, Buffer>();
+
 /** Plays the host: fetches each plugin address the window asks for and reports it saved. */
 function playHost(): void {
   window.ipc.on(channel('downloadPlugin'), (payload) => {
     const { url } = payload as { url: string };
     void (async () => {
-      const reply = await fetch(url);
+      const own = [...ownArchives].find(([end]) => url.endsWith(end))?.[1];
+      const reply = own ? new Response(new Uint8Array(own)) : await fetch(url);
       if (!reply.ok) {
         window.ipc.send(channel('pluginDownloadFailed'), { url, message: `HTTP ${reply.status}` });
         return;
@@ -81,6 +92,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   stopListening();
+  ownArchives.clear();
   cancelPluginVersionsRetry();
   vi.restoreAllMocks();
   await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
@@ -258,4 +270,199 @@ describe('the 3ds Max startup line', () => {
     ['C:/Users/a/P/max/1/OVLiveLink/OV_API.py', `python.Execute "filePath = u'C:/Users/a/P/max/1/OVLiveLink/OV_API.py'; exec(open(filePath).read(), {'__file__': filePath})"`],
     ["C:\\Users\\O'Neil \"x\"\\OV_API.py", `python.Execute "filePath = u'C:/Users/O\\\\'Neil \\"x\\"/OV_API.py'; exec(open(filePath).read(), {'__file__': filePath})"`],
   ])('embeds %s safely', (file, line) => expect(maxStartupLine(file)).toBe(line));
+});
+
+/** An archive of the plugin whose file no longer matches its checksum in the archive. */
+async function damagedArchive(): Promise<Buffer> {
+  const bytes = await zipOf({ 'OVPlugin/__init__.py': 'x'.repeat(4000) });
+  bytes[bytes.indexOf('xxxx') + 2000] = 0x79;
+  return bytes;
+}
+
+function zipOf(files: Record<string, string>): Promise<Buffer> {
+  return new Promise((done, fail) => {
+    const archive = new yazl.ZipFile();
+    for (const [name, text] of Object.entries(files)) archive.addBuffer(Buffer.from(text), name, { compress: false });
+    archive.end();
+    const chunks: Buffer[] = [];
+    archive.outputStream.on('data', (c: Buffer) => chunks.push(c));
+    archive.outputStream.on('error', fail);
+    archive.outputStream.on('end', () => done(Buffer.concat(chunks)));
+  });
+}
+
+describe('a failed plugin update keeps the plugin that worked', () => {
+  const blenderAddon = (v: string) => home('AppData', 'Roaming', 'blender', v, 'scripts', 'startup', 'OVPlugin');
+  const versionsFile = async () => (JSON.parse(await readFile(join(plugins, 'plugin_versions_13.json'), 'utf8')) as { plugins: Record<string, { version: string }> }).plugins;
+
+  /** Blender's plugin downloaded and installed into two Blender versions, as the form records it. */
+  async function installedBlender(): Promise<string> {
+    await store.dispatch(checkServerForPluginUpdates());
+    const version = await downloaded('blender');
+    await store.dispatch(installToolPlugin({ pluginName: 'blender', pluginVersion: version }));
+    const settings = defaultToolSettings();
+    settings.selectedTool = 'blender';
+    settings.exportTarget.blender = { version: '', location: null, project: '', port: '', installed: true };
+    storeToolSettings(settings);
+    for (const v of ['3.6', '4.1']) expect(await readdir(blenderAddon(v))).toEqual(['__init__.py']);
+    return version;
+  }
+
+  /** The server offers `version` of Blender's plugin as this archive, with its true checksum. */
+  function offerUpdate(version: string, archive: Buffer): void {
+    const { localVersionsJson, downloadedPlugins } = store.getState().plugins;
+    const record = { ...localVersionsJson!.plugins!.blender, version, [`${platformWord}-version`]: version, [`${platformWord}-sha256`]: createHash('sha256').update(archive).digest('hex') };
+    ownArchives.set(`/blender/${platformWord}/${version}.zip`, archive);
+    store.dispatch(versionsLoadedFromServer(localVersionsJson!, downloadedPlugins, [record]));
+  }
+
+  async function expectOldPluginWorking(version: string): Promise<void> {
+    for (const v of ['3.6', '4.1']) expect(await readdir(blenderAddon(v))).toEqual(['__init__.py']);
+    expect((await versionsFile()).blender.version).toBe(version);
+    expect(store.getState().plugins.localVersionsJson!.plugins!.blender.version).toBe(version);
+    expect(await readdir(join(plugins, 'blender', version))).toEqual(['OVPlugin']);
+    expect(notices().some((n) => n.text === 'Plugin Downloaded Successfully')).toBe(false);
+  }
+
+  it.each<[string, () => Promise<Buffer>]>([
+    ['an archive that holds only a README', () => zipOf({ 'README.txt': 'nothing here\n' })],
+    ['a damaged archive', damagedArchive],
+  ])('%s: the download fails, the installed plugin and the versions file stay as they were', async (_, archive) => {
+    const version = await installedBlender();
+    offerUpdate('9.9.9', await archive());
+    window.ipc.sent.length = 0;
+    await store.dispatch(downloadToolPlugin('blender'));
+    await until(() => store.getState().plugins.downloadingPlugins.length === 0, 'the end of the download');
+    expect(notices().at(-1)).toMatchObject({ title: 'Blender Exporter', text: 'Plugin download failed', error: true });
+    await expectOldPluginWorking(version);
+    expect(existsSync(join(plugins, 'blender', '9.9.9'))).toBe(false);
+    expect(readToolSettings()?.exportTarget?.blender).toMatchObject({ installed: true });
+  });
+
+  it('an update whose reinstall fails part-way keeps the old version in use and on record, and says the install failed', async () => {
+    const version = await installedBlender();
+    const oldAddon = await readFile(join(blenderAddon('3.6'), '__init__.py'), 'utf8');
+    // Blender 4.1's scripts folder is now a file: the reinstall cannot copy there.
+    await rm(home('AppData', 'Roaming', 'blender', '4.1', 'scripts'), { recursive: true });
+    await writeFile(home('AppData', 'Roaming', 'blender', '4.1', 'scripts'), 'not a folder');
+    offerUpdate('9.9.9', await zipOf({ 'OVPlugin/__init__.py': 'the new add-on' }));
+    window.ipc.sent.length = 0;
+    await store.dispatch(downloadToolPlugin('blender'));
+    await until(() => store.getState().plugins.downloadingPlugins.length === 0, 'the end of the download');
+
+    expect(await readFile(join(blenderAddon('3.6'), '__init__.py'), 'utf8')).toBe(oldAddon);
+    expect((await versionsFile()).blender.version).toBe(version);
+    expect(store.getState().plugins.localVersionsJson!.plugins!.blender.version).toBe(version);
+    expect(store.getState().plugins.updatesAvailableForPlugins.map((u) => u.version)).toEqual(['9.9.9']);
+    expect(notices().map((n) => n.text)).not.toContain('Plugin Downloaded Successfully');
+    expect(notices().at(-1)).toMatchObject({ title: 'Blender Exporter', text: 'Install Failed', error: true });
+    const entry = applyingEntry(readToolSettings() as never, 'blender');
+    expect(entry).toMatchObject({ installed: true, installError: true });
+  });
+
+  it('an update that reinstalls records the new version once it is installed', async () => {
+    await installedBlender();
+    offerUpdate('9.9.9', await zipOf({ 'OVPlugin/__init__.py': 'the new add-on' }));
+    window.ipc.sent.length = 0;
+    await store.dispatch(downloadToolPlugin('blender'));
+    await until(() => store.getState().plugins.downloadingPlugins.length === 0, 'the end of the download');
+    for (const v of ['3.6', '4.1']) expect(await readFile(join(blenderAddon(v), '__init__.py'), 'utf8')).toBe('the new add-on');
+    expect((await versionsFile()).blender.version).toBe('9.9.9');
+    expect(notices().at(-1)).toMatchObject({ title: 'Blender Exporter', text: 'Plugin Downloaded Successfully' });
+  });
+
+  it('a damaged archive of the version already there leaves its folder whole', async () => {
+    const version = await installedBlender();
+    offerUpdate(version, await damagedArchive());
+    window.ipc.sent.length = 0;
+    await store.dispatch(downloadToolPlugin('blender'));
+    await until(() => store.getState().plugins.downloadingPlugins.length === 0, 'the end of the download');
+    await expectOldPluginWorking(version);
+    expect(await readdir(join(plugins, 'blender', version, 'OVPlugin'))).toEqual(['__init__.py']);
+  });
+
+  it('a copy from the network library that fails part-way leaves no version folder behind', async () => {
+    await store.dispatch(checkServerForPluginUpdates());
+    const network = join(root, 'network');
+    const version = store.getState().plugins.supportedPlugins.maya.version!;
+    const source = join(network, 'support', 'plugins', 'maya', version);
+    await mkdir(join(source, 'OVLiveLink'), { recursive: true });
+    await writeFile(join(source, 'OVLiveLink', 'a.py'), 'a');
+    // A named pipe cannot be copied: the copy stops after the folder's first entry.
+    await execFileAsync('mkfifo', [join(source, 'z.fifo')]);
+    await writeSettings({ ombrevalePath: library, offlineOmbrevalePath: network, zipPaths: [] });
+    await store.dispatch(downloadToolPlugin('maya'));
+    expect(store.getState().plugins.downloadingPlugins).toEqual([]);
+    expect(existsSync(join(plugins, 'maya', version))).toBe(false);
+    expect(store.getState().plugins.downloadedPlugins.maya).toBeUndefined();
+    expect(notices().at(-1)).toMatchObject({ title: 'Maya Exporter', text: 'Plugin download failed', error: true });
+  });
+});
+
+describe('an install that fails', () => {
+  beforeEach(() => store.dispatch(checkServerForPluginUpdates()));
+
+  const engine = () => join(root, 'Engine', 'Plugins');
+  const toolbag = () => join(root, 'Toolbag');
+  /** Where each tool's plugin lands, made by a first install that worked. */
+  const places: Record<string, { request?: object; folders: () => string[]; prepare?: () => Promise<void> }> = {
+    blender: { folders: () => ['3.6', '4.1'].map((v) => home('AppData', 'Roaming', 'blender', v, 'scripts', 'startup', 'OVPlugin')) },
+    cinema4d: {
+      folders: () => [home('AppData', 'Roaming', 'MAXON', 'Cinema 4D 2024_ABC', 'plugins', 'OVLiveLink'), home('AppData', 'Roaming', 'MAXON', 'maxon_x', 'plugins', 'OVLiveLink')],
+      prepare: async () => {
+        for (const f of ['Cinema 4D 2024_ABC', 'maxon_x']) await mkdir(home('AppData', 'Roaming', 'MAXON', f), { recursive: true });
+      },
+    },
+    darnix: { request: { engineVersion: '5.1', pluginPath: join('<root>', 'Engine', 'Plugins') }, folders: () => [join(engine(), 'OmbrevalePlugin')] },
+    marmoset: { request: { pluginPath: join('<root>', 'Toolbag') }, folders: () => [join(toolbag(), 'OVLiveLink')] },
+  };
+  const requestOf = (tool: string, version: string) => {
+    const extra = JSON.parse(JSON.stringify(places[tool].request ?? {}).replaceAll('<root>', root)) as object;
+    return { pluginName: tool, pluginVersion: version, ...extra };
+  };
+  /** Every file under the folders, with its text. */
+  const contents = async (folders: readonly string[]) => {
+    const all: Record<string, string> = {};
+    for (const folder of folders) {
+      for (const name of await readdir(folder, { recursive: true })) {
+        const path = join(folder, String(name));
+        if (!(await readdir(path).then(() => true, () => false))) all[path] = await readFile(path, 'utf8');
+      }
+    }
+    return all;
+  };
+
+  it.each<[string, string, (source: string) => Promise<void>]>([
+    ['blender', 'a copy that stops part-way', (source) => execFileAsync('mkfifo', [join(source, 'OVPlugin', 'zz.fifo')]).then(() => undefined)],
+    ['blender', 'a missing source folder', (source) => rm(join(source, 'OVPlugin'), { recursive: true })],
+    ['cinema4d', 'a copy that stops part-way', (source) => execFileAsync('mkfifo', [join(source, 'OVLiveLink', 'zz.fifo')]).then(() => undefined)],
+    ['darnix', 'a copy that stops part-way', (source) => execFileAsync('mkfifo', [join(source, 'latest', platformWord, '5.1', 'OmbrevalePlugin', 'zz.fifo')]).then(() => undefined)],
+    ['darnix', 'a missing source folder', (source) => rm(join(source, 'latest'), { recursive: true })],
+    ['marmoset', 'a copy that stops part-way', (source) => execFileAsync('mkfifo', [join(source, 'zz.fifo')]).then(() => undefined)],
+  ])('%s, %s: fails and leaves the plugin installed before as it was', async (tool, _, damage) => {
+    const version = await downloaded(tool);
+    await places[tool].prepare?.();
+    await store.dispatch(installToolPlugin(requestOf(tool, version)));
+    const before = await contents(places[tool].folders());
+    expect(Object.keys(before).length).toBeGreaterThan(0);
+
+    // The next version: the same files, one changed, then damaged.
+    const next = join(plugins, tool, '9.9.9');
+    await rm(next, { recursive: true, force: true });
+    await execFileAsync('cp', ['-r', join(plugins, tool, version), next]);
+    for (const path of Object.keys(before)) {
+      const inPlugin = (await readdir(next, { recursive: true })).map(String).find((p) => path.endsWith(p.split('/').slice(-2).join('/')));
+      if (inPlugin) await writeFile(join(next, inPlugin), 'changed');
+    }
+    await damage(next);
+    await expect(store.dispatch(installToolPlugin(requestOf(tool, '9.9.9')))).rejects.toThrow();
+    expect(await contents(places[tool].folders())).toEqual(before);
+  });
+
+  it.each(['houdini', 'max', 'cinema4d'])('%s: with none of its folders there, fails and writes nothing', async (tool) => {
+    const version = await downloaded(tool);
+    await expect(store.dispatch(installToolPlugin({ pluginName: tool, pluginVersion: version }))).rejects.toThrow();
+    const written = existsSync(home()) ? (await readdir(home(), { recursive: true })).map(String) : [];
+    expect(written.filter((p) => /OmbrevalePlugin\.json|Vandry\.ms|OVLiveLink/.test(p))).toEqual([]);
+  });
 });

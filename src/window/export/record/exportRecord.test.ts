@@ -1,4 +1,4 @@
-import { cp, mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, sep } from 'node:path';
 import type { Dispatch } from '@reduxjs/toolkit';
@@ -15,6 +15,7 @@ import { exportSettingInitialState } from '../exportSetting/exportSettingSlice';
 import { exportSettingsDefaults, type ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { resetImageProcessorClient } from '../imageProcessor';
 import { exportAssets } from '../pipeline/exportAssets';
+import { buildExportRecords } from './exportRecord';
 import { pluginsInitialState } from '../plugins/pluginsSlice';
 import { defaultToolSettings, setToolSettingsStorage, storeToolSettings, type ExportTargetEntry } from '../plugins/toolSettings';
 import { builtInExportPresets, copyPreset, findPreset } from '../presets/builtInPresets';
@@ -313,4 +314,75 @@ describe('characters', () => {
     expect(paths).toHaveLength(6);
     for (const path of paths) expect(await setup.window.platform.exists(path), path).toBe(true);
   }, 60_000);
+});
+
+describe('a disk export', () => {
+  const diskCases: Array<[string, { mesh?: string; preset?: string; asset: () => string; check: (record: Rec, folder: string) => void }]> = [
+    ['a modular asset lists the meshes of its variation it wrote', {
+      asset: () => sampleId('3d', '3d-mod-window'),
+      check: (r) => {
+        expect(listOf(r, 'meshList').length).toBeGreaterThan(0);
+        expect(listOf(r, 'meshList').every((m) => String(m.name).endsWith('.fbx'))).toBe(true);
+      },
+    }],
+    ['the Unity preset lists its packed maps apart from the plain ones', {
+      asset: () => sampleId('3d'), preset: 'unity',
+      check: (r) => {
+        const packed = listOf(r, 'packedTextures');
+        expect(packed.length).toBeGreaterThan(0);
+        expect(packed.every((p) => p.channelsData !== undefined)).toBe(true);
+        const packedTypes = new Set(packed.map((p) => p.type));
+        expect(listOf(r, 'components').filter((k) => packedTypes.has(k.type))).toEqual([]);
+      },
+    }],
+  ];
+
+  it.each(diskCases)('%s, every one in the export folder', async (_, c) => {
+    const id = c.asset();
+    const asset = await placeDownloadedAsset(setup.window, catalog, id);
+    const folder = join(setup.window.root, 'exports');
+    const target: Target = { tool: 'custom_export', folder, meshMimeType: c.mesh };
+    const state = exportState(target, [asset]);
+    if (c.preset) state.exportSetting.currPreset = copyPreset(findPreset(builtInExportPresets, c.preset)!);
+    if (c.mesh) state.exportSetting.currPreset.meshMimeType = c.mesh;
+    await run([id], state);
+
+    const [record] = await delivered(target, undefined);
+    expect(notices(setup.window).filter((n) => n.error)).toEqual([]);
+    for (const entry of [...listOf(record, 'components'), ...listOf(record, 'meshList'), ...listOf(record, 'packedTextures')]) {
+      expect(inside(String(entry.path), folder), String(entry.path)).toBe(true);
+      expect(await setup.window.platform.exists(String(entry.path)), String(entry.path)).toBe(true);
+    }
+    c.check(record, folder);
+  }, 90_000);
+});
+
+describe('a query of the local API', () => {
+  it('packs the maps and billboards into the export cache, and packs again only when a source is newer', async () => {
+    const id = sampleId('3dplant');
+    const asset = await placeDownloadedAsset(setup.window, catalog, id);
+    const before = await filesUnder(asset.path);
+    const state = exportState({ tool: 'unity' }, [asset]);
+    const { exportSetting, plugins, myscans, router } = state;
+    const query = () => buildExportRecords([id], state.exportSettings.all, { exportSetting, plugins, myscans, router }, { query: true, conversions: false });
+
+    const first = (await query()).toExportAssets[0];
+    const packed = [...listOf(first, 'packedTextures'), ...listOf(first, 'packed-billboard')];
+    expect(listOf(first, 'packedTextures').length).toBeGreaterThan(0);
+    expect(listOf(first, 'packed-billboard').length).toBeGreaterThan(0);
+    for (const p of packed) expect(inside(String(p.path), exportFolderOf(id)), String(p.path)).toBe(true);
+    expect(await filesUnder(asset.path)).toEqual(before);
+    const made = async () => Promise.all(packed.map(async (p) => (await stat(String(p.path))).mtimeMs));
+    const firstTimes = await made();
+
+    const second = (await query()).toExportAssets[0];
+    expect(listOf(second, 'packedTextures')).toEqual(listOf(first, 'packedTextures'));
+    expect(await made()).toEqual(firstTimes);
+
+    // The source maps changed after the packing: the packs are made again.
+    const later = new Date(Math.max(...firstTimes) + 10_000);
+    for (const map of listOf(first, 'components')) await utimes(String(map.path), later, later);
+    await query();
+    expect(await made()).not.toEqual(firstTimes);
+  }, 90_000);
 });

@@ -27,7 +27,7 @@ import { MESH_TOO_LARGE } from '../meshes/meshLimits';
 import { applyingEntry, readToolSettings, type StoredToolSettings } from '../plugins/toolSettings';
 import type { PluginVersionRecord } from '../support/pluginVersionsFile';
 import { getAppropriateVariation, meshExtensionOf, modelsInFormat, resolveExportLod } from '../lods/lods';
-import { channelPackPresets, convertTexturesForExport, packChannels, PACKING_TARGETS, runJob, type PackedTexture } from '../textures/textures';
+import { channelPackPresets, convertTexturesForExport, packChannels, PACKING_TARGETS, runPackJob, type PackedTexture } from '../textures/textures';
 
 // One export record per library asset: the JSON object a target's plugin parses.
 
@@ -314,8 +314,8 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
   const entry = findEntry(c.preset, c.category);
   const naming = { id: c.id, name: assetName(c), assetType: String(c.asset.assetType ?? c.category), label: c.label, mapNames: c.mapNames, templates: c.templates };
   const presets = channelPackPresets(entry, naming);
-  // A query describes the asset only: it starts no job and writes no file.
-  if (presets.length > 0 && PACKING_TARGETS.includes(c.tool) && !c.options.query) {
+  // A query packs too, into the export cache: plugins asking through the local API read the packs.
+  if (presets.length > 0 && PACKING_TARGETS.includes(c.tool)) {
     const sources = await filterAssetComponents(assetFolder, packingSourceSettings(c), c.multi, c.json, false, c.reads);
     if (!sources) throw new AssetExportError('its packing sources could not be chosen');
     const udim = c.multi && (c.json.textureSets as Array<{ isUdim?: boolean }> | undefined)?.[0]?.isUdim === true;
@@ -330,6 +330,7 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
         multipleTextureSets: c.multi,
         udim,
         naming,
+        quiet: c.options.query,
       });
     } catch (err) {
       throw new AssetExportError(`channel packing failed (${err instanceof Error ? err.message : String(err)})`);
@@ -341,35 +342,36 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
   } catch (err) {
     throw new AssetExportError(`a map could not be converted (${err instanceof Error ? err.message : String(err)})`);
   }
+  // A modular asset's meshes are told apart by their library folders, before any is converted or copied.
+  if (c.modular) exportFiles = exportFiles.filter((f) => f.type !== 'model' || varFolderMatches(f.path, c.variationSelected));
   // A query shows no overlay, and must not close one an export shows meanwhile.
   if (!c.options.query) hideOverlay();
   if (c.tool === 'clarisse' && !c.options.query) exportFiles = await clarisseMeshes(c, exportFiles);
 
   const allModels = await getModelFilesOfVariations(String(c.asset.path), c.multi, c.json, c.reads);
   const models = chosenModels(c, allModels);
+  const variationModels = c.modular ? models.filter((m) => varFolderMatches(m.path, c.variationSelected)) : models;
   const onUsdRoad = (c.settings.exportAs === 'usd' || c.settings.exportAs === 'usdz') && c.category.startsWith('3d');
   let destination = String(c.asset.path);
   let scriptFilePath: string | null = null;
 
   if (c.tool === 'custom_export' && c.folder !== '' && !c.options.query) {
+    let packedEntries = new Set<ExportFileEntry>();
     let plan: ExportFileEntry[] = [
       ...exportFiles.filter((f) => f.type !== 'model'),
-      ...modelsInFormat(models, meshExtensionOf(c.settings.meshMimeType)).map((m) => ({ path: m.path, type: 'model', resolution: c.label })),
+      ...modelsInFormat(variationModels, meshExtensionOf(c.settings.meshMimeType)).map((m) => ({ path: m.path, type: 'model', resolution: c.label })),
     ];
     if (packed.length > 0) {
       const packedTypes = new Set(packed.map((p) => p.type));
       plan = [...plan.filter((f) => !packedTypes.has(f.type)), ...packed.map((p) => ({ ...p, resolution: String(p.resolution ?? c.label) }))];
+      packedEntries = new Set(plan.slice(plan.length - packed.length));
     }
-    if (c.settings.exportAs === 'gltf') plan = await gltfMeshes(c, plan);
     if (c.modular) {
-      const kept: ExportFileEntry[] = [];
-      for (const f of plan) {
-        if (!(await getPlatform().exists(f.path))) continue;
-        if (f.type === 'model' && !varFolderMatches(f.path, c.variationSelected)) continue;
-        kept.push(f);
-      }
-      plan = kept;
+      const present = await Promise.all(plan.map((f) => getPlatform().exists(f.path)));
+      plan = plan.filter((_, i) => present[i]);
     }
+    const isPacked = (f: ExportFileEntry) => packedEntries.has(f);
+    if (c.settings.exportAs === 'gltf') plan = await gltfMeshes(c, plan);
     if (onUsdRoad) {
       exportFiles = plan;
     } else {
@@ -382,9 +384,11 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
         c.multi,
       );
       if (!copied) throw new AssetExportError('its files could not be copied into the export folder');
-      exportFiles = copied.copiedFiles;
+      // The copies come in the plan's order: the packed maps stay packed, at their copied paths.
+      const copiedOf = (f: ExportFileEntry) => copied.copiedFiles[plan.indexOf(f)];
+      exportFiles = copied.copiedFiles.filter((_, i) => i >= plan.length || !isPacked(plan[i]));
+      packed = plan.filter(isPacked).map((f) => ({ ...(f as PackedTexture), path: copiedOf(f).path }));
       destination = copied.destinationDir;
-      packed = [];
     }
   }
   if (c.tool === 'custom_export' && c.settings.exportAs === 'mdl' && !c.options.query) {
@@ -444,7 +448,7 @@ async function buildRecord(c: AssetContext): Promise<ExportRecord> {
     }
     const packedTypes = new Set(packedEntries.map((p) => p.type));
     record.components = components.filter((k) => !packedTypes.has(k.type as string));
-    record.meshList = c.modular ? meshList.filter((m) => varFolderMatches(String(m.path), c.variationSelected)) : meshList;
+    record.meshList = meshList;
     record.packedTextures = packedEntries;
     const meshExt = c.settings.meshMimeType === 'application/x-fbx' ? 'fbx' : c.settings.meshMimeType === 'application/x-abc' ? 'abc' : 'obj';
     record.lodList = models
@@ -467,7 +471,7 @@ async function addBillboards(c: AssetContext, record: ExportRecord, destination:
   const list = c.options.query ? found : await convertBillboards(found, c.settings, joinPath(await c.cacheFolder(), 'convertedBillboards'));
   const naming = { id: c.id, name: String(record.name), type: String(record.type), label: String(record.resolution), mapNames: c.mapNames, templates: c.templates };
   record['components-billboard'] = onBillboardsConverted(list, c.json, naming);
-  if (c.tool !== 'unity' || c.options.query) return;
+  if (c.tool !== 'unity') return;
   const all = c.settings;
   // Named with the export settings' own resolution, not the asset's capped one.
   const presets = channelPackPresets(findEntry(c.preset, c.category), { id: c.id, name: assetName(c), assetType: String(c.asset.assetType ?? c.category), label: c.exportLabel, mapNames: c.mapNames, templates: c.templates });
@@ -476,7 +480,7 @@ async function addBillboards(c: AssetContext, record: ExportRecord, destination:
   let packed: PackedTexture[] = [];
   try {
     await getPlatform().mkdir(folder);
-    const reply = await runJob({
+    const reply = await runPackJob({
       message: 'channel-pack',
       resolution: Number(all.resolution),
       path: folder,

@@ -1,7 +1,9 @@
+import { z } from 'zod';
 import { getPlatform } from '../../connection';
 import { trackEvent } from '../../core/analytics/analytics';
 import { rplogger } from '../../core/log/rplogger';
 import { joinPath } from '../../core/utils/filePath';
+import { isPathInside } from '../../core/utils/pathInside';
 import type { FileNameTemplates } from '../exportSetting/fileNameTemplates';
 import { convertResolutionFromString, getExtensionFromMimeType, toResolutionLabel } from '../files/conversions';
 import { fileBaseName } from '../files/fileNameAnalysis';
@@ -9,7 +11,7 @@ import type { ExportFileEntry, ExportFileSettings } from '../files/filterAssetCo
 import { formatFileName, type MapNameTable } from '../files/formatFileName';
 import { hideOverlay, showNotice, showOverlayMessage } from '../delivery/notices';
 import { runImageProcessorJob } from '../imageProcessor';
-import type { ImageProcessorJob, ImageProcessorReply } from '../imageProcessor';
+import type { ChannelPackJob, ImageProcessorJob, ImageProcessorReply } from '../imageProcessor';
 import type { PresetEntry } from '../presets/presetTypes';
 
 // Channel packing and format/resolution conversion of an asset's maps through the image processor.
@@ -31,6 +33,44 @@ export function runJob(job: ImageProcessorJob): Promise<ImageProcessorReply> {
       (err) => reject(err instanceof Error ? err : new Error(String(err))),
     );
   });
+}
+
+/** What a packing folder keeps of its last job: the job, and the packed maps it made. */
+const PACK_RECORD = 'packed.json';
+const packRecordSchema = z.object({
+  job: z.string(),
+  reply: z.object({ packedTextures: z.array(z.object({ path: z.string(), type: z.string() }).passthrough()) }).passthrough(),
+});
+
+/** Whether every file is newer than every source. */
+async function newerThanSources(files: readonly string[], sources: readonly string[]): Promise<boolean> {
+  const platform = getPlatform();
+  const [made, read] = await Promise.all([Promise.all(files.map((f) => platform.stat(f))), Promise.all(sources.map((f) => platform.stat(f)))]);
+  if (made.some((m) => !m) || read.some((r) => !r)) return false;
+  const newestSource = Math.max(0, ...read.map((r) => r!.mtimeMs));
+  return made.every((m) => m!.mtimeMs > newestSource);
+}
+
+/**
+ * A channel-pack job's reply. The same job's earlier reply stands when its packed maps, in the
+ * job's folder, are all newer than every source map; else the job runs and its reply is kept.
+ */
+export async function runPackJob(job: ChannelPackJob): Promise<ImageProcessorReply> {
+  const platform = getPlatform();
+  const recordPath = joinPath(job.path, PACK_RECORD);
+  const key = JSON.stringify([job.resolution, job.isCutom, job.components, job.presets]);
+  const earlier = packRecordSchema.safeParse(await platform.readJson(recordPath).catch(() => undefined));
+  if (earlier.success && earlier.data.job === key) {
+    const made = earlier.data.reply.packedTextures.map((p) => p.path);
+    const ours = made.every((p) => isPathInside(job.path, p));
+    if (ours && (await newerThanSources(made, job.components.map((c) => c.path)))) return earlier.data.reply as ImageProcessorReply;
+  }
+  await platform.remove(recordPath).catch(() => undefined);
+  const reply = await runJob(job);
+  await platform.writeTextAtomic(recordPath, JSON.stringify({ job: key, reply })).catch((err: unknown) => {
+    rplogger.warn('The packed maps could not be recorded for reuse', { error: err instanceof Error ? err.message : String(err) });
+  });
+  return reply;
 }
 
 export interface PackNaming {
@@ -76,6 +116,8 @@ interface PackRequest {
   multipleTextureSets: boolean;
   udim: boolean;
   naming: PackNaming;
+  /** A query's packing: no overlay, no usage event. */
+  quiet?: boolean;
 }
 
 /** Packs one texture set's maps. */
@@ -86,8 +128,8 @@ export async function packTextureSetChannels(request: PackRequest, files: readon
     name: request.udim ? `${naming.id}_${naming.label}_${String(p.namingConvention)}.${set}` : `${naming.id}_${set}_${naming.label}_${String(p.namingConvention)}`,
   }));
   const n = presets.length;
-  showOverlayMessage(`Channel Packing 1 of ${n} ${n > 1 ? 'textures' : 'texture'}.`);
-  const reply = await runJob({
+  if (!request.quiet) showOverlayMessage(`Channel Packing 1 of ${n} ${n > 1 ? 'textures' : 'texture'}.`);
+  const reply = await runPackJob({
     message: 'channel-pack',
     resolution: request.resolution,
     path: joinPath(request.folder, 'packedTextures'),
@@ -96,14 +138,14 @@ export async function packTextureSetChannels(request: PackRequest, files: readon
     presets,
   });
   if (reply.message) rplogger.info(reply.message);
-  hideOverlay();
+  if (!request.quiet) hideOverlay();
   return (reply.packedTextures ?? []).map((t) => (set === undefined || t.textureSets ? t : { ...t, textureSets: [set] }));
 }
 
 /** Packs the preset's packed maps from the sources; fails (with the notice shown) when a job fails. */
 export async function packChannels(request: PackRequest): Promise<PackedTexture[]> {
   await getPlatform().mkdir(joinPath(request.folder, 'packedTextures'));
-  void trackEvent('KIRROW_EXPORT_TOOL_CHANNEL_PACKING', { tool: request.tool, channelPacking: 'Enabled' });
+  if (!request.quiet) void trackEvent('KIRROW_EXPORT_TOOL_CHANNEL_PACKING', { tool: request.tool, channelPacking: 'Enabled' });
   try {
     if (!request.multipleTextureSets) return await packTextureSetChannels(request, request.sources, undefined);
     const groups = new Map<string | undefined, ExportFileEntry[]>();
@@ -115,7 +157,7 @@ export async function packChannels(request: PackRequest): Promise<PackedTexture[
     const packed = await Promise.all([...groups].map(([set, files]) => packTextureSetChannels(request, files, set)));
     return packed.flat();
   } catch (err) {
-    hideOverlay();
+    if (!request.quiet) hideOverlay();
     showChannelPackingError(err instanceof Error ? err.message : String(err));
     throw err;
   }

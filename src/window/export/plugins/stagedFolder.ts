@@ -1,0 +1,88 @@
+import { getPlatform } from '../../connection';
+import { rplogger } from '../../core/log/rplogger';
+import { baseName, dirName, joinPath } from '../../core/utils/filePath';
+import { makeError } from '../../../shared/errors';
+
+// A plugin folder is made whole beside its place and then renamed into it: whatever was there
+// stays until the new one is complete, and a failure part-way leaves it as it was.
+
+const STAGED_MARK = '.partial-';
+
+/** A new empty folder beside `target` (same file system, so a rename moves it into place). */
+export async function stageBeside(target: string): Promise<string> {
+  const staged = joinPath(dirName(target), `.${baseName(target)}${STAGED_MARK}${crypto.randomUUID()}`);
+  await getPlatform().mkdir(staged);
+  return staged;
+}
+
+/** Whether `path` is a folder `stageBeside(target)` made. */
+export function isStagedFor(path: string, target: string): boolean {
+  return dirName(path) === dirName(target) && baseName(path).startsWith(`.${baseName(target)}${STAGED_MARK}`);
+}
+
+/** Removes a staged folder that will not be used. */
+export async function discardStaged(staged: string): Promise<void> {
+  await getPlatform()
+    .remove(staged)
+    .catch((err: unknown) => rplogger.warn(`Could not remove ${staged}`, { error: err instanceof Error ? err.message : String(err) }));
+}
+
+/** Puts the staged folder (or file) in place of `target`; what was there is removed only after. */
+export async function replaceWithStaged(staged: string, target: string): Promise<void> {
+  const platform = getPlatform();
+  const previous = `${staged}.previous`;
+  const had = (await platform.stat(target)) !== null;
+  if (had) await platform.rename(target, previous);
+  try {
+    await platform.rename(staged, target);
+  } catch (err) {
+    if (had) await platform.rename(previous, target).catch(() => undefined);
+    throw err;
+  }
+  if (had) await discardStaged(previous);
+}
+
+/** One plugin file or folder to put in place: `from` copied whole to `to`, more folders' contents inside it. */
+export interface WholeCopy {
+  from: string;
+  to: string;
+  /** Folders whose contents go into `at` (a relative path) of the new folder. */
+  inside?: ReadonlyArray<{ from: string; at: string[] }>;
+}
+
+async function copyContents(from: string, to: string): Promise<void> {
+  const platform = getPlatform();
+  if ((await platform.stat(from))?.isDirectory !== true) throw makeError('ENOENT', `The plugin folder ${from} is missing`);
+  await platform.mkdir(to);
+  for (const entry of await platform.listDir(from)) await platform.copy(entry.path, joinPath(to, entry.name));
+}
+
+/**
+ * Copies each plugin file or folder to its target, every one staged first; only when all are
+ * whole do they replace their targets. A failure leaves every target as it was.
+ */
+export async function copyWhole(copies: readonly WholeCopy[]): Promise<void> {
+  const platform = getPlatform();
+  const staged: Array<{ path: string; to: string }> = [];
+  try {
+    for (const { from, to, inside = [] } of copies) {
+      const source = await platform.stat(from);
+      if (!source) throw makeError('ENOENT', `The plugin file ${from} is missing`);
+      await platform.mkdir(dirName(to));
+      if (source.isDirectory) {
+        const path = await stageBeside(to);
+        staged.push({ path, to });
+        await copyContents(from, path);
+        for (const part of inside) await copyContents(part.from, joinPath(path, ...part.at));
+      } else {
+        const path = joinPath(dirName(to), `.${baseName(to)}${STAGED_MARK}${crypto.randomUUID()}`);
+        staged.push({ path, to });
+        await platform.copy(from, path);
+      }
+    }
+  } catch (err) {
+    await Promise.all(staged.map((s) => discardStaged(s.path)));
+    throw err;
+  }
+  for (const { path, to } of staged) await replaceWithStaged(path, to);
+}
