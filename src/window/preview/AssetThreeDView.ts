@@ -28,7 +28,7 @@ import { SETTINGS_KEY } from './previewTypes';
 import { PreviewSceneFactory } from './PreviewSceneFactory';
 import { PreviewTextureLoader } from './PreviewTextureLoader';
 import { PreviewUtilities, type MeshType } from './PreviewUtilities';
-import { splitByMaterial, splitByUdim } from './textureSetSplit';
+import { bakeTransform, splitByMaterial, splitByUdim } from './textureSetSplit';
 import { depthPassInputs, sameInputs } from './depthPassInputs';
 import { screenRegion } from './screenRegion';
 import { SharpenPass } from './SharpenPass';
@@ -1182,16 +1182,12 @@ export class AssetThreeDView {
 
   // ---- mesh loading ------------------------------------------------------------------------
 
-  /** With `bake`, puts a mesh's own and its ancestors' transforms into its geometry; else expands it for the wireframe view. */
+  /** With `bake`, puts a mesh's own transform and its ancestors' positions into its geometry; else expands it for the wireframe view. */
   private prepareMesh(mesh: Mesh, bake: boolean): void {
     const geometry = mesh.geometry;
     if (!geometry.attributes.normal) geometry.computeVertexNormals();
     if (bake) {
-      geometry.rotateX(mesh.rotation.x).rotateY(mesh.rotation.y).rotateZ(mesh.rotation.z);
-      geometry.scale(mesh.scale.x, mesh.scale.y, mesh.scale.z);
-      const offset = mesh.position.clone();
-      for (let parent = mesh.parent; parent; parent = parent.parent) offset.add(parent.position);
-      geometry.translate(offset.x, offset.y, offset.z);
+      bakeTransform(mesh);
       // The texture-set split reads through the index and gives non-indexed meshes with barycentric corners.
       return;
     }

@@ -1,5 +1,5 @@
-import { BufferAttribute, BufferGeometry, MeshBasicMaterial, type Material } from 'three';
-import { splitByMaterial, splitByUdim } from './textureSetSplit';
+import { BufferAttribute, BufferGeometry, Group, Matrix3, Mesh, MeshBasicMaterial, Vector3, type EulerOrder, type Material } from 'three';
+import { bakeTransform, splitByMaterial, splitByUdim } from './textureSetSplit';
 
 /** A non-indexed geometry of the given triangles, each three (u, v) corners; x follows u, y follows v. */
 function triangles(...uvs: number[][]): BufferGeometry {
@@ -15,6 +15,35 @@ function triangles(...uvs: number[][]): BufferGeometry {
 
 const uvsOf = (geometry: BufferGeometry | undefined) => [...(geometry!.attributes.uv.array as Float32Array)].map((x) => Math.round(x * 100) / 100);
 const named = (name: string): Material => Object.assign(new MeshBasicMaterial(), { name });
+
+describe('baking a mesh of a multi-texture-set asset', () => {
+  it.each<EulerOrder>(['XYZ', 'ZYX', 'YXZ'])('puts its rotation in %s order and its scale where three.js draws them', (order) => {
+    const corners = [[1, 0, 0], [0, 1, 0], [0.3, -0.4, 2]];
+    const geometry = triangles([0, 0, 1, 0, 1, 1]);
+    geometry.setAttribute('position', new BufferAttribute(new Float32Array(corners.flat()), 3));
+    geometry.computeVertexNormals();
+    const mesh = new Mesh(geometry);
+    mesh.rotation.set(Math.PI / 2, Math.PI / 3, Math.PI / 5, order);
+    mesh.scale.set(1, 2, 0.5);
+    mesh.position.set(0.5, -1, 3);
+    const parent = new Group();
+    parent.position.set(2, 0, -1);
+    parent.add(mesh);
+    parent.updateMatrixWorld(true);
+    const drawn = corners.map(([x, y, z]) => mesh.localToWorld(new Vector3(x, y, z)));
+    const normalMatrix = new Matrix3().getNormalMatrix(mesh.matrixWorld);
+    const drawnNormal = new Vector3().fromBufferAttribute(geometry.attributes.normal, 0).applyMatrix3(normalMatrix).normalize();
+
+    bakeTransform(mesh);
+
+    drawn.forEach((expected, i) => {
+      const baked = new Vector3().fromBufferAttribute(geometry.attributes.position, i);
+      expect(baked.distanceTo(expected), `corner ${i}: ${baked.toArray()} vs ${expected.toArray()}`).toBeLessThan(1e-5);
+    });
+    const normal = new Vector3().fromBufferAttribute(geometry.attributes.normal, 0);
+    expect(normal.distanceTo(drawnNormal)).toBeLessThan(1e-5);
+  });
+});
 
 describe('the UDIM split', () => {
   it('puts each triangle into the tile of its centre, with its UVs relative to that tile', () => {

@@ -1,7 +1,20 @@
 // Splits the meshes of a multi-texture-set asset into one non-indexed geometry per texture set, by
 // UDIM tile or by material name. Inputs have `position` and `normal`, and may be indexed; an input
 // without `barycentric` corners gets them in the output.
-import { BufferAttribute, BufferGeometry, type BufferAttribute as Attribute, type InterleavedBufferAttribute, type Material } from 'three';
+import { BufferAttribute, BufferGeometry, Matrix4, Vector3, type BufferAttribute as Attribute, type InterleavedBufferAttribute, type Material, type Mesh } from 'three';
+
+const bakeOffset = new Vector3();
+const bakeMatrix = new Matrix4();
+
+/**
+ * Puts a mesh's own scale and rotation (its quaternion, so in whatever Euler order it was given),
+ * then its own and its ancestors' positions, into its geometry, as three.js would draw the mesh.
+ */
+export function bakeTransform(mesh: Mesh): void {
+  bakeOffset.copy(mesh.position);
+  for (let parent = mesh.parent; parent; parent = parent.parent) bakeOffset.add(parent.position);
+  mesh.geometry.applyMatrix4(bakeMatrix.compose(bakeOffset, mesh.quaternion, mesh.scale));
+}
 
 export interface TextureSetSplit {
   /** Texture-set keys: UDIM tile numbers as text, sorted, or material names in the order first met. */
