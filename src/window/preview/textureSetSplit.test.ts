@@ -83,11 +83,20 @@ describe('the UDIM split', () => {
   });
 
   it.each([
-    ['a negative UV', -0.1],
-    ['a UV that is not a number', NaN],
-    ['an infinite UV', Infinity],
-  ])('fails on %s anywhere in the meshes', (_, bad) => {
-    expect(splitByUdim([triangles([0, 0, 1, 0, 1, 1]), triangles([0, 0, 1, 0, bad, 1])])).toBeNull();
+    ['a negative UV', [0, 0, 1, 0, -0.1, 1]],
+    ['a UV that is not a number', [0, 0, 1, 0, NaN, 1]],
+    ['an infinite UV', [0, 0, 1, 0, Infinity, 1]],
+    ['a triangle with corners in tiles 1001 and 1002', [0.5, 0.5, 1.5, 0.5, 0.6, 0.6]],
+    ['a triangle reaching from tile 1002 back into 1001', [1.9, 0.5, 1.8, 0.6, 0.9, 0.5]],
+    ['a triangle with a corner in the next row', [0.2, 0.2, 0.4, 0.2, 0.3, 1.2]],
+  ])('fails on %s anywhere in the meshes', (_, uvs) => {
+    expect(splitByUdim([triangles([0, 0, 1, 0, 1, 1]), triangles(uvs)])).toBeNull();
+  });
+
+  it('keeps a triangle with corners exactly on its tile edges, or a float rounding beyond them', () => {
+    const split = splitByUdim([triangles([1, 1, 2, 1, 2, 2]), triangles([0, 0, 1.0000001, 0, 0.5, 0.9999999])])!;
+    expect(split.keys).toEqual(['1001', '1012']);
+    expect(uvsOf(split.geometries.get('1012'))).toEqual([0, 0, 1, 0, 1, 1]);
   });
 });
 

@@ -185,11 +185,25 @@ function planTile(plan: Plan, corners: Float64Array, t: number): void {
   plan.dv[t] = Math.floor((corners[1] + corners[3] + corners[5]) / 3);
 }
 
+/** How far a corner may lie beyond its tile's edge: float rounding of a corner meant to be on it. */
+const TILE_EDGE_SLACK = 1e-5;
+
+/** Whether all three corners lie in the tile at column `du`, row `dv`, its edges included. */
+function insideTile(corners: Float64Array, du: number, dv: number): boolean {
+  for (let c = 0; c < 6; c += 2) {
+    const u = corners[c] - du;
+    const v = corners[c + 1] - dv;
+    if (u < -TILE_EDGE_SLACK || u > 1 + TILE_EDGE_SLACK || v < -TILE_EDGE_SLACK || v > 1 + TILE_EDGE_SLACK) return false;
+  }
+  return true;
+}
+
 const uvsOf = (geometry: BufferGeometry) => (geometry.attributes.uv ? floats(geometry.attributes.uv, 2, geometry.attributes.position.count) : null);
 
 /**
  * One geometry per UDIM tile (1001 + column + 10 x row). A triangle belongs to the tile of its
- * centre and its UVs are taken relative to that tile. Null when a UV is negative or not finite.
+ * centre and its UVs are taken relative to that tile. Null when a UV is negative or not finite, or
+ * when a triangle has a corner outside the tile of its centre.
  */
 export function splitByUdim(geometries: BufferGeometry[]): TextureSetSplit | null {
   const keys = new Keys();
@@ -207,6 +221,7 @@ export function splitByUdim(geometries: BufferGeometry[]): TextureSetSplit | nul
         triangleUvs(uv, index, t, corners);
         for (let i = 0; i < 6; i++) if (!(corners[i] >= 0 && corners[i] < Infinity)) return null;
         planTile(plan, corners, t);
+        if (!insideTile(corners, plan.du[t], plan.dv[t])) return null;
       }
       const tile = 1001 + plan.du[t] + 10 * plan.dv[t];
       if (tile !== lastTile) {
