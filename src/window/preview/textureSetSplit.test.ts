@@ -117,6 +117,19 @@ describe('the material split', () => {
     expect(uvsOf(split.geometries.get('Body'))).toEqual([0, 0, 0.5, 0, 0.5, 0.5]);
   });
 
+  it('keeps every triangle of an indexed mesh with one material', () => {
+    // A quad of four vertices and six indices: both triangles must arrive.
+    const quad = new BufferGeometry();
+    quad.setAttribute('position', new BufferAttribute(new Float32Array([0, 0, 0, 1, 0, 0, 1, 1, 0, 0, 1, 0]), 3));
+    quad.setAttribute('normal', new BufferAttribute(new Float32Array(12).fill(1), 3));
+    quad.setAttribute('uv', new BufferAttribute(new Float32Array([0, 0, 1, 0, 1, 1, 0, 1]), 2));
+    quad.setIndex([0, 1, 2, 0, 2, 3]);
+    const split = splitByMaterial([{ geometry: quad, material: named('Body') }]);
+    expect(split.keys).toEqual(['Body']);
+    expect([...(split.geometries.get('Body')!.attributes.position.array as Float32Array)]).toEqual([0, 0, 0, 1, 0, 0, 1, 1, 0, 0, 0, 0, 1, 1, 0, 0, 1, 0]);
+    expect(uvsOf(split.geometries.get('Body'))).toEqual([0, 0, 1, 0, 1, 1, 0, 0, 1, 1, 0, 1]);
+  });
+
   it('keeps a triangle that reaches u = 1 whole instead of wrapping that corner to 0', () => {
     const split = splitByMaterial([{ geometry: triangles([0.5, 0, 1, 0, 1, 1]), material: named('Body') }]);
     expect(uvsOf(split.geometries.get('Body'))).toEqual([0.5, 0, 1, 0, 1, 1]);

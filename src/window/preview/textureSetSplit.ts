@@ -267,7 +267,7 @@ export function splitByMaterial(sources: SplitSource[]): TextureSetSplit {
         if (!entry?.name) return;
         for (const group of geometry.groups) if (group.materialIndex === index) add(entry.name, group.start, group.start + group.count);
       });
-    } else if (material?.name) add(material.name, 0, geometry.attributes.position.count);
+    } else if (material?.name) add(material.name, 0, cornerCount(geometry));
     plans.push(plan);
   }
   return build(plans, keys.names, keys.names);
