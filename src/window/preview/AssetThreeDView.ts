@@ -116,6 +116,16 @@ const isTextField = (target: EventTarget | null) =>
 const seeThrough = (record: PreviewMaterialRecord | undefined) => record?.opacityType === 'transparent' || record?.opacityType === 'fade';
 const trailing = (text: string) => Number(/(\d+)\s*$/.exec(text)?.[1] ?? NaN);
 
+/**
+ * Puts a copy after each child of the group: a see-through mesh draws blended, and its copy opaque
+ * and cut out; the material walk hands each of the two its own material.
+ */
+function addSeeThroughCopies(group: Object3D): void {
+  const ordered = group.children.flatMap((child) => [child, child.clone()]);
+  group.clear();
+  group.add(...ordered);
+}
+
 /** Every mesh under `object`, in tree order. */
 function meshesOf(object: Object3D | null): Mesh[] {
   const out: Mesh[] = [];
@@ -604,8 +614,9 @@ export class AssetThreeDView {
 
   private walk(list: ShaderMaterial[]): void {
     let index = 0;
+    // A list shorter than the meshes repeats: each sub-mesh of a see-through scattered mesh takes the pair again.
     for (const mesh of meshesOf(this.obj)) {
-      const material = list[index] ?? list[0];
+      const material = list[index % list.length];
       if (material) mesh.material = material;
       index += this.countAdd;
     }
@@ -1164,6 +1175,7 @@ export class AssetThreeDView {
         this.obj.position.add(this.cameraPosition);
       }
     }
+    if (this.assetInfo.isTransparent) addSeeThroughCopies(this.obj);
   }
 
   handleScatterVariationChange = (change: Change): void => {
@@ -1258,8 +1270,7 @@ export class AssetThreeDView {
       this.scatteredVariationsList = [];
       this.selectedScatteredVariation = '';
       object.position.sub(this.cameraPosition);
-      const child = object.children[0] as Mesh | undefined;
-      if (this.assetInfo.isTransparent && child) object.add(child.clone());
+      if (this.assetInfo.isTransparent) addSeeThroughCopies(object);
     }
     this.onMeshLoaded(keepRotation, false, texturesReady);
   }
