@@ -126,6 +126,17 @@ describe('sample catalog', () => {
     expect(lods).toEqual([...lods].sort((a, b) => b - a));
   });
 
+  it('has a see-through scattered 3D asset whose mesh files hold one object per sub-mesh', async () => {
+    const record = await oneOf('3d', (r) => r.materials.some((m) => m.opacityType === 'transparent'));
+    expect(record.maps!.some((m) => m.type === 'opacity')).toBe(true);
+    for (const model of record.models!.filter((m) => m.lod === 0)) {
+      const bytes = (await catalog.readFile(`cdn/${model.uri}`))!.bytes;
+      const root = model.mimeType === 'application/x-fbx' ? new FBXLoader().parse(arrayBuffer(bytes), '') : new OBJLoader().parse(bytes.toString('utf8'));
+      expect(root.children.map((child) => child.name), model.uri).toEqual([1, 2, 3].map((n) => `${record.id}_LOD0_0${n}_a`));
+      expect(triangles(root), model.uri).toBe(model.tris);
+    }
+  });
+
   it('describes collections, characters and presets whose pictures exist', async () => {
     const pack = catalog.collections.find((c) => c.assets.length > 0)!;
     const hit = catalog.hit(pack.assets[0])!;

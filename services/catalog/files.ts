@@ -62,9 +62,21 @@ export function previewFile(key: string, width: number, height: number, look: Lo
   return plannedFile(key, format, () => encodeImage(renderPreview(width, height, look, style), format));
 }
 
-export function meshFile(key: string, name: string, shape: MeshShape, tris: number, size: MeshSize, seed: number, format: 'fbx' | 'obj'): PlannedFile {
+/** A mesh file; with several `pieces`, each is an object of its own ("<name>_01_a" and so on), side by side along x. */
+export function meshFile(key: string, name: string, shape: MeshShape, tris: number, size: MeshSize, seed: number, format: 'fbx' | 'obj', pieces = 1): PlannedFile {
+  const encode = format === 'fbx' ? encodeFbx : encodeObj;
+  if (pieces > 1) return plannedFile(key, format, () => encode(...meshPieces(name, shape, tris / pieces, size, seed, pieces)));
   const mesh = () => buildMesh(name, shape, tris, size, seed);
-  return { ...plannedFile(key, format, () => (format === 'fbx' ? encodeFbx(mesh()) : encodeObj(mesh()))), mesh };
+  return { ...plannedFile(key, format, () => encode(mesh())), mesh };
+}
+
+function meshPieces(name: string, shape: MeshShape, tris: number, size: MeshSize, seed: number, pieces: number): Mesh[] {
+  return Array.from({ length: pieces }, (_, i) => {
+    const piece = buildMesh(`${name}_${String(i + 1).padStart(2, '0')}_a`, shape, tris, size, seed + i);
+    const offset = (i - (pieces - 1) / 2) * size.length * 1.5;
+    for (let v = 0; v < piece.positions.length; v += 3) piece.positions[v] += offset;
+    return piece;
+  });
 }
 
 export interface CachedFile {

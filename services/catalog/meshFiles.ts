@@ -5,16 +5,21 @@ function fixed(n: number, digits: number): string {
   return /^-0\.0*$/.test(text) ? text.slice(1) : text;
 }
 
-/** Wavefront OBJ text: positions, texture coordinates and normals, one face per triangle. */
-export function encodeObj(mesh: Mesh): Buffer {
-  const lines = ['# Ombrevale sample mesh', `o ${mesh.name}`];
-  const n = mesh.positions.length / 3;
-  for (let i = 0; i < n; i++) lines.push(`v ${fixed(mesh.positions[i * 3], 3)} ${fixed(mesh.positions[i * 3 + 1], 3)} ${fixed(mesh.positions[i * 3 + 2], 3)}`);
-  for (let i = 0; i < n; i++) lines.push(`vt ${fixed(mesh.uvs[i * 2], 5)} ${fixed(mesh.uvs[i * 2 + 1], 5)}`);
-  for (let i = 0; i < n; i++) lines.push(`vn ${fixed(mesh.normals[i * 3], 4)} ${fixed(mesh.normals[i * 3 + 1], 4)} ${fixed(mesh.normals[i * 3 + 2], 4)}`);
-  for (let t = 0; t < mesh.triangles.length; t += 3) {
-    const [a, b, c] = [mesh.triangles[t] + 1, mesh.triangles[t + 1] + 1, mesh.triangles[t + 2] + 1];
-    lines.push(`f ${a}/${a}/${a} ${b}/${b}/${b} ${c}/${c}/${c}`);
+/** Wavefront OBJ text: per mesh an object with positions, texture coordinates and normals, one face per triangle. */
+export function encodeObj(...meshes: Mesh[]): Buffer {
+  const lines = ['# Ombrevale sample mesh'];
+  let base = 1;
+  for (const mesh of meshes) {
+    lines.push(`o ${mesh.name}`);
+    const n = mesh.positions.length / 3;
+    for (let i = 0; i < n; i++) lines.push(`v ${fixed(mesh.positions[i * 3], 3)} ${fixed(mesh.positions[i * 3 + 1], 3)} ${fixed(mesh.positions[i * 3 + 2], 3)}`);
+    for (let i = 0; i < n; i++) lines.push(`vt ${fixed(mesh.uvs[i * 2], 5)} ${fixed(mesh.uvs[i * 2 + 1], 5)}`);
+    for (let i = 0; i < n; i++) lines.push(`vn ${fixed(mesh.normals[i * 3], 4)} ${fixed(mesh.normals[i * 3 + 1], 4)} ${fixed(mesh.normals[i * 3 + 2], 4)}`);
+    for (let t = 0; t < mesh.triangles.length; t += 3) {
+      const [a, b, c] = [mesh.triangles[t] + base, mesh.triangles[t + 1] + base, mesh.triangles[t + 2] + base];
+      lines.push(`f ${a}/${a}/${a} ${b}/${b}/${b} ${c}/${c}/${c}`);
+    }
+    base += n;
   }
   return Buffer.from(`${lines.join('\n')}\n`);
 }
@@ -117,28 +122,14 @@ function encodeNode(n: FbxNode, offset: number): Buffer {
   return Buffer.concat([head, name, props, ...parts]);
 }
 
-/** Binary FBX of one mesh with one model and one material. */
-export function encodeFbx(mesh: Mesh): Buffer {
-  const geometryId = 1000001;
-  const modelId = 1000002;
-  const materialId = 1000003;
-  const polygonIndex = Array.from(mesh.triangles, (v, i) => (i % 3 === 2 ? -v - 1 : v));
-
-  const tree: FbxNode[] = [
-    node('FBXHeaderExtension', [], [node('FBXHeaderVersion', [I(1003)]), node('FBXVersion', [I(fbxVersion)]), node('Creator', [S('Ombrevale sample generator')])]),
-    node('GlobalSettings', [], [
-      node('Version', [I(1000)]),
-      node('Properties70', [], [
-        p70('UpAxis', 'int', 'Integer', '', I(1)),
-        p70('UpAxisSign', 'int', 'Integer', '', I(1)),
-        p70('FrontAxis', 'int', 'Integer', '', I(2)),
-        p70('FrontAxisSign', 'int', 'Integer', '', I(1)),
-        p70('CoordAxis', 'int', 'Integer', '', I(0)),
-        p70('CoordAxisSign', 'int', 'Integer', '', I(1)),
-        p70('UnitScaleFactor', 'double', 'Number', '', D(1)),
-      ]),
-    ]),
-    node('Objects', [], [
+/** Binary FBX of the meshes, each with one model and one material. */
+export function encodeFbx(...meshes: Mesh[]): Buffer {
+  const objects = meshes.map((mesh, i) => {
+    const geometryId = 1000001 + i * 3;
+    const modelId = geometryId + 1;
+    const materialId = geometryId + 2;
+    const polygonIndex = Array.from(mesh.triangles, (v, at) => (at % 3 === 2 ? -v - 1 : v));
+    const nodes = [
       node('Geometry', [L(geometryId), objectName(mesh.name, 'Geometry'), S('Mesh')], [
         node('Vertices', [{ type: 'd', value: mesh.positions }]),
         node('PolygonVertexIndex', [{ type: 'i', value: polygonIndex }]),
@@ -182,12 +173,30 @@ export function encodeFbx(mesh: Mesh): Buffer {
         node('ShadingModel', [S('phong')]),
         node('Properties70', [], [p70('DiffuseColor', 'Color', '', 'A', D(0.8), D(0.8), D(0.8))]),
       ]),
-    ]),
-    node('Connections', [], [
+    ];
+    const connections = [
       node('C', [S('OO'), L(modelId), L(0)]),
       node('C', [S('OO'), L(geometryId), L(modelId)]),
       node('C', [S('OO'), L(materialId), L(modelId)]),
+    ];
+    return { nodes, connections };
+  });
+  const tree: FbxNode[] = [
+    node('FBXHeaderExtension', [], [node('FBXHeaderVersion', [I(1003)]), node('FBXVersion', [I(fbxVersion)]), node('Creator', [S('Ombrevale sample generator')])]),
+    node('GlobalSettings', [], [
+      node('Version', [I(1000)]),
+      node('Properties70', [], [
+        p70('UpAxis', 'int', 'Integer', '', I(1)),
+        p70('UpAxisSign', 'int', 'Integer', '', I(1)),
+        p70('FrontAxis', 'int', 'Integer', '', I(2)),
+        p70('FrontAxisSign', 'int', 'Integer', '', I(1)),
+        p70('CoordAxis', 'int', 'Integer', '', I(0)),
+        p70('CoordAxisSign', 'int', 'Integer', '', I(1)),
+        p70('UnitScaleFactor', 'double', 'Number', '', D(1)),
+      ]),
     ]),
+    node('Objects', [], objects.flatMap((o) => o.nodes)),
+    node('Connections', [], objects.flatMap((o) => o.connections)),
   ];
 
   const magic = Buffer.concat([Buffer.from('Kaydara FBX Binary  \u0000', 'latin1'), Buffer.from([0x1a, 0x00]), Buffer.alloc(4)]);

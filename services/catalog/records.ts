@@ -298,7 +298,7 @@ export function composeAsset(spec: AssetSpec, links: RecordLinks): ComposedAsset
     materials: spec.textureSets.map((set) => ({
       materialName: set,
       textureSets: [set],
-      opacityType: spec.def.cutout && spec.def.kind !== 'brush' ? 'transparent' : 'opaque',
+      opacityType: (spec.def.cutout && spec.def.kind !== 'brush') || spec.variants.has('glass') ? 'transparent' : 'opaque',
     })),
     referencePreviews: { models: [], maps: [] },
     pack: links.pack(spec),
@@ -390,7 +390,7 @@ function metaEntries(spec: AssetSpec): MetaEntry[] {
 
 function lodTris(spec: AssetSpec, lod: number): number {
   const mesh = spec.mesh!;
-  return planMesh(mesh.shape, mesh.lod0Tris / 2 ** lod).tris;
+  return mesh.pieces * planMesh(mesh.shape, mesh.lod0Tris / 2 ** lod / mesh.pieces).tris;
 }
 
 function highpolyTris(spec: AssetSpec): number {
@@ -407,7 +407,7 @@ const sizeInCm = (spec: AssetSpec): { length: number; width: number; height: num
 function addMesh(spec: AssetSpec, plan: FilePlan, uri: string, tris: number, format: 'fbx' | 'obj', variation: number): string {
   const mesh = spec.mesh!;
   const seed = hashSeed('mesh', spec.id, variation);
-  return plan.add(meshFile(`cdn/${uri}`, uri.split('/').pop()!.replace(/\.\w+$/, ''), mesh.shape, tris, sizeInCm(spec), seed, format));
+  return plan.add(meshFile(`cdn/${uri}`, uri.split('/').pop()!.replace(/\.\w+$/, ''), mesh.shape, tris, sizeInCm(spec), seed, format, mesh.pieces));
 }
 
 function addMeshes(spec: AssetSpec, record: FullAssetRecord, plan: FilePlan): void {

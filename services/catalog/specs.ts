@@ -1,7 +1,7 @@
 import { planMesh, type MeshShape } from './mesh';
 import type { Look, MapType, Rgb } from './pixels';
 import { hashSeed, Prng } from './prng';
-import { kindDefs, scaleAdjectives, type AssetKind, type KindDef, type PackKey, type Subject, type Variant } from './subjects';
+import { kindDefs, laterSampleSubjects, scaleAdjectives, type AssetKind, type KindDef, type PackKey, type Subject, type Variant } from './subjects';
 
 /** Everything the builders of records, hits and files need to know about one asset. */
 export interface AssetSpec {
@@ -46,6 +46,8 @@ export interface MeshSpec {
   variations: number;
   /** A high-polygon mesh besides the levels. */
   highpoly: boolean;
+  /** Sub-meshes in each mesh file, side by side. */
+  pieces: number;
 }
 
 /** Characters that can open an id: none of them starts a map-type word, so file names never read as a map type. */
@@ -113,7 +115,7 @@ function makeSpec(input: SpecInput): AssetSpec {
   const largest = variants.has('max4k') ? 4096 : Infinity;
   const resolutions = def.resolutions.filter((r) => r <= largest).map((w) => ({ w, h: variants.has('wide') ? w / 2 : w }));
   const [l, w, h] = subject.size.map((m) => Math.round(m * input.scale * 1000) / 1000);
-  const maps = variants.has('metal') ? [...def.maps, 'metalness' as const] : def.maps;
+  const maps = [...def.maps, ...(variants.has('metal') ? (['metalness'] as const) : []), ...(variants.has('glass') ? (['opacity'] as const) : [])];
   const seed = hashSeed('look', id);
   const spec: AssetSpec = {
     id,
@@ -137,7 +139,7 @@ function makeSpec(input: SpecInput): AssetSpec {
       colorA: hexToRgb(subject.palette[0]),
       colorB: hexToRgb(subject.palette[1]),
       frequency: 3 + (seed % 4),
-      cutout: def.cutout,
+      cutout: def.cutout || variants.has('glass'),
     },
     size: { length: l, width: w, height: h },
     relativeSize: variants.has('wide') || variants.has('assembly') ? '2x1' : '1x1',
@@ -153,7 +155,7 @@ function meshSpec(kind: '3d' | '3dplant', subject: Subject, variants: ReadonlySe
   const shape: MeshShape = subject.shape ?? { kind: 'solid', squareness: 1, roundness: 1, roughness: 0.4 };
   if (kind === '3dplant') {
     const cards = shape.kind === 'plant' ? shape.cards : 12;
-    return { shape, lods: 5, lod0Tris: planMesh(shape, 3000).tris, variations: cards >= 16 ? 2 : 3, highpoly: false };
+    return { shape, lods: 5, lod0Tris: planMesh(shape, 3000).tris, variations: cards >= 16 ? 2 : 3, highpoly: false, pieces: 1 };
   }
   const modular = variants.has('modular');
   const target = largest < 0.5 ? 2000 : largest < 2 ? 4000 : 8000;
@@ -163,6 +165,7 @@ function meshSpec(kind: '3d' | '3dplant', subject: Subject, variants: ReadonlySe
     lod0Tris: planMesh(shape, target).tris,
     variations: modular ? 3 : 0,
     highpoly: modular || variants.has('assembly') || largest >= 1.5,
+    pieces: variants.has('pieces') ? 3 : 1,
   };
 }
 
@@ -192,6 +195,16 @@ export function sampleSpecs(ids: IdAllocator, seed: string, referenceTime: numbe
     });
   }
   linkSimilar(specs, new Prng(seed, 'similar'));
+  const similar = new Prng(seed, 'later-similar');
+  laterSampleSubjects.forEach(({ kind, subject }, index) => {
+    const seq = specs.length + 1;
+    const def = kindDefs.find((d) => d.kind === kind)!;
+    const rng = new Prng(seed, 'later-sample', index);
+    const spec = makeSpec({ def, subject, seq, name: subject.name, rng, ids, referenceTime, ageDays: 8 + seq * 11, free: seq % 5 === 1, scale: 1 });
+    // Linked apart, so that the links drawn for the assets before it stay as they were.
+    spec.similar = similar.sample(specs.filter((other) => other.def.kind === kind).slice(-20), 4).map((other) => other.id);
+    specs.push(spec);
+  });
   return specs;
 }
 

@@ -8,7 +8,22 @@ export type AssetKind = 'surface' | 'decal' | 'imperfection' | 'displacement' | 
 export type TopCategory = 'surface' | 'atlas' | 'brush' | '3d' | '3dplant';
 
 /** Special forms a sample asset can take. */
-export type Variant = 'legacy' | 'metal' | 'sensitive' | 'max4k' | 'modular' | 'assembly' | 'trash' | 'scatter' | 'mts' | 'wide' | 'sidepanel';
+export type Variant =
+  | 'legacy'
+  | 'metal'
+  | 'sensitive'
+  | 'max4k'
+  | 'modular'
+  | 'assembly'
+  | 'trash'
+  | 'scatter'
+  | 'mts'
+  | 'wide'
+  | 'sidepanel'
+  /** Several sub-meshes, one object each, in every mesh file. */
+  | 'pieces'
+  /** A see-through material with an opacity map. */
+  | 'glass';
 
 export type PackKey = 'coast' | 'medieval' | 'industrial' | 'forest' | 'internal';
 
@@ -207,6 +222,17 @@ export const kindDefs: readonly KindDef[] = [
       { name: 'Field Grass Clump', path: ['grass', 'field'], tags: ['grass', 'clump', 'meadow'], palette: ['#4a6a24', '#a0a850'], color: ['green', 'yellow'], environment: ['grassland biome'], size: [0.5, 0.5, 0.6], shape: plant },
       { name: 'Snowy Juniper', path: ['shrub', 'juniper'], tags: ['juniper', 'snow', 'winter', 'shrub'], palette: ['#203a24', '#dfe6ea'], color: ['green', 'white'], environment: ['taiga biome', 'tundra biome'], size: [1, 1, 0.8], shape: sapling, pack: 'coast' },
     ],
+  },
+];
+
+/**
+ * Sample assets added after the first catalog. They come after every kind's own subjects, so the
+ * assets before them keep their positions, ids and files.
+ */
+export const laterSampleSubjects: ReadonlyArray<{ kind: AssetKind; subject: Subject }> = [
+  {
+    kind: '3d',
+    subject: { name: 'Sea Glass Shards', path: ['scatter', 'glass'], tags: ['glass', 'shards', 'scatter', 'beach'], palette: ['#3a8a7a', '#bfe8dc'], color: ['green', 'white'], environment: ['ocean biome'], size: [0.1, 0.08, 0.03], shape: pebble, variants: ['scatter', 'pieces', 'glass'] },
   },
 ];
 

@@ -77,6 +77,29 @@ async function catalogPlant(folder: string): Promise<Info> {
   };
 }
 
+/** The sample catalog's see-through scattered asset as a local asset: its LOD0 mesh and its 2K maps. */
+async function catalogShards(folder: string): Promise<Info> {
+  const catalog = new Catalog({ baseUrl: 'http://127.0.0.1:1' });
+  const spec = catalog.assets.find((a) => a.variants.has('pieces') && a.variants.has('glass'))!;
+  const record = (await catalog.fullRecord(spec.id))!;
+  await mkdir(folder, { recursive: true });
+  const copy = async (uri: string) => {
+    const path = join(folder, uri);
+    await writeFile(path, (await catalog.readFile(`cdn/${uri}`))!.bytes);
+    return path;
+  };
+  await copy(record.models!.find((m) => m.lod === 0 && m.mimeType === 'application/x-fbx')!.uri);
+  const maps: Record<string, { uri: string }> = {};
+  for (const map of record.maps!.filter((m) => m.resolution === '2048x2048' && m.mimeType === 'image/jpeg')) maps[map.type] = { uri: await copy(map.uri) };
+  const jsonPath = join(folder, `${spec.id}.json`);
+  await writeFile(jsonPath, JSON.stringify({ models: record.models }));
+  return {
+    assetId: spec.id, clickedAsset: { id: spec.id, categories: record.categories, tags: record.tags }, is3D: true, has3DView: true, isOVAsset: false, isTransparent: true,
+    localAsset: { path: folder, jsonPath }, materials: { default: record.materials[0] },
+    allResolutionTextures: [{ rez: 2, maxRez: 2, textureSets: { default: maps } }],
+  };
+}
+
 const quad = (u0: number, u1: number, v0: number, v1: number, base: number) =>
   [`v ${u0} ${v0} 0`, `v ${u1} ${v0} 0`, `v ${u1} ${v1} 0`, `v ${u0} ${v1} 0`, `vt ${u0} ${v0}`, `vt ${u1} ${v0}`, `vt ${u1} ${v1}`, `vt ${u0} ${v1}`, `f ${base}/${base} ${base + 1}/${base + 1} ${base + 2}/${base + 2}`, `f ${base}/${base} ${base + 2}/${base + 2} ${base + 3}/${base + 3}`];
 
@@ -132,6 +155,7 @@ beforeAll(async () => {
   };
 
   assets.plant = await catalogPlant(join(dir, 'plant'));
+  assets.shards = await catalogShards(join(dir, 'shards'));
   await mkdir(shots, { recursive: true });
 
   ({ server, url } = await servePreviewPage());
@@ -341,6 +365,38 @@ describe('the previewer', () => {
     await page.evaluate(() => window.viewHarness.choose('scatter', 'Mesh #2'));
     expect(await page.evaluate(() => window.viewHarness.state()?.loaded)).toBe(true);
   }, 120_000);
+
+  it('draws every sub-mesh of a see-through scattered mesh as the same sub-mesh drawn alone, in the full mesh and isolated', async () => {
+    // A page of its own: the frames drawn with sub-meshes taken out leave the shared page's renderer as it was.
+    const shared = page;
+    page = await openPage();
+    try {
+      await seeThroughSubMeshes();
+    } finally {
+      await page.close();
+      page = shared;
+    }
+  }, 120_000);
+
+  async function seeThroughSubMeshes(): Promise<void> {
+    await show(assets.shards);
+    const s = await loaded(assets.shards.assetId as string);
+    expect(s.scattered).toEqual(['Full Mesh', 'Mesh #1', 'Mesh #2', 'Mesh #3']);
+    expect(s).toMatchObject({ materials: 2, blended: [true, false] });
+    await page.screenshot({ path: join(shots, 'shards.png') });
+    const differing = async (index: number) => {
+      const [drawn, alone] = await page.evaluate((i) => [window.viewHarness.subMeshPixels(i, false), window.viewHarness.subMeshPixels(i, true)], index);
+      const covered = alone.filter((value, i) => i % 4 === 3 && value > 0).length;
+      expect(covered, `pixels of sub-mesh ${index + 1}`).toBeGreaterThan(50);
+      return drawn.filter((value, i) => Math.abs(value - alone[i]) > 2).length;
+    };
+    for (const index of [0, 1, 2]) expect({ index, differing: await differing(index) }).toEqual({ index, differing: 0 });
+    for (const index of [0, 1, 2]) {
+      await page.evaluate((entry) => window.viewHarness.choose('scatter', entry), `Mesh #${index + 1}`);
+      await page.screenshot({ path: join(shots, `shards-mesh-${index + 1}.png`) });
+      expect({ index, differing: await differing(index) }).toEqual({ index, differing: 0 });
+    }
+  }
 
   it('opens a sample-catalog plant with its cut-out leaves and swaps to its billboard at the last level', async () => {
     await show(assets.plant);

@@ -2,6 +2,7 @@
 // with a Platform whose file and settings calls go to the test process.
 import { createRoot } from 'react-dom/client';
 import { AssetPreviewer, type AssetPreviewerProps } from '../../src/window/preview/previewer';
+import type { Mesh } from 'three';
 import type { AssetThreeDView } from '../../src/window/preview/AssetThreeDView';
 import type { SharpenPass } from '../../src/window/preview/SharpenPass';
 import type { Platform } from '../../src/platform/Platform';
@@ -235,6 +236,30 @@ const viewHarness = {
     }
     clearTimeout(v.highGeoTimer);
     return times;
+  },
+  /**
+   * A full-quality frame's pixels with only the scattered sub-mesh at `index` and its copies shown,
+   * drawn as the view draws them; or, with `alone`, the sub-mesh drawn in its place as a single
+   * see-through mesh is drawn: the object holding the sub-mesh and one copy of it.
+   */
+  subMeshPixels(index: number, alone: boolean): number[] {
+    const v = view!;
+    const obj = v.obj!;
+    const mesh = v.scatteredVariations[index] as Mesh;
+    const children = [...obj.children];
+    if (alone) {
+      obj.clear();
+      obj.add(mesh, mesh.clone());
+    } else for (const child of children) child.visible = (child as Mesh).geometry === mesh.geometry;
+    v.forgetDepthPasses();
+    v.performanceAnimate();
+    const pixels = Array.from(framePixels(v));
+    obj.clear();
+    obj.add(...children);
+    for (const child of children) child.visible = true;
+    v.forgetDepthPasses();
+    v.performanceAnimate();
+    return pixels;
   },
   async choose(select: 'view' | 'lod' | 'variation' | 'resolution' | 'scatter', value: string): Promise<void> {
     const v = view!;

@@ -28,7 +28,7 @@ import { SETTINGS_KEY } from './previewTypes';
 import { PreviewSceneFactory } from './PreviewSceneFactory';
 import { PreviewTextureLoader } from './PreviewTextureLoader';
 import { PreviewUtilities, type MeshType } from './PreviewUtilities';
-import { splitByMaterial, splitByUdim } from './textureSetSplit';
+import { bakeTransform, splitByMaterial, splitByUdim } from './textureSetSplit';
 import { depthPassInputs, sameInputs } from './depthPassInputs';
 import { screenRegion } from './screenRegion';
 import { SharpenPass } from './SharpenPass';
@@ -115,6 +115,16 @@ const isTextField = (target: EventTarget | null) =>
   target instanceof HTMLElement && (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement || target.isContentEditable);
 const seeThrough = (record: PreviewMaterialRecord | undefined) => record?.opacityType === 'transparent' || record?.opacityType === 'fade';
 const trailing = (text: string) => Number(/(\d+)\s*$/.exec(text)?.[1] ?? NaN);
+
+/**
+ * Puts a copy after each child of the group: a see-through mesh draws blended, and its copy opaque
+ * and cut out; the material walk hands each of the two its own material.
+ */
+function addSeeThroughCopies(group: Object3D): void {
+  const ordered = group.children.flatMap((child) => [child, child.clone()]);
+  group.clear();
+  group.add(...ordered);
+}
 
 /** Every mesh under `object`, in tree order. */
 function meshesOf(object: Object3D | null): Mesh[] {
@@ -604,8 +614,9 @@ export class AssetThreeDView {
 
   private walk(list: ShaderMaterial[]): void {
     let index = 0;
+    // A list shorter than the meshes repeats: each sub-mesh of a see-through scattered mesh takes the pair again.
     for (const mesh of meshesOf(this.obj)) {
-      const material = list[index] ?? list[0];
+      const material = list[index % list.length];
       if (material) mesh.material = material;
       index += this.countAdd;
     }
@@ -1164,6 +1175,7 @@ export class AssetThreeDView {
         this.obj.position.add(this.cameraPosition);
       }
     }
+    if (this.assetInfo.isTransparent) addSeeThroughCopies(this.obj);
   }
 
   handleScatterVariationChange = (change: Change): void => {
@@ -1182,16 +1194,12 @@ export class AssetThreeDView {
 
   // ---- mesh loading ------------------------------------------------------------------------
 
-  /** With `bake`, puts a mesh's own and its ancestors' transforms into its geometry; else expands it for the wireframe view. */
+  /** With `bake`, puts a mesh's own transform and its ancestors' positions into its geometry; else expands it for the wireframe view. */
   private prepareMesh(mesh: Mesh, bake: boolean): void {
     const geometry = mesh.geometry;
     if (!geometry.attributes.normal) geometry.computeVertexNormals();
     if (bake) {
-      geometry.rotateX(mesh.rotation.x).rotateY(mesh.rotation.y).rotateZ(mesh.rotation.z);
-      geometry.scale(mesh.scale.x, mesh.scale.y, mesh.scale.z);
-      const offset = mesh.position.clone();
-      for (let parent = mesh.parent; parent; parent = parent.parent) offset.add(parent.position);
-      geometry.translate(offset.x, offset.y, offset.z);
+      bakeTransform(mesh);
       // The texture-set split reads through the index and gives non-indexed meshes with barycentric corners.
       return;
     }
@@ -1262,8 +1270,7 @@ export class AssetThreeDView {
       this.scatteredVariationsList = [];
       this.selectedScatteredVariation = '';
       object.position.sub(this.cameraPosition);
-      const child = object.children[0] as Mesh | undefined;
-      if (this.assetInfo.isTransparent && child) object.add(child.clone());
+      if (this.assetInfo.isTransparent) addSeeThroughCopies(object);
     }
     this.onMeshLoaded(keepRotation, false, texturesReady);
   }

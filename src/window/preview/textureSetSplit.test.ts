@@ -1,5 +1,5 @@
-import { BufferAttribute, BufferGeometry, MeshBasicMaterial, type Material } from 'three';
-import { splitByMaterial, splitByUdim } from './textureSetSplit';
+import { BufferAttribute, BufferGeometry, Group, Matrix3, Mesh, MeshBasicMaterial, Vector3, type EulerOrder, type Material } from 'three';
+import { bakeTransform, splitByMaterial, splitByUdim } from './textureSetSplit';
 
 /** A non-indexed geometry of the given triangles, each three (u, v) corners; x follows u, y follows v. */
 function triangles(...uvs: number[][]): BufferGeometry {
@@ -15,6 +15,35 @@ function triangles(...uvs: number[][]): BufferGeometry {
 
 const uvsOf = (geometry: BufferGeometry | undefined) => [...(geometry!.attributes.uv.array as Float32Array)].map((x) => Math.round(x * 100) / 100);
 const named = (name: string): Material => Object.assign(new MeshBasicMaterial(), { name });
+
+describe('baking a mesh of a multi-texture-set asset', () => {
+  it.each<EulerOrder>(['XYZ', 'ZYX', 'YXZ'])('puts its rotation in %s order and its scale where three.js draws them', (order) => {
+    const corners = [[1, 0, 0], [0, 1, 0], [0.3, -0.4, 2]];
+    const geometry = triangles([0, 0, 1, 0, 1, 1]);
+    geometry.setAttribute('position', new BufferAttribute(new Float32Array(corners.flat()), 3));
+    geometry.computeVertexNormals();
+    const mesh = new Mesh(geometry);
+    mesh.rotation.set(Math.PI / 2, Math.PI / 3, Math.PI / 5, order);
+    mesh.scale.set(1, 2, 0.5);
+    mesh.position.set(0.5, -1, 3);
+    const parent = new Group();
+    parent.position.set(2, 0, -1);
+    parent.add(mesh);
+    parent.updateMatrixWorld(true);
+    const drawn = corners.map(([x, y, z]) => mesh.localToWorld(new Vector3(x, y, z)));
+    const normalMatrix = new Matrix3().getNormalMatrix(mesh.matrixWorld);
+    const drawnNormal = new Vector3().fromBufferAttribute(geometry.attributes.normal, 0).applyMatrix3(normalMatrix).normalize();
+
+    bakeTransform(mesh);
+
+    drawn.forEach((expected, i) => {
+      const baked = new Vector3().fromBufferAttribute(geometry.attributes.position, i);
+      expect(baked.distanceTo(expected), `corner ${i}: ${baked.toArray()} vs ${expected.toArray()}`).toBeLessThan(1e-5);
+    });
+    const normal = new Vector3().fromBufferAttribute(geometry.attributes.normal, 0);
+    expect(normal.distanceTo(drawnNormal)).toBeLessThan(1e-5);
+  });
+});
 
 describe('the UDIM split', () => {
   it('puts each triangle into the tile of its centre, with its UVs relative to that tile', () => {
@@ -54,11 +83,20 @@ describe('the UDIM split', () => {
   });
 
   it.each([
-    ['a negative UV', -0.1],
-    ['a UV that is not a number', NaN],
-    ['an infinite UV', Infinity],
-  ])('fails on %s anywhere in the meshes', (_, bad) => {
-    expect(splitByUdim([triangles([0, 0, 1, 0, 1, 1]), triangles([0, 0, 1, 0, bad, 1])])).toBeNull();
+    ['a negative UV', [0, 0, 1, 0, -0.1, 1]],
+    ['a UV that is not a number', [0, 0, 1, 0, NaN, 1]],
+    ['an infinite UV', [0, 0, 1, 0, Infinity, 1]],
+    ['a triangle with corners in tiles 1001 and 1002', [0.5, 0.5, 1.5, 0.5, 0.6, 0.6]],
+    ['a triangle reaching from tile 1002 back into 1001', [1.9, 0.5, 1.8, 0.6, 0.9, 0.5]],
+    ['a triangle with a corner in the next row', [0.2, 0.2, 0.4, 0.2, 0.3, 1.2]],
+  ])('fails on %s anywhere in the meshes', (_, uvs) => {
+    expect(splitByUdim([triangles([0, 0, 1, 0, 1, 1]), triangles(uvs)])).toBeNull();
+  });
+
+  it('keeps a triangle with corners exactly on its tile edges, or a float rounding beyond them', () => {
+    const split = splitByUdim([triangles([1, 1, 2, 1, 2, 2]), triangles([0, 0, 1.0000001, 0, 0.5, 0.9999999])])!;
+    expect(split.keys).toEqual(['1001', '1012']);
+    expect(uvsOf(split.geometries.get('1012'))).toEqual([0, 0, 1, 0, 1, 1]);
   });
 });
 
@@ -77,6 +115,19 @@ describe('the material split', () => {
     expect(split.keys).toEqual(['Wheels', 'Body']);
     expect(split.geometries.get('Wheels')!.attributes.position.count).toBe(6);
     expect(uvsOf(split.geometries.get('Body'))).toEqual([0, 0, 0.5, 0, 0.5, 0.5]);
+  });
+
+  it('keeps every triangle of an indexed mesh with one material', () => {
+    // A quad of four vertices and six indices: both triangles must arrive.
+    const quad = new BufferGeometry();
+    quad.setAttribute('position', new BufferAttribute(new Float32Array([0, 0, 0, 1, 0, 0, 1, 1, 0, 0, 1, 0]), 3));
+    quad.setAttribute('normal', new BufferAttribute(new Float32Array(12).fill(1), 3));
+    quad.setAttribute('uv', new BufferAttribute(new Float32Array([0, 0, 1, 0, 1, 1, 0, 1]), 2));
+    quad.setIndex([0, 1, 2, 0, 2, 3]);
+    const split = splitByMaterial([{ geometry: quad, material: named('Body') }]);
+    expect(split.keys).toEqual(['Body']);
+    expect([...(split.geometries.get('Body')!.attributes.position.array as Float32Array)]).toEqual([0, 0, 0, 1, 0, 0, 1, 1, 0, 0, 0, 0, 1, 1, 0, 0, 1, 0]);
+    expect(uvsOf(split.geometries.get('Body'))).toEqual([0, 0, 1, 0, 1, 1, 0, 0, 1, 1, 0, 1]);
   });
 
   it('keeps a triangle that reaches u = 1 whole instead of wrapping that corner to 0', () => {

@@ -1,7 +1,20 @@
 // Splits the meshes of a multi-texture-set asset into one non-indexed geometry per texture set, by
 // UDIM tile or by material name. Inputs have `position` and `normal`, and may be indexed; an input
 // without `barycentric` corners gets them in the output.
-import { BufferAttribute, BufferGeometry, type BufferAttribute as Attribute, type InterleavedBufferAttribute, type Material } from 'three';
+import { BufferAttribute, BufferGeometry, Matrix4, Vector3, type BufferAttribute as Attribute, type InterleavedBufferAttribute, type Material, type Mesh } from 'three';
+
+const bakeOffset = new Vector3();
+const bakeMatrix = new Matrix4();
+
+/**
+ * Puts a mesh's own scale and rotation (its quaternion, so in whatever Euler order it was given),
+ * then its own and its ancestors' positions, into its geometry, as three.js would draw the mesh.
+ */
+export function bakeTransform(mesh: Mesh): void {
+  bakeOffset.copy(mesh.position);
+  for (let parent = mesh.parent; parent; parent = parent.parent) bakeOffset.add(parent.position);
+  mesh.geometry.applyMatrix4(bakeMatrix.compose(bakeOffset, mesh.quaternion, mesh.scale));
+}
 
 export interface TextureSetSplit {
   /** Texture-set keys: UDIM tile numbers as text, sorted, or material names in the order first met. */
@@ -172,11 +185,25 @@ function planTile(plan: Plan, corners: Float64Array, t: number): void {
   plan.dv[t] = Math.floor((corners[1] + corners[3] + corners[5]) / 3);
 }
 
+/** How far a corner may lie beyond its tile's edge: float rounding of a corner meant to be on it. */
+const TILE_EDGE_SLACK = 1e-5;
+
+/** Whether all three corners lie in the tile at column `du`, row `dv`, its edges included. */
+function insideTile(corners: Float64Array, du: number, dv: number): boolean {
+  for (let c = 0; c < 6; c += 2) {
+    const u = corners[c] - du;
+    const v = corners[c + 1] - dv;
+    if (u < -TILE_EDGE_SLACK || u > 1 + TILE_EDGE_SLACK || v < -TILE_EDGE_SLACK || v > 1 + TILE_EDGE_SLACK) return false;
+  }
+  return true;
+}
+
 const uvsOf = (geometry: BufferGeometry) => (geometry.attributes.uv ? floats(geometry.attributes.uv, 2, geometry.attributes.position.count) : null);
 
 /**
  * One geometry per UDIM tile (1001 + column + 10 x row). A triangle belongs to the tile of its
- * centre and its UVs are taken relative to that tile. Null when a UV is negative or not finite.
+ * centre and its UVs are taken relative to that tile. Null when a UV is negative or not finite, or
+ * when a triangle has a corner outside the tile of its centre.
  */
 export function splitByUdim(geometries: BufferGeometry[]): TextureSetSplit | null {
   const keys = new Keys();
@@ -194,6 +221,7 @@ export function splitByUdim(geometries: BufferGeometry[]): TextureSetSplit | nul
         triangleUvs(uv, index, t, corners);
         for (let i = 0; i < 6; i++) if (!(corners[i] >= 0 && corners[i] < Infinity)) return null;
         planTile(plan, corners, t);
+        if (!insideTile(corners, plan.du[t], plan.dv[t])) return null;
       }
       const tile = 1001 + plan.du[t] + 10 * plan.dv[t];
       if (tile !== lastTile) {
@@ -239,7 +267,7 @@ export function splitByMaterial(sources: SplitSource[]): TextureSetSplit {
         if (!entry?.name) return;
         for (const group of geometry.groups) if (group.materialIndex === index) add(entry.name, group.start, group.start + group.count);
       });
-    } else if (material?.name) add(material.name, 0, geometry.attributes.position.count);
+    } else if (material?.name) add(material.name, 0, cornerCount(geometry));
     plans.push(plan);
   }
   return build(plans, keys.names, keys.names);
