@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import defaults from '../../config/default.json';
 import type { RouteModule, ServiceContext } from '../context';
+import { escapeHtml } from '../http/html';
 import type { Reply, ServiceRequest } from '../http/router';
 
 export const OLVO_CODE_RECORD = 'olvo-code';
@@ -14,10 +15,6 @@ const clientSchema = z.object({ olvoSignIn: z.object({ clientId: z.string().rege
 export function olvoClient(ctx: Pick<ServiceContext, 'url'>): { clientId: string; redirectUri: string } {
   const { olvoSignIn } = clientSchema.parse(defaults);
   return { clientId: olvoSignIn.clientId, redirectUri: olvoSignIn.redirectUri.split('${standIn}').join(ctx.url) };
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
 function html(status: number, title: string, body: string): Reply {
