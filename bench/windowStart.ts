@@ -33,9 +33,9 @@ const STAGES = [
 ] as const;
 type Stage = (typeof STAGES)[number][0];
 
-/** The stand-in services in their own process, started before any clock. */
-async function startServices(): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['dist/services/main.js', '--port', '0'], { stdio: ['ignore', 'pipe', 'inherit'] });
+/** The stand-in services in their own process, started before any clock, with a data folder of their own. */
+async function startServices(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['dist/services/main.js', '--port', '0', '--data', dataDir], { stdio: ['ignore', 'pipe', 'inherit'] });
   const url = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout! }).on('line', (line) => {
       const match = /listening on (http:\/\/\S+)/.exec(line);
@@ -140,7 +140,8 @@ export const windowStart: BenchModule = {
 
     const executablePath = findChromium();
     if (!executablePath) throw new Error('No Chromium-family browser found: put chromium on PATH or set CHROMIUM_PATH');
-    const services = await startServices();
+    const servicesData = await mkdtemp(join(tmpdir(), 'kirrow-bench-services-'));
+    const services = await startServices(servicesData);
     const empty = await emptyPageServer();
     try {
       const cold: number[] = [];
@@ -174,6 +175,7 @@ export const windowStart: BenchModule = {
       await empty.close();
       services.child.kill('SIGTERM');
       await ended(services.child);
+      await rm(servicesData, CLEAN_UP);
     }
   },
 };

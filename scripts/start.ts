@@ -14,8 +14,8 @@ function option(name: string): string | undefined {
   return hit?.slice(name.length + 3);
 }
 
-function startServices(port: string, scale: boolean): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, [join(dist, 'services', 'main.js'), '--port', port, ...(scale ? ['--scale'] : [])], { stdio: ['ignore', 'pipe', 'inherit'] });
+function startServices(serviceArgs: string[]): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, [join(dist, 'services', 'main.js'), ...serviceArgs], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
@@ -27,9 +27,18 @@ function startServices(port: string, scale: boolean): Promise<{ child: ChildProc
   });
 }
 
-// `--services-scale` serves the large catalog.
-const services = await startServices(option('services-port') ?? '28700', args.includes('--services-scale'));
-const hostArgs = [join(dist, 'host', 'main.js'), `--stand-in=${services.url}`, ...args.filter((a) => !a.startsWith('--services-port=') && a !== '--services-scale')];
+// `--services-scale` serves the large catalog; `--services-data=DIR` keeps the stand-in's state there
+// (default: its folder in the app-data folder); `--services-fresh` starts it clean.
+const dataDir = option('services-data');
+const services = await startServices([
+  '--port',
+  option('services-port') ?? '28700',
+  ...(args.includes('--services-scale') ? ['--scale'] : []),
+  ...(dataDir ? ['--data', dataDir] : []),
+  ...(args.includes('--services-fresh') ? ['--fresh'] : []),
+]);
+const ownArg = (a: string) => a.startsWith('--services-port=') || a.startsWith('--services-data=') || a === '--services-scale' || a === '--services-fresh';
+const hostArgs = [join(dist, 'host', 'main.js'), `--stand-in=${services.url}`, ...args.filter((a) => !ownArg(a))];
 
 // The host ends with RELAUNCH_EXIT_CODE to be started again (a relaunch, an installed update); the services stay.
 let host: ChildProcess;

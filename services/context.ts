@@ -1,3 +1,4 @@
+import type { AccountStore } from './accounts/accountStore';
 import type { TokenService } from './accounts/tokens';
 import type { Catalog } from './catalog/catalog';
 import type { StandInConfig } from './config';
@@ -11,6 +12,7 @@ export interface ServiceContext {
   readonly url: string;
   readonly catalog: Catalog;
   readonly tokens: TokenService;
+  readonly accounts: AccountStore;
   readonly record: ServiceRecord;
   readonly faults: FaultTable;
   readonly config: StandInConfig;

@@ -1,13 +1,24 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { demoAccounts } from './accounts/demoAccounts';
+import { STATE_FILE_NAME } from './accounts/stateFile';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const started: ChildProcess[] = [];
+const folders: string[] = [];
 
-function run(args: string[]): { child: ChildProcess; stdout: () => string; stderr: () => string; exited: Promise<number | null> } {
+function run(args: string[], appData = temporaryFolder()): { child: ChildProcess; stdout: () => string; stderr: () => string; exited: Promise<number | null> } {
   // Its own process group, so that npx, tsx and node all get the signal.
-  const child = spawn('npx', ['tsx', 'services/main.ts', ...args], { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn('npx', ['tsx', 'services/main.ts', ...args], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, KIRROW_APPDATA_DIR: appData },
+  });
   started.push(child);
   let out = '';
   let err = '';
@@ -25,6 +36,12 @@ async function until(test: () => boolean, timeoutMs: number): Promise<void> {
   }
 }
 
+function temporaryFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'kirrow-services-cli-'));
+  folders.push(folder);
+  return folder;
+}
+
 afterEach(() => {
   for (const child of started.splice(0)) {
     if (child.exitCode === null && child.pid) {
@@ -35,20 +52,32 @@ afterEach(() => {
       }
     }
   }
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
 describe('stand-in command line', () => {
-  it('prints its address once listening, serves there, and stops on SIGTERM', async () => {
-    const cli = run(['--port', '0']);
-    await until(() => cli.stdout().includes('\n'), 30_000);
-    const match = /^Stand-in services listening on (http:\/\/127\.0\.0\.1:(\d+))\n$/.exec(cli.stdout());
+  it('prints the demo accounts and its address once listening, keeps its state in the app-data folder, and stops on SIGTERM', async () => {
+    const appData = temporaryFolder();
+    const cli = run(['--port', '0'], appData);
+    await until(() => /listening on/.test(cli.stdout()), 30_000);
+    const lines = cli.stdout().split('\n').filter(Boolean);
+    const match = /^Stand-in services listening on (http:\/\/127\.0\.0\.1:(\d+))$/.exec(lines.at(-1)!);
     expect(match, cli.stdout() + cli.stderr()).not.toBeNull();
     expect(Number(match![2])).toBeGreaterThan(0);
+    for (const account of demoAccounts) expect(lines.find((line) => line.includes(account.email))).toContain(account.password);
     const res = await fetch(`${match![1]}/nothing`);
     expect(res.status).toBe(404);
+    expect(existsSync(join(appData, 'Kirrow Stand-in', STATE_FILE_NAME))).toBe(true);
     process.kill(-cli.child.pid!, 'SIGTERM');
     await cli.exited;
-    expect(cli.stdout().split('\n').filter(Boolean)).toHaveLength(1);
+    expect(cli.stdout().split('\n').filter(Boolean)).toEqual(lines);
+  }, 40_000);
+
+  it('keeps its state in the folder given with --data', async () => {
+    const data = join(temporaryFolder(), 'state');
+    const cli = run(['--port', '0', '--data', data, '--fresh']);
+    await until(() => /listening on/.test(cli.stdout()), 30_000);
+    expect(existsSync(join(data, STATE_FILE_NAME))).toBe(true);
   }, 40_000);
 
   it('refuses an unknown argument with its usage', async () => {

@@ -1,10 +1,17 @@
-// Command line of the stand-in: `--port N` (0, the default, takes any free port), `--scale`, `--data-dir DIR`.
+// Command line of the stand-in: `--port N` (0, the default, takes any free port), `--scale`,
+// `--data DIR` (default: "Kirrow Stand-in" in the app-data folder), `--fresh`.
+import { join } from 'node:path';
+import { defaultAppData } from '../src/platform/node/paths';
+import { demoAccountLines } from './accounts/demoAccounts';
 import { listeningLine, startServices, type StandInOptions } from './server';
 
-const usage = 'Usage: services/main [--port N] [--scale] [--data-dir DIR]';
+const usage = 'Usage: services/main [--port N] [--scale] [--data DIR] [--fresh]';
+
+/** The stand-in's own data folder beside the app's. */
+const STAND_IN_FOLDER_NAME = 'Kirrow Stand-in';
 
 function parseArgs(argv: string[]): StandInOptions {
-  const options: StandInOptions = {};
+  const options: StandInOptions = { dataDir: join(defaultAppData(), STAND_IN_FOLDER_NAME) };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
     const value = (): string => {
@@ -19,8 +26,10 @@ function parseArgs(argv: string[]): StandInOptions {
       options.port = port;
     } else if (flag === '--scale') {
       options.scale = true;
-    } else if (flag === '--data-dir') {
+    } else if (flag === '--data') {
       options.dataDir = value();
+    } else if (flag === '--fresh') {
+      options.fresh = true;
     } else {
       throw new TypeError(`Unknown argument: ${argv[i]}`);
     }
@@ -37,6 +46,8 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const standIn = await startServices(options);
+  if (standIn.setAsideState) process.stdout.write(`The kept accounts could not be read; they were set aside as ${standIn.setAsideState}\n`);
+  process.stdout.write(`${demoAccountLines().join('\n')}\n`);
   process.stdout.write(`${listeningLine(standIn.url)}\n`);
   const stop = (): void => {
     void standIn.close().then(() => process.exit(0));

@@ -22,6 +22,8 @@ export interface DemoAccount {
   vfcEulaAccepted: boolean;
   /** An Olvo sign-in of this account fails with the age-limit message. */
   underAgeLimit: boolean;
+  /** What signing in with it shows, for the start lines and the README. */
+  shows: string;
 }
 
 export const demoAccounts: readonly DemoAccount[] = [
@@ -38,6 +40,7 @@ export const demoAccounts: readonly DemoAccount[] = [
     contentLicenceAccepted: false,
     vfcEulaAccepted: false,
     underAgeLimit: false,
+    shows: 'a plain Vandry account: three free assets acquired, two favourites, 500 points',
   },
   {
     key: 'olvoLinked',
@@ -52,6 +55,7 @@ export const demoAccounts: readonly DemoAccount[] = [
     contentLicenceAccepted: true,
     vfcEulaAccepted: true,
     underAgeLimit: false,
+    shows: 'linked to its Olvo account; a Vessiform creator account with characters',
   },
   {
     key: 'olvoUnlinked',
@@ -66,6 +70,7 @@ export const demoAccounts: readonly DemoAccount[] = [
     contentLicenceAccepted: true,
     vfcEulaAccepted: false,
     underAgeLimit: false,
+    shows: 'has an Olvo account not linked yet: "Sign in with Olvo" asks for this password to link them',
   },
   {
     key: 'noContentLicence',
@@ -80,6 +85,7 @@ export const demoAccounts: readonly DemoAccount[] = [
     contentLicenceAccepted: false,
     vfcEulaAccepted: false,
     underAgeLimit: false,
+    shows: 'made through Olvo; asks to accept the content licence after signing in',
   },
   {
     key: 'underAge',
@@ -94,6 +100,7 @@ export const demoAccounts: readonly DemoAccount[] = [
     contentLicenceAccepted: false,
     vfcEulaAccepted: false,
     underAgeLimit: true,
+    shows: '"Sign in with Olvo" is refused: the Olvo account is under the age limit',
   },
 ];
 
@@ -109,4 +116,13 @@ export function demoAccount(key: DemoAccountKey): DemoAccount {
 export function findAccountByEmail(email: string): DemoAccount | undefined {
   const wanted = email.trim().toLowerCase();
   return demoAccounts.find((a) => a.email === wanted);
+}
+
+/** The demo accounts as the stand-in prints them at start. */
+export function demoAccountLines(): string[] {
+  const emailWidth = Math.max(...demoAccounts.map((a) => a.email.length));
+  return [
+    'Demo accounts (e-mail and password for the sign-in dialog; "Sign in with Olvo" takes any password for these):',
+    ...demoAccounts.map((a) => `  ${a.email.padEnd(emailWidth)}  ${a.password}  ${a.shows}`),
+  ];
 }

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
 
 /** Who a session belongs to. */
@@ -35,19 +35,30 @@ export type TokenCheck = { ok: true; claims: AccessClaims } | { ok: false; code:
 export type RefreshResult = { ok: true; session: SessionTokens; subject: TokenSubject } | { ok: false; code: 'RefreshNotPossible' };
 
 export interface TokenServiceOptions {
-  /** HMAC key of the access tokens; a fresh random key when absent, so tokens die with the process. */
+  /** HMAC key of the access tokens; a fresh random key when absent, so tokens die with the process unless it is kept. */
   secret?: string | Buffer;
   accessLifetimeSeconds?: number;
   refreshLifetimeSeconds?: number;
   scope?: string;
   /** Clock in milliseconds, for tests. */
   now?: () => number;
+  /** Refresh tokens kept from an earlier run (`snapshot`). */
+  refreshTokens?: readonly RefreshTokenRecord[];
 }
 
-interface RefreshEntry {
-  subject: TokenSubject;
-  realm: string;
-  expiresAt: number;
+export const refreshTokenRecordSchema = z.object({
+  /** SHA-256 of the token: the token itself is never kept. */
+  hash: z.string(),
+  subject: z.object({ email: z.string(), vandryAccountId: z.string(), olvoAccountId: z.string().nullable() }),
+  realm: z.string(),
+  /** Milliseconds since the epoch. */
+  expiresAt: z.number(),
+});
+export type RefreshTokenRecord = z.infer<typeof refreshTokenRecordSchema>;
+type RefreshEntry = Omit<RefreshTokenRecord, 'hash'>;
+
+function digest(refreshToken: string): string {
+  return createHash('sha256').update(refreshToken).digest('base64url');
 }
 
 const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
@@ -70,6 +81,13 @@ export class TokenService {
     this.scope = options.scope ?? 'kirrow assets downloads';
     this.accessLifetimeSeconds = options.accessLifetimeSeconds ?? 3600;
     this.refreshLifetimeSeconds = options.refreshLifetimeSeconds ?? 30 * 24 * 3600;
+    for (const { hash, ...entry } of options.refreshTokens ?? []) this.refreshTokens.set(hash, entry);
+  }
+
+  /** The live refresh tokens, by hash, for the next run. */
+  snapshot(): RefreshTokenRecord[] {
+    const now = this.now();
+    return [...this.refreshTokens].filter(([, entry]) => entry.expiresAt > now).map(([hash, entry]) => ({ hash, ...entry }));
   }
 
   issue(subject: TokenSubject, realm: string): SessionTokens {
@@ -86,7 +104,7 @@ export class TokenService {
     };
     const body = `${header}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
     const refreshToken = randomBytes(32).toString('base64url');
-    this.refreshTokens.set(refreshToken, { subject: { ...subject }, realm, expiresAt: this.now() + this.refreshLifetimeSeconds * 1000 });
+    this.refreshTokens.set(digest(refreshToken), { subject: { ...subject }, realm, expiresAt: this.now() + this.refreshLifetimeSeconds * 1000 });
     return { token: `${body}.${this.sign(body)}`, refreshToken, expiresIn: this.accessLifetimeSeconds, tokenType: 'Bearer' };
   }
 
@@ -112,10 +130,11 @@ export class TokenService {
    * presents the old access token (expired or not), they must belong to the same account.
    */
   refresh(refreshToken: string, options: { email?: string; token?: string } = {}): RefreshResult {
-    const entry = this.refreshTokens.get(refreshToken);
+    const key = digest(refreshToken);
+    const entry = this.refreshTokens.get(key);
     if (!entry) return { ok: false, code: 'RefreshNotPossible' };
     if (this.now() >= entry.expiresAt) {
-      this.refreshTokens.delete(refreshToken);
+      this.refreshTokens.delete(key);
       return { ok: false, code: 'RefreshNotPossible' };
     }
     if (options.email !== undefined && options.email.toLowerCase() !== entry.subject.email.toLowerCase()) return { ok: false, code: 'RefreshNotPossible' };
@@ -123,12 +142,12 @@ export class TokenService {
       const check = this.verify(options.token, { allowExpired: true });
       if (!check.ok || check.claims.vandryAccountId !== entry.subject.vandryAccountId) return { ok: false, code: 'RefreshNotPossible' };
     }
-    this.refreshTokens.delete(refreshToken);
+    this.refreshTokens.delete(key);
     return { ok: true, session: this.issue(entry.subject, entry.realm), subject: { ...entry.subject } };
   }
 
   revoke(refreshToken: string): void {
-    this.refreshTokens.delete(refreshToken);
+    this.refreshTokens.delete(digest(refreshToken));
   }
 
   /** Retires every refresh token of an account (a sign-out everywhere). */

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import { accountState, acceptedLicences, olvoIdentityOf } from '../accounts/accountState';
-import { ageLimitMessage, findAccountByEmail, type DemoAccount } from '../accounts/demoAccounts';
+import type { Account } from '../accounts/accountStore';
+import { ageLimitMessage } from '../accounts/demoAccounts';
 import { encodeImage } from '../catalog/encoders';
 import type { RouteModule, ServiceContext } from '../context';
 import { errorReply, jsonReply, type Reply, type ServiceRequest } from '../http/router';
@@ -25,11 +26,11 @@ const acceptance = z.object({ isAccepted: z.literal(true), version: z.string(), 
 const codeRecord = z.object({ code: z.string(), email: z.string() });
 
 interface PendingLink {
-  account: DemoAccount;
+  account: Account;
   olvoAccountId: string;
 }
 
-function issueFor(ctx: ServiceContext, account: DemoAccount) {
+function issueFor(ctx: ServiceContext, account: Account) {
   const state = accountState(ctx, account);
   return ctx.tokens.issue({ email: account.email, vandryAccountId: account.vandryAccountId, olvoAccountId: state.olvoAccountId }, sessionRealm);
 }
@@ -72,7 +73,7 @@ export const accountRoutes: RouteModule = (router, ctx) => {
       .find((entry) => entry.success && entry.data.code === code);
     if (!issued?.success || usedCodes.has(code)) return errorReply(400, 'InvalidCode', 'The authorization code is unknown or was used already');
     usedCodes.add(code);
-    const account = findAccountByEmail(issued.data.email);
+    const account = ctx.accounts.findByEmail(issued.data.email);
     if (!account) return errorReply(404, 'AccountNotFound', 'No Vandry account belongs to this Olvo account.');
     if (account.underAgeLimit) return errorReply(403, 'AgeRestricted', ageLimitMessage);
     const state = accountState(ctx, account);

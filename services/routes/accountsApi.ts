@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import defaults from '../../config/default.json';
 import { accountState } from '../accounts/accountState';
-import type { DemoAccount } from '../accounts/demoAccounts';
+import type { Account } from '../accounts/accountStore';
 import type { SearchHit } from '../catalog/hits';
 import type { RouteModule, ServiceContext } from '../context';
 import { errorReply, jsonReply, type Reply, type ServiceRequest } from '../http/router';
@@ -17,7 +17,7 @@ const MAX_HITS_PER_PAGE = 1000;
 
 const searchKeys = z.object({ appConfig: z.object({ algolia: z.object({ appId: z.string() }) }), search: z.object({ apiKey: z.string().regex(/^[0-9a-f]{32}$/) }) }).parse(defaults);
 
-function withSession(ctx: ServiceContext, handler: (req: ServiceRequest, account: DemoAccount) => Reply): (req: ServiceRequest) => Reply {
+function withSession(ctx: ServiceContext, handler: (req: ServiceRequest, account: Account) => Reply): (req: ServiceRequest) => Reply {
   return (req) => {
     const session = requireSession(req, ctx);
     return session.ok ? handler(req, session.account) : session.reply;

@@ -1,5 +1,5 @@
 import { accountState } from '../accounts/accountState';
-import type { RouteModule, ServiceContext } from '../context';
+import type { RouteModule } from '../context';
 import { jsonReply } from '../http/router';
 import { requireSession } from './session';
 
@@ -12,19 +12,11 @@ export const claimAllPath = '/v1/acl/claim/all';
 export const NOT_CLAIMED_STATUS = 'NOT_FOUND';
 export const CLAIMED_STATUS = 'CLAIMED';
 
-const claimed = new WeakMap<ServiceContext, Set<string>>();
-
-function claimedSet(ctx: ServiceContext): Set<string> {
-  let set = claimed.get(ctx);
-  if (!set) claimed.set(ctx, (set = new Set()));
-  return set;
-}
-
 export const claimAllRoutes: RouteModule = (router, ctx) => {
   router.get(claimStatusPath, (req) => {
     const session = requireSession(req, ctx);
     if (!session.ok) return session.reply;
-    return jsonReply(200, { status: claimedSet(ctx).has(session.account.vandryAccountId) ? CLAIMED_STATUS : NOT_CLAIMED_STATUS });
+    return jsonReply(200, { status: accountState(ctx, session.account).claimedAll ? CLAIMED_STATUS : NOT_CLAIMED_STATUS });
   });
 
   router.post(claimAllPath, (req) => {
@@ -35,7 +27,7 @@ export const claimAllRoutes: RouteModule = (router, ctx) => {
     const now = Math.floor(Date.now() / 1000);
     const added = ctx.catalog.assets.filter((spec) => !owned.has(spec.id));
     for (const spec of added) state.acquired.push({ assetID: spec.id, createdAt: now });
-    claimedSet(ctx).add(session.account.vandryAccountId);
+    state.claimedAll = true;
     ctx.record.add('claim-all', req, { email: session.account.email, added: added.length });
     return jsonReply(200, { status: CLAIMED_STATUS, claimed: added.length });
   });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { accountState } from '../accounts/accountState';
-import type { DemoAccount } from '../accounts/demoAccounts';
+import type { Account } from '../accounts/accountStore';
 import type { FullAssetRecord } from '../catalog/records';
 import type { RouteModule, ServiceContext } from '../context';
 import { errorReply, jsonReply, type ServiceRequest } from '../http/router';
@@ -39,7 +39,7 @@ interface ListedFile {
   tags?: string[];
 }
 
-function holds(ctx: ServiceContext, account: DemoAccount, record: FullAssetRecord): boolean {
+function holds(ctx: ServiceContext, account: Account, record: FullAssetRecord): boolean {
   return record.points === 0 || accountState(ctx, account).acquired.some((entry) => entry.assetID === record.id);
 }
 

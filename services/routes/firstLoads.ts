@@ -1,5 +1,5 @@
 import { accountState } from '../accounts/accountState';
-import type { DemoAccount } from '../accounts/demoAccounts';
+import type { Account } from '../accounts/accountStore';
 import type { AssetSpec } from '../catalog/specs';
 import type { RouteModule, ServiceContext } from '../context';
 import { jsonReply, type Reply, type ServiceRequest } from '../http/router';
@@ -30,7 +30,7 @@ export function categoryRecord(specs: Iterable<AssetSpec>): CategoryRecord {
   return root;
 }
 
-function withSession(ctx: ServiceContext, handler: (req: ServiceRequest, account: DemoAccount) => Reply): (req: ServiceRequest) => Reply {
+function withSession(ctx: ServiceContext, handler: (req: ServiceRequest, account: Account) => Reply): (req: ServiceRequest) => Reply {
   return (req) => {
     const session = requireSession(req, ctx);
     return session.ok ? handler(req, session.account) : session.reply;

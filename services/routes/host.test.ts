@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkFeedSignature, readReleaseKey } from '../../src/host/update/feedSignature';
+import { demoAccounts } from '../accounts/demoAccounts';
 import type { ServiceContext } from '../context';
 import { Router, type Reply, type ServiceRequest } from '../http/router';
 import { startServices, type StandIn } from '../server';
@@ -69,6 +70,16 @@ describe('the parent firm\'s account pages', () => {
     const manual = await fetch(`${standIn.url}/docs/kirrow/user-manual.html`);
     expect(await manual.text()).toContain('<title>Vandry Kirrow User Manual</title>');
     expect((await fetch(`${standIn.url}/docs/kirrow/nothing.html`)).status).toBe(404);
+  });
+
+  it('serves every help page that the plugin versions document links to; the manual names the demo accounts', async () => {
+    const doc = (await (await fetch(`${standIn.url}/cdn/kirrow/plugin_versions_13.json`)).json()) as Record<string, unknown> & { plugins: Record<string, { helpDoc: string }> };
+    const links = [doc.helpDoc, doc.helpGuide, doc.api, doc.scriptingReference, doc.privacyPolicy, doc.channelPackingHelpDoc, ...Object.values(doc.plugins).map((p) => p.helpDoc)].map(String);
+    for (const link of links) expect((await fetch(link)).status, link).toBe(200);
+    const manual = await (await fetch(String(doc.helpDoc))).text();
+    expect(manual).toContain('<title>Vandry Kirrow User Manual</title>');
+    for (const account of demoAccounts) expect(manual).toContain(account.email);
+    for (const path of ['/help/constructor', '/help/nothing', '/help/plugins/..%2Fx']) expect((await fetch(`${standIn.url}${path}`)).status, path).not.toBe(200);
   });
 });
 

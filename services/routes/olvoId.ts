@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import defaults from '../../config/default.json';
 import type { RouteModule, ServiceContext } from '../context';
+import { escapeHtml } from '../http/html';
 import type { Reply, ServiceRequest } from '../http/router';
 
 export const OLVO_CODE_RECORD = 'olvo-code';
@@ -14,10 +15,6 @@ const clientSchema = z.object({ olvoSignIn: z.object({ clientId: z.string().rege
 export function olvoClient(ctx: Pick<ServiceContext, 'url'>): { clientId: string; redirectUri: string } {
   const { olvoSignIn } = clientSchema.parse(defaults);
   return { clientId: olvoSignIn.clientId, redirectUri: olvoSignIn.redirectUri.split('${standIn}').join(ctx.url) };
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
 function html(status: number, title: string, body: string): Reply {
@@ -70,7 +67,7 @@ function formPage(path: string, register: boolean, auth: Authorization, message 
     `<h1>${title}</h1>${message ? `<p class="error" role="alert">${escapeHtml(message)}</p>` : ''}
 <form method="post" action="${path}">${hidden}${nameField}
 <label for="email">E-mail</label><input id="email" name="email" type="email" autocomplete="username" required>
-<label for="password">Password</label><input id="password" name="password" type="password" autocomplete="current-password" required>
+<label for="password">Password</label><input id="password" name="password" type="password" autocomplete="${register ? 'new-password' : 'current-password'}" required>
 <div class="row"><button type="submit" name="action" value="cancel" formnovalidate>Cancel</button>
 <button type="submit" name="action" value="submit">${register ? 'Create account' : 'Sign in'}</button></div></form>`,
   );
@@ -96,6 +93,15 @@ export const olvoIdRoutes: RouteModule = (router, ctx) => {
         if (form.get('action') === 'cancel') return redirectTo(auth, { error: 'access_denied' });
         const email = (form.get('email') ?? '').trim();
         if (!/^[^@\s]+@[^@\s]+$/.test(email) || !form.get('password')) return formPage(path, register, auth, 'Enter your e-mail and password.');
+        const known = ctx.accounts.findByEmail(email);
+        if (!register && known?.key === 'registered' && !ctx.accounts.passwordMatches(known, form.get('password') ?? '')) {
+          return formPage(path, register, auth, 'Incorrect e-mail or password.');
+        }
+        // The sign-up makes the maker account as well, so the new user can sign in at once.
+        if (register) {
+          if (known) return formPage(path, register, auth, 'An account with this e-mail exists already. Sign in instead.');
+          ctx.accounts.register({ email, password: form.get('password') ?? '', name: form.get('name') ?? '' });
+        }
         const code = randomBytes(18).toString('base64url');
         ctx.record.add(OLVO_CODE_RECORD, req, { code, email, register });
         return redirectTo(auth, { code });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { accountState, acceptedLicences } from '../accounts/accountState';
-import { demoAccounts, findAccountByEmail, type DemoAccount } from '../accounts/demoAccounts';
+import type { Account } from '../accounts/accountStore';
 import { bearerToken, type AccessClaims, type TokenSubject } from '../accounts/tokens';
 import type { RouteModule, ServiceContext } from '../context';
 import { errorReply, jsonReply, type Reply, type ServiceRequest } from '../http/router';
@@ -15,11 +15,11 @@ export const incorrectLoginMessage = 'Incorrect username or password.';
 const passwordLogin = z.object({ email: z.string(), password: z.string(), realm: z.string() });
 const refreshLogin = z.object({ email: z.string().optional(), token: z.string().optional(), refreshToken: z.string().min(1), realm: z.string() });
 
-export function subjectOf(account: DemoAccount): TokenSubject {
+export function subjectOf(account: Account): TokenSubject {
   return { email: account.email, vandryAccountId: account.vandryAccountId, olvoAccountId: account.olvoAccountId };
 }
 
-export type SessionCheck = { ok: true; claims: AccessClaims; account: DemoAccount } | { ok: false; reply: Reply };
+export type SessionCheck = { ok: true; claims: AccessClaims; account: Account } | { ok: false; reply: Reply };
 
 /** The signed-in account of a request's bearer token, or the 401 answer. */
 export function requireSession(req: ServiceRequest, ctx: ServiceContext): SessionCheck {
@@ -27,7 +27,7 @@ export function requireSession(req: ServiceRequest, ctx: ServiceContext): Sessio
   if (!token) return { ok: false, reply: errorReply(401, 'Unauthorized', 'A bearer token is required') };
   const check = ctx.tokens.verify(token);
   if (!check.ok) return { ok: false, reply: errorReply(401, check.code, check.code === 'TokenExpired' ? 'The access token has expired' : 'The access token is not valid') };
-  const account = demoAccounts.find((a) => a.vandryAccountId === check.claims.vandryAccountId);
+  const account = ctx.accounts.findById(check.claims.vandryAccountId);
   if (!account) return { ok: false, reply: errorReply(401, 'InvalidToken', 'The token names no account') };
   return { ok: true, claims: check.claims, account };
 }
@@ -46,8 +46,8 @@ export const sessionRoutes: RouteModule = (router, ctx) => {
     if (!login.success) return errorReply(400, 'BadRequest', 'Send email and password, or a refresh token, with the realm');
     if (login.data.realm !== sessionRealm) return errorReply(400, 'InvalidRealm', 'Unknown realm');
     ctx.record.add('session-login', req, { email: login.data.email });
-    const account = findAccountByEmail(login.data.email);
-    if (!account || account.password !== login.data.password) return errorReply(401, 'IncorrectPassword', incorrectLoginMessage);
+    const account = ctx.accounts.findByEmail(login.data.email);
+    if (!account || !ctx.accounts.passwordMatches(account, login.data.password)) return errorReply(401, 'IncorrectPassword', incorrectLoginMessage);
     return jsonReply(200, ctx.tokens.issue({ ...subjectOf(account), olvoAccountId: accountState(ctx, account).olvoAccountId }, sessionRealm));
   });
 

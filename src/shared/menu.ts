@@ -77,3 +77,9 @@ export interface ShellMessageBoxAnswer {
   response: number;
   checkboxChecked: boolean;
 }
+
+/**
+ * CSS property on the page's root element: how much of the window's top the menu bar drawn in the
+ * page takes. Dialogs keep below it.
+ */
+export const MENU_BAR_INSET_PROPERTY = '--kirrow-menu-bar-inset';

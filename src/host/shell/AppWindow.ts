@@ -144,8 +144,14 @@ export class AppWindow implements Disposable {
   }
 
   /** Opens a second window of the browser; its policy is in force before the address loads. */
-  static async open(cdp: CdpConnection, url: string, size: { width: number; height: number }, options: AppWindowOptions = {}): Promise<AppWindow> {
-    const { targetId } = await cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true, width: size.width, height: size.height });
+  static async open(cdp: CdpConnection, url: string, bounds: { x?: number; y?: number; width: number; height: number }, options: AppWindowOptions = {}): Promise<AppWindow> {
+    const { targetId } = await cdp.send('Target.createTarget', {
+      url: 'about:blank',
+      newWindow: true,
+      width: bounds.width,
+      height: bounds.height,
+      ...(bounds.x !== undefined && bounds.y !== undefined ? { left: bounds.x, top: bounds.y } : {}),
+    });
     const win = await AppWindow.attach(cdp, targetId, options);
     await win.navigate(url);
     return win;
@@ -260,12 +266,14 @@ export class AppWindow implements Disposable {
     });
   }
 
+  /** The work area of the screen the window is on, as its page sees it. */
+  screenArea(): Promise<ScreenArea> {
+    return this.evaluate<ScreenArea>('({ left: screen.availLeft ?? 0, top: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight })');
+  }
+
   /** Brings a window opened off the screen into view at `bounds`; without a position it is centred on its screen. */
-  /** Shows the window at `bounds`, brought onto the screen (centred when they have no position). */
   async showAt(bounds: { x?: number; y?: number; width: number; height: number }): Promise<void> {
-    const screen = await this.evaluate<ScreenArea>(
-      '({ left: screen.availLeft ?? 0, top: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight })',
-    );
+    const screen = await this.screenArea();
     const min = { width: this.options.minWidth, height: this.options.minHeight };
     await this.setBounds(clampToScreen(bounds, screen, min));
   }

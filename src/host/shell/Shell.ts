@@ -11,6 +11,7 @@ import { PlatformServer } from '../../platform/remote/PlatformServer';
 import { wsTransport } from '../../platform/remote/wsTransport';
 import { makeError } from '../../shared/errors';
 import { DisposableStore, toDisposable, type Disposable } from '../../shared/lifecycle';
+import { centredOn } from '../windowState/clampToScreen';
 
 export interface ShellOptions {
   /** The built window bundle. */
@@ -166,7 +167,7 @@ export class Shell implements Disposable {
         return [];
       }
     });
-    const win = await AppWindow.open(this.browser.cdp, 'about:blank', size, { policy: this.policy(origins) });
+    const win = await AppWindow.open(this.browser.cdp, 'about:blank', await this.placeBesideMain(size), { policy: this.policy(origins) });
     this.track(win);
     if (options.title !== undefined) await win.setFixedTitle(options.title);
     await win.navigate(url);
@@ -199,6 +200,22 @@ export class Shell implements Disposable {
       onCertificateError: (report) => this.options.onCertificateError?.(report),
       navigation: { origins, onLeave: (url) => this.handOut(url) },
     };
+  }
+
+  /**
+   * A second window opens centred on the main window and whole on its screen's work area, also
+   * where no window manager places it (the browser would put it where its first window started).
+   */
+  private async placeBesideMain(size: { width: number; height: number }): Promise<{ x?: number; y?: number; width: number; height: number }> {
+    const main = this.mainWindow;
+    if (!main || main.isClosed) return size;
+    try {
+      const [owner, screen] = await Promise.all([main.getBounds(), main.screenArea()]);
+      return centredOn(owner, size, screen);
+    } catch (err) {
+      this.options.log('warn', 'Cannot place the window beside the main window', { message: (err as Error).message });
+      return size;
+    }
   }
 
   private track(win: AppWindow): void {

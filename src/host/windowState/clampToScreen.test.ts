@@ -1,4 +1,4 @@
-import { clampToScreen } from './clampToScreen';
+import { centredOn, clampToScreen } from './clampToScreen';
 
 const screen = { left: 0, top: 0, width: 1920, height: 1080 };
 const second = { left: 1920, top: 0, width: 1280, height: 800 };
@@ -16,5 +16,17 @@ describe('bringing remembered bounds onto the screen', () => {
     ['a second screen to the right', { x: 100, y: 100, width: 1300, height: 700 }, second, { x: 1920, y: 100, width: 1280, height: 700 }],
   ])('%s', (_what, bounds, area, expected) => {
     expect(clampToScreen(bounds, area, min)).toEqual(expected);
+  });
+});
+
+describe('placing a second window beside the main window', () => {
+  it.each([
+    ['centred on a main window in the middle of the screen', { x: 320, y: 150, width: 1280, height: 780 }, { width: 500, height: 680 }, screen, { x: 710, y: 200, width: 500, height: 680 }],
+    ['a main window off the screen: the window stays on it', { x: -32000, y: -32000, width: 1280, height: 780 }, { width: 500, height: 680 }, screen, { x: 0, y: 0, width: 500, height: 680 }],
+    ['a main window at the bottom right edge: pushed back whole', { x: 1500, y: 900, width: 1280, height: 780 }, { width: 1024, height: 780 }, screen, { x: 896, y: 300, width: 1024, height: 780 }],
+    ['taller than the screen: as high as the screen', { x: 0, y: 0, width: 1280, height: 640 }, { width: 1024, height: 780 }, { left: 0, top: 0, width: 1280, height: 640 }, { x: 128, y: 0, width: 1024, height: 640 }],
+    ['on a second screen', { x: 1920, y: 0, width: 1280, height: 800 }, { width: 500, height: 680 }, second, { x: 2310, y: 60, width: 500, height: 680 }],
+  ])('%s', (_what, owner, size, area, expected) => {
+    expect(centredOn(owner, size, area)).toEqual(expected);
   });
 });

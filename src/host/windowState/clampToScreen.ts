@@ -34,3 +34,10 @@ export function clampToScreen(bounds: WindowBounds, screen: ScreenArea, minimum:
   const y = bounds.y === undefined ? Math.round(screen.top + (screen.height - height) / 2) : bounds.y;
   return { x: clamp(x, screen.left, right), y: clamp(y, screen.top, bottom), width, height };
 }
+
+/** Where a window of `size` opens beside `owner`: centred on it, and whole on the screen. */
+export function centredOn(owner: { x: number; y: number; width: number; height: number }, size: { width: number; height: number }, screen: ScreenArea): Required<WindowBounds> {
+  const x = Math.round(owner.x + (owner.width - size.width) / 2);
+  const y = Math.round(owner.y + (owner.height - size.height) / 2);
+  return clampToScreen({ x, y, ...size }, screen);
+}

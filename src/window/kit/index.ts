@@ -40,6 +40,7 @@ export { BgWithContent, BoxWithAspectRatio, preloadImage, usePrevious, type BgWi
 
 export { DialogIcon, type DialogIconProps } from './dialog/DialogIcon';
 export { Popup, POPUP_Z_INDEX, type PopupProps } from './dialog/Popup';
+export { DIALOG_MARGIN, dialogBackdropRoom, dialogBoxRoom } from './dialog/room';
 export { ConfirmationDialog, CONFIRMATION_TITLE, type ConfirmationButton, type ConfirmationDialogProps } from './dialog/ConfirmationDialog';
 
 export { MenuLinkButton, type MenuLinkButtonProps } from './header/MenuLinkButton';

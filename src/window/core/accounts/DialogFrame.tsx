@@ -1,9 +1,10 @@
 import type { CSSObject } from '@emotion/react';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { DialogIcon } from '../../kit';
+import { DialogIcon, dialogBackdropRoom, dialogBoxRoom, POPUP_Z_INDEX } from '../../kit';
 
-// The modal frame of the account dialogs: a dark overlay that closes the dialog when clicked, a
-// centred box, Escape caught before any other handler of the window, and a still page behind.
+// The modal frame of the account dialogs: a dark overlay over the whole page (header included)
+// that closes the dialog when clicked, a centred box that fits the window and scrolls inside
+// itself, Escape caught before any other handler of the window, and a still page behind.
 
 export const ESCAPE_KEY_CODE = 27;
 export const OVERLAY_COLOR = 'rgba(0, 0, 0, 0.8)';
@@ -47,13 +48,9 @@ export function DialogFrame({ label, onClose, overlayZIndex, box, closeAt, child
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose();
       }}
-      css={{ position: 'fixed', inset: 0, background: OVERLAY_COLOR, zIndex: overlayZIndex }}
+      css={{ ...dialogBackdropRoom, background: OVERLAY_COLOR, zIndex: overlayZIndex ?? POPUP_Z_INDEX }}
     >
-      <div
-        role="dialog"
-        aria-label={label}
-        css={[{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', boxSizing: 'border-box' }, box]}
-      >
+      <div role="dialog" aria-label={label} css={[{ position: 'relative', overflowY: 'auto', flex: '0 1 auto' }, box, dialogBoxRoom]}>
         <span
           role="button"
           aria-label="Close"

@@ -178,7 +178,7 @@ export function LoginDialog({ onCloseClick }: LoginDialogProps) {
     <DialogFrame
       label="Sign In"
       onClose={() => close.current()}
-      box={{ width: 500, maxWidth: '100vw', maxHeight: '100vh', overflowY: 'auto', borderRadius: 10, background: '#242424', zIndex: 100 }}
+      box={{ width: 500, borderRadius: 10, background: '#242424' }}
       closeAt={{ top: 22, right: 16 }}
     >
       <DialogHeader title="Sign In" />

@@ -1,6 +1,7 @@
 // The frame of the window's own dialogs: a dimmed backdrop, a 480 px box, a title bar and a close icon.
 import type { MouseEvent, ReactElement, ReactNode } from 'react';
 import { DialogIcon } from './DialogIcon';
+import { dialogBackdropRoom, dialogBoxRoom } from './room';
 import type { StyleRule } from '../panel/styleTokens';
 
 export interface PopupProps {
@@ -15,21 +16,17 @@ export interface PopupProps {
 export const POPUP_Z_INDEX = 9999999;
 
 const backdrop: StyleRule = {
-  position: 'fixed',
-  left: 0,
-  top: 0,
-  width: '100%',
-  height: '100%',
+  ...dialogBackdropRoom,
   background: 'rgba(0, 0, 0, 0.3)',
   zIndex: POPUP_Z_INDEX,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
 };
 
+// A column: the title bar stays, the content scrolls when the box meets the room's edge.
 const box: StyleRule = {
+  ...dialogBoxRoom,
   position: 'relative',
-  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
   width: '480px',
   background: '#242424',
   padding: 0,
@@ -38,6 +35,7 @@ const box: StyleRule = {
 };
 
 const titleBar: StyleRule = {
+  flex: '0 0 auto',
   boxSizing: 'border-box',
   height: '48px',
   padding: '0 16px',
@@ -59,6 +57,8 @@ const heading: StyleRule = {
   letterSpacing: '1px',
 };
 
+const content: StyleRule = { flex: '0 1 auto', minHeight: 0, overflowY: 'auto' };
+
 // Centred on the 48 px bar.
 const closeIcon: StyleRule = { position: 'absolute', right: '20px', top: '24px', transform: 'translateY(-50%)', lineHeight: 0 };
 
@@ -74,7 +74,7 @@ export function Popup({ title, nodismiss, onCloseClick, children }: PopupProps):
             <DialogIcon close small onClick={(event) => onCloseClick?.(event)} />
           </span>
         )}
-        {children}
+        <div css={content}>{children}</div>
       </div>
     </div>
   );
