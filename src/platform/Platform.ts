@@ -62,6 +62,13 @@ export interface HttpResponse {
 
 export type HttpHandler = (request: HttpRequest) => Promise<HttpResponse> | HttpResponse;
 
+export interface HttpServeOptions {
+  host: string;
+  port: number;
+  /** Larger request bodies are refused with 413 before they are read (default 4 MiB). */
+  maxBodyBytes?: number;
+}
+
 export interface ExecOptions {
   cwd?: string;
   /** Variables added to the host's own environment. */
@@ -212,7 +219,7 @@ export interface Platform {
   /** Connects, writes the payload, closes; resolves once the peer has taken it (default time limit 10 s). */
   tcpSend(host: string, port: number, payload: string, timeoutMs?: number): Promise<void>;
   tcpListen(options: TcpListenOptions, handler: TcpHandler): Promise<ServerHandle>;
-  httpServe(options: { host: string; port: number }, handler: HttpHandler): Promise<ServerHandle>;
+  httpServe(options: HttpServeOptions, handler: HttpHandler): Promise<ServerHandle>;
 
   // processes
   execFile(file: string, args: string[], options?: ExecOptions): Promise<ExecResult>;

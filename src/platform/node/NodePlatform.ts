@@ -13,6 +13,7 @@ import type {
   FolderRead,
   Handle,
   HttpHandler,
+  HttpServeOptions,
   JsonIndexChange,
   JsonIndexLock,
   JsonIndexResult,
@@ -242,7 +243,7 @@ export class NodePlatform implements Platform {
     return tcpListen(options, handler, this.listenerLimits);
   }
 
-  httpServe(options: { host: string; port: number }, handler: HttpHandler): Promise<ServerHandle> {
+  httpServe(options: HttpServeOptions, handler: HttpHandler): Promise<ServerHandle> {
     return httpServe(options, handler, this.listenerLimits);
   }
 

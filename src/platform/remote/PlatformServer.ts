@@ -99,7 +99,7 @@ const argumentSchemas = {
   updateJsonIndex: z.tuple([text, jsonIndexChange, jsonIndexLock]),
   tcpSend: z.tuple([text, port, text, optional(z.number().int().positive())]),
   tcpListen: z.tuple([tcpListenOptions, callback(z.string().nullish())]),
-  httpServe: z.tuple([z.object({ host: text, port }), callback(httpResponse)]),
+  httpServe: z.tuple([z.object({ host: text, port, maxBodyBytes: z.number().int().positive().optional() }), callback(httpResponse)]),
   execFile: z.tuple([text, z.array(text), optional(execOptions)]),
   settingsGet: z.tuple([text]),
   settingsSet: z.tuple([text, z.unknown().optional()]),

@@ -12,6 +12,7 @@ import type {
   FolderRead,
   Handle,
   HttpHandler,
+  HttpServeOptions,
   JsonIndexChange,
   JsonIndexLock,
   JsonIndexResult,
@@ -223,7 +224,7 @@ export class RemotePlatform implements Platform, Disposable {
   tcpListen(options: TcpListenOptions, handler: TcpHandler): Promise<ServerHandle> {
     return this.invoke('tcpListen', options, handler);
   }
-  httpServe(options: { host: string; port: number }, handler: HttpHandler): Promise<ServerHandle> {
+  httpServe(options: HttpServeOptions, handler: HttpHandler): Promise<ServerHandle> {
     return this.invoke('httpServe', options, handler);
   }
 
