@@ -59,6 +59,7 @@ const execOptions = z.object({
   cwd: text.optional(),
   env: z.record(z.string(), z.string()).optional(),
   timeoutMs: z.number().int().positive().optional(),
+  countStdout: z.object({ maxBytes: z.number().int().nonnegative() }).optional(),
 });
 const messageBoxOptions = z.object({
   type: z.enum(['none', 'info', 'error', 'question', 'warning']).optional(),
@@ -92,7 +93,8 @@ const argumentSchemas = {
   copy: z.tuple([text, text, optional(z.object({ preserveTimestamps: z.boolean().optional() }).strict())]),
   rename: z.tuple([text, text]),
   lock: z.tuple([text, optional(lockOptions)]),
-  extractZip: z.tuple([text, text]),
+  extractZip: z.tuple([text, text, optional(z.object({ maxTotalBytes: z.number().int().nonnegative().optional() }).strict())]),
+  zipTotalSize: z.tuple([text]),
   imageSize: z.tuple([text]),
   transcodeImage: z.tuple([text, text, optional(z.object({ maxSide: z.number().int().min(1).max(65_536).optional() }).strict())]),
   readFolders: z.tuple([z.array(text), optional(readFoldersOptions)]),

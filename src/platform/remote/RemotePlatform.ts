@@ -6,6 +6,7 @@ import type { Disposable } from '../../shared/lifecycle';
 import type {
   CopyOptions,
   ExecOptions,
+  ExtractOptions,
   ExecResult,
   FileStat,
   FolderEntry,
@@ -199,8 +200,12 @@ export class RemotePlatform implements Platform, Disposable {
   lock(path: string, options?: LockOptions): Promise<Handle> {
     return this.invoke('lock', path, options);
   }
-  extractZip(archive: string, dest: string): Promise<string[]> {
-    return this.invoke('extractZip', archive, dest);
+  extractZip(archive: string, dest: string, options?: ExtractOptions): Promise<string[]> {
+    return this.invoke('extractZip', archive, dest, options);
+  }
+
+  zipTotalSize(archive: string): Promise<number> {
+    return this.invoke('zipTotalSize', archive);
   }
   imageSize(path: string): Promise<{ width: number; height: number; type?: string }> {
     return this.invoke('imageSize', path);
