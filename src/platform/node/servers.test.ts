@@ -159,9 +159,11 @@ describe('the HTTP server under abuse', () => {
       const replies = (await Promise.all(rounds.flat())).map(statuses);
       attacking = false;
       await sampling;
-      // Oversized bodies are refused at the first request; bodies that fit are answered or refused as busy.
-      expect(replies.slice(0, 40).every((s) => s.length === 1 && s[0] === 413)).toBe(true);
-      expect(replies.slice(40).flat().every((s) => s === 200 || s === 503)).toBe(true);
+      // Oversized bodies are refused at the first request (a peer still writing may see only the reset);
+      // bodies that fit are answered or refused as busy.
+      expect(replies.slice(0, 40).flat().filter((s) => s !== 413)).toEqual([]);
+      expect(replies.slice(40).flat().filter((s) => s !== 200 && s !== 503)).toEqual([]);
+      expect(replies.slice(40).flat()).toContain(200);
       const grewMiB = (peak - before) / 1024 ** 2;
       console.info(`HTTP server resident size: ${(before / 1024 ** 2).toFixed(0)} MiB before, ${(peak / 1024 ** 2).toFixed(0)} MiB at the peak`);
       expect(grewMiB).toBeLessThan(96);
