@@ -52,7 +52,8 @@ const hostSectionsSchema = z.object({
   crashReport: crashReportConfigSchema,
   update: z.object({ feedUrl: z.string().url(), publicKey: z.string().min(1) }),
   /** Files from the maker's preview-image host go to the asset's "previews" folder. */
-  downloads: z.object({ previewHost: z.string().url() }),
+  /** A plugin archive larger than `pluginMaxBytes` (the largest real one with a wide margin) is refused. */
+  downloads: z.object({ previewHost: z.string().url(), pluginMaxBytes: z.number().int().positive() }),
   olvoSignIn: olvoSignInConfigSchema,
   olvoSignOut: olvoSignOutConfigSchema,
   appConfig: z.object({ externalUrls: z.object({ salesforceUrl: z.string() }) }),
@@ -303,6 +304,7 @@ async function main(): Promise<void> {
         switches: downloadSwitches,
         tempDir: join(kirrowDir, DOWNLOADS_TEMP_FOLDER),
         previewHost: sections.downloads.previewHost,
+        pluginMaxBytes: sections.downloads.pluginMaxBytes,
       });
     } catch (err) {
       logger.error('Error launching Kirrow', errorDetails(err));

@@ -62,18 +62,32 @@ export interface HttpResponse {
 
 export type HttpHandler = (request: HttpRequest) => Promise<HttpResponse> | HttpResponse;
 
+export interface HttpServeOptions {
+  host: string;
+  port: number;
+  /** Larger request bodies are refused with 413 before they are read (default 4 MiB). */
+  maxBodyBytes?: number;
+}
+
 export interface ExecOptions {
   cwd?: string;
   /** Variables added to the host's own environment. */
   env?: Record<string, string>;
   /** The program is stopped and the call rejects (ETIMEDOUT) after this long. */
   timeoutMs?: number;
+  /**
+   * Standard output is counted, not kept: `stdout` is empty and `stdoutBytes` its size. The program
+   * is stopped and the call rejects (OUTPUT_TOO_LARGE) once it writes more than `maxBytes`.
+   */
+  countStdout?: { maxBytes: number };
 }
 
 export interface ExecResult {
   code: number;
   stdout: string;
   stderr: string;
+  /** With `countStdout`: the bytes the program wrote on standard output. */
+  stdoutBytes?: number;
 }
 
 export interface MessageBoxOptions {
@@ -151,6 +165,11 @@ export interface CopyOptions {
   preserveTimestamps?: boolean;
 }
 
+export interface ExtractOptions {
+  /** Default: the cap of one extraction (8 GiB). */
+  maxTotalBytes?: number;
+}
+
 export interface TranscodeOptions {
   /** The larger side of the written image is at most this many pixels (never enlarged). */
   maxSide?: number;
@@ -186,8 +205,12 @@ export interface Platform {
   /**
    * Extracts a zip archive into `dest` and resolves with the paths of the files written. An entry
    * that would land outside it (or is absolute, or a link) fails the whole call before anything is written.
+   * Entries that declare more than `maxTotalBytes` together are refused (ZIP_TOO_LARGE) before writing,
+   * and no entry may yield more bytes than it declares (ZIP_BAD_ENTRY).
    */
-  extractZip(archive: string, dest: string): Promise<string[]>;
+  extractZip(archive: string, dest: string, options?: ExtractOptions): Promise<string[]>;
+  /** The bytes a zip archive's entries declare together: the most `extractZip` writes for it. */
+  zipTotalSize(archive: string): Promise<number>;
   imageSize(path: string): Promise<{ width: number; height: number; type?: string }>;
   /**
    * Decodes an image (JPEG, PNG, WebP, TIFF, GIF or TGA) and writes it as JPEG or PNG, chosen by the
@@ -212,7 +235,7 @@ export interface Platform {
   /** Connects, writes the payload, closes; resolves once the peer has taken it (default time limit 10 s). */
   tcpSend(host: string, port: number, payload: string, timeoutMs?: number): Promise<void>;
   tcpListen(options: TcpListenOptions, handler: TcpHandler): Promise<ServerHandle>;
-  httpServe(options: { host: string; port: number }, handler: HttpHandler): Promise<ServerHandle>;
+  httpServe(options: HttpServeOptions, handler: HttpHandler): Promise<ServerHandle>;
 
   // processes
   execFile(file: string, args: string[], options?: ExecOptions): Promise<ExecResult>;

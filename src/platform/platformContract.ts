@@ -367,6 +367,14 @@ export function describePlatformContract(label: string, makePlatform: MakePlatfo
         expect(await p.stat(at('out', 'empty'))).toMatchObject({ isDirectory: true });
       });
 
+      it('tells the bytes an archive declares, and refuses one that declares more than the cap', async () => {
+        await writeFile(at('two.zip'), await makeZip([{ name: 'a.txt', data: 'a'.repeat(700) }, { name: 'b.txt', data: 'b'.repeat(300) }]));
+        expect(await p.zipTotalSize(at('two.zip'))).toBe(1000);
+        await expect(p.extractZip(at('two.zip'), at('out'), { maxTotalBytes: 999 })).rejects.toMatchObject({ code: 'ZIP_TOO_LARGE' });
+        expect(await p.exists(at('out'))).toBe(false);
+        expect(await p.extractZip(at('two.zip'), at('out'), { maxTotalBytes: 1000 })).toHaveLength(2);
+      });
+
       const absolute = resolve(tmpdir(), 'kirrow-zip-absolute.txt');
       it.each([
         ['an entry climbing out with ../', [{ name: 'xx/evil.txt', data: 'evil' }], { 'xx/evil.txt': '../evil.txt' }],
@@ -489,6 +497,12 @@ export function describePlatformContract(label: string, makePlatform: MakePlatfo
         expect(result.code).toBe(0);
         expect(JSON.parse(result.stdout)).toEqual({ args, cwd: await realpath(root), env: 'set', path: true });
         expect(await p.exists(at('pwned'))).toBe(false);
+      });
+
+      it('counts the output of a program without keeping it, and stops it past the limit', async () => {
+        const writer = 'process.stdout.write("x".repeat(Number(process.argv[1])))';
+        expect(await p.execFile(process.execPath, ['-e', writer, '5000'], { countStdout: { maxBytes: 5000 } })).toMatchObject({ code: 0, stdout: '', stdoutBytes: 5000 });
+        await expect(p.execFile(process.execPath, ['-e', `${writer}; setInterval(() => undefined, 1000)`, '5001'], { countStdout: { maxBytes: 5000 } })).rejects.toMatchObject({ code: 'OUTPUT_TOO_LARGE' });
       });
 
       it('resolves with the exit code of a failing program', async () => {

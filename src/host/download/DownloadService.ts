@@ -49,6 +49,8 @@ export interface DownloadServiceOptions {
   folders: AssetTempFolders;
   previewHost?: string;
   fileListTimeoutMs?: number;
+  /** A plugin archive larger than this is refused and its bytes removed. */
+  pluginMaxBytes?: number;
   now?: () => number;
 }
 
@@ -430,7 +432,8 @@ export class DownloadService implements Disposable {
     }
     entry.item = item;
     try {
-      item.setSavePath(entry.opts.saveAs || join(entry.opts.directory || this.o.tempDir, fileNameOf(entry.uri)));
+      const limit = entry.kind === 'plugin' && this.o.pluginMaxBytes !== undefined ? { maxBytes: this.o.pluginMaxBytes } : {};
+      item.setSavePath(entry.opts.saveAs || join(entry.opts.directory || this.o.tempDir, fileNameOf(entry.uri)), limit);
     } catch (err) {
       this.o.logger.error(`Refused the transfer of ${withoutQuery(entry.uri)}: ${(err as Error).message}`);
       item.cancel();

@@ -161,9 +161,10 @@ export class AssetTempFolders {
   private async removeLeftovers(): Promise<void> {
     const now = Date.now();
     for (const name of await readdir(this.root).catch(() => [])) {
-      if (!name.startsWith('asset-')) continue;
       const stats = await lstatOrNull(join(this.root, name));
-      if (stats && now - stats.mtimeMs > LEFTOVER_AGE_MS) await rm(join(this.root, name), { recursive: true, force: true }).catch(() => undefined);
+      // Asset folders, and the plugin archives, tool files and partial files of earlier runs.
+      const leftover = stats && (name.startsWith('asset-') || stats.isFile() || stats.isSymbolicLink());
+      if (stats && leftover && now - stats.mtimeMs > LEFTOVER_AGE_MS) await rm(join(this.root, name), { recursive: true, force: true }).catch(() => undefined);
     }
   }
 }

@@ -43,6 +43,8 @@ export interface DownloadServiceSetup {
   previewHost?: string;
   /** Time the window has to answer a file-list request. */
   fileListTimeoutMs?: number;
+  /** The largest plugin archive taken (the configuration's downloads.pluginMaxBytes). */
+  pluginMaxBytes?: number;
   transfer?: Partial<Omit<TransferSettings, 'requestHeaders'>>;
   /** The copy of one file into the library; node's copyFile when absent (tests give one that finds the disk full). */
   copyFile?: PlacementContext['copyFile'];
@@ -88,6 +90,7 @@ export function createDownloadService(setup: DownloadServiceSetup): DownloadServ
     folders,
     previewHost: setup.previewHost,
     fileListTimeoutMs: setup.fileListTimeoutMs,
+    pluginMaxBytes: setup.pluginMaxBytes,
   });
   const router = new DownloadIpcRouter({ ipc, service, window, logger, tempDir, folders, getLibraryRoot, copyFile: setup.copyFile });
 

@@ -7,12 +7,14 @@ import { errorCode, makeError } from '../../shared/errors';
 import type {
   CopyOptions,
   ExecOptions,
+  ExtractOptions,
   ExecResult,
   FileStat,
   FolderEntry,
   FolderRead,
   Handle,
   HttpHandler,
+  HttpServeOptions,
   JsonIndexChange,
   JsonIndexLock,
   JsonIndexResult,
@@ -30,7 +32,7 @@ import type {
 import { writeFileAtomic } from './atomicWrite';
 import { findDialogTool, messageBoxCommand, openDialogCommand, type DialogCommand, type DialogToolKind } from './dialogs';
 import { findOnPath, launchDetached, runFile } from './exec';
-import { extractZip } from './extractZip';
+import { extractZip, zipTotalSize } from './extractZip';
 import { transcodeImage } from './images';
 import { statOrNull, toFileStat } from './fileStats';
 import { readFolders } from './folderReads';
@@ -202,8 +204,12 @@ export class NodePlatform implements Platform {
     };
   }
 
-  extractZip(archive: string, dest: string): Promise<string[]> {
-    return extractZip(archive, dest);
+  extractZip(archive: string, dest: string, options?: ExtractOptions): Promise<string[]> {
+    return extractZip(archive, dest, options);
+  }
+
+  zipTotalSize(archive: string): Promise<number> {
+    return zipTotalSize(archive);
   }
 
   async imageSize(path: string): Promise<{ width: number; height: number; type?: string }> {
@@ -242,7 +248,7 @@ export class NodePlatform implements Platform {
     return tcpListen(options, handler, this.listenerLimits);
   }
 
-  httpServe(options: { host: string; port: number }, handler: HttpHandler): Promise<ServerHandle> {
+  httpServe(options: HttpServeOptions, handler: HttpHandler): Promise<ServerHandle> {
     return httpServe(options, handler, this.listenerLimits);
   }
 

@@ -6,6 +6,7 @@ import { makeError } from '../../shared/errors';
 import type { ExecOptions, ExecResult } from '../Platform';
 
 const MAX_OUTPUT_BYTES = 64 * 1024 * 1024;
+const MAX_COUNTED_STDERR_CHARS = 64 * 1024;
 
 interface RunOptions extends ExecOptions {
   /** Written to the child's standard input, which is then closed. */
@@ -17,6 +18,7 @@ interface RunOptions extends ExecOptions {
  * its code; a program that cannot start rejects with node's code (ENOENT, EACCES).
  */
 export function runFile(file: string, args: readonly string[], options: RunOptions = {}): Promise<ExecResult> {
+  if (options.countStdout) return runCounted(file, args, options, options.countStdout.maxBytes);
   return new Promise((resolve, reject) => {
     const child = nodeExecFile(
       file,
@@ -48,6 +50,44 @@ export function runFile(file: string, args: readonly string[], options: RunOptio
         }
       },
     );
+    if (options.input !== undefined) child.stdin?.end(options.input);
+  });
+}
+
+/** Runs a program whose standard output is only counted, stopping it past `maxBytes`. */
+function runCounted(file: string, args: readonly string[], options: RunOptions, maxBytes: number): Promise<ExecResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(file, args, {
+      cwd: options.cwd,
+      env: options.env ? { ...process.env, ...options.env } : process.env,
+      stdio: [options.input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
+      windowsHide: true,
+      shell: false,
+    });
+    let settled = false;
+    const fail = (err: Error) => {
+      if (settled) return;
+      settled = true;
+      child.kill('SIGKILL');
+      reject(err);
+    };
+    const timer = options.timeoutMs ? setTimeout(() => fail(makeError('ETIMEDOUT', `"${file}" did not finish within ${options.timeoutMs} ms`)), options.timeoutMs) : undefined;
+    let bytes = 0;
+    let stderr = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      bytes += chunk.length;
+      if (bytes > maxBytes) fail(makeError('OUTPUT_TOO_LARGE', `"${file}" wrote more than ${maxBytes} bytes`));
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      if (stderr.length < MAX_COUNTED_STDERR_CHARS) stderr += chunk.toString('utf8');
+    });
+    child.once('error', (err) => fail(err));
+    child.once('close', (code, signal) => {
+      clearTimeout(timer);
+      if (settled) return;
+      settled = true;
+      resolve({ code: code ?? 128 + (signal ? (osConstants.signals[signal] ?? 0) : 0), stdout: '', stderr, stdoutBytes: bytes });
+    });
     if (options.input !== undefined) child.stdin?.end(options.input);
   });
 }

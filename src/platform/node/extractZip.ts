@@ -69,9 +69,19 @@ function readEntries(zip: yauzl.ZipFile, dest: string, maxTotalBytes: number): P
   });
 }
 
+/** What the reader cannot do, though the archive may be sound: another extractor may read it. */
+const UNSUPPORTED = /unsupported compression method|encrypted|multi-disk/i;
+
 function badZip(archive: string, err: unknown): Error {
   const message = err instanceof Error ? err.message : String(err);
+  if (UNSUPPORTED.test(message)) return makeError('ZIP_UNSUPPORTED', `The archive "${archive}" is of a kind this reader does not handle: ${message}`, err);
   return makeError('BAD_ZIP', `The archive "${archive}" cannot be read: ${message}`, err);
+}
+
+/** An entry whose bytes are not what its header declares (more or fewer, or no valid stream). */
+function badEntry(name: string, err: unknown): Error {
+  const message = err instanceof Error ? err.message : String(err);
+  return makeError('ZIP_BAD_ENTRY', `The archive is damaged: the entry "${name}" does not hold what its header declares (${message})`, err);
 }
 
 /** Passes the bytes on and fails at their end unless their CRC-32 is the entry's. */
@@ -88,7 +98,35 @@ function crcCheck(entry: yauzl.Entry, name: string): Transform {
   });
 }
 
-const KNOWN_CODES = new Set(['ZIP_UNSAFE_ENTRY', 'ZIP_TOO_LARGE', 'ZIP_BAD_ENTRY', 'BAD_ZIP']);
+async function openZip(archive: string): Promise<yauzl.ZipFile> {
+  try {
+    return await yauzl.openPromise(archive, { lazyEntries: true, autoClose: false, decodeStrings: false, validateEntrySizes: true });
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    throw code ? err : badZip(archive, err);
+  }
+}
+
+/** The bytes the archive's entries declare together: what `extractZip` may write for it at most. */
+export async function zipTotalSize(archive: string): Promise<number> {
+  const zip = await openZip(archive);
+  try {
+    return await new Promise<number>((resolveTotal, reject) => {
+      let total = 0;
+      zip.on('entry', (entry: yauzl.Entry) => {
+        total += entry.uncompressedSize;
+        zip.readEntry();
+      });
+      zip.on('end', () => resolveTotal(total));
+      zip.on('error', (err: unknown) => reject(badZip(archive, err)));
+      zip.readEntry();
+    });
+  } finally {
+    zip.close();
+  }
+}
+
+const KNOWN_CODES = new Set(['ZIP_UNSAFE_ENTRY', 'ZIP_TOO_LARGE', 'ZIP_BAD_ENTRY', 'ZIP_UNSUPPORTED', 'BAD_ZIP']);
 
 /**
  * Extracts `archive` into `dest`. The whole central directory is read and every entry checked
@@ -98,13 +136,7 @@ const KNOWN_CODES = new Set(['ZIP_UNSAFE_ENTRY', 'ZIP_TOO_LARGE', 'ZIP_BAD_ENTRY
  */
 export async function extractZip(archive: string, destination: string, options: { maxTotalBytes?: number } = {}): Promise<string[]> {
   const dest = resolve(destination);
-  let zip: yauzl.ZipFile;
-  try {
-    zip = await yauzl.openPromise(archive, { lazyEntries: true, autoClose: false, decodeStrings: false, validateEntrySizes: true });
-  } catch (err) {
-    const code = (err as NodeJS.ErrnoException).code;
-    throw code ? err : badZip(archive, err);
-  }
+  const zip = await openZip(archive);
   const written: string[] = [];
   /** Folders this extraction made, each the first missing one of its path. */
   const madeRoots: string[] = [];
@@ -148,7 +180,10 @@ export async function extractZip(archive: string, destination: string, options: 
         stream.destroy();
         const code = (err as NodeJS.ErrnoException).code;
         if (code === 'ELOOP') throw makeError('ZIP_UNSAFE_ENTRY', `The archive was refused: "${name}" is a symbolic link in the target folder`);
-        throw code && !code.startsWith('ERR_') ? err : badZip(archive, err);
+        if (KNOWN_CODES.has(String(code))) throw err;
+        // A stream of more or fewer bytes than declared, or one that does not inflate, is the entry's fault.
+        if (!code || code.startsWith('Z_') || code.startsWith('ERR_')) throw badEntry(name, err);
+        throw err;
       }
     }
     return written;

@@ -1,6 +1,9 @@
+import { spawn } from 'node:child_process';
 import { connect, type Socket } from 'node:net';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import type { ServerHandle } from '../Platform';
-import { httpServe, tcpListen, type ListenerLimits } from './servers';
+import { DEFAULT_LISTENER_LIMITS, httpServe, tcpListen, type ListenerLimits } from './servers';
 
 let handles: ServerHandle[] = [];
 let open: Socket[] = [];
@@ -31,14 +34,11 @@ function cutWithin(port: number, text: string, ms: number): Promise<boolean> {
 }
 
 describe('local listeners within their limits', () => {
-  it.each(['tcp', 'http'] as const)('%s: refuses connections beyond the cap, held bytes beyond the total, and messages that take too long', async (kind) => {
+  it('tcp: refuses connections beyond the cap, held bytes beyond the total, and messages that take too long', async () => {
     const refusals: string[] = [];
-    const handle =
-      kind === 'tcp'
-        ? await tcpListen({ host: '127.0.0.1', port: 0, mode: 'message' }, () => 'ok', limits(refusals))
-        : await httpServe({ host: '127.0.0.1', port: 0 }, async () => ({ status: 200, body: 'ok' }), limits(refusals));
+    const handle = await tcpListen({ host: '127.0.0.1', port: 0, mode: 'message' }, () => 'ok', limits(refusals));
     handles.push(handle);
-    const start = kind === 'tcp' ? 'x' : 'POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100000\r\n\r\nx';
+    const start = 'x';
     // Three slow peers take every place: the fourth is refused at once, and told once.
     const slow = [cutWithin(handle.port, start, 2000), cutWithin(handle.port, start, 2000), cutWithin(handle.port, start, 2000)];
     await new Promise((r) => setTimeout(r, 100));
@@ -49,8 +49,127 @@ describe('local listeners within their limits', () => {
     expect(await Promise.all(slow)).toEqual([true, true, true]);
     // Two peers that together would hold more than the total: the second is cut at once.
     const body = 'y'.repeat(600);
-    void cutWithin(handle.port, kind === 'tcp' ? body : `${start}${body}`, 1000);
+    void cutWithin(handle.port, body, 1000);
     await new Promise((r) => setTimeout(r, 50));
-    expect(await cutWithin(handle.port, kind === 'tcp' ? body : `${start}${body}`, 150)).toBe(true);
+    expect(await cutWithin(handle.port, body, 150)).toBe(true);
   });
+});
+
+/** Writes `text` on a new connection; resolves with all the server sent once it closed. */
+function exchange(port: number, text: string | Buffer): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port }, () => socket.write(text, () => undefined));
+    open.push(socket);
+    let got = '';
+    socket.on('error', () => undefined);
+    socket.on('data', (chunk: Buffer) => (got += chunk.toString('latin1')));
+    socket.on('close', () => resolve(got));
+  });
+}
+
+const statuses = (replies: string) => [...replies.matchAll(/HTTP\/1\.1 (\d{3})/g)].map((m) => Number(m[1]));
+const post = (body: string, close = false) => `POST /log/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${body.length}\r\n${close ? 'Connection: close\r\n' : ''}\r\n${body}`;
+
+describe('the HTTP server under abuse', () => {
+  it('refuses a body over the limit before reading it, by its declared length or by counting a chunked one', async () => {
+    let asked = 0;
+    const handle = await httpServe({ host: '127.0.0.1', port: 0, maxBodyBytes: 1000 }, () => {
+      asked += 1;
+      return { status: 200, body: 'ok' };
+    });
+    handles.push(handle);
+    // Headers only: the body is never sent, so the answer cannot have waited for it.
+    const declared = await exchange(handle.port, 'POST /log/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 1073741824\r\n\r\n');
+    const chunk = `${(600).toString(16)}\r\n${'c'.repeat(600)}\r\n`;
+    const chunked = await exchange(handle.port, `POST /log/ HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n\r\n${chunk}${chunk}`);
+    expect([statuses(declared), statuses(chunked)]).toEqual([[413], [413]]);
+    expect(asked).toBe(0);
+    expect(statuses(await exchange(handle.port, post('x'.repeat(1000), true)))).toEqual([200]);
+  });
+
+  it('holds the bytes of pipelined requests until each is answered', async () => {
+    const waiting: Array<() => void> = [];
+    const handle = await httpServe({ host: '127.0.0.1', port: 0 }, (req) => new Promise((resolve) => {
+      waiting.push(() => resolve({ status: 200, body: String(req.body.length) }));
+    }), limits([], { maxConnections: 10, maxTotalBytes: 10_000, messageMs: 60_000 }));
+    handles.push(handle);
+    // Each request books about 4.1 kB: two fit, the third on the same connection is refused.
+    const body = 'p'.repeat(3000);
+    const replies = exchange(handle.port, post(body) + post(body) + post(body));
+    await vi.waitFor(() => expect(waiting.length).toBe(2));
+    for (const answer of waiting.splice(0)) answer();
+    expect(statuses(await replies)).toEqual([200, 200, 503]);
+    // Answered requests gave their bytes back.
+    const again = exchange(handle.port, post(body, true));
+    await vi.waitFor(() => expect(waiting.length).toBe(1));
+    waiting[0]();
+    expect(statuses(await again)).toEqual([200]);
+  });
+
+  it('answers a normal client while 80 slow clients hold their requests open', async () => {
+    const handle = await httpServe({ host: '127.0.0.1', port: 0 }, () => ({ status: 200, body: 'ok' }), DEFAULT_LISTENER_LIMITS);
+    handles.push(handle);
+    let cut = 0;
+    await Promise.all(Array.from({ length: 80 }, () => new Promise<void>((resolve) => {
+      const socket = connect({ host: '127.0.0.1', port: handle.port }, () => socket.write('GET /log/ HTTP/1.1\r\nHost: 127.0.0.1\r\n', () => resolve()));
+      open.push(socket);
+      socket.on('error', () => undefined);
+      socket.on('close', () => (cut += 1));
+    })));
+    const res = await fetch(`http://127.0.0.1:${handle.port}/log/`);
+    expect([res.status, await res.text()]).toEqual([200, 'ok']);
+    // Beyond the cap the longest idle ones were closed, not the newcomer.
+    expect(cut).toBeGreaterThanOrEqual(80 - DEFAULT_LISTENER_LIMITS.maxConnections);
+  });
+
+  it('keeps its resident size bounded under pipelined and parallel oversized bodies', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(process.cwd(), 'test', 'support', 'httpServerChild.ts'), String(64 * 1024)], { stdio: ['pipe', 'pipe', 'inherit'] });
+    const lines = createInterface({ input: child.stdout });
+    const next = (prefix: string) => new Promise<number>((resolve) => {
+      const take = (line: string) => {
+        if (!line.startsWith(prefix)) return;
+        lines.off('line', take);
+        resolve(Number(line.slice(prefix.length)));
+      };
+      lines.on('line', take);
+    });
+    try {
+      const port = await next('port ');
+      const rss = () => {
+        const reading = next('rss ');
+        child.stdin.write('rss\n');
+        return reading;
+      };
+      await exchange(port, post('warm', true));
+      const before = await rss();
+      let peak = before;
+      let attacking = true;
+      const sampling = (async () => {
+        while (attacking) peak = Math.max(peak, await rss());
+      })();
+      const big = 'b'.repeat(4 * 1024 * 1024);
+      const bigChunk = `${big.length.toString(16)}\r\n${big}\r\n0\r\n\r\n`;
+      const chunkedPost = `POST /log/ HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n\r\n${bigChunk}`;
+      const fitting = post('f'.repeat(60 * 1024));
+      const rounds = [
+        Array.from({ length: 8 }, () => exchange(port, Buffer.from(post(big).repeat(16)))),
+        Array.from({ length: 32 }, () => exchange(port, Buffer.from(chunkedPost.repeat(24)))),
+        Array.from({ length: 32 }, () => exchange(port, Buffer.from(fitting.repeat(24) + post('end', true)))),
+      ];
+      const replies = (await Promise.all(rounds.flat())).map(statuses);
+      attacking = false;
+      await sampling;
+      // Oversized bodies are refused at the first request (a peer still writing may see only the reset);
+      // bodies that fit are answered or refused as busy.
+      expect(replies.slice(0, 40).flat().filter((s) => s !== 413)).toEqual([]);
+      expect(replies.slice(40).flat().filter((s) => s !== 200 && s !== 503)).toEqual([]);
+      expect(replies.slice(40).flat()).toContain(200);
+      const grewMiB = (peak - before) / 1024 ** 2;
+      console.info(`HTTP server resident size: ${(before / 1024 ** 2).toFixed(0)} MiB before, ${(peak / 1024 ** 2).toFixed(0)} MiB at the peak`);
+      expect(grewMiB).toBeLessThan(96);
+    } finally {
+      child.stdin.end();
+      child.kill();
+    }
+  }, 60_000);
 });

@@ -1,7 +1,7 @@
-import { createServer as createHttpServer, type IncomingMessage, type Server as HttpServer } from 'node:http';
+import { createServer as createHttpServer, type IncomingMessage, type Server as HttpServer, type ServerResponse } from 'node:http';
 import { connect, createServer as createTcpServer, isIPv4, type Server as TcpServer, type Socket } from 'node:net';
 import { makeError } from '../../shared/errors';
-import type { HttpHandler, ServerHandle, TcpHandler, TcpListenOptions } from '../Platform';
+import type { HttpHandler, HttpServeOptions, ServerHandle, TcpHandler, TcpListenOptions } from '../Platform';
 
 /** Default limit of one TCP message. */
 export const TCP_MAX_BYTES = 8 * 1024 * 1024;
@@ -208,47 +208,110 @@ function flattenHeaders(headers: IncomingMessage['headers']): Record<string, str
   return flat;
 }
 
-export async function httpServe(options: { host: string; port: number }, handler: HttpHandler, limits: ListenerLimits = DEFAULT_LISTENER_LIMITS): Promise<ServerHandle> {
+/** A request's header block must be complete within this long. */
+export const HTTP_HEADERS_MS = 5_000;
+/** A kept-alive connection with no request under way is closed after this long. */
+export const HTTP_IDLE_MS = 5_000;
+/** How often the server looks for requests over their header or request time. */
+const HTTP_CHECK_MS = 1_000;
+/** What one request holds beside its body (parsed headers, the reply under way), booked up front. */
+const HTTP_REQUEST_OVERHEAD_BYTES = 1024;
+
+const REFUSAL_HEADERS = { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff', 'cache-control': 'no-store', connection: 'close' };
+
+/** Answers and closes the connection: what is left of the request is never read. */
+const refused = (res: ServerResponse, status: number, text: string): void => {
+  res.shouldKeepAlive = false;
+  res.writeHead(status, REFUSAL_HEADERS).end(text, () => res.socket?.destroy());
+};
+
+/**
+ * Serves HTTP within `limits`. Every request books its headers and body on the listener's budget
+ * until its reply is written, pipelined ones included; a body over `maxBodyBytes` is refused before it
+ * is read (declared length) or as soon as it passes it (chunked). Connections not being answered are
+ * idle: at the cap, a new connection closes the one idle longest, so slow peers cannot lock others out.
+ */
+export async function httpServe(options: HttpServeOptions, handler: HttpHandler, limits: ListenerLimits = DEFAULT_LISTENER_LIMITS): Promise<ServerHandle> {
+  const maxBody = options.maxBodyBytes ?? HTTP_MAX_BODY_BYTES;
   const sockets = new Set<Socket>();
+  /** Connections with no request being answered, the one idle longest first. */
+  const idle = new Set<Socket>();
+  const answering = new Map<Socket, number>();
   let port = options.port;
   const budget = new ListenerBudget(limits, () => `The HTTP server on ${options.host}:${port}`);
-  const timeouts = { requestTimeout: limits.messageMs, headersTimeout: Math.min(limits.messageMs, 30_000) };
-  const server = createHttpServer(timeouts, (req, res) => {
+  const server = createHttpServer({
+    requestTimeout: limits.messageMs,
+    headersTimeout: Math.min(limits.messageMs, HTTP_HEADERS_MS),
+    keepAliveTimeout: HTTP_IDLE_MS,
+    connectionsCheckingInterval: HTTP_CHECK_MS,
+  });
+
+  const startAnswer = (socket: Socket): void => {
+    idle.delete(socket);
+    answering.set(socket, (answering.get(socket) ?? 0) + 1);
+  };
+  const endAnswer = (socket: Socket): void => {
+    const left = (answering.get(socket) ?? 1) - 1;
+    if (left > 0) {
+      answering.set(socket, left);
+      return;
+    }
+    answering.delete(socket);
+    if (!socket.destroyed) idle.add(socket);
+  };
+
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    let booked = 0;
+    const release = (): void => {
+      budget.give(booked);
+      booked = 0;
+    };
+    // Held until the reply is out (or the connection gone): the handler keeps the body that long.
+    res.once('close', release);
+    const declared = req.headers['content-length'] === undefined ? 0 : Number(req.headers['content-length']);
+    if (!(declared <= maxBody)) {
+      refused(res, 413, 'Request body too large');
+      return;
+    }
+    const head = HTTP_REQUEST_OVERHEAD_BYTES + (req.url ?? '').length + req.rawHeaders.reduce((n, h) => n + h.length, 0);
+    if (!budget.take(head + declared)) {
+      refused(res, 503, 'Server busy');
+      return;
+    }
+    booked = head + declared;
     const chunks: Buffer[] = [];
     let size = 0;
-    let refused = false;
-    const release = (): void => {
-      budget.give(size);
-      size = 0;
-    };
+    let stopped = false;
     // The whole request must arrive within the time limit, however slowly its bytes trickle in.
-    const deadline = setTimeout(() => req.socket.destroy(), limits.messageMs);
-    req.once('close', () => {
-      clearTimeout(deadline);
-      release();
-    });
+    const deadline = setTimeout(() => socket.destroy(), limits.messageMs);
+    req.once('close', () => clearTimeout(deadline));
     req.on('data', (chunk: Buffer) => {
-      if (refused) return;
-      if (size + chunk.length > HTTP_MAX_BODY_BYTES || !budget.take(chunk.length)) {
-        refused = true;
-        res.writeHead(413, { 'content-type': 'text/plain', connection: 'close' }).end('Request body too large');
+      if (stopped) return;
+      size += chunk.length;
+      const over = size - booked + head;
+      if (size > maxBody || (over > 0 && !budget.take(over))) {
+        stopped = true;
+        refused(res, size > maxBody ? 413 : 503, size > maxBody ? 'Request body too large' : 'Server busy');
         req.destroy();
         return;
       }
-      size += chunk.length;
+      if (over > 0) booked += over;
       chunks.push(chunk);
     });
     req.on('end', () => {
       clearTimeout(deadline);
-      release();
-      if (refused) return;
+      if (stopped) return;
+      startAnswer(socket);
+      res.once('close', () => endAnswer(socket));
       const request = {
         method: req.method ?? 'GET',
         url: req.url ?? '/',
         headers: flattenHeaders(req.headers),
         body: Buffer.concat(chunks).toString('utf8'),
-        remoteAddress: req.socket.remoteAddress ?? '',
+        remoteAddress: socket.remoteAddress ?? '',
       };
+      chunks.length = 0;
       void (async () => {
         try {
           const reply = await handler(request);
@@ -261,9 +324,23 @@ export async function httpServe(options: { host: string; port: number }, handler
       })();
     });
   });
-  server.on('connection', (socket) => {
+  server.on('connection', (socket: Socket) => {
     track(sockets, socket);
-    if (!budget.admit(sockets.size)) socket.destroy();
+    socket.once('close', () => {
+      idle.delete(socket);
+      answering.delete(socket);
+    });
+    const oldest = sockets.size > limits.maxConnections ? idle.values().next().value : undefined;
+    if (oldest) {
+      idle.delete(oldest);
+      sockets.delete(oldest);
+      oldest.destroy();
+    }
+    if (!budget.admit(sockets.size)) {
+      socket.destroy();
+      return;
+    }
+    idle.add(socket);
   });
   port = await listen(server, options.host, options.port);
   return serverHandle(server, port, sockets);

@@ -6,12 +6,14 @@ import type { Disposable } from '../../shared/lifecycle';
 import type {
   CopyOptions,
   ExecOptions,
+  ExtractOptions,
   ExecResult,
   FileStat,
   FolderEntry,
   FolderRead,
   Handle,
   HttpHandler,
+  HttpServeOptions,
   JsonIndexChange,
   JsonIndexLock,
   JsonIndexResult,
@@ -198,8 +200,12 @@ export class RemotePlatform implements Platform, Disposable {
   lock(path: string, options?: LockOptions): Promise<Handle> {
     return this.invoke('lock', path, options);
   }
-  extractZip(archive: string, dest: string): Promise<string[]> {
-    return this.invoke('extractZip', archive, dest);
+  extractZip(archive: string, dest: string, options?: ExtractOptions): Promise<string[]> {
+    return this.invoke('extractZip', archive, dest, options);
+  }
+
+  zipTotalSize(archive: string): Promise<number> {
+    return this.invoke('zipTotalSize', archive);
   }
   imageSize(path: string): Promise<{ width: number; height: number; type?: string }> {
     return this.invoke('imageSize', path);
@@ -223,7 +229,7 @@ export class RemotePlatform implements Platform, Disposable {
   tcpListen(options: TcpListenOptions, handler: TcpHandler): Promise<ServerHandle> {
     return this.invoke('tcpListen', options, handler);
   }
-  httpServe(options: { host: string; port: number }, handler: HttpHandler): Promise<ServerHandle> {
+  httpServe(options: HttpServeOptions, handler: HttpHandler): Promise<ServerHandle> {
     return this.invoke('httpServe', options, handler);
   }
 

@@ -14,6 +14,7 @@ export interface RigOptions {
   timeout?: number;
   fileListTimeoutMs?: number;
   libraryRoot?: string;
+  pluginMaxBytes?: number;
 }
 
 export interface Rig {
@@ -68,6 +69,7 @@ export async function createRig(h: StandInHarness, options: RigOptions = {}): Pr
       getLibraryRoot: async () => rig.libraryRoot,
       previewHost: h.previewHost,
       fileListTimeoutMs: options.fileListTimeoutMs,
+      pluginMaxBytes: options.pluginMaxBytes,
       transfer: { progressIntervalMs: 25, retryDelayMs: 10 },
     }),
     queue(assetId) {

@@ -51,6 +51,8 @@ export interface SavePathOptions {
   expectedSize?: number;
   /** Continue the partial file of an earlier transfer to the same path from its bytes on disk. */
   resumePartial?: boolean;
+  /** A file larger than this fails the transfer: by its declared size at once, or as its bytes pass it. */
+  maxBytes?: number;
 }
 
 /** Bytes held for the disk per transfer: few waits for the disk, and memory bounded whatever the file's size. */
@@ -388,6 +390,8 @@ export class TransferItem {
     if (expected !== undefined && total > 0 && total !== expected) {
       throw fatal('SIZE_MISMATCH', `The server gives ${total} bytes for a file of ${expected} bytes`);
     }
+    const max = this.saveOptions.maxBytes;
+    if (max !== undefined && total > max) throw tooLarge(max);
     this.total = total || expected || 0;
     if (this.validator === undefined) {
       const etag = header(response.headers, 'etag');
@@ -414,6 +418,8 @@ export class TransferItem {
     return new Promise((resolve, reject) => {
       let ended = false;
       let readError: Error | undefined;
+      let limitError: Error | undefined;
+      const max = this.saveOptions.maxBytes;
       const end = (): void => {
         if (ended) return;
         ended = true;
@@ -424,12 +430,18 @@ export class TransferItem {
           const writeError = sink.error;
           // A full disk or a refused write does not get better by trying again.
           if (writeError && !signal.aborted) reject(fatal(writeError.code ?? 'WRITE_FAILED', writeError.message, { path: this.savePath }));
+          else if (limitError && !signal.aborted) reject(limitError);
           else if (readError && !signal.aborted) reject(makeError((readError as NodeJS.ErrnoException).code ?? 'NETWORK_ERROR', readError.message, readError));
           else resolve({ closed, identity: sink.fileIdentity() });
         });
       };
       const sink = new FileSink(opening, WRITE_BUFFER_BYTES, () => response.resume(), end, { truncate });
       const onData = (chunk: Buffer): void => {
+        if (max !== undefined && this.received + chunk.length > max) {
+          limitError = tooLarge(max);
+          end();
+          return;
+        }
         this.received += chunk.length;
         if (!sink.write(chunk)) response.pause();
       };
@@ -442,6 +454,10 @@ export class TransferItem {
       response.on('close', end);
     });
   }
+}
+
+function tooLarge(max: number): FatalError {
+  return fatal('TOO_LARGE', `The file is larger than the ${max} bytes allowed`);
 }
 
 /** Closes a file that was opened for an answer that brought no body. */

@@ -1,20 +1,46 @@
 // The two zip extractors: the platform's own, and the system's `unzip` program (which keeps the
 // files' permission bits, so programs in tool archives stay executable).
-import { MAX_EXTRACTED_BYTES } from '../../../shared/archive';
-import { makeError } from '../../../shared/errors';
+import { ExtractionBudget } from '../../../shared/archive';
+import { errorCode, makeError } from '../../../shared/errors';
 import { shortenForLog } from '../../../shared/logger';
 import { getPlatform } from '../../connection';
 import { rplogger } from '../log/rplogger';
 import { joinPath } from './filePath';
 
 export type UnzipSuccess = (destination: string) => void;
-export type UnzipFailure = (error: unknown) => void;
+export type UnzipFailure = (error: unknown) => void | Promise<void>;
+
+export { ExtractionBudget };
+
+/**
+ * Extracts with the platform's reader within what is left of `budget`: the archive's declared
+ * total is booked first, and the reader never lets an entry yield more than it declares.
+ */
+export async function extractWithReader(archive: string, destination: string, budget: ExtractionBudget): Promise<void> {
+  const platform = getPlatform();
+  const declared = await platform.zipTotalSize(archive);
+  budget.take(declared);
+  try {
+    await platform.extractZip(archive, destination, { maxTotalBytes: declared });
+  } catch (err) {
+    budget.give(declared);
+    throw err;
+  }
+}
+
+/** Codes of archives the platform's reader cannot read though they may be sound: only these go to `unzip`. */
+const OTHER_READER_CODES: ReadonlySet<string> = new Set(['ZIP_UNSUPPORTED', 'BAD_ZIP']);
+
+/** True when another extractor may succeed where the platform's reader failed; size, stream and safety refusals are final. */
+export function mayRetryWithUnzip(err: unknown): boolean {
+  return OTHER_READER_CODES.has(errorCode(err) ?? '');
+}
 
 /** Extracts with the first extractor; completes after the callback has run. */
-export async function unzipFile(archive: string, destination: string, onSuccess: UnzipSuccess, onFailure: UnzipFailure): Promise<void> {
+export async function unzipFile(archive: string, destination: string, onSuccess: UnzipSuccess, onFailure: UnzipFailure, budget = new ExtractionBudget()): Promise<void> {
   rplogger.info(`Unzip ${archive} to ${destination}`);
   try {
-    await getPlatform().extractZip(archive, destination);
+    await extractWithReader(archive, destination, budget);
   } catch (err) {
     rplogger.info(`Error unzipping ${String(err)}`, { err });
     onFailure(err);
@@ -50,11 +76,25 @@ function uncompressedTotal(totals: string): number {
   return Number(match[1]);
 }
 
+/** The bytes the archive's entries really inflate to, counted from a piped run; refused past `maxBytes`. */
+async function countUnzipped(file: string, maxBytes: number): Promise<number> {
+  let result;
+  try {
+    result = await getPlatform().execFile(UNZIP, ['-p', file], { countStdout: { maxBytes } });
+  } catch (err) {
+    if (errorCode(err) !== 'OUTPUT_TOO_LARGE') throw err;
+    throw makeError('ZIP_TOO_LARGE', `The archive was refused: its entries unpack to more than the ${maxBytes} bytes left of its limit`, err);
+  }
+  if (result.code !== 0 && result.code !== 1) throw makeError('ZIP_BAD_ENTRY', `unzip ended with code ${result.code}: ${shortenForLog(result.stderr.trim())}`);
+  return result.stdoutBytes ?? 0;
+}
+
 /**
- * Every entry is checked before anything is written: its name, its kind, the total size, and its
- * CRC and size by a test run of the program. A failed extraction removes what it wrote.
+ * Every entry is checked before anything is written: its name, its kind, the total size (declared,
+ * then the bytes a piped run really yields, within what is left of `budget`), and its CRC by a test
+ * run of the program. A failed extraction removes what it wrote.
  */
-async function extractWithUnzip(archive: string, destination: string): Promise<void> {
+async function extractWithUnzip(archive: string, destination: string, budget: ExtractionBudget): Promise<void> {
   const platform = getPlatform();
   // A leading "-" must not read as an option.
   const file = archive.startsWith('-') ? `./${archive}` : archive;
@@ -63,10 +103,13 @@ async function extractWithUnzip(archive: string, destination: string): Promise<v
   const listing = await runUnzip(['-Z', file]);
   const link = listing.split('\n').findIndex((line) => S_IFLNK_LISTED.test(line));
   if (link >= 0) throw makeError('ZIP_UNSAFE_ENTRY', 'The archive was refused: it holds a symbolic link');
-  if (uncompressedTotal(await runUnzip(['-Z', '-t', file])) > MAX_EXTRACTED_BYTES) {
-    throw makeError('ZIP_TOO_LARGE', `The archive was refused: its entries would write more than ${MAX_EXTRACTED_BYTES} bytes`);
+  if (uncompressedTotal(await runUnzip(['-Z', '-t', file])) > budget.remaining) {
+    throw makeError('ZIP_TOO_LARGE', `The archive was refused: its entries would write more than the ${budget.remaining} bytes left of its limit`);
   }
   await runUnzip(['-tqq', file], 'ZIP_BAD_ENTRY');
+  // Declared sizes can lie: what the program writes is what a piped run of it yields.
+  const unpacked = await countUnzipped(file, budget.remaining);
+  budget.take(unpacked);
   // What the extraction would add: the destination itself, or the top-level entries it lacks.
   const tops = [...new Set(names.map((name) => name.split(/[\\/]/)[0]).filter((top) => top !== ''))];
   const fresh = !(await platform.exists(destination));
@@ -75,6 +118,7 @@ async function extractWithUnzip(archive: string, destination: string): Promise<v
   try {
     await runUnzip(['-o', '-qq', file, '-d', destination]);
   } catch (err) {
+    budget.give(unpacked);
     await Promise.all(added.map((path) => platform.remove(path).catch(() => undefined)));
     throw err;
   }
@@ -86,12 +130,13 @@ export async function unzipWithDecompress(
   destination: string,
   onSuccess: UnzipSuccess,
   onFailure: UnzipFailure,
+  budget = new ExtractionBudget(),
 ): Promise<void> {
   try {
-    await extractWithUnzip(archive, destination);
+    await extractWithUnzip(archive, destination, budget);
   } catch (err) {
     rplogger.info(`Error unzipping ${archive} ${String(err)}`, { error: err });
-    onFailure(err);
+    await onFailure(err);
     return;
   }
   onSuccess(destination);

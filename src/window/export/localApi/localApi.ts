@@ -176,7 +176,7 @@ export async function startLocalApi(context: LocalApiContext): Promise<Disposabl
       if (disposed) return;
       const port = await kirrowPort();
       try {
-        server = await platform.httpServe({ host: LOOPBACK, port }, localApiHandler(port, context));
+        server = await platform.httpServe({ host: LOOPBACK, port, maxBodyBytes: MAX_API_BODY_BYTES }, localApiHandler(port, context));
         rplogger.info(`Local API listening on ${LOOPBACK}:${port}`);
       } catch (err) {
         rplogger.error(`Local API could not listen on port ${port}`, { error: err instanceof Error ? err.message : String(err) });

@@ -21,5 +21,5 @@ export * from './fsAssetActions';
 export { NETWORK_CHECK_MS, stopNetworkWatch } from './networkWatch';
 export * from './textures';
 export * from './lowRezMaps';
-export { extractZip, ZIP_UNSAFE_ENTRY } from './zip';
+export { ExtractionBudget, extractZip, ZIP_TOO_LARGE, ZIP_UNSAFE_ENTRY } from './zip';
 export { replaceFolderStaged } from './stagedFolder';

@@ -6,6 +6,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lyingDeflateBomb } from '../../../../test/support/hostileZips';
 import { solidImage, tgaImage } from '../../../../test/support/images';
 import { aboutLibrary, holdTexturingToolPorts } from '../../../../test/support/toolPorts';
 import { PluginListener } from '../../../../tools/plugin-listener/PluginListener';
@@ -19,11 +20,11 @@ import { createAppHistory } from '../../core/store/history';
 import { createMemoryStorage } from '../../core/store/testStorage';
 import { installTestWindow, type TestWindow } from '../../core/testing/harness';
 import { gormaSendPort } from '../../export/delivery/gormaLink';
-import { resetIndexCopy } from '../disk';
+import { ExtractionBudget, resetIndexCopy } from '../disk';
 import { emptyEntry, type ImportQueueEntry } from './importEntry';
 import { importExternalAssetsToLibrary, THUMBNAIL_TIMEOUT_MS } from './importCopy';
 import type { ImportEditRecord } from './importRecord';
-import { loadExternalAssetsToImport } from './importScan';
+import { loadExternalAssetsToImport, scanImportPath } from './importScan';
 import { importsReducer } from './importsSlice';
 
 let root: string;
@@ -138,6 +139,25 @@ describe('scanning dropped paths', () => {
     expect(notices()).toEqual([expect.objectContaining({ title: 'Import Refused', error: true, text: expect.stringContaining('"evil.zip" was refused') })]);
     expect(await readdir(join(library, 'temp'))).toEqual([]);
     expect(await readdir(library)).toEqual(['temp']);
+  });
+
+  it.each([
+    ['a deflate bomb whose header says 100 bytes', async () => lyingDeflateBomb(64 * 1024 ** 2), 'does not hold what its header declares'],
+    ['an entry named "..zip" that would unpack into its own folder', async () => makeZip([{ name: 'a.png', data: 'x' }, { name: '..zip', data: await makeZip([{ name: 'b.png', data: 'y' }]) }]), 'would unpack into the folder it lies in'],
+  ])('refuses %s with a notice and leaves nothing unpacked', async (_name, make, why) => {
+    await writeFile(join(user, 'hostile.zip'), await make());
+    expect(await scan(join(user, 'hostile.zip'))).toEqual([]);
+    expect(notices()).toEqual([expect.objectContaining({ title: 'Import Refused', error: true, text: expect.stringContaining(why) })]);
+    expect(await readdir(join(library, 'temp'))).toEqual([]);
+  });
+
+  it('gives nested zips the budget of the zip they came from, and a refusal removes all it unpacked', async () => {
+    const inner = await makeZip([{ name: 'zeros.bin', data: Buffer.alloc(8 * 1024 ** 2) }]);
+    await writeFile(join(user, 'nested.zip'), await makeZip(Array.from({ length: 6 }, (_, i) => ({ name: `part${i}.zip`, data: inner }))));
+    // Each inner zip fits the budget alone; together they pass it.
+    const result = await scanImportPath({ path: join(user, 'nested.zip'), name: 'nested.zip' }, join(library, 'temp'), new ExtractionBudget(20 * 1024 ** 2));
+    expect(result).toEqual({ refused: expect.stringMatching(/^"part2\.zip" was refused: .*would write more than its limit/) });
+    expect(await readdir(join(library, 'temp'))).toEqual([]);
   });
 });
 

@@ -8,7 +8,7 @@ import { getPlatform } from '../../connection';
 import type { AppThunk } from '../../core/app/hooks';
 import { logger } from '../../core/log/logger';
 import { baseName, joinPath } from '../../core/utils/filePath';
-import { currentLibrary, extractZip, ZIP_UNSAFE_ENTRY, type LibraryLayout } from '../disk';
+import { currentLibrary, ExtractionBudget, extractZip, ZIP_UNSAFE_ENTRY, type LibraryLayout } from '../disk';
 import { placeDroppedNodes, type DroppedNode } from './droppedFiles';
 import { LOAD_IMPORT_ASSETS, LOAD_IMPORT_ASSETS_REFUSED, LOAD_IMPORT_ASSETS_SUCCESS } from './importActionTypes';
 import { emptyEntry, type GuessedMap, type ImportFile, type ImportQueueEntry, type ImportResolution } from './importEntry';
@@ -34,7 +34,16 @@ export interface ImportScan {
   json: Json | null;
   is3D: boolean;
   refused: string | null;
+  /** What the user's action may still unpack, shared by every zip met on the way. */
+  budget: ExtractionBudget;
+  /** Folders this scan unpacked into, removed when it is refused. */
+  unpacked: string[];
+  /** Folders walked, so that no walk enters its own output again. */
+  walked: Set<string>;
 }
+
+/** Refusals of an archive that refuse the whole dropped path: its entries escape, or it unpacks too much or not what it declares. */
+const REFUSING_CODES: ReadonlySet<string> = new Set([ZIP_UNSAFE_ENTRY, 'ZIP_TOO_LARGE', 'ZIP_BAD_ENTRY']);
 
 const IMAGE_KINDS = ['png', 'jpeg', 'jpg', 'tif', 'tga'];
 const MESH_KINDS = ['obj', 'fbx', 'stl', 'dae', 'abc'];
@@ -77,17 +86,26 @@ export function adoptDescription(scan: ImportScan, json: Json): void {
 async function unpackZip(file: ImportSource, target: string, scan: ImportScan): Promise<string | null> {
   const parts = components(file.path);
   if (parts.includes('__MACOSX') && parts.includes('temp_Extract')) return null;
-  const folder = joinPath(target, withoutExtension(file.name));
+  // "..zip" would unpack into the folder being walked, and the walk would meet it there again.
+  const own = withoutExtension(file.name);
+  if (own.trim() === '' || own === '.' || own === '..' || /[\\/]/.test(own)) {
+    scan.refused = `"${file.name}" was refused: it would unpack into the folder it lies in`;
+    return null;
+  }
+  const folder = joinPath(target, own);
   const platform = getPlatform();
   if (await platform.exists(folder)) return folder;
   const failure = await new Promise<unknown>((resolve) => {
-    void extractZip(file.path, folder, () => resolve(null), resolve);
+    void extractZip(file.path, folder, () => resolve(null), resolve, scan.budget);
   });
-  if (failure === null) return folder;
+  if (failure === null) {
+    scan.unpacked.push(folder);
+    return folder;
+  }
   logger.error(`Error unzipping file ${file.path} ${String(failure)}`, errorDetails(failure));
   // Nothing half unpacked stays behind to be taken for the whole archive next time.
   await platform.remove(folder).catch(() => undefined);
-  if (errorCode(failure) === ZIP_UNSAFE_ENTRY) scan.refused = `"${file.name}" was refused: ${errorDetails(failure).message.replace(/^The archive was refused: /, '')}`;
+  if (REFUSING_CODES.has(errorCode(failure) ?? '')) scan.refused = `"${file.name}" was refused: ${errorDetails(failure).message.replace(/^The archive (was refused|is damaged): /, '')}`;
   return null;
 }
 
@@ -96,6 +114,7 @@ export async function classifyImportFile(file: ImportSource & { isDirectory?: bo
   const { entry } = scan;
   const kind = kindOf(file.name);
   const item: ImportFile = { filePath: file.path, fileName: file.name };
+  if (scan.refused) return;
   try {
     if (kind.includes('zip')) {
       const folder = await unpackZip(file, target, scan);
@@ -149,6 +168,11 @@ export async function classifyImportFile(file: ImportSource & { isDirectory?: bo
 }
 
 async function walkFolder(folder: string, target: string, scan: ImportScan): Promise<void> {
+  if (scan.walked.has(folder)) {
+    scan.refused = `"${baseName(folder)}" was refused: its archives unpack into a folder already read`;
+    return;
+  }
+  scan.walked.add(folder);
   const entries = await getPlatform().listDir(folder);
   // Listing order differs between systems; name order keeps the walk the same everywhere.
   entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
@@ -276,13 +300,17 @@ const hasFiles = (e: ImportQueueEntry) =>
   e.guessedMaps.length + e.guessedLods.length + e.guessedMtl.length + e.potentialPreviews.length + e.otherfiles.length > 0;
 
 /** Scans one path into its entry, or gives why nothing of it can be queued. */
-export async function scanImportPath(source: ImportSource, libraryTemp: string): Promise<{ entry: ImportQueueEntry } | { refused: string }> {
+export async function scanImportPath(source: ImportSource, libraryTemp: string, budget = new ExtractionBudget()): Promise<{ entry: ImportQueueEntry } | { refused: string }> {
   const stat = await getPlatform().stat(source.path);
   if (!stat) return { refused: `"${source.name}" is not there any more` };
   const folderPath = stat.isDirectory ? source.path : joinPath(libraryTemp, withoutExtension(source.name));
-  const scan: ImportScan = { entry: emptyEntry(folderPath, folderNameOf(folderPath)), json: null, is3D: false, refused: null };
+  const scan: ImportScan = { entry: emptyEntry(folderPath, folderNameOf(folderPath)), json: null, is3D: false, refused: null, budget, unpacked: [], walked: new Set() };
   await classifyImportFile({ path: source.path, name: source.name, isDirectory: stat.isDirectory }, libraryTemp, scan);
-  if (scan.refused) return { refused: scan.refused };
+  if (scan.refused) {
+    // The refused path leaves nothing of what its scan unpacked.
+    for (const folder of scan.unpacked.reverse()) await getPlatform().remove(folder).catch(() => undefined);
+    return { refused: scan.refused };
+  }
   if (!hasFiles(scan.entry) && !scan.json) return { refused: `"${source.name}" holds no files to import` };
   return { entry: await buildImportAssetInfo(scan, libraryTemp) };
 }
@@ -304,10 +332,12 @@ async function scanSources(sources: readonly ImportSource[], library: LibraryLay
     return;
   }
   await getPlatform().mkdir(library.temp);
+  // One action, one budget: every path dropped together and every archive inside them share it.
+  const budget = new ExtractionBudget();
   await Promise.all(
     sources.map(async (source) => {
       try {
-        const result = await scanImportPath(source, library.temp);
+        const result = await scanImportPath(source, library.temp, budget);
         if ('refused' in result) refuse(source.path, result.refused);
         else dispatch({ type: LOAD_IMPORT_ASSETS_SUCCESS, assetData: result.entry });
       } catch (err) {

@@ -1,10 +1,10 @@
 import { css, type CSSObject } from '@emotion/react';
-import DOMPurify from 'dompurify';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAppDispatch, useAppSelector } from '../../../core/app/hooks';
 import { getConfig } from '../../../core/config/config';
 import { openInBrowser } from '../../../core/accounts/openInBrowser';
+import { sanitizeMarkup } from '../../../core/dialogs/announcements/remoteMarkup';
 import { IconLink, LinkButton } from '../../../kit';
 import { remoteAppConfigStore } from '../../../library/downloads/remoteAppConfigStore';
 import { hasFilters, removeAllFiltersFromQuery } from '../../filters/filters';
@@ -155,7 +155,7 @@ export function TopBanner({ message, buttonText, onBtnClick, onDiscard, containe
     >
       <div
         css={[{ padding: '12px 24px', fontWeight: 700, textTransform: 'uppercase', whiteSpace: 'pre-line', '& a': { textDecoration: 'underline' } }, textStyles]}
-        dangerouslySetInnerHTML={{ __html: DOMPurify.sanitize(message) }}
+        dangerouslySetInnerHTML={{ __html: sanitizeMarkup(message) }}
       />
       {onBtnClick && (
         <button

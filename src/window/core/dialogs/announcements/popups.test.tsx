@@ -50,6 +50,16 @@ describe('remote markup', () => {
     const clean = sanitizeMarkup('<p>Hi <b>there</b><script>window.ran=1</script><img src="x" onerror="window.ran=2"><a href="javascript:alert(1)">x</a><a href="https://ok.example">ok</a></p>');
     expect(clean).toBe('<p>Hi <b>there</b><img src="x"><a>x</a><a href="https://ok.example">ok</a></p>');
   });
+
+  it.each([
+    ['a form with its fields', '<form action="https://evil.example"><input name="password"><textarea></textarea><select><option>x</option></select><button>Go</button></form>ok', 'xGook'],
+    ['a full-window fixed overlay', '<div style="position:fixed;inset:0;z-index:9999">Sign in again</div>', '<div>Sign in again</div>'],
+    ['absolute positioning through a style sheet or a class of the page', '<style>p{position:absolute}</style><p class="bsk-popup__overlay">x</p>', '<p>x</p>'],
+    ['ids and names that would shadow globals', '<img id="config" name="getPlatform" src="x">', '<img src="x">'],
+    ['frames, objects and scripts', '<iframe src="https://evil.example"></iframe><object data="x"></object><svg><script>1</script></svg>t', 't'],
+  ])('keeps only what a notice needs of %s', (_name, markup, clean) => {
+    expect(sanitizeMarkup(markup)).toBe(clean);
+  });
 });
 
 describe('TovikLaunchPopup', () => {

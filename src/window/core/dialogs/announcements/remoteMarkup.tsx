@@ -8,8 +8,20 @@ import { rplogger } from '../../log/rplogger';
 
 export const ACCENT_BLUE = '#26BBFF';
 
+/**
+ * What a notice needs: text formatting, lists, links and pictures. No forms or controls (a submitted
+ * form would hand its fields to the browser), no style or class (fixed or absolute positioning could
+ * lay a false window over the app), no ids or names (they would shadow the page's own globals).
+ */
+const NOTICE_MARKUP = {
+  ALLOWED_TAGS: ['a', 'b', 'strong', 'i', 'em', 'u', 's', 'small', 'sup', 'sub', 'br', 'hr', 'p', 'span', 'div', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'code', 'img'],
+  ALLOWED_ATTR: ['href', 'target', 'title', 'src', 'alt'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+};
+
 export function sanitizeMarkup(markup: string): string {
-  return DOMPurify.sanitize(markup, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'] });
+  return DOMPurify.sanitize(markup, NOTICE_MARKUP);
 }
 
 export function isWebAddress(address: string): boolean {

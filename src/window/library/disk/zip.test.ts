@@ -1,0 +1,63 @@
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { bzip2Zip, declareSize, lyingDeflateBomb } from '../../../../test/support/hostileZips';
+import { NodePlatform } from '../../../platform/node/NodePlatform';
+import { makeZip } from '../../../platform/platformContract';
+import { errorCode } from '../../../shared/errors';
+import { channel } from '../../../shared/ipc';
+import { LocalBus } from '../../../shared/messaging';
+import { installConnection } from '../../connection';
+import { ExtractionBudget, extractZip } from './zip';
+
+const MiB = 1024 ** 2;
+let root: string;
+let logs: string[];
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'kirrow-zip-'));
+  const ipc = new LocalBus();
+  logs = [];
+  ipc.on(channel('writeLog'), (p) => logs.push((p as { msg: string }).msg));
+  installConnection({ platform: new NodePlatform({ appData: join(root, 'appdata') }), ipc, page: new LocalBus() });
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await rm(root, { recursive: true, force: true });
+});
+
+/** Extracts into root/out; resolves with the failure's code, or 'done'. */
+function extract(archive: string, budget?: ExtractionBudget): Promise<string> {
+  return new Promise((resolve) => {
+    void extractZip(archive, join(root, 'out'), () => resolve('done'), (err) => resolve(errorCode(err) ?? String(err)), budget);
+  });
+}
+
+describe('the library extractor within one budget', () => {
+  it.each([
+    ['a deflate stream far longer than its header says', () => lyingDeflateBomb(64 * MiB), 'ZIP_BAD_ENTRY'],
+    ['a bzip2 entry (unzip only) that unpacks past the budget', () => bzip2Zip(8 * MiB), 'ZIP_TOO_LARGE'],
+    ['a bzip2 entry whose header says it is small', async () => declareSize(await bzip2Zip(8 * MiB), 100), 'ZIP_TOO_LARGE'],
+  ])('refuses %s for good and leaves nothing', async (_name, make, code) => {
+    await writeFile(join(root, 'hostile.zip'), await make());
+    expect(await extract(join(root, 'hostile.zip'), new ExtractionBudget(MiB))).toBe(code);
+    expect((await readdir(root)).filter((name) => name !== 'appdata')).toEqual(['hostile.zip']);
+  });
+
+  it('hands to unzip only an archive the reader cannot read, and books what it wrote', async () => {
+    await writeFile(join(root, 'b.zip'), await bzip2Zip(600_000));
+    const budget = new ExtractionBudget(MiB);
+    expect(await extract(join(root, 'b.zip'), budget)).toBe('done');
+    expect((await readFile(join(root, 'out', 'zeros.bin'))).length).toBe(600_000);
+    expect(budget.remaining).toBe(MiB - 600_000);
+    expect(logs).toContain('Retrying ...');
+    // What is left of the budget is not enough for a second one.
+    await rm(join(root, 'out'), { recursive: true });
+    expect(await extract(join(root, 'b.zip'), budget)).toBe('ZIP_TOO_LARGE');
+    await writeFile(join(root, 'small.zip'), await makeZip([{ name: 'a.txt', data: 'a'.repeat(1000) }]));
+    expect(await extract(join(root, 'small.zip'), budget)).toBe('done');
+    expect(budget.remaining).toBe(MiB - 601_000);
+  });
+});
