@@ -48,6 +48,11 @@ async function handle(options: PipelineOptions, req: IncomingMessage, res: Serve
 
   const fault = control ? undefined : options.faults.take(url.pathname);
   if (fault?.latencyMs) await delay(fault.latencyMs);
+  if (fault?.refuse) {
+    // A held request stays open until the client gives up or the server closes.
+    if (fault.refuse === 'drop') req.socket.destroy();
+    return;
+  }
   const reply =
     fault?.status !== undefined
       ? errorReply(fault.status, 'InjectedFault', `A fault is switched on for ${url.pathname}`)

@@ -20,8 +20,8 @@ import {
 // Renews an access token that expires within 5 s before an asynchronous operation runs. The
 // operations that arrive meanwhile wait and then run in their order; each dispatch resolves with
 // its own operation's result. A renewal (or re-login) that gets no answer times out and counts
-// as failed, so nothing waits for ever; a failed renewal with no credential to sign in again ends
-// the session with a notice.
+// as failed, so nothing waits for ever. A failed renewal with no credential to sign in again
+// ends the session, with a notice, only once the service has refused a renewal in this run.
 
 export const TOKEN_EXPIRY_MARGIN_S = 5;
 export const RENEWAL_TIMEOUT_MS = 20_000;
@@ -94,6 +94,8 @@ export function TokenMiddleware(options: TokenMiddlewareOptions = {}): Middlewar
   const log = options.log ?? rplogger;
   const waiting: Held[] = [];
   let renewing = false;
+  // Set once the service has refused a renewal; from then on a failed renewal ends the session.
+  let impossible = false;
 
   return (api) => (next) => {
     const release = () => {
@@ -105,6 +107,12 @@ export function TokenMiddleware(options: TokenMiddlewareOptions = {}): Middlewar
           held.reject(err);
         }
       }
+    };
+
+    const endSession = () => {
+      clearAuth();
+      api.dispatch(logoutSuccess());
+      postNotice(SESSION_ENDED_NOTICE);
     };
 
     const signedIn = (answer: unknown, makeAction: typeof loginSuccess) => {
@@ -122,9 +130,7 @@ export function TokenMiddleware(options: TokenMiddlewareOptions = {}): Middlewar
       } catch (err) {
         log.info('TokenMiddleware > Failed to login', { err: errorDetailsWithCode(err) });
         if (errorCode(err) === INCORRECT_PASSWORD) await removeCredential().catch(() => undefined);
-        clearAuth();
-        api.dispatch(logoutSuccess());
-        postNotice(SESSION_ENDED_NOTICE);
+        endSession();
         renewing = false;
       }
     };
@@ -137,17 +143,16 @@ export function TokenMiddleware(options: TokenMiddlewareOptions = {}): Middlewar
         signedIn(answer, successRefreshLogin);
       } catch (err) {
         log.info('TokenMiddleWare > Refresh Failed', { err: errorDetailsWithCode(err) });
+        if (errorCode(err) === REFRESH_NOT_POSSIBLE) impossible = true;
         const credential = await getCredential().catch(() => null);
         if (credential) {
           await relogin(credential.email, credential.password);
         } else {
           log.info('TokenMiddleware > Failed to refresh token');
           renewing = false;
-          // Nothing else can renew the session: it ends, and the user hears why, instead of the
-          // account staying in the renewing state for good.
-          clearAuth();
-          api.dispatch(logoutSuccess());
-          postNotice(SESSION_ENDED_NOTICE);
+          // A dropped connection or the time limit says nothing of the refresh token: the session
+          // stays and the next operation renews it. Only the service's refusal ends it.
+          if (impossible) endSession();
         }
       } finally {
         renewing = false;
