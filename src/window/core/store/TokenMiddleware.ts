@@ -12,10 +12,10 @@ import {
   isLoggedIn,
   loginWithPassword,
   parseSignInAnswer,
-  refreshSession,
   removeCredential,
   saveAuth,
 } from '../session/sessionStore';
+import { renewSession, RENEWAL_TIMEOUT_MS, withTimeout, type SignInAnswer } from '../session/sessionRenewal';
 
 // Renews an access token that expires within 5 s before an asynchronous operation runs. The
 // operations that arrive meanwhile wait and then run in their order; each dispatch resolves with
@@ -24,7 +24,6 @@ import {
 // ends the session, with a notice, only once the service has refused a renewal in this run.
 
 export const TOKEN_EXPIRY_MARGIN_S = 5;
-export const RENEWAL_TIMEOUT_MS = 20_000;
 export const REFRESH_NOT_POSSIBLE = 'RefreshNotPossible';
 export const INCORRECT_PASSWORD = 'IncorrectPassword';
 export const SESSION_ENDED_NOTICE = { title: 'Signed out', text: 'Your session could not be renewed. Please sign in again.', error: true } as const;
@@ -50,22 +49,6 @@ function operationName(operation: unknown): string {
 function errorDetailsWithCode(err: unknown): Record<string, unknown> {
   const code = errorCode(err);
   return code === undefined ? errorDetails(err) : { ...errorDetails(err), code };
-}
-
-async function withTimeout<T>(start: (signal: AbortSignal) => Promise<T>, ms: number, what: string): Promise<T> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(Object.assign(new Error(`${what} got no answer within ${ms} ms`), { code: 'RENEWAL_TIMEOUT' }));
-    }, ms);
-  });
-  try {
-    return await Promise.race([start(controller.signal), timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 function expiringSoon(nowMs: number): boolean {
@@ -115,15 +98,14 @@ export function TokenMiddleware(options: TokenMiddlewareOptions = {}): Middlewar
       postNotice(SESSION_ENDED_NOTICE);
     };
 
-    const signedIn = (answer: unknown, makeAction: typeof loginSuccess) => {
-      const tokens = parseSignInAnswer(answer);
-      saveAuth(answer);
+    const signedIn = (tokens: SignInAnswer, makeAction: typeof loginSuccess) => {
       api.dispatch(makeAction(claimEmail(tokens.token), tokens.token, tokens.refreshToken));
     };
 
     const relogin = async (email: string, password: string) => {
       try {
-        const answer = await withTimeout((signal) => loginWithPassword(email, password, { signal }), timeoutMs, 'The sign-in');
+        const answer = parseSignInAnswer(await withTimeout((signal) => loginWithPassword(email, password, { signal }), timeoutMs, 'The sign-in'));
+        saveAuth(answer);
         renewing = false;
         signedIn(answer, loginSuccess);
         log.info('TokenMiddleware > Logged in');
@@ -137,7 +119,7 @@ export function TokenMiddleware(options: TokenMiddlewareOptions = {}): Middlewar
 
     const renew = async () => {
       try {
-        const answer = await withTimeout((signal) => refreshSession({ signal }), timeoutMs, 'The session renewal');
+        const answer = await renewSession(timeoutMs);
         renewing = false;
         log.info('TokenMiddleware > Token refreshed');
         signedIn(answer, successRefreshLogin);
