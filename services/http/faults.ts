@@ -11,6 +11,8 @@ export const faultSchema = z
     latencyMs: z.number().int().min(0).max(600_000).optional(),
     /** Answer with this status (and an error record) instead of running the route. */
     status: z.number().int().min(200).max(599).optional(),
+    /** With `status`: a plain-text page instead of the error record, as a proxy in front of the service sends. */
+    plain: z.literal(true).optional(),
     /** Stop sending and keep the connection open. */
     stall: byteCount.optional(),
     /** Destroy the connection once the route has run. */
