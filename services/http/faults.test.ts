@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FaultTable } from './faults';
+import { FaultTable, type Fault } from './faults';
 
 describe('FaultTable', () => {
   it('counts down a limited fault and forgets it when used up', () => {
@@ -22,9 +22,11 @@ describe('FaultTable', () => {
   it.each([
     ['cdn', {}],
     ['/cdn', { stall: {}, drop: {} }],
+    ['/cdn', { drop: {}, refuse: 'drop' }],
+    ['/cdn', { refuse: 'later' }],
     ['/cdn', { status: 1000 }],
     ['/cdn', { stall: { afterBytes: -1 } }],
   ])('refuses %s %j with a TypeError', (path, fault) => {
-    expect(() => new FaultTable().set(path, fault)).toThrow(TypeError);
+    expect(() => new FaultTable().set(path, fault as Fault)).toThrow(TypeError);
   });
 });

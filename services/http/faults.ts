@@ -11,15 +11,19 @@ export const faultSchema = z
     latencyMs: z.number().int().min(0).max(600_000).optional(),
     /** Answer with this status (and an error record) instead of running the route. */
     status: z.number().int().min(200).max(599).optional(),
+    /** With `status`: a plain-text page instead of the error record, as a proxy in front of the service sends. */
+    plain: z.literal(true).optional(),
     /** Stop sending and keep the connection open. */
     stall: byteCount.optional(),
-    /** Destroy the connection. */
+    /** Destroy the connection once the route has run. */
     drop: byteCount.optional(),
+    /** The request never reaches the route: "drop" destroys the connection, "hold" never answers. */
+    refuse: z.enum(['drop', 'hold']).optional(),
     /** Strike only the next N matching requests; absent: until cleared. */
     times: z.number().int().min(1).optional(),
   })
   .strict()
-  .refine((fault) => !(fault.stall && fault.drop), { message: 'A fault cannot both stall and drop' });
+  .refine((fault) => [fault.stall, fault.drop, fault.refuse].filter(Boolean).length <= 1, { message: 'A fault can only be one of stall, drop and refuse' });
 
 export type Fault = z.infer<typeof faultSchema>;
 

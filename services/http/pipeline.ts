@@ -48,12 +48,23 @@ async function handle(options: PipelineOptions, req: IncomingMessage, res: Serve
 
   const fault = control ? undefined : options.faults.take(url.pathname);
   if (fault?.latencyMs) await delay(fault.latencyMs);
+  if (fault?.refuse) {
+    // A held request stays open until the client gives up or the server closes.
+    if (fault.refuse === 'drop') req.socket.destroy();
+    return;
+  }
   const reply =
     fault?.status !== undefined
-      ? errorReply(fault.status, 'InjectedFault', `A fault is switched on for ${url.pathname}`)
+      ? faultReply(fault.status, fault.plain === true, url.pathname)
       : await route(options, req, method, url);
   if (!control) reply.headers = { ...corsHeaders, ...reply.headers };
   await deliver(res, reply, fault);
+}
+
+function faultReply(status: number, plain: boolean, path: string): Reply {
+  const text = `A fault is switched on for ${path}`;
+  if (!plain) return errorReply(status, 'InjectedFault', text);
+  return { status, headers: { 'content-type': 'text/html; charset=utf-8' }, body: `<html><body><h1>${status}</h1><p>${text}</p></body></html>` };
 }
 
 async function route(options: PipelineOptions, req: IncomingMessage, method: string, url: URL): Promise<Reply> {

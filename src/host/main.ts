@@ -41,6 +41,8 @@ import { configureSettingsCipher } from '../shared/settings/rijndael';
 
 /** Longest wait for the downloads to end before quitting goes on regardless. */
 const QUIT_DOWNLOADS_TIMEOUT_MS = 10_000;
+/** Longest wait for the window's last platform calls (its session writes) once it has closed. */
+const QUIT_PAGE_CALLS_TIMEOUT_MS = 3_000;
 /** However quitting goes, the process has ended by then. */
 const QUIT_DEADLINE_MS = 15_000;
 
@@ -149,6 +151,7 @@ async function main(): Promise<void> {
     if (downloads) await withTimeout(downloads.shutdown().catch((err: unknown) => logger.error('Cannot cancel the downloads', errorDetails(err))), QUIT_DOWNLOADS_TIMEOUT_MS);
     await windowState.flush();
     await shell.dispose().catch((err: unknown) => logger.error('Error while quitting', errorDetails(err)));
+    await withTimeout(shell.pageCallsSettled(), QUIT_PAGE_CALLS_TIMEOUT_MS);
     await logger.flush();
     if (options.relaunch) relaunchProcess();
     process.exit(options.code ?? 0);

@@ -192,7 +192,16 @@ export class Shell implements Disposable {
     await this.server.dispose();
   }
 
+  /**
+   * Resolves once every page's socket has closed and the platform calls it sent have run (a
+   * session write sent just before the window closed); call after `dispose`, with a time limit.
+   */
+  async pageCallsSettled(): Promise<void> {
+    while (this.pageCalls.size > 0) await Promise.allSettled([...this.pageCalls]);
+  }
+
   mainWindow: AppWindow | undefined;
+  private readonly pageCalls = new Set<Promise<void>>();
 
   private policy(origins: readonly string[]): WindowPolicy {
     return {
@@ -290,10 +299,15 @@ export class Shell implements Disposable {
     const frames = transport.onFrame((frame) => {
       if (frame.t === 'msg') page.receive(frame.name, frame.payload);
     });
+    let closed!: () => void;
+    const settled = new Promise<void>((done) => (closed = done)).then(() => platformServer.settled());
+    this.pageCalls.add(settled);
+    void settled.finally(() => this.pageCalls.delete(settled));
     transport.onClose(() => {
       frames.dispose();
       page.dispose();
-      platformServer.dispose();
+      void platformServer.dispose();
+      closed();
     });
   }
 }

@@ -67,6 +67,7 @@ export class NodePlatform implements Platform {
   readonly appPath: string;
   readonly settingsDir: string;
   private secrets: Promise<SecretStore> | undefined;
+  private secretWrites: Promise<unknown> = Promise.resolve();
   private paths: Promise<PlatformPaths> | undefined;
   private readonly jsonIndexes = new JsonIndexFiles();
   private readonly onDamagedFile: DamagedFileListener | undefined;
@@ -298,12 +299,20 @@ export class NodePlatform implements Platform {
     return (await this.secretStore()).get(account);
   }
 
-  async secretSet(account: string, secret: string): Promise<void> {
-    return (await this.secretStore()).set(account, secret);
+  // Writes run one after another in the order they were asked for: a page sends them without
+  // waiting, and the last one must win whatever the store.
+  private secretWrite(job: (store: SecretStore) => Promise<void>): Promise<void> {
+    const run = this.secretWrites.then(async () => job(await this.secretStore()));
+    this.secretWrites = run.catch(() => undefined);
+    return run;
   }
 
-  async secretDelete(account: string): Promise<void> {
-    return (await this.secretStore()).delete(account);
+  secretSet(account: string, secret: string): Promise<void> {
+    return this.secretWrite((store) => store.set(account, secret));
+  }
+
+  secretDelete(account: string): Promise<void> {
+    return this.secretWrite((store) => store.delete(account));
   }
 
   async secretStoreKind(): Promise<'keyring' | 'file'> {

@@ -153,6 +153,7 @@ export class PlatformServer implements Disposable {
   private readonly pendingCallbacks = new Map<number, PendingCallback>();
   private readonly subscriptions: Disposable[];
   private disposed: Promise<void> | undefined;
+  private readonly running = new Set<Promise<void>>();
 
   constructor(
     private readonly platform: NodePlatform,
@@ -177,8 +178,17 @@ export class PlatformServer implements Disposable {
     return this.disposed;
   }
 
+  /** Resolves once every call received so far has run, even after the page has gone. */
+  async settled(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+
   private receive(frame: SocketFrame): void {
-    if (frame.t === 'call') void this.answer(frame);
+    if (frame.t === 'call') {
+      const call = this.answer(frame);
+      this.running.add(call);
+      void call.finally(() => this.running.delete(call));
+    }
     else if (frame.t === 'cbret') this.settleCallback(frame);
   }
 

@@ -48,4 +48,7 @@ export async function decodeSettings(text: string, pair?: CipherPair): Promise<S
 }
 
 /** What start-up gets: the record, or the defaults with a text the window can show. */
-export type SettingsReadResult = { settings: SettingsRecord; damaged: false } | { settings: SettingsRecord; damaged: true; message: string };
+/** `unreadable`: the file is there but cannot be read at all (not damage); it is left as it is. */
+export type SettingsReadResult =
+  | { settings: SettingsRecord; damaged: false }
+  | { settings: SettingsRecord; damaged: true; unreadable?: true; message: string };

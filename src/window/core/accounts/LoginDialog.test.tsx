@@ -7,6 +7,7 @@ import { ageLimitMessage } from '../../../../services/accounts/demoAccounts';
 import { account, startAccountsWindow, type AccountsWindow } from '../../../../test/support/accountsWindow';
 import { getConfig } from '../config/config';
 import { LoginDialog } from './LoginDialog';
+import { SIGN_IN_UNAVAILABLE, SIGN_IN_UNREACHABLE } from './signIn';
 
 let w: AccountsWindow;
 
@@ -70,6 +71,22 @@ describe('the sign-in form', () => {
     );
     expect(screen.queryByText('Incorrect username or password.')).toBeNull();
     expect(first.store.getState().auth.loginError).toBe('');
+  });
+
+  it.each([
+    ['answers a gateway page', { status: 502, plain: true }, SIGN_IN_UNAVAILABLE, 'HTTP 502'],
+    ['cannot be reached', { refuse: 'drop' }, SIGN_IN_UNREACHABLE, 'Failed to fetch'],
+  ] as const)('says in a plain sentence that the sign-in failed when the service %s, and logs what happened', async (_what, fault, text, logged) => {
+    w.standIn.faults.set('/accounts/api/v1/login', fault);
+    const { user, onCloseClick } = open();
+    await user.type(emailInput(), account('plain').email);
+    await user.type(passwordInput(), account('plain').password);
+    await user.click(signInButton());
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/HTTP|127\.0\.0\.1|Failed to fetch/);
+    expect(onCloseClick).not.toHaveBeenCalled();
+    const lines = w.window.ipc.named(channel('writeLog')).map((m) => JSON.stringify(m.payload));
+    expect(lines.some((line) => line.includes('Sign-in failed') && line.includes(logged))).toBe(true);
   });
 
   it('signs in, closes, and announces the sign-in 2 s later', async () => {

@@ -4,7 +4,7 @@ import { channel, type OlvoSignOutWindowResult } from '../../../shared/ipc';
 import { errorDetails } from '../../../shared/logger';
 import { getIpc } from '../../connection';
 import { authActionTypes as A, loginSuccess, logoutSuccess, profileActionTypes as P, userActionTypes as U } from '../account/accountActions';
-import { get, post } from '../api/ApiClient';
+import { FETCH_FAILED, get, post } from '../api/ApiClient';
 import type { AppDispatch } from '../store/configureStore';
 import type { AppThunk } from '../app/hooks';
 import { fetchClaimAllStatus } from '../app/remoteAppConfig';
@@ -77,6 +77,19 @@ function signedIn(dispatch: AppDispatch, answer: unknown, user?: string): void {
   void fetchClaimAllStatus();
 }
 
+export const SIGN_IN_UNREACHABLE = 'The sign-in service cannot be reached. Check your internet connection and try again.';
+export const SIGN_IN_UNAVAILABLE = 'The sign-in service is not available right now. Please try again later.';
+
+/**
+ * What the sign-in dialog shows: the service's own error record as it came; for anything else
+ * (no connection, a gateway page, an answer without tokens) a plain sentence, the details logged.
+ */
+function shownSignInError(err: unknown): unknown {
+  if (!(err instanceof Error)) return err;
+  rplogger.error('Sign-in failed', { ...errorDetails(err), code: errorCode(err) });
+  return { message: err.message === FETCH_FAILED ? SIGN_IN_UNREACHABLE : SIGN_IN_UNAVAILABLE };
+}
+
 /** Password sign-in; rejects with the service's error, leaving no tokens. */
 export const login = (email: string, password: string): AppThunk<Promise<void>> =>
   named('login', async (dispatch) => {
@@ -86,7 +99,7 @@ export const login = (email: string, password: string): AppThunk<Promise<void>> 
       answer = await loginWithPassword(email, password);
       parseSignInAnswer(answer);
     } catch (err) {
-      dispatch({ type: A.LOGIN_FAIL, err });
+      dispatch({ type: A.LOGIN_FAIL, err: shownSignInError(err) });
       clearAuth();
       throw err;
     }

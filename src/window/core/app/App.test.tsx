@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { render, waitFor } from '@testing-library/react';
@@ -11,6 +11,7 @@ import { channel } from '../../../shared/ipc';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { startServices, type StandIn } from '../../../../services/server';
 import { resetAnalytics } from '../analytics/analytics';
+import { SETTINGS_FILE, SETTINGS_FOLDER } from '../../../shared/settings/settingsRecord';
 import { readSettings, writeSettings } from '../settings/settings';
 import { configureStore } from '../store/configureStore';
 import { createAppHistory } from '../store/history';
@@ -92,6 +93,19 @@ describe('App start-up', () => {
     expect(ops.initializeToolsState).toHaveBeenCalledTimes(1);
     expect(logLines().slice(0, 2)).toEqual(['Started Kirrow 1.4.2', 'Channel: production']);
     expect(logLines()).toContain('Internet Status: true');
+  });
+
+  it('says what is wrong with a settings file it cannot read, keeps it, and opens no first-run setup', async () => {
+    const file = join(root, 'appData', SETTINGS_FOLDER, SETTINGS_FILE);
+    // A folder where the file should be: it exists and cannot be read, and it is not damage.
+    await mkdir(file, { recursive: true });
+    const ops = operations();
+    mount(ops);
+    await started(ops);
+    expect(setupRequests()).toHaveLength(0);
+    // The notice list of the window shows what is wrong.
+    await waitFor(() => expect(document.body.textContent).toContain(`The settings file "${file}" cannot be read`));
+    expect((await stat(file)).isDirectory()).toBe(true);
   });
 
   it('checks for plugin updates when the library folder exists, and asks for no setup', async () => {

@@ -21,7 +21,7 @@ import {
 import { ErrorBoundary } from '../errors/ErrorBoundary';
 import { rplogger } from '../log/rplogger';
 import { postNotice } from '../notifications/noticeQueue';
-import { readSettingsOrDefaults, setLibraryPath, setOfflineLibraryPath } from '../settings/settings';
+import { readSettingsOrDefaults, setLibraryPath, setOfflineLibraryPath, SETTINGS_UNREADABLE_TITLE } from '../settings/settings';
 import type { AppDispatch } from '../store/configureStore';
 import { getErrorStackTrace } from '../utils/stackTrace';
 import { AppBootstrap } from './AppBootstrap';
@@ -130,7 +130,13 @@ export class App extends Component<AppProps> {
   /** The library folder from the settings file, else the environment, else the first-run setup. */
   async handleEnvVariables(): Promise<void> {
     const platform = getPlatform();
-    const { settings } = await readSettingsOrDefaults();
+    const read = await readSettingsOrDefaults();
+    if (read.damaged && read.unreadable) {
+      // No library is known, but one may be set: no first-run setup over a file that is only unreadable.
+      postNotice({ title: SETTINGS_UNREADABLE_TITLE, text: read.message, error: true });
+      return;
+    }
+    const { settings } = read;
     const library = settings.ombrevalePath ?? '';
     const exists = library !== '' && (await platform.stat(library))?.isDirectory === true;
     if (!exists) {

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { join } from 'node:path';
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile, stat } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channel } from '../../../shared/ipc';
+import { SETTINGS_FILE, SETTINGS_FOLDER } from '../../../shared/settings/settingsRecord';
 import { readSettings } from '../settings/settings';
 import { chooseFolderInWindow as chooseFolder, createDialogTestWindow, type DialogTestWindow } from '../../../../test/window/dialogTestWindow';
 import { KIRROW_PORT_KEY, LIBRARY_MARKER_TEXT } from './preferenceKeys';
@@ -88,6 +89,17 @@ describe('PreferencesDialog', () => {
     expect((await screen.findByRole('alert')).textContent).toContain('The preferences cannot be read');
     closeDialog();
     expect(p.onCloseClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('says the settings file cannot be read, closes, and leaves the file as it is', async () => {
+    const file = join(win.root, 'appData', SETTINGS_FOLDER, SETTINGS_FILE);
+    await mkdir(file, { recursive: true });
+    const p = props();
+    win.mount(<PreferencesDialog {...p} />);
+    expect((await screen.findByRole('alert')).textContent).toContain('The preferences cannot be read');
+    closeDialog();
+    await waitFor(() => expect(p.onCloseClick).toHaveBeenCalledTimes(1));
+    expect((await stat(file)).isDirectory()).toBe(true);
   });
 
   it('starts sync only once it is enabled, writing the settings file before the request', async () => {

@@ -2,7 +2,7 @@ import { errorDetails } from '../../../shared/logger';
 import { getPlatform } from '../../connection';
 import { isAnalyticsEnabled, setAnalyticsEnabled, storeAnalyticsSetting } from '../analytics/analytics';
 import { rplogger } from '../log/rplogger';
-import { readSettingsOrDefaults, readSettingsOrReset, writeSettings, type SettingsRecord } from '../settings/settings';
+import { readSettingsOrReset, writeSettings, type SettingsRecord } from '../settings/settings';
 import { dirName, joinPath } from '../utils/filePath';
 import { DEFAULT_LIBRARY_FOLDER, KIRROW_PORT_KEY, LIBRARY_MARKER_FILE, LIBRARY_MARKER_TEXT, MAX_PORT, MIN_PORT, storedPort } from './preferenceKeys';
 
@@ -27,8 +27,9 @@ export async function defaultLibraryPath(): Promise<string> {
   return joinPath(documents, DEFAULT_LIBRARY_FOLDER);
 }
 
+/** Fails when the settings file is there but cannot be read: nothing would be saved over it. */
 export async function loadPreferences(): Promise<PreferenceValues> {
-  const { settings } = await readSettingsOrDefaults();
+  const settings = await readSettingsOrReset();
   const port = storedPort(await getPlatform().settingsGet(KIRROW_PORT_KEY));
   return {
     shareUsageData: isAnalyticsEnabled(),

@@ -3,7 +3,7 @@ import type { Platform } from '../../../platform/Platform';
 
 // The signed-in session (`SessionTokens`): the account service's sign-in answer, kept whole.
 // It lives in the platform's secret store; reads are synchronous from the copy held here,
-// writes go to the store in the order they were made.
+// writes reach the store in the order they were made.
 
 export const AUTH_SECRET_ENTRY = 'auth';
 
@@ -32,11 +32,14 @@ export function flushSession(): Promise<void> {
   return pending;
 }
 
+// Each write goes out at once, so a page that closes right after a renewal has already sent it;
+// the host runs secret-store writes in the order they arrive.
 function persist(write: (platform: Platform) => Promise<void>): void {
   const platform = store ?? getPlatform();
-  pending = pending.then(() => write(platform)).catch((err: unknown) => {
+  const sent = write(platform).catch((err: unknown) => {
     console.error('Cannot store the session', err instanceof Error ? err.message : err);
   });
+  pending = Promise.all([pending, sent]).then(() => undefined);
 }
 
 export function getAuth(): SessionTokens | undefined {

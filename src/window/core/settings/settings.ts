@@ -1,6 +1,6 @@
 // The settings file "settings.dat": read on every call, written whole (atomically) by the window only.
 import { damagedFileNotice, keepAside, type KeptAsideFile } from '../../../shared/damagedFile';
-import { errorCode } from '../../../shared/errors';
+import { errorCode, makeError } from '../../../shared/errors';
 import { errorDetails } from '../../../shared/logger';
 import {
   decodeSettings,
@@ -37,7 +37,13 @@ export async function getSettingspath(): Promise<string> {
 export async function readSettings(): Promise<SettingsRecord> {
   const path = await getSettingspath();
   if (path === '' || !(await getPlatform().exists(path))) return defaultSettings();
-  return decodeSettings(await getPlatform().readText(path));
+  let text: string;
+  try {
+    text = await getPlatform().readText(path);
+  } catch (err) {
+    throw makeError(SETTINGS_UNREADABLE, `The settings file "${path}" cannot be read (${errorDetails(err).message})`, err);
+  }
+  return decodeSettings(text);
 }
 
 /** Replaces the file with the whole record; nothing when there is no path. */
@@ -51,6 +57,9 @@ export async function writeSettings(record: SettingsRecord): Promise<void> {
 async function isFolder(path: string): Promise<boolean> {
   return (await getPlatform().stat(path))?.isDirectory === true;
 }
+
+export const SETTINGS_UNREADABLE = 'SETTINGS_UNREADABLE';
+export const SETTINGS_UNREADABLE_TITLE = 'Settings cannot be read';
 
 /** The codes of a file whose content cannot be decoded: damage, not a failure to read. */
 const DAMAGE_CODES = new Set(['BAD_BASE64', 'DECRYPT_FAILED', 'SETTINGS_BAD_JSON', 'SETTINGS_BAD_RECORD']);
@@ -104,8 +113,9 @@ export async function readSettingsOrDefaults(): Promise<SettingsReadResult> {
       const file = await resetDamagedSettings(err);
       return { settings: defaultSettings(), damaged: true, message: damagedFileNotice(file).text };
     }
-    const message = `The settings file "${await getSettingspath()}" cannot be read (${errorDetails(err).message}). Default settings are used.`;
+    // Not damage (permissions, a folder in its place): the file stays as it is for the user to mend.
+    const message = `${errorDetails(err).message}. Default settings are used until it can be read; nothing is written to it.`;
     logger.error(message, errorDetails(err));
-    return { settings: defaultSettings(), damaged: true, message };
+    return { settings: defaultSettings(), damaged: true, unreadable: true, message };
   }
 }

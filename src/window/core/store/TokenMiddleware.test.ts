@@ -144,11 +144,12 @@ describe('TokenMiddleware', () => {
   });
 
   it.each([
-    ['fails in transit', { drop: {} }],
-    ['never answers', { stall: {} }],
-  ])('runs each waiting operation once and ends signed out with a notice, not renewing, when a renewal without a credential %s', async (_what, fault) => {
+    ['fails in transit', { refuse: 'drop' }],
+    ['never answers', { refuse: 'hold' }],
+  ] as const)('keeps the session when a renewal without a credential %s, runs each waiting operation once, and renews at the next operation', async (_what, fault) => {
     await signIn(2);
-    standIn.faults.set(loginPath, fault);
+    const stored = getAuth();
+    standIn.faults.set(loginPath, { ...fault, times: 1 });
     const notices: unknown[] = [];
     const receiving = receiveNotices((notice) => notices.push(notice));
     // Notices of earlier tests, raised with no list to show them, are not this one's.
@@ -158,12 +159,31 @@ describe('TokenMiddleware', () => {
       let runs = 0;
       await Promise.all([app.dispatch(async () => void runs++), app.dispatch(async () => void runs++)]);
       expect(runs).toBe(2);
-      expect(isLoggedIn()).toBe(false);
-      expect(app.getState().auth).toMatchObject({ loggedIn: false, refreshing: false, loggingIn: false });
-      expect(notices).toEqual([SESSION_ENDED_NOTICE]);
+      expect(getAuth()).toEqual(stored);
+      expect(notices).toEqual([]);
+      expect(app.getState().auth).toMatchObject({ refreshing: true });
+
+      await app.dispatch(async () => void runs++);
+      expect(runs).toBe(3);
+      expect(getAuth()?.refreshToken).not.toBe(stored?.refreshToken);
+      expect(app.getState().auth).toMatchObject({ loggedIn: true, refreshing: false });
+      expect(await get(acquired())).toEqual(expect.any(Array));
     } finally {
       receiving.dispose();
     }
+  });
+
+  it('ends the session at a later transport failure once the service has answered RefreshNotPossible', async () => {
+    await signIn(2);
+    saveAuth({ ...getAuth(), refreshToken: 'spent' });
+    const app = store({ renewalTimeoutMs: 300 });
+    await app.dispatch(async () => undefined);
+    expect(isLoggedIn()).toBe(false);
+    await signIn(2);
+    standIn.faults.set(loginPath, { refuse: 'drop', times: 1 });
+    await app.dispatch(async () => undefined);
+    expect(isLoggedIn()).toBe(false);
+    expect(app.getState().auth.loggedIn).toBe(false);
   });
 
   it('signs in again with the stored credential when the renewal is refused', async () => {

@@ -12,19 +12,18 @@ import {
   isLoggedIn,
   loginWithPassword,
   parseSignInAnswer,
-  refreshSession,
   removeCredential,
   saveAuth,
 } from '../session/sessionStore';
+import { renewSession, RENEWAL_TIMEOUT_MS, withTimeout, type SignInAnswer } from '../session/sessionRenewal';
 
 // Renews an access token that expires within 5 s before an asynchronous operation runs. The
 // operations that arrive meanwhile wait and then run in their order; each dispatch resolves with
 // its own operation's result. A renewal (or re-login) that gets no answer times out and counts
-// as failed, so nothing waits for ever; a failed renewal with no credential to sign in again ends
-// the session with a notice.
+// as failed, so nothing waits for ever. A failed renewal with no credential to sign in again
+// ends the session, with a notice, only once the service has refused a renewal in this run.
 
 export const TOKEN_EXPIRY_MARGIN_S = 5;
-export const RENEWAL_TIMEOUT_MS = 20_000;
 export const REFRESH_NOT_POSSIBLE = 'RefreshNotPossible';
 export const INCORRECT_PASSWORD = 'IncorrectPassword';
 export const SESSION_ENDED_NOTICE = { title: 'Signed out', text: 'Your session could not be renewed. Please sign in again.', error: true } as const;
@@ -50,22 +49,6 @@ function operationName(operation: unknown): string {
 function errorDetailsWithCode(err: unknown): Record<string, unknown> {
   const code = errorCode(err);
   return code === undefined ? errorDetails(err) : { ...errorDetails(err), code };
-}
-
-async function withTimeout<T>(start: (signal: AbortSignal) => Promise<T>, ms: number, what: string): Promise<T> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(Object.assign(new Error(`${what} got no answer within ${ms} ms`), { code: 'RENEWAL_TIMEOUT' }));
-    }, ms);
-  });
-  try {
-    return await Promise.race([start(controller.signal), timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 function expiringSoon(nowMs: number): boolean {
@@ -94,6 +77,8 @@ export function TokenMiddleware(options: TokenMiddlewareOptions = {}): Middlewar
   const log = options.log ?? rplogger;
   const waiting: Held[] = [];
   let renewing = false;
+  // Set once the service has refused a renewal; from then on a failed renewal ends the session.
+  let impossible = false;
 
   return (api) => (next) => {
     const release = () => {
@@ -107,47 +92,49 @@ export function TokenMiddleware(options: TokenMiddlewareOptions = {}): Middlewar
       }
     };
 
-    const signedIn = (answer: unknown, makeAction: typeof loginSuccess) => {
-      const tokens = parseSignInAnswer(answer);
-      saveAuth(answer);
+    const endSession = () => {
+      clearAuth();
+      api.dispatch(logoutSuccess());
+      postNotice(SESSION_ENDED_NOTICE);
+    };
+
+    const signedIn = (tokens: SignInAnswer, makeAction: typeof loginSuccess) => {
       api.dispatch(makeAction(claimEmail(tokens.token), tokens.token, tokens.refreshToken));
     };
 
     const relogin = async (email: string, password: string) => {
       try {
-        const answer = await withTimeout((signal) => loginWithPassword(email, password, { signal }), timeoutMs, 'The sign-in');
+        const answer = parseSignInAnswer(await withTimeout((signal) => loginWithPassword(email, password, { signal }), timeoutMs, 'The sign-in'));
+        saveAuth(answer);
         renewing = false;
         signedIn(answer, loginSuccess);
         log.info('TokenMiddleware > Logged in');
       } catch (err) {
         log.info('TokenMiddleware > Failed to login', { err: errorDetailsWithCode(err) });
         if (errorCode(err) === INCORRECT_PASSWORD) await removeCredential().catch(() => undefined);
-        clearAuth();
-        api.dispatch(logoutSuccess());
-        postNotice(SESSION_ENDED_NOTICE);
+        endSession();
         renewing = false;
       }
     };
 
     const renew = async () => {
       try {
-        const answer = await withTimeout((signal) => refreshSession({ signal }), timeoutMs, 'The session renewal');
+        const answer = await renewSession(timeoutMs);
         renewing = false;
         log.info('TokenMiddleware > Token refreshed');
         signedIn(answer, successRefreshLogin);
       } catch (err) {
         log.info('TokenMiddleWare > Refresh Failed', { err: errorDetailsWithCode(err) });
+        if (errorCode(err) === REFRESH_NOT_POSSIBLE) impossible = true;
         const credential = await getCredential().catch(() => null);
         if (credential) {
           await relogin(credential.email, credential.password);
         } else {
           log.info('TokenMiddleware > Failed to refresh token');
           renewing = false;
-          // Nothing else can renew the session: it ends, and the user hears why, instead of the
-          // account staying in the renewing state for good.
-          clearAuth();
-          api.dispatch(logoutSuccess());
-          postNotice(SESSION_ENDED_NOTICE);
+          // A dropped connection or the time limit says nothing of the refresh token: the session
+          // stays and the next operation renews it. Only the service's refusal ends it.
+          if (impossible) endSession();
         }
       } finally {
         renewing = false;

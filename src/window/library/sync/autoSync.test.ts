@@ -8,7 +8,9 @@ import { channel, channelByName, type ChannelName } from '../../../shared/ipc';
 import { createLogger } from '../../../shared/logger';
 import { loadUser } from '../../core/accounts/userActions';
 import { readSettings, setLibraryPath, updateSettings } from '../../core/settings/settings';
-import { loginWithPassword, saveAuth } from '../../core/session/sessionStore';
+import { get } from '../../core/api/ApiClient';
+import { getAppConfig } from '../../core/config/appConfig';
+import { isLoggedIn, loginWithPassword, refreshSession, saveAuth } from '../../core/session/sessionStore';
 import type { AppStore } from '../../core/store/configureStore';
 import { logoutSuccess } from '../../core/account/accountActions';
 import { downloadAsset, fetchExtendedAsset } from '../downloads/downloadActions';
@@ -231,6 +233,24 @@ describe('a sync pass through the host', () => {
     expect(rig.manager.sync.syncAssetsFailed).toEqual([acquired[1]]);
     // The last arrival is indexed just after the pass counts it.
     await vi.waitFor(() => expect(rig!.libraryIds()).toEqual([acquired[0], acquired[2]].sort()));
+  });
+
+  it('shares a renewal the window has in flight, so both go on with one valid session', { timeout: 30_000 }, async () => {
+    rig = await startRig();
+    w.standIn.tokens.accessLifetimeSeconds = 2;
+    saveAuth(await loginWithPassword(account('plain').email, account('plain').password));
+    w.standIn.tokens.accessLifetimeSeconds = 3600;
+    // The window's renewal is still on its way when the pass asks for its own.
+    w.standIn.faults.set('/accounts/api/v1/login', { latencyMs: 1500, times: 1 });
+    w.standIn.record.clear();
+    const held = rig.store.dispatch(async () => get(`${getAppConfig().api.baseUrl}/v1/assets/acquired`));
+    await Promise.all([held, rig.manager.sync.syncAllAssets()]);
+    expect(w.standIn.record.list({ kind: 'session-refresh' })).toHaveLength(1);
+    expect(isLoggedIn()).toBe(true);
+    expect(rig.store.getState().auth).toMatchObject({ loggedIn: true, refreshing: false });
+    expect(w.window.ipc.named(channel('writeLog')).some((m) => JSON.stringify(m.payload).includes('Assets to Sync'))).toBe(true);
+    // The stored refresh token is the live one.
+    expect(await refreshSession()).toMatchObject({ token: expect.any(String) });
   });
 
   it('ends an acquire-all pass whose acquired list fails with a notice, acquiring nothing', async () => {

@@ -13,7 +13,8 @@ import { trackResync, trackSyncActive } from '../../core/analytics/analytics';
 import { rplogger } from '../../core/log/rplogger';
 import { selectIsLoggedIn } from '../../core/selectors/userSelectors';
 import { readSettings } from '../../core/settings/settings';
-import { getCredential, getTokenClaim, loginWithPassword, parseSignInAnswer, refreshSession, saveAuth } from '../../core/session/sessionStore';
+import { getCredential, getTokenClaim, loginWithPassword, parseSignInAnswer, saveAuth } from '../../core/session/sessionStore';
+import { renewSession } from '../../core/session/sessionRenewal';
 import { joinPath } from '../../core/utils/filePath';
 import { formatLocalAssets, getAssetsFromFS, receiveAssetsFS, requestAssetsFS } from '../disk';
 import { syncAssets as requestSyncDownloads } from '../downloads/downloadActions';
@@ -199,9 +200,9 @@ export class AutoSyncPass implements Disposable {
   /** Refreshes the sign-in, or signs in again with the stored credential; false when neither works. */
   private async freshSignIn(): Promise<boolean> {
     try {
-      const answer = parseSignInAnswer(await refreshSession());
+      // Shares a renewal the token middleware has in flight: the refresh token works once.
+      const answer = await renewSession();
       rplogger.info('Sync > Token refreshed successfully!');
-      saveAuth(answer);
       const email = getTokenClaim(answer.token, 'email');
       this.redux.dispatch(successRefreshLogin(typeof email === 'string' ? email : '', answer.token, answer.refreshToken));
       return true;
