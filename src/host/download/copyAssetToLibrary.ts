@@ -1,11 +1,12 @@
 // Places a finished asset: its folder in the library, named from its categories, filled from
 // the asset's temporary folder, which is removed afterwards.
-import { copyFile, lstat, mkdir, readFile, rm } from 'node:fs/promises';
+import { chmod, copyFile, lstat, mkdir, readFile, rm } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { z } from 'zod';
 import { makeError } from '../../shared/errors';
 import { channel, type AssetPlacementFailedPayload } from '../../shared/ipc';
 import { errorDetails } from '../../shared/logger';
+import { usualFileMode } from '../../platform/node/privateFolder';
 import { pathExists } from '../fsProbe';
 import type { AssetTempFolders } from './assetTempFolders';
 import { isInside, joinInside } from './layout';
@@ -70,12 +71,15 @@ async function destinationFor(ctx: PlacementContext, assetId: string, categories
 
 /** Copies each file to its place under `dest`, replacing a link found there rather than writing through it. */
 async function copyFiles(tempFolder: string, files: readonly string[], dest: string, copy: (from: string, to: string) => Promise<void>): Promise<void> {
+  // The temporary files are private; their copies in the library take the user's usual mode.
+  const mode = usualFileMode();
   for (const file of files) {
     const target = join(dest, relative(tempFolder, file));
     await mkdir(dirname(target), { recursive: true });
     const existing = await lstat(target).catch(() => undefined);
     if (existing?.isSymbolicLink()) await rm(target, { force: true });
     await copy(file, target);
+    if (process.platform !== 'win32') await chmod(target, mode);
   }
 }
 
