@@ -5,7 +5,7 @@ import { fontStack } from '../kit/panel/styleTokens';
 import { AssetThreeDView, MESH_FAILED_TEXT, type ThreeDViewLayers, type ThreeDViewOptions, type ThreeDViewProps } from './AssetThreeDView';
 import { PreviewerBottomBar } from './PreviewerBottomBar';
 import { usePictureAddress } from '../core/utils/pictureAddress';
-import { viewerBackgroundStyle, viewerMountStyle } from './viewerStyles';
+import { frameOverflow, viewerBackgroundStyle, viewerMountStyle } from './viewerStyles';
 
 export interface ThreeDViewScreenProps extends ThreeDViewProps {
   /** For test pages: the platform and the lighting files' address. */
@@ -50,7 +50,7 @@ export function ThreeDViewScreen(props: ThreeDViewScreenProps): ReactElement {
   const options = (list: string[]) => view?.generateOptions(list) ?? [];
 
   return (
-    <div css={{ position: 'relative', width: '100%', height: fullScreen ? '100%' : 270, overflow: 'hidden', background: '#1b1b1b' }} data-part="three-d-view">
+    <div css={{ position: 'relative', width: '100%', height: fullScreen ? '100%' : 270, background: '#1b1b1b', ...frameOverflow(fullScreen) }} data-part="three-d-view">
       <div id="backgroundStyles" css={viewerBackgroundStyle(backdrop, fullScreen, !pbr || !layers?.hasRenderer, is3D)} />
       {failed && <Centred text={MESH_FAILED_TEXT} />}
       {layers?.failure && !failed && <Centred text={layers.failure} />}
