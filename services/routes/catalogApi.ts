@@ -1,8 +1,8 @@
-import { createHmac, randomBytes } from 'node:crypto';
 import type { CollectionRecord } from '../catalog/collections';
 import { collectionImagesKey } from '../catalog/catalog';
 import type { RouteModule, ServiceContext } from '../context';
 import { errorReply, jsonReply } from '../http/router';
+import { signedMapsTemplate } from './cdnSigning';
 import { requireSession } from './session';
 
 // The maker API's catalog answers beyond the first loads: the curated front-page content, one
@@ -57,8 +57,6 @@ export function frontPageContent(ctx: ServiceContext, webPage: string) {
 }
 
 export const catalogApiRoutes: RouteModule = (router, ctx) => {
-  const signingKey = randomBytes(32);
-
   router.get(FRONT_PAGE_PATH, (req) => {
     ctx.record.add('catalog', req);
     const content = frontPageContent(ctx, req.query.get('webPage') ?? '');
@@ -76,7 +74,6 @@ export const catalogApiRoutes: RouteModule = (router, ctx) => {
     if (!session.ok) return session.reply;
     ctx.record.add('maps-signing', req);
     const expires = Math.floor((Date.now() + SIGNED_URL_LIFETIME_MS) / 1000);
-    const signature = createHmac('sha256', signingKey).update(`cdn/*:${expires}`).digest('hex');
-    return jsonReply(200, { url: `${ctx.url}/cdn/*?Expires=${expires}&Signature=${signature}`, expiresIn: SIGNED_URL_LIFETIME_MS });
+    return jsonReply(200, { url: signedMapsTemplate(ctx.url, expires), expiresIn: SIGNED_URL_LIFETIME_MS });
   });
 };

@@ -1,7 +1,7 @@
 import type { RouteModule } from '../context';
 import { fileReply } from '../http/fileReply';
 import { errorReply } from '../http/router';
-import { checkCdnSignature } from './cdnSigning';
+import { checkCdnSignature, checkMapsSignature, SIGNED_MAPS_BUCKET } from './cdnSigning';
 
 /** Content-delivery buckets: asset files under "cdn", pictures under "previews". */
 export const cdnBuckets = ['cdn', 'previews'] as const;
@@ -40,4 +40,14 @@ export const cdnRoutes: RouteModule = (router, ctx) => {
       return fileReply(req, file);
     });
   }
+
+  // The files of the "cdn" bucket at the maps-signing service's addresses (the 3D preview's maps and meshes).
+  router.get(`/${SIGNED_MAPS_BUCKET}/*`, async (req) => {
+    ctx.record.add('cdn', req);
+    const check = checkMapsSignature(req.query);
+    if (!check.ok) return errorReply(403, check.code, check.message);
+    const file = await ctx.catalog.readFile(`cdn/${req.params['*']}`);
+    if (!file) return errorReply(404, 'NoSuchKey', `No file at /${SIGNED_MAPS_BUCKET}/${req.params['*']}`);
+    return fileReply(req, file);
+  });
 };

@@ -264,6 +264,13 @@ async function main(): Promise<void> {
 
     try {
       const bounds = { x: remembered.x, y: remembered.y, width: remembered.width, height: remembered.height };
+      // Registered whatever the window mode: a page in a browser of the user's own reports its
+      // resizes too, and there is no window of ours to keep in bounds.
+      ipc.on(channel('shellResized'), () => {
+        if (!mainWindow) return;
+        void mainWindow.enforceMinimumSize().catch(() => undefined);
+        void windowState.update();
+      });
       const opening = shell.openMainWindow({
         bounds,
         minWidth: mainWindowDefaults.minWidth,
@@ -278,10 +285,6 @@ async function main(): Promise<void> {
       mainWindow = win;
       if (win) {
         win.onDidRequestNewWindow((url) => shell.handOut(url));
-        ipc.on(channel('shellResized'), () => {
-          void win.enforceMinimumSize().catch(() => undefined);
-          void windowState.update();
-        });
         let shown = false;
         const onLoaded = async (): Promise<void> => {
           if (shown) return;

@@ -1,6 +1,6 @@
 // The behaviour every Platform must show, run against NodePlatform in-process and against
 // RemotePlatform over a real socket. Real folders, real sockets on 127.0.0.1, real zip files.
-import { mkdtemp, readdir, readFile, realpath, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readdir, readFile, realpath, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -231,6 +231,16 @@ export function describePlatformContract(label: string, makePlatform: MakePlatfo
         expect((await stat(at('one', 'over.bin'))).mtimeMs).toBe(old.getTime());
         expect(await readFile(at('one', 'new', 'deeper', 'big.bin'), 'utf8')).toBe('abcdef');
         await expect(p.copy(at('parts', 'missing.bin'), at('one', 'missing.bin'))).rejects.toMatchObject({ code: 'ENOENT' });
+      });
+
+      it.runIf(process.platform !== 'win32')("gives copies the user's usual mode, whatever the source's", async () => {
+        await p.writeText(at('private', 'a.bin'), 'a');
+        await chmod(at('private', 'a.bin'), 0o600);
+        await p.copy(at('private', 'a.bin'), at('shared', 'a.bin'));
+        await p.copy(at('private'), at('tree'));
+        const usual = 0o666 & ~process.umask();
+        expect((await stat(at('shared', 'a.bin'))).mode & 0o777).toBe(usual);
+        expect((await stat(at('tree', 'a.bin'))).mode & 0o777).toBe(usual);
       });
 
       it('writes a TGA as PNG with the same pixels, and any image as a smaller JPEG', async () => {

@@ -338,6 +338,12 @@ describe('the export pipeline in the window', () => {
       }
       if (tool === 'clarisse') for (const record of records) for (const mesh of (record.meshList as Array<{ path: string }>) ?? []) expect(mesh.path.toLowerCase().endsWith('.obj'), mesh.path).toBe(true);
       await waitUntil(async () => (await notices()).slice(before).find((n) => n.includes('Exported 8 Assets Successfully')), `the success notice of ${tool}`, 60_000);
+      // The maker's API hears of every export, one entry per record.
+      const reported = await waitUntil(async () => {
+        const { entries } = (await standInCall(standIn, 'GET', '/__standin/record?kind=export-report')) as { entries: Array<{ body: Array<{ assetId: string; tool: string }> }> };
+        return entries.find((e) => e.body[0]?.tool === tool);
+      }, `the export report of ${tool}`);
+      expect(reported.body.map((e) => e.assetId)).toEqual(ids);
       await page.screenshot({ path: `${SHOTS}/exported-${tool}.png` });
     }
   }, 600_000);

@@ -13,6 +13,7 @@ import { importInBlender, type ImportResult } from './support/blender';
 
 interface Converted {
   gltf: string;
+  source: string;
   mesh: Mesh;
 }
 
@@ -38,12 +39,12 @@ describe('meshes the export converts to glTF, in Blender', () => {
         await writeFile(source, (await catalog.readFile(file.key))!.bytes);
         const gltf = `${source}.gltf`;
         await convertMeshToGltf(source, gltf, dir, '2048', 'lod0', spec.def.kind, 'default');
-        const entry = { gltf, mesh: file.mesh() };
+        const entry = { gltf, source, mesh: file.mesh() };
         wanted.set(slot, entry);
         converted.push(entry);
       }
     }
-    ({ result: results } = await importInBlender(converted.map((c) => c.gltf)));
+    ({ result: results } = await importInBlender(converted.flatMap((c) => [c.gltf, c.source])));
   }, 240_000);
 
   afterAll(async () => {
@@ -53,7 +54,7 @@ describe('meshes the export converts to glTF, in Blender', () => {
   it('imports each with the faces and texture coordinates of its source mesh', () => {
     expect(converted).toHaveLength(3);
     converted.forEach((entry, i) => {
-      const result = results[i];
+      const result = results[2 * i];
       expect(result.error, entry.gltf).toBeUndefined();
       const faces = result.objects!.reduce((sum, o) => sum + o.faces, 0);
       expect({ file: basename(entry.gltf), faces, uv: result.objects!.every((o) => o.uvLayers.length === 1) }).toEqual({
@@ -61,6 +62,17 @@ describe('meshes the export converts to glTF, in Blender', () => {
         faces: entry.mesh.triangles.length / 3,
         uv: true,
       });
+    });
+  });
+
+  it('keeps the size and the up axis of its source mesh, and shares vertices between faces', () => {
+    converted.forEach((entry, i) => {
+      const [gltf, source] = [results[2 * i], results[2 * i + 1]];
+      expect(source.error, entry.source).toBeUndefined();
+      gltf.extent!.forEach((size, axis) => expect(size / source.extent![axis], `${basename(entry.gltf)} axis ${axis}`).toBeCloseTo(1, 2));
+      const vertices = gltf.objects!.reduce((sum, o) => sum + o.vertices, 0);
+      const faces = gltf.objects!.reduce((sum, o) => sum + o.faces, 0);
+      expect(vertices, basename(entry.gltf)).toBeLessThan(3 * faces);
     });
   });
 });

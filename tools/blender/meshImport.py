@@ -22,6 +22,14 @@ def _clear_scene():
     bpy.ops.wm.read_factory_settings(use_empty=True)
 
 
+def _extent(objects):
+    """The size of the meshes' world-space bounding box along Blender's X, Y and Z."""
+    corners = [obj.matrix_world @ vertex.co for obj in objects if obj.type == "MESH" for vertex in obj.data.vertices]
+    if not corners:
+        return [0.0, 0.0, 0.0]
+    return [max(c[axis] for c in corners) - min(c[axis] for c in corners) for axis in range(3)]
+
+
 def _describe_objects(objects):
     described = []
     for obj in objects:
@@ -56,7 +64,8 @@ def import_mesh(path):
             return {"path": path, "error": "unsupported mesh type " + ext}
     except Exception as error:  # the importer's own message is the useful part
         return {"path": path, "error": "%s: %s" % (type(error).__name__, error)}
+    bpy.context.view_layer.update()
     objects = _describe_objects(bpy.context.scene.objects)
     if not objects:
         return {"path": path, "error": "no mesh object imported"}
-    return {"path": path, "objects": objects}
+    return {"path": path, "objects": objects, "extent": _extent(bpy.context.scene.objects)}

@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
@@ -73,6 +73,14 @@ describe('copyAssetToLibrary', () => {
     // Private: the app's temporary folder is the user's alone, the asset's folder too.
     expect((await stat(tempDir)).mode & 0o777).toBe(0o700);
     expect(temp.startsWith(join(tempDir, 'asset-abc12-'))).toBe(true);
+  });
+
+  it.runIf(process.platform !== 'win32')("gives the placed files the user's usual mode, not the temporary files' private one", async () => {
+    const temp = await tempAsset('abc12', { categories: ['surface'] });
+    await chmod(join(temp, 'a.jpg'), 0o600);
+    await copyAssetToLibrary(ctx(), 'abc12');
+    const placed = await stat(join(root, 'Downloaded', 'surface', 'surface_abc12', 'a.jpg'));
+    expect(placed.mode & 0o777).toBe(0o666 & ~process.umask());
   });
 
   it('goes to the Offline folder when the library holds one', async () => {

@@ -1,11 +1,12 @@
 // Places a finished asset: its folder in the library, named from its categories, filled from
 // the asset's temporary folder, which is removed afterwards.
-import { copyFile, lstat, mkdir, readFile, realpath, rm } from 'node:fs/promises';
+import { chmod, copyFile, lstat, mkdir, readFile, realpath, rm } from 'node:fs/promises';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { z } from 'zod';
 import { makeError } from '../../shared/errors';
 import { channel, type AssetPlacementFailedPayload } from '../../shared/ipc';
 import { errorDetails } from '../../shared/logger';
+import { usualFileMode } from '../../platform/node/privateFolder';
 import { pathExists } from '../fsProbe';
 import type { AssetTempFolders } from './assetTempFolders';
 import { isInside, joinInside, UNSAFE_PATH } from './layout';
@@ -103,6 +104,8 @@ async function placesOf(root: string, tempFolder: string, files: readonly string
 
 /** Copies each file to its place, replacing a link found there rather than writing through it. */
 async function copyFiles(root: string, places: ReadonlyArray<[string, string]>, copy: (from: string, to: string) => Promise<void>): Promise<void> {
+  // The temporary files are private; their copies in the library take the user's usual mode.
+  const mode = usualFileMode();
   for (const [file, target] of places) {
     await mkdir(dirname(target), { recursive: true });
     // Checked again once made: a link put in its way meanwhile is refused, not followed.
@@ -110,6 +113,7 @@ async function copyFiles(root: string, places: ReadonlyArray<[string, string]>, 
     const existing = await lstat(target).catch(() => undefined);
     if (existing?.isSymbolicLink()) await rm(target, { force: true });
     await copy(file, target);
+    if (process.platform !== 'win32') await chmod(target, mode);
   }
 }
 

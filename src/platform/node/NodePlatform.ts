@@ -1,4 +1,4 @@
-import { access, appendFile, copyFile, cp, lstat, mkdir, readdir, readFile, rename, rm, utimes, writeFile } from 'node:fs/promises';
+import { access, appendFile, chmod, copyFile, cp, lstat, mkdir, readdir, readFile, rename, rm, utimes, writeFile } from 'node:fs/promises';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { imageSizeFromFile } from 'image-size/fromFile';
@@ -30,6 +30,7 @@ import type {
   TranscodeOptions,
 } from '../Platform';
 import { writeFileAtomic } from './atomicWrite';
+import { usualFileMode } from './privateFolder';
 import { findDialogTool, messageBoxCommand, openDialogCommand, type DialogCommand, type DialogToolKind } from './dialogs';
 import { findOnPath, launchDetached, runFile } from './exec';
 import { extractZip, zipTotalSize } from './extractZip';
@@ -159,10 +160,16 @@ export class NodePlatform implements Platform {
     return rm(path, { recursive: true, force: true });
   }
 
+  /** Copies take the user's usual mode whatever the source's: they land in the library or an export. */
   async copy(from: string, to: string, options: CopyOptions = {}): Promise<void> {
     const source = await lstat(from);
+    const mode = usualFileMode();
     if (!source.isFile()) {
       await cp(from, to, { recursive: true, force: true, preserveTimestamps: options.preserveTimestamps === true });
+      if (process.platform === 'win32') return;
+      for (const entry of await readdir(to, { recursive: true, withFileTypes: true })) {
+        if (entry.isFile()) await chmod(join(entry.parentPath, entry.name), mode);
+      }
       return;
     }
     // One file: a plain copy, without the checks of every parent folder a tree copy makes.
@@ -171,6 +178,7 @@ export class NodePlatform implements Platform {
       await mkdir(dirname(to), { recursive: true });
       await copyFile(from, to);
     });
+    if (process.platform !== 'win32') await chmod(to, mode);
     if (options.preserveTimestamps === true) await utimes(to, source.atime, source.mtime);
   }
 

@@ -8,6 +8,14 @@ export const PRIVATE_FOLDER_MODE = 0o700;
 /** Files other users must not read (the log, secrets). */
 export const PRIVATE_FILE_MODE = 0o600;
 
+/**
+ * The mode a file gets when the user makes it: what lands in the library or an export folder is
+ * read by other users of a shared library and by tools running as another user.
+ */
+export function usualFileMode(): number {
+  return 0o666 & ~process.umask();
+}
+
 function checkOwned(path: string, stats: Stats): void {
   if (!stats.isDirectory()) throw makeError('UNSAFE_FOLDER', `${path} is not a folder`);
   const uid = process.getuid?.();

@@ -17,6 +17,7 @@ import { loadAssets, loadFullAsset } from './assets/assetsOperations';
 import { getAssetMapsSignedUrl, SIGNED_URL_MARGIN_MS } from './assets/mapsSigning';
 import { loadPage } from './page/loadPage';
 import { search, searchAssets } from './search/hostedSearch';
+import { getReferencePreviewFiles } from '../library/disk/textures';
 
 let standIn: StandIn;
 let appData: string;
@@ -104,7 +105,16 @@ describe('full records and signing', () => {
     expect(a).toBe(b);
     expect(requests()).toBe(before + 1);
     const payload = store.getState().assets.signedUrlPayload!;
-    expect(payload.url).toContain('/cdn/*?');
+    // The window puts a file's path in place of the template's "*": the reference preview files load from it.
+    const threeD = standIn.catalog.hits.find((hit) => hit.categories?.[0] === '3d')!.id;
+    await store.dispatch(loadFullAsset(threeD));
+    const full = store.getState().assets.fullAssets[threeD] as unknown as Record<string, unknown>;
+    const { meshes, textureSets } = getReferencePreviewFiles(full, payload.url, true);
+    const map = Object.values(Object.values(textureSets)[0]!)[0]!;
+    for (const address of [meshes[0]!.fullPath!, map.uri]) {
+      expect((await fetch(address)).status, address).toBe(200);
+      expect((await fetch(address.replace(/Signature=[0-9a-f]/, 'Signature=g'))).status).toBe(403);
+    }
     const end = payload.updatedTime + payload.expiresIn;
     vi.setSystemTime(end - SIGNED_URL_MARGIN_MS - 1000);
     await store.dispatch(getAssetMapsSignedUrl());

@@ -4,7 +4,8 @@ import { SkeletonLoader } from '../kit/panel/SkeletonLoader';
 import { fontStack } from '../kit/panel/styleTokens';
 import { AssetThreeDView, MESH_FAILED_TEXT, type ThreeDViewLayers, type ThreeDViewOptions, type ThreeDViewProps } from './AssetThreeDView';
 import { PreviewerBottomBar } from './PreviewerBottomBar';
-import { viewerBackgroundStyle, viewerMountStyle } from './viewerStyles';
+import { usePictureAddress } from '../core/utils/pictureAddress';
+import { frameOverflow, viewerBackgroundStyle, viewerMountStyle } from './viewerStyles';
 
 export interface ThreeDViewScreenProps extends ThreeDViewProps {
   /** For test pages: the platform and the lighting files' address. */
@@ -44,11 +45,13 @@ export function ThreeDViewScreen(props: ThreeDViewScreenProps): ReactElement {
   const pbr = !layers || layers.currentViewOption === 'PBR';
   const hasObject = Boolean(layers?.hasObject);
   const failed = Boolean(layers?.meshFailed);
+  // The backdrop is a file of the install folder (its backslashes doubled): read through the platform.
+  const backdrop = usePictureAddress(backgroundImage?.replace(/\\\\/g, '\\'));
   const options = (list: string[]) => view?.generateOptions(list) ?? [];
 
   return (
-    <div css={{ position: 'relative', width: '100%', height: fullScreen ? '100%' : 270, overflow: 'hidden', background: '#1b1b1b' }} data-part="three-d-view">
-      <div id="backgroundStyles" css={viewerBackgroundStyle(backgroundImage, fullScreen, !pbr || !layers?.hasRenderer, is3D)} />
+    <div css={{ position: 'relative', width: '100%', height: fullScreen ? '100%' : 270, background: '#1b1b1b', ...frameOverflow(fullScreen) }} data-part="three-d-view">
+      <div id="backgroundStyles" css={viewerBackgroundStyle(backdrop, fullScreen, !pbr || !layers?.hasRenderer, is3D)} />
       {failed && <Centred text={MESH_FAILED_TEXT} />}
       {layers?.failure && !failed && <Centred text={layers.failure} />}
       {layers?.showSpeed && (

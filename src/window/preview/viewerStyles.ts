@@ -3,6 +3,19 @@ import { css, type SerializedStyles } from '@emotion/react';
 
 export const PANEL_HEIGHT_PX = 270;
 
+/**
+ * Docked, the frame cuts its wide backdrop at its sides only: a select of its bottom bar opens
+ * downwards over the panel below it and must stay visible.
+ */
+export function frameOverflow(fullScreen: boolean): { overflow?: 'hidden'; overflowX?: 'clip'; overflowY?: 'visible' } {
+  return fullScreen ? { overflow: 'hidden' } : { overflowX: 'clip', overflowY: 'visible' };
+}
+
+/** The previewer's own frame, above the panel's rows so that its open selects cover them. */
+export function previewerFrameStyle(fullScreen: boolean): SerializedStyles {
+  return css({ position: 'relative', width: fullScreen ? '100vw' : '100%', height: fullScreen ? '100vh' : PANEL_HEIGHT_PX, background: '#000', zIndex: 3, ...frameOverflow(fullScreen) });
+}
+
 export function viewerMountStyle(fullScreen: boolean): SerializedStyles {
   return css({
     position: 'relative',

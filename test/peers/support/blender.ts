@@ -22,6 +22,8 @@ export interface ImportedObject {
 export interface ImportResult {
   path: string;
   objects?: ImportedObject[];
+  /** The size of the imported meshes' world bounding box along Blender's X, Y and Z. */
+  extent?: [number, number, number];
   error?: string;
 }
 

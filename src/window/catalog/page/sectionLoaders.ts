@@ -274,6 +274,8 @@ const loadGallery: Loader = (section) => async (dispatch, getState) => {
   await waitCollections(dispatch);
   const node = findTreeNodeByPath(pageState?.category ?? [], getState().collections.tree as unknown as TreeNode[]);
   if (!node) return undefined;
+  // Only a collection has a full record to show; a group of collections has none to ask for.
+  if (node.children?.length) return { data: null, title: source === 'collection_renders' ? 'Renders' : 'References' };
   await dispatch(loadCollection(node.key));
   const full = getState().collections.fullCollections[node.key];
   if (!full) return undefined;

@@ -101,7 +101,8 @@ export async function sendDataOverSocket(
       engineNotRunning = ENGINE_PORTS.includes(String(port));
       deliveryFailure(engineNotRunning ? ENGINE_NOT_RUNNING : `Could not send data over port ${String(port)}`, err);
     } else {
-      rplogger.error(errorDetails(err).message, errorDetails(err));
+      // The caller handles the failure (a tool that is not running is not an error of ours).
+      rplogger.info(`No delivery over port ${String(port)}: ${errorDetails(err).message}`);
     }
     onError?.(err, engineNotRunning);
     return;

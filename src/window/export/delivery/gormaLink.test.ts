@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exportTestSetup } from '../../../../test/support/exportWindow';
 import { aboutLibrary, holdTexturingToolPorts } from '../../../../test/support/toolPorts';
+import { channel } from '../../../shared/ipc';
 import { gormaOldSendPort, gormaSendPort, notifyGorma } from './gormaLink';
 
 // The texturing tool's own ports; a run of another checkout using them at the same time clashes.
@@ -38,6 +39,9 @@ describe('notifyGorma', () => {
 
   it('keeps undelivered messages in the library once per asset, never for 3D plants', async () => {
     await notifyGorma('refresh', 'abc12', '/x', false, 'surface');
+    // A tool that is not running is no error of ours.
+    const levels = setup.window.ipc.named(channel('writeLog')).map((m) => (m.payload as { type: string }).type);
+    expect(levels).not.toContain('error');
     const first = await readFile(newAssets(), 'utf8');
     await notifyGorma('refresh', 'abc12', '/x', false, 'surface');
     await notifyGorma('refresh', 'plant1', '/p', false, '3dplant');

@@ -2,6 +2,7 @@ import { BufferAttribute, BufferGeometry, Group, Mesh, MeshStandardMaterial, Rep
 import { GLTFExporter, type GLTFExporterOptions } from 'three/examples/jsm/exporters/GLTFExporter.js';
 import { OBJExporter } from 'three/examples/jsm/exporters/OBJExporter.js';
 import { FBXLoader } from 'three/examples/jsm/loaders/FBXLoader.js';
+import { mergeVertices } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { OBJLoader } from 'three/examples/jsm/loaders/OBJLoader.js';
 import { getPlatform } from '../../connection';
 import { joinPath } from '../../core/utils/filePath';
@@ -193,9 +194,13 @@ export async function convertMeshToGltf(
 
   const model = await readMesh(meshPath);
   if (model.children.length === 0) throw new Error(MESH_TOO_LARGE);
+  // An FBX counts in centimetres times its unit factor; glTF counts in metres.
+  const unit = model.userData.unitScaleFactor as unknown;
+  if (typeof unit === 'number' && unit > 0) model.scale.multiplyScalar(unit / 100);
   model.traverse((o) => {
     if (!(o instanceof Mesh)) return;
-    o.geometry = indexedDrawnRange(o.geometry as BufferGeometry);
+    // The loaders give every triangle corners of its own; faces that meet share them again.
+    o.geometry = mergeVertices(indexedDrawnRange(o.geometry as BufferGeometry));
     if (material) o.material = material;
   });
   const scene = new Scene();

@@ -5,6 +5,7 @@ import { usePrevious } from '../../kit/panel/images';
 import type { ThreeDViewOptions } from '../AssetThreeDView';
 import type { PreviewLocalAsset, ViewAssetInfo } from '../previewTypes';
 import { AssetPreview } from './AssetPreview';
+import { previewerFrameStyle } from '../viewerStyles';
 import { MapsPreview } from './MapsPreview';
 import { PreviewerTopBar } from './PreviewerTopBar';
 import { PreviewType, inTextField } from './PreviewType';
@@ -90,7 +91,7 @@ export function AssetPreviewer(props: AssetPreviewerProps): ReactElement {
 
   const fullScreen = Boolean(props.isFullScreen);
   return (
-    <div id="previewer" css={{ position: 'relative', width: fullScreen ? '100vw' : '100%', height: fullScreen ? '100vh' : 270, background: '#000', overflow: 'hidden' }} data-mode={mode}>
+    <div id="previewer" css={previewerFrameStyle(fullScreen)} data-mode={mode}>
       {!(mode === PreviewType.RENDER_PREVIEW && hideUI) && (
         <PreviewerTopBar
           onClickHandler={choose}
