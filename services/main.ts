@@ -45,7 +45,15 @@ async function main(): Promise<void> {
     process.stderr.write(`${(err as Error).message}\n${usage}\n`);
     process.exit(2);
   }
-  const standIn = await startServices(options);
+  let standIn;
+  try {
+    standIn = await startServices(options);
+  } catch (err) {
+    if (!options.dataDir) throw err;
+    // An unusable data folder (a file in its path, no permission) must not hide what the app says of it.
+    process.stdout.write(`The stand-in's data folder ${options.dataDir} cannot be used (${(err as Error).message}); its state lives in memory this run\n`);
+    standIn = await startServices({ ...options, dataDir: undefined });
+  }
   if (standIn.setAsideState) process.stdout.write(`The kept accounts could not be read; they were set aside as ${standIn.setAsideState}\n`);
   process.stdout.write(`${demoAccountLines().join('\n')}\n`);
   process.stdout.write(`${listeningLine(standIn.url)}\n`);
