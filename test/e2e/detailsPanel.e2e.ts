@@ -240,6 +240,14 @@ describe('the details panel wired to the store', () => {
     await page.locator(`[data-details-asset="${first!.id}"]`).waitFor();
   });
 
+  it("closes the panel from the previewer's close button", async () => {
+    const spec = picked['3d']!;
+    await select(spec.id);
+    await page.locator(`[data-details-asset="${spec.id}"]`).waitFor();
+    await panel().locator('#previewer [data-part="close"]').click();
+    await expect.poll(() => panel().count()).toBe(0);
+  });
+
   it('keeps a favourite across a reload of the window', async () => {
     const spec = picked['3d']!;
     await select(spec.id);

@@ -61,6 +61,7 @@ export const renderPreviewer =
       isLoggedIn={extras.isLoggedIn}
       isFullScreen={slot.isFullScreen}
       fullscreenHandler={slot.fullscreenHandler}
+      onClose={slot.onClose}
       onCheckMapsSignedUrl={extras.onCheckMapsSignedUrl}
       shouldShow3DView={extras.shouldShow3DView}
       backgroundImage={extras.backgroundImage ?? undefined}

@@ -1,6 +1,7 @@
 // Splits the meshes of a multi-texture-set asset into one non-indexed geometry per texture set, by
-// UDIM tile or by material name. Inputs have `position` and `normal`, and may be indexed; an input
-// without `barycentric` corners gets them in the output.
+// UDIM tile or by material name, once `bakeTransform` has put each mesh's transform into its
+// geometry. Inputs have `position` and `normal`, and may be indexed; an input without
+// `barycentric` corners gets them in the output.
 import { BufferAttribute, BufferGeometry, Matrix4, Vector3, type BufferAttribute as Attribute, type InterleavedBufferAttribute, type Material, type Mesh } from 'three';
 
 const bakeOffset = new Vector3();

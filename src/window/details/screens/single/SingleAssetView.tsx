@@ -19,6 +19,8 @@ export interface PreviewerSlotProps extends PicturePreviewerProps {
   setShow3DViewer: (show: boolean) => void;
   selectedScatteredVariation: string | null;
   selectedVariation: string | number | false | null;
+  /** Closes the details panel. */
+  onClose?: () => void;
 }
 
 export interface SingleAssetViewProps {
@@ -206,6 +208,7 @@ export function SingleAssetView(props: SingleAssetViewProps) {
     setShow3DViewer,
     selectedScatteredVariation: scatteredShown,
     selectedVariation,
+    onClose: props.onClose,
   };
   return (
     <div css={{ height: '100%' }} data-testid="single-asset-view">
