@@ -6,9 +6,16 @@ import { BROWSER_PROFILE_FOLDER, debuggingPort, mainWindowDefaults, userAgent } 
 import { launchBounds } from './shell/browser';
 import { startEarlyLaunch } from './shell/earlyLaunch';
 import { findChromium } from './shell/findBrowser';
+import { takeInstanceLock } from './instanceLock';
 import { APP_FOLDER_NAME, defaultAppData } from '../platform/node/paths';
 
 const args = parseHostArgs(process.argv.slice(2));
+// Before any browser starts on the profile: a second host on the same app-data says so and ends.
+const instance = await takeInstanceLock(join(defaultAppData(), APP_FOLDER_NAME), (err) => process.stderr.write(`Kirrow lost its instance lock: ${err.message}\n`));
+if (!instance.held) {
+  process.stderr.write(`Kirrow is not started: ${instance.reason}. Close that one first, or give this one another application-data folder.\n`);
+  process.exit(1);
+}
 await startEarlyLaunch(() => {
   const executablePath = args.noWindow ? undefined : findChromium();
   if (!executablePath) return undefined;

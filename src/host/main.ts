@@ -8,6 +8,7 @@ import { parseHostArgs } from './args';
 import { loadConfig } from './config';
 import { createHostOperations } from './app/operations';
 import { handOff, relaunchProcess } from './app/relaunch';
+import { releaseInstanceLock } from './instanceLock';
 import { CrashReporter, crashReportConfigSchema } from './crash/CrashReporter';
 import { registerFailureHandlers } from './crash/failureHandlers';
 import { createDownloadService, DOWNLOADS_TEMP_FOLDER, parseDownloadSwitches, type DownloadServiceHandle } from './download';
@@ -92,8 +93,9 @@ async function main(): Promise<void> {
   // An installed update runs in this program's place.
   const newer = developmentMode ? undefined : await newerInstalledEntry(versionsDir, version);
   if (newer) {
-    // The newer program starts its own browser on the same profile.
+    // The newer program starts its own browser on the same profile, and takes the app-data folder.
     await discardEarlyLaunch();
+    await releaseInstanceLock();
     process.exit(await handOff(newer, argv));
   }
 

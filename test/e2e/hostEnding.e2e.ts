@@ -45,4 +45,20 @@ describe('the host ending', () => {
     expect(said).toEqual([expect.stringContaining(`"${join(appData, 'Kirrow')}" cannot be made: a file stands in its path`)]);
     expect(app.output.filter((line) => /^\s+at /.test(line))).toEqual([]);
   });
+
+  it('as a second host on the same app-data, says that another instance runs there and ends, leaving the first alone', async () => {
+    const first = startApp(['--headless']);
+    try {
+      await first.waitFor(/Main window loaded/);
+      const second = startApp(['--headless'], { KIRROW_APPDATA_DIR: first.appData });
+      expect(await second.exited).toBe(1);
+      expect(second.output.filter((line) => line.includes('Kirrow is not started'))).toEqual([
+        expect.stringContaining(`another instance of Kirrow is running on the application-data folder "${join(first.appData, 'Kirrow')}"`),
+      ]);
+      expect(second.output.filter((line) => line.includes('could not open its window'))).toEqual([]);
+      expect(isRunning(first.process.pid!)).toBe(true);
+    } finally {
+      await first.stop();
+    }
+  });
 });

@@ -7,7 +7,7 @@ import { logger } from '../../core/log/logger';
 import { baseName } from '../../core/utils/filePath';
 import { importFileFilters, type FileKind } from './editRecords';
 import { droppedNodes } from './droppedFiles';
-import { importDroppedItems, loadExternalAssetsToImport, type ImportSource } from './importScan';
+import { importDroppedItems, loadExternalAssetsToImport, removeDropLeftovers, type ImportSource } from './importScan';
 import { emptyDialogState, ImportSettingsDialog, type DialogState } from './ImportSettingsDialog';
 
 export const IMPORT_NO_FILE_EXPLORER = 'no-File-Explorer';
@@ -66,6 +66,10 @@ export function ImportDialogsHandler({ importFileExplorer, resetImportSetting }:
     resetImportSetting();
     open().catch((err: unknown) => logger.error('Imports: the open dialog failed', errorDetails(err)));
   }, [importFileExplorer, resetImportSetting, importFiles, importZips]);
+
+  useEffect(() => {
+    removeDropLeftovers().catch((err: unknown) => logger.error('Imports: old dropped copies could not be removed', errorDetails(err)));
+  }, []);
 
   useEffect(() => {
     const over = (event: DragEvent) => event.preventDefault();

@@ -2,11 +2,13 @@
 // so they are written into a fresh folder under the library's "temp" and scanned from there.
 import { guid } from '../../../shared/assetUtils';
 import { getPlatform } from '../../connection';
-import { joinPath } from '../../core/utils/filePath';
+import { dirName, joinPath } from '../../core/utils/filePath';
 import type { ImportSource } from './importScan';
 import { checkSegment } from './safeNames';
 
 export const DROPPED_FOLDER = '_dropped';
+/** Dropped copies an earlier run left behind are removed once they are this old. */
+export const DROP_LEFTOVER_AGE_MS = 24 * 60 * 60 * 1000;
 /** Bytes per platform call, well below the socket's frame limit once in Base64. */
 export const DROP_CHUNK_BYTES = 8 * 1024 * 1024;
 
@@ -85,10 +87,33 @@ async function writeNode(node: DroppedNode, folder: string): Promise<string> {
   return path;
 }
 
-/** Writes the dropped items into a new folder under `libraryTemp`; gives them as paths to scan. */
+/** Writes the dropped items into a new folder under `libraryTemp`; gives them as paths to scan. A failed write leaves nothing. */
 export async function placeDroppedNodes(nodes: readonly DroppedNode[], libraryTemp: string): Promise<ImportSource[]> {
   const folder = joinPath(libraryTemp, DROPPED_FOLDER, guid());
   const sources: ImportSource[] = [];
-  for (const node of nodes) sources.push({ path: await writeNode(node, folder), name: node.name });
+  try {
+    for (const node of nodes) sources.push({ path: await writeNode(node, folder), name: node.name });
+  } catch (err) {
+    await getPlatform().remove(folder).catch(() => undefined);
+    throw err;
+  }
   return sources;
+}
+
+/** Removes the copies of refused items of one drop, and the drop's folder when it holds nothing else. */
+export async function removeDroppedCopies(placed: readonly ImportSource[], refused: readonly ImportSource[]): Promise<void> {
+  const platform = getPlatform();
+  const gone = placed.filter((source) => refused.some((r) => r.path === source.path));
+  for (const source of gone) await platform.remove(source.path).catch(() => undefined);
+  if (gone.length === placed.length && placed.length > 0) await platform.remove(dirName(placed[0].path)).catch(() => undefined);
+}
+
+/** Removes the copies of drops made more than a day ago (a refused or abandoned import's). */
+export async function removeOldDrops(libraryTemp: string, now = Date.now()): Promise<void> {
+  const platform = getPlatform();
+  const folder = joinPath(libraryTemp, DROPPED_FOLDER);
+  const entries = await platform.listDir(folder).catch(() => []);
+  for (const entry of entries) {
+    if (now - entry.mtimeMs > DROP_LEFTOVER_AGE_MS) await platform.remove(entry.path).catch(() => undefined);
+  }
 }

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFile } from 'node:child_process';
@@ -24,7 +24,7 @@ import { ExtractionBudget, resetIndexCopy } from '../disk';
 import { emptyEntry, type ImportQueueEntry } from './importEntry';
 import { importExternalAssetsToLibrary, THUMBNAIL_TIMEOUT_MS } from './importCopy';
 import type { ImportEditRecord } from './importRecord';
-import { loadExternalAssetsToImport, scanImportPath } from './importScan';
+import { importDroppedItems, loadExternalAssetsToImport, removeDropLeftovers, scanImportPath } from './importScan';
 import { importsReducer } from './importsSlice';
 
 let root: string;
@@ -158,6 +158,30 @@ describe('scanning dropped paths', () => {
     const result = await scanImportPath({ path: join(user, 'nested.zip'), name: 'nested.zip' }, join(library, 'temp'), new ExtractionBudget(20 * 1024 ** 2));
     expect(result).toEqual({ refused: expect.stringMatching(/^"part2\.zip" was refused: .*would write more than its limit/) });
     expect(await readdir(join(library, 'temp'))).toEqual([]);
+  });
+});
+
+describe('dropped items', () => {
+  const dropFolder = () => join(library, 'temp', '_dropped');
+  const fileNode = (name: string, bytes: Buffer | string) => ({ kind: 'file' as const, name, blob: async () => new Blob([typeof bytes === 'string' ? bytes : new Uint8Array(bytes)]) });
+
+  it('keeps nothing of a drop that is refused, or that cannot be copied', async () => {
+    const store = makeStore();
+    await store.dispatch(importDroppedItems([fileNode('bomb.zip', await lyingDeflateBomb(8 * 1024 ** 2))]) as never);
+    expect(notices()).toEqual([expect.objectContaining({ title: 'Import Refused', text: expect.stringContaining('"bomb.zip" was refused') })]);
+    const broken = { kind: 'folder' as const, name: 'set', children: async () => [fileNode('a.png', 'x'), { kind: 'file' as const, name: 'b.png', blob: () => Promise.reject(new Error('the file went away')) }] };
+    await store.dispatch(importDroppedItems([broken]) as never);
+    expect(notices()[1]).toMatchObject({ text: expect.stringContaining('could not be copied for the import: the file went away') });
+    expect(await readdir(dropFolder())).toEqual([]);
+    expect((await readdir(join(library, 'temp'))).filter((name) => name !== '_dropped')).toEqual([]);
+  });
+
+  it('removes at start the copies of drops made more than a day ago', async () => {
+    for (const name of ['old', 'new']) await mkdir(join(dropFolder(), name, 'rock'), { recursive: true });
+    const twoDaysAgo = new Date(Date.now() - 2 * 24 * 60 * 60 * 1000);
+    await utimes(join(dropFolder(), 'old'), twoDaysAgo, twoDaysAgo);
+    await removeDropLeftovers();
+    expect(await readdir(dropFolder())).toEqual(['new']);
   });
 });
 

@@ -9,7 +9,7 @@ import type { AppThunk } from '../../core/app/hooks';
 import { logger } from '../../core/log/logger';
 import { baseName, joinPath } from '../../core/utils/filePath';
 import { currentLibrary, ExtractionBudget, extractZip, ZIP_UNSAFE_ENTRY, type LibraryLayout } from '../disk';
-import { placeDroppedNodes, type DroppedNode } from './droppedFiles';
+import { placeDroppedNodes, removeDroppedCopies, removeOldDrops, type DroppedNode } from './droppedFiles';
 import { LOAD_IMPORT_ASSETS, LOAD_IMPORT_ASSETS_REFUSED, LOAD_IMPORT_ASSETS_SUCCESS } from './importActionTypes';
 import { emptyEntry, type GuessedMap, type ImportFile, type ImportQueueEntry, type ImportResolution } from './importEntry';
 import { guessMapTag, readMtlLibNames, readMtlMaps, withoutExtension } from './mapTags';
@@ -324,12 +324,16 @@ function refuser(dispatch: Dispatch) {
   };
 }
 
-/** Scans every path at once, after their count was announced; each entry is reported when its own scan ends. */
-async function scanSources(sources: readonly ImportSource[], library: LibraryLayout | null, dispatch: Dispatch): Promise<void> {
-  const refuse = refuser(dispatch);
+/** Scans every path at once, after their count was announced; each entry is reported when its own scan ends. Gives the refused ones. */
+async function scanSources(sources: readonly ImportSource[], library: LibraryLayout | null, dispatch: Dispatch): Promise<ImportSource[]> {
+  const refused: ImportSource[] = [];
+  const refuse = (source: ImportSource, reason: string) => {
+    refused.push(source);
+    refuser(dispatch)(source.path, reason);
+  };
   if (!library) {
-    for (const source of sources) refuse(source.path, NO_LIBRARY_TEXT);
-    return;
+    for (const source of sources) refuse(source, NO_LIBRARY_TEXT);
+    return refused;
   }
   await getPlatform().mkdir(library.temp);
   // One action, one budget: every path dropped together and every archive inside them share it.
@@ -338,14 +342,15 @@ async function scanSources(sources: readonly ImportSource[], library: LibraryLay
     sources.map(async (source) => {
       try {
         const result = await scanImportPath(source, library.temp, budget);
-        if ('refused' in result) refuse(source.path, result.refused);
+        if ('refused' in result) refuse(source, result.refused);
         else dispatch({ type: LOAD_IMPORT_ASSETS_SUCCESS, assetData: result.entry });
       } catch (err) {
         logger.error('Imports: Unable to Load Asset', errorDetails(err));
-        refuse(source.path, `"${source.name}" could not be read: ${errorDetails(err).message}`);
+        refuse(source, `"${source.name}" could not be read: ${errorDetails(err).message}`);
       }
     }),
   );
+  return refused;
 }
 
 export const NO_LIBRARY_TEXT = 'No library folder is set up: choose one in the preferences first.';
@@ -356,6 +361,12 @@ export const loadExternalAssetsToImport =
     dispatch({ type: LOAD_IMPORT_ASSETS, count: sources.length });
     await scanSources(sources, await currentLibrary().catch(() => null), dispatch);
   };
+
+/** Removes what earlier drops left in the library's "temp" folder more than a day ago. */
+export async function removeDropLeftovers(): Promise<void> {
+  const library = await currentLibrary().catch(() => null);
+  if (library) await removeOldDrops(library.temp);
+}
 
 /** Dropped items: their contents are written under the library's "temp" folder, then scanned. */
 export const importDroppedItems =
@@ -371,5 +382,7 @@ export const importDroppedItems =
       for (const node of nodes) refuser(dispatch)(node.name, `"${node.name}" could not be copied for the import: ${errorDetails(err).message}`);
       return;
     }
-    await scanSources(sources, library, dispatch);
+    const refused = await scanSources(sources, library, dispatch);
+    // A refused drop keeps nothing of what it copied.
+    if (library) await removeDroppedCopies(sources, refused);
   };
