@@ -1,10 +1,12 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { getPlatform } from '../connection';
 import { startAccountsWindow, type AccountsWindow } from '../../../test/support/accountsWindow';
 import { mountedWindow } from '../../../test/support/catalogWindow';
 import { ADD_TO_DOWNLOAD_QUEUE } from '../library/downloads/myscansTypes';
 import { loadCollections } from './collections/collectionsSlice';
 import { FEATURED_PRESETS_UUID } from './page/curatedContentSlice';
 import { loadPage } from './page/loadPage';
+import { CuratedContent } from './screens/page/CuratedContent';
 import { HorizontalScroll } from './screens/rows/HorizontalScroll';
 import { AssetItemContainer, type AssetRecordProps } from './screens/tile/AssetItem';
 
@@ -153,5 +155,31 @@ describe('the collections on the store', () => {
     expect(skipped).toHaveLength(bad.length);
     expect(skipped.join()).toContain('pack-without-name');
     expect(skipped.join()).toContain('pack-with-odd-cover');
+  });
+});
+
+describe('the export indicator of the page sections', () => {
+  it('marks exported assets while the indicator is on, following the settings store', async () => {
+    const platform = getPlatform();
+    await platform.settingsSet('showExportIndicator', false);
+    await platform.settingsSet('exportedAssetsLog', []);
+    const view = await mountedWindow(w, { signIn: 'olvoLinked' });
+    await view.store.dispatch(loadPage({ location: { search: '' }, params: { view: 'home' } }));
+    const page = view.mount(<CuratedContent />);
+    const tileIds = await waitFor(() => {
+      const ids = [...page.container.querySelectorAll('[data-tile]')].map((tile) => tile.getAttribute('data-tile')!);
+      expect(ids.length).toBeGreaterThan(1);
+      return ids;
+    });
+    const marked = () => [...new Set([...page.container.querySelectorAll('[data-exported="true"]')].map((tile) => tile.getAttribute('data-tile')))];
+    const entry = (assetId: string) => ({ assetId, at: Date.now(), toTool: 'darnix', usingPort: 24981, toFolder: '' });
+
+    await platform.settingsSet('exportedAssetsLog', [entry(tileIds[0])]);
+    await platform.settingsSet('showExportIndicator', true);
+    // The list written while the indicator was off shows only once it changes again.
+    await platform.settingsSet('exportedAssetsLog', [entry(tileIds[1]), entry(tileIds[0])]);
+    await waitFor(() => expect(marked().sort()).toEqual([tileIds[0], tileIds[1]].sort()));
+    await platform.settingsSet('showExportIndicator', false);
+    await waitFor(() => expect(marked()).toEqual([]));
   });
 });
