@@ -6,6 +6,7 @@ import { ADD_TO_DOWNLOAD_QUEUE } from '../library/downloads/myscansTypes';
 import { loadCollections } from './collections/collectionsSlice';
 import { FEATURED_PRESETS_UUID } from './page/curatedContentSlice';
 import { loadPage } from './page/loadPage';
+import { ConnectedSearchField } from './screens/search/SearchField';
 import { CuratedContent } from './screens/page/CuratedContent';
 import { HorizontalScroll } from './screens/rows/HorizontalScroll';
 import { AssetItemContainer, type AssetRecordProps } from './screens/tile/AssetItem';
@@ -181,5 +182,25 @@ describe('the export indicator of the page sections', () => {
     await waitFor(() => expect(marked().sort()).toEqual([tileIds[0], tileIds[1]].sort()));
     await platform.settingsSet('showExportIndicator', false);
     await waitFor(() => expect(marked()).toEqual([]));
+  });
+});
+
+describe('the search field on the store', () => {
+  it('records a picked suggestion in the recent searches under its own label', async () => {
+    const view = await mountedWindow(w, { path: '/home?search=rock' });
+    const field = view.mount(<ConnectedSearchField />);
+    const input = field.container.querySelector('input')!;
+    fireEvent.click(input);
+    fireEvent.change(input, { target: { value: 'wa' } });
+    const suggestion = await waitFor(() => {
+      const found = field.container.querySelector<HTMLElement>('[data-suggestion]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    const label = suggestion.textContent;
+    fireEvent.click(suggestion);
+    await waitFor(() => expect(view.history.location.search).toContain(`search=${suggestion.dataset.suggestion}`));
+    const [recorded] = view.store.getState().search.searchHistory.suggestions.filter((row) => 'value' in row);
+    expect(recorded).toMatchObject({ value: `rock ${suggestion.dataset.suggestion}`, label });
   });
 });
