@@ -72,6 +72,7 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
   const own = useAppSelector((state) => selectOwnLibrary(state, assetId), shallowEqual);
   const raw = useAppSelector((state) => selectAssetById(state, assetId));
   const rawFull = useAppSelector((state) => selectFullAsset(state, assetId));
+  const fullAssetError = useAppSelector((state) => !!state.assets.loadFullAssetError);
   const loggedIn = useAppSelector(selectIsLoggedIn);
   const acquired = useAppSelector((state) => selectIsAcquired(state, assetId));
   const signedUrl = useAppSelector((state) => state.assets.signedUrlPayload?.url ?? null);
@@ -294,7 +295,7 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
         isAcquired={acquired}
         isUpdateAvailable={updateAvailable}
         onClose={() => dispatch(resetSelection())}
-        fullAssetError={!fullAsset && !!rawFull}
+        fullAssetError={fullAssetError}
         isFavourited={favourited}
         onFavoriteIconClick={() => dispatch(toggleFavourite(String(clickedAsset.id ?? assetId), favourited))}
         dropdownList={dropdownList}

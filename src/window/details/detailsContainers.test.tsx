@@ -1,0 +1,72 @@
+import { waitFor } from '@testing-library/react';
+import { startAccountsWindow, type AccountsWindow } from '../../../test/support/accountsWindow';
+import { mountedWindow } from '../../../test/support/catalogWindow';
+import { loadPage, setSelectedAssets } from '../catalog';
+import { crumbLabel, getCategoryBreadcrumbs } from './links';
+import { RightPanelContainer } from './RightPanel';
+
+let w: AccountsWindow;
+
+beforeAll(async () => {
+  w = await startAccountsWindow();
+  for (const method of ['log', 'info', 'error', 'warn', 'debug'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
+});
+
+afterAll(() => w.close());
+
+beforeEach(() => w.reset());
+
+/** The home page loaded and the panel mounted in the page element, as the app page holds it. */
+async function panelOnHome(options: Parameters<typeof mountedWindow>[1] = { signIn: 'olvoLinked' }) {
+  const view = await mountedWindow(w, options);
+  await view.store.dispatch(loadPage({ location: { search: '?grid-type=latest' }, params: { view: 'home' } }));
+  const page = document.body.appendChild(document.createElement('div'));
+  page.id = 'app-page';
+  page.className = 'no-side-panel';
+  onTestFinished(() => page.remove());
+  const mounted = view.mount(<RightPanelContainer />);
+  return { view, mounted, page };
+}
+
+/** The id of a sample-catalog asset of the kind. */
+const idOfKind = (kind: string) => w.standIn.catalog.assets.find((asset) => asset.def.kind === kind)!.id;
+
+/** The labels of the panel's breadcrumbs, once shown. */
+async function crumbsOf(container: HTMLElement): Promise<string[]> {
+  return waitFor(() => {
+    const labels = [...container.querySelectorAll('[data-testid="breadcrumbs"] .label')].map((label) => label.textContent ?? '');
+    expect(labels.length).toBeGreaterThan(0);
+    return labels;
+  });
+}
+
+describe('the single-asset panel on the store', () => {
+  it('shows the breadcrumbs of a plant as words', async () => {
+    const plant = idOfKind('3dplant');
+    const { view, mounted } = await panelOnHome();
+    view.store.dispatch(setSelectedAssets(plant));
+    await waitFor(() => expect(view.types()).toContain('LOAD_FULL_ASSET_SUCCESS'));
+    expect(await crumbsOf(mounted.container)).toEqual(['3D Plant', 'Fern', 'Common']);
+  });
+
+  it('keeps the catalog preview when the full record fails to load', async () => {
+    const plant = idOfKind('3dplant');
+    w.standIn.faults.set(`/v1/assets/${plant}/extended`, { status: 500 });
+    // jsdom loads no pictures: the previewer's requests show what it shows.
+    const requested: string[] = [];
+    const source = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((address: string) => void requested.push(address));
+    onTestFinished(() => source.mockRestore());
+    const { view } = await panelOnHome();
+    view.store.dispatch(setSelectedAssets(plant));
+    await waitFor(() => expect(view.types()).toContain('LOAD_FULL_ASSET_FAIL'));
+    const hit = view.store.getState().assets.assets!.find((asset) => asset.id === plant);
+    await waitFor(() => expect(requested).toContain((hit?.previews?.images as { thumbJpg?: string }).thumbJpg));
+  });
+});
+
+describe('category breadcrumbs of a search hit', () => {
+  it('follow the first category path the hit lists', () => {
+    const hit = w.standIn.catalog.hits.find((entry) => entry.id === idOfKind('3dplant'))!;
+    expect(getCategoryBreadcrumbs(hit as unknown as Record<string, unknown>).map((crumb) => crumbLabel(crumb.label))).toEqual(['3D Plant', 'Fern', 'Common']);
+  });
+});
