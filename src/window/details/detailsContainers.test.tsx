@@ -64,6 +64,18 @@ describe('the single-asset panel on the store', () => {
   });
 });
 
+describe('the panel record, rebuilt only when its inputs change', () => {
+  it('reads stable values for a user without presets or characters', async () => {
+    const { view, mounted } = await panelOnHome({ signIn: 'plain' });
+    const warn = vi.mocked(console.warn);
+    warn.mockClear();
+    view.store.dispatch(setSelectedAssets(idOfKind('3dplant')));
+    await waitFor(() => expect(mounted.container.querySelector('[data-testid="asset-info"]')).not.toBeNull());
+    // The store's hook warns when a selector gives a new value for the same state, which rebuilds the panel's jobs.
+    expect(warn.mock.calls.filter((call) => String(call[0]).includes('returned a different result'))).toEqual([]);
+  });
+});
+
 describe('category breadcrumbs of a search hit', () => {
   it('follow the first category path the hit lists', () => {
     const hit = w.standIn.catalog.hits.find((entry) => entry.id === idOfKind('3dplant'))!;
