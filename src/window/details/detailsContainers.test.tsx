@@ -1,7 +1,8 @@
 import { waitFor } from '@testing-library/react';
 import { startAccountsWindow, type AccountsWindow } from '../../../test/support/accountsWindow';
 import { mountedWindow } from '../../../test/support/catalogWindow';
-import { loadPage, setSelectedAssets } from '../catalog';
+import { loadPage, setSelectedAssets, stopCharactersPoll } from '../catalog';
+import { STATUS_DOWNLOAD_FAILED } from '../library/downloads';
 import { crumbLabel, getCategoryBreadcrumbs } from './links';
 import { RightPanelContainer } from './RightPanel';
 
@@ -61,6 +62,25 @@ describe('the single-asset panel on the store', () => {
     await waitFor(() => expect(view.types()).toContain('LOAD_FULL_ASSET_FAIL'));
     const hit = view.store.getState().assets.assets!.find((asset) => asset.id === plant);
     await waitFor(() => expect(requested).toContain((hit?.previews?.images as { thumbJpg?: string }).thumbJpg));
+  });
+});
+
+describe('a character in the single-asset panel', () => {
+  it('shows Failed once its download failed', async () => {
+    const view = await mountedWindow(w, { signIn: 'olvoLinked' });
+    await view.store.dispatch(loadPage({ location: { search: '?category=my_vessiforms_dn4' }, params: { view: 'vessiforms' } }));
+    onTestFinished(() => void view.store.dispatch(stopCharactersPoll()));
+    await waitFor(() => expect(view.store.getState().assets.assets?.length).toBeGreaterThan(0));
+    const character = view.store.getState().assets.assets![0].id;
+    const page = document.body.appendChild(document.createElement('div'));
+    page.id = 'app-page';
+    onTestFinished(() => page.remove());
+    const mounted = view.mount(<RightPanelContainer />);
+    view.store.dispatch(setSelectedAssets(character));
+    // The download list as the character download leaves it after a failure.
+    view.store.dispatch({ type: 'GENERATE_VFC_ASSET', payload: { title: character, status: 'status_bundle_preparing', generationProgress: 0 } });
+    view.store.dispatch({ type: 'VFC_DOWNLOAD_STATUS_UPDATE', payload: { assetId: character, status: STATUS_DOWNLOAD_FAILED } });
+    await waitFor(() => expect(mounted.container.querySelector('[data-testid="asset-right-panel-footer"]')?.textContent).toContain('Failed'));
   });
 });
 
