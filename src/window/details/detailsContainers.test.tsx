@@ -1,7 +1,13 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { waitFor } from '@testing-library/react';
 import { startAccountsWindow, type AccountsWindow } from '../../../test/support/accountsWindow';
 import { mountedWindow } from '../../../test/support/catalogWindow';
+import { placeDownloadedAsset, type ExportTestWindow } from '../../../test/support/exportWindow';
 import { loadPage, setSelectedAssets, stopCharactersPoll } from '../catalog';
+import { setTool } from '../export/exportSetting/exportSettingSlice';
+import { receiveNetworkAssetsFS } from '../library/disk/fsAssetActions';
 import { STATUS_DOWNLOAD_FAILED } from '../library/downloads';
 import { crumbLabel, getCategoryBreadcrumbs } from './links';
 import { RightPanelContainer } from './RightPanel';
@@ -81,6 +87,23 @@ describe('a character in the single-asset panel', () => {
     view.store.dispatch({ type: 'GENERATE_VFC_ASSET', payload: { title: character, status: 'status_bundle_preparing', generationProgress: 0 } });
     view.store.dispatch({ type: 'VFC_DOWNLOAD_STATUS_UPDATE', payload: { assetId: character, status: STATUS_DOWNLOAD_FAILED } });
     await waitFor(() => expect(mounted.container.querySelector('[data-testid="asset-right-panel-footer"]')?.textContent).toContain('Failed'));
+  });
+});
+
+describe('the footer of an asset only in the network library', () => {
+  it('disables Export of a multi-texture-set asset for a tool that cannot take it, and says why', async () => {
+    const mts = w.standIn.catalog.assets.find((asset) => asset.textureSets.length > 1)!;
+    const network = await mkdtemp(join(tmpdir(), 'kirrow-network-'));
+    onTestFinished(() => rm(network, { recursive: true, force: true }));
+    const record = await placeDownloadedAsset({ library: network } as ExportTestWindow, w.standIn.catalog, mts.id);
+    const { view, mounted } = await panelOnHome();
+    view.store.dispatch(setTool('unity'));
+    view.store.dispatch(receiveNetworkAssetsFS([record as never]));
+    view.store.dispatch(setSelectedAssets(mts.id));
+    const footer = () => mounted.container.querySelector('[data-testid="asset-right-panel-footer"]');
+    await waitFor(() => expect(footer()?.textContent).toContain('can not be directly exported'));
+    const exportButton = [...footer()!.querySelectorAll('button')].find((button) => button.textContent === 'Export');
+    expect(exportButton?.disabled).toBe(true);
   });
 });
 
