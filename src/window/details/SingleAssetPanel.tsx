@@ -52,6 +52,11 @@ type Fields = Record<string, unknown>;
 
 const NO_CHARACTERS: readonly unknown[] = [];
 
+/** A download-list entry of the asset: download rows carry its id as title, character records as id. */
+function byTitleThenId<T extends { title?: string; id?: string }>(rows: readonly T[], assetId: string): T | null {
+  return rows.find((r) => r.title === assetId) ?? rows.find((r) => r.id === assetId) ?? null;
+}
+
 /** Only what concerns this asset, so that progress of other downloads does not rebuild the panel. */
 function selectOwnLibrary(state: StoreState, assetId: string) {
   const m = state.myscans;
@@ -62,8 +67,8 @@ function selectOwnLibrary(state: StoreState, assetId: string) {
     external: pick(m.externalAssets),
     offline: pick(m.offlineAssets),
     zha: pick(m.zhaAssets),
-    row: m.activeDownloads.find((r) => r.title === assetId) ?? null,
-    zhaRow: m.downloadingZHAAssets.find((r) => (r as { title?: string }).title === assetId) ?? null,
+    row: byTitleThenId(m.activeDownloads, assetId),
+    zhaRow: byTitleThenId(m.downloadingZHAAssets, assetId),
   };
 }
 
@@ -72,6 +77,7 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
   const own = useAppSelector((state) => selectOwnLibrary(state, assetId), shallowEqual);
   const raw = useAppSelector((state) => selectAssetById(state, assetId));
   const rawFull = useAppSelector((state) => selectFullAsset(state, assetId));
+  const fullAssetError = useAppSelector((state) => !!state.assets.loadFullAssetError);
   const loggedIn = useAppSelector(selectIsLoggedIn);
   const acquired = useAppSelector((state) => selectIsAcquired(state, assetId));
   const signedUrl = useAppSelector((state) => state.assets.signedUrlPayload?.url ?? null);
@@ -294,7 +300,7 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
         isAcquired={acquired}
         isUpdateAvailable={updateAvailable}
         onClose={() => dispatch(resetSelection())}
-        fullAssetError={!fullAsset && !!rawFull}
+        fullAssetError={fullAssetError}
         isFavourited={favourited}
         onFavoriteIconClick={() => dispatch(toggleFavourite(String(clickedAsset.id ?? assetId), favourited))}
         dropdownList={dropdownList}

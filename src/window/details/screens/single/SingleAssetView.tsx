@@ -242,6 +242,7 @@ export function SingleAssetView(props: SingleAssetViewProps) {
                 isZHAAsset={info.isZHAAsset}
                 isVFPreset={info.isVFPreset}
                 isMTSAsset={info.isMTS}
+                isOfflineAsset={info.isOfflineAsset}
                 isGormaAsset={info.isCustomAsset}
                 availableCharResolutions={info.availableCharResolutions}
                 assetOrigin={origin}
