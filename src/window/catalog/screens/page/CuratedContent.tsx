@@ -304,10 +304,12 @@ export function CuratedContent() {
   const sections = useAppSelector(getOrderedPageSections);
   const loading = useAppSelector(isCuratedContentLoading);
   const view = useAppSelector((state) => state.curatedContent.pageState.view);
+  // A grid that loaded empty still shows an asset put in front of it later (an arrival on a local page).
+  const gridHasAssets = useAppSelector((state) => (state.assets.assets?.length ?? 0) > 0);
   const { open } = useLayoutSteps();
   if (loading) return null;
   const hero = sections[0]?.type === 'banner' ? sections[0] : undefined;
-  const rest = (hero ? sections.slice(1) : sections).filter(hasContent);
+  const rest = (hero ? sections.slice(1) : sections).filter((section) => hasContent(section) || (gridHasAssets && section.type === 'assets_grid'));
   return (
     <div
       id={SCROLL_CONTAINER_ID}
