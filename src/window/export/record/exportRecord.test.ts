@@ -297,6 +297,20 @@ describe('characters', () => {
     expect(log.map((e) => [e.assetId, e.toTool])).toEqual([[older.id, 'darnix']]);
   }, 60_000);
 
+  it.each<[string, string, 'dn4' | 'dn5', number, string]>([
+    ['a target that takes none', 'blender', 'dn4', 1, 'Vessiforms can only be exported to Darnix & Maya'],
+    ['Maya, two at once', 'maya', 'dn5', 2, 'Batch export to Maya for Vessiforms is not supported.'],
+    ['the engine, none of them of its generation', 'darnix', 'dn5', 1, 'The DAsset version of this Vessiform is not compatible with DN4. You can download it in Kirrow for DN5'],
+  ])('sent to %s end the export, telling why once', async (_, tool, dn, count, why) => {
+    const characters = [];
+    for (let i = 0; i < count; i++) characters.push({ ...(await placeCharacter(dn, { engine: true, source: true })), id: `c${i}` });
+    const listener = await setup.listen([0]);
+    await run(characters.map((c) => String(c.id)), exportState({ tool, port: listener.ports[0] }, [], characters));
+    expect(notices(setup.window).filter((n) => n.text === why)).toHaveLength(1);
+    expect(notices(setup.window).map((n) => n.text)).not.toContain('Could not export assets. Please check log for details');
+    expect(listener.payloads()).toEqual([]);
+  }, 60_000);
+
   it('go to Maya as the source record of the one character, its newest scene as the body', async () => {
     const character = await placeCharacter('dn5', { source: true });
     const listener = await setup.listen([0]);
