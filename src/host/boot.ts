@@ -9,12 +9,13 @@ import { findChromium } from './shell/findBrowser';
 import { APP_FOLDER_NAME, defaultAppData } from '../platform/node/paths';
 
 const args = parseHostArgs(process.argv.slice(2));
+const appFolder = join(defaultAppData(), APP_FOLDER_NAME);
 await startEarlyLaunch(() => {
   const executablePath = args.noWindow ? undefined : findChromium();
   if (!executablePath) return undefined;
   return {
     executablePath,
-    profileDir: join(defaultAppData(), APP_FOLDER_NAME, BROWSER_PROFILE_FOLDER),
+    profileDir: join(appFolder, BROWSER_PROFILE_FOLDER),
     // The remembered bounds are not read yet: the window stays hidden until the host shows it at them.
     bounds: launchBounds(mainWindowDefaults, true, mainWindowDefaults),
     headless: args.headless,
@@ -22,5 +23,5 @@ await startEarlyLaunch(() => {
     devtools: args.devtools,
     debuggingPort: debuggingPort(args.headless),
   };
-});
+}, appFolder);
 await import('./main');

@@ -40,6 +40,8 @@ export interface ShellOptions {
   log(level: 'info' | 'warn' | 'error', message: string, details?: Record<string, unknown>): void;
   /** The browser and page socket the host's first stage started; the main window opens in that browser. */
   early?: EarlyLaunch;
+  /** Where the page server's port is remembered between starts (the page's storage belongs to its origin). */
+  portFolder?: string;
 }
 
 export interface MainWindowSpec extends AppWindowOptions {
@@ -76,6 +78,7 @@ export class Shell implements Disposable {
       onViolation: (text) => options.log('warn', `Content security policy violation: ${text}`),
       onConnection: (socket, info) => this.onConnection(socket, info.windowKey),
       early: options.early?.pageServer,
+      portFolder: options.portFolder,
     });
   }
 
