@@ -6,6 +6,7 @@ import { olvoClient } from '../../services/routes/olvoId';
 import { browserSuite } from './support/browser';
 import { startApp, type RunningApp } from './support/app';
 import { chooseFolder, pick } from './support/forms';
+import { spendWindowCode } from './support/hostDriver';
 
 // A newcomer's first use, on fresh folders, as the README tells it: the demo accounts from the
 // start lines, the first-run setup, signing in, and a restart that keeps both.
@@ -107,5 +108,24 @@ describe('first use', () => {
     await signIn(page, 'nora.quill@example.test', 'Quill-pass-9');
     await stop(app, page);
     await context.close();
+  });
+
+  it('without a window, prints a fresh one-time address each time Enter is pressed in the terminal', async () => {
+    const app = startApp(['--no-window'], {}, { stdin: true });
+    running.push(app);
+    const [, first] = await app.waitFor(/Window address: (\S+)/);
+    await app.waitFor(/The address opens once: press Enter here for a new one\./);
+    expect((await spendWindowCode(first)).pageUrl).not.toContain('k=');
+    expect((await fetch(first, { redirect: 'manual' })).status).toBe(403);
+
+    const printed = () => app.output.filter((line) => line.startsWith('Window address: ')).length;
+    app.process.stdin!.write('\n');
+    await expect.poll(printed).toBe(2);
+    const second = app.output.filter((line) => line.startsWith('Window address: '))[1].slice('Window address: '.length);
+    expect(second).not.toBe(first);
+    const page = await suite.browser.newPage();
+    await page.goto(second);
+    await page.getByTestId('app-loading').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.close();
   });
 });

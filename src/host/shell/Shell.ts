@@ -1,3 +1,4 @@
+import { createInterface } from 'node:readline';
 import type { WebSocket } from 'ws';
 import { AppWindow, type AppWindowOptions, type CertificateErrorReport, type WindowPolicy } from './AppWindow';
 import { shortenForLog } from '../../shared/logger';
@@ -93,7 +94,7 @@ export class Shell implements Disposable {
    */
   async openMainWindow(spec: MainWindowSpec): Promise<AppWindow | undefined> {
     if (this.options.noWindow) {
-      process.stdout.write(`Window address: ${this.server.pageUrl('main')}\n`);
+      this.printAddressOnEnter();
       return undefined;
     }
     const early = this.options.early;
@@ -135,6 +136,21 @@ export class Shell implements Disposable {
     await win.navigate(this.server.pageUrl('main'));
     if (this.options.headless) process.stdout.write(`Window address: ${this.server.windowUrl('main')}\n`);
     return win;
+  }
+
+  /**
+   * Without a window the address is printed for another browser. Its code opens the page once; each
+   * Enter in the terminal prints a fresh address.
+   */
+  private printAddressOnEnter(): void {
+    const print = () => process.stdout.write(`Window address: ${this.server.pageUrl('main')}\n`);
+    print();
+    process.stdout.write('The address opens once: press Enter here for a new one.\n');
+    const lines = createInterface({ input: process.stdin });
+    lines.on('line', print);
+    // Reading the terminal must not keep the host alive.
+    process.stdin.unref?.();
+    this.store.add(toDisposable(() => lines.close()));
   }
 
   /**
