@@ -137,6 +137,7 @@ async function main(): Promise<void> {
     openExternal: (url) => platform.openExternal(url),
     log: (level, message, details) => logger[level](message, details),
     early: await takeEarlyLaunch(),
+    portFolder: kirrowDir,
   });
 
   // Lifecycle: whatever quits (closing the last window, a signal, installing an update) cancels the downloads first.

@@ -31,11 +31,12 @@ function processTree(pid: number): number[] {
 }
 
 /** Runs the built app as `npm start` does (dist/start.js), with its own app-data folder. */
-export function startApp(args: string[], env: Record<string, string> = {}): RunningApp {
+export function startApp(args: string[], env: Record<string, string> = {}, options: { stdin?: boolean } = {}): RunningApp {
   const appData = env.KIRROW_APPDATA_DIR ?? mkdtempSync(join(tmpdir(), 'kirrow-e2e-'));
   const child = spawn(process.execPath, ['dist/start.js', '--services-port=0', ...args], {
     env: { ...process.env, KIRROW_APPDATA_DIR: appData, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // With `stdin`, the test types into the app's terminal (`process.stdin`).
+    stdio: [options.stdin ? 'pipe' : 'ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];
   const waiters = new Set<{ pattern: RegExp; resolve(m: RegExpExecArray): void }>();
