@@ -410,14 +410,32 @@ describe('characters, tools and plugins', () => {
     expect(JSON.stringify(rig.log)).not.toContain(h.signed('cdn/broken/plugin.zip').split('?')[1]);
   });
 
-  it('completes a file whose server first answers 503', async () => {
-    rig = await createRig(h);
+  it.each([
+    ['first answers 503', 30, { status: 503, times: 1 }],
+    ['answers 503 with a Retry-After longer than --timeout', 1, { status: 503, retryAfterSeconds: 2, times: 1 }],
+  ])('places an asset whose file %s', async (_, timeout, fault) => {
+    rig = await createRig(h, { timeout });
     const res = await withManifest(big, 4);
     const file = largest(res);
-    h.standIn.faults.set(pathOf(file.uri), { status: 503, times: 1 });
+    h.standIn.faults.set(pathOf(file.uri), fault);
     rig.queue(big);
     const arrival = await rig.arrived(big);
     expect(h.requests.filter((r) => r.path === pathOf(file.uri))).toHaveLength(2);
+    await expectPlacedIdentical(big, res, arrival.assetPath);
+  });
+
+  it('places an asset whose file restarts from its first byte after a drop, however long the restart takes to pass the bytes seen', async () => {
+    rig = await createRig(h, { timeout: 1 });
+    const res = await withManifest(big, 3);
+    const file = largest(res);
+    const cut = Math.floor(file.contentLength * 0.9);
+    const rate = Math.ceil(cut / 2);
+    h.standIn.faults.set(pathOf(file.uri), { drop: { afterBytes: cut }, bytesPerSecond: rate, times: 1 });
+    // The restart moves its bytes all the time, yet takes longer than --timeout to get back to `cut`.
+    h.standIn.faults.set('/cdn/', { ignoreRange: true, bytesPerSecond: rate });
+    rig.queue(big);
+    const arrival = await rig.arrived(big);
+    expect(h.requests.filter((r) => r.path === pathOf(file.uri)).map((r) => r.range)).toEqual([undefined, `bytes=${cut}-`]);
     await expectPlacedIdentical(big, res, arrival.assetPath);
   });
 

@@ -460,7 +460,14 @@ export class DownloadService implements Disposable {
     }
     const now = this.now();
     const received = item.getReceivedBytes();
-    if (received > entry.receivedBytes || entry.lastUpdated === undefined) {
+    if (item.isWaitingToRetry()) {
+      // The transfer waits to resume (its backoff, the server's Retry-After): that is no stall.
+      entry.lastUpdated = now;
+      return;
+    }
+    // Any bytes moved since the last tick are progress, also when a restart from zero is still
+    // below the count seen before the drop.
+    if (received !== entry.receivedBytes || entry.lastUpdated === undefined) {
       entry.receivedBytes = received;
       entry.lastUpdated = now;
     } else {
