@@ -79,7 +79,7 @@ export class DownloadIpcRouter implements Disposable, DownloadReporting {
 
   onSuccess(report: SuccessReport): void {
     if (report.type === 'asset') {
-      this.place(report.payload.assetId, report.payload.ovAssetPath);
+      void this.place(report.payload.assetId, report.payload.ovAssetPath, report.payload.files);
     } else if (report.type === 'plugin') {
       this.o.window.send(channel('pluginDownloaded'), { url: report.payload.pluginUrl, path: report.payload.pluginPath });
     } else {
@@ -125,10 +125,10 @@ export class DownloadIpcRouter implements Disposable, DownloadReporting {
     this.store.dispose();
   }
 
-  private place(assetId: string, assetPath: string): Promise<void> {
+  private place(assetId: string, assetPath: string, listed?: readonly string[]): Promise<void> {
     const before = this.placements.get(assetId) ?? Promise.resolve();
     const work: Promise<void> = before
-      .then(() => copyAssetToLibrary(this.placement, assetId, assetPath))
+      .then(() => copyAssetToLibrary(this.placement, assetId, assetPath, listed))
       .finally(() => {
         if (this.placements.get(assetId) === work) this.placements.delete(assetId);
       });

@@ -449,6 +449,25 @@ describe('characters, tools and plugins', () => {
     await expectPlacedIdentical(big, res, arrival.assetPath);
   });
 
+  it('fails the placement of an asset one of whose finished files went missing from the temporary folder', async () => {
+    rig = await createRig(h, { timeout: 1 });
+    const res = await withManifest(big, 4);
+    const held = largest(res);
+    const lost = pickManifestFiles(res).find(({ file, role }) => role === 'other' && file.uri !== held.uri && !pathOf(file.uri).endsWith('.json'))!;
+    // The largest file crawls until the other is gone.
+    h.standIn.faults.set(pathOf(held.uri), { stall: { afterBytes: 4096 } });
+    rig.queue(big);
+    const temp = await vi.waitFor(() => tempFolderOf(rig, big));
+    const lostPath = tempSavePath(temp, big, lost.file.uri, lost.role, h.previewHost);
+    await vi.waitFor(() => stat(lostPath));
+    await rm(lostPath);
+    h.standIn.faults.clear();
+    await vi.waitFor(() => expect(rig.ipc.messages(channel('assetPlacementFailed'))).toHaveLength(1), { timeout: 10_000 });
+    expect(rig.ipc.messages(channel('assetPlacementFailed'))[0]).toMatchObject({ assetId: big, code: 'ASSET_INCOMPLETE' });
+    expect(rig.ipc.sentNames()).not.toContain(channel('assetArrived'));
+    expect(await readdir(rig.root)).toEqual([]);
+  });
+
   it('ignores a message whose payload is not valid', async () => {
     rig = await createRig(h);
     rig.ipc.deliver(channel('queueAssetDownload'), { url: '' });

@@ -574,7 +574,8 @@ export class DownloadService implements Disposable {
     const message: AssetEndMessage | undefined = task.failed ? 'failed' : task.stopped;
     if (message === undefined) {
       this.o.logger.info(`Asset ${assetId} download completed! ovAssetPath: ${task.assetPath}`);
-      task.opts.onSuccess({ type: 'asset', isAsset: true, payload: { type: 'asset', isAsset: true, assetId, ovAssetPath: task.assetPath || '' } });
+      const files = task.filesToDownload.map((f) => f.saveAs);
+      task.opts.onSuccess({ type: 'asset', isAsset: true, payload: { type: 'asset', isAsset: true, assetId, ovAssetPath: task.assetPath || '', files } });
       this.o.analytics.downloadTaskCompleted({
         assetId,
         taskId,

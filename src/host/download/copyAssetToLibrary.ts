@@ -79,6 +79,13 @@ async function copyFiles(tempFolder: string, files: readonly string[], dest: str
   }
 }
 
+/** Every file of the task's list is in the temporary folder, as the service wrote it. */
+function assertAllThere(tempFolder: string, listed: readonly string[], files: readonly string[]): void {
+  const there = new Set(files);
+  const missing = listed.filter((path) => !there.has(path)).map((path) => relative(tempFolder, path));
+  if (missing.length > 0) throw makeError('ASSET_INCOMPLETE', `Files of the asset are missing from ${tempFolder}: ${missing.slice(0, 5).join(', ')}`);
+}
+
 /** The error's own fields, for the window: code, errno, syscall, path... and its message. */
 function ownFields(err: unknown): Omit<AssetPlacementFailedPayload, 'assetId'> {
   if (!(err instanceof Error)) return { message: String(err) };
@@ -89,16 +96,18 @@ function ownFields(err: unknown): Omit<AssetPlacementFailedPayload, 'assetId'> {
 
 /**
  * Copies the asset's temporary folder into its library folder and tells the window; the
- * temporary folder is removed after a success and kept after a failure, for a later try.
+ * temporary folder is removed after a success and kept after a failure, for a later try. With
+ * `listed` (the save paths of the task's files), a file of the list that is not there fails it.
  * Resolves when all of this has ended.
  */
-export async function copyAssetToLibrary(ctx: PlacementContext, assetId: string, assetPath = ''): Promise<void> {
+export async function copyAssetToLibrary(ctx: PlacementContext, assetId: string, assetPath = '', listed?: readonly string[]): Promise<void> {
   let tempFolder = '';
   let dest = '';
   let created = false;
   try {
     const trusted = await ctx.folders.trustedFiles(assetId);
     tempFolder = trusted.folder;
+    if (listed) assertAllThere(tempFolder, listed, trusted.files);
     const categories = await readCategories(tempFolder, trusted.files);
     dest = await destinationFor(ctx, assetId, categories, assetPath);
     ctx.logger.info(`Copying asset from ${tempFolder} to ${dest}`);
