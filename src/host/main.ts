@@ -43,6 +43,8 @@ import { configureSettingsCipher } from '../shared/settings/rijndael';
 const QUIT_DOWNLOADS_TIMEOUT_MS = 10_000;
 /** Longest wait for the window's last platform calls (its session writes) once it has closed. */
 const QUIT_PAGE_CALLS_TIMEOUT_MS = 3_000;
+/** Longest wait for a copy into the library before it is stopped and its new folder removed. */
+const QUIT_PLACEMENT_WAIT_MS = 6_000;
 /** However quitting goes, the process has ended by then. */
 const QUIT_DEADLINE_MS = 15_000;
 
@@ -147,7 +149,10 @@ async function main(): Promise<void> {
       process.exit(options.code ?? 1);
     }, QUIT_DEADLINE_MS);
     logger.info('Kirrow before-quit');
-    if (downloads) await withTimeout(downloads.shutdown().catch((err: unknown) => logger.error('Cannot cancel the downloads', errorDetails(err))), QUIT_DOWNLOADS_TIMEOUT_MS);
+    if (downloads) {
+      const shutdown = downloads.shutdown({ placementWaitMs: QUIT_PLACEMENT_WAIT_MS });
+      await withTimeout(shutdown.catch((err: unknown) => logger.error('Cannot cancel the downloads', errorDetails(err))), QUIT_DOWNLOADS_TIMEOUT_MS);
+    }
     await windowState.flush();
     await shell.dispose().catch((err: unknown) => logger.error('Error while quitting', errorDetails(err)));
     await withTimeout(shell.pageCallsSettled(), QUIT_PAGE_CALLS_TIMEOUT_MS);

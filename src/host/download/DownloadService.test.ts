@@ -1,5 +1,5 @@
 // The download service end to end: real HTTP against the stand-in on 127.0.0.1, real folders.
-import { readFile, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { copyFile, readFile, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { basename, join, relative } from 'node:path';
 import { channel } from '../../shared/ipc';
 import { libraryFolderName } from './copyAssetToLibrary';
@@ -218,6 +218,29 @@ describe('download service against the stand-in', () => {
     expect(await readdir(rig.root)).toEqual([]);
     expect((await rig.filesBelow(rig.tempDir)).filter((f) => f.endsWith(PARTIAL_SUFFIX))).toEqual([]);
     await vi.waitFor(() => expect(h.requests.every((r) => r.closedAt !== undefined)).toBe(true));
+  });
+});
+
+describe('quitting during a placement', () => {
+  it('stops a copy into the library that outlasts the wait and removes the folder it made', async () => {
+    let copies = 0;
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    rig = await createRig(h, {
+      copyFile: async (from, to) => {
+        if (++copies === 2) await released;
+        await copyFile(from, to);
+      },
+    });
+    await withManifest(smalls[0]);
+    rig.queue(smalls[0]);
+    await vi.waitFor(() => expect(copies).toBe(2), { timeout: 10_000 });
+    const quitting = rig.handle.shutdown({ placementWaitMs: 0 });
+    await vi.waitFor(() => expect(rig.log.some((l) => l.message.startsWith(`Quitting: the placement of ${smalls[0]} is stopped`))).toBe(true));
+    release();
+    await quitting;
+    expect(await rig.filesBelow(rig.root)).toEqual([]);
+    expect(rig.ipc.sentNames()).not.toContain(channel('assetArrived'));
   });
 });
 

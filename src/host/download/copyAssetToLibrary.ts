@@ -23,6 +23,8 @@ export interface PlacementContext {
   logger: DownloadLogger;
   /** Copies one file; node's copyFile when absent. */
   copyFile?: (from: string, to: string) => Promise<void>;
+  /** Aborted when the app quits: the copy stops before its next file. */
+  signal?: AbortSignal;
 }
 
 /** "C0_ID", "C0_C1_ID", or "C1_C2_ID" for three categories or more; the categories keep their case. */
@@ -69,8 +71,15 @@ async function destinationFor(ctx: PlacementContext, assetId: string, categories
 }
 
 /** Copies each file to its place under `dest`, replacing a link found there rather than writing through it. */
-async function copyFiles(tempFolder: string, files: readonly string[], dest: string, copy: (from: string, to: string) => Promise<void>): Promise<void> {
+async function copyFiles(
+  tempFolder: string,
+  files: readonly string[],
+  dest: string,
+  copy: (from: string, to: string) => Promise<void>,
+  signal: AbortSignal | undefined,
+): Promise<void> {
   for (const file of files) {
+    if (signal?.aborted) throw makeError('PLACEMENT_STOPPED', 'The app quit before the asset was placed');
     const target = join(dest, relative(tempFolder, file));
     await mkdir(dirname(target), { recursive: true });
     const existing = await lstat(target).catch(() => undefined);
@@ -112,7 +121,7 @@ export async function copyAssetToLibrary(ctx: PlacementContext, assetId: string,
     dest = await destinationFor(ctx, assetId, categories, assetPath);
     ctx.logger.info(`Copying asset from ${tempFolder} to ${dest}`);
     created = !(await pathExists(dest));
-    await copyFiles(tempFolder, trusted.files, dest, ctx.copyFile ?? ((from, to) => copyFile(from, to)));
+    await copyFiles(tempFolder, trusted.files, dest, ctx.copyFile ?? ((from, to) => copyFile(from, to)), ctx.signal);
     ctx.window.send(channel('assetDownloadProgress'), { downloadingAssets: [{ assetId, progress: 1 }] });
     ctx.window.send(channel('assetArrived'), { assetId, assetPath: dest, type: categories[0] });
     ctx.logger.info(`Removing tempDir ${tempFolder}`);

@@ -53,8 +53,11 @@ export interface DownloadServiceHandle extends Disposable {
   readonly router: DownloadIpcRouter;
   /** The assets' private temporary folders. */
   readonly folders: AssetTempFolders;
-  /** Before quitting: cancels every transfer, removes partial files and lets running placements end. */
-  shutdown(): Promise<void>;
+  /**
+   * Before quitting: cancels every transfer, removes partial files and lets running placements
+   * end; one still running after `placementWaitMs` stops and removes the folder it made.
+   */
+  shutdown(options?: { placementWaitMs?: number }): Promise<void>;
 }
 
 async function settingsLibraryRoot(): Promise<string> {
@@ -105,9 +108,9 @@ export function createDownloadService(setup: DownloadServiceSetup): DownloadServ
     service,
     router,
     folders,
-    async shutdown() {
+    async shutdown(options = {}) {
       await service.shutdown();
-      await router.whenPlaced();
+      await router.endPlacements(options.placementWaitMs ?? Infinity);
       router.dispose();
       transfers.dispose();
     },

@@ -14,6 +14,7 @@ export interface RigOptions {
   timeout?: number;
   fileListTimeoutMs?: number;
   libraryRoot?: string;
+  copyFile?: (from: string, to: string) => Promise<void>;
 }
 
 export interface Rig {
@@ -69,6 +70,7 @@ export async function createRig(h: StandInHarness, options: RigOptions = {}): Pr
       previewHost: h.previewHost,
       fileListTimeoutMs: options.fileListTimeoutMs,
       transfer: { progressIntervalMs: 25, retryDelayMs: 10 },
+      copyFile: options.copyFile,
     }),
     queue(assetId) {
       ipc.deliver(channel('queueAssetDownload'), { assetId, url: '', destination: '' });
