@@ -421,6 +421,21 @@ describe('characters, tools and plugins', () => {
     expect(rig.log).toContainEqual(expect.objectContaining({ level: 'error', message: failure }));
   });
 
+  it('refuses a file whose saveAs lies outside the download\'s temporary folder, and writes nothing there', async () => {
+    rig = await createRig(h);
+    const res = await h.manifest(big);
+    const file = largest(res);
+    const outside = join(rig.base, 'outside.bin');
+    rig.ipc.deliver(channel('downloadFile'), { url: file.uri, saveAs: join(rig.tempDir, '..', 'outside.bin'), toolData: { tool: 'converter' } });
+    expect(await rig.ipc.waitFor(channel('fileDownloadFailed'))).toMatchObject({ toolData: { tool: 'converter' } });
+    expect(await stat(outside).catch(() => undefined)).toBeUndefined();
+    expect(rig.log).toContainEqual(expect.objectContaining({ level: 'error', message: expect.stringContaining('Refused the transfer') }));
+
+    const inside = join(rig.tempDir, 'inside.bin');
+    rig.ipc.deliver(channel('downloadFile'), { url: file.uri, saveAs: inside });
+    expect(await rig.ipc.waitFor(channel('fileDownloaded'))).toMatchObject({ path: inside });
+  });
+
   it('logs why a plugin failed, with its address but not its query, and tells the window nothing', async () => {
     rig = await createRig(h);
     h.standIn.faults.set('/cdn/broken/', { status: 502 });

@@ -4,7 +4,7 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { z } from 'zod';
 import { guid } from '../../shared/assetUtils';
-import { errorCode } from '../../shared/errors';
+import { errorCode, makeError } from '../../shared/errors';
 import { channel, type AssetEndMessage, type AssetProgressRecord, type CharacterFileRecord, type FileEndRecord } from '../../shared/ipc';
 import { DisposableStore, type Disposable } from '../../shared/lifecycle';
 import { errorDetails } from '../../shared/logger';
@@ -14,7 +14,7 @@ import type { DownloadAnalyticsReporter } from './downloadAnalyticsReporter';
 import type { DownloadSwitches } from './downloadSwitches';
 import { getFilesToDownload, isJsonFile } from './fileList';
 import { durationText, formatBytes } from './format';
-import { fileNameOf, isPlainSegment, withoutQuery } from './layout';
+import { fileNameOf, isInside, isPlainSegment, withoutQuery } from './layout';
 import { fileListFailedSchema, fileListReadySchema } from './schemas';
 import type { TransferEndState, TransferItem } from './transfer/TransferItem';
 import type { TransferService } from './transfer/TransferService';
@@ -430,7 +430,10 @@ export class DownloadService implements Disposable {
     }
     entry.item = item;
     try {
-      item.setSavePath(entry.opts.saveAs || join(entry.opts.directory || this.o.tempDir, fileNameOf(entry.uri)));
+      const { saveAs } = entry.opts;
+      // The window names no save path of its own; one it does name must stay in the temporary folder.
+      if (saveAs && !isInside(this.o.tempDir, saveAs)) throw makeError('UNSAFE_PATH', `The save path ${saveAs} lies outside ${this.o.tempDir}`);
+      item.setSavePath(saveAs || join(entry.opts.directory || this.o.tempDir, fileNameOf(entry.uri)));
     } catch (err) {
       this.o.logger.error(`Refused the transfer of ${withoutQuery(entry.uri)}: ${(err as Error).message}`);
       item.cancel();
