@@ -266,6 +266,7 @@ async function main(): Promise<void> {
     ipc.on(channel('signOut'), () => logger.info('Logout from Kirrow'));
     ipc.on(channel('openLoginDialog'), () => logger.info('Open Login Dialog!'));
 
+    let windowOpened = false;
     try {
       const bounds = { x: remembered.x, y: remembered.y, width: remembered.width, height: remembered.height };
       const opening = shell.openMainWindow({
@@ -279,6 +280,7 @@ async function main(): Promise<void> {
       // request loads Node's fetch machinery, which would otherwise hold the spawn back.
       void selfUpdate?.setUp().catch((err: unknown) => logger.error('Error in autoUpdater', errorDetails(err)));
       const win = await opening;
+      windowOpened = true;
       mainWindow = win;
       if (win) {
         win.onDidRequestNewWindow((url) => shell.handOut(url));
@@ -321,6 +323,11 @@ async function main(): Promise<void> {
           `Kirrow could not open its window: ${errorDetails(err).message}\n` +
             'Without a display, run it with --headless, or with --no-window and open the printed address in a browser.\n',
         );
+        await quit({ code: 1 });
+      } else if (!windowOpened) {
+        // The browser runs but its window could not be attached or loaded: nothing the user could
+        // close would be left, so the host ends, and its browser with it.
+        process.stderr.write(`Kirrow could not open its window: ${errorDetails(err).message}\n`);
         await quit({ code: 1 });
       }
     }
