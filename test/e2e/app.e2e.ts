@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { launchBrowser } from './support/browser';
 import { childPids, isRunning, startApp } from './support/app';
 
@@ -55,6 +56,18 @@ describe('the app as a user starts it', () => {
       expect(refused).toBe(true);
     } finally {
       await browser.close();
+      await app.stop();
+    }
+  });
+
+  it('ends with its browser, saying why, when the window cannot be attached after the browser started', async () => {
+    const app = startApp([], { CHROMIUM_PATH: join(process.cwd(), 'test', 'e2e', 'support', 'fakeBrowser.cjs') });
+    try {
+      const [, pid] = await app.waitFor(/"Browser started".*"pid":(\d+)/);
+      await app.waitFor(/Kirrow could not open its window: .*Refused by the test browser/);
+      expect(await app.exited).toBe(1);
+      expect(isRunning(Number(pid))).toBe(false);
+    } finally {
       await app.stop();
     }
   });
