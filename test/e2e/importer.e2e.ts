@@ -60,7 +60,7 @@ async function dropPaths(page: Page, paths: string[]): Promise<void> {
 const index = (folder: string) => JSON.parse(readFileSync(join(folder, 'assetsData.json'), 'utf8')) as Array<Record<string, unknown>>;
 
 describe('importing own assets', () => {
-  it('imports a dropped folder of maps and a zip with edited tags, and refuses unsafe zips and existing ids', async () => {
+  it('imports a dropped folder of maps and a zip with edited tags, refuses unsafe zips, and copies a catalogue asset again over its folder', async () => {
     const root = mkdtempSync(join(tmpdir(), 'kirrow-import-e2e-'));
     const library = join(root, 'Library');
     const user = join(root, 'Own Files');
@@ -154,7 +154,7 @@ describe('importing own assets', () => {
     // Nothing was written into the user's own folders.
     expect(tree(user)).toEqual(userFilesBefore);
 
-    // Refusals leave the library as it was.
+    // A refusal leaves the library as it was.
     const before = { downloaded: tree(join(library, 'Downloaded')), custom: tree(custom) };
     await dropPaths(page, [join(user, 'evil.zip')]);
     await page.getByRole('status').filter({ hasText: 'evil.zip' }).filter({ hasText: 'outside the target folder' }).waitFor({ timeout: 20_000 });
@@ -162,9 +162,13 @@ describe('importing own assets', () => {
     await rows.first().waitFor();
     expect(await rows.allTextContents()).toEqual(['Old Rock']);
     await dialog.getByRole('button', { name: 'Import', exact: true }).click();
-    await page.getByRole('status').filter({ hasText: 'Old Rock is already in the library and was not overwritten' }).waitFor({ timeout: 20_000 });
-    await page.screenshot({ path: 'test-results/importer-refused.png' });
-    expect({ downloaded: tree(join(library, 'Downloaded')), custom: tree(custom) }).toEqual(before);
+    // A catalogue asset already in the library is copied over its folder.
+    await page.getByRole('status').filter({ hasText: 'Old Rock is already Imported' }).waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: 'test-results/importer-again.png' });
+    const albedo = join('3d', '3d_rock01', 'rock01_2K_Albedo.jpg');
+    await expect.poll(() => Object.keys(tree(join(library, 'Downloaded'))).sort()).toEqual(Object.keys(before.downloaded).sort());
+    expect(tree(join(library, 'Downloaded'))[albedo]).not.toBe(before.downloaded[albedo]);
+    expect(tree(custom)).toEqual(before.custom);
     expect(existsSync(join(library, 'evil.txt')) || existsSync(join(library, 'temp', 'evil.txt'))).toBe(false);
     await page.close();
   });
