@@ -28,6 +28,7 @@ import { applyingEntry, readToolSettings, type StoredToolSettings } from '../plu
 import type { PluginVersionRecord } from '../support/pluginVersionsFile';
 import { getAppropriateVariation, meshExtensionOf, modelsInFormat, resolveExportLod } from '../lods/lods';
 import { channelPackPresets, convertTexturesForExport, packChannels, PACKING_TARGETS, runPackJob, type PackedTexture } from '../textures/textures';
+import { pauser } from '../../../shared/nextTurn';
 
 // One export record per library asset: the JSON object a target's plugin parses.
 
@@ -660,30 +661,6 @@ const PARALLEL_BUILDS = 32;
 /** The longest the builds of a batch run before they let the window draw and take input. */
 const SLICE_MS = 12;
 
-interface TaskScheduler {
-  postTask(callback: () => void, options?: { priority?: 'user-blocking' | 'user-visible' | 'background' }): Promise<void>;
-}
-
-/**
- * Lets the window draw and take input, then goes on. A task of the page's scheduler, where it has
- * one: timers set from timers wait at least 4 ms each, which a long batch would spend idle.
- */
-function yieldToWindow(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'user-visible' });
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** A pause for the window once the running slice of work has used its time; else nothing. */
-function pauser(): () => Promise<void> {
-  let sliceStart = performance.now();
-  return async () => {
-    if (performance.now() - sliceStart < SLICE_MS) return;
-    await yieldToWindow();
-    sliceStart = performance.now();
-  };
-}
-
 /**
  * Builds the records of the ids, in their order. An asset that cannot be built is named in
  * `failed` (and logged) and the rest still come.
@@ -710,7 +687,7 @@ export async function buildExportRecords(ids: readonly string[], all: ExportSett
   };
   // A few builds at a time, pausing between assets: the reads are mostly answered at once, so
   // the builds would otherwise hold the window for the whole batch.
-  const pause = pauser();
+  const pause = pauser(SLICE_MS);
   const outcomes = new Array<ExportRecord | ExportFailure>(ids.length);
   let next = 0;
   const worker = async () => {
