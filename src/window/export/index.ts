@@ -24,7 +24,6 @@ export * from './plugins/pluginDownload';
 export * from './plugins/installers';
 export * from './plugins/toolSettings';
 export * from './plugins/pluginRows';
-export { ManagePluginsDialog, ManagePluginsDialogView, PluginRow, pluginListHeight } from './plugins/ManagePluginsDialog';
 export { PluginDownloadListener } from './plugins/PluginDownloadListener';
 export { ExportTarget, type ExportTargetProps } from './plugins/ExportTarget';
 export { ExportTargetTab, type ExportTargetTabProps } from './plugins/ExportTargetTab';
@@ -44,7 +43,6 @@ export {
   type ConnectedExportSettingsPanelProps,
   type ExportPresetActions,
 } from './screens/ExportSettingsPanel';
-export { InitialSetupDialog, LibraryPath, selectSetupPlugins, initialLibraryPath, type InitialSetupDialogProps } from './screens/InitialSetupDialog';
 export * from './lods/lods';
 export * from './textures/textures';
 export * from './record/exportRecord';

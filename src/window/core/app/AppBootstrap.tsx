@@ -8,6 +8,7 @@ import { logger } from '../log/logger';
 import { AppPage } from './AppPage';
 import { firstLoads as defaultLoads, type FirstLoads } from './firstLoads';
 import { useAppDispatch } from './hooks';
+import { prefetchLazyScreens } from './lazyScreen';
 import { initRemoteAppConfig } from './remoteAppConfig';
 
 // The start-up loader: the ten first loads together, then the remote configuration, then
@@ -63,6 +64,8 @@ export function AppBootstrap({ loaders = defaultLoads, initRemoteConfig = initRe
           getPageChannel().send(channel('windowReady'));
           setReady(true);
           logger.info('Window ready');
+          // The screens that load on demand come in the background once the first page is up.
+          prefetchLazyScreens();
         }, READY_DELAY_MS);
       });
     return () => {

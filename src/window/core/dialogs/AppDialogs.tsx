@@ -5,15 +5,13 @@ import { DisposableStore } from '../../../shared/lifecycle';
 import { errorDetails } from '../../../shared/logger';
 import { getIpc, getPageChannel, getPlatform } from '../../connection';
 import { remoteAppConfig } from '../app/remoteAppConfig';
+import { lazyScreen } from '../app/lazyScreen';
 import { rplogger } from '../log/rplogger';
 import { InAppNotificationList } from '../notifications/InAppNotificationList';
-import { PreferencesDialogContainer } from '../preferences/PreferencesDialog';
 import { SHOW_EXPORT_INDICATOR_KEY } from '../preferences/preferenceKeys';
 import { selectIsLoggedIn } from '../selectors/userSelectors';
 import type { AppDispatch, StoreState } from '../store/configureStore';
-import { ClaimAllOmbrevalePopup } from './announcements/ClaimAllOmbrevalePopup';
 import { launchPopupSection } from './announcements/popupTexts';
-import { TovikLaunchPopup } from './announcements/TovikLaunchPopup';
 import {
   AgeRestrictionPopup,
   ContentEULAPopup,
@@ -31,6 +29,11 @@ import {
   SignInWithOlvo,
   type ImportFileExplorer,
 } from './neighbours';
+
+// Dialogs and popups that are closed at start load the first time they open.
+const PreferencesDialogContainer = lazyScreen(() => import('../preferences/PreferencesDialog'), 'PreferencesDialogContainer');
+const TovikLaunchPopup = lazyScreen(() => import('./announcements/TovikLaunchPopup'), 'TovikLaunchPopup');
+const ClaimAllOmbrevalePopup = lazyScreen(() => import('./announcements/ClaimAllOmbrevalePopup'), 'ClaimAllOmbrevalePopup');
 
 // The one host of the application-level dialogs: a visibility flag per dialog, set by the host's
 // menu commands and relays and by the window's own requests, each cleared by its dialog's close.

@@ -3,7 +3,6 @@ import { Popup } from '../../kit';
 import type { AppThunk } from '../app/hooks';
 import { lazyScreen } from '../app/lazyScreen';
 import { updateSettings } from '../settings/settings';
-import { InitialSetupDialog as ExportInitialSetupDialog } from '../../export';
 import { initializeToolsState } from '../../export/usd';
 
 // What the dialogs host mounts and calls of its neighbours: the account flows, and the library and
@@ -32,14 +31,16 @@ export const LoginDialog = lazyScreen(() => import('../accounts/LoginDialog'), '
 export const LinkAccountsDialog = lazyScreen(() => import('../accounts/LinkAccountsDialog'), 'LinkAccountsDialog');
 export { acceptVFCEula, loadOlvoContentEULA, loadProfile, logout } from '../accounts';
 
-// Library and export subsystems.
+// Library and export subsystems. Their dialogs load the first time they open.
+const ExportInitialSetupDialog = lazyScreen(() => import('../../export/screens/InitialSetupDialog'), 'InitialSetupDialog');
 export function InitialSetupDialog({ onCloseClick }: OnCloseClick) {
   return <ExportInitialSetupDialog onCloseClick={onCloseClick} initializeToolsState={initializeToolsState} />;
 }
 
-export { ManagePluginsDialog } from '../../export';
+export const ManagePluginsDialog = lazyScreen(() => import('../../export/plugins/ManagePluginsDialog'), 'ManagePluginsDialog');
 
-export { ImportDialogsHandler, IMPORT_ASSET_FILES, IMPORT_NO_FILE_EXPLORER, IMPORT_ZIP_FILES, type ImportFileExplorer } from '../../library/import';
+export const ImportDialogsHandler = lazyScreen(() => import('../../library/import/ImportDialogsHandler'), 'ImportDialogsHandler');
+export { IMPORT_ASSET_FILES, IMPORT_NO_FILE_EXPLORER, IMPORT_ZIP_FILES, type ImportFileExplorer } from '../../library/import/importExplorer';
 
 export { downloadVessiform } from '../accounts/neighbours';
 
