@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { substitute } from '../../../host/config';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { clearAuth, flushSession, saveAuth } from '../session/authRecord';
-import { installTestWindow } from '../testing/harness';
+import { installTestWindow } from '../../../../test/support/windowHarness';
 import { del, FETCH_FAILED, get, getWithParameters, getWithoutAuth, post, postToAlgoliaCache, put, type HttpStatusError } from './ApiClient';
 
 // A gateway in front of the maker's services: it answers whatever status and body a path asks for.

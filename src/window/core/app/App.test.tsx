@@ -15,8 +15,8 @@ import { SETTINGS_FILE, SETTINGS_FOLDER } from '../../../shared/settings/setting
 import { readSettings, writeSettings } from '../settings/settings';
 import { configureStore } from '../store/configureStore';
 import { createAppHistory } from '../store/history';
-import { createMemoryStorage } from '../store/testStorage';
-import { installTestWindow, type TestWindow } from '../testing/harness';
+import { createMemoryStorage } from '../../../../test/support/memoryStorage';
+import { installTestWindow, type TestWindow } from '../../../../test/support/windowHarness';
 import { App, AUTO_SYNC_DELAY_MS, DEFAULT_LIBRARY_ENV, NETWORK_LIBRARY_ENV, type AppOperations } from './App';
 
 let standIn: StandIn;

@@ -11,8 +11,8 @@ import { channel } from '../../../shared/ipc';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { configureStore } from '../store/configureStore';
 import { createAppHistory } from '../store/history';
-import { createMemoryStorage } from '../store/testStorage';
-import { installTestWindow, type TestWindow } from '../testing/harness';
+import { createMemoryStorage } from '../../../../test/support/memoryStorage';
+import { installTestWindow, type TestWindow } from '../../../../test/support/windowHarness';
 import { AppBootstrap, READY_DELAY_MS } from './AppBootstrap';
 import type { FirstLoads } from './firstLoads';
 

@@ -12,7 +12,7 @@ import { LocalBus } from '../../../shared/messaging';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { startServices, type StandIn } from '../../../../services/server';
 import { installConnection } from '../../connection';
-import { RecordingBus } from '../testing/harness';
+import { RecordingBus } from '../../../../test/support/windowHarness';
 import { renderApp } from './renderApp';
 
 // The host's page server, reduced to the configuration record it serves beside the bundle.

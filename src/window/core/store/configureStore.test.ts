@@ -6,7 +6,7 @@ import { createAppHistory, push } from './history';
 import { createMemoizeMiddleware, memoize } from './memoize';
 import { PERSIST_STORAGE_KEY } from './persistence';
 import { firstLoadAnswer } from './placeholderSlices';
-import { createMemoryStorage } from './testStorage';
+import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import type { Middleware } from '@reduxjs/toolkit';
 
 const memoryHistory = () => createAppHistory({ memory: true });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryStorage } from './testStorage';
+import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import { deepMerge, mergePersistedState, PERSIST_STORAGE_KEY, readPersisted, writePersisted } from './persistence';
 
 function defaults() {

@@ -7,12 +7,12 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { substitute } from '../../../host/config';
 import { channel } from '../../../shared/ipc';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
-import { makeZip } from '../../../platform/platformContract';
+import { makeZip } from '../../../../test/support/platformContract';
 import { fileDownload } from '../../export/usd/toolsSlice';
-import { installTestWindow, type TestWindow } from '../../core/testing/harness';
+import { installTestWindow, type TestWindow } from '../../../../test/support/windowHarness';
 import { configureStore, type AppStore } from '../../core/store/configureStore';
 import { createAppHistory } from '../../core/store/history';
-import { createMemoryStorage } from '../../core/store/testStorage';
+import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import { DownloadSyncManagerCore } from './DownloadSyncManager';
 import type { MyscansState } from './myscansReducer';
 

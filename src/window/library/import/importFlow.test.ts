@@ -12,13 +12,13 @@ import { aboutLibrary, holdTexturingToolPorts } from '../../../../test/support/t
 import { PluginListener } from '../../../../tools/plugin-listener/PluginListener';
 import { substitute } from '../../../host/config';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
-import { makeZip } from '../../../platform/platformContract';
+import { makeZip } from '../../../../test/support/platformContract';
 import { channel } from '../../../shared/ipc';
 import { readSettings, writeSettings } from '../../core/settings/settings';
 import { configureStore as appConfigureStore } from '../../core/store/configureStore';
 import { createAppHistory } from '../../core/store/history';
-import { createMemoryStorage } from '../../core/store/testStorage';
-import { installTestWindow, type TestWindow } from '../../core/testing/harness';
+import { createMemoryStorage } from '../../../../test/support/memoryStorage';
+import { installTestWindow, type TestWindow } from '../../../../test/support/windowHarness';
 import { gormaSendPort } from '../../export/delivery/gormaLink';
 import { ExtractionBudget, resetIndexCopy } from '../disk';
 import { emptyEntry, type ImportQueueEntry } from './importEntry';

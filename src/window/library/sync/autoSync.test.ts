@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { account, startAccountsWindow, type AccountsWindow } from '../../../../test/support/accountsWindow';
 import { createDownloadService, type DownloadServiceHandle } from '../../../host/download';
-import { MemoryIpc } from '../../../host/download/testSupport/MemoryIpc';
+import { MemoryIpc } from '../../../../test/support/download/MemoryIpc';
 import { channel, channelByName, type ChannelName } from '../../../shared/ipc';
 import { createLogger } from '../../../shared/logger';
 import { loadUser } from '../../core/accounts/userActions';

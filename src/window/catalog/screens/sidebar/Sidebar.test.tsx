@@ -11,8 +11,8 @@ import { NodePlatform } from '../../../../platform/node/NodePlatform';
 import { updateSettings } from '../../../core/settings/settings';
 import { configureStore } from '../../../core/store/configureStore';
 import { createAppHistory } from '../../../core/store/history';
-import { createMemoryStorage } from '../../../core/store/testStorage';
-import { installTestWindow } from '../../../core/testing/harness';
+import { createMemoryStorage } from '../../../../../test/support/memoryStorage';
+import { installTestWindow } from '../../../../../test/support/windowHarness';
 import { ConnectedSidebar } from './Sidebar';
 
 let root: string;

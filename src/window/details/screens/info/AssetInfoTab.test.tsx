@@ -5,7 +5,7 @@ import { createDialogTestWindow, type DialogTestWindow } from '../../../../../te
 import { setAnalyticsEnabled } from '../../../core/analytics/analytics';
 import { configureStore } from '../../../core/store/configureStore';
 import { createAppHistory } from '../../../core/store/history';
-import { createMemoryStorage } from '../../../core/store/testStorage';
+import { createMemoryStorage } from '../../../../../test/support/memoryStorage';
 import type { PanelAssetInfoView } from '../types';
 import { AssetInfoTab, type InfoTabLinks } from './AssetInfoTab';
 

@@ -1,7 +1,7 @@
-import { LocalBus } from '../../../shared/messaging';
-import type { Platform } from '../../../platform/Platform';
-import { installConnection } from '../../connection';
-import { RecordingBus } from '../../core/testing/harness';
+import { LocalBus } from '../../src/shared/messaging';
+import type { Platform } from '../../src/platform/Platform';
+import { installConnection } from '../../src/window/connection';
+import { RecordingBus } from './windowHarness';
 
 // Test support: connects export code to a platform and writes fixture asset folders.
 

@@ -1,8 +1,8 @@
 // The host's end of the page's channel, for component tests: records what the page sends and
 // delivers what the host would send.
 import { act } from '@testing-library/react';
-import { type ChannelName } from '../../../shared/ipc';
-import { LocalBus, type MessageBus } from '../../../shared/messaging';
+import { type ChannelName } from '../../src/shared/ipc';
+import { LocalBus, type MessageBus } from '../../src/shared/messaging';
 
 export class HostBus implements MessageBus {
   readonly sent: Array<{ name: string; payload: unknown }> = [];

@@ -1,9 +1,9 @@
 // An in-memory HostIpc for tests: it stands for the window, recording every message sent to it
 // and delivering the window's messages to the host's receivers.
-import type { ChannelName } from '../../../shared/ipc';
-import { toDisposable, type Disposable } from '../../../shared/lifecycle';
-import type { HostIpc, HostMessageHandler, SenderWindow } from '../../hostIpc';
-import type { DownloadWindow } from '../types';
+import type { ChannelName } from '../../../src/shared/ipc';
+import { toDisposable, type Disposable } from '../../../src/shared/lifecycle';
+import type { HostIpc, HostMessageHandler, SenderWindow } from '../../../src/host/hostIpc';
+import type { DownloadWindow } from '../../../src/host/download/types';
 
 export interface SentMessage {
   name: string;

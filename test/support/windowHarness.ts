@@ -1,8 +1,8 @@
-import type { Platform } from '../../../platform/Platform';
-import type { ChannelName } from '../../../shared/ipc';
-import { LocalBus } from '../../../shared/messaging';
-import { installConnection } from '../../connection';
-import { installConfigFile, type LoadedConfig } from '../config/loadConfig';
+import type { Platform } from '../../src/platform/Platform';
+import type { ChannelName } from '../../src/shared/ipc';
+import { LocalBus } from '../../src/shared/messaging';
+import { installConnection } from '../../src/window/connection';
+import { installConfigFile, type LoadedConfig } from '../../src/window/core/config/loadConfig';
 
 // Connects window code under test to a platform (NodePlatform in tests), to local message buses
 // that keep what was sent, and to a configuration record.

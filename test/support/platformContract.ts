@@ -6,8 +6,8 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import yazl from 'yazl';
-import { pixelAt, solidImage, tgaImage } from '../../test/support/images';
-import type { Handle, Platform, TcpMessage } from './Platform';
+import { pixelAt, solidImage, tgaImage } from './images';
+import type { Handle, Platform, TcpMessage } from '../../src/platform/Platform';
 
 export interface PlatformFixture {
   platform: Platform;

@@ -2,9 +2,9 @@
 // receives (path, Range, User-Agent, how many ran at once) and manifests built from its catalog.
 import { subscribe, unsubscribe } from 'node:diagnostics_channel';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { signCdnAddress } from '../../../../services/routes/cdnSigning';
-import { startServices, type StandIn } from '../../../../services/server';
-import type { DownloadManifest, ManifestFile } from '../../../shared/ipc';
+import { signCdnAddress } from '../../../services/routes/cdnSigning';
+import { startServices, type StandIn } from '../../../services/server';
+import type { DownloadManifest, ManifestFile } from '../../../src/shared/ipc';
 
 export interface ServedRequest {
   path: string;

@@ -3,9 +3,9 @@
 import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { channel, type DownloadAnalyticsEvent, type DownloadManifest } from '../../../shared/ipc';
-import { createLogger, type LogEntry } from '../../../shared/logger';
-import { createDownloadService, type DownloadServiceHandle } from '../index';
+import { channel, type DownloadAnalyticsEvent, type DownloadManifest } from '../../../src/shared/ipc';
+import { createLogger, type LogEntry } from '../../../src/shared/logger';
+import { createDownloadService, type DownloadServiceHandle } from '../../../src/host/download/index';
 import { MemoryIpc } from './MemoryIpc';
 import type { StandInHarness } from './standIn';
 
