@@ -27,17 +27,17 @@ module.exports = {
     },
     {
       name: 'core-names-no-feature',
-      comment: 'core holds the services every feature may use: it imports no feature and not the app.',
+      comment: 'core holds the services every feature may use: it imports no feature.',
       severity: 'error',
       from: { path: '^src/window/core/' },
-      to: { path: `^src/window/(${ALL}|app)/` },
+      to: { path: `^src/window/(${ALL})/` },
     },
     {
       name: 'only-main-imports-app',
-      comment: 'src/window/app is the composition root: only main.tsx (and its own tests) import it.',
+      comment: "src/window/app is the composition root: only main.tsx (and the app's own tests) import it; a slice may name the store's type with `import type`.",
       severity: 'error',
       from: { path: '^src/', pathNot: ['^src/window/main\\.tsx$', '^src/window/app/', TEST_FILE] },
-      to: { path: '^src/window/app/' },
+      to: { path: '^src/window/app/', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'product-imports-no-test',

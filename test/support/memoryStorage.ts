@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../../src/window/core/store/persistence';
+import type { KeyValueStorage } from '../../src/window/app/store/persistence';
 
 /** The window's key-value storage for tests outside a page. */
 export function createMemoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { entries: Map<string, string> } {

@@ -9,7 +9,7 @@ import { unstable_HistoryRouter as HistoryRouter } from 'react-router-dom';
 import { substitute } from '../../src/host/config';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { resetAnalytics } from '../../src/window/core/analytics/analytics';
-import { configureStore, type AppStore } from '../../src/window/core/store/configureStore';
+import { configureStore, type AppStore } from '../../src/window/app/store/configureStore';
 import { createAppHistory } from '../../src/window/core/store/history';
 import { createMemoryStorage } from '../support/memoryStorage';
 import { installTestWindow, type TestWindow } from '../support/windowHarness';

@@ -8,7 +8,7 @@ import { demoAccount } from '../../../services/accounts/demoAccounts';
 import { startServices, type StandIn } from '../../../services/server';
 import { loginSuccess } from '../core/account/accountActions';
 import { flushSession, loadSession, loginWithPassword, parseSignInAnswer, saveAuth } from '../core/session/sessionStore';
-import { configureStore } from '../core/store/configureStore';
+import { configureStore } from '../app/store/configureStore';
 import { createAppHistory } from '../core/store/history';
 import { createMemoryStorage } from '../../../test/support/memoryStorage';
 import { installTestWindow } from '../../../test/support/windowHarness';

@@ -1,8 +1,8 @@
 import { useEffect, useMemo } from 'react';
 import { useStore } from 'react-redux';
-import { useAppDispatch, useAppSelector } from '../core/app/hooks';
+import { useAppDispatch, useAppSelector } from '../core/store/hooks';
 import { selectIsLoggedIn } from '../core/selectors/userSelectors';
-import type { StoreState } from '../core/store/configureStore';
+import type { StoreState } from '../app/store/configureStore';
 import { getAppConfig } from '../core/config/appConfig';
 import { resetSelection, setSelectedAssets } from '../catalog';
 import { cancelZHAGeneration } from '../core/accounts';

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { getPlatform } from '../connection';
 import { cancelZHAGeneration } from '../core/accounts';
 import { metabaseViewAsset } from '../core/analytics/metabase';
-import { useAppDispatch, useAppSelector } from '../core/app/hooks';
+import { useAppDispatch, useAppSelector } from '../core/store/hooks';
 import {
   isDownloading as isCatalogDownloading,
   isZHADownloading,
@@ -15,7 +15,7 @@ import {
   selectZHAAssetsByEngine,
 } from '../core/accounts/storeSelectors';
 import { selectIsAcquired, selectIsFavorite, selectIsLoggedIn, selectVFPresets } from '../core/selectors/userSelectors';
-import type { StoreState } from '../core/store/configureStore';
+import type { StoreState } from '../app/store/configureStore';
 import { getAssetMapsSignedUrl, resetSelection, updateSelection, type GridRecord } from '../catalog';
 import { formatLocalAssets } from '../library/disk';
 import { cancelDownload, remoteAppConfigStore, updateDownloadSettings, updateModularVariaton, useRemoteAppConfig, type DownloadSettings } from '../library/downloads';

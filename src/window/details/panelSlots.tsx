@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useAppDispatch, useAppSelector } from '../core/app/hooks';
+import { useAppDispatch, useAppSelector } from '../core/store/hooks';
 import { selectIsVFCUser } from '../core/selectors/userSelectors';
 import { ConnectedExportSettingsPanel, type ConnectedExportSettingsPanelProps } from '../export';
 import { DownloadSettingsPanel, resetModels, resetTextures, updateDownloadSettings, type DownloadSettings } from '../library/downloads';

@@ -4,7 +4,7 @@ import { getPlatform } from '../connection';
 import * as core from '../core/accounts';
 import { openInBrowser } from '../core/accounts/openInBrowser';
 import { trackFavorite } from '../core/analytics/analytics';
-import type { AppThunk } from '../core/app/hooks';
+import type { AppThunk } from '../core/store/hooks';
 import { getAppConfig } from '../core/config/appConfig';
 import { getConfig } from '../core/config/config';
 import { getDownloadedPreviews } from '../core/utils/files';

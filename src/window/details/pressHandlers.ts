@@ -3,7 +3,7 @@ import { getIpc, getPlatform } from '../connection';
 import { acquireAsset } from '../core/accounts/userActions';
 import { selectAcquiredAssets, selectFreeDropIds, selectIsContentEulaAccepted, selectIsLoggedIn, selectIsAcquired } from '../core/selectors/userSelectors';
 import { trackAcquire, trackBulkDownload, trackClickDownload } from '../core/analytics/analytics';
-import type { AppThunk } from '../core/app/hooks';
+import type { AppThunk } from '../core/store/hooks';
 import { readSettings } from '../core/settings/settings';
 import { joinPath } from '../core/utils/filePath';
 import { loadFullAsset } from '../catalog';

@@ -1,4 +1,4 @@
-import { configureStore } from '../../core/store/configureStore';
+import { configureStore } from '../../app/store/configureStore';
 import { createAppHistory } from '../../core/store/history';
 import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import type { CharacterQuery } from '../../core/accounts/userActions';

@@ -1,6 +1,6 @@
 import { errorDetails } from '../../../shared/logger';
 import { get } from '../../core/api/ApiClient';
-import type { AppThunk } from '../../core/app/hooks';
+import type { AppThunk } from '../../core/store/hooks';
 import { rplogger } from '../../core/log/rplogger';
 import { named } from '../../core/store/TokenMiddleware';
 import { getCatalogConfig } from '../catalogConfig';

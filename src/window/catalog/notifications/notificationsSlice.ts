@@ -1,6 +1,6 @@
 import { createReducer, type UnknownAction } from '@reduxjs/toolkit';
 import { get, put } from '../../core/api/ApiClient';
-import type { AppThunk } from '../../core/app/hooks';
+import type { AppThunk } from '../../core/store/hooks';
 import { getAppConfig } from '../../core/config/appConfig';
 import { named } from '../../core/store/TokenMiddleware';
 

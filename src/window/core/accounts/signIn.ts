@@ -5,9 +5,9 @@ import { errorDetails } from '../../../shared/logger';
 import { getIpc } from '../../connection';
 import { authActionTypes as A, loginSuccess, logoutSuccess, profileActionTypes as P, userActionTypes as U } from '../account/accountActions';
 import { FETCH_FAILED, get, post } from '../api/ApiClient';
-import type { AppDispatch } from '../store/configureStore';
-import type { AppThunk } from '../app/hooks';
-import { fetchClaimAllStatus } from '../app/remoteAppConfig';
+import type { AppDispatch } from '../../app/store/configureStore';
+import type { AppThunk } from '../store/hooks';
+import { fetchClaimAllStatus } from '../config/remoteAppConfig';
 import { getConfig, searchPageSize } from '../config/config';
 import { rplogger } from '../log/rplogger';
 import {

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { connect } from 'react-redux';
 import { PanelButton, PanelCheckbox, PanelTextButton } from '../../kit';
 import { getConfig } from '../config/config';
-import type { AppDispatch } from '../store/configureStore';
+import type { AppDispatch } from '../../app/store/configureStore';
 import { openWebAddress } from './announcements/remoteMarkup';
-import { acceptVFCEulaAndDownload, type LicenceRequest } from './acceptVFCEulaAndDownload';
+import { acceptVFCEulaAndDownload, type LicenceRequest } from '../../app/dialogs/acceptVFCEulaAndDownload';
 
 // The licence of the parent firm's digital-human creator service, asked before a character download.
 

@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { z } from 'zod';
 import { Modal } from '../../kit/ui';
-import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { rplogger } from '../log/rplogger';
 import { CollectionLightbox } from './CollectionLightbox';
 import { LicenceDialogContainer } from './LicenceDialog';

@@ -24,7 +24,7 @@ import {
   saveCredential,
 } from '../session/sessionStore';
 import { installTestWindow } from '../../../../test/support/windowHarness';
-import { configureStore } from './configureStore';
+import { configureStore } from '../../app/store/configureStore';
 import { createAppHistory } from './history';
 import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import { receiveNotices } from '../notifications/noticeQueue';

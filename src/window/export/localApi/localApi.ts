@@ -1,6 +1,6 @@
 import { getPlatform } from '../../connection';
 import { trackEvent } from '../../core/analytics/analytics';
-import type { AppDispatch } from '../../core/store/configureStore';
+import type { AppDispatch } from '../../app/store/configureStore';
 import { rplogger } from '../../core/log/rplogger';
 import { readSettingsOrReset } from '../../core/settings/settings';
 import type { HttpRequest, HttpResponse, ServerHandle } from '../../../platform/Platform';

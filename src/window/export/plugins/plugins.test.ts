@@ -14,7 +14,7 @@ import type { PlatformPaths } from '../../../platform/Platform';
 import { channel } from '../../../shared/ipc';
 import { configureSettingsCipher, type CipherPair } from '../../../shared/settings/rijndael';
 import { writeSettings } from '../../core/settings/settings';
-import { configureStore, type AppStore } from '../../core/store/configureStore';
+import { configureStore, type AppStore } from '../../app/store/configureStore';
 import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import { installTestWindow, type TestWindow } from '../../../../test/support/windowHarness';
 import { downloadToolPlugin, listenForPluginDownloads } from './pluginDownload';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { errorDetails } from '../../../shared/logger';
 import { getPlatform } from '../../connection';
-import { useAppDispatch, useAppSelector, type AppThunk } from '../../core/app/hooks';
+import { useAppDispatch, useAppSelector, type AppThunk } from '../../core/store/hooks';
 import { useFolderChooser } from '../../core/dialogs/FolderChooser';
 import { rplogger } from '../../core/log/rplogger';
 import { selectIsVFCUser } from '../../core/selectors/userSelectors';

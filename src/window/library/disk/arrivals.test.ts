@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { substitute } from '../../../host/config';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { readSettings, writeSettings } from '../../core/settings/settings';
-import { configureStore, type AppStore } from '../../core/store/configureStore';
+import { configureStore, type AppStore } from '../../app/store/configureStore';
 import { createAppHistory } from '../../core/store/history';
 import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import { installTestWindow } from '../../../../test/support/windowHarness';

@@ -10,7 +10,7 @@ import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { makeZip } from '../../../../test/support/platformContract';
 import { fileDownload } from '../../export/usd/toolsSlice';
 import { installTestWindow, type TestWindow } from '../../../../test/support/windowHarness';
-import { configureStore, type AppStore } from '../../core/store/configureStore';
+import { configureStore, type AppStore } from '../../app/store/configureStore';
 import { createAppHistory } from '../../core/store/history';
 import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import { DownloadSyncManagerCore } from './DownloadSyncManager';

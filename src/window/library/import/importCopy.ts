@@ -7,7 +7,7 @@ import { errorDetails } from '../../../shared/logger';
 import { getPlatform } from '../../connection';
 import type { CategoryNode } from '../../core/account/categoryTree';
 import { trackImport } from '../../core/analytics/analytics';
-import type { AppThunk } from '../../core/app/hooks';
+import type { AppThunk } from '../../core/store/hooks';
 import { logger } from '../../core/log/logger';
 import { notifyGorma } from '../../export';
 import { baseName, joinPath, separatorOf } from '../../core/utils/filePath';

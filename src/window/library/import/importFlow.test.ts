@@ -15,7 +15,7 @@ import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { makeZip } from '../../../../test/support/platformContract';
 import { channel } from '../../../shared/ipc';
 import { readSettings, writeSettings } from '../../core/settings/settings';
-import { configureStore as appConfigureStore } from '../../core/store/configureStore';
+import { configureStore as appConfigureStore } from '../../app/store/configureStore';
 import { createAppHistory } from '../../core/store/history';
 import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import { installTestWindow, type TestWindow } from '../../../../test/support/windowHarness';

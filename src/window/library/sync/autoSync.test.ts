@@ -11,7 +11,7 @@ import { readSettings, setLibraryPath, updateSettings } from '../../core/setting
 import { get } from '../../core/api/ApiClient';
 import { getAppConfig } from '../../core/config/appConfig';
 import { isLoggedIn, loginWithPassword, refreshSession, saveAuth } from '../../core/session/sessionStore';
-import type { AppStore } from '../../core/store/configureStore';
+import type { AppStore } from '../../app/store/configureStore';
 import { logoutSuccess } from '../../core/account/accountActions';
 import { downloadAsset, fetchExtendedAsset } from '../downloads/downloadActions';
 import { DownloadSyncManagerCore } from '../downloads/DownloadSyncManager';

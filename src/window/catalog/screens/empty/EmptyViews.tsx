@@ -1,7 +1,7 @@
 import { css, type CSSObject } from '@emotion/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useAppDispatch, useAppSelector } from '../../../core/app/hooks';
+import { useAppDispatch, useAppSelector } from '../../../core/store/hooks';
 import { getConfig } from '../../../core/config/config';
 import { openInBrowser } from '../../../core/accounts/openInBrowser';
 import { sanitizeMarkup } from '../../../core/dialogs/announcements/remoteMarkup';

@@ -3,7 +3,7 @@ import { useState, type ReactNode, type WheelEvent } from 'react';
 import { Link } from 'react-router';
 import { channel } from '../../../../shared/ipc';
 import { getIpc } from '../../../connection';
-import { useAppDispatch, useAppSelector } from '../../../core/app/hooks';
+import { useAppDispatch, useAppSelector } from '../../../core/store/hooks';
 import { getConfig } from '../../../core/config/config';
 import { openInBrowser } from '../../../core/accounts/openInBrowser';
 import { selectIsLoggedIn, selectNotificationsSeen, selectUser } from '../../../core/selectors/userSelectors';

@@ -4,7 +4,7 @@ import { memo, type MouseEvent, type SyntheticEvent } from 'react';
 import { shallowEqual } from 'react-redux';
 import { channel } from '../../../../shared/ipc';
 import { getIpc, getPlatform } from '../../../connection';
-import { useAppDispatch, useAppSelector } from '../../../core/app/hooks';
+import { useAppDispatch, useAppSelector } from '../../../core/store/hooks';
 import { trackWithContext, metabaseEvents } from '../../../core/analytics/metabase';
 import { getConfig } from '../../../core/config/config';
 import { openInBrowser } from '../../../core/accounts/openInBrowser';

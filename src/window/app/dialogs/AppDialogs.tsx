@@ -4,16 +4,16 @@ import { channel, type ChannelKey } from '../../../shared/ipc';
 import { DisposableStore } from '../../../shared/lifecycle';
 import { errorDetails } from '../../../shared/logger';
 import { getIpc, getPageChannel, getPlatform } from '../../connection';
-import { remoteAppConfig } from '../app/remoteAppConfig';
-import { rplogger } from '../log/rplogger';
-import { InAppNotificationList } from '../notifications/InAppNotificationList';
-import { PreferencesDialogContainer } from '../preferences/PreferencesDialog';
-import { SHOW_EXPORT_INDICATOR_KEY } from '../preferences/preferenceKeys';
-import { selectIsLoggedIn } from '../selectors/userSelectors';
+import { remoteAppConfig } from '../../core/config/remoteAppConfig';
+import { rplogger } from '../../core/log/rplogger';
+import { InAppNotificationList } from '../../core/notifications/InAppNotificationList';
+import { PreferencesDialogContainer } from './PreferencesDialog';
+import { SHOW_EXPORT_INDICATOR_KEY } from '../../core/preferences/preferenceKeys';
+import { selectIsLoggedIn } from '../../core/selectors/userSelectors';
 import type { AppDispatch, StoreState } from '../store/configureStore';
-import { ClaimAllOmbrevalePopup } from './announcements/ClaimAllOmbrevalePopup';
-import { launchPopupSection } from './announcements/popupTexts';
-import { TovikLaunchPopup } from './announcements/TovikLaunchPopup';
+import { ClaimAllOmbrevalePopup } from '../../core/dialogs/announcements/ClaimAllOmbrevalePopup';
+import { launchPopupSection } from '../../core/dialogs/announcements/popupTexts';
+import { TovikLaunchPopup } from '../../core/dialogs/announcements/TovikLaunchPopup';
 import {
   AgeRestrictionPopup,
   ContentEULAPopup,

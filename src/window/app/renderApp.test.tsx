@@ -6,13 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { substitute } from '../../../host/config';
-import { channel } from '../../../shared/ipc';
-import { LocalBus } from '../../../shared/messaging';
-import { NodePlatform } from '../../../platform/node/NodePlatform';
-import { startServices, type StandIn } from '../../../../services/server';
-import { installConnection } from '../../connection';
-import { RecordingBus } from '../../../../test/support/windowHarness';
+import { substitute } from '../../host/config';
+import { channel } from '../../shared/ipc';
+import { LocalBus } from '../../shared/messaging';
+import { NodePlatform } from '../../platform/node/NodePlatform';
+import { startServices, type StandIn } from '../../../services/server';
+import { installConnection } from '../connection';
+import { RecordingBus } from '../../../test/support/windowHarness';
 import { renderApp } from './renderApp';
 
 // The host's page server, reduced to the configuration record it serves beside the bundle.

@@ -1,3 +1,4 @@
+import type { KeyValueStorage } from '../../core/store/keyValueStorage';
 import { builtInExportPresets, migrateStoredExportPreset } from '../../export';
 
 // The persisted slices: every slice whose state holds `persistToLocalStorage: true` is kept in
@@ -7,11 +8,7 @@ import { builtInExportPresets, migrateStoredExportPreset } from '../../export';
 export const PERSIST_STORAGE_KEY = 'kirrow:persist';
 export const PERSIST_FLAG = 'persistToLocalStorage';
 
-export interface KeyValueStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
+export type { KeyValueStorage };
 
 type Json = Record<string, unknown>;
 

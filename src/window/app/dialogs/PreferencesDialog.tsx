@@ -5,14 +5,14 @@ import { channel } from '../../../shared/ipc';
 import { errorDetails } from '../../../shared/logger';
 import { ConfirmationDialog, Input, PanelButton, PanelCheckbox, PanelIcon, PanelTextButton, Popup, TabView, type Tab } from '../../kit';
 import { getIpc } from '../../connection';
-import { trackSyncEnabled } from '../analytics/analytics';
-import { useFolderChooser } from '../dialogs/FolderChooser';
-import { enableAutoSync, initializeToolsState, resumeAutoSync, startSyncAssets, stopSyncAssets } from '../dialogs/neighbours';
-import { rplogger } from '../log/rplogger';
-import { selectIsLoggedIn } from '../selectors/userSelectors';
-import { updateSettings } from '../settings/settings';
+import { trackSyncEnabled } from '../../core/analytics/analytics';
+import { useFolderChooser } from '../../core/dialogs/FolderChooser';
+import { enableAutoSync, initializeToolsState, resumeAutoSync, startSyncAssets, stopSyncAssets } from './neighbours';
+import { rplogger } from '../../core/log/rplogger';
+import { selectIsLoggedIn } from '../../core/selectors/userSelectors';
+import { updateSettings } from '../../core/settings/settings';
 import type { AppDispatch, StoreState } from '../store/configureStore';
-import { loadPreferences, savePreferences, type PreferenceValues } from './preferencesStore';
+import { loadPreferences, savePreferences, type PreferenceValues } from '../../core/preferences/preferencesStore';
 
 // The settings of this machine: library folder, usage data, API port, library sync and the
 // network library. Its own close always saves; only the sync buttons act at once.

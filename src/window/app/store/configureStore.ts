@@ -1,9 +1,9 @@
 import { configureStore as createStore } from '@reduxjs/toolkit';
-import { createAppHistory, createRouterMiddleware, syncHistory, type AppHistory } from './history';
-import { createMemoizeMiddleware } from './memoize';
+import { createAppHistory, createRouterMiddleware, syncHistory, type AppHistory } from '../../core/store/history';
+import { createMemoizeMiddleware } from '../../core/store/memoize';
 import { mergePersistedState, pickPersisted, readPersisted, writePersisted, type KeyValueStorage } from './persistence';
 import { createRootReducer, persistedDefaults } from './rootReducer';
-import { TokenMiddleware, type TokenMiddlewareOptions } from './TokenMiddleware';
+import { TokenMiddleware, type TokenMiddlewareOptions } from '../../core/store/TokenMiddleware';
 
 /** The one history of the window. */
 export const history: AppHistory = createAppHistory();

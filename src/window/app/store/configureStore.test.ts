@@ -1,9 +1,9 @@
 import { updateDownloadSettings } from '../../library/downloads/downloadSettings';
 import { describe, expect, it } from 'vitest';
-import { showModal } from '../dialogs/modalsSlice';
+import { showModal } from '../../core/dialogs/modalsSlice';
 import { configureStore } from './configureStore';
-import { createAppHistory, push } from './history';
-import { createMemoizeMiddleware, memoize } from './memoize';
+import { createAppHistory, push } from '../../core/store/history';
+import { createMemoizeMiddleware, memoize } from '../../core/store/memoize';
 import { PERSIST_STORAGE_KEY } from './persistence';
 import { firstLoadAnswer } from './placeholderSlices';
 import { createMemoryStorage } from '../../../../test/support/memoryStorage';

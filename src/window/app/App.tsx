@@ -1,11 +1,11 @@
 import { Component, type ReactNode } from 'react';
 import { connect } from 'react-redux';
 import { useLocation, type Location } from 'react-router';
-import { damagedFileNotice, type KeptAsideFile } from '../../../shared/damagedFile';
-import { channel } from '../../../shared/ipc';
-import { DisposableStore, toDisposable } from '../../../shared/lifecycle';
-import { errorDetails } from '../../../shared/logger';
-import { getIpc, getPlatform } from '../../connection';
+import { damagedFileNotice, type KeptAsideFile } from '../../shared/damagedFile';
+import { channel } from '../../shared/ipc';
+import { DisposableStore, toDisposable } from '../../shared/lifecycle';
+import { errorDetails } from '../../shared/logger';
+import { getIpc, getPlatform } from '../connection';
 import {
   DEFAULT_WINDOW_STATE,
   displayRecord,
@@ -17,13 +17,13 @@ import {
   type DisplayRecord,
   type EventFields,
   type WindowStateRecord,
-} from '../analytics/analytics';
-import { ErrorBoundary } from '../errors/ErrorBoundary';
-import { rplogger } from '../log/rplogger';
-import { postNotice } from '../notifications/noticeQueue';
-import { readSettingsOrDefaults, setLibraryPath, setOfflineLibraryPath, SETTINGS_UNREADABLE_TITLE } from '../settings/settings';
-import type { AppDispatch } from '../store/configureStore';
-import { getErrorStackTrace } from '../utils/stackTrace';
+} from '../core/analytics/analytics';
+import { ErrorBoundary } from '../core/errors/ErrorBoundary';
+import { rplogger } from '../core/log/rplogger';
+import { postNotice } from '../core/notifications/noticeQueue';
+import { readSettingsOrDefaults, setLibraryPath, setOfflineLibraryPath, SETTINGS_UNREADABLE_TITLE } from '../core/settings/settings';
+import type { AppDispatch } from './store/configureStore';
+import { getErrorStackTrace } from '../core/utils/stackTrace';
 import { AppBootstrap } from './AppBootstrap';
 import { loadVFCVersions } from './firstLoads';
 import {

@@ -3,11 +3,11 @@ import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OpenDialogOptions } from '../../../platform/Platform';
 import { channel, type ChannelKey } from '../../../shared/ipc';
-import { remoteAppConfig } from '../app/remoteAppConfig';
-import { readSettings } from '../settings/settings';
+import { remoteAppConfig } from '../../core/config/remoteAppConfig';
+import { readSettings } from '../../core/settings/settings';
 import { createDialogTestWindow, type DialogTestWindow } from '../../../../test/window/dialogTestWindow';
 import { AppDialogs, type AppDialogsProps } from './AppDialogs';
-import { POPUP_PORTAL_ID } from './PopupPortal';
+import { POPUP_PORTAL_ID } from '../../core/dialogs/PopupPortal';
 
 let win: DialogTestWindow;
 

@@ -1,5 +1,5 @@
 import { useDispatch, useSelector } from 'react-redux';
-import type { AppDispatch, GetState, StoreState } from '../store/configureStore';
+import type { AppDispatch, GetState, StoreState } from '../../app/store/configureStore';
 
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 export const useAppSelector = useSelector.withTypes<StoreState>();

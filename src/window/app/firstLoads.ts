@@ -1,12 +1,12 @@
-import * as accountLoads from '../accounts/userActions';
-import { getWithoutAuth } from '../api/ApiClient';
-import { loadCategories, loadFreeAssets } from '../../catalog/assets/assetsOperations';
-import { loadCollections } from '../../catalog/collections/collectionsSlice';
-import { loadNotifications } from '../../catalog/notifications/notificationsSlice';
-import { userActionTypes as U } from '../account/accountActions';
-import { getConfig } from '../config/config';
-import { named } from '../store/TokenMiddleware';
-import type { AppThunk } from './hooks';
+import * as accountLoads from '../core/accounts/userActions';
+import { getWithoutAuth } from '../core/api/ApiClient';
+import { loadCategories, loadFreeAssets } from '../catalog/assets/assetsOperations';
+import { loadCollections } from '../catalog/collections/collectionsSlice';
+import { loadNotifications } from '../catalog/notifications/notificationsSlice';
+import { userActionTypes as U } from '../core/account/accountActions';
+import { getConfig } from '../core/config/config';
+import { named } from '../core/store/TokenMiddleware';
+import type { AppThunk } from '../core/store/hooks';
 
 // The window's first loads and the creator-service versions. The account loads are the account
 // module's, the catalog loads the catalog's.

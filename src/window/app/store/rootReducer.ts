@@ -1,13 +1,13 @@
 import { combineReducers, type Reducer } from '@reduxjs/toolkit';
-import { authReducer } from '../account/authSlice';
-import { profileReducer } from '../account/profileSlice';
-import { userReducer } from '../account/userSlice';
-import { modalsReducer } from '../dialogs/modalsSlice';
+import { authReducer } from '../../core/account/authSlice';
+import { profileReducer } from '../../core/account/profileSlice';
+import { userReducer } from '../../core/account/userSlice';
+import { modalsReducer } from '../../core/dialogs/modalsSlice';
 import { toolsReducer } from '../../export/usd';
 import { downloadSettingsReducer, settingsDefaults, settingsReducer } from '../../library/downloads/downloadSettings';
 import { myscansReducer } from '../../library/downloads/myscansReducer';
 import { importsReducer } from '../../library/import';
-import { createRouterReducer, type AppHistory } from './history';
+import { createRouterReducer, type AppHistory } from '../../core/store/history';
 import {
   assetsReducer,
   collectionsReducer,

@@ -1,12 +1,12 @@
 import { errorDetails } from '../../../shared/logger';
-import type { AppThunk } from '../app/hooks';
-import { startSpaced } from '../accounts/vfcPolling';
-import { rplogger } from '../log/rplogger';
+import type { AppThunk } from '../../core/store/hooks';
+import { startSpaced } from '../../core/accounts/vfcPolling';
+import { rplogger } from '../../core/log/rplogger';
 import { acceptVFCEula, downloadVessiform } from './neighbours';
 
 // After the creator-service licence is accepted, the waiting character downloads start.
 
-export { VFC_DOWNLOAD_SPACING_MS } from '../accounts/vfcPolling';
+export { VFC_DOWNLOAD_SPACING_MS } from '../../core/accounts/vfcPolling';
 
 export interface LicenceRequest {
   assetId?: string;

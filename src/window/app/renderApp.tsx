@@ -1,8 +1,8 @@
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { z } from 'zod';
-import { fetchConfigFile } from '../config/loadConfig';
-import { loadSession } from '../session/sessionStore';
-import { configureStore, history, type AppStore } from '../store/configureStore';
+import { fetchConfigFile } from '../core/config/loadConfig';
+import { loadSession } from '../core/session/sessionStore';
+import { configureStore, history, type AppStore } from './store/configureStore';
 import type { HostInfo } from './App';
 import { Root } from './Root';
 

@@ -4,11 +4,11 @@ import { mkdir, readFile, stat } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channel } from '../../../shared/ipc';
 import { SETTINGS_FILE, SETTINGS_FOLDER } from '../../../shared/settings/settingsRecord';
-import { readSettings } from '../settings/settings';
+import { readSettings } from '../../core/settings/settings';
 import { chooseFolderInWindow as chooseFolder, createDialogTestWindow, type DialogTestWindow } from '../../../../test/window/dialogTestWindow';
-import { KIRROW_PORT_KEY, LIBRARY_MARKER_TEXT } from './preferenceKeys';
+import { KIRROW_PORT_KEY, LIBRARY_MARKER_TEXT } from '../../core/preferences/preferenceKeys';
 import { PreferencesDialog, PreferencesDialogContainer, RESYNC_QUESTION, type PreferencesDialogProps } from './PreferencesDialog';
-import { PORT_RANGE_MESSAGE } from './preferencesStore';
+import { PORT_RANGE_MESSAGE } from '../../core/preferences/preferencesStore';
 
 let win: DialogTestWindow;
 

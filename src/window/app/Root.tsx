@@ -1,8 +1,8 @@
 import { css, Global } from '@emotion/react';
 import { Provider } from 'react-redux';
 import { unstable_HistoryRouter as HistoryRouter } from 'react-router';
-import type { AppStore } from '../store/configureStore';
-import type { AppHistory } from '../store/history';
+import type { AppStore } from './store/configureStore';
+import type { AppHistory } from '../core/store/history';
 import { ConnectedApp, type HostInfo } from './App';
 
 const globalStyles = css({

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Popup } from '../../kit';
-import type { AppThunk } from '../app/hooks';
-import { lazyScreen } from '../app/lazyScreen';
-import { updateSettings } from '../settings/settings';
+import type { AppThunk } from '../../core/store/hooks';
+import { lazyScreen } from '../../core/utils/lazyScreen';
+import { updateSettings } from '../../core/settings/settings';
 import { InitialSetupDialog as ExportInitialSetupDialog } from '../../export';
 import { initializeToolsState } from '../../export/usd';
 
@@ -26,11 +26,11 @@ export interface OnCloseClick {
 }
 
 // Account flows.
-export { AgeRestrictionPopup, ContentEULAPopup, SignInWithOlvo } from '../accounts';
+export { AgeRestrictionPopup, ContentEULAPopup, SignInWithOlvo } from '../../core/accounts';
 // The sign-in and account-linking dialogs, with their form library, load the first time they open.
-export const LoginDialog = lazyScreen(() => import('../accounts/LoginDialog'), 'LoginDialog');
-export const LinkAccountsDialog = lazyScreen(() => import('../accounts/LinkAccountsDialog'), 'LinkAccountsDialog');
-export { acceptVFCEula, loadOlvoContentEULA, loadProfile, logout } from '../accounts';
+export const LoginDialog = lazyScreen(() => import('../../core/accounts/LoginDialog'), 'LoginDialog');
+export const LinkAccountsDialog = lazyScreen(() => import('../../core/accounts/LinkAccountsDialog'), 'LinkAccountsDialog');
+export { acceptVFCEula, loadOlvoContentEULA, loadProfile, logout } from '../../core/accounts';
 
 // Library and export subsystems.
 export function InitialSetupDialog({ onCloseClick }: OnCloseClick) {
@@ -41,7 +41,7 @@ export { ManagePluginsDialog } from '../../export';
 
 export { ImportDialogsHandler, IMPORT_ASSET_FILES, IMPORT_NO_FILE_EXPLORER, IMPORT_ZIP_FILES, type ImportFileExplorer } from '../../library/import';
 
-export { downloadVessiform } from '../accounts/neighbours';
+export { downloadVessiform } from '../../core/accounts/neighbours';
 
 /** Re-reads the install state of the auxiliary tools under the library. */
 export { initializeToolsState };

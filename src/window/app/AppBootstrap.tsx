@@ -1,14 +1,14 @@
 import { css } from '@emotion/react';
 import { useEffect, useMemo, useState } from 'react';
 import { Route, Routes } from 'react-router';
-import { channel } from '../../../shared/ipc';
-import { Progress } from '../../kit/basken';
-import { getPageChannel } from '../../connection';
-import { logger } from '../log/logger';
+import { channel } from '../../shared/ipc';
+import { Progress } from '../kit/basken';
+import { getPageChannel } from '../connection';
+import { logger } from '../core/log/logger';
 import { AppPage } from './AppPage';
 import { firstLoads as defaultLoads, type FirstLoads } from './firstLoads';
-import { useAppDispatch } from './hooks';
-import { initRemoteAppConfig } from './remoteAppConfig';
+import { useAppDispatch } from '../core/store/hooks';
+import { initRemoteAppConfig } from '../core/config/remoteAppConfig';
 
 // The start-up loader: the ten first loads together, then the remote configuration, then
 // 500 ms later the window counts as ready and shows its pages.

@@ -8,7 +8,7 @@ vi.mock('./neighbours', () => ({
   downloadVessiform: (id: string, isUpdateAvailable?: unknown) => async () => void calls.downloads.push([id, isUpdateAvailable]),
 }));
 
-vi.mock('../log/rplogger', () => ({ rplogger: { error: vi.fn(), info: vi.fn(), warn: vi.fn() } }));
+vi.mock('../../core/log/rplogger', () => ({ rplogger: { error: vi.fn(), info: vi.fn(), warn: vi.fn() } }));
 
 const dispatch = ((action: unknown) => (typeof action === 'function' ? action(dispatch, () => ({})) : action)) as never;
 
