@@ -37,7 +37,7 @@ export { UpdateDownloadProgress } from '../core/notifications/UpdateDownloadProg
 export { AppProgressBar } from '../core/notifications/AppProgressBar';
 export { ImportProgress } from '../core/notifications/ImportProgress';
 export { LocalApiServer, startActivePortSocket } from '../export/localApi/LocalApiServer';
-export { ModalRoot } from '../core/dialogs/ModalRoot';
+export { ModalRoot } from './dialogs/ModalRoot';
 
 // Later screens load on demand. A subsystem plugs its screen in by replacing the placeholder with
 // `lazyScreen` (./lazyScreen) on a dynamic import of its module, so that the module and all it

@@ -26,7 +26,8 @@ export interface OnCloseClick {
 }
 
 // Account flows.
-export { AgeRestrictionPopup, ContentEULAPopup, SignInWithOlvo } from '../../core/accounts';
+export { AgeRestrictionPopup, SignInWithOlvo } from '../../core/accounts';
+export { ContentEULAPopup } from './ContentEULAPopup';
 // The sign-in and account-linking dialogs, with their form library, load the first time they open.
 export const LoginDialog = lazyScreen(() => import('../../core/accounts/LoginDialog'), 'LoginDialog');
 export const LinkAccountsDialog = lazyScreen(() => import('../../core/accounts/LinkAccountsDialog'), 'LinkAccountsDialog');
@@ -41,7 +42,7 @@ export { ManagePluginsDialog } from '../../export';
 
 export { ImportDialogsHandler, IMPORT_ASSET_FILES, IMPORT_NO_FILE_EXPLORER, IMPORT_ZIP_FILES, type ImportFileExplorer } from '../../library/import';
 
-export { downloadVessiform } from '../../core/accounts/neighbours';
+export { downloadVessiform } from '../../library/downloads/characterDownloads';
 
 /** Re-reads the install state of the auxiliary tools under the library. */
 export { initializeToolsState };

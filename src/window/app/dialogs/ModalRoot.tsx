@@ -1,11 +1,11 @@
 import { useEffect, type ReactElement } from 'react';
 import { z } from 'zod';
 import { Modal } from '../../kit/ui';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { rplogger } from '../log/rplogger';
-import { CollectionLightbox } from './CollectionLightbox';
+import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
+import { rplogger } from '../../core/log/rplogger';
+import { CollectionLightbox } from '../../core/dialogs/CollectionLightbox';
 import { LicenceDialogContainer } from './LicenceDialog';
-import { hideModal, selectModal } from './modalsSlice';
+import { hideModal, selectModal } from '../../core/dialogs/modalsSlice';
 
 // Draws the store's one popup inside the modal shell, looked up by its registry name.
 

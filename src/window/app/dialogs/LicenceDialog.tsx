@@ -2,10 +2,10 @@ import { css } from '@emotion/react';
 import { useState } from 'react';
 import { connect } from 'react-redux';
 import { PanelButton, PanelCheckbox, PanelTextButton } from '../../kit';
-import { getConfig } from '../config/config';
-import type { AppDispatch } from '../../app/store/configureStore';
-import { openWebAddress } from './announcements/remoteMarkup';
-import { acceptVFCEulaAndDownload, type LicenceRequest } from '../../app/dialogs/acceptVFCEulaAndDownload';
+import { getConfig } from '../../core/config/config';
+import type { AppDispatch } from '../store/configureStore';
+import { openWebAddress } from '../../core/dialogs/announcements/remoteMarkup';
+import { acceptVFCEulaAndDownload, type LicenceRequest } from './acceptVFCEulaAndDownload';
 
 // The licence of the parent firm's digital-human creator service, asked before a character download.
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDialogTestWindow, type DialogTestWindow } from '../../../../test/window/dialogTestWindow';
-import { aspectFit, lightboxMargins, nextIndex, previousIndex } from './CollectionLightbox';
+import { aspectFit, lightboxMargins, nextIndex, previousIndex } from '../../core/dialogs/CollectionLightbox';
 import { LicenceDialog } from './LicenceDialog';
 import { ModalRoot } from './ModalRoot';
-import { hideModal, showModal } from './modalsSlice';
+import { hideModal, showModal } from '../../core/dialogs/modalsSlice';
 
 let win: DialogTestWindow;
 

@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { Popup } from '../../kit';
 import { Button, Checkbox } from '../../kit/basken';
 import { DialogHr } from '../../kit/ui';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import type { AppThunk } from '../store/hooks';
-import { logger } from '../log/logger';
-import { getAccountPagesConfig } from './accountsConfig';
-import { acceptanceOf, acceptOlvoContentEULA, type ContentLicenceRecord } from './contentLicence';
-import { downloadVessiform as defaultDownloadVessiform } from './neighbours';
-import { openInBrowser } from './openInBrowser';
-import { inlineLink, popupFooter, popupText } from './popupLooks';
-import { errorRecord } from './signIn';
+import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
+import type { AppThunk } from '../../core/store/hooks';
+import { logger } from '../../core/log/logger';
+import { getAccountPagesConfig } from '../../core/accounts/accountsConfig';
+import { acceptanceOf, acceptOlvoContentEULA, type ContentLicenceRecord } from '../../core/accounts/contentLicence';
+import { downloadVessiform as defaultDownloadVessiform } from '../../library/downloads/characterDownloads';
+import { openInBrowser } from '../../core/accounts/openInBrowser';
+import { inlineLink, popupFooter, popupText } from '../../core/accounts/popupLooks';
+import { errorRecord } from '../../core/accounts/signIn';
 
 // The "TERMS OF SERVICE" dialog: accepting the parent firm's content licence, then starting the
 // character downloads that waited for it.
