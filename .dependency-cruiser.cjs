@@ -33,6 +33,13 @@ module.exports = {
       to: { path: `^src/window/(${ALL})/` },
     },
     {
+      name: 'kit-below-core',
+      comment: 'The component kits sit under core: they import no core service, feature, shell or app.',
+      severity: 'error',
+      from: { path: '^src/window/kit/' },
+      to: { path: `^src/window/(core|shell|app|${ALL})/` },
+    },
+    {
       name: 'only-main-imports-app',
       comment: "src/window/app is the composition root: only main.tsx (and the app's own tests) import it; a slice may name the store's type with `import type`.",
       severity: 'error',
