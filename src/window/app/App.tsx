@@ -26,26 +26,17 @@ import type { AppDispatch } from './store/configureStore';
 import { getErrorStackTrace } from '../core/utils/stackTrace';
 import { AppBootstrap } from './AppBootstrap';
 import { loadVFCVersions } from './firstLoads';
-import {
-  AppDialogsContainer,
-  AppProgressBar,
-  checkServerForPluginUpdates,
-  DownloadSyncManager,
-  fetchAssetFS,
-  getAssetsFromFS,
-  handleGormaRefresh,
-  handleGormaRemove,
-  ImportProgress,
-  initializeToolsState,
-  LocalApiServer,
-  logout,
-  refreshGormaAssets,
-  removeGormaAsset,
-  removeOmbrevaleAsset,
-  startActivePortSocket,
-  startGormaLinkListeners,
-  UpdateDownloadProgress,
-} from './neighbours';
+import { AppProgressBar } from '../core/notifications/AppProgressBar';
+import { ImportProgress } from '../core/notifications/ImportProgress';
+import { UpdateDownloadProgress } from '../core/notifications/UpdateDownloadProgress';
+import { handleGormaRefresh, handleGormaRemove } from '../core/gorma/gormaHandlers';
+import { startGormaLinkListeners } from '../core/gorma/GormaAPIManager';
+import { logout } from '../core/accounts/signIn';
+import { checkServerForPluginUpdates, initializeToolsState } from '../export';
+import { LocalApiServer, startActivePortSocket } from '../export/localApi/LocalApiServer';
+import { fetchAssetFS, getAssetsFromFS, refreshGormaAssets, removeGormaAsset, removeOmbrevaleAsset } from '../library/disk';
+import { AppDialogsContainer } from './dialogs/AppDialogs';
+import { DownloadSyncManager } from './managers';
 
 // The application root: lives as long as the window, starts the window's services in a fixed
 // order when it mounts and draws the start-up loader and the managers inside one error boundary.

@@ -1,16 +1,13 @@
 import { useEffect } from 'react';
 import { useLocation, useParams } from 'react-router';
 import { useAppDispatch, useAppSelector } from '../core/store/hooks';
-import {
-  ConnectedSidebar,
-  CuratedContent,
-  LibraryHeader,
-  loadPage,
-  ModalRoot,
-  PageLayout,
-  RightPanelContainer,
-  selectMultiSelectedAssets,
-} from './neighbours';
+import { loadPage } from '../catalog';
+import { ConnectedSidebar, CuratedContent, LibraryHeader, PageLayout } from '../catalog/screens';
+import { RightPanelContainer } from '../details';
+import { ModalRoot } from './dialogs/ModalRoot';
+import type { StoreState } from './store/configureStore';
+
+const selectMultiSelectedAssets = (state: StoreState) => state.assets.multiSelectedAssets;
 
 /** The routed page: sidebar, header, catalog content and the details panel of the first selected asset. */
 export function AppPage() {

@@ -19,6 +19,7 @@ export * from './support/scriptHeader';
 export * from './support/writeScript';
 export * from './plugins/pluginsSlice';
 export { downloadFileSuccess, setupTool, updateFileDownloadProgress } from './usd/toolsSlice';
+export { initializeToolsState } from './usd';
 export * from './plugins/pluginVersions';
 export * from './plugins/pluginDownload';
 export * from './plugins/installers';

@@ -14,23 +14,12 @@ import type { AppDispatch, StoreState } from '../store/configureStore';
 import { ClaimAllOmbrevalePopup } from '../../core/dialogs/announcements/ClaimAllOmbrevalePopup';
 import { launchPopupSection } from '../../core/dialogs/announcements/popupTexts';
 import { TovikLaunchPopup } from '../../core/dialogs/announcements/TovikLaunchPopup';
-import {
-  AgeRestrictionPopup,
-  ContentEULAPopup,
-  IMPORT_ASSET_FILES,
-  IMPORT_NO_FILE_EXPLORER,
-  IMPORT_ZIP_FILES,
-  ImportDialogsHandler,
-  InitialSetupDialog,
-  LinkAccountsDialog,
-  loadOlvoContentEULA,
-  loadProfile,
-  LoginDialog,
-  logout,
-  ManagePluginsDialog,
-  SignInWithOlvo,
-  type ImportFileExplorer,
-} from './neighbours';
+import { AgeRestrictionPopup, loadOlvoContentEULA, loadProfile, logout, SignInWithOlvo } from '../../core/accounts';
+import { ManagePluginsDialog } from '../../export';
+import { IMPORT_ASSET_FILES, IMPORT_NO_FILE_EXPLORER, IMPORT_ZIP_FILES, ImportDialogsHandler, type ImportFileExplorer } from '../../library/import';
+import { LinkAccountsDialog, LoginDialog } from './accountDialogs';
+import { ContentEULAPopup } from './ContentEULAPopup';
+import { InitialSetupDialog } from './InitialSetupDialog';
 
 // The one host of the application-level dialogs: a visibility flag per dialog, set by the host's
 // menu commands and relays and by the window's own requests, each cleared by its dialog's close.

@@ -7,7 +7,8 @@ import { ConfirmationDialog, Input, PanelButton, PanelCheckbox, PanelIcon, Panel
 import { getIpc } from '../../connection';
 import { trackSyncEnabled } from '../../core/analytics/analytics';
 import { useFolderChooser } from '../../core/dialogs/FolderChooser';
-import { enableAutoSync, initializeToolsState, resumeAutoSync, startSyncAssets, stopSyncAssets } from './neighbours';
+import { initializeToolsState } from '../../export';
+import { enableAutoSync, resumeAutoSync, startSyncAssets, stopSyncAssets } from '../../library/sync';
 import { rplogger } from '../../core/log/rplogger';
 import { selectIsLoggedIn } from '../../core/selectors/userSelectors';
 import { updateSettings } from '../../core/settings/settings';

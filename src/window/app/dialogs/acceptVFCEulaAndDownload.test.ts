@@ -3,8 +3,8 @@ import { acceptVFCEulaAndDownload, VFC_DOWNLOAD_SPACING_MS } from './acceptVFCEu
 
 const calls = vi.hoisted(() => ({ accept: vi.fn(), downloads: [] as Array<[string, unknown]> }));
 
-vi.mock('./neighbours', () => ({
-  acceptVFCEula: () => calls.accept(),
+vi.mock('../../core/accounts', () => ({ acceptVFCEula: () => calls.accept() }));
+vi.mock('../../library/downloads/characterDownloads', () => ({
   downloadVessiform: (id: string, isUpdateAvailable?: unknown) => async () => void calls.downloads.push([id, isUpdateAvailable]),
 }));
 

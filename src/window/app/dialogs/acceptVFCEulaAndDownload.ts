@@ -2,7 +2,8 @@ import { errorDetails } from '../../../shared/logger';
 import type { AppThunk } from '../../core/store/hooks';
 import { startSpaced } from '../../core/accounts/vfcPolling';
 import { rplogger } from '../../core/log/rplogger';
-import { acceptVFCEula, downloadVessiform } from './neighbours';
+import { acceptVFCEula } from '../../core/accounts';
+import { downloadVessiform } from '../../library/downloads/characterDownloads';
 
 // After the creator-service licence is accepted, the waiting character downloads start.
 

@@ -14,7 +14,7 @@ import { DisposableStore, toDisposable, type Disposable } from '../../../shared/
 import type { MessageBus } from '../../../shared/messaging';
 import { getIpc, getPlatform } from '../../connection';
 import { updateZHAAssetsDownloadProgress } from '../../core/accounts/entryCalls';
-import { fetchAssetFS } from '../../app/neighbours';
+import { fetchAssetFS } from '../disk';
 import { rplogger } from '../../core/log/rplogger';
 import { unzipTool } from '../../core/utils/files';
 import { downloadFileSuccess, notifyGorma, setupTool, updateFileDownloadProgress } from '../../export';

@@ -7,7 +7,7 @@ import { trackCancelDownload, trackDownload } from '../../core/analytics/analyti
 import { addToDownloadQueue, postDownloadRequest, selectIsVFPreset, selectIsZHAAsset } from '../../core/accounts/entryCalls';
 import { cancelZHAGeneration, loadAcquiredAndFavoritesTree } from '../../core/accounts/userActions';
 import type { AppThunk } from '../../core/store/hooks';
-import { fetchAssetFS } from '../../app/neighbours';
+import { fetchAssetFS } from '../disk';
 import { getAssetMapsSignedUrl } from '../../catalog';
 import { fetchExtendedAsset as fetchCatalogExtendedAsset } from '../../catalog/search/hostedSearch';
 import { getConfig } from '../../core/config/config';
