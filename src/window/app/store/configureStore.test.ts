@@ -5,7 +5,6 @@ import { configureStore } from './configureStore';
 import { createAppHistory, push } from '../../core/store/history';
 import { createMemoizeMiddleware, memoize } from '../../core/store/memoize';
 import { PERSIST_STORAGE_KEY } from './persistence';
-import { firstLoadAnswer } from './placeholderSlices';
 import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import type { Middleware } from '@reduxjs/toolkit';
 
