@@ -7,7 +7,7 @@ import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { fileBaseName } from '../files/fileNameAnalysis';
 import { applyingEntry, readToolSettings } from '../plugins/toolSettings';
 import type { PluginVersionRecord } from '../support/pluginVersionsFile';
-import { logExportedAssets, type OnExported, type OnExportFailed } from './exportAssets';
+import { logExportedAssets, type OnExported, type OnExportFailed } from './exportHistory';
 
 // Digital-human characters go to the engine and Maya as their own records, not export records.
 
