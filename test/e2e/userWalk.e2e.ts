@@ -68,6 +68,8 @@ describe('a walk through the screens', () => {
     await page.locator('button[data-mode="RENDER_PREVIEW"]').click();
     await page.locator('[data-select="view"]').waitFor({ timeout: 30_000 });
     await page.screenshot({ path: `${SHOTS}-3d-view.png` });
+    // The panel scrolls down only.
+    expect(await page.evaluate(() => [...document.querySelectorAll('section[aria-label="Details panel"] *')].filter((e) => e.scrollWidth > e.clientWidth + 1 && ['auto', 'scroll'].includes(getComputedStyle(e).overflowX)).length)).toBe(0);
 
     await page.locator(`[data-details-asset="${free3d.id}"] [data-panel-button="compact"] button`).click();
     await waitUntil(async () => (await page.locator(`[data-details-asset="${free3d.id}"] [data-panel-button="compact"]`).textContent())?.includes('Downloaded') || undefined, 'the download', 60_000);
