@@ -107,6 +107,20 @@ describe('the footer of an asset only in the network library', () => {
   });
 });
 
+describe('the multi-selection panel on the store', () => {
+  it('shows the thumbnail of every selected catalog asset', async () => {
+    const requested: string[] = [];
+    const source = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((address: string) => void requested.push(address));
+    onTestFinished(() => source.mockRestore());
+    const { view, mounted } = await panelOnHome();
+    const three = view.store.getState().assets.assets!.slice(0, 3);
+    for (const asset of three) view.store.dispatch(setSelectedAssets(asset.id));
+    await waitFor(() => expect(mounted.container.querySelector('[data-details-view="multi_select_view"]')).not.toBeNull());
+    const thumbnails = three.map((asset) => (asset.previews?.images as { thumbJpg?: string }).thumbJpg);
+    await waitFor(() => expect(requested).toEqual(expect.arrayContaining(thumbnails)));
+  });
+});
+
 describe('the panel record, rebuilt only when its inputs change', () => {
   it('reads stable values for a user without presets or characters', async () => {
     const { view, mounted } = await panelOnHome({ signIn: 'plain' });
