@@ -79,7 +79,13 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'kirrow-export-walk-'));
   const home = join(root, 'home');
   mkdirSync(join(home, 'Documents'), { recursive: true });
-  const started = await startSignedInApp({ libraryPrefix: 'kirrow-export-library-', env: { HOME: home, XDG_CONFIG_HOME: join(home, '.config') } });
+  // The tools whose installers write into their own folders, as installed in this home: Houdini's
+  // preferences, 3ds Max's startup scripts (beside the application-data folder) and Cinema 4D's.
+  const appData = join(home, 'AppData', 'Roaming');
+  for (const folder of [join(home, 'houdini20.0'), join(home, 'AppData', 'Local', 'Autodesk', '3dsMax', '2024 - 64bit', 'ENU', 'scripts', 'startup'), join(appData, 'MAXON', 'Cinema 4D 2024_X')]) {
+    mkdirSync(folder, { recursive: true });
+  }
+  const started = await startSignedInApp({ libraryPrefix: 'kirrow-export-library-', env: { HOME: home, XDG_CONFIG_HOME: join(home, '.config') }, appData });
   ({ app, standIn, library } = started);
 
   const { startServices } = await import('../../services/server');
