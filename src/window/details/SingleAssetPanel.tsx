@@ -25,6 +25,7 @@ import { getAppConfig } from '../core/config/appConfig';
 import { getButtonStates, type ButtonStates } from './buttonStates';
 import { measureDownloadedResolution } from './diskFacts';
 import { normalizeAssetRecord, getMaxAssetResolution } from './assetHelpers';
+import { getModularVariationName } from './links';
 import { buildPanelAssetInfo, getAssetFromId, readTextureSetData, refreshPanelMaps, type PanelAssetInfo } from './panelAssetInfo';
 import { downloadAction, exportPress, handleDownloadClick, handleRedownloadClick, onCopyFolder, openTovikPage, requestSignIn, type SinglePressContext } from './pressHandlers';
 import { actionKey, applyCharacterRules, compactActionKey, setCharacterExportOptions, singleResolutionWrite } from './singlePanel';
@@ -95,6 +96,7 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
   const storedVersions = useAppSelector((state) => state.user.vfcVersions);
   const vfcVersions = useMemo(() => readVfcVersions(storedVersions), [storedVersions]);
   const variationChoices = useAppSelector((state) => state.myscans.selectedVariation.modularVariation);
+  const modularVariation = useAppSelector((state) => getModularVariationName(state.myscans, assetId));
   const ombrevaleDisabled = useRemoteAppConfig((config) => config.isOmbrevaleDisabled);
   const navigate = useNavigate();
   // The resolution a Download Again fetches, as the footer's reactions set it; it outlives a change of asset.
@@ -324,7 +326,7 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
           assetInfo: info,
           tris: getLodTris(fullAsset as never) as Record<string, number>,
         })}
-        renderPreviewer={renderPreviewer({ isLoggedIn: loggedIn, signedUrl, onCheckMapsSignedUrl: () => void dispatch(getAssetMapsSignedUrl()), ...previewFacts })}
+        renderPreviewer={renderPreviewer({ isLoggedIn: loggedIn, signedUrl, onCheckMapsSignedUrl: () => void dispatch(getAssetMapsSignedUrl()), selectedModularVariation: modularVariation, ...previewFacts })}
       />
     </div>
   );
