@@ -10,6 +10,7 @@ import { installProbe } from './support/downloadsPage';
 import { chooseFolder, pick } from './support/forms';
 import { freePort, standInCall, waitUntil } from './support/hostDriver';
 import { startSignedInApp } from './support/signedInApp';
+import { dispatchInPage } from './support/store';
 import { holdTexturingToolPorts } from '../support/toolPorts';
 import { gormaSendPort } from '../../src/window/export/delivery/gormaLink';
 
@@ -66,7 +67,7 @@ const pageState = () => page.evaluate(() => {
     presets: state.user.vessiformPresets?.assets ?? [],
   };
 });
-const dispatch = (action: unknown) => page.evaluate((a) => (window as unknown as { __store: { dispatch(x: unknown): void } }).__store.dispatch(a), action);
+const dispatch = (action: unknown) => dispatchInPage(page, action);
 
 /** Ports a plugin of ours listens on; another run on the machine may hold one for a while. */
 async function listenOn(ports: number[]): Promise<PluginListener> {
