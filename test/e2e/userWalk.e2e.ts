@@ -1,11 +1,18 @@
-import { readFile, rm } from 'node:fs/promises';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningApp } from './support/app';
 import { launchBrowser } from './support/browser';
+import { dropPaths } from './support/drop';
+import { closeExportSettings, pick } from './support/forms';
 import { standInCall, waitUntil } from './support/hostDriver';
 import { startSignedInApp } from './support/signedInApp';
+import { closeNotices, noticeWith, recordNotices } from './support/notices';
 import { dispatchInPage, EXPOSE_STORE } from './support/store';
+import { solidImage } from '../support/images';
+import { PluginListener } from '../../tools/plugin-listener/PluginListener';
 
 // A signed-in user's walk through the screens: what the page asks for must exist, and the log
 // stays free of noise.
@@ -31,6 +38,7 @@ beforeAll(async () => {
   await page.goto(started.address);
   await page.locator('#app-page').waitFor({ timeout: 30_000 });
   await waitUntil(async () => (await page.evaluate<boolean>(EXPOSE_STORE)) || undefined, 'the store');
+  await recordNotices(page);
 });
 
 afterAll(async () => {
@@ -54,6 +62,17 @@ const inViewport = async (selector: string) => {
   const size = page.viewportSize()!;
   return !!box && box.y >= 0 && box.x >= 0 && box.y + box.height <= size.height && box.x + box.width <= size.width;
 };
+
+/** The export settings from the Edit menu, on their Export Target tab. */
+async function openExportTarget() {
+  await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Export Settings', exact: true }).click();
+  const settings = page.locator('[data-role="export-settings-panel"]');
+  await settings.getByRole('tab', { name: 'Export Target' }).click();
+  return settings;
+}
+
+const closeSettings = () => closeExportSettings(page);
 
 describe('a walk through the screens', () => {
   it('shows what each screen asks for, in view, and logs no noise', async () => {
@@ -121,4 +140,73 @@ describe('a walk through the screens', () => {
     expect(log).not.toContain('Message without receiver');
     expect(log.split('\n').filter((line) => line.includes('"level":"error"') && line.includes('ECONNREFUSED'))).toEqual([]);
   }, 240_000);
+
+  it('shows an imported asset as it lies on disk and tells how each export to Blender ends', async () => {
+    const own = mkdtempSync(join(tmpdir(), 'kirrow-walk-own-'));
+    const folder = join(own, 'Clay Tiles');
+    mkdirSync(folder);
+    await writeFile(join(folder, 'clay_albedo.png'), await solidImage(1024, 1024, 'png', { r: 150, g: 90, b: 60 }));
+    await writeFile(join(folder, 'clay_normal.png'), await solidImage(1024, 1024, 'png', { r: 128, g: 128, b: 255 }));
+    await writeFile(join(folder, 'clay.obj'), 'o clay\nv 0 0 0\nv 1 0 0\nv 0 1 0\nvt 0 0\nvt 1 0\nvt 0 1\nvn 0 0 1\nf 1/1/1 2/2/1 3/3/1\n');
+    await dropPaths(page, [folder]);
+    const dialog = page.getByRole('dialog', { name: 'Import Settings' });
+    await dialog.locator('nav[aria-label="Assets"] li').first().waitFor({ timeout: 30_000 });
+    await dialog.locator('[data-role="import-loading"]').waitFor({ state: 'detached' });
+    expect(await dialog.getByRole('textbox', { name: 'Resolution' }).inputValue()).toBe('1K');
+    await dialog.getByRole('button', { name: 'Import', exact: true }).click();
+    await dialog.waitFor({ state: 'detached', timeout: 60_000 });
+    await rm(own, { recursive: true, force: true });
+
+    await page.evaluate(() => {
+      window.location.hash = '#/local?category=local_external';
+    });
+    const tile = page.locator('#assetsGrid [data-tile]').first();
+    await tile.waitFor({ timeout: 20_000 });
+    await tile.click();
+    const view = page.locator('[data-details-asset]');
+    await view.waitFor({ timeout: 15_000 });
+    await closeNotices(page);
+    await page.screenshot({ path: `${SHOTS}-imported.png` });
+    // An imported asset is an external one: its title block has no type line, and an own asset's
+    // copy on disk counts as at least 2K (1K files measure as 2048).
+    expect(await view.getByTestId('asset-type-line').count()).toBe(0);
+    expect(await view.getByText('2K Resolution').count()).toBe(1);
+    const exportButton = view.locator('[data-compact-row]').getByRole('button', { name: 'Export', exact: true });
+
+    // Each press ends in a notice and a log line: refused without the plugin, ...
+    const blender = ((await standInCall(standIn, 'GET', '/cdn/kirrow/plugin_versions_13.json')) as { plugins: Record<string, { displayName: string; defaultPort: string }> }).plugins.blender!;
+    const settings = await openExportTarget();
+    await pick(settings.locator('[data-line="Export Target"]'), blender.displayName);
+    await closeSettings();
+    let logged = (await logText()).length;
+    await exportButton.click();
+    await noticeWith(page, 'Plugin is not installed', 'install the plugin');
+    await waitUntil(async () => (await logText()).slice(logged).includes('Plugin is not installed') || undefined, 'the refusal in the log');
+    await page.screenshot({ path: `${SHOTS}-imported-export-refused.png` });
+
+    // ... delivered with the files on disk once it is installed and Blender listens, ...
+    const status = (await openExportTarget()).locator('[data-role="target-status"]');
+    await status.getByRole('button', { name: 'Download Plugin' }).click();
+    await status.getByRole('button', { name: 'Install Plugin' }).click({ timeout: 30_000 });
+    await status.locator('[data-role="installed"]').waitFor({ timeout: 60_000 });
+    await closeSettings();
+    const port = Number(blender.defaultPort);
+    const listener = await waitUntil(() => PluginListener.listen([port]).catch(() => undefined), 'the Blender port', 60_000);
+    try {
+      await exportButton.click();
+      const [record] = JSON.parse((await listener.next(port, 60_000)).text) as Array<{ name: string; origin: string; components: Array<{ path: string }> }>;
+      expect(record).toMatchObject({ name: 'Clay Tiles', origin: 'kirrow-custom' });
+      expect(record!.components.map((c) => c.path.split('/').at(-1)).sort()).toEqual(['Clay Tiles_1K_albedo.jpg', 'Clay Tiles_1K_normal.jpg']);
+      await noticeWith(page, 'Export to Blender', 'Exported Successfully');
+    } finally {
+      listener.dispose();
+    }
+
+    // ... and failed, with its reason, when nothing listens on the port.
+    logged = (await logText()).length;
+    await exportButton.click();
+    await noticeWith(page, 'Could not export assets');
+    await waitUntil(async () => (await logText()).slice(logged).includes('"level":"error","message":"Could not export assets') || undefined, 'the failure in the log');
+    await page.screenshot({ path: `${SHOTS}-imported-export-failed.png` });
+  }, 180_000);
 });
