@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -209,4 +209,42 @@ describe('a walk through the screens', () => {
     await waitUntil(async () => (await logText()).slice(logged).includes('"level":"error","message":"Could not export assets') || undefined, 'the failure in the log');
     await page.screenshot({ path: `${SHOTS}-imported-export-failed.png` });
   }, 180_000);
+
+  it('downloads the new-generation preset Preset Hiker from its panel as source files', async () => {
+    const preset = await waitUntil(
+      () => page.evaluate(() => ((window as unknown as { __store: { getState(): { user: { vessiformPresets?: { assets?: Array<{ id: string; name: string }> } } } } }).__store.getState().user.vessiformPresets?.assets ?? []).find((p) => p.name === 'Preset Hiker')),
+      'the presets',
+    );
+    const before = missing.length;
+    await dispatch({ type: 'UPDATE_ASSET_SELECTION', payload: { asset: preset } });
+    const view = page.locator(`[data-details-asset="${preset.id}"]`);
+    await view.waitFor({ timeout: 15_000 });
+    await view.getByText('This Vessiform is compatible with Darnix Engine 5').waitFor();
+    const button = view.locator('[data-panel-button="compact"] button');
+    await expect.poll(() => button.innerText()).toBe('Download');
+    await page.screenshot({ path: `${SHOTS}-preset.png` });
+
+    // Its engine asset is for the newer engine only: this window refuses it and says why.
+    await button.click();
+    await noticeWith(page, 'Use in Kirrow for DN5', 'not compatible with DN4');
+    // The source files serve any engine: chosen in the download settings, they download.
+    await view.getByRole('button', { name: 'Settings' }).click();
+    await page.getByText('Download Settings').click();
+    await page.getByRole('tab', { name: 'Models' }).click();
+    await pick(page.locator('[data-role="format-row"]').filter({ hasText: 'Vessiforms' }), 'Source Asset');
+    await page.screenshot({ path: `${SHOTS}-preset-source-asset.png` });
+    await page.locator('[data-role="download-settings-panel"] [data-role="settings-back"]').click();
+    await button.click();
+    const folder = join(library, 'Downloaded', 'ZHA', `${preset.id}_asset`);
+    await waitUntil(() => readdir(join(folder, '8k', 'asset_source')).then((files) => files.length > 0, () => false), 'the unpacked source files', 60_000);
+
+    // The preset is listed under the local page, and its panel knows it downloaded.
+    await page.evaluate(() => {
+      window.location.hash = '#/local?category=local_characters';
+    });
+    await page.locator(`#assetsGrid [data-tile="${preset.id}"]`).waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: `${SHOTS}-preset-local.png` });
+    // The maker's API knows the preset's catalog record.
+    expect(missing.slice(before)).toEqual([]);
+  }, 120_000);
 });
