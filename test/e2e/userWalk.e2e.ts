@@ -11,6 +11,7 @@ import { standInCall, waitUntil } from './support/hostDriver';
 import { startSignedInApp } from './support/signedInApp';
 import { closeNotices, noticeWith, recordNotices } from './support/notices';
 import { dispatchInPage, EXPOSE_STORE } from './support/store';
+import sharp from 'sharp';
 import { solidImage } from '../support/images';
 import { PluginListener } from '../../tools/plugin-listener/PluginListener';
 
@@ -75,6 +76,20 @@ async function openExportTarget() {
 const closeSettings = () => closeExportSettings(page);
 
 describe('a walk through the screens', () => {
+  // Each walk starts on the home page with the panel's own view: settings sub-views stay open
+  // across a change of asset, so the one a walk left is closed.
+  beforeEach(async () => {
+    for (const panel of ['download-settings-panel', 'export-settings-panel']) {
+      const back = page.locator(`[data-role="${panel}"] [data-role="settings-back"]`);
+      if (await back.isVisible()) await back.click();
+    }
+    await page.mouse.move(640, 600);
+    await closeNotices(page);
+    await page.evaluate(() => {
+      window.location.hash = '#/';
+    });
+  });
+
   it('shows what each screen asks for, in view, and logs no noise', async () => {
     const { startServices } = await import('../../services/server');
     const catalog = await startServices({ port: 0 });
@@ -246,5 +261,56 @@ describe('a walk through the screens', () => {
     await page.screenshot({ path: `${SHOTS}-preset-local.png` });
     // The maker's API knows the preset's catalog record.
     expect(missing.slice(before)).toEqual([]);
+  }, 120_000);
+
+  it('binds the albedo of a 3D asset in its 3D view: the Albedo view shows the map\'s own colour', async () => {
+    const { startServices } = await import('../../services/server');
+    const catalog = await startServices({ port: 0 });
+    const spec = catalog.catalog.assets.find((a) => a.name === 'Stone Wall Ruin')!;
+    const albedo = await catalog.catalog.readFile(`cdn/preview/${spec.id}_1K_Albedo.jpg`);
+    await catalog.close();
+    const expected = (await sharp(albedo!.bytes).stats()).channels.slice(0, 3).map((c) => c.mean);
+
+    await select(spec.id);
+    await page.locator('button[data-mode="RENDER_PREVIEW"]').click();
+    const views = page.locator('[data-select="view"]');
+    await views.waitFor({ timeout: 30_000 });
+    const canvas = page.locator('#previewer canvas').first();
+    // A frame has settled once its maps are drawn: two shots in a row agree.
+    const settled = async () => {
+      let shot = await canvas.screenshot();
+      return waitUntil(async () => {
+        const next = await canvas.screenshot();
+        const same = next.equals(shot);
+        shot = next;
+        return same ? shot : undefined;
+      }, 'a settled frame', 30_000);
+    };
+    await settled();
+    await page.screenshot({ path: `${SHOTS}-3d-pbr-view.png` });
+    // The option under the pointer is taken, as a hand does it.
+    await views.locator('[role="button"][aria-expanded]').first().click();
+    const option = views.getByRole('option', { name: 'Albedo', exact: true });
+    await option.hover();
+    await option.click();
+    await expect.poll(() => views.locator('input').first().getAttribute('placeholder')).toBe('Albedo');
+    const shot = await settled();
+    await page.screenshot({ path: `${SHOTS}-3d-albedo-view.png` });
+    const { data, info } = await sharp(shot).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    // The asset's pixels: everything but the cleared background of the corner and its blend at the silhouette.
+    const background = [data[0]!, data[1]!, data[2]!];
+    const sum = [0, 0, 0];
+    let count = 0;
+    for (let i = 0; i < info.width * info.height * 3; i += 3) {
+      if (Math.max(...background.map((b, c) => Math.abs(data[i + c]! - b))) < 40) continue;
+      for (let c = 0; c < 3; c++) sum[c]! += data[i + c]!;
+      count++;
+    }
+    expect(count).toBeGreaterThan(info.width * info.height * 0.1);
+    const mean = sum.map((v) => v / count);
+    // The silhouette's blend with the dark background and the sharpen pass's stretch darken the
+    // mean by some 15 levels of 255; a map left unbound reads white (255), one decoded twice or
+    // not re-encoded reads about 65: both lie far outside 20.
+    for (let c = 0; c < 3; c++) expect(Math.abs(mean[c]! - expected[c]!), `channel ${c}: ${mean.map(Math.round)} against ${expected.map(Math.round)}`).toBeLessThan(20);
   }, 120_000);
 });
