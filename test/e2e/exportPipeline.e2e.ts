@@ -7,9 +7,10 @@ import { PluginListener, type ReceivedPayload } from '../../tools/plugin-listene
 import type { RunningApp } from './support/app';
 import { launchBrowser } from './support/browser';
 import { installProbe } from './support/downloadsPage';
-import { chooseFolder, pick } from './support/forms';
+import { chooseFolder, closeExportSettings, pick } from './support/forms';
 import { freePort, standInCall, waitUntil } from './support/hostDriver';
 import { startSignedInApp } from './support/signedInApp';
+import { closeNotices as closeNoticesOf, noticesShown, noticeWith as noticeWithIn, recordNotices } from './support/notices';
 import { dispatchInPage } from './support/store';
 import { holdTexturingToolPorts } from '../support/toolPorts';
 import { gormaSendPort } from '../../src/window/export/delivery/gormaLink';
@@ -108,15 +109,7 @@ beforeAll(async () => {
   await page.locator('#app-page').waitFor({ timeout: 30_000 });
   await installProbe(page);
   await waitUntil(() => pageState().then((st) => st.signedIn && st.plugins > 3), 'the signed-in user and the plugin list', 30_000);
-  // Every notice shown, kept after it closed.
-  await page.evaluate(() => {
-    const shown: string[] = [];
-    (window as unknown as { __notices: string[] }).__notices = shown;
-    const list = document.querySelector('[data-role="notification-list"]')!;
-    new MutationObserver((changes) => {
-      for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLElement && node.matches('[data-notification-id]')) shown.push(node.innerText);
-    }).observe(list, { childList: true });
-  });
+  await recordNotices(page);
 });
 
 afterAll(async () => {
@@ -127,12 +120,8 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-const notices = () => page.evaluate(() => [...(window as unknown as { __notices: string[] }).__notices]);
-
-/** Waits for a notice holding every text given; returns it. */
-async function noticeWith(...texts: string[]): Promise<string> {
-  return waitUntil(async () => (await notices()).find((n) => texts.every((t) => n.includes(t))), `a notice with ${texts.join(' / ')}`, 60_000);
-}
+const notices = () => noticesShown(page);
+const noticeWith = (...texts: string[]) => noticeWithIn(page, ...texts);
 
 /** Closes the first-run notices of other subsystems, which may open at any time. */
 async function closePopups(): Promise<void> {
@@ -143,14 +132,7 @@ async function closePopups(): Promise<void> {
   }
 }
 
-/** Closes the notices on screen, as a user does when they cover what is to be clicked. */
-async function closeNotices(): Promise<void> {
-  const toasts = page.locator('[data-role="notification-list"] [data-notification-id]');
-  for (let n = await toasts.count(); n > 0; n = await toasts.count()) {
-    await toasts.first().getByRole('button', { name: 'Close notification' }).click().catch(() => undefined);
-    await expect.poll(() => toasts.count()).toBeLessThan(n);
-  }
-}
+const closeNotices = () => closeNoticesOf(page);
 
 const panel = () => page.locator('section[aria-label="Details panel"]');
 
@@ -184,11 +166,7 @@ async function openExportTarget() {
   return settings;
 }
 
-async function closeSettings(): Promise<void> {
-  const settings = page.locator('[data-role="export-settings-panel"]');
-  await settings.locator('[data-role="settings-back"]').click();
-  await settings.waitFor({ state: 'detached' });
-}
+const closeSettings = () => closeExportSettings(page);
 
 /** Selects the target; returns once its plugin (where it has one) is downloaded and installed. */
 async function chooseTarget(tool: string, options: { installPlugin?: boolean } = {}): Promise<void> {
