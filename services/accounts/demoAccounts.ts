@@ -40,7 +40,7 @@ export const demoAccounts: readonly DemoAccount[] = [
     contentLicenceAccepted: false,
     vfcEulaAccepted: false,
     underAgeLimit: false,
-    shows: 'a plain Vandry account: three free assets acquired, two favourites, 500 points',
+    shows: 'a Vandry account without an Olvo account (a notice asks to link one): three free assets acquired, two favourites, 500 points',
   },
   {
     key: 'olvoLinked',
@@ -118,11 +118,14 @@ export function findAccountByEmail(email: string): DemoAccount | undefined {
   return demoAccounts.find((a) => a.email === wanted);
 }
 
+/** The order the start lines and the README list them in: first the one to try first, which meets no notice. */
+export const demoAccountsToTry: readonly DemoAccount[] = (['olvoLinked', 'plain', 'olvoUnlinked', 'noContentLicence', 'underAge'] as const).map(demoAccount);
+
 /** The demo accounts as the stand-in prints them at start. */
 export function demoAccountLines(): string[] {
   const emailWidth = Math.max(...demoAccounts.map((a) => a.email.length));
   return [
     'Demo accounts (e-mail and password for the sign-in dialog; "Sign in with Olvo" takes any password for these):',
-    ...demoAccounts.map((a) => `  ${a.email.padEnd(emailWidth)}  ${a.password}  ${a.shows}`),
+    ...demoAccountsToTry.map((a) => `  ${a.email.padEnd(emailWidth)}  ${a.password}  ${a.shows}`),
   ];
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { demoAccount, demoAccounts, findAccountByEmail } from './demoAccounts';
+import { readFileSync } from 'node:fs';
+import { demoAccount, demoAccounts, demoAccountsToTry, findAccountByEmail } from './demoAccounts';
 import { bearerToken, TokenService } from './tokens';
 
 const bram = demoAccount('olvoLinked');
@@ -117,5 +118,11 @@ describe('demo accounts', () => {
     expect(demoAccount('noContentLicence').contentLicenceAccepted).toBe(false);
     expect(demoAccount('underAge').underAgeLimit).toBe(true);
     expect(findAccountByEmail(' Bram.Lindqvist@kirrow.test ')).toBe(bram);
+  });
+
+  it('are listed in the README as the stand-in prints them', () => {
+    const rows = [...readFileSync('README.md', 'utf8').matchAll(/^\| `(\S+@kirrow\.test)` \| `(\S+)` \| (.+) \|$/gm)].map((m) => [m[1], m[2], m[3]]);
+    expect(rows).toEqual(demoAccountsToTry.map((a) => [a.email, a.password, a.shows]));
+    expect(new Set(demoAccountsToTry)).toEqual(new Set(demoAccounts));
   });
 });

@@ -13,6 +13,12 @@ export const faultSchema = z
     status: z.number().int().min(200).max(599).optional(),
     /** With `status`: a plain-text page instead of the error record, as a proxy in front of the service sends. */
     plain: z.literal(true).optional(),
+    /** With `status`: the Retry-After header, in seconds. */
+    retryAfterSeconds: z.number().int().min(0).max(3600).optional(),
+    /** Answer the whole file whatever Range the request asks for. */
+    ignoreRange: z.literal(true).optional(),
+    /** Send the body at about this many bytes a second. */
+    bytesPerSecond: z.number().int().min(1).optional(),
     /** Stop sending and keep the connection open. */
     stall: byteCount.optional(),
     /** Destroy the connection once the route has run. */

@@ -48,6 +48,7 @@ async function handle(options: PipelineOptions, req: IncomingMessage, res: Serve
 
   const fault = control ? undefined : options.faults.take(url.pathname);
   if (fault?.latencyMs) await delay(fault.latencyMs);
+  if (fault?.ignoreRange) delete req.headers.range;
   if (fault?.refuse) {
     // A held request stays open until the client gives up or the server closes.
     if (fault.refuse === 'drop') req.socket.destroy();
@@ -55,16 +56,17 @@ async function handle(options: PipelineOptions, req: IncomingMessage, res: Serve
   }
   const reply =
     fault?.status !== undefined
-      ? faultReply(fault.status, fault.plain === true, url.pathname)
+      ? faultReply(fault, fault.status, url.pathname)
       : await route(options, req, method, url);
   if (!control) reply.headers = { ...corsHeaders, ...reply.headers };
   await deliver(res, reply, fault);
 }
 
-function faultReply(status: number, plain: boolean, path: string): Reply {
+function faultReply(fault: Fault, status: number, path: string): Reply {
   const text = `A fault is switched on for ${path}`;
-  if (!plain) return errorReply(status, 'InjectedFault', text);
-  return { status, headers: { 'content-type': 'text/html; charset=utf-8' }, body: `<html><body><h1>${status}</h1><p>${text}</p></body></html>` };
+  const headers: Record<string, number> = fault.retryAfterSeconds === undefined ? {} : { 'retry-after': fault.retryAfterSeconds };
+  if (!fault.plain) return errorReply(status, 'InjectedFault', text, headers);
+  return { status, headers: { ...headers, 'content-type': 'text/html; charset=utf-8' }, body: `<html><body><h1>${status}</h1><p>${text}</p></body></html>` };
 }
 
 async function route(options: PipelineOptions, req: IncomingMessage, method: string, url: URL): Promise<Reply> {
@@ -165,11 +167,21 @@ export async function deliver(res: ServerResponse, reply: Reply, fault: Fault | 
   }
   const bodiless = reply.status === 204 || reply.status === 304;
   res.writeHead(reply.status, bodiless ? reply.headers : { ...reply.headers, 'content-length': body.length });
-  if (!cut || res.req.method === 'HEAD') {
-    res.end(res.req.method === 'HEAD' ? undefined : body);
+  if (res.req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  if (!cut) {
+    if (fault?.bytesPerSecond) await trickle(res, body, fault.bytesPerSecond);
+    res.end(fault?.bytesPerSecond ? undefined : body);
     return;
   }
   const part = body.subarray(0, Math.min(cut.afterBytes ?? 0, body.length));
+  if (fault?.bytesPerSecond) {
+    await trickle(res, part, fault.bytesPerSecond);
+    if (fault.drop) socket?.destroySoon();
+    return;
+  }
   await new Promise<void>((resolve) => {
     const afterWrite = (): void => {
       if (fault?.drop) socket?.destroySoon();
@@ -181,4 +193,16 @@ export async function deliver(res: ServerResponse, reply: Reply, fault: Fault | 
       afterWrite();
     }
   });
+}
+
+const TRICKLE_STEP_MS = 100;
+
+/** Writes the bytes a slice every 100 ms at the given rate; stops when the client goes. */
+async function trickle(res: ServerResponse, bytes: Buffer, bytesPerSecond: number): Promise<void> {
+  const step = Math.max(1, Math.round((bytesPerSecond * TRICKLE_STEP_MS) / 1000));
+  for (let at = 0; at < bytes.length; at += step) {
+    if (res.destroyed) return;
+    res.write(bytes.subarray(at, at + step));
+    await delay(TRICKLE_STEP_MS);
+  }
 }

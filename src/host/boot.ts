@@ -10,8 +10,9 @@ import { takeInstanceLock } from './instanceLock';
 import { APP_FOLDER_NAME, defaultAppData } from '../platform/node/paths';
 
 const args = parseHostArgs(process.argv.slice(2));
+const appFolder = join(defaultAppData(), APP_FOLDER_NAME);
 // Before any browser starts on the profile: a second host on the same app-data says so and ends.
-const instance = await takeInstanceLock(join(defaultAppData(), APP_FOLDER_NAME), (err) => process.stderr.write(`Kirrow lost its instance lock: ${err.message}\n`));
+const instance = await takeInstanceLock(appFolder, (err) => process.stderr.write(`Kirrow lost its instance lock: ${err.message}\n`));
 if (!instance.held) {
   process.stderr.write(`Kirrow is not started: ${instance.reason}. Close that one first, or give this one another application-data folder.\n`);
   process.exit(1);
@@ -21,7 +22,7 @@ await startEarlyLaunch(() => {
   if (!executablePath) return undefined;
   return {
     executablePath,
-    profileDir: join(defaultAppData(), APP_FOLDER_NAME, BROWSER_PROFILE_FOLDER),
+    profileDir: join(appFolder, BROWSER_PROFILE_FOLDER),
     // The remembered bounds are not read yet: the window stays hidden until the host shows it at them.
     bounds: launchBounds(mainWindowDefaults, true, mainWindowDefaults),
     headless: args.headless,
@@ -29,5 +30,5 @@ await startEarlyLaunch(() => {
     devtools: args.devtools,
     debuggingPort: debuggingPort(args.headless),
   };
-});
+}, appFolder);
 await import('./main');

@@ -44,6 +44,8 @@ import { configureSettingsCipher } from '../shared/settings/rijndael';
 const QUIT_DOWNLOADS_TIMEOUT_MS = 10_000;
 /** Longest wait for the window's last platform calls (its session writes) once it has closed. */
 const QUIT_PAGE_CALLS_TIMEOUT_MS = 3_000;
+/** Longest wait for a copy into the library before it is stopped and its new folder removed. */
+const QUIT_PLACEMENT_WAIT_MS = 6_000;
 /** However quitting goes, the process has ended by then. */
 const QUIT_DEADLINE_MS = 15_000;
 
@@ -137,6 +139,7 @@ async function main(): Promise<void> {
     openExternal: (url) => platform.openExternal(url),
     log: (level, message, details) => logger[level](message, details),
     early: await takeEarlyLaunch(),
+    portFolder: kirrowDir,
   });
 
   // Lifecycle: whatever quits (closing the last window, a signal, installing an update) cancels the downloads first.
@@ -150,7 +153,10 @@ async function main(): Promise<void> {
       process.exit(options.code ?? 1);
     }, QUIT_DEADLINE_MS);
     logger.info('Kirrow before-quit');
-    if (downloads) await withTimeout(downloads.shutdown().catch((err: unknown) => logger.error('Cannot cancel the downloads', errorDetails(err))), QUIT_DOWNLOADS_TIMEOUT_MS);
+    if (downloads) {
+      const shutdown = downloads.shutdown({ placementWaitMs: QUIT_PLACEMENT_WAIT_MS });
+      await withTimeout(shutdown.catch((err: unknown) => logger.error('Cannot cancel the downloads', errorDetails(err))), QUIT_DOWNLOADS_TIMEOUT_MS);
+    }
     await windowState.flush();
     await shell.dispose().catch((err: unknown) => logger.error('Error while quitting', errorDetails(err)));
     await withTimeout(shell.pageCallsSettled(), QUIT_PAGE_CALLS_TIMEOUT_MS);
@@ -264,6 +270,7 @@ async function main(): Promise<void> {
     ipc.on(channel('signOut'), () => logger.info('Logout from Kirrow'));
     ipc.on(channel('openLoginDialog'), () => logger.info('Open Login Dialog!'));
 
+    let windowOpened = false;
     try {
       const bounds = { x: remembered.x, y: remembered.y, width: remembered.width, height: remembered.height };
       // Registered whatever the window mode: a page in a browser of the user's own reports its
@@ -284,6 +291,7 @@ async function main(): Promise<void> {
       // request loads Node's fetch machinery, which would otherwise hold the spawn back.
       void selfUpdate?.setUp().catch((err: unknown) => logger.error('Error in autoUpdater', errorDetails(err)));
       const win = await opening;
+      windowOpened = true;
       mainWindow = win;
       if (win) {
         win.onDidRequestNewWindow((url) => shell.handOut(url));
@@ -323,6 +331,11 @@ async function main(): Promise<void> {
           `Kirrow could not open its window: ${errorDetails(err).message}\n` +
             'Without a display, run it with --headless, or with --no-window and open the printed address in a browser.\n',
         );
+        await quit({ code: 1 });
+      } else if (!windowOpened) {
+        // The browser runs but its window could not be attached or loaded: nothing the user could
+        // close would be left, so the host ends, and its browser with it.
+        process.stderr.write(`Kirrow could not open its window: ${errorDetails(err).message}\n`);
         await quit({ code: 1 });
       }
     }

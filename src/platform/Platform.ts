@@ -40,6 +40,8 @@ export interface TcpListenOptions {
   maxBytes?: number;
   /** Only loopback peers are accepted when true (the default). */
   loopbackOnly?: boolean;
+  /** `greet` mode: after the greeting the connection stays open for the peer to close (within the message time limit). */
+  keepOpen?: boolean;
 }
 
 /** Return a text to write back before the connection closes, or nothing. */

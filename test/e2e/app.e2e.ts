@@ -1,5 +1,7 @@
+import { join } from 'node:path';
 import { launchBrowser } from './support/browser';
 import { childPids, isRunning, startApp } from './support/app';
+import { waitUntil } from './support/hostDriver';
 
 describe('the app as a user starts it', () => {
   it('opens its window headless, talks to the host both ways, and ends everything when the window closes', async () => {
@@ -18,8 +20,8 @@ describe('the app as a user starts it', () => {
 
       expect(await app.exited).toBe(0);
       expect(isRunning(host)).toBe(false);
-      await new Promise((r) => setTimeout(r, 200));
-      expect(isRunning(services)).toBe(false);
+      // The stand-in ends once it is told to, after the launcher.
+      await waitUntil(() => !isRunning(services) || undefined, 'the stand-in services to end');
     } finally {
       await app.stop();
     }
@@ -55,6 +57,18 @@ describe('the app as a user starts it', () => {
       expect(refused).toBe(true);
     } finally {
       await browser.close();
+      await app.stop();
+    }
+  });
+
+  it('ends with its browser, saying why, when the window cannot be attached after the browser started', async () => {
+    const app = startApp([], { CHROMIUM_PATH: join(process.cwd(), 'test', 'e2e', 'support', 'fakeBrowser.cjs') });
+    try {
+      const [, pid] = await app.waitFor(/"Browser started".*"pid":(\d+)/);
+      await app.waitFor(/Kirrow could not open its window: .*Refused by the test browser/);
+      expect(await app.exited).toBe(1);
+      expect(isRunning(Number(pid))).toBe(false);
+    } finally {
       await app.stop();
     }
   });

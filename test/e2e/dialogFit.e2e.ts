@@ -90,4 +90,34 @@ describe('dialogs at 1280 x 780 and 1024 x 640', () => {
       await context.close();
     }
   });
+
+  it.each(SIZES)('the first-run setup fits at $width x $height, its Done button within reach', async (size) => {
+    const root = mkdtempSync(join(tmpdir(), 'kirrow-dialog-fit-'));
+    const home = join(root, 'home');
+    mkdirSync(join(home, 'Documents'), { recursive: true });
+    const app = startApp(['--no-window'], { KIRROW_APPDATA_DIR: join(root, 'appData'), HOME: home, XDG_CONFIG_HOME: join(home, '.config'), VANDRY_DEFAULTLIB_PATH: '' });
+    running.push(app);
+    const [, address] = await app.waitFor(/Window address: (\S+)/);
+    const context = await suite.browser.newContext({ viewport: size });
+    const page = await context.newPage();
+    try {
+      await page.goto(address);
+      await page.getByTestId('app-loading').waitFor({ state: 'detached', timeout: 30_000 });
+      const setup = page.getByRole('dialog').filter({ has: page.locator('[data-role="initial-setup"]') });
+      await setup.waitFor();
+      await expectFits(page, setup, size, 'setup, library path');
+      await setup.getByRole('button', { name: 'Next' }).first().click();
+      await setup.locator('[data-role="export-target"]').waitFor();
+      await expect.poll(() => setup.locator('[data-line="Export Target"] [role="option"]').count(), { timeout: 15_000 }).toBeGreaterThan(3);
+      await page.screenshot({ path: `test-results/setup-target-${size.width}x${size.height}.png` });
+      await expectFits(page, setup, size, 'setup, export target');
+      // Whatever does not fit is reached by scrolling inside the dialog, never past the window.
+      const done = setup.getByRole('button', { name: 'Done' }).first();
+      await done.scrollIntoViewIfNeeded();
+      const button = await boxOf(done);
+      expect(button.y + button.height).toBeLessThanOrEqual(size.height);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -165,6 +165,25 @@ describe('downloads in the window', () => {
     expect(tool.payloads().filter((p) => p.text.includes(`"id":"${cancelled.id}"`))).toEqual([]);
   }
 
+  it('shows a download that arrives while the Downloaded page is open as the first tile of that page, without a reload', async () => {
+    const spec = freeAssets.imperfection!;
+    await rm(assetFolder(spec), { recursive: true, force: true });
+    await page.evaluate((hash) => (window.location.hash = hash), '#/local?category=local_downloaded');
+    await page.locator('[data-catalog-view="local"][data-page-loading="false"]').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => document.querySelector('#assetsGrid [data-tile], [data-empty-view]'), undefined, { timeout: 20_000 });
+    const tiles = page.locator('#assetsGrid [data-tile]');
+    expect(await tiles.evaluateAll((els) => els.map((el) => el.getAttribute('data-tile')))).not.toContain(spec.id);
+    // Gone with a reload of the page.
+    await page.evaluate(() => ((window as unknown as { __samePage: boolean }).__samePage = true));
+    await operate('downloadAsset', spec.id, true, false);
+    await openMenu();
+    await waitForStatus(spec.id, 'status_downloaded', 90_000);
+    await expect.poll(() => tiles.first().getAttribute('data-tile'), { timeout: 20_000 }).toBe(spec.id);
+    await page.screenshot({ path: 'test-results/downloads-arrived-on-local-page.png' });
+    expect(await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage)).toBe(true);
+    expect(await page.evaluate(() => window.location.hash)).toBe('#/local?category=local_downloaded');
+  });
+
   it.each([
     ['a connection dropped part-way through a file and not coming back', 'displacement', (path: string) => [
       { path, fault: { drop: { afterBytes: 2048 }, times: 1 } },

@@ -2,10 +2,11 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { makeZip } from '../support/platformContract';
 import { solidImage, tgaImage } from '../support/images';
 import { launchBrowser } from './support/browser';
+import { dropPaths } from './support/drop';
 import { startApp, type RunningApp } from './support/app';
 
 // The importer as a user meets it: files dropped on the window, the import dialog, tags with
@@ -39,28 +40,10 @@ function tree(folder: string): Record<string, string> {
   return out;
 }
 
-/** Drops paths on the page as the system's file manager would, through the browser's own drag input. */
-async function dropPaths(page: Page, paths: string[]): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const data = { items: [], files: paths, dragOperationsMask: 1 };
-  const overlay = page.locator('[data-role="import-drop-overlay"]');
-  // The window takes drops once its import handler listens; its overlay shows that it does.
-  for (let attempt = 0; ; attempt++) {
-    await cdp.send('Input.dispatchDragEvent', { type: 'dragEnter', x: 640, y: 400, data });
-    const shown = await overlay.waitFor({ timeout: 2_000 }).then(() => true, () => false);
-    if (shown) break;
-    if (attempt === 10) throw new Error('The window never showed its drop overlay');
-  }
-  await cdp.send('Input.dispatchDragEvent', { type: 'dragOver', x: 640, y: 400, data });
-  await cdp.send('Input.dispatchDragEvent', { type: 'drop', x: 640, y: 400, data });
-  await overlay.waitFor({ state: 'detached' });
-  await cdp.detach();
-}
-
 const index = (folder: string) => JSON.parse(readFileSync(join(folder, 'assetsData.json'), 'utf8')) as Array<Record<string, unknown>>;
 
 describe('importing own assets', () => {
-  it('imports a dropped folder of maps and a zip with edited tags, and refuses unsafe zips and existing ids', async () => {
+  it('imports a dropped folder of maps and a zip with edited tags, refuses unsafe zips, and copies a catalogue asset again over its folder', async () => {
     const root = mkdtempSync(join(tmpdir(), 'kirrow-import-e2e-'));
     const library = join(root, 'Library');
     const user = join(root, 'Own Files');
@@ -154,7 +137,7 @@ describe('importing own assets', () => {
     // Nothing was written into the user's own folders.
     expect(tree(user)).toEqual(userFilesBefore);
 
-    // Refusals leave the library as it was.
+    // A refusal leaves the library as it was.
     const before = { downloaded: tree(join(library, 'Downloaded')), custom: tree(custom) };
     await dropPaths(page, [join(user, 'evil.zip')]);
     await page.getByRole('status').filter({ hasText: 'evil.zip' }).filter({ hasText: 'outside the target folder' }).waitFor({ timeout: 20_000 });
@@ -162,9 +145,13 @@ describe('importing own assets', () => {
     await rows.first().waitFor();
     expect(await rows.allTextContents()).toEqual(['Old Rock']);
     await dialog.getByRole('button', { name: 'Import', exact: true }).click();
-    await page.getByRole('status').filter({ hasText: 'Old Rock is already in the library and was not overwritten' }).waitFor({ timeout: 20_000 });
-    await page.screenshot({ path: 'test-results/importer-refused.png' });
-    expect({ downloaded: tree(join(library, 'Downloaded')), custom: tree(custom) }).toEqual(before);
+    // A catalogue asset already in the library is copied over its folder.
+    await page.getByRole('status').filter({ hasText: 'Old Rock is already Imported' }).waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: 'test-results/importer-again.png' });
+    const albedo = join('3d', '3d_rock01', 'rock01_2K_Albedo.jpg');
+    await expect.poll(() => Object.keys(tree(join(library, 'Downloaded'))).sort()).toEqual(Object.keys(before.downloaded).sort());
+    expect(tree(join(library, 'Downloaded'))[albedo]).not.toBe(before.downloaded[albedo]);
+    expect(tree(custom)).toEqual(before.custom);
     expect(existsSync(join(library, 'evil.txt')) || existsSync(join(library, 'temp', 'evil.txt'))).toBe(false);
     await page.close();
   });

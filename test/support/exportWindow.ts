@@ -11,6 +11,11 @@ import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { installTestWindow, type TestWindow } from './windowHarness';
 import { setLibraryPath } from '../../src/window/core/settings/settings';
 import { getAssetInfoAsync, type LocalAssetRecord } from '../../src/window/library/disk';
+import { exportSettingInitialState } from '../../src/window/export/exportSetting/exportSettingSlice';
+import { exportSettingsDefaults, type ExportSettings } from '../../src/window/export/exportSettings/exportSettingsSlice';
+import { pluginsInitialState } from '../../src/window/export/plugins/pluginsSlice';
+import { defaultToolSettings, storeToolSettings, type ExportTargetEntry } from '../../src/window/export/plugins/toolSettings';
+import type { ExportPreset } from '../../src/window/export/presets/presetTypes';
 import { PluginListener } from '../../tools/plugin-listener/PluginListener';
 
 // A window under test for the export peers: a temporary root with an application-data folder,
@@ -128,4 +133,27 @@ const SOMETIMES = ['variation', 'packed-billboard'];
 /** The keys of a record in order, with those of the occasional keys it carries. */
 export function exportRecordKeys(occasional: readonly string[] = []): string[] {
   return EXPORT_RECORD_KEYS.filter((k) => !SOMETIMES.includes(k) || occasional.includes(k));
+}
+
+/**
+ * Selects the disk export with `folder` as its export folder and gives the state an export of
+ * the assets reads, the preset and export settings changed as asked.
+ */
+export function folderExportState(folder: string, assets: readonly LocalAssetRecord[], change: { preset?: Partial<ExportPreset>; all?: Partial<ExportSettings> } = {}) {
+  const settings = defaultToolSettings();
+  settings.selectedTool = 'custom_export';
+  settings.exportTarget.custom_export = { ...(settings.exportTarget.custom_export as ExportTargetEntry), project: folder };
+  storeToolSettings(settings);
+  const plugins = { custom_export: { name: 'custom_export', displayName: 'Custom Disk Export' } };
+  const exportSetting = exportSettingInitialState();
+  exportSetting.currPreset = { ...exportSetting.currPreset, ...change.preset };
+  return {
+    exportSetting,
+    exportSettings: { all: { ...exportSettingsDefaults.all, ...change.all } },
+    plugins: { ...pluginsInitialState, supportedPlugins: plugins, localVersionsJson: { plugins } },
+    myscans: { downloadedAssetsMap: Object.fromEntries(assets.map((a) => [a.id, a])), zhaAssets: [] },
+    router: { location: { pathname: '/library' } },
+    assets: { assets: [] },
+    auth: { loggedIn: true },
+  };
 }

@@ -437,6 +437,26 @@ export function describePlatformContract(label: string, makePlatform: MakePlatfo
         expect((await tcpExchange(server.port)).reply).toBe('hello');
       });
 
+      it('keeps a greeted connection open for the peer to close when asked to', async () => {
+        const server = keep(await p.tcpListen({ host: '127.0.0.1', port: 0, mode: 'greet', keepOpen: true }, () => 'hello'));
+        const outcome = await new Promise<{ greeting: string; openAfter: boolean; closed: boolean }>((done) => {
+          const socket = connect({ host: '127.0.0.1', port: server.port });
+          let ended = false;
+          socket.on('end', () => (ended = true));
+          socket.once('data', (greeting: Buffer) => {
+            // A whole second exchange with the listener: a close after the greeting has come by then.
+            const probe = connect({ host: '127.0.0.1', port: server.port });
+            probe.once('data', () => {
+              probe.destroy();
+              const openAfter = !ended;
+              socket.once('close', () => done({ greeting: greeting.toString(), openAfter, closed: true }));
+              socket.end();
+            });
+          });
+        });
+        expect(outcome).toEqual({ greeting: 'hello', openAfter: true, closed: true });
+      });
+
       it('drops a message larger than maxBytes without calling the handler', async () => {
         let calls = 0;
         const server = keep(await p.tcpListen({ host: '127.0.0.1', port: 0, mode: 'message', maxBytes: 1000 }, () => {

@@ -28,9 +28,10 @@ export class DownloadIpcRouter implements Disposable, DownloadReporting {
   /** Running placements by asset id. */
   private readonly placements = new Map<string, Promise<void>>();
   private readonly placement: PlacementContext;
+  private readonly stopping = new AbortController();
 
   constructor(private readonly o: DownloadIpcRouterOptions) {
-    this.placement = { folders: o.folders, getLibraryRoot: o.getLibraryRoot, window: o.window, logger: o.logger, copyFile: o.copyFile };
+    this.placement = { folders: o.folders, getLibraryRoot: o.getLibraryRoot, window: o.window, logger: o.logger, copyFile: o.copyFile, signal: this.stopping.signal };
     const { service } = o;
     const asset = (assetId: string, resync?: boolean): DownloadOptions => ({ type: 'asset', assetId, resync, directory: o.tempDir, ...this.reporting() });
     this.receive(channel('queueAssetDownload'), queueAssetSchema, (p) => this.queueAsset(asset(p.assetId)));
@@ -79,7 +80,7 @@ export class DownloadIpcRouter implements Disposable, DownloadReporting {
 
   onSuccess(report: SuccessReport): void {
     if (report.type === 'asset') {
-      this.place(report.payload.assetId, report.payload.ovAssetPath);
+      void this.place(report.payload.assetId, report.payload.ovAssetPath, report.payload.files);
     } else if (report.type === 'plugin') {
       this.o.window.send(channel('pluginDownloaded'), { url: report.payload.pluginUrl, path: report.payload.pluginPath });
     } else {
@@ -121,14 +122,29 @@ export class DownloadIpcRouter implements Disposable, DownloadReporting {
     while (this.placements.size > 0) await Promise.all([...this.placements.values()]);
   }
 
+  /**
+   * Before quitting: lets the running placements end within `waitMs`; the ones still running then
+   * stop before their next file and remove the library folder they made. Resolves when all ended.
+   */
+  async endPlacements(waitMs: number): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    // A timer given Infinity fires at once: no limit means waiting for the placements.
+    const waited = Number.isFinite(waitMs) ? new Promise<void>((done) => (timer = setTimeout(done, waitMs))) : new Promise<void>(() => undefined);
+    await Promise.race([this.whenPlaced(), waited]);
+    clearTimeout(timer);
+    for (const assetId of this.placements.keys()) this.o.logger.info(`Quitting: the placement of ${assetId} is stopped`);
+    this.stopping.abort();
+    await this.whenPlaced();
+  }
+
   dispose(): void {
     this.store.dispose();
   }
 
-  private place(assetId: string, assetPath: string): Promise<void> {
+  private place(assetId: string, assetPath: string, listed?: readonly string[]): Promise<void> {
     const before = this.placements.get(assetId) ?? Promise.resolve();
     const work: Promise<void> = before
-      .then(() => copyAssetToLibrary(this.placement, assetId, assetPath))
+      .then(() => copyAssetToLibrary(this.placement, assetId, assetPath, listed))
       .finally(() => {
         if (this.placements.get(assetId) === work) this.placements.delete(assetId);
       });

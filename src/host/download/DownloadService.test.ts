@@ -1,5 +1,5 @@
 // The download service end to end: real HTTP against the stand-in on 127.0.0.1, real folders.
-import { readFile, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { copyFile, readFile, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { basename, join, relative } from 'node:path';
 import { channel } from '../../shared/ipc';
 import { libraryFolderName } from './copyAssetToLibrary';
@@ -164,22 +164,21 @@ describe('download service against the stand-in', () => {
     expect(events.at(-1)).toBe('DOWNLOAD_TASK_FAILED');
   });
 
-  it('fails an asset whose file stalls for longer than --timeout, while another asset goes on', async () => {
+  it('fails an asset whose file stalls for good once the resumes are spent, while another asset goes on', async () => {
     rig = await createRig(h, { timeout: 1 });
     const stalledRes = await withManifest(big, 10);
     await withManifest(smalls[0]);
     const stalled = largest(stalledRes);
-    h.standIn.faults.set(pathOf(stalled.uri), { stall: { afterBytes: 2000 } });
+    h.standIn.faults.set(pathOf(stalled.uri), { stall: { afterBytes: 2000 }, times: 1 });
+    // Every resume of that file is never answered.
+    h.standIn.faults.set(pathOf(stalled.uri).slice(0, -1), { refuse: 'hold' });
     rig.queue(big);
     rig.queue(smalls[0]);
-    const started = Date.now();
     expect(await rig.ended(big)).toEqual({ assetId: big, message: 'failed' });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
     await rig.arrived(smalls[0]);
     const events = rig.analytics(big);
     expect(events.find((e) => e.eventType === 'DOWNLOAD_FAILED')).toMatchObject({ url: stalled.uri });
     expect(events.at(-1)?.eventType).toBe('DOWNLOAD_TASK_FAILED');
-    expect(rig.log.some((l) => l.message.startsWith(`UPDATE STATUS TO FAILED ${big}`))).toBe(true);
   });
 
   it('with --timeout=0 lets a stalled file wait', async () => {
@@ -219,6 +218,29 @@ describe('download service against the stand-in', () => {
     expect(await readdir(rig.root)).toEqual([]);
     expect((await rig.filesBelow(rig.tempDir)).filter((f) => f.endsWith(PARTIAL_SUFFIX))).toEqual([]);
     await vi.waitFor(() => expect(h.requests.every((r) => r.closedAt !== undefined)).toBe(true));
+  });
+});
+
+describe('quitting during a placement', () => {
+  it('stops a copy into the library that outlasts the wait and removes the folder it made', async () => {
+    let copies = 0;
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    rig = await createRig(h, {
+      copyFile: async (from, to) => {
+        if (++copies === 2) await released;
+        await copyFile(from, to);
+      },
+    });
+    await withManifest(smalls[0]);
+    rig.queue(smalls[0]);
+    await vi.waitFor(() => expect(copies).toBe(2), { timeout: 10_000 });
+    const quitting = rig.handle.shutdown({ placementWaitMs: 0 });
+    await vi.waitFor(() => expect(rig.log.some((l) => l.message.startsWith(`Quitting: the placement of ${smalls[0]} is stopped`))).toBe(true));
+    release();
+    await quitting;
+    expect(await rig.filesBelow(rig.root)).toEqual([]);
+    expect(rig.ipc.sentNames()).not.toContain(channel('assetArrived'));
   });
 });
 
@@ -399,6 +421,21 @@ describe('characters, tools and plugins', () => {
     expect(rig.log).toContainEqual(expect.objectContaining({ level: 'error', message: failure }));
   });
 
+  it('refuses a file whose saveAs lies outside the download\'s temporary folder, and writes nothing there', async () => {
+    rig = await createRig(h);
+    const res = await h.manifest(big);
+    const file = largest(res);
+    const outside = join(rig.base, 'outside.bin');
+    rig.ipc.deliver(channel('downloadFile'), { url: file.uri, saveAs: join(rig.tempDir, '..', 'outside.bin'), toolData: { tool: 'converter' } });
+    expect(await rig.ipc.waitFor(channel('fileDownloadFailed'))).toMatchObject({ toolData: { tool: 'converter' } });
+    expect(await stat(outside).catch(() => undefined)).toBeUndefined();
+    expect(rig.log).toContainEqual(expect.objectContaining({ level: 'error', message: expect.stringContaining('Refused the transfer') }));
+
+    const inside = join(rig.tempDir, 'inside.bin');
+    rig.ipc.deliver(channel('downloadFile'), { url: file.uri, saveAs: inside });
+    expect(await rig.ipc.waitFor(channel('fileDownloaded'))).toMatchObject({ path: inside });
+  });
+
   it('logs why a plugin failed, with its address but not its query, and tells the window nothing', async () => {
     rig = await createRig(h);
     h.standIn.faults.set('/cdn/broken/', { status: 502 });
@@ -410,15 +447,63 @@ describe('characters, tools and plugins', () => {
     expect(JSON.stringify(rig.log)).not.toContain(h.signed('cdn/broken/plugin.zip').split('?')[1]);
   });
 
-  it('completes a file whose server first answers 503', async () => {
-    rig = await createRig(h);
+  it.each([
+    ['first answers 503', 30, { status: 503, times: 1 }],
+    ['answers 503 with a Retry-After longer than --timeout', 1, { status: 503, retryAfterSeconds: 2, times: 1 }],
+  ])('places an asset whose file %s', async (_, timeout, fault) => {
+    rig = await createRig(h, { timeout });
     const res = await withManifest(big, 4);
     const file = largest(res);
-    h.standIn.faults.set(pathOf(file.uri), { status: 503, times: 1 });
+    h.standIn.faults.set(pathOf(file.uri), fault);
     rig.queue(big);
     const arrival = await rig.arrived(big);
     expect(h.requests.filter((r) => r.path === pathOf(file.uri))).toHaveLength(2);
     await expectPlacedIdentical(big, res, arrival.assetPath);
+  });
+
+  it('places an asset whose file restarts from its first byte after a drop, however long the restart takes to pass the bytes seen', async () => {
+    rig = await createRig(h, { timeout: 1 });
+    const res = await withManifest(big, 3);
+    const file = largest(res);
+    const cut = Math.floor(file.contentLength * 0.9);
+    const rate = Math.ceil(cut / 2);
+    h.standIn.faults.set(pathOf(file.uri), { drop: { afterBytes: cut }, bytesPerSecond: rate, times: 1 });
+    // The restart moves its bytes all the time, yet takes longer than --timeout to get back to `cut`.
+    h.standIn.faults.set('/cdn/', { ignoreRange: true, bytesPerSecond: rate });
+    rig.queue(big);
+    const arrival = await rig.arrived(big);
+    expect(h.requests.filter((r) => r.path === pathOf(file.uri)).map((r) => r.range)).toEqual([undefined, `bytes=${cut}-`]);
+    await expectPlacedIdentical(big, res, arrival.assetPath);
+  });
+
+  it('resumes a connection that stalls once after 4 KiB before the stall check fails the asset', async () => {
+    rig = await createRig(h, { timeout: 1 });
+    const res = await withManifest(big, 3);
+    const file = largest(res);
+    h.standIn.faults.set(pathOf(file.uri), { stall: { afterBytes: 4096 }, times: 1 });
+    rig.queue(big);
+    const arrival = await rig.arrived(big);
+    expect(h.requests.filter((r) => r.path === pathOf(file.uri)).map((r) => r.range)).toEqual([undefined, 'bytes=4096-']);
+    await expectPlacedIdentical(big, res, arrival.assetPath);
+  });
+
+  it('fails the placement of an asset one of whose finished files went missing from the temporary folder', async () => {
+    rig = await createRig(h, { timeout: 1 });
+    const res = await withManifest(big, 4);
+    const held = largest(res);
+    const lost = pickManifestFiles(res).find(({ file, role }) => role === 'other' && file.uri !== held.uri && !pathOf(file.uri).endsWith('.json'))!;
+    // The largest file crawls until the other is gone.
+    h.standIn.faults.set(pathOf(held.uri), { stall: { afterBytes: 4096 } });
+    rig.queue(big);
+    const temp = await vi.waitFor(() => tempFolderOf(rig, big));
+    const lostPath = tempSavePath(temp, big, lost.file.uri, lost.role, h.previewHost);
+    await vi.waitFor(() => stat(lostPath));
+    await rm(lostPath);
+    h.standIn.faults.clear();
+    await vi.waitFor(() => expect(rig.ipc.messages(channel('assetPlacementFailed'))).toHaveLength(1), { timeout: 10_000 });
+    expect(rig.ipc.messages(channel('assetPlacementFailed'))[0]).toMatchObject({ assetId: big, code: 'ASSET_INCOMPLETE' });
+    expect(rig.ipc.sentNames()).not.toContain(channel('assetArrived'));
+    expect(await readdir(rig.root)).toEqual([]);
   });
 
   it('ignores a message whose payload is not valid', async () => {

@@ -4,7 +4,7 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { z } from 'zod';
 import { guid } from '../../shared/assetUtils';
-import { errorCode } from '../../shared/errors';
+import { errorCode, makeError } from '../../shared/errors';
 import { channel, type AssetEndMessage, type AssetProgressRecord, type CharacterFileRecord, type FileEndRecord } from '../../shared/ipc';
 import { DisposableStore, type Disposable } from '../../shared/lifecycle';
 import { errorDetails } from '../../shared/logger';
@@ -14,7 +14,7 @@ import type { DownloadAnalyticsReporter } from './downloadAnalyticsReporter';
 import type { DownloadSwitches } from './downloadSwitches';
 import { getFilesToDownload, isJsonFile } from './fileList';
 import { durationText, formatBytes } from './format';
-import { fileNameOf, isPlainSegment, withoutQuery } from './layout';
+import { fileNameOf, isInside, isPlainSegment, withoutQuery } from './layout';
 import { fileListFailedSchema, fileListReadySchema } from './schemas';
 import type { TransferEndState, TransferItem } from './transfer/TransferItem';
 import type { TransferService } from './transfer/TransferService';
@@ -432,8 +432,11 @@ export class DownloadService implements Disposable {
     }
     entry.item = item;
     try {
+      const { saveAs } = entry.opts;
+      // The window names no save path of its own; one it does name must stay in the temporary folder.
+      if (saveAs && !isInside(this.o.tempDir, saveAs)) throw makeError('UNSAFE_PATH', `The save path ${saveAs} lies outside ${this.o.tempDir}`);
       const limit = entry.kind === 'plugin' && this.o.pluginMaxBytes !== undefined ? { maxBytes: this.o.pluginMaxBytes } : {};
-      item.setSavePath(entry.opts.saveAs || join(entry.opts.directory || this.o.tempDir, fileNameOf(entry.uri)), limit);
+      item.setSavePath(saveAs || join(entry.opts.directory || this.o.tempDir, fileNameOf(entry.uri)), limit);
     } catch (err) {
       this.o.logger.error(`Refused the transfer of ${withoutQuery(entry.uri)}: ${(err as Error).message}`);
       item.cancel();
@@ -463,7 +466,14 @@ export class DownloadService implements Disposable {
     }
     const now = this.now();
     const received = item.getReceivedBytes();
-    if (received > entry.receivedBytes || entry.lastUpdated === undefined) {
+    if (item.isWaitingToRetry()) {
+      // The transfer waits to resume (its backoff, the server's Retry-After): that is no stall.
+      entry.lastUpdated = now;
+      return;
+    }
+    // Any bytes moved since the last tick are progress, also when a restart from zero is still
+    // below the count seen before the drop.
+    if (received !== entry.receivedBytes || entry.lastUpdated === undefined) {
       entry.receivedBytes = received;
       entry.lastUpdated = now;
     } else {
@@ -570,7 +580,8 @@ export class DownloadService implements Disposable {
     const message: AssetEndMessage | undefined = task.failed ? 'failed' : task.stopped;
     if (message === undefined) {
       this.o.logger.info(`Asset ${assetId} download completed! ovAssetPath: ${task.assetPath}`);
-      task.opts.onSuccess({ type: 'asset', isAsset: true, payload: { type: 'asset', isAsset: true, assetId, ovAssetPath: task.assetPath || '' } });
+      const files = task.filesToDownload.map((f) => f.saveAs);
+      task.opts.onSuccess({ type: 'asset', isAsset: true, payload: { type: 'asset', isAsset: true, assetId, ovAssetPath: task.assetPath || '', files } });
       this.o.analytics.downloadTaskCompleted({
         assetId,
         taskId,

@@ -185,6 +185,14 @@ describe('copyAssetToLibrary', () => {
     });
   });
 
+  it('fails an asset whose listed file is not in the temporary folder, and places nothing', async () => {
+    const temp = await tempAsset('abc12', { categories: ['surface'] }, { 'a.jpg': 'A' });
+    await copyAssetToLibrary(ctx(), 'abc12', '', [join(temp, 'abc12.json'), join(temp, 'a.jpg'), join(temp, 'b.jpg')]);
+    expect(ipc.sentNames()).toEqual(['download/asset-placement-failed']);
+    expect(ipc.sent[0].payload).toMatchObject({ assetId: 'abc12', code: 'ASSET_INCOMPLETE', message: expect.stringContaining('b.jpg') });
+    expect(await readdir(root)).toEqual([]);
+  });
+
   it('reports a library that is not set', async () => {
     await tempAsset('abc12', { categories: ['surface'] });
     await copyAssetToLibrary(ctx(''), 'abc12');

@@ -24,6 +24,8 @@ export interface PlacementContext {
   logger: DownloadLogger;
   /** Copies one file; node's copyFile when absent. */
   copyFile?: (from: string, to: string) => Promise<void>;
+  /** Aborted when the app quits: the copy stops before its next file. */
+  signal?: AbortSignal;
 }
 
 /** "C0_ID", "C0_C1_ID", or "C1_C2_ID" for three categories or more; the categories keep their case. */
@@ -103,10 +105,16 @@ async function placesOf(root: string, tempFolder: string, files: readonly string
 }
 
 /** Copies each file to its place, replacing a link found there rather than writing through it. */
-async function copyFiles(root: string, places: ReadonlyArray<[string, string]>, copy: (from: string, to: string) => Promise<void>): Promise<void> {
+async function copyFiles(
+  root: string,
+  places: ReadonlyArray<[string, string]>,
+  copy: (from: string, to: string) => Promise<void>,
+  signal: AbortSignal | undefined,
+): Promise<void> {
   // The temporary files are private; their copies in the library take the user's usual mode.
   const mode = usualFileMode();
   for (const [file, target] of places) {
+    if (signal?.aborted) throw makeError('PLACEMENT_STOPPED', 'The app quit before the asset was placed');
     await mkdir(dirname(target), { recursive: true });
     // Checked again once made: a link put in its way meanwhile is refused, not followed.
     await assertInLibrary(root, dirname(target));
@@ -115,6 +123,13 @@ async function copyFiles(root: string, places: ReadonlyArray<[string, string]>, 
     await copy(file, target);
     if (process.platform !== 'win32') await chmod(target, mode);
   }
+}
+
+/** Every file of the task's list is in the temporary folder, as the service wrote it. */
+function assertAllThere(tempFolder: string, listed: readonly string[], files: readonly string[]): void {
+  const there = new Set(files);
+  const missing = listed.filter((path) => !there.has(path)).map((path) => relative(tempFolder, path));
+  if (missing.length > 0) throw makeError('ASSET_INCOMPLETE', `Files of the asset are missing from ${tempFolder}: ${missing.slice(0, 5).join(', ')}`);
 }
 
 /** The error's own fields, for the window: code, errno, syscall, path... and its message. */
@@ -127,23 +142,25 @@ function ownFields(err: unknown): Omit<AssetPlacementFailedPayload, 'assetId'> {
 
 /**
  * Copies the asset's temporary folder into its library folder and tells the window; the
- * temporary folder is removed after a success and kept after a failure, for a later try.
+ * temporary folder is removed after a success and kept after a failure, for a later try. With
+ * `listed` (the save paths of the task's files), a file of the list that is not there fails it.
  * Resolves when all of this has ended.
  */
-export async function copyAssetToLibrary(ctx: PlacementContext, assetId: string, assetPath = ''): Promise<void> {
+export async function copyAssetToLibrary(ctx: PlacementContext, assetId: string, assetPath = '', listed?: readonly string[]): Promise<void> {
   let tempFolder = '';
   let dest = '';
   let created = false;
   try {
     const trusted = await ctx.folders.trustedFiles(assetId);
     tempFolder = trusted.folder;
+    if (listed) assertAllThere(tempFolder, listed, trusted.files);
     const categories = await readCategories(tempFolder, trusted.files);
     const root = await ctx.getLibraryRoot();
     dest = await destinationFor(ctx, assetId, categories, assetPath);
     const places = await placesOf(root, tempFolder, trusted.files, dest);
     ctx.logger.info(`Copying asset from ${tempFolder} to ${dest}`);
     created = !(await pathExists(dest));
-    await copyFiles(root, places, ctx.copyFile ?? ((from, to) => copyFile(from, to)));
+    await copyFiles(root, places, ctx.copyFile ?? ((from, to) => copyFile(from, to)), ctx.signal);
     ctx.window.send(channel('assetDownloadProgress'), { downloadingAssets: [{ assetId, progress: 1 }] });
     ctx.window.send(channel('assetArrived'), { assetId, assetPath: dest, type: categories[0] });
     ctx.logger.info(`Removing tempDir ${tempFolder}`);

@@ -12,7 +12,7 @@ import type { PlacementContext } from './copyAssetToLibrary';
 import { DownloadService } from './DownloadService';
 import { parseDownloadSwitches, switchLogLines, type DownloadSwitches } from './downloadSwitches';
 import { TransferService } from './transfer/TransferService';
-import type { TransferSettings } from './transfer/TransferItem';
+import { DEFAULT_TRANSFER_SETTINGS, type TransferSettings } from './transfer/TransferItem';
 import type { DownloadLogger, DownloadWindow, RunningEntry } from './types';
 
 export { parseDownloadSwitches, type DownloadSwitches } from './downloadSwitches';
@@ -55,14 +55,27 @@ export interface DownloadServiceHandle extends Disposable {
   readonly router: DownloadIpcRouter;
   /** The assets' private temporary folders. */
   readonly folders: AssetTempFolders;
-  /** Before quitting: cancels every transfer, removes partial files and lets running placements end. */
-  shutdown(): Promise<void>;
+  /**
+   * Before quitting: cancels every transfer, removes partial files and lets running placements
+   * end; one still running after `placementWaitMs` stops and removes the folder it made.
+   */
+  shutdown(options?: { placementWaitMs?: number }): Promise<void>;
 }
 
 async function settingsLibraryRoot(): Promise<string> {
   // Loaded on first use: the settings reader brings the host's log file with it.
   const { readSettings } = await import('../settings/readSettings');
   return (await readSettings()).ombrevalePath ?? '';
+}
+
+/**
+ * A silent connection counts as broken, and is resumed with Range, well before the stall check
+ * (`--timeout`) would fail its asset: an asset fails only once the transfer's resumes are spent.
+ */
+function transferSettings(given: DownloadServiceSetup['transfer'], stallSeconds: number): DownloadServiceSetup['transfer'] {
+  if (stallSeconds <= 0) return given;
+  const idleTimeoutMs = Math.min(given?.idleTimeoutMs ?? DEFAULT_TRANSFER_SETTINGS.idleTimeoutMs, (stallSeconds * 1000) / 2);
+  return { ...given, idleTimeoutMs };
 }
 
 /** Creates the service and its router; every message goes to the main window. */
@@ -76,7 +89,7 @@ export function createDownloadService(setup: DownloadServiceSetup): DownloadServ
   const getLibraryRoot = setup.getLibraryRoot ?? settingsLibraryRoot;
   const window: DownloadWindow = { send: (name, payload) => ipc.sendToMain(name, payload) };
 
-  const transfers = new TransferService<RunningEntry>(setup.transfer);
+  const transfers = new TransferService<RunningEntry>(transferSettings(setup.transfer, switches.timeout));
   transfers.setRequestHeadersHook((_url, headers) => headers.set('User-Agent', setup.getUserAgent()));
   const analytics = new DownloadAnalyticsReporter((event) => ipc.sendToMain(channel('downloadAnalyticsEvent'), event), setup.version);
   const service = new DownloadService({
@@ -98,9 +111,9 @@ export function createDownloadService(setup: DownloadServiceSetup): DownloadServ
     service,
     router,
     folders,
-    async shutdown() {
+    async shutdown(options = {}) {
       await service.shutdown();
-      await router.whenPlaced();
+      await router.endPlacements(options.placementWaitMs ?? Infinity);
       router.dispose();
       transfers.dispose();
     },

@@ -29,7 +29,7 @@ interface FileReportFields {
 }
 
 export type SuccessReport =
-  | { type: 'asset'; isAsset: true; payload: { type: 'asset'; isAsset: true; assetId: string; ovAssetPath: string } }
+  | { type: 'asset'; isAsset: true; payload: { type: 'asset'; isAsset: true; assetId: string; ovAssetPath: string; files: readonly string[] } }
   | { type: 'plugin'; isAsset: false; payload: { type: 'plugin'; isAsset: false; pluginUrl: string; pluginPath: string } }
   | ({ type: 'file'; isAsset: false; payload: FileEndRecord } & FileReportFields);
 

@@ -1,3 +1,4 @@
+import { createInterface } from 'node:readline';
 import type { WebSocket } from 'ws';
 import { AppWindow, type AppWindowOptions, type CertificateErrorReport, type WindowPolicy } from './AppWindow';
 import { shortenForLog } from '../../shared/logger';
@@ -40,6 +41,8 @@ export interface ShellOptions {
   log(level: 'info' | 'warn' | 'error', message: string, details?: Record<string, unknown>): void;
   /** The browser and page socket the host's first stage started; the main window opens in that browser. */
   early?: EarlyLaunch;
+  /** Where the page server's port is remembered between starts (the page's storage belongs to its origin). */
+  portFolder?: string;
 }
 
 export interface MainWindowSpec extends AppWindowOptions {
@@ -76,6 +79,7 @@ export class Shell implements Disposable {
       onViolation: (text) => options.log('warn', `Content security policy violation: ${text}`),
       onConnection: (socket, info) => this.onConnection(socket, info.windowKey),
       early: options.early?.pageServer,
+      portFolder: options.portFolder,
     });
   }
 
@@ -90,7 +94,7 @@ export class Shell implements Disposable {
    */
   async openMainWindow(spec: MainWindowSpec): Promise<AppWindow | undefined> {
     if (this.options.noWindow) {
-      process.stdout.write(`Window address: ${this.server.pageUrl('main')}\n`);
+      this.printAddressOnEnter();
       return undefined;
     }
     const early = this.options.early;
@@ -132,6 +136,21 @@ export class Shell implements Disposable {
     await win.navigate(this.server.pageUrl('main'));
     if (this.options.headless) process.stdout.write(`Window address: ${this.server.windowUrl('main')}\n`);
     return win;
+  }
+
+  /**
+   * Without a window the address is printed for another browser. Its code opens the page once; each
+   * Enter in the terminal prints a fresh address.
+   */
+  private printAddressOnEnter(): void {
+    const print = () => process.stdout.write(`Window address: ${this.server.pageUrl('main')}\n`);
+    print();
+    process.stdout.write('The address opens once: press Enter here for a new one.\n');
+    const lines = createInterface({ input: process.stdin });
+    lines.on('line', print);
+    // Reading the terminal must not keep the host alive.
+    process.stdin.unref?.();
+    this.store.add(toDisposable(() => lines.close()));
   }
 
   /**

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from './cdp';
+import { turnOffPasswordManagerSync } from './profilePreferences';
 import { ensurePrivateFolderSync } from '../../platform/node/privateFolder';
 import { makeError } from '../../shared/errors';
 
@@ -82,6 +83,7 @@ export function launchBounds(
 export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
   // The profile holds the page's session cookie: the user's alone.
   ensurePrivateFolderSync(options.profileDir);
+  turnOffPasswordManagerSync(options.profileDir);
   const child = spawn(options.executablePath, browserArgs(options), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     detached: false,

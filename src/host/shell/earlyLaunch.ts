@@ -5,6 +5,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { closeBrowser, launchBrowser, type LaunchedBrowser, type LaunchOptions } from './browser';
+import { listenOnPagePort } from './pagePort';
 
 /** The blank page a window opens on before its first credential arrives over the DevTools pipe. */
 export const LAUNCH_PATH = '/launch';
@@ -31,14 +32,9 @@ export class EarlyPageServer {
     });
   }
 
-  /** Listens on a free loopback port; its number. */
-  async listen(): Promise<number> {
-    await new Promise<void>((resolve, reject) => {
-      this.server.once('error', reject);
-      this.server.listen(0, '127.0.0.1', () => resolve());
-    });
-    const address = this.server.address();
-    return address && typeof address === 'object' ? address.port : 0;
+  /** Listens on the loopback port of the last start (remembered in `portFolder`) or a free one; its number. */
+  listen(portFolder?: string): Promise<number> {
+    return listenOnPagePort(this.server, portFolder);
   }
 
   /** The page server takes over: the waiting requests are answered first, in their order. */
@@ -66,12 +62,12 @@ let taken = false;
  * Starts the page server's socket and the browser. Anything that fails here (no profile folder,
  * no browser) leaves the start to the host's own path, which reports it.
  */
-export function startEarlyLaunch(options: () => Omit<LaunchOptions, 'url'> | undefined): Promise<void> {
+export function startEarlyLaunch(options: () => Omit<LaunchOptions, 'url'> | undefined, portFolder?: string): Promise<void> {
   early = (async () => {
     const launch = options();
     if (!launch) return undefined;
     const pageServer = new EarlyPageServer();
-    const port = await pageServer.listen();
+    const port = await pageServer.listen(portFolder);
     const launchUrl = `http://127.0.0.1:${port}${LAUNCH_PATH}`;
     let browser: LaunchedBrowser;
     try {

@@ -7,6 +7,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { shortenForLog } from '../../shared/logger';
 import { contentSecurityPolicy, LAUNCH_PAGE_POLICY } from './contentSecurityPolicy';
 import { LAUNCH_PATH, type EarlyPageServer } from './earlyLaunch';
+import { listenOnPagePort } from './pagePort';
 
 export { LAUNCH_PATH } from './earlyLaunch';
 
@@ -48,6 +49,8 @@ export interface UiServerOptions {
   onConnection(socket: WebSocket, info: { windowKey: string }): void;
   /** A socket that already listens (the host's first stage); its waiting requests are answered once this server listens. */
   early?: EarlyPageServer;
+  /** Folder that remembers the port from one start to the next, so the page keeps its origin; any free port when absent. */
+  portFolder?: string;
 }
 
 /**
@@ -74,10 +77,7 @@ export class UiServer {
   async listen(): Promise<void> {
     const early = this.options.early;
     if (!early) {
-      await new Promise<void>((resolve, reject) => {
-        this.server.once('error', reject);
-        this.server.listen(0, '127.0.0.1', () => resolve());
-      });
+      await listenOnPagePort(this.server, this.options.portFolder);
     }
     const address = this.server.address();
     if (address && typeof address === 'object') this.port = address.port;

@@ -125,8 +125,15 @@ export async function tcpListen(options: TcpListenOptions, handler: TcpHandler, 
       socket.destroy();
       return;
     }
-    if (typeof reply === 'string' && reply.length > 0) socket.end(reply);
-    else socket.end();
+    if (!options.keepOpen) {
+      if (typeof reply === 'string' && reply.length > 0) socket.end(reply);
+      else socket.end();
+      return;
+    }
+    // Left for the peer to close: its end is answered with ours.
+    if (typeof reply === 'string' && reply.length > 0) socket.write(reply);
+    if (socket.readableEnded) socket.end();
+    else socket.once('end', () => socket.end());
   };
 
   const server = createTcpServer({ allowHalfOpen: true }, (socket) => {

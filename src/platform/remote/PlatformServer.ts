@@ -49,6 +49,7 @@ const tcpListenOptions = z.object({
   mode: z.enum(['message', 'greet']),
   maxBytes: z.number().int().positive().optional(),
   loopbackOnly: z.boolean().optional(),
+  keepOpen: z.boolean().optional(),
 });
 const httpResponse = z.object({
   status: z.number().int().min(100).max(599),

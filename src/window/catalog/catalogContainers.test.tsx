@@ -1,10 +1,13 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { getPlatform } from '../connection';
 import { startAccountsWindow, type AccountsWindow } from '../../../test/support/accountsWindow';
 import { mountedWindow } from '../../../test/support/catalogWindow';
 import { ADD_TO_DOWNLOAD_QUEUE } from '../library/downloads/myscansTypes';
 import { loadCollections } from './collections/collectionsSlice';
 import { FEATURED_PRESETS_UUID } from './page/curatedContentSlice';
 import { loadPage } from './page/loadPage';
+import { ConnectedSearchField } from './screens/search/SearchField';
+import { CuratedContent } from './screens/page/CuratedContent';
 import { HorizontalScroll } from './screens/rows/HorizontalScroll';
 import { AssetItemContainer, type AssetRecordProps } from './screens/tile/AssetItem';
 
@@ -153,5 +156,51 @@ describe('the collections on the store', () => {
     expect(skipped).toHaveLength(bad.length);
     expect(skipped.join()).toContain('pack-without-name');
     expect(skipped.join()).toContain('pack-with-odd-cover');
+  });
+});
+
+describe('the export indicator of the page sections', () => {
+  it('marks exported assets while the indicator is on, following the settings store', async () => {
+    const platform = getPlatform();
+    await platform.settingsSet('showExportIndicator', false);
+    await platform.settingsSet('exportedAssetsLog', []);
+    const view = await mountedWindow(w, { signIn: 'olvoLinked' });
+    await view.store.dispatch(loadPage({ location: { search: '' }, params: { view: 'home' } }));
+    const page = view.mount(<CuratedContent />);
+    const tileIds = await waitFor(() => {
+      const ids = [...page.container.querySelectorAll('[data-tile]')].map((tile) => tile.getAttribute('data-tile')!);
+      expect(ids.length).toBeGreaterThan(1);
+      return ids;
+    });
+    const marked = () => [...new Set([...page.container.querySelectorAll('[data-exported="true"]')].map((tile) => tile.getAttribute('data-tile')))];
+    const entry = (assetId: string) => ({ assetId, at: Date.now(), toTool: 'darnix', usingPort: 24981, toFolder: '' });
+
+    await platform.settingsSet('exportedAssetsLog', [entry(tileIds[0])]);
+    await platform.settingsSet('showExportIndicator', true);
+    // The list written while the indicator was off shows only once it changes again.
+    await platform.settingsSet('exportedAssetsLog', [entry(tileIds[1]), entry(tileIds[0])]);
+    await waitFor(() => expect(marked().sort()).toEqual([tileIds[0], tileIds[1]].sort()));
+    await platform.settingsSet('showExportIndicator', false);
+    await waitFor(() => expect(marked()).toEqual([]));
+  });
+});
+
+describe('the search field on the store', () => {
+  it('records a picked suggestion in the recent searches under its own label', async () => {
+    const view = await mountedWindow(w, { path: '/home?search=rock' });
+    const field = view.mount(<ConnectedSearchField />);
+    const input = field.container.querySelector('input')!;
+    fireEvent.click(input);
+    fireEvent.change(input, { target: { value: 'wa' } });
+    const suggestion = await waitFor(() => {
+      const found = field.container.querySelector<HTMLElement>('[data-suggestion]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    const label = suggestion.textContent;
+    fireEvent.click(suggestion);
+    await waitFor(() => expect(view.history.location.search).toContain(`search=${suggestion.dataset.suggestion}`));
+    const [recorded] = view.store.getState().search.searchHistory.suggestions.filter((row) => 'value' in row);
+    expect(recorded).toMatchObject({ value: `rock ${suggestion.dataset.suggestion}`, label });
   });
 });

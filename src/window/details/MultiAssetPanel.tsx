@@ -18,6 +18,8 @@ import {
   type DownloadSettings,
 } from '../library/downloads';
 import { updateExportSettings, type ExportSettings } from '../export';
+import { selectAssetById } from '../core/accounts/storeSelectors';
+import { formatLocalAssets } from '../library/disk';
 import { hasResolutionOnDisk } from './diskFacts';
 import { buildMultiSelect, multiExportIds, multiResolutionWrite, type SelectedRecord } from './multiSelect';
 import { exportSettingsSlot, renderDownloadSettings } from './panelSlots';
@@ -36,7 +38,8 @@ export function MultiAssetPanel({ selectedIds }: { selectedIds: readonly string[
   const loggedIn = selectIsLoggedIn(state);
   const eolConfig = useMemo(() => remoteAppConfigStore.getState().config, []);
   const redirectToTovik = useRemoteAppConfig((config) => shouldRedirectToTovik(config.config));
-  const selection = state.assets.multiSelectedAssets as unknown as SelectedRecord[];
+  // Each entry again as the lists hold it, with the display fields (preview, type, name) the rows draw.
+  const selection = formatLocalAssets(state.assets.multiSelectedAssets.map((entry) => selectAssetById(state, entry.id) ?? entry)) as unknown as SelectedRecord[];
   const downloadSettings = state.settings.all as DownloadSettings;
   const exportSettings = state.exportSettings.all as ExportSettings;
   const result = buildMultiSelect({ state, selection, isLoggedIn: loggedIn, generalResolution: downloadSettings.generalResolution, eolConfig });

@@ -25,6 +25,7 @@ import { getAppConfig } from '../core/config/appConfig';
 import { getButtonStates, type ButtonStates } from './buttonStates';
 import { measureDownloadedResolution } from './diskFacts';
 import { normalizeAssetRecord, getMaxAssetResolution } from './assetHelpers';
+import { getModularVariationName } from './links';
 import { buildPanelAssetInfo, getAssetFromId, readTextureSetData, refreshPanelMaps, type PanelAssetInfo } from './panelAssetInfo';
 import { downloadAction, exportPress, handleDownloadClick, handleRedownloadClick, onCopyFolder, openTovikPage, requestSignIn, type SinglePressContext } from './pressHandlers';
 import { actionKey, applyCharacterRules, compactActionKey, setCharacterExportOptions, singleResolutionWrite } from './singlePanel';
@@ -52,6 +53,11 @@ type Fields = Record<string, unknown>;
 
 const NO_CHARACTERS: readonly unknown[] = [];
 
+/** A download-list entry of the asset: download rows carry its id as title, character records as id. */
+function byTitleThenId<T extends { title?: string; id?: string }>(rows: readonly T[], assetId: string): T | null {
+  return rows.find((r) => r.title === assetId) ?? rows.find((r) => r.id === assetId) ?? null;
+}
+
 /** Only what concerns this asset, so that progress of other downloads does not rebuild the panel. */
 function selectOwnLibrary(state: StoreState, assetId: string) {
   const m = state.myscans;
@@ -62,8 +68,8 @@ function selectOwnLibrary(state: StoreState, assetId: string) {
     external: pick(m.externalAssets),
     offline: pick(m.offlineAssets),
     zha: pick(m.zhaAssets),
-    row: m.activeDownloads.find((r) => r.title === assetId) ?? null,
-    zhaRow: m.downloadingZHAAssets.find((r) => (r as { title?: string }).title === assetId) ?? null,
+    row: byTitleThenId(m.activeDownloads, assetId),
+    zhaRow: byTitleThenId(m.downloadingZHAAssets, assetId),
   };
 }
 
@@ -72,6 +78,7 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
   const own = useAppSelector((state) => selectOwnLibrary(state, assetId), shallowEqual);
   const raw = useAppSelector((state) => selectAssetById(state, assetId));
   const rawFull = useAppSelector((state) => selectFullAsset(state, assetId));
+  const fullAssetError = useAppSelector((state) => !!state.assets.loadFullAssetError);
   const loggedIn = useAppSelector(selectIsLoggedIn);
   const acquired = useAppSelector((state) => selectIsAcquired(state, assetId));
   const signedUrl = useAppSelector((state) => state.assets.signedUrlPayload?.url ?? null);
@@ -89,6 +96,7 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
   const storedVersions = useAppSelector((state) => state.user.vfcVersions);
   const vfcVersions = useMemo(() => readVfcVersions(storedVersions), [storedVersions]);
   const variationChoices = useAppSelector((state) => state.myscans.selectedVariation.modularVariation);
+  const modularVariation = useAppSelector((state) => getModularVariationName(state.myscans, assetId));
   const ombrevaleDisabled = useRemoteAppConfig((config) => config.isOmbrevaleDisabled);
   const navigate = useNavigate();
   // The resolution a Download Again fetches, as the footer's reactions set it; it outlives a change of asset.
@@ -294,7 +302,7 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
         isAcquired={acquired}
         isUpdateAvailable={updateAvailable}
         onClose={() => dispatch(resetSelection())}
-        fullAssetError={!fullAsset && !!rawFull}
+        fullAssetError={fullAssetError}
         isFavourited={favourited}
         onFavoriteIconClick={() => dispatch(toggleFavourite(String(clickedAsset.id ?? assetId), favourited))}
         dropdownList={dropdownList}
@@ -318,7 +326,7 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
           assetInfo: info,
           tris: getLodTris(fullAsset as never) as Record<string, number>,
         })}
-        renderPreviewer={renderPreviewer({ isLoggedIn: loggedIn, signedUrl, onCheckMapsSignedUrl: () => void dispatch(getAssetMapsSignedUrl()), ...previewFacts })}
+        renderPreviewer={renderPreviewer({ isLoggedIn: loggedIn, signedUrl, onCheckMapsSignedUrl: () => void dispatch(getAssetMapsSignedUrl()), selectedModularVariation: modularVariation, ...previewFacts })}
       />
     </div>
   );

@@ -1,5 +1,6 @@
 // Navigation links and small facts the panel takes from an asset record: tag chips, category
 // breadcrumbs, related collections, real-world scale, mesh tests and the chosen modular variation.
+import { toTitleCase } from './assetHelpers';
 
 type Fields = Record<string, unknown>;
 const fields = (value: unknown): Fields => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {});
@@ -84,10 +85,30 @@ function flattenPaths(tree: Fields, above: string[] = [], out: string[][] = []):
   return out;
 }
 
+/** A search hit lists its category paths as texts ("3D plant | fern"); as a tree of keys like a full record's. */
+function categoryTree(categories: unknown): Fields | undefined {
+  if (!Array.isArray(categories)) return categories && typeof categories === 'object' ? (categories as Fields) : undefined;
+  const tree: Fields = {};
+  for (const path of texts(categories)) {
+    let level = tree;
+    for (const key of path.split(' | ')) {
+      if (!key) break;
+      if (!level[key] || typeof level[key] !== 'object') level[key] = {};
+      level = level[key] as Fields;
+    }
+  }
+  return tree;
+}
+
+/** The text a crumb shows for its category key. */
+export function crumbLabel(label: string): string {
+  return toTitleCase(label === '3dplant' ? '3d plant' : label);
+}
+
 /** One crumb per level of the deepest category path; each link holds every category down to it. */
 export function getCategoryBreadcrumbs(record: Fields | null | undefined): Breadcrumb[] {
-  const tree = record?.assetCategories;
-  if (!tree || typeof tree !== 'object') return [];
+  const tree = categoryTree(record?.assetCategories);
+  if (!tree) return [];
   const taken: string[] = [];
   let lastLength = 0;
   for (const path of flattenPaths(tree as Fields)) {

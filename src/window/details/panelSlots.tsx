@@ -46,6 +46,8 @@ export interface PreviewerExtras {
   onCheckMapsSignedUrl: () => void;
   shouldShow3DView: boolean;
   backgroundImage: string | null;
+  /** The chosen variation of a modular asset ("Var<n>"), for the 3D view. */
+  selectedModularVariation?: string;
 }
 
 /** The single view's previewer slot: pictures, maps and the 3D view. */
@@ -69,6 +71,7 @@ export const renderPreviewer =
       setShow3DViewer={slot.setShow3DViewer}
       selectedVariation={slot.selectedVariation === false || slot.selectedVariation === null ? undefined : String(slot.selectedVariation)}
       selectedScatteredVariation={slot.selectedScatteredVariation ?? undefined}
+      selectedModularVariation={extras.selectedModularVariation}
       signedUrl={extras.signedUrl}
     />
   );

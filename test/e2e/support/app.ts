@@ -30,12 +30,15 @@ function processTree(pid: number): number[] {
   return [...childPids(pid).flatMap(processTree), pid];
 }
 
-/** Runs the built app as `npm start` does (dist/start.js), with its own app-data folder. */
-export function startApp(args: string[], env: Record<string, string> = {}): RunningApp {
+/** Runs the built app as `npm start` does (dist/start.js), with its own app-data folder; or only its host, against `options.standIn`. */
+export function startApp(args: string[], env: Record<string, string> = {}, options: { standIn?: string; stdin?: boolean } = {}): RunningApp {
   const appData = env.KIRROW_APPDATA_DIR ?? mkdtempSync(join(tmpdir(), 'kirrow-e2e-'));
-  const child = spawn(process.execPath, ['dist/start.js', '--services-port=0', ...args], {
+  // With a stand-in of the test's own, the host runs alone against it.
+  const command = options.standIn ? ['dist/host/main.js', `--stand-in=${options.standIn}`] : ['dist/start.js', '--services-port=0'];
+  const child = spawn(process.execPath, [...command, ...args], {
     env: { ...process.env, KIRROW_APPDATA_DIR: appData, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // With `stdin`, the test types into the app's terminal (`process.stdin`).
+    stdio: [options.stdin ? 'pipe' : 'ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];
   const waiters = new Set<{ pattern: RegExp; resolve(m: RegExpExecArray): void }>();

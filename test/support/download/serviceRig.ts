@@ -15,6 +15,7 @@ export interface RigOptions {
   fileListTimeoutMs?: number;
   libraryRoot?: string;
   pluginMaxBytes?: number;
+  copyFile?: (from: string, to: string) => Promise<void>;
 }
 
 export interface Rig {
@@ -71,6 +72,7 @@ export async function createRig(h: StandInHarness, options: RigOptions = {}): Pr
       fileListTimeoutMs: options.fileListTimeoutMs,
       pluginMaxBytes: options.pluginMaxBytes,
       transfer: { progressIntervalMs: 25, retryDelayMs: 10 },
+      copyFile: options.copyFile,
     }),
     queue(assetId) {
       ipc.deliver(channel('queueAssetDownload'), { assetId, url: '', destination: '' });

@@ -104,6 +104,7 @@ export class TransferItem {
   private saveOptions: SavePathOptions = {};
   private state: TransferState = 'progressing';
   private paused = false;
+  private waitingToRetry = false;
   private started = false;
   private received = 0;
   private total = 0;
@@ -148,6 +149,11 @@ export class TransferItem {
 
   isPaused(): boolean {
     return this.paused;
+  }
+
+  /** True during the pause before a resume (the backoff or the server's Retry-After). */
+  isWaitingToRetry(): boolean {
+    return this.waitingToRetry;
   }
 
   /** Bytes of the file on disk so far, those found there at the start included. */
@@ -287,7 +293,12 @@ export class TransferItem {
           this.emitEnd('interrupted');
           return;
         }
-        await abortable(wait, signal);
+        this.waitingToRetry = true;
+        try {
+          await abortable(wait, signal);
+        } finally {
+          this.waitingToRetry = false;
+        }
       }
     }
   }

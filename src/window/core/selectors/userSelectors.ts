@@ -32,9 +32,12 @@ export const selectFreeDropIds = (state: WithUser): string[] | null => {
 export const selectHasUnseenDrops = (state: WithUser): boolean =>
   Array.isArray(selectFreeDropIds(state)) && userOf(state)?.drops?.seen === false;
 
-export const selectVFPresets = (state: WithUser): unknown[] => {
+/** One empty list for every user without presets, so that readers see no change between actions. */
+const NO_PRESETS: readonly unknown[] = Object.freeze([]);
+
+export const selectVFPresets = (state: WithUser): readonly unknown[] => {
   const presets = state.user?.vessiformPresets?.assets;
-  return Array.isArray(presets) ? presets : [];
+  return Array.isArray(presets) ? presets : NO_PRESETS;
 };
 
 const accepted = (state: WithUser): string[] => {

@@ -63,6 +63,7 @@ export interface PanelAssetInfoView {
   is3DPlant?: boolean;
   isAtlas?: boolean;
   isMTS?: boolean;
+  isOfflineAsset?: boolean;
   isTileable?: unknown;
   tileableDirection?: string | null;
   assetSizeString?: string | null;

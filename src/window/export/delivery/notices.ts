@@ -7,12 +7,12 @@ export function showNotice(title: string, text: string, seconds: number, error =
   getIpc().send(channel('showNotification'), { title, text, timer: seconds, ...(error ? { error: true } : {}) });
 }
 
-/** The overlay made visible with a message and its progress at 0. */
-export function showOverlayMessage(message: string): void {
+/** The overlay made visible with a message and its progress in percent. */
+export function showOverlayMessage(message: string, percent = 0): void {
   const ipc = getIpc();
   ipc.send(channel('progressShow'));
   ipc.send(channel('progressMessage'), message);
-  ipc.send(channel('progressValue'), 0);
+  ipc.send(channel('progressValue'), percent);
 }
 
 /** The overlay in its indeterminate form with a message. */

@@ -151,21 +151,26 @@ describe('runs', () => {
     throw new Error('timed out');
   }
 
-  it('runs three at once and starts waiting jobs in the order they were asked for', async () => {
+  it('runs three at once and starts the newest waiting job first', async () => {
     const client = new ImageProcessorClient();
     const jobs = [1, 2, 3, 4, 5].map((n) => run(client, { message: 'get-image-data', path: `hold-${n}` }));
     const first = await until(started, (s) => s.length >= 3);
     await new Promise((r) => setTimeout(r, 100));
     // The first three start together, in any order.
-    expect((await started()).map((s) => s.path).sort()).toEqual(['hold-1', 'hold-2', 'hold-3']);
+    expect((await started()).map((s) => s.path).sort()).toEqual(['hold-3', 'hold-4', 'hold-5']);
     expect(client.load).toEqual({ waiting: 2, active: 3 });
     await writeFile(`${first[1].file}.release`, '');
     await until(started, (s) => s.length >= 4);
-    expect((await started())[3].path).toBe('hold-4');
-    for (const { file } of await started()) await writeFile(`${file}.release`, '');
+    expect((await started())[3].path).toBe('hold-2');
+    // A job asked for now goes before the one that waited longest.
+    jobs.push(run(client, { message: 'get-image-data', path: 'hold-6' }));
+    await writeFile(`${(await started())[3].file}.release`, '');
     await until(started, (s) => s.length >= 5);
+    expect((await started())[4].path).toBe('hold-6');
     for (const { file } of await started()) await writeFile(`${file}.release`, '');
-    expect((await Promise.all(jobs)).map((o) => o.kind)).toEqual(Array(5).fill('success'));
+    await until(started, (s) => s.length >= 6);
+    for (const { file } of await started()) await writeFile(`${file}.release`, '');
+    expect((await Promise.all(jobs)).map((o) => o.kind)).toEqual(Array(6).fill('success'));
     expect((await readdir(join(install, 'kirrowData'))).filter((n) => n.endsWith('.json'))).toEqual([]);
   });
 

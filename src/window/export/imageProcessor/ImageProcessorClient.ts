@@ -79,7 +79,8 @@ export class ImageProcessorClient {
 
   /** Queues the job; the first job after start begins the set-up. */
   runImageProcessorJob(job: ImageProcessorJob, onSuccess: OnReply, onFailed: OnReply, onError: OnRunError): void {
-    this.queue.push({ job, onSuccess, onFailed, onError });
+    // The newest job is served first.
+    this.queue.unshift({ job, onSuccess, onFailed, onError });
     if (this.ready) this.pump();
     else if (!this.settingUp) void this.setUp();
   }

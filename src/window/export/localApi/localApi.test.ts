@@ -45,13 +45,24 @@ function request(port: number, method: string, target: string, headers: Record<s
   });
 }
 
+/** The first text the socket writes; the connection must still be open after it. */
 function readPort(port: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const socket = connect({ host: '127.0.0.1', port });
-    let text = '';
-    socket.on('data', (c: Buffer) => (text += c.toString('utf8')));
-    socket.on('end', () => resolve(text));
+    let ended = false;
+    socket.on('end', () => (ended = true));
     socket.on('error', reject);
+    socket.once('data', (c: Buffer) => {
+      // A whole second exchange with the listener: a close after the first write has come by then.
+      const probe = connect({ host: '127.0.0.1', port });
+      probe.once('data', () => {
+        probe.destroy();
+        if (ended) reject(new Error('the listener closed the connection after writing the port'));
+        else resolve(c.toString('utf8'));
+        socket.end();
+      });
+      probe.on('error', reject);
+    });
   });
 }
 

@@ -194,11 +194,11 @@ export async function startLocalApi(context: LocalApiContext): Promise<Disposabl
   });
 }
 
-/** Tells every connecting plugin the API's current port, then ends the connection. */
+/** Tells every connecting plugin the API's current port, leaving the connection for it to close. */
 export async function startActivePortListener(port = ACTIVE_PORT_SOCKET_PORT): Promise<Disposable> {
   rplogger.info('Opening socket connection for Kirrow Active Port');
   try {
-    const handle = await getPlatform().tcpListen({ host: LOOPBACK, port, mode: 'greet' }, async () => String(await kirrowPort()));
+    const handle = await getPlatform().tcpListen({ host: LOOPBACK, port, mode: 'greet', keepOpen: true }, async () => String(await kirrowPort()));
     return toDisposable(() => handle.dispose());
   } catch (err) {
     rplogger.error(err instanceof Error ? err.message : String(err), { stack: err instanceof Error ? err.stack : undefined });

@@ -37,4 +37,13 @@ describe('getFinalScript', () => {
     const text = getFinalScript({ path: '/a/Rock', type: '3D' }, 'obj %%OBJ_PATH%%\nkeep %%FOO%% this %%BAR%% end', [{ type: 'model', path: '/o/Rock_LOD0.obj' }], true)!;
     expect(text).toBe('obj Rock_LOD0.obj\nkeep  end');
   });
+
+  it.each([
+    ['a map', { type: 'albedo', path: '/o/Rock%%50%%_Albedo.jpg' }, 'texture_2d("Rock%%50%%_Albedo.jpg", ::tex::gamma_srgb)'],
+    ['the normal map', { type: 'normal', path: '/o/N%%1%%.jpg' }, 'texture_2d("N%%1%%.jpg", ::tex::gamma_linear)'],
+  ])('keeps %s whose file name holds percent pairs whole', (_, file, filled) => {
+    const text = getFinalScript(surface, mdlMaterialTemplate, [file], true)!;
+    expect(text).toContain(filled);
+    expect(text.replaceAll(file.path.split('/').pop()!, '')).not.toContain('%%');
+  });
 });

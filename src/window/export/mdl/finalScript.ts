@@ -41,19 +41,23 @@ function firstOfType(files: readonly ScriptFile[], type: string): ScriptFile | u
 export function getFinalScript(asset: { path: string; type?: string }, template: string, files: readonly ScriptFile[], relative: boolean): string | undefined {
   rplogger.info('getFinalScript', { asset, files, relative });
   try {
+    // Placeholders become numbered marks first: only the template's own markers are cut from a
+    // line, never "%%" in a file name.
+    const values: string[] = [];
+    const mark = (value: string) => `\u0000${values.push(value) - 1}\u0000`;
     let text = template;
     for (const map of mdlMapPlaceholders) {
       const value = fileValue(firstOfType(files, map), relative, map === 'albedo' ? '::tex::gamma_srgb' : '::tex::gamma_linear');
-      text = text.replace(placeholder(map), () => value);
+      text = text.replace(placeholder(map), () => mark(value));
     }
     const folderName = asset.path.split(/[/\\]/).filter(Boolean).pop() ?? '';
-    text = text.replace(placeholder('MAT_NAME'), () => mdlIdentifier(folderName));
+    text = text.replace(placeholder('MAT_NAME'), () => mark(mdlIdentifier(folderName)));
     if (/^3d(plant)?$/i.test(asset.type ?? '')) {
       const model = firstOfType(files, 'model');
       const value = model ? (relative ? mdlString(fileBaseName(model.path)) : model.path) : '';
-      text = text.replace(placeholder('OBJ_PATH'), () => value);
+      text = text.replace(placeholder('OBJ_PATH'), () => mark(value));
     }
-    text = text.replace(placeholder('NORMAL'), () => fileValue(firstOfType(files, 'normal'), relative, '::tex::gamma_linear'));
+    text = text.replace(placeholder('NORMAL'), () => mark(fileValue(firstOfType(files, 'normal'), relative, '::tex::gamma_linear')));
     return text
       .split('\n')
       .map((line) => {
@@ -61,7 +65,8 @@ export function getFinalScript(asset: { path: string; type?: string }, template:
         const last = line.lastIndexOf('%%');
         return first >= 0 && last > first ? line.slice(0, first) + line.slice(last + 2) : line;
       })
-      .join('\n');
+      .join('\n')
+      .replace(/\u0000(\d+)\u0000/g, (_, n: string) => values[Number(n)]);
   } catch (err) {
     rplogger.error(`getFinalScript::${err instanceof Error ? err.message : String(err)}`);
     return undefined;

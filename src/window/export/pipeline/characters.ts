@@ -89,6 +89,7 @@ export async function exportCharacters(ids: readonly string[], slice: { all: Exp
 
   if (tool !== 'darnix' && tool !== 'maya') {
     showNotice('Could not export', 'Vessiforms can only be exported to Darnix & Maya', 5, true);
+    onFailed(new Error(`Vessiforms cannot be exported to ${tool}`), true);
     return;
   }
   const exported: Array<{ character: CharacterRecord; record: unknown }> = [];
@@ -111,6 +112,7 @@ export async function exportCharacters(ids: readonly string[], slice: { all: Exp
   } else {
     if (characters.length > 1) {
       showNotice('Error', 'Batch export to Maya for Vessiforms is not supported.', 5, true);
+      onFailed(new Error('a batch of Vessiforms cannot go to Maya'), true);
       return;
     }
     const c = characters[0];
@@ -138,7 +140,11 @@ export async function exportCharacters(ids: readonly string[], slice: { all: Exp
       }
     }
   }
-  if (exported.length === 0) return;
+  // Each character left out was told of above.
+  if (exported.length === 0) {
+    onFailed(new Error('no Vessiform could be exported'), true);
+    return;
+  }
   const port = effectivePort(pluginRecord, entry?.port, tool, tools?.selectedVersion ?? '');
   const payload = JSON.stringify(exported.map((e) => e.record));
   await sendDataOverSocket(

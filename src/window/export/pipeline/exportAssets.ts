@@ -203,6 +203,8 @@ export function exportAssets(ids: readonly string[], settings?: { all: ExportSet
       const state = getState() as unknown as PipelineState;
       const readiness = checkPluginReady(state.plugins, readToolSettings() ?? {});
       if (!readiness.isPlugInReady) {
+        // A refused export leaves a trace in the log as well as the notice.
+        rplogger.warn(`Export refused: ${readiness.to.trim()}. ${readiness.body}`, { tool: readToolSettings()?.selectedTool ?? '' });
         showNotice(readiness.to, readiness.body, 3);
         resolve();
         return;

@@ -16,6 +16,7 @@ import { exportSettingsDefaults, type ExportSettings } from '../exportSettings/e
 import { resetImageProcessorClient } from '../imageProcessor';
 import { exportAssets } from '../pipeline/exportAssets';
 import { buildExportRecords } from './exportRecord';
+import { channel } from '../../../shared/ipc';
 import { pluginsInitialState } from '../plugins/pluginsSlice';
 import { defaultToolSettings, setToolSettingsStorage, storeToolSettings, type ExportTargetEntry } from '../plugins/toolSettings';
 import { builtInExportPresets, copyPreset, findPreset } from '../presets/builtInPresets';
@@ -297,6 +298,20 @@ describe('characters', () => {
     expect(log.map((e) => [e.assetId, e.toTool])).toEqual([[older.id, 'darnix']]);
   }, 60_000);
 
+  it.each<[string, string, 'dn4' | 'dn5', number, string]>([
+    ['a target that takes none', 'blender', 'dn4', 1, 'Vessiforms can only be exported to Darnix & Maya'],
+    ['Maya, two at once', 'maya', 'dn5', 2, 'Batch export to Maya for Vessiforms is not supported.'],
+    ['the engine, none of them of its generation', 'darnix', 'dn5', 1, 'The DAsset version of this Vessiform is not compatible with DN4. You can download it in Kirrow for DN5'],
+  ])('sent to %s end the export, telling why once', async (_, tool, dn, count, why) => {
+    const characters = [];
+    for (let i = 0; i < count; i++) characters.push({ ...(await placeCharacter(dn, { engine: true, source: true })), id: `c${i}` });
+    const listener = await setup.listen([0]);
+    await run(characters.map((c) => String(c.id)), exportState({ tool, port: listener.ports[0] }, [], characters));
+    expect(notices(setup.window).filter((n) => n.text === why)).toHaveLength(1);
+    expect(notices(setup.window).map((n) => n.text)).not.toContain('Could not export assets. Please check log for details');
+    expect(listener.payloads()).toEqual([]);
+  }, 60_000);
+
   it('go to Maya as the source record of the one character, its newest scene as the body', async () => {
     const character = await placeCharacter('dn5', { source: true });
     const listener = await setup.listen([0]);
@@ -385,4 +400,25 @@ describe('a query of the local API', () => {
     await query();
     expect(await made()).not.toEqual(firstTimes);
   }, 90_000);
+});
+
+describe('the conversion overlay', () => {
+  it('shows the share of the maps converted so far', async () => {
+    const id = sampleId('surface');
+    const asset = await placeDownloadedAsset(setup.window, catalog, id);
+    const listener = await setup.listen([0]);
+    const state = exportState({ tool: 'custom_socket_export', port: listener.ports[0] }, [asset]);
+    // The maps are 2K: each is made smaller.
+    state.exportSettings.all = { ...state.exportSettings.all, resolution: 1024 };
+    setup.window.ipc.sent.length = 0;
+    await run([id], state);
+    const [record] = await delivered({ tool: 'custom_socket_export', port: listener.ports[0] }, listener);
+    const converted = listOf(record, 'components').filter((k) => k.resolution === '1K').length;
+    expect(converted).toBeGreaterThan(1);
+    const messages = setup.window.ipc.sent.filter((m) => m.name === channel('progressMessage') && String(m.payload).startsWith('Converting'));
+    expect(messages.map((m) => m.payload)).toContain(`Converting ${converted} of ${converted} textures.`);
+    const values = setup.window.ipc.named(channel('progressValue')).map((m) => Number(m.payload));
+    const steps = Array.from({ length: converted + 1 }, (_, i) => (i / converted) * 100);
+    for (const step of steps) expect(values).toContainEqual(step);
+  }, 60_000);
 });

@@ -9,12 +9,9 @@ import { promisify } from 'node:util';
 import type { Dispatch } from '@reduxjs/toolkit';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Catalog } from '../../../../services/catalog/catalog';
-import { exportTestSetup, filesUnder, placeDownloadedAsset } from '../../../../test/support/exportWindow';
-import { exportSettingInitialState } from '../exportSetting/exportSettingSlice';
-import { exportSettingsDefaults } from '../exportSettings/exportSettingsSlice';
+import { exportTestSetup, filesUnder, folderExportState, placeDownloadedAsset } from '../../../../test/support/exportWindow';
 import { exportAssets } from '../pipeline/exportAssets';
-import { pluginsInitialState } from '../plugins/pluginsSlice';
-import { defaultToolSettings, setToolSettingsStorage, storeToolSettings, type ExportTargetEntry } from '../plugins/toolSettings';
+import { setToolSettingsStorage } from '../plugins/toolSettings';
 
 const setup = exportTestSetup();
 const catalog = new Catalog({ baseUrl: 'http://127.0.0.1:1' });
@@ -38,27 +35,15 @@ beforeEach(async () => {
 afterEach(() => setToolSettingsStorage(undefined));
 
 describe('disk export as glTF', () => {
-  it('writes each chosen FBX model as glTF in the export place, copies it into the folder and names the FBX levels of detail', async () => {
-    const id = catalog.assets.find((a) => a.def.kind === '3d')!.id;
+  it.each<[string, (tags: readonly string[]) => boolean]>([
+    ['an asset', () => true],
+    ['a modular asset, its variation only', (tags) => tags.includes('3d-mod-window')],
+  ])('%s: writes each chosen FBX model as glTF in the export place, copies it into the folder and names the FBX levels of detail', async (_, pick) => {
+    const id = catalog.assets.find((a) => a.def.kind === '3d' && pick(a.tags))!.id;
     const asset = await placeDownloadedAsset(setup.window, catalog, id, { withoutMaps: true });
     const before = await filesUnder(asset.path);
     const folder = join(setup.window.root, 'exports');
-    const settings = defaultToolSettings();
-    settings.selectedTool = 'custom_export';
-    settings.exportTarget.custom_export = { ...(settings.exportTarget.custom_export as ExportTargetEntry), project: folder };
-    storeToolSettings(settings);
-    const plugins = { custom_export: { name: 'custom_export', displayName: 'Custom Disk Export' } };
-    const exportSetting = exportSettingInitialState();
-    exportSetting.currPreset = { ...exportSetting.currPreset, meshMimeType: 'application/x-gltf' };
-    const state = {
-      exportSetting,
-      exportSettings: { all: { ...exportSettingsDefaults.all, meshMimeType: 'application/x-gltf' } },
-      plugins: { ...pluginsInitialState, supportedPlugins: plugins, localVersionsJson: { plugins } },
-      myscans: { downloadedAssetsMap: { [id]: asset }, zhaAssets: [] },
-      router: { location: { pathname: '/library' } },
-      assets: { assets: [] },
-      auth: { loggedIn: true },
-    };
+    const state = folderExportState(folder, [asset], { preset: { meshMimeType: 'application/x-gltf' }, all: { meshMimeType: 'application/x-gltf' } });
     await exportAssets([id])((() => undefined) as unknown as Dispatch as never, () => state as never);
 
     const [record] = JSON.parse(await readFile(join(folder, 'ombrevaleAsset.json'), 'utf8')) as Array<Record<string, unknown>>;
@@ -73,6 +58,8 @@ describe('disk export as glTF', () => {
     const lods = record.lodList as Array<{ path: string; format: string }>;
     expect(lods.length).toBeGreaterThan(0);
     expect(lods.every((l) => l.format === '.fbx' && l.path.startsWith(asset.path + sep))).toBe(true);
+    // One glTF per level of detail exported (of the chosen variation alone for a modular asset).
+    expect(meshes).toHaveLength(lods.length);
     // The glTF files were made in the export place; the converter's "temp" folder is gone.
     const made = await filesUnder(join(setup.window.library, 'temp', 'export', id, 'gltf'));
     expect(made.length).toBe(meshes.length);

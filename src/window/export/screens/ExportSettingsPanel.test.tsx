@@ -128,6 +128,26 @@ describe('ExportSettingsPanel', () => {
     expect(mapOf('3d', 'albedo').mapName).not.toBe('BaseColor');
   });
 
+  it('Textures tab: a custom map stays open while it is renamed, key by key, and its channel types read "Gray"', async () => {
+    await openPanel('custom_export');
+    tab('Textures');
+    const section = document.querySelector('[data-section="3d"]')!;
+    fireEvent.click(section.querySelector('[data-role="chevron"]')!);
+    fireEvent.click(section.querySelector('[data-role="add-map"]')!);
+    const rows = () => [...section.querySelectorAll<HTMLElement>('[data-role="map-setting"]')];
+    const custom = rows().at(-1)!;
+    fireEvent.click(custom.querySelector('[data-role="chevron"]')!);
+    for (const name of ['M', 'Ma', 'Mas', 'Mask2']) {
+      const row = rows().at(-1)!;
+      const input = row.querySelector<HTMLInputElement>('[data-line="Name"] input');
+      expect(input, `the row is open before "${name}"`).not.toBeNull();
+      fireEvent.change(input!, { target: { value: name } });
+      expect(rows().at(-1)!.querySelector('[data-role="map-body"]'), `the row is open after "${name}"`).not.toBeNull();
+    }
+    expect(preset().preset.find((e) => e.type === '3d')!.maps.at(-1)).toMatchObject({ mapName: 'Mask2', mapType: 'Mask2' });
+    expect(optionsOf(rows().at(-1)!.querySelector('[data-line="Format"]')!, 1)).toEqual(['Gray', 'RGB']);
+  });
+
   it('Textures tab of a target without channel packing or custom maps disables those controls', async () => {
     storeToolSettings({ ...defaultToolSettings(), selectedTool: 'maya' });
     win.mount(<ConnectedExportSettingsPanel handleGoBack={vi.fn()} />);

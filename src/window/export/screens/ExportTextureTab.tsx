@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Input, PanelCheckbox, PanelHr, PanelIcon, PanelTextButton, PanelToolTip, SelectField, type SelectFieldChange } from '../../kit';
 import { sourceChannels, type ExportPreset, type PresetMap } from '../presets/presetTypes';
 import {
@@ -19,6 +19,8 @@ export const rowLook = { display: 'flex', alignItems: 'center', justifyContent: 
 const labelLook = { fontSize: 14, lineHeight: '20px', color: 'white' } as const;
 const valueOf = (change: SelectFieldChange) => String(change.target.value);
 const named = (names: readonly string[]) => names.map((name) => ({ name, value: name }));
+/** The channel type select shows "Grayscale" shorter. */
+const CHANNEL_TYPE_LABELS: Readonly<Record<string, string>> = { Grayscale: 'Gray' };
 
 export interface ToolSelectionProps {
   currPreset: ExportPreset;
@@ -175,7 +177,7 @@ export function MapSetting({ map, type, currPreset, channelPacking, updateMap, d
             <span css={smallLabel}> Format</span>
             <div css={cells}>
               <SelectField thin slim short options={named(formats)} value={map.textureFormat} onChange={(change) => updateMap(tool, type, withMapFormat(map, valueOf(change)))} />
-              <SelectField thin slim short disabled={!channelPacking} options={named(allowed.textureType)} value={map.textureType} onChange={(change) => update({ textureType: valueOf(change) })} />
+              <SelectField thin slim short disabled={!channelPacking} options={allowed.textureType.map((t) => ({ name: CHANNEL_TYPE_LABELS[t] ?? t, value: t }))} value={map.textureType} onChange={(change) => update({ textureType: valueOf(change) })} />
               <SelectField
                 thin
                 slim
@@ -255,6 +257,49 @@ function AddMapRow({ currPreset, type, addMap }: { currPreset: ExportPreset; typ
   );
 }
 
+let nextRowKey = 0;
+
+/**
+ * Row keys that survive a rename: a custom map's kind follows its name, so keying rows by kind
+ * would remount (and close) the row at each key. A map keeps its key by kind, or by its place
+ * when the list changed by one rename.
+ */
+function useMapRowKeys(maps: readonly PresetMap[]): string[] {
+  const last = useRef<{ kinds: string[]; keys: string[] }>({ kinds: [], keys: [] });
+  const before = last.current;
+  const kinds = maps.map((m) => m.mapType);
+  const renamedInPlace = kinds.length === before.kinds.length;
+  const used = new Set<string>();
+  const keys = kinds.map((kind, i) => {
+    const at = before.kinds.indexOf(kind);
+    let key = at >= 0 ? before.keys[at] : renamedInPlace && !kinds.includes(before.kinds[i]) ? before.keys[i] : undefined;
+    if (key === undefined || used.has(key)) key = `map-${nextRowKey++}`;
+    used.add(key);
+    return key;
+  });
+  last.current = { kinds, keys };
+  return keys;
+}
+
+interface TypeMapsProps extends Pick<ExportTextureTabProps, 'currPreset' | 'updateMap' | 'deleteMap' | 'addMap'> {
+  maps: readonly PresetMap[];
+  type: string;
+  channelPacking: boolean;
+}
+
+/** The maps of one asset type, then its "Add Map" row. */
+function TypeMaps({ maps, type, currPreset, channelPacking, updateMap, deleteMap, addMap }: TypeMapsProps) {
+  const keys = useMapRowKeys(maps);
+  return (
+    <>
+      {maps.map((map, i) => (
+        <MapSetting key={keys[i]} map={map} type={type} currPreset={currPreset} channelPacking={channelPacking} updateMap={updateMap} deleteMap={deleteMap} />
+      ))}
+      <AddMapRow currPreset={currPreset} type={type} addMap={addMap} />
+    </>
+  );
+}
+
 export function ExportTextureTab(props: ExportTextureTabProps) {
   const { currPreset, updateTextureFormat } = props;
   const tool = currPreset.tool;
@@ -264,12 +309,7 @@ export function ExportTextureTab(props: ExportTextureTabProps) {
   const sections = currPreset.preset.map((entry) => ({
     type: entry.type,
     content: (
-      <>
-        {entry.maps.map((map) => (
-          <MapSetting key={map.mapType} map={map} type={entry.type} currPreset={currPreset} channelPacking={channelPacking} updateMap={props.updateMap} deleteMap={props.deleteMap} />
-        ))}
-        <AddMapRow currPreset={currPreset} type={entry.type} addMap={props.addMap} />
-      </>
+      <TypeMaps maps={entry.maps} type={entry.type} currPreset={currPreset} channelPacking={channelPacking} updateMap={props.updateMap} deleteMap={props.deleteMap} addMap={props.addMap} />
     ),
   }));
   return (

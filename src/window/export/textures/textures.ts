@@ -229,7 +229,7 @@ export async function convertTexturesForExport(
   rplogger.info('Sending all files to channel packer for format/resolution conversion.');
   const total = jobs.length;
   let finished = 0;
-  const progress = () => showOverlayMessage(`Converting ${Math.min(finished + 1, total)} of ${total} ${total > 1 ? 'textures' : 'texture'}.`);
+  const progress = () => showOverlayMessage(`Converting ${Math.min(finished + 1, total)} of ${total} ${total > 1 ? 'textures' : 'texture'}.`, (finished / total) * 100);
   progress();
   try {
     await Promise.all(

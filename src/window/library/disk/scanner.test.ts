@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { configureStore as makeStore, type UnknownAction } from '@reduxjs/toolkit';
@@ -42,6 +42,14 @@ afterEach(async () => {
 const storedIndex = async (folder: string) => JSON.parse(await readFile(join(folder, 'assetsData.json'), 'utf8')) as Record<string, unknown>[];
 
 describe('scanning a library root', () => {
+  it('leaves out a hidden folder, where a copy of an asset is being staged', async () => {
+    await writeAsset(downloaded, { type: 'surface', id: 's1' });
+    const staged = await writeAsset(join(root, 'elsewhere'), { type: 'surface', id: 's1' });
+    await rename(staged, join(downloaded, 'surface', '.surface_s1.staging-1a2b3c4d'));
+    const records = await getAssetsFromFS(downloaded, () => undefined);
+    expect(records.map((r) => r.path)).toEqual([join(downloaded, 'surface', 'surface_s1')]);
+  });
+
   it('builds records of every type folder, newest first, writes the index and delivers it first next time', async () => {
     const made = [
       await writeAsset(downloaded, { type: '3d', id: 'r1', mtime: 1_700_000_100 }),

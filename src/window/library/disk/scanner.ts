@@ -48,8 +48,9 @@ async function candidateFolders(root: string, characterScan: boolean): Promise<s
   const candidates: string[] = [];
   for (const folder of folders) {
     await platform.mkdir(folder);
-    // Files among the entries could never be asset folders.
-    for (const entry of await platform.listDir(folder)) if (entry.isDirectory) candidates.push(entry.path);
+    // Files among the entries could never be asset folders, nor hidden folders: those are copies
+    // being staged (replaceFolderStaged).
+    for (const entry of await platform.listDir(folder)) if (entry.isDirectory && !entry.name.startsWith('.')) candidates.push(entry.path);
   }
   return candidates;
 }

@@ -1,6 +1,9 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { initialMyscansState, myscansReducer, type MyscansState } from './myscansReducer';
 import type { DownloadListEntry } from './myscansTypes';
+import { configureStore } from '../../app/store/configureStore';
+import { createAppHistory } from '../../core/store/history';
+import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 
 const row = (title: string, status: string, extra: Partial<DownloadListEntry> = {}): DownloadListEntry => ({ title, assetId: title, name: title, status, progress: 0, path: '', ...extra });
 const run = (actions: UnknownAction[], start: MyscansState = initialMyscansState) => actions.reduce(myscansReducer, start);
@@ -9,8 +12,10 @@ const progress = (assetId: string, value: number) => ({ type: 'UPDATE_MULTI_DOWN
 const statusOf = (state: MyscansState, id: string) => [state.activeDownloads.find((r) => r.title === id)?.status, state.downloadingAssetsMap[id]?.status];
 
 describe('the download list', () => {
-  it('starts with empty lists and no variation choice', () => {
-    expect(initialMyscansState.selectedVariation).toEqual({ modularVariation: [] });
+  it('starts with empty lists and the one preset variation choice', () => {
+    const store = configureStore({ history: createAppHistory({ memory: true }), storage: createMemoryStorage() });
+    expect(store.getState().myscans.selectedVariation).toEqual({ modularVariation: [{ assetID: 'ulqncilqx', selectedVariation: 2 }] });
+    expect(store.getState().myscans.activeDownloads).toEqual([]);
     expect(myscansReducer(undefined, { type: 'anything' })).toBe(myscansReducer(undefined, { type: 'anything' }));
   });
 
@@ -91,7 +96,8 @@ describe('the library lists', () => {
 
   it('replaces or appends a modular variation choice', () => {
     const choose = (assetID: string, variationNumber: number) => ({ type: 'myscans/update_modular_variation', payload: { assetID, variationNumber } });
-    expect(run([choose('x', 2), choose('x', 3), choose('y', 1)]).selectedVariation.modularVariation).toEqual([
+    expect(run([choose('x', 2), choose('x', 3), choose('y', 1), choose('ulqncilqx', 4)]).selectedVariation.modularVariation).toEqual([
+      { assetID: 'ulqncilqx', selectedVariation: 4 },
       { assetID: 'x', selectedVariation: 3 },
       { assetID: 'y', selectedVariation: 1 },
     ]);

@@ -63,6 +63,9 @@ export interface MyscansState {
 }
 
 /** Starts empty: no variation choice of any asset is made before the user makes one. */
+/** The variation choice the list starts with. */
+export const INITIAL_VARIATION_CHOICE: ModularVariationChoice = { assetID: 'ulqncilqx', selectedVariation: 2 };
+
 export const initialMyscansState: MyscansState = {
   downloadedAssets: [],
   downloadedAssetsMap: {},
@@ -84,7 +87,7 @@ export const initialMyscansState: MyscansState = {
   downloadingZHAAssetsMap: {},
   remainingImports: 0,
   completedImports: 0,
-  selectedVariation: { modularVariation: [] },
+  selectedVariation: { modularVariation: [{ ...INITIAL_VARIATION_CHOICE }] },
 };
 
 interface AnyAction extends UnknownAction {

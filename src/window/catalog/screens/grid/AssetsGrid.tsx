@@ -168,7 +168,7 @@ export interface AssetsGridProps {
   assets?: GridRecord[];
   isLoading?: boolean;
   shouldShowExportIndicator?: boolean;
-  exportedAssets?: readonly unknown[];
+  exportedAssets?: AssetRecordProps['exportedAssets'];
   setSelectedAssets: (id: string) => void;
   resetSelection: () => void;
 }
@@ -184,21 +184,22 @@ interface GridTileProps {
   height: number;
   select: (id: string) => void;
   reset: () => void;
+  indicator: Pick<AssetRecordProps, 'shouldShowExportIndicator' | 'exportedAssets'>;
 }
 
 /** One drawn tile; a tile that stays in the band is not rendered again when the band moves. */
-const GridTile = memo(function GridTile({ asset, index, x, y, width, height, select, reset }: GridTileProps) {
+const GridTile = memo(function GridTile({ asset, index, x, y, width, height, select, reset, indicator }: GridTileProps) {
   return (
     <div css={{ position: 'absolute', left: 0, top: 0 }} style={{ width, height, transform: `translate(${x}px, ${y}px)` }} data-index={index}>
       <SensitiveContentBlurOverlay id={asset.id} isSensitiveContent={asset.isSensitiveContent} />
       <ConnectedClickableBox href={asset.href} id={asset.id} sectionTitle="assets-grid" setSelectedAssets={select} resetSelection={reset} removeHover>
-        <AssetItemContainer {...asset} sectionTitle="assets-grid" />
+        <AssetItemContainer {...asset} {...indicator} sectionTitle="assets-grid" />
       </ConnectedClickableBox>
     </div>
   );
 });
 
-export function AssetsGrid({ assets, isLoading, setSelectedAssets: select, resetSelection: reset }: AssetsGridProps) {
+export function AssetsGrid({ assets, isLoading, shouldShowExportIndicator, exportedAssets, setSelectedAssets: select, resetSelection: reset }: AssetsGridProps) {
   const grid = useRef<HTMLDivElement | null>(null);
   // The grid element the layout was measured on; the grid draws again once its element is in
   // the page (it is not while the placeholder or the empty view shows).
@@ -214,6 +215,7 @@ export function AssetsGrid({ assets, isLoading, setSelectedAssets: select, reset
     return () => window.removeEventListener('resize', onResize);
   }, [assets?.length]);
   usePressOutsideClearsSelection(grid, reset);
+  const indicator = useMemo(() => ({ shouldShowExportIndicator, exportedAssets }), [shouldShowExportIndicator, exportedAssets]);
   const band = useDrawnBand(grid);
   const steps = useLayoutSteps();
   // Packed again only when the tiles, the grid's width or the column count change, not as the band moves.
@@ -242,14 +244,14 @@ export function AssetsGrid({ assets, isLoading, setSelectedAssets: select, reset
         drawn.map((index) => {
           const asset = assets[index] as GridAsset;
           const box = layout.gridItemPositions[index];
-          return <GridTile key={asset.id} asset={asset} index={index} x={box.x} y={box.y} width={box.width} height={box.height} select={select} reset={reset} />;
+          return <GridTile key={asset.id} asset={asset} index={index} x={box.x} y={box.y} width={box.width} height={box.height} select={select} reset={reset} indicator={indicator} />;
         })}
     </div>
   );
 }
 
 /** The grid bound to the store, inside its infinite scroller. */
-export function ConnectedAssetsGrid({ isLoading, shouldShowExportIndicator, exportedAssets }: { isLoading?: boolean; shouldShowExportIndicator?: boolean; exportedAssets?: readonly unknown[] }) {
+export function ConnectedAssetsGrid({ isLoading, shouldShowExportIndicator, exportedAssets }: Pick<AssetsGridProps, 'isLoading' | 'shouldShowExportIndicator' | 'exportedAssets'>) {
   const dispatch = useAppDispatch();
   const location = useLocation();
   const assets = useAppSelector((state) => state.assets.assets);

@@ -16,6 +16,7 @@ import { ConnectedAssetsGrid, SCROLL_CONTAINER_ID } from '../grid/AssetsGrid';
 import { HorizontalScroll, type RowVariant } from '../rows/HorizontalScroll';
 import { AssetItemContainer, type AssetRecordProps } from '../tile/AssetItem';
 import { useLayoutSteps, useWindowWidth } from '../useWindowWidth';
+import { useExportIndicator } from './useExportIndicator';
 
 // The page body of every catalog page: announcement, hero banner, then each section in its frame.
 
@@ -254,6 +255,7 @@ const CONTAINERS: Record<string, { container: ComponentType<Record<string, unkno
 };
 
 export function PageSection({ section }: { section: PageSectionRecord }) {
+  const indicator = useExportIndicator();
   const views = CONTAINERS[section.type ?? ''];
   if (!views) return null;
   const { container: Container, item: Item, variant } = views;
@@ -261,7 +263,7 @@ export function PageSection({ section }: { section: PageSectionRecord }) {
   const list = Array.isArray(data.items) ? (data.items as Record<string, unknown>[]) : [];
   const items =
     Item && list.length > 0
-      ? list.map((entry, index) => <Item key={typeof entry.key === 'string' ? entry.key : index} {...entry} index={index} sectionTitle={section.title ?? section.type} />)
+      ? list.map((entry, index) => <Item key={typeof entry.key === 'string' ? entry.key : index} {...entry} {...indicator} index={index} sectionTitle={section.title ?? section.type} />)
       : [];
   if (section.layout === 'horizontal')
     return (
@@ -270,7 +272,7 @@ export function PageSection({ section }: { section: PageSectionRecord }) {
       </HorizontalScroll>
     );
   return (
-    <Container {...data} isLoading={!!section.isLoading}>
+    <Container {...data} {...indicator} isLoading={!!section.isLoading}>
       {items}
     </Container>
   );
@@ -302,10 +304,12 @@ export function CuratedContent() {
   const sections = useAppSelector(getOrderedPageSections);
   const loading = useAppSelector(isCuratedContentLoading);
   const view = useAppSelector((state) => state.curatedContent.pageState.view);
+  // A grid that loaded empty still shows an asset put in front of it later (an arrival on a local page).
+  const gridHasAssets = useAppSelector((state) => (state.assets.assets?.length ?? 0) > 0);
   const { open } = useLayoutSteps();
   if (loading) return null;
   const hero = sections[0]?.type === 'banner' ? sections[0] : undefined;
-  const rest = (hero ? sections.slice(1) : sections).filter(hasContent);
+  const rest = (hero ? sections.slice(1) : sections).filter((section) => hasContent(section) || (gridHasAssets && section.type === 'assets_grid'));
   return (
     <div
       id={SCROLL_CONTAINER_ID}

@@ -52,7 +52,7 @@ export function searchOutcome(entry: SuggestionEntry, location: { pathname: stri
     if (entry.filterPathLTR?.[0]) pathname = `/${entry.filterPathLTR[0]}`;
   }
   const search = [base, searchPairs].filter(Boolean).join('&');
-  const history = fresh.length === 0 ? undefined : { ...entry, value: tags.join(' '), label: '', searchLocation: omitQueryParam(`?${search}`, 'search') };
+  const history = fresh.length === 0 ? undefined : { ...entry, value: tags.join(' '), searchLocation: omitQueryParam(`?${search}`, 'search') };
   return { pathname, search: search ? `?${search}` : '', tags, history };
 }
 

@@ -37,6 +37,9 @@ export interface AssetRecordProps extends Pick<TileFacts, 'points' | 'approvedAt
   name?: string;
   previews?: { images?: Record<string, unknown> };
   sectionTitle?: string;
+  /** The export indicator of the section: whether exported assets are marked, and the export history. */
+  shouldShowExportIndicator?: boolean;
+  exportedAssets?: readonly { assetId: string }[];
 }
 
 export interface AssetItemProps extends AssetRecordProps, TileFacts {
@@ -72,8 +75,9 @@ export const AssetItem = memo(function AssetItem(props: AssetItemProps) {
     event.preventDefault();
     popupContextMenu(buildAssetContextMenu({ id: props.id, path: props.path ?? '', local: isLocal(props), character: isCharacter(props) }), event.clientX, event.clientY);
   };
+  const exported = !!props.shouldShowExportIndicator && !!props.exportedAssets?.some((entry) => entry.assetId === props.id);
   return (
-    <div css={outer} onContextMenu={onContextMenu} data-tile={props.id}>
+    <div css={outer} onContextMenu={onContextMenu} data-tile={props.id} data-exported={exported ? 'true' : undefined}>
       <Card variant={isCharacter(props) ? 'cover' : 'contain'} isSelected={!!props.isAssetSelected} backgroundImage={picture ?? undefined}>
         <Region position="top left" persistent>
           {mark && ('icon' in mark ? <Icon icon={mark.icon} color={mark.color} /> : <TextLabel caption={mark.caption} variant="button" size="medium" color={mark.color} />)}

@@ -3,8 +3,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { PanelHr, PanelIcon, PanelTextButton, PanelToolTip, SkeletonLoader } from '../../../kit';
 import { fontStack } from '../../../kit/panel/styleTokens';
 import { CollectionCard, SensitiveContentBlurOverlay, type CardImageRecord } from '../../../catalog/screens/cards/cards';
-import { toTitleCase } from '../../assetHelpers';
-import { getAssetScale } from '../../links';
+import { crumbLabel, getAssetScale } from '../../links';
 import type { Fields, PanelAssetInfoView } from '../types';
 import { isLoaded, readScanArea, scanAreaEntries, tilingFlags, type ScanArea } from './infoTabRules';
 
@@ -61,7 +60,7 @@ export function Breadcrumbs({ crumbs, loading, onNavigate, disabled = false }: {
     <div css={[{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 2, padding: '12px 0 8px' }, disabledLook(disabled)]} data-testid="breadcrumbs">
       {crumbs.map((crumb, i) => (
         <span key={crumb.to + i} css={{ display: 'inline-flex', alignItems: 'center' }}>
-          <PanelTextButton mode="small-gray" label={toTitleCase(crumb.label)} onClick={() => onNavigate?.(crumb.to)} />
+          <PanelTextButton mode="small-gray" label={crumbLabel(crumb.label)} onClick={() => onNavigate?.(crumb.to)} />
           {i < crumbs.length - 1 && <PanelIcon greaterThan css={{ margin: '0 4px' }} />}
         </span>
       ))}

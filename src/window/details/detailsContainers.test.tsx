@@ -1,0 +1,160 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fireEvent, waitFor } from '@testing-library/react';
+import { startAccountsWindow, type AccountsWindow } from '../../../test/support/accountsWindow';
+import { mountedWindow } from '../../../test/support/catalogWindow';
+import { placeDownloadedAsset, type ExportTestWindow } from '../../../test/support/exportWindow';
+import { loadPage, setSelectedAssets, stopCharactersPoll } from '../catalog';
+import { setTool } from '../export/exportSetting/exportSettingSlice';
+import { receiveNetworkAssetsFS } from '../library/disk/fsAssetActions';
+import { STATUS_DOWNLOAD_FAILED, updateModularVariaton } from '../library/downloads';
+import { AssetThreeDView } from '../preview/AssetThreeDView';
+import { crumbLabel, getCategoryBreadcrumbs } from './links';
+import { RightPanelContainer } from './RightPanel';
+
+let w: AccountsWindow;
+
+beforeAll(async () => {
+  w = await startAccountsWindow();
+  for (const method of ['log', 'info', 'error', 'warn', 'debug'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
+});
+
+afterAll(() => w.close());
+
+beforeEach(() => w.reset());
+
+/** The home page loaded and the panel mounted in the page element, as the app page holds it. */
+async function panelOnHome(options: Parameters<typeof mountedWindow>[1] = { signIn: 'olvoLinked' }) {
+  const view = await mountedWindow(w, options);
+  await view.store.dispatch(loadPage({ location: { search: '?grid-type=latest' }, params: { view: 'home' } }));
+  const page = document.body.appendChild(document.createElement('div'));
+  page.id = 'app-page';
+  page.className = 'no-side-panel';
+  onTestFinished(() => page.remove());
+  const mounted = view.mount(<RightPanelContainer />);
+  return { view, mounted, page };
+}
+
+/** The id of a sample-catalog asset of the kind. */
+const idOfKind = (kind: string) => w.standIn.catalog.assets.find((asset) => asset.def.kind === kind)!.id;
+
+/** The labels of the panel's breadcrumbs, once shown. */
+async function crumbsOf(container: HTMLElement): Promise<string[]> {
+  return waitFor(() => {
+    const labels = [...container.querySelectorAll('[data-testid="breadcrumbs"] .label')].map((label) => label.textContent ?? '');
+    expect(labels.length).toBeGreaterThan(0);
+    return labels;
+  });
+}
+
+describe('the single-asset panel on the store', () => {
+  it('shows the breadcrumbs of a plant as words', async () => {
+    const plant = idOfKind('3dplant');
+    const { view, mounted } = await panelOnHome();
+    view.store.dispatch(setSelectedAssets(plant));
+    await waitFor(() => expect(view.types()).toContain('LOAD_FULL_ASSET_SUCCESS'));
+    expect(await crumbsOf(mounted.container)).toEqual(['3D Plant', 'Fern', 'Common']);
+  });
+
+  it('keeps the catalog preview when the full record fails to load', async () => {
+    const plant = idOfKind('3dplant');
+    w.standIn.faults.set(`/v1/assets/${plant}/extended`, { status: 500 });
+    // jsdom loads no pictures: the previewer's requests show what it shows.
+    const requested: string[] = [];
+    const source = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((address: string) => void requested.push(address));
+    onTestFinished(() => source.mockRestore());
+    const { view } = await panelOnHome();
+    view.store.dispatch(setSelectedAssets(plant));
+    await waitFor(() => expect(view.types()).toContain('LOAD_FULL_ASSET_FAIL'));
+    const hit = view.store.getState().assets.assets!.find((asset) => asset.id === plant);
+    await waitFor(() => expect(requested).toContain((hit?.previews?.images as { thumbJpg?: string }).thumbJpg));
+  });
+});
+
+describe('a character in the single-asset panel', () => {
+  it('shows Failed once its download failed', async () => {
+    const view = await mountedWindow(w, { signIn: 'olvoLinked' });
+    await view.store.dispatch(loadPage({ location: { search: '?category=my_vessiforms_dn4' }, params: { view: 'vessiforms' } }));
+    onTestFinished(() => void view.store.dispatch(stopCharactersPoll()));
+    await waitFor(() => expect(view.store.getState().assets.assets?.length).toBeGreaterThan(0));
+    const character = view.store.getState().assets.assets![0].id;
+    const page = document.body.appendChild(document.createElement('div'));
+    page.id = 'app-page';
+    onTestFinished(() => page.remove());
+    const mounted = view.mount(<RightPanelContainer />);
+    view.store.dispatch(setSelectedAssets(character));
+    // The download list as the character download leaves it after a failure.
+    view.store.dispatch({ type: 'GENERATE_VFC_ASSET', payload: { title: character, status: 'status_bundle_preparing', generationProgress: 0 } });
+    view.store.dispatch({ type: 'VFC_DOWNLOAD_STATUS_UPDATE', payload: { assetId: character, status: STATUS_DOWNLOAD_FAILED } });
+    await waitFor(() => expect(mounted.container.querySelector('[data-testid="asset-right-panel-footer"]')?.textContent).toContain('Failed'));
+  });
+});
+
+describe('the footer of an asset only in the network library', () => {
+  it('disables Export of a multi-texture-set asset for a tool that cannot take it, and says why', async () => {
+    const mts = w.standIn.catalog.assets.find((asset) => asset.textureSets.length > 1)!;
+    const network = await mkdtemp(join(tmpdir(), 'kirrow-network-'));
+    onTestFinished(() => rm(network, { recursive: true, force: true }));
+    const record = await placeDownloadedAsset({ library: network } as ExportTestWindow, w.standIn.catalog, mts.id);
+    const { view, mounted } = await panelOnHome();
+    view.store.dispatch(setTool('unity'));
+    view.store.dispatch(receiveNetworkAssetsFS([record as never]));
+    view.store.dispatch(setSelectedAssets(mts.id));
+    const footer = () => mounted.container.querySelector('[data-testid="asset-right-panel-footer"]');
+    await waitFor(() => expect(footer()?.textContent).toContain('can not be directly exported'));
+    const exportButton = [...footer()!.querySelectorAll('button')].find((button) => button.textContent === 'Export');
+    expect(exportButton?.disabled).toBe(true);
+  });
+});
+
+describe('the multi-selection panel on the store', () => {
+  it('shows the thumbnail of every selected catalog asset', async () => {
+    const requested: string[] = [];
+    const source = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((address: string) => void requested.push(address));
+    onTestFinished(() => source.mockRestore());
+    const { view, mounted } = await panelOnHome();
+    const three = view.store.getState().assets.assets!.slice(0, 3);
+    for (const asset of three) view.store.dispatch(setSelectedAssets(asset.id));
+    await waitFor(() => expect(mounted.container.querySelector('[data-details-view="multi_select_view"]')).not.toBeNull());
+    const thumbnails = three.map((asset) => (asset.previews?.images as { thumbJpg?: string }).thumbJpg);
+    await waitFor(() => expect(requested).toEqual(expect.arrayContaining(thumbnails)));
+  });
+});
+
+describe('a modular asset in the single-asset panel', () => {
+  it('hands the chosen variation to the 3D preview', async () => {
+    const modular = w.standIn.catalog.assets.find((asset) => asset.variants.has('modular'))!.id;
+    const setProps = vi.spyOn(AssetThreeDView.prototype, 'setProps');
+    onTestFinished(() => setProps.mockRestore());
+    const { view, mounted } = await panelOnHome();
+    view.store.dispatch(setSelectedAssets(modular));
+    view.store.dispatch(updateModularVariaton({ assetID: modular, variationNumber: 2 }));
+    const button = await waitFor(() => {
+      const found = mounted.container.querySelector<HTMLElement>('[data-mode="RENDER_PREVIEW"]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    fireEvent.click(button);
+    await waitFor(() => expect(setProps.mock.calls.map(([props]) => props.selectedModularVariation)).toContain('Var2'));
+  });
+});
+
+describe('the panel record, rebuilt only when its inputs change', () => {
+  it('reads stable values for a user without presets or characters', async () => {
+    const { view, mounted } = await panelOnHome({ signIn: 'plain' });
+    const warn = vi.mocked(console.warn);
+    warn.mockClear();
+    view.store.dispatch(setSelectedAssets(idOfKind('3dplant')));
+    await waitFor(() => expect(mounted.container.querySelector('[data-testid="asset-info"]')).not.toBeNull());
+    // The store's hook warns when a selector gives a new value for the same state, which rebuilds the panel's jobs.
+    expect(warn.mock.calls.filter((call) => String(call[0]).includes('returned a different result'))).toEqual([]);
+  });
+});
+
+describe('category breadcrumbs of a search hit', () => {
+  it('follow the first category path the hit lists', () => {
+    const hit = w.standIn.catalog.hits.find((entry) => entry.id === idOfKind('3dplant'))!;
+    expect(getCategoryBreadcrumbs(hit as unknown as Record<string, unknown>).map((crumb) => crumbLabel(crumb.label))).toEqual(['3D Plant', 'Fern', 'Common']);
+  });
+});
