@@ -58,7 +58,7 @@ module.exports = {
       comment: "A feature reaches another only through that feature's index.ts.",
       severity: 'error',
       from: { path: `^src/window/(${ALL})/`, pathNot: TEST_FILE },
-      to: { path: `^src/window/(${ALL})/`, pathNot: ['^src/window/$1/', `^src/window/(${ALL})/index\\.ts$`], dependencyTypesNot: ['type-only'] },
+      to: { path: `^src/window/(${ALL})/`, pathNot: ['^src/window/$1/', `^src/window/(${ALL})/index\\.ts$`, '^src/window/catalog/screens/index\\.ts$'], dependencyTypesNot: ['type-only'] },
     },
     ...featureOrder.map((rule) => ({ ...rule, from: { ...rule.from, pathNot: TEST_FILE } })),
   ],

@@ -16,10 +16,10 @@ import {
   updateDownloadSettings,
   useRemoteAppConfig,
   type DownloadSettings,
-} from '../library/downloads';
+} from '../library';
 import { updateExportSettings, type ExportSettings } from '../export';
 import { selectAssetById } from '../core/accounts/storeSelectors';
-import { formatLocalAssets } from '../library/disk';
+import { formatLocalAssets } from '../library';
 import { hasResolutionOnDisk } from './diskFacts';
 import { buildMultiSelect, multiExportIds, multiResolutionWrite, type SelectedRecord } from './multiSelect';
 import { exportSettingsSlot, renderDownloadSettings } from './panelSlots';

@@ -8,11 +8,10 @@ import type { AppThunk } from '../core/store/hooks';
 import { getAppConfig } from '../core/config/appConfig';
 import { getConfig } from '../core/config/config';
 import { getDownloadedPreviews } from '../core/utils/files';
-import { getAppRootPath, hasMeshFiles } from '../library/disk';
+import { getAppRootPath, hasMeshFiles } from '../library';
 import { updateCharactersMeshFormat } from '../export';
-import { assetMenuActions } from '../catalog/screens/tile/AssetItem';
-import { HELP_DOC_KEY } from '../export/screens/FilenameTab';
-import { openHelpDocument } from '../export/screens/helpDocument';
+import { assetMenuActions } from '../catalog/screens';
+import { HELP_DOC_KEY, openHelpDocument } from '../export';
 import { openTovikPage } from './pressHandlers';
 import { populateDropDownList, selectBGImage, updateCharacterMeshMimeType, type MenuKinds } from './singlePanel';
 import {

@@ -7,7 +7,7 @@ import type { AppThunk } from '../core/store/hooks';
 import { readSettings } from '../core/settings/settings';
 import { joinPath } from '../core/utils/filePath';
 import { loadFullAsset } from '../catalog';
-import { downloadAsset, downloadVessiform, importOfflineAsset, redownloadAsset, shouldRedirectToTovik, type RemoteConfigDocument } from '../library/downloads';
+import { downloadAsset, downloadVessiform, importOfflineAsset, redownloadAsset, shouldRedirectToTovik, type RemoteConfigDocument } from '../library';
 import { requestExport } from './exportHandOver';
 import { showPanelNotice } from './notices';
 import type { MultiAssetEntry } from './multiSelect';

@@ -52,3 +52,5 @@ export * from './record/exportRecord';
 export * from './pipeline/exportAssets';
 export * from './localApi/localApi';
 export { notifyGorma } from './delivery/gormaLink';
+export { openHelpDocument } from './screens/helpDocument';
+export { HELP_DOC_KEY } from './screens/FilenameTab';

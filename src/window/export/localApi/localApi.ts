@@ -6,7 +6,7 @@ import { readSettingsOrReset } from '../../core/settings/settings';
 import type { HttpRequest, HttpResponse, ServerHandle } from '../../../platform/Platform';
 import { getAssetsWithFilter } from '../../../shared/assetUtils';
 import { toDisposable, type Disposable } from '../../../shared/lifecycle';
-import { fetchAssetsFS, fetchCustomAssets } from '../../library/disk/fsAssetActions';
+import { fetchAssetsFS, fetchCustomAssets } from '../../library';
 import { showNotice } from '../delivery/notices';
 import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { LAST_EXPORTED_ASSETS } from '../pipeline/exportAssets';

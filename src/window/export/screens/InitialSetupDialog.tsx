@@ -8,7 +8,7 @@ import { selectIsVFCUser } from '../../core/selectors/userSelectors';
 import { readSettings, updateSettings } from '../../core/settings/settings';
 import { joinPath } from '../../core/utils/filePath';
 import { Input, PanelButton, Popup } from '../../kit';
-import { fetchAssetsFS, fetchCustomAssets, fetchExternalAssets, fetchNetworkAssets, fetchZHAAssets } from '../../library/disk';
+import { fetchAssetsFS, fetchCustomAssets, fetchExternalAssets, fetchNetworkAssets, fetchZHAAssets } from '../../library';
 import { setTool } from '../exportSetting/exportSettingSlice';
 import { ExportTarget } from '../plugins/ExportTarget';
 import { useExportTargetForm } from '../plugins/ExportTargetTab';

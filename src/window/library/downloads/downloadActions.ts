@@ -9,7 +9,7 @@ import { cancelZHAGeneration, loadAcquiredAndFavoritesTree } from '../../core/ac
 import type { AppThunk } from '../../core/store/hooks';
 import { fetchAssetFS } from '../disk';
 import { getAssetMapsSignedUrl } from '../../catalog';
-import { fetchExtendedAsset as fetchCatalogExtendedAsset } from '../../catalog/search/hostedSearch';
+import { fetchExtendedAsset as fetchCatalogExtendedAsset } from '../../catalog';
 import { getConfig } from '../../core/config/config';
 import { rplogger } from '../../core/log/rplogger';
 import { readSettings } from '../../core/settings/settings';

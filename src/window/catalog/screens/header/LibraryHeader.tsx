@@ -8,7 +8,7 @@ import { getConfig } from '../../../core/config/config';
 import { openInBrowser } from '../../../core/accounts/openInBrowser';
 import { selectIsLoggedIn, selectNotificationsSeen, selectUser } from '../../../core/selectors/userSelectors';
 import { DropdownMenu, MenuLinkButton } from '../../../kit';
-import { SignedInDownloadsMenu } from '../../../library/downloads/DownloadsMenu';
+import { SignedInDownloadsMenu } from '../../../library';
 import { markAsSeen, type NotificationEntry } from '../../notifications/notificationsSlice';
 import { ContextMenuLayer } from '../ContextMenu';
 import { ConnectedSearchField } from '../search/SearchField';
