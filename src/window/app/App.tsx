@@ -36,7 +36,7 @@ import { checkServerForPluginUpdates, initializeToolsState } from '../export';
 import { LocalApiServer, startActivePortSocket } from '../export/localApi/LocalApiServer';
 import { fetchAssetFS, getAssetsFromFS, refreshGormaAssets, removeGormaAsset, removeOmbrevaleAsset } from '../library/disk';
 import { AppDialogsContainer } from './dialogs/AppDialogs';
-import { DownloadSyncManager } from './managers';
+import { DownloadSyncManager } from './managers/DownloadManagers';
 
 // The application root: lives as long as the window, starts the window's services in a fixed
 // order when it mounts and draws the start-up loader and the managers inside one error boundary.

@@ -2,7 +2,7 @@ import * as accountLoads from '../core/accounts/userActions';
 import { getWithoutAuth } from '../core/api/ApiClient';
 import { loadCategories, loadFreeAssets } from '../catalog/assets/assetsOperations';
 import { loadCollections } from '../catalog/collections/collectionsSlice';
-import { loadNotifications } from '../catalog/notifications/notificationsSlice';
+import { loadNotifications } from '../core/notifications/notificationsSlice';
 import { userActionTypes as U } from '../core/account/accountActions';
 import { getConfig } from '../core/config/config';
 import { named } from '../core/store/TokenMiddleware';

@@ -15,6 +15,5 @@ export * from './assets/assetsOperations';
 export * from './assets/charactersPoll';
 export * from './assets/mapsSigning';
 export * from './collections/collectionsSlice';
-export * from './notifications/notificationsSlice';
 export * from './suggestions/searchSlice';
 export { loadLocalAssetsPage, loadLocalAssetsTree } from './localLibrary';

@@ -6,20 +6,11 @@ import type { StoreState } from '../app/store/configureStore';
 import { getAppConfig } from '../core/config/appConfig';
 import { resetSelection, setSelectedAssets } from '../catalog';
 import { cancelZHAGeneration } from '../core/accounts';
-import {
-  cancelAllDownloads,
-  downloadAsset,
-  pauseAsset,
-  remoteAppConfigStore,
-  resumeAsset,
-  shouldRedirectToTovik,
-  updateDownloadSettings,
-  useRemoteAppConfig,
-  type DownloadSettings,
-} from '../library';
+import { remoteAppConfigStore, shouldRedirectToTovik, useRemoteAppConfig } from '../core/config/remoteAppConfigStore';
+import { formatLocalAssets } from '../core/utils/localItems';
+import { cancelAllDownloads, downloadAsset, pauseAsset, resumeAsset, updateDownloadSettings, type DownloadSettings } from '../library';
 import { updateExportSettings, type ExportSettings } from '../export';
 import { selectAssetById } from '../core/accounts/storeSelectors';
-import { formatLocalAssets } from '../library';
 import { hasResolutionOnDisk } from './diskFacts';
 import { buildMultiSelect, multiExportIds, multiResolutionWrite, type SelectedRecord } from './multiSelect';
 import { exportSettingsSlot, renderDownloadSettings } from './panelSlots';

@@ -17,8 +17,9 @@ import {
 import { selectIsAcquired, selectIsFavorite, selectIsLoggedIn, selectVFPresets } from '../core/selectors/userSelectors';
 import type { StoreState } from '../app/store/configureStore';
 import { getAssetMapsSignedUrl, resetSelection, updateSelection, type GridRecord } from '../catalog';
-import { formatLocalAssets } from '../library';
-import { cancelDownload, remoteAppConfigStore, updateDownloadSettings, updateModularVariaton, useRemoteAppConfig, type DownloadSettings } from '../library';
+import { formatLocalAssets } from '../core/utils/localItems';
+import { remoteAppConfigStore, useRemoteAppConfig } from '../core/config/remoteAppConfigStore';
+import { cancelDownload, updateDownloadSettings, updateModularVariaton, type DownloadSettings } from '../library';
 import { SETTINGS_KEY as PREVIEW_SETTINGS_KEY } from '../preview';
 import { updateExportSettings, type ExportSettings } from '../export';
 import { getAppConfig } from '../core/config/appConfig';

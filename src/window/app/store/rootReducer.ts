@@ -8,17 +8,8 @@ import { downloadSettingsReducer, settingsDefaults, settingsReducer } from '../.
 import { myscansReducer } from '../../library/downloads/myscansReducer';
 import { importsReducer } from '../../library/import';
 import { createRouterReducer, type AppHistory } from '../../core/store/history';
-import {
-  assetsReducer,
-  collectionsReducer,
-  curatedContentReducer,
-  favoritesReducer,
-  libraryReducer,
-  notificationsReducer,
-  packsReducer,
-  searchReducer,
-  sidebarReducer,
-} from '../../catalog/slices';
+import { notificationsReducer } from '../../core/notifications/notificationsSlice';
+import { assetsReducer, collectionsReducer, curatedContentReducer, favoritesReducer, libraryReducer, packsReducer, searchReducer, sidebarReducer } from '../../catalog/slices';
 import { exportSettingInitialState, exportSettingReducer, exportSettingsDefaults, exportSettingsReducer, pluginsReducer } from '../../export';
 import { sensitiveReducer } from '../../details/screens/info/sensitiveSlice';
 import { autoSyncReducer } from '../../library/sync/autoSyncSlice';

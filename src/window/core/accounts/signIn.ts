@@ -23,7 +23,7 @@ import {
 } from '../session/sessionStore';
 import { named } from '../store/TokenMiddleware';
 import { searchAssetIndex } from './catalogSearch';
-import { formatLocalAssets } from './neighbours';
+import { formatLocalAssets } from '../utils/localItems';
 import { loadAcquiredAndFavoritesTree, loadAcquiredAssets, loadFavoriteAssets, loadUser } from './userActions';
 
 // Sign-in with a maker account or the parent firm's code, linking the two, sign-out, and the

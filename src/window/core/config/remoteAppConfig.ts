@@ -1,4 +1,4 @@
-import { fetchClaimAllStatus as fetchStatus, remoteAppConfigStore, type ClaimAllStatus } from '../../library/downloads/remoteAppConfigStore';
+import { fetchClaimAllStatus as fetchStatus, remoteAppConfigStore, type ClaimAllStatus } from './remoteAppConfigStore';
 
 // The core's view of the library's remote configuration store: the document and the claim status.
 

@@ -22,7 +22,7 @@ import {
   type ListItem,
   type LocalAssetsCounts,
   type LocalAssetsTree,
-} from './localItems';
+} from '../../core/utils/localItems';
 import { generateLowRezMaps } from './lowRezMaps';
 import { metaValue } from './textures';
 import { watchNetworkIndex } from './networkWatch';

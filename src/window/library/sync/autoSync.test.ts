@@ -14,7 +14,7 @@ import { isLoggedIn, loginWithPassword, refreshSession, saveAuth } from '../../c
 import type { AppStore } from '../../app/store/configureStore';
 import { logoutSuccess } from '../../core/account/accountActions';
 import { downloadAsset, fetchExtendedAsset } from '../downloads/downloadActions';
-import { DownloadSyncManagerCore } from '../downloads/DownloadSyncManager';
+import { DownloadSyncManagerCore } from '../../app/managers/DownloadSyncManager';
 import { defaultDownloadSettings, updateDownloadSettings } from '../downloads/downloadSettings';
 import type { MyscansState } from '../downloads/myscansReducer';
 import { ACQUIRED_LIST_FAILED, SYNC_INTERVAL_MS } from './autoSyncPass';

@@ -6,7 +6,7 @@ import { getConfig } from '../../../core/config/config';
 import { openInBrowser } from '../../../core/accounts/openInBrowser';
 import { sanitizeMarkup } from '../../../core/dialogs/announcements/remoteMarkup';
 import { IconLink, LinkButton } from '../../../kit';
-import { remoteAppConfigStore } from '../../../library';
+import { remoteAppConfigStore } from '../../../core/config/remoteAppConfigStore';
 import { hasFilters, removeAllFiltersFromQuery } from '../../filters/filters';
 import { selectPageCategory, selectPageView } from '../../page/curatedContentSlice';
 import { condensedHeading } from '../cards/cards';

@@ -9,7 +9,7 @@ import { openInBrowser } from '../../../core/accounts/openInBrowser';
 import { selectIsLoggedIn, selectNotificationsSeen, selectUser } from '../../../core/selectors/userSelectors';
 import { DropdownMenu, MenuLinkButton } from '../../../kit';
 import { SignedInDownloadsMenu } from '../../../library';
-import { markAsSeen, type NotificationEntry } from '../../notifications/notificationsSlice';
+import { markAsSeen, type NotificationEntry } from '../../../core/notifications/notificationsSlice';
 import { ContextMenuLayer } from '../ContextMenu';
 import { ConnectedSearchField } from '../search/SearchField';
 import { ConnectedFilterBar } from './FilterBar';

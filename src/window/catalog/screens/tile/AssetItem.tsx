@@ -11,10 +11,10 @@ import { openInBrowser } from '../../../core/accounts/openInBrowser';
 import * as core from '../../../core/accounts';
 import { selectIsAcquired, selectIsContentEulaAccepted, selectIsFavorite, selectIsLoggedIn } from '../../../core/selectors/userSelectors';
 import { Card, Icon, ProgressButton, Region, TextLabel } from '../../../kit/basken';
+import { shouldRedirectToTovik, useRemoteAppConfig } from '../../../core/config/remoteAppConfigStore';
 import { copyOfflineAsset, downloadAsset, pauseAsset } from '../../../library';
 import { downloadVessiform } from '../../../library';
 import { onQuickExport } from '../../../export';
-import { shouldRedirectToTovik, useRemoteAppConfig } from '../../../library';
 import { loadFullAsset } from '../../assets/assetsOperations';
 import { popupContextMenu, type ContextMenuItem } from '../ContextMenu';
 import {

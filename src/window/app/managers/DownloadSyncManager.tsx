@@ -14,14 +14,14 @@ import { DisposableStore, toDisposable, type Disposable } from '../../../shared/
 import type { MessageBus } from '../../../shared/messaging';
 import { getIpc, getPlatform } from '../../connection';
 import { updateZHAAssetsDownloadProgress } from '../../core/accounts/entryCalls';
-import { fetchAssetFS } from '../disk';
+import { fetchAssetFS } from '../../library/disk';
 import { rplogger } from '../../core/log/rplogger';
 import { unzipTool } from '../../core/utils/files';
 import { downloadFileSuccess, notifyGorma, setupTool, updateFileDownloadProgress } from '../../export';
-import { AutoSyncPass } from '../sync/autoSyncPass';
-import { outOfSpaceError, OUT_OF_SPACE_MESSAGE, selectAutoSync, stopSyncAssets } from '../sync/autoSyncSlice';
-import { downloadVessiformSuccess, fetchedFiles } from './characterDownloads';
-import { cancelDownloadSuccess, initiateDownload, pauseAssetSuccess, requestAssetDownloadFail, updateMultiDownloadProgress } from './downloadActions';
+import { AutoSyncPass } from '../../library/sync/autoSyncPass';
+import { outOfSpaceError, OUT_OF_SPACE_MESSAGE, selectAutoSync, stopSyncAssets } from '../../library/sync/autoSyncSlice';
+import { downloadVessiformSuccess, fetchedFiles } from '../../library/downloads/characterDownloads';
+import { cancelDownloadSuccess, initiateDownload, pauseAssetSuccess, requestAssetDownloadFail, updateMultiDownloadProgress } from '../../library/downloads/downloadActions';
 
 // The window's only receiver of the host's transfer reports: turns each into its store action,
 // watches asset transfers for silence and indexes arrived assets after a short pause.

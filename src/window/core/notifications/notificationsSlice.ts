@@ -1,8 +1,8 @@
 import { createReducer, type UnknownAction } from '@reduxjs/toolkit';
-import { get, put } from '../../core/api/ApiClient';
-import type { AppThunk } from '../../core/store/hooks';
-import { getAppConfig } from '../../core/config/appConfig';
-import { named } from '../../core/store/TokenMiddleware';
+import { get, put } from '../api/ApiClient';
+import type { AppThunk } from '../store/hooks';
+import { getAppConfig } from '../config/appConfig';
+import { named } from '../store/TokenMiddleware';
 
 // The server notifications the header lists and marks seen.
 

@@ -1,7 +1,7 @@
 // List items of the local library (and of catalogue records): the record with display fields,
 // and the category trees and counts of the "local" sidebar.
 import { getAssetImage, getAssetName, getAssetNameType, getAssetSize, type AssetRecordFields } from '../../../shared/assetUtils';
-import { buildCategoryTree, type CategoryNode } from '../../core/account/categoryTree';
+import { buildCategoryTree, type CategoryNode } from '../account/categoryTree';
 
 export type ListItem = Record<string, unknown> & { id?: string };
 

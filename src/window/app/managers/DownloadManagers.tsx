@@ -1,5 +1,5 @@
-import { PluginDownloadListener } from '../export';
-import { DownloadSyncManager as LibraryDownloadSyncManager } from '../library/downloads/DownloadSyncManager';
+import { PluginDownloadListener } from '../../export';
+import { DownloadSyncManager as LibraryDownloadSyncManager } from './DownloadSyncManager';
 
 // The managers without drawing that follow the host's download messages.
 

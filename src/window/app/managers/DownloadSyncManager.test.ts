@@ -10,11 +10,11 @@ import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { makeZip } from '../../../../test/support/platformContract';
 import { fileDownload } from '../../export/usd/toolsSlice';
 import { installTestWindow, type TestWindow } from '../../../../test/support/windowHarness';
-import { configureStore, type AppStore } from '../../app/store/configureStore';
+import { configureStore, type AppStore } from '../store/configureStore';
 import { createAppHistory } from '../../core/store/history';
 import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import { DownloadSyncManagerCore } from './DownloadSyncManager';
-import type { MyscansState } from './myscansReducer';
+import type { MyscansState } from '../../library/downloads/myscansReducer';
 
 let root: string;
 let win: TestWindow;

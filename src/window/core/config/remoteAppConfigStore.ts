@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { get, getWithoutAuth } from '../../core/api/ApiClient';
-import { openInBrowser } from '../../core/accounts/openInBrowser';
-import { getAppConfig } from '../../core/config/appConfig';
+import { get, getWithoutAuth } from '../api/ApiClient';
+import { openInBrowser } from '../accounts/openInBrowser';
+import { getAppConfig } from './appConfig';
 
 // The app's remote configuration document and the user's claim status: a small observable store
 // beside the state store, loaded once at start-up.
