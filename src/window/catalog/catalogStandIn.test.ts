@@ -14,7 +14,7 @@ import { createMemoryStorage } from '../../../test/support/memoryStorage';
 import { installTestWindow } from '../../../test/support/windowHarness';
 import { assetsActionTypes as A } from './assets/assetsSlice';
 import { loadAssets, loadFullAsset } from './assets/assetsOperations';
-import { getAssetMapsSignedUrl, SIGNED_URL_MARGIN_MS } from './assets/mapsSigning';
+import { getAssetMapsSignedUrl, SIGNED_URL_MARGIN_MS } from '../core/api/mapsSigning';
 import { loadPage } from './page/loadPage';
 import { search, searchAssets } from './search/hostedSearch';
 import { getReferencePreviewFiles } from '../library/disk/textures';

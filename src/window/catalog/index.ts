@@ -13,7 +13,7 @@ export * from './filters/filters';
 export * from './assets/assetsSlice';
 export * from './assets/assetsOperations';
 export * from './assets/charactersPoll';
-export * from './assets/mapsSigning';
+export * from '../core/api/mapsSigning';
 export * from './collections/collectionsSlice';
 export * from './suggestions/searchSlice';
 export { loadLocalAssetsPage, loadLocalAssetsTree } from './localLibrary';

@@ -8,8 +8,8 @@ import { addToDownloadQueue, postDownloadRequest, selectIsVFPreset, selectIsZHAA
 import { cancelZHAGeneration, loadAcquiredAndFavoritesTree } from '../../core/accounts/userActions';
 import type { AppThunk } from '../../core/store/hooks';
 import { fetchAssetFS } from '../disk';
-import { getAssetMapsSignedUrl } from '../../catalog';
-import { fetchExtendedAsset as fetchCatalogExtendedAsset } from '../../catalog';
+import { getAssetMapsSignedUrl } from '../../core/api/mapsSigning';
+import { fetchExtendedAsset as fetchCatalogExtendedAsset } from '../../core/api/extendedAsset';
 import { getConfig } from '../../core/config/config';
 import { rplogger } from '../../core/log/rplogger';
 import { readSettings } from '../../core/settings/settings';

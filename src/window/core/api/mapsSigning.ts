@@ -1,13 +1,26 @@
 import { errorDetails } from '../../../shared/logger';
-import { get } from '../../core/api/ApiClient';
-import type { AppThunk } from '../../core/store/hooks';
-import { rplogger } from '../../core/log/rplogger';
-import { named } from '../../core/store/TokenMiddleware';
-import { getCatalogConfig } from '../catalogConfig';
-import { assetsActionTypes as A, type SignedUrlPayload } from './assetsSlice';
+import { get } from './ApiClient';
+import type { AppThunk } from '../store/hooks';
+import { rplogger } from '../log/rplogger';
+import { named } from '../store/TokenMiddleware';
+import { getCatalogConfig } from '../config/catalogConfig';
 
 // The maps-signing payload: a signed address template for hosted map files, renewed when it
 // expires within 50 s. Callers that ask while a renewal runs wait for that renewal.
+
+export const mapsSigningActionTypes = {
+  GET_ASSET_MAPS_SIGNED_URL: 'GET_ASSET_MAPS_SIGNED_URL',
+  GET_ASSET_MAPS_SIGNED_URL_SUCCESS: 'GET_ASSET_MAPS_SIGNED_URL_SUCCESS',
+  GET_ASSET_MAPS_SIGNED_URL_FAIL: 'GET_ASSET_MAPS_SIGNED_URL_FAIL',
+} as const;
+const A = mapsSigningActionTypes;
+
+export interface SignedUrlPayload {
+  url: string;
+  expiresIn: number;
+  updatedTime: number;
+  [field: string]: unknown;
+}
 
 export const SIGNED_URL_MARGIN_MS = 50_000;
 export const SIGNING_PATH = 'generateSignedUrl';

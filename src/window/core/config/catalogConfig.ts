@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { getConfigSection } from '../core/config/loadConfig';
+import { getConfigSection } from './loadConfig';
 
 // The catalog's own configuration values, from the configuration file's "catalog" section:
 // the hosted search service's query host and the maps-signing service's base address.
