@@ -51,6 +51,6 @@ export * from './textures/textures';
 export * from './record/exportRecord';
 export * from './pipeline/exportAssets';
 export * from './localApi/localApi';
-export { notifyGorma } from './delivery/gormaLink';
+export { notifyGorma } from '../core/gorma/gormaLink';
 export { openHelpDocument } from './screens/helpDocument';
 export { HELP_DOC_KEY } from './screens/FilenameTab';

@@ -7,7 +7,7 @@ import type { HttpRequest, HttpResponse, ServerHandle } from '../../../platform/
 import { getAssetsWithFilter } from '../../../shared/assetUtils';
 import { toDisposable, type Disposable } from '../../../shared/lifecycle';
 import { fetchAssetsFS, fetchCustomAssets } from '../../library';
-import { showNotice } from '../delivery/notices';
+import { showNotice } from '../../core/notifications/hostNotices';
 import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { LAST_EXPORTED_ASSETS } from '../pipeline/exportAssets';
 import { buildExportRecords, type ExportBuildState } from '../record/exportRecord';

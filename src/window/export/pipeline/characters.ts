@@ -2,7 +2,7 @@ import { getPlatform } from '../../connection';
 import { trackEvent } from '../../core/analytics/analytics';
 import { joinPath } from '../../core/utils/filePath';
 import { effectivePort, sendDataOverSocket } from '../delivery/delivery';
-import { showNotice } from '../delivery/notices';
+import { showNotice } from '../../core/notifications/hostNotices';
 import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { fileBaseName } from '../files/fileNameAnalysis';
 import { applyingEntry, readToolSettings } from '../plugins/toolSettings';

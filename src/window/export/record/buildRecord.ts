@@ -9,7 +9,7 @@ import { filterAssetComponents, type ExportFileEntry } from '../files/filterAsse
 import { formatFileName } from '../files/formatFileName';
 import { getMaterialCategory } from '../files/materialCategory';
 import { findEntry } from '../presets/builtInPresets';
-import { hideOverlay } from '../delivery/notices';
+import { hideOverlay } from '../../core/notifications/hostNotices';
 import { meshExtensionOf, modelsInFormat } from '../lods/lods';
 import { channelPackPresets, convertTexturesForExport, packChannels, PACKING_TARGETS, type PackedTexture } from '../textures/textures';
 import { type AssetContext, assetName, packingSourceSettings } from './assetContext';

@@ -4,7 +4,7 @@ import { rplogger } from '../../core/log/rplogger';
 import { joinPath } from '../../core/utils/filePath';
 import { fileBaseName } from '../files/fileNameAnalysis';
 import type { ExportFileEntry } from '../files/filterAssetComponents';
-import { hideOverlay, showBusyOverlay } from '../delivery/notices';
+import { hideOverlay, showBusyOverlay } from '../../core/notifications/hostNotices';
 import { removeDirectory } from '../../core/utils/files';
 import { convertFbxToObj } from '../meshes/fbxToObj';
 import { MESH_TOO_LARGE } from '../meshes/meshLimits';

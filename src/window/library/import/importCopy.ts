@@ -9,7 +9,7 @@ import type { CategoryNode } from '../../core/account/categoryTree';
 import { trackImport } from '../../core/analytics/analytics';
 import type { AppThunk } from '../../core/store/hooks';
 import { logger } from '../../core/log/logger';
-import { notifyGorma } from '../../export';
+import { notifyGorma } from '../../core/gorma/gormaLink';
 import { baseName, joinPath, separatorOf } from '../../core/utils/filePath';
 import { formatLocalAssets } from '../../core/utils/localItems';
 import { currentLibrary, indexAssetFolder, indexPathOf, loadLocalAssetsTree, PREPEND_ASSET, readCache, relativeSegments, replaceFolderStaged, selectPageCategory, selectPageView, type LibraryLayout, type LocalAssetRecord } from '../disk';

@@ -19,7 +19,7 @@ import { configureStore as appConfigureStore } from '../../app/store/configureSt
 import { createAppHistory } from '../../core/store/history';
 import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import { installTestWindow, type TestWindow } from '../../../../test/support/windowHarness';
-import { gormaSendPort } from '../../export/delivery/gormaLink';
+import { gormaSendPort } from '../../core/gorma/gormaLink';
 import { ExtractionBudget, resetIndexCopy } from '../disk';
 import { emptyEntry, type ImportQueueEntry } from './importEntry';
 import { importExternalAssetsToLibrary, THUMBNAIL_TIMEOUT_MS } from './importCopy';

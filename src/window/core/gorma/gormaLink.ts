@@ -1,9 +1,9 @@
 import { errorDetails } from '../../../shared/logger';
 import { getPlatform } from '../../connection';
-import { rplogger } from '../../core/log/rplogger';
-import { readSettings } from '../../core/settings/settings';
-import { joinPath } from '../../core/utils/filePath';
-import { sendDataOverSocket } from './delivery';
+import { rplogger } from '../log/rplogger';
+import { readSettings } from '../settings/settings';
+import { joinPath } from '../utils/filePath';
+import { sendDataOverSocket } from '../utils/linkSocket';
 
 // The sending side of the texturing tool's link: a JSON message on one port, the older text form
 // on another, and, when neither answers, the message kept in the library for the tool to read.
