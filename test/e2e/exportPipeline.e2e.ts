@@ -13,7 +13,7 @@ import { startSignedInApp } from './support/signedInApp';
 import { closeNotices as closeNoticesOf, noticesShown, noticeWith as noticeWithIn, recordNotices } from './support/notices';
 import { dispatchInPage } from './support/store';
 import { holdTexturingToolPorts } from '../support/toolPorts';
-import { gormaSendPort } from '../../src/window/export/delivery/gormaLink';
+import { gormaSendPort } from '../../src/window/core/gorma/gormaLink';
 
 // The road of an export as a new user walks it: assets of every kind downloaded from the details
 // panel, a target chosen (and its plugin downloaded and installed) in the export settings, the

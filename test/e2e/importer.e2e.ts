@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileS
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { makeZip } from '../../src/platform/platformContract';
+import { makeZip } from '../support/platformContract';
 import { solidImage, tgaImage } from '../support/images';
 import { launchBrowser } from './support/browser';
 import { dropPaths } from './support/drop';

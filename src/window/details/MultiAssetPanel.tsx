@@ -1,25 +1,16 @@
 import { useEffect, useMemo } from 'react';
 import { useStore } from 'react-redux';
-import { useAppDispatch, useAppSelector } from '../core/app/hooks';
+import { useAppDispatch, useAppSelector } from '../core/store/hooks';
 import { selectIsLoggedIn } from '../core/selectors/userSelectors';
-import type { StoreState } from '../core/store/configureStore';
+import type { StoreState } from '../app/store/configureStore';
 import { getAppConfig } from '../core/config/appConfig';
 import { resetSelection, setSelectedAssets } from '../catalog';
 import { cancelZHAGeneration } from '../core/accounts';
-import {
-  cancelAllDownloads,
-  downloadAsset,
-  pauseAsset,
-  remoteAppConfigStore,
-  resumeAsset,
-  shouldRedirectToTovik,
-  updateDownloadSettings,
-  useRemoteAppConfig,
-  type DownloadSettings,
-} from '../library/downloads';
+import { remoteAppConfigStore, shouldRedirectToTovik, useRemoteAppConfig } from '../core/config/remoteAppConfigStore';
+import { formatLocalAssets } from '../core/utils/localItems';
+import { cancelAllDownloads, downloadAsset, pauseAsset, resumeAsset, updateDownloadSettings, type DownloadSettings } from '../library';
 import { updateExportSettings, type ExportSettings } from '../export';
 import { selectAssetById } from '../core/accounts/storeSelectors';
-import { formatLocalAssets } from '../library/disk';
 import { hasResolutionOnDisk } from './diskFacts';
 import { buildMultiSelect, multiExportIds, multiResolutionWrite, type SelectedRecord } from './multiSelect';
 import { exportSettingsSlot, renderDownloadSettings } from './panelSlots';

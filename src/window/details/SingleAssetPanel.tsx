@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { getPlatform } from '../connection';
 import { cancelZHAGeneration } from '../core/accounts';
 import { metabaseViewAsset } from '../core/analytics/metabase';
-import { useAppDispatch, useAppSelector } from '../core/app/hooks';
+import { useAppDispatch, useAppSelector } from '../core/store/hooks';
 import {
   isDownloading as isCatalogDownloading,
   isZHADownloading,
@@ -15,11 +15,12 @@ import {
   selectZHAAssetsByEngine,
 } from '../core/accounts/storeSelectors';
 import { selectIsAcquired, selectIsFavorite, selectIsLoggedIn, selectVFPresets } from '../core/selectors/userSelectors';
-import type { StoreState } from '../core/store/configureStore';
+import type { StoreState } from '../app/store/configureStore';
 import { getAssetMapsSignedUrl, resetSelection, updateSelection, type GridRecord } from '../catalog';
-import { formatLocalAssets } from '../library/disk';
-import { cancelDownload, remoteAppConfigStore, updateDownloadSettings, updateModularVariaton, useRemoteAppConfig, type DownloadSettings } from '../library/downloads';
-import { SETTINGS_KEY as PREVIEW_SETTINGS_KEY } from '../preview/previewTypes';
+import { formatLocalAssets } from '../core/utils/localItems';
+import { remoteAppConfigStore, useRemoteAppConfig } from '../core/config/remoteAppConfigStore';
+import { cancelDownload, updateDownloadSettings, updateModularVariaton, type DownloadSettings } from '../library';
+import { SETTINGS_KEY as PREVIEW_SETTINGS_KEY } from '../preview';
 import { updateExportSettings, type ExportSettings } from '../export';
 import { getAppConfig } from '../core/config/appConfig';
 import { getButtonStates, type ButtonStates } from './buttonStates';

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { useAppDispatch, useAppSelector } from '../core/app/hooks';
+import { useAppDispatch, useAppSelector } from '../core/store/hooks';
 import { selectIsVFCUser } from '../core/selectors/userSelectors';
 import { ConnectedExportSettingsPanel, type ConnectedExportSettingsPanelProps } from '../export';
-import { DownloadSettingsPanel, resetModels, resetTextures, updateDownloadSettings, type DownloadSettings } from '../library/downloads';
-import { AssetPreviewer } from '../preview/previewer';
+import { DownloadSettingsPanel, resetModels, resetTextures, updateDownloadSettings, type DownloadSettings } from '../library';
+import { AssetPreviewer } from '../preview';
 import type { PreviewerSlotProps } from './screens/single/SingleAssetView';
 
 // What the details views draw in their slots: the download and export settings panels over the

@@ -9,7 +9,7 @@ import { substitute } from '../../../host/config';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { getConfig, installWindowConfig } from '../config/config';
 import { clearAuth, flushSession, saveAuth } from '../session/authRecord';
-import { installTestWindow } from '../testing/harness';
+import { installTestWindow } from '../../../../test/support/windowHarness';
 import { del, FETCH_FAILED, get, getWithParameters, getWithoutAuth, post, postToAlgoliaCache, put, type HttpStatusError } from './ApiClient';
 
 // A gateway in front of the maker's services: it answers whatever status and body a path asks for.

@@ -2,11 +2,11 @@ import { css } from '@emotion/react';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { shallowEqual } from 'react-redux';
 import { Link, useNavigate } from 'react-router';
-import { useAppDispatch, useAppSelector, type AppThunk } from '../../../core/app/hooks';
+import { useAppDispatch, useAppSelector, type AppThunk } from '../../../core/store/hooks';
 import { metabaseClickCollection, metabaseEvents, trackWithContext } from '../../../core/analytics/metabase';
 import { selectFreeAssets, selectZHAAssetsByEngine } from '../../../core/accounts/storeSelectors';
 import { selectAcquiredAssets, selectFavoriteAssets, selectHasUnseenDrops, selectIsLoggedIn, selectIsVFCUser, selectVFPresets } from '../../../core/selectors/userSelectors';
-import type { StoreState } from '../../../core/store/configureStore';
+import type { StoreState } from '../../../app/store/configureStore';
 import { PanelToolTip, SidebarIcon } from '../../../kit';
 import { announceResize, useWindowWidth } from '../useWindowWidth';
 import {
