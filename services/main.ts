@@ -1,5 +1,6 @@
 // Command line of the stand-in: `--port N` (0, the default, takes any free port), `--scale`,
 // `--data DIR` (default: "Kirrow Stand-in" in the app-data folder), `--fresh`.
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { defaultAppData } from '../src/platform/node/paths';
 import { demoAccountLines } from './accounts/demoAccounts';
@@ -11,7 +12,7 @@ const usage = 'Usage: services/main [--port N] [--scale] [--data DIR] [--fresh]'
 const STAND_IN_FOLDER_NAME = 'Kirrow Stand-in';
 
 function parseArgs(argv: string[]): StandInOptions {
-  const options: StandInOptions = { dataDir: join(defaultAppData(), STAND_IN_FOLDER_NAME) };
+  const options: StandInOptions = {};
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
     const value = (): string => {
@@ -45,15 +46,18 @@ async function main(): Promise<void> {
     process.stderr.write(`${(err as Error).message}\n${usage}\n`);
     process.exit(2);
   }
-  let standIn;
-  try {
-    standIn = await startServices(options);
-  } catch (err) {
-    if (!options.dataDir) throw err;
-    // An unusable data folder (a file in its path, no permission) must not hide what the app says of it.
-    process.stdout.write(`The stand-in's data folder ${options.dataDir} cannot be used (${(err as Error).message}); its state lives in memory this run\n`);
-    standIn = await startServices({ ...options, dataDir: undefined });
+  if (options.dataDir === undefined) {
+    // The default folder lies in the app-data folder; when that cannot hold it (the host says why),
+    // this run keeps its state in memory.
+    const folder = join(defaultAppData(), STAND_IN_FOLDER_NAME);
+    try {
+      await mkdir(folder, { recursive: true, mode: 0o700 });
+      options.dataDir = folder;
+    } catch (err) {
+      process.stdout.write(`The stand-in cannot keep its state in ${folder} (${(err as Error).message}); it keeps it in memory this run\n`);
+    }
   }
+  const standIn = await startServices(options);
   if (standIn.setAsideState) process.stdout.write(`The kept accounts could not be read; they were set aside as ${standIn.setAsideState}\n`);
   process.stdout.write(`${demoAccountLines().join('\n')}\n`);
   process.stdout.write(`${listeningLine(standIn.url)}\n`);

@@ -46,3 +46,29 @@ export const characterDefs: readonly CharacterDef[] = [
   { name: 'Preset Soldier', preset: true, dnVersion: 'dn4', palette: ['#3e3a2a', '#8a8462'] },
   { name: 'Preset Dancer', preset: true, dnVersion: 'dn4', palette: ['#6a4a44', '#d0a494'] },
 ];
+
+/**
+ * A preset's extended record as the maker's API answers it: the catalog form of the asset, with
+ * no files of its own (its bundle comes from the creator service).
+ */
+export function presetExtendedRecord(preset: CreatorCharacter): Record<string, unknown> {
+  const preview = preset.previewUrls.at(-1) ?? preset.previewUrl;
+  return {
+    id: preset.characterId,
+    asset: preset.characterId,
+    name: preset.name,
+    type: 'vessiform-preset',
+    assetType: 'vessiform-preset',
+    categories: ['vessiform-preset'],
+    tags: [],
+    meta: [],
+    points: 0,
+    isVFPreset: true,
+    isZHAAsset: false,
+    isFeatured: preset.isFeatured,
+    vfcVersion: preset.vfcVersion,
+    assetTypes: preset.assetTypes,
+    missingLODs: preset.missingLODs,
+    previews: { images: { thumb: preset.previewUrl, preview, aspectRatio: 1 }, relativeSize: '1x1' },
+  };
+}

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { accountState } from '../accounts/accountState';
 import type { Account } from '../accounts/accountStore';
+import { presetExtendedRecord } from '../catalog/characters';
 import type { FullAssetRecord } from '../catalog/records';
 import type { RouteModule, ServiceContext } from '../context';
 import { errorReply, jsonReply, type ServiceRequest } from '../http/router';
@@ -149,7 +150,11 @@ export const downloadRoutes: RouteModule = (router, ctx) => {
 
   router.get(extendedPath, async (req) => {
     const record = await ctx.catalog.fullRecord(req.params.assetId ?? '');
-    if (!record) return errorReply(404, 'AssetNotFound', `No asset ${req.params.assetId}`);
+    if (!record) {
+      // Character presets are catalog assets too; the user's own characters are not.
+      const preset = ctx.catalog.presets.find((p) => p.characterId === req.params.assetId);
+      return preset ? jsonReply(200, presetExtendedRecord(preset)) : errorReply(404, 'AssetNotFound', `No asset ${req.params.assetId}`);
+    }
     const session = req.headers.authorization ? sessionOf(req, ctx) : undefined;
     if (session && !session.ok) return session.reply;
     const acl = session?.ok && holds(ctx, session.account, record) ? accessRecord(record) : undefined;

@@ -3,7 +3,7 @@ import './kit/fonts';
 import { installConnection } from './connection';
 import { connectToHost } from './shell/connect';
 import { mountShellChrome } from './shell/mountShellChrome';
-import { renderApp } from './core/app/renderApp';
+import { renderApp } from './app/renderApp';
 import { connectImageProcessor } from './export/imageProcessor';
 
 installConnection(connectToHost());

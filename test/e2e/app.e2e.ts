@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { launchBrowser } from './support/browser';
 import { childPids, isRunning, startApp } from './support/app';
+import { waitUntil } from './support/hostDriver';
 
 describe('the app as a user starts it', () => {
   it('opens its window headless, talks to the host both ways, and ends everything when the window closes', async () => {
@@ -19,8 +20,8 @@ describe('the app as a user starts it', () => {
 
       expect(await app.exited).toBe(0);
       expect(isRunning(host)).toBe(false);
-      await new Promise((r) => setTimeout(r, 200));
-      expect(isRunning(services)).toBe(false);
+      // The stand-in ends once it is told to, after the launcher.
+      await waitUntil(() => !isRunning(services) || undefined, 'the stand-in services to end');
     } finally {
       await app.stop();
     }

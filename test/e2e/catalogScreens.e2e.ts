@@ -146,11 +146,12 @@ describe('the catalog screens', () => {
     const heart = tile.locator('[data-favourite]');
     expect(await heart.getAttribute('data-favourite')).toBe('false');
     await closePopups(page);
+    const stored = page.waitForResponse((response) => response.request().method() === 'POST' && response.url().includes(`/v1/assets/favorites/${id}`), { timeout: 20_000 });
     await heart.click();
     await page.waitForFunction((assetId) => document.querySelector(`[data-tile="${assetId}"] [data-favourite]`)?.getAttribute('data-favourite') === 'true', id);
     // The click selected nothing: the route has no asset id.
     expect(await route(page)).not.toContain('assetId');
-    await page.waitForTimeout(1000);
+    expect((await stored).ok()).toBe(true);
     await page.reload();
     await gridReady(page);
     await page.waitForFunction((assetId) => document.querySelector(`[data-tile="${assetId}"] [data-favourite]`)?.getAttribute('data-favourite') === 'true', id, { timeout: 20_000 });

@@ -4,7 +4,7 @@ import type { RunningApp } from './support/app';
 import { startSignedInApp } from './support/signedInApp';
 import { launchBrowser } from './support/browser';
 import { standInCall, waitUntil } from './support/hostDriver';
-import { EXPOSE_STORE } from './support/store';
+import { dispatchInPage, EXPOSE_STORE } from './support/store';
 
 // The details panel as a signed-in user meets it: one asset of each main kind selected as the
 // catalog's selection does, a multi-selection, a download that turns Download into Export, the
@@ -68,7 +68,7 @@ afterAll(async () => {
   await rm(library, { recursive: true, force: true });
 });
 
-const dispatch = (action: unknown) => page.evaluate((a) => (window as unknown as { __store: { dispatch(x: unknown): void } }).__store.dispatch(a), action);
+const dispatch = (action: unknown) => dispatchInPage(page, action);
 const record = async (id: string) => (await standInCall(standIn, 'GET', `/v1/assets/${id}/extended`)) as Record<string, unknown>;
 
 async function select(id: string) {

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { gormaSendPort } from '../../src/window/export/delivery/gormaLink';
+import { gormaSendPort } from '../../src/window/core/gorma/gormaLink';
 import { PluginListener } from '../../tools/plugin-listener/PluginListener';
 import { aboutLibrary, holdTexturingToolPorts } from '../support/toolPorts';
 import { type RunningApp } from './support/app';

@@ -7,11 +7,13 @@ import { PluginListener, type ReceivedPayload } from '../../tools/plugin-listene
 import type { RunningApp } from './support/app';
 import { launchBrowser } from './support/browser';
 import { installProbe } from './support/downloadsPage';
-import { chooseFolder, pick } from './support/forms';
+import { chooseFolder, closeExportSettings, pick } from './support/forms';
 import { freePort, standInCall, waitUntil } from './support/hostDriver';
 import { startSignedInApp } from './support/signedInApp';
+import { closeNotices as closeNoticesOf, noticesShown, noticeWith as noticeWithIn, recordNotices } from './support/notices';
+import { dispatchInPage } from './support/store';
 import { holdTexturingToolPorts } from '../support/toolPorts';
-import { gormaSendPort } from '../../src/window/export/delivery/gormaLink';
+import { gormaSendPort } from '../../src/window/core/gorma/gormaLink';
 
 // The road of an export as a new user walks it: assets of every kind downloaded from the details
 // panel, a target chosen (and its plugin downloaded and installed) in the export settings, the
@@ -66,7 +68,7 @@ const pageState = () => page.evaluate(() => {
     presets: state.user.vessiformPresets?.assets ?? [],
   };
 });
-const dispatch = (action: unknown) => page.evaluate((a) => (window as unknown as { __store: { dispatch(x: unknown): void } }).__store.dispatch(a), action);
+const dispatch = (action: unknown) => dispatchInPage(page, action);
 
 /** Ports a plugin of ours listens on; another run on the machine may hold one for a while. */
 async function listenOn(ports: number[]): Promise<PluginListener> {
@@ -78,7 +80,13 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'kirrow-export-walk-'));
   const home = join(root, 'home');
   mkdirSync(join(home, 'Documents'), { recursive: true });
-  const started = await startSignedInApp({ libraryPrefix: 'kirrow-export-library-', env: { HOME: home, XDG_CONFIG_HOME: join(home, '.config') } });
+  // The tools whose installers write into their own folders, as installed in this home: Houdini's
+  // preferences, 3ds Max's startup scripts (beside the application-data folder) and Cinema 4D's.
+  const appData = join(home, 'AppData', 'Roaming');
+  for (const folder of [join(home, 'houdini20.0'), join(home, 'AppData', 'Local', 'Autodesk', '3dsMax', '2024 - 64bit', 'ENU', 'scripts', 'startup'), join(appData, 'MAXON', 'Cinema 4D 2024_X')]) {
+    mkdirSync(folder, { recursive: true });
+  }
+  const started = await startSignedInApp({ libraryPrefix: 'kirrow-export-library-', env: { HOME: home, XDG_CONFIG_HOME: join(home, '.config') }, appData });
   ({ app, standIn, library } = started);
 
   const { startServices } = await import('../../services/server');
@@ -101,15 +109,7 @@ beforeAll(async () => {
   await page.locator('#app-page').waitFor({ timeout: 30_000 });
   await installProbe(page);
   await waitUntil(() => pageState().then((st) => st.signedIn && st.plugins > 3), 'the signed-in user and the plugin list', 30_000);
-  // Every notice shown, kept after it closed.
-  await page.evaluate(() => {
-    const shown: string[] = [];
-    (window as unknown as { __notices: string[] }).__notices = shown;
-    const list = document.querySelector('[data-role="notification-list"]')!;
-    new MutationObserver((changes) => {
-      for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLElement && node.matches('[data-notification-id]')) shown.push(node.innerText);
-    }).observe(list, { childList: true });
-  });
+  await recordNotices(page);
 });
 
 afterAll(async () => {
@@ -120,12 +120,8 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-const notices = () => page.evaluate(() => [...(window as unknown as { __notices: string[] }).__notices]);
-
-/** Waits for a notice holding every text given; returns it. */
-async function noticeWith(...texts: string[]): Promise<string> {
-  return waitUntil(async () => (await notices()).find((n) => texts.every((t) => n.includes(t))), `a notice with ${texts.join(' / ')}`, 60_000);
-}
+const notices = () => noticesShown(page);
+const noticeWith = (...texts: string[]) => noticeWithIn(page, ...texts);
 
 /** Closes the first-run notices of other subsystems, which may open at any time. */
 async function closePopups(): Promise<void> {
@@ -136,14 +132,7 @@ async function closePopups(): Promise<void> {
   }
 }
 
-/** Closes the notices on screen, as a user does when they cover what is to be clicked. */
-async function closeNotices(): Promise<void> {
-  const toasts = page.locator('[data-role="notification-list"] [data-notification-id]');
-  for (let n = await toasts.count(); n > 0; n = await toasts.count()) {
-    await toasts.first().getByRole('button', { name: 'Close notification' }).click().catch(() => undefined);
-    await expect.poll(() => toasts.count()).toBeLessThan(n);
-  }
-}
+const closeNotices = () => closeNoticesOf(page);
 
 const panel = () => page.locator('section[aria-label="Details panel"]');
 
@@ -177,11 +166,7 @@ async function openExportTarget() {
   return settings;
 }
 
-async function closeSettings(): Promise<void> {
-  const settings = page.locator('[data-role="export-settings-panel"]');
-  await settings.locator('[data-role="settings-back"]').click();
-  await settings.waitFor({ state: 'detached' });
-}
+const closeSettings = () => closeExportSettings(page);
 
 /** Selects the target; returns once its plugin (where it has one) is downloaded and installed. */
 async function chooseTarget(tool: string, options: { installPlugin?: boolean } = {}): Promise<void> {

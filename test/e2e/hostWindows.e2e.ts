@@ -1,3 +1,6 @@
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { channel } from '../../src/shared/ipc';
 import { connectAsPage, standInCall, startDriven, waitUntil, windowOf, type DrivenApp, type TestPage } from './support/hostDriver';
@@ -94,5 +97,24 @@ describe('the second windows: parent-firm sign-in and help', () => {
     await second.waitForLoadState();
     expect(await second.title()).toBe('Export targets help');
     await second.close();
+  });
+
+  it('opens the user manual the services serve from Help, User Manual', async () => {
+    const library = mkdtempSync(join(tmpdir(), 'kirrow-manual-'));
+    const withLibrary = await startDriven({ env: { VANDRY_DEFAULTLIB_PATH: library } });
+    try {
+      const main = withLibrary.main;
+      await main.getByTestId('app-loading').waitFor({ state: 'detached', timeout: 30_000 });
+      // The manual's address comes with the plugin versions, which a start with a library loads.
+      const settingsStore = join(withLibrary.app.appData, 'Kirrow', 'config.json');
+      await waitUntil(() => existsSync(settingsStore) && readFileSync(settingsStore, 'utf8').includes('OMBREVALE_KIRROW_HELP_DOC'), 'the manual address in the settings store');
+      await main.getByRole('menuitem', { name: 'Help', exact: true }).click();
+      await main.getByRole('menuitem', { name: 'User Manual', exact: true }).click();
+      const manual = await waitUntil(() => withLibrary.browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('/help/user-manual')), 'the manual window');
+      await manual.waitForLoadState();
+      expect(await manual.locator('h1').first().innerText()).toBe('Vandry Kirrow User Manual');
+    } finally {
+      await withLibrary.stop();
+    }
   });
 });

@@ -2,10 +2,11 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { makeZip } from '../../src/platform/platformContract';
+import type { Browser } from 'playwright-core';
+import { makeZip } from '../support/platformContract';
 import { solidImage, tgaImage } from '../support/images';
 import { launchBrowser } from './support/browser';
+import { dropPaths } from './support/drop';
 import { startApp, type RunningApp } from './support/app';
 
 // The importer as a user meets it: files dropped on the window, the import dialog, tags with
@@ -37,24 +38,6 @@ function tree(folder: string): Record<string, string> {
   };
   walk(folder);
   return out;
-}
-
-/** Drops paths on the page as the system's file manager would, through the browser's own drag input. */
-async function dropPaths(page: Page, paths: string[]): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const data = { items: [], files: paths, dragOperationsMask: 1 };
-  const overlay = page.locator('[data-role="import-drop-overlay"]');
-  // The window takes drops once its import handler listens; its overlay shows that it does.
-  for (let attempt = 0; ; attempt++) {
-    await cdp.send('Input.dispatchDragEvent', { type: 'dragEnter', x: 640, y: 400, data });
-    const shown = await overlay.waitFor({ timeout: 2_000 }).then(() => true, () => false);
-    if (shown) break;
-    if (attempt === 10) throw new Error('The window never showed its drop overlay');
-  }
-  await cdp.send('Input.dispatchDragEvent', { type: 'dragOver', x: 640, y: 400, data });
-  await cdp.send('Input.dispatchDragEvent', { type: 'drop', x: 640, y: 400, data });
-  await overlay.waitFor({ state: 'detached' });
-  await cdp.detach();
 }
 
 const index = (folder: string) => JSON.parse(readFileSync(join(folder, 'assetsData.json'), 'utf8')) as Array<Record<string, unknown>>;

@@ -232,11 +232,10 @@ describe('the panel kit sheet', () => {
     await expectStyle(cell('popup', '[role="dialog"] > div'), { height: '48px', 'background-color': 'rgb(47, 47, 47)' });
     await expectStyle(cell('popup', 'h1'), { 'font-size': '18px', 'text-transform': 'uppercase', 'letter-spacing': '1px', margin: '0px' });
     await expectStyle(cell('popup', '[data-icon="close-small"] path'), { opacity: '0.5' });
-    // The dialog's content lies in the box's scrolling area, after the title bar and the close icon.
-    await expectStyle(cell('confirmation', '[role="dialog"] > div:nth-child(3) > div:nth-child(1)'), { height: '136px', 'border-bottom': '2px solid rgb(26, 26, 26)' });
-    await expectStyle(cell('confirmation', '[role="dialog"] > div:nth-child(3) > div:nth-child(2)'), { height: '56px', 'justify-content': 'flex-end' });
+    await expectStyle(cell('confirmation', '[role="dialog"] > div:nth-child(3)'), { height: '136px', 'border-bottom': '2px solid rgb(26, 26, 26)' });
+    await expectStyle(cell('confirmation', '[role="dialog"] > div:nth-child(4)'), { height: '56px', 'justify-content': 'flex-end' });
     await expectStyle(cell('confirmation', 'button'), { width: '120px', height: '32px' });
-    await expectStyle(cell('confirmation-plain', '[role="dialog"] > div:nth-child(3) > div:nth-child(1)'), { 'border-bottom-style': 'none' });
+    await expectStyle(cell('confirmation-plain', '[role="dialog"] > div:nth-child(3)'), { 'border-bottom-style': 'none' });
   });
 
   it('DropdownMenu: an item opens its panel above its neighbours', async () => {

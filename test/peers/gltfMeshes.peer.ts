@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Catalog } from '../../services/catalog/catalog';
 import type { Mesh } from '../../services/catalog/mesh';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
-import { connectTo } from '../../src/window/export/files/testFolders';
+import { connectTo } from '../support/testFolders';
 import { convertMeshToGltf } from '../../src/window/export/meshes/meshConversion';
 import { importInBlender, type ImportResult } from './support/blender';
 

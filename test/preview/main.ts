@@ -2,8 +2,12 @@
 // request from the browser test, which calls `window.previewHarness`.
 import * as THREE from 'three';
 import { FullScreenQuad } from 'three/examples/jsm/postprocessing/Pass.js';
-import { PreviewMaterialFactory, PreviewMeshLoader, PreviewSceneFactory, PreviewTextureLoader, PreviewUtilities, emptyAssetTypes } from '../../src/window/preview';
-import type { AddedLight, AssetTypes, PreviewAssetInfo, PreviewScene } from '../../src/window/preview';
+import { emptyAssetTypes, type AddedLight, type AssetTypes, type PreviewAssetInfo } from '../../src/window/preview';
+import { PreviewMaterialFactory } from '../../src/window/preview/PreviewMaterialFactory';
+import { PreviewMeshLoader } from '../../src/window/preview/PreviewMeshLoader';
+import { PreviewSceneFactory, type PreviewScene } from '../../src/window/preview/PreviewSceneFactory';
+import { PreviewTextureLoader } from '../../src/window/preview/PreviewTextureLoader';
+import { PreviewUtilities } from '../../src/window/preview/PreviewUtilities';
 import { FRAGMENT_BUILDERS, buildPreviewVertexShader, type BuilderName, type ShaderFlags } from '../../src/window/preview/shaders';
 
 export interface CompileCase {

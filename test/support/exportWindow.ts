@@ -8,7 +8,7 @@ import type { Catalog } from '../../services/catalog/catalog';
 import { substitute } from '../../src/host/config';
 import { libraryFolderName } from '../../src/host/download/copyAssetToLibrary';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
-import { installTestWindow, type TestWindow } from '../../src/window/core/testing/harness';
+import { installTestWindow, type TestWindow } from './windowHarness';
 import { setLibraryPath } from '../../src/window/core/settings/settings';
 import { getAssetInfoAsync, type LocalAssetRecord } from '../../src/window/library/disk';
 import { exportSettingInitialState } from '../../src/window/export/exportSetting/exportSettingSlice';

@@ -5,7 +5,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { makeZip } from '../../src/platform/platformContract';
+import { makeZip } from './platformContract';
 
 /** Where the uncompressed size sits after the signature of a local header and of a central-directory record. */
 const HEADERS = [

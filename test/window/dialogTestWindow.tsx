@@ -9,10 +9,10 @@ import { unstable_HistoryRouter as HistoryRouter } from 'react-router-dom';
 import { substitute } from '../../src/host/config';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { resetAnalytics } from '../../src/window/core/analytics/analytics';
-import { configureStore, type AppStore } from '../../src/window/core/store/configureStore';
+import { configureStore, type AppStore } from '../../src/window/app/store/configureStore';
 import { createAppHistory } from '../../src/window/core/store/history';
-import { createMemoryStorage } from '../../src/window/core/store/testStorage';
-import { installTestWindow, type TestWindow } from '../../src/window/core/testing/harness';
+import { createMemoryStorage } from '../support/memoryStorage';
+import { installTestWindow, type TestWindow } from '../support/windowHarness';
 
 // A window for component tests of the dialogs: NodePlatform on a temporary folder, recording
 // message buses, the default configuration pointed at `standInUrl`, and a fresh store.

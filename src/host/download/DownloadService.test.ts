@@ -5,8 +5,8 @@ import { channel } from '../../shared/ipc';
 import { libraryFolderName } from './copyAssetToLibrary';
 import { pickManifestFiles } from './fileList';
 import { tempSavePath } from './layout';
-import { createRig, tempFolderOf, type Rig } from './testSupport/serviceRig';
-import { startStandIn, type StandInHarness } from './testSupport/standIn';
+import { createRig, tempFolderOf, type Rig } from '../../../test/support/download/serviceRig';
+import { startStandIn, type StandInHarness } from '../../../test/support/download/standIn';
 import { PARTIAL_SUFFIX } from './transfer/TransferItem';
 
 let h: StandInHarness;

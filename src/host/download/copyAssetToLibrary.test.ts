@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { createLogger } from '../../shared/logger';
 import { AssetTempFolders } from './assetTempFolders';
 import { copyAssetToLibrary, libraryFolderName } from './copyAssetToLibrary';
-import { MemoryIpc } from './testSupport/MemoryIpc';
+import { MemoryIpc } from '../../../test/support/download/MemoryIpc';
 
 let base: string;
 let tempDir: string;

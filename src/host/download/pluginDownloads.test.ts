@@ -4,8 +4,8 @@ import { mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { channel } from '../../shared/ipc';
 import { AssetTempFolders } from './assetTempFolders';
-import { createRig, type Rig } from './testSupport/serviceRig';
-import { startStandIn, type StandInHarness } from './testSupport/standIn';
+import { createRig, type Rig } from '../../../test/support/download/serviceRig';
+import { startStandIn, type StandInHarness } from '../../../test/support/download/standIn';
 
 let h: StandInHarness;
 let rig: Rig | undefined;

@@ -1,7 +1,7 @@
 import { channel } from '../../shared/ipc';
 import { createLogger } from '../../shared/logger';
 import { parseMnemonic, type MenuItemModel, type MenuModel } from '../../shared/menu';
-import { MemoryIpc } from '../download/testSupport/MemoryIpc';
+import { MemoryIpc } from '../../../test/support/download/MemoryIpc';
 import { AppMenu } from './AppMenu';
 import { createMenuActions, type MenuActionDeps, type MenuWindow } from './menuActions';
 import { menuCommandIds, menuTemplate } from './menuTemplate';

@@ -1,6 +1,6 @@
 import { channel } from '../../shared/ipc';
 import type { ShellMessageBoxRequest } from '../../shared/menu';
-import { MemoryIpc } from '../download/testSupport/MemoryIpc';
+import { MemoryIpc } from '../../../test/support/download/MemoryIpc';
 import { MessageBoxes } from './MessageBoxes';
 
 describe('message boxes over the main window', () => {

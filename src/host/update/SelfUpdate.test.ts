@@ -2,7 +2,7 @@ import { channel } from '../../shared/ipc';
 import { toDisposable } from '../../shared/lifecycle';
 import { createLogger } from '../../shared/logger';
 import type { ShellMessageBoxOptions } from '../../shared/menu';
-import { MemoryIpc } from '../download/testSupport/MemoryIpc';
+import { MemoryIpc } from '../../../test/support/download/MemoryIpc';
 import type { MessageBoxResult } from '../shell/MessageBoxes';
 import type { UpdateInfo } from './releaseFeed';
 import { SelfUpdate, updateTexts, type UpdaterLike } from './SelfUpdate';

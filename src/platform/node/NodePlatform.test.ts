@@ -2,8 +2,8 @@ import { mkdir, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { describePlatformContract } from '../platformContract';
-import { installFakeProgram, overrideEnv, recordArgs } from './fakeProgram';
+import { describePlatformContract } from '../../../test/support/platformContract';
+import { installFakeProgram, overrideEnv, recordArgs } from '../../../test/support/fakeProgram';
 import { NodePlatform } from './NodePlatform';
 import { HTTP_MAX_BODY_BYTES } from './servers';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { messageBoxCommand, openDialogCommand, POWERSHELL_INPUT_ENV, type DialogToolKind } from './dialogs';
-import { installFakeProgram, overrideEnv, recordArgs } from './fakeProgram';
+import { installFakeProgram, overrideEnv, recordArgs } from '../../../test/support/fakeProgram';
 import { NodePlatform } from './NodePlatform';
 
 const hostile = '"; do shell script "touch /tmp/pwned" --help $(id) <b>bold</b>';

@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { damageZip, makeZip } from '../platformContract';
+import { damageZip, makeZip } from '../../../test/support/platformContract';
 import { extractZip } from './extractZip';
 
 let root: string;

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakeProgram, overrideEnv, recordArgs } from './fakeProgram';
+import { installFakeProgram, overrideEnv, recordArgs } from '../../../test/support/fakeProgram';
 import { NodePlatform } from './NodePlatform';
 
 // libsecret's tool, played by a script that keeps entries in a JSON file.

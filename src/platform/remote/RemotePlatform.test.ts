@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { WebSocket, WebSocketServer } from 'ws';
 import type { SocketFrame } from '../../shared/ipc';
 import { NodePlatform } from '../node/NodePlatform';
-import { describePlatformContract, tcpExchange } from '../platformContract';
+import { describePlatformContract, tcpExchange } from '../../../test/support/platformContract';
 import { PlatformServer } from './PlatformServer';
 import { RemotePlatform } from './RemotePlatform';
 import type { FrameTransport } from './transport';

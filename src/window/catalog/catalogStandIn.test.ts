@@ -8,13 +8,13 @@ import { demoAccount } from '../../../services/accounts/demoAccounts';
 import { startServices, type StandIn } from '../../../services/server';
 import { loginSuccess } from '../core/account/accountActions';
 import { flushSession, loadSession, loginWithPassword, parseSignInAnswer, saveAuth } from '../core/session/sessionStore';
-import { configureStore } from '../core/store/configureStore';
+import { configureStore } from '../app/store/configureStore';
 import { createAppHistory } from '../core/store/history';
-import { createMemoryStorage } from '../core/store/testStorage';
-import { installTestWindow } from '../core/testing/harness';
+import { createMemoryStorage } from '../../../test/support/memoryStorage';
+import { installTestWindow } from '../../../test/support/windowHarness';
 import { assetsActionTypes as A } from './assets/assetsSlice';
 import { loadAssets, loadFullAsset } from './assets/assetsOperations';
-import { getAssetMapsSignedUrl, SIGNED_URL_MARGIN_MS } from './assets/mapsSigning';
+import { getAssetMapsSignedUrl, SIGNED_URL_MARGIN_MS } from '../core/api/mapsSigning';
 import { loadPage } from './page/loadPage';
 import { search, searchAssets } from './search/hostedSearch';
 import { getReferencePreviewFiles } from '../library/disk/textures';
@@ -144,13 +144,17 @@ describe('pages against the stand-in', () => {
 
   it('shares one search between equal loads at once, and loads again a page shown again right after', async () => {
     const store = configureStore({ history: createAppHistory({ memory: true }), storage: createMemoryStorage() });
-    const searches = () => standIn.record.list().filter((entry) => entry.kind === 'search-cache').length;
+    const lastSeq = () => standIn.record.list().at(-1)?.seq ?? 0;
+    const searchesAfter = (seq: number) => standIn.record.list({ kind: 'search-cache' }).filter((entry) => entry.seq > seq).map((entry) => JSON.stringify(entry.body));
     const route = (type: string) => loadPage({ location: { search: `?grid-type=latest&type=${type}` }, params: { view: 'home' } });
+    const start = lastSeq();
     await store.dispatch(route('surface'));
-    const before = searches();
+    const routed = lastSeq();
+    const gridQueries = new Set(searchesAfter(start));
     const { pageState } = store.getState().curatedContent;
     await Promise.all([store.dispatch(loadAssets({ pageState })), store.dispatch(loadAssets({ pageState }))]);
-    expect(searches()).toBe(before + 1);
+    // Tile pictures of earlier pages are searched a moment after them and may land meanwhile: only the grid's query counts.
+    expect(searchesAfter(routed).filter((query) => gridQueries.has(query))).toHaveLength(1);
     const counts: number[] = [];
     for (const type of ['atlas', 'surface', 'atlas', 'surface']) {
       await store.dispatch(route(type));

@@ -2,5 +2,4 @@
 export { assetsReducer } from './assets/assetsSlice';
 export { collectionsReducer } from './collections/collectionsSlice';
 export { curatedContentReducer, favoritesReducer, libraryReducer, packsReducer, sidebarReducer } from './page/curatedContentSlice';
-export { notificationsReducer } from './notifications/notificationsSlice';
 export { searchReducer } from './suggestions/searchSlice';

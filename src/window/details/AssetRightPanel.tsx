@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { shallowEqual } from 'react-redux';
-import { useAppSelector } from '../core/app/hooks';
+import { useAppSelector } from '../core/store/hooks';
 import { ErrorBoundary } from '../core/errors/ErrorBoundary';
 import type { GridRecord } from '../catalog';
 import { MultiAssetPanel } from './MultiAssetPanel';

@@ -1,23 +1,16 @@
 import { useEffect, useMemo } from 'react';
 import { useStore } from 'react-redux';
-import { useAppDispatch, useAppSelector } from '../core/app/hooks';
+import { useAppDispatch, useAppSelector } from '../core/store/hooks';
 import { selectIsLoggedIn } from '../core/selectors/userSelectors';
-import type { StoreState } from '../core/store/configureStore';
+import type { StoreState } from '../app/store/configureStore';
 import { getAppConfig } from '../core/config/appConfig';
 import { resetSelection, setSelectedAssets } from '../catalog';
 import { cancelZHAGeneration } from '../core/accounts';
-import {
-  cancelAllDownloads,
-  downloadAsset,
-  pauseAsset,
-  remoteAppConfigStore,
-  resumeAsset,
-  shouldRedirectToTovik,
-  updateDownloadSettings,
-  useRemoteAppConfig,
-  type DownloadSettings,
-} from '../library/downloads';
+import { remoteAppConfigStore, shouldRedirectToTovik, useRemoteAppConfig } from '../core/config/remoteAppConfigStore';
+import { formatLocalAssets } from '../core/utils/localItems';
+import { cancelAllDownloads, downloadAsset, pauseAsset, resumeAsset, updateDownloadSettings, type DownloadSettings } from '../library';
 import { updateExportSettings, type ExportSettings } from '../export';
+import { selectAssetById } from '../core/accounts/storeSelectors';
 import { hasResolutionOnDisk } from './diskFacts';
 import { buildMultiSelect, multiExportIds, multiResolutionWrite, type SelectedRecord } from './multiSelect';
 import { exportSettingsSlot, renderDownloadSettings } from './panelSlots';
@@ -36,7 +29,8 @@ export function MultiAssetPanel({ selectedIds }: { selectedIds: readonly string[
   const loggedIn = selectIsLoggedIn(state);
   const eolConfig = useMemo(() => remoteAppConfigStore.getState().config, []);
   const redirectToTovik = useRemoteAppConfig((config) => shouldRedirectToTovik(config.config));
-  const selection = state.assets.multiSelectedAssets as unknown as SelectedRecord[];
+  // Each entry again as the lists hold it, with the display fields (preview, type, name) the rows draw.
+  const selection = formatLocalAssets(state.assets.multiSelectedAssets.map((entry) => selectAssetById(state, entry.id) ?? entry)) as unknown as SelectedRecord[];
   const downloadSettings = state.settings.all as DownloadSettings;
   const exportSettings = state.exportSettings.all as ExportSettings;
   const result = buildMultiSelect({ state, selection, isLoggedIn: loggedIn, generalResolution: downloadSettings.generalResolution, eolConfig });

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { channel } from '../../shared/ipc';
 import { getIpc } from '../connection';
-import { useAppDispatch, useAppSelector } from '../core/app/hooks';
+import { useAppDispatch, useAppSelector } from '../core/store/hooks';
 import { useResizeOnChange } from '../core/accounts/storeSelectors';
-import type { StoreState } from '../core/store/configureStore';
+import type { StoreState } from '../app/store/configureStore';
 import { loadFullAsset, type GridRecord } from '../catalog';
-import { lazyScreen } from '../core/app/lazyScreen';
+import { lazyScreen } from '../core/utils/lazyScreen';
 
 // The panel's screens (and the settings forms they hold) load the first time it opens.
 const AssetRightPanel = lazyScreen(() => import('./AssetRightPanel'), 'AssetRightPanel');

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { getPlatform } from '../connection';
 import { cancelZHAGeneration } from '../core/accounts';
 import { metabaseViewAsset } from '../core/analytics/metabase';
-import { useAppDispatch, useAppSelector } from '../core/app/hooks';
+import { useAppDispatch, useAppSelector } from '../core/store/hooks';
 import {
   isDownloading as isCatalogDownloading,
   isZHADownloading,
@@ -15,16 +15,18 @@ import {
   selectZHAAssetsByEngine,
 } from '../core/accounts/storeSelectors';
 import { selectIsAcquired, selectIsFavorite, selectIsLoggedIn, selectVFPresets } from '../core/selectors/userSelectors';
-import type { StoreState } from '../core/store/configureStore';
+import type { StoreState } from '../app/store/configureStore';
 import { getAssetMapsSignedUrl, resetSelection, updateSelection, type GridRecord } from '../catalog';
-import { formatLocalAssets } from '../library/disk';
-import { cancelDownload, remoteAppConfigStore, updateDownloadSettings, updateModularVariaton, useRemoteAppConfig, type DownloadSettings } from '../library/downloads';
-import { SETTINGS_KEY as PREVIEW_SETTINGS_KEY } from '../preview/previewTypes';
+import { formatLocalAssets } from '../core/utils/localItems';
+import { remoteAppConfigStore, useRemoteAppConfig } from '../core/config/remoteAppConfigStore';
+import { cancelDownload, updateDownloadSettings, updateModularVariaton, type DownloadSettings } from '../library';
+import { SETTINGS_KEY as PREVIEW_SETTINGS_KEY } from '../preview';
 import { updateExportSettings, type ExportSettings } from '../export';
 import { getAppConfig } from '../core/config/appConfig';
 import { getButtonStates, type ButtonStates } from './buttonStates';
 import { measureDownloadedResolution } from './diskFacts';
 import { normalizeAssetRecord, getMaxAssetResolution } from './assetHelpers';
+import { getModularVariationName } from './links';
 import { buildPanelAssetInfo, getAssetFromId, readTextureSetData, refreshPanelMaps, type PanelAssetInfo } from './panelAssetInfo';
 import { downloadAction, exportPress, handleDownloadClick, handleRedownloadClick, onCopyFolder, openTovikPage, requestSignIn, type SinglePressContext } from './pressHandlers';
 import { actionKey, applyCharacterRules, compactActionKey, setCharacterExportOptions, singleResolutionWrite } from './singlePanel';
@@ -95,6 +97,7 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
   const storedVersions = useAppSelector((state) => state.user.vfcVersions);
   const vfcVersions = useMemo(() => readVfcVersions(storedVersions), [storedVersions]);
   const variationChoices = useAppSelector((state) => state.myscans.selectedVariation.modularVariation);
+  const modularVariation = useAppSelector((state) => getModularVariationName(state.myscans, assetId));
   const ombrevaleDisabled = useRemoteAppConfig((config) => config.isOmbrevaleDisabled);
   const navigate = useNavigate();
   // The resolution a Download Again fetches, as the footer's reactions set it; it outlives a change of asset.
@@ -324,7 +327,7 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
           assetInfo: info,
           tris: getLodTris(fullAsset as never) as Record<string, number>,
         })}
-        renderPreviewer={renderPreviewer({ isLoggedIn: loggedIn, signedUrl, onCheckMapsSignedUrl: () => void dispatch(getAssetMapsSignedUrl()), ...previewFacts })}
+        renderPreviewer={renderPreviewer({ isLoggedIn: loggedIn, signedUrl, onCheckMapsSignedUrl: () => void dispatch(getAssetMapsSignedUrl()), selectedModularVariation: modularVariation, ...previewFacts })}
       />
     </div>
   );

@@ -1,5 +1,5 @@
-import { shouldRedirectToTovik, STATUS_DOWNLOAD_FAILED } from '../library/downloads';
-import type { RemoteConfigDocument } from '../library/downloads';
+import { shouldRedirectToTovik, type RemoteConfigDocument } from '../core/config/remoteAppConfigStore';
+import { STATUS_DOWNLOAD_FAILED } from '../library';
 
 // Which footer buttons the single-asset panel offers, what they say and at which texture
 // resolutions; plus the small helpers of the same footer (levels of detail, starting variation).

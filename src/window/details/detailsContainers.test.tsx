@@ -1,14 +1,15 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { waitFor } from '@testing-library/react';
+import { fireEvent, waitFor } from '@testing-library/react';
 import { startAccountsWindow, type AccountsWindow } from '../../../test/support/accountsWindow';
 import { mountedWindow } from '../../../test/support/catalogWindow';
 import { placeDownloadedAsset, type ExportTestWindow } from '../../../test/support/exportWindow';
 import { loadPage, setSelectedAssets, stopCharactersPoll } from '../catalog';
 import { setTool } from '../export/exportSetting/exportSettingSlice';
 import { receiveNetworkAssetsFS } from '../library/disk/fsAssetActions';
-import { STATUS_DOWNLOAD_FAILED } from '../library/downloads';
+import { STATUS_DOWNLOAD_FAILED, updateModularVariaton } from '../library/downloads';
+import { AssetThreeDView } from '../preview/AssetThreeDView';
 import { crumbLabel, getCategoryBreadcrumbs } from './links';
 import { RightPanelContainer } from './RightPanel';
 
@@ -104,6 +105,38 @@ describe('the footer of an asset only in the network library', () => {
     await waitFor(() => expect(footer()?.textContent).toContain('can not be directly exported'));
     const exportButton = [...footer()!.querySelectorAll('button')].find((button) => button.textContent === 'Export');
     expect(exportButton?.disabled).toBe(true);
+  });
+});
+
+describe('the multi-selection panel on the store', () => {
+  it('shows the thumbnail of every selected catalog asset', async () => {
+    const requested: string[] = [];
+    const source = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((address: string) => void requested.push(address));
+    onTestFinished(() => source.mockRestore());
+    const { view, mounted } = await panelOnHome();
+    const three = view.store.getState().assets.assets!.slice(0, 3);
+    for (const asset of three) view.store.dispatch(setSelectedAssets(asset.id));
+    await waitFor(() => expect(mounted.container.querySelector('[data-details-view="multi_select_view"]')).not.toBeNull());
+    const thumbnails = three.map((asset) => (asset.previews?.images as { thumbJpg?: string }).thumbJpg);
+    await waitFor(() => expect(requested).toEqual(expect.arrayContaining(thumbnails)));
+  });
+});
+
+describe('a modular asset in the single-asset panel', () => {
+  it('hands the chosen variation to the 3D preview', async () => {
+    const modular = w.standIn.catalog.assets.find((asset) => asset.variants.has('modular'))!.id;
+    const setProps = vi.spyOn(AssetThreeDView.prototype, 'setProps');
+    onTestFinished(() => setProps.mockRestore());
+    const { view, mounted } = await panelOnHome();
+    view.store.dispatch(setSelectedAssets(modular));
+    view.store.dispatch(updateModularVariaton({ assetID: modular, variationNumber: 2 }));
+    const button = await waitFor(() => {
+      const found = mounted.container.querySelector<HTMLElement>('[data-mode="RENDER_PREVIEW"]');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    fireEvent.click(button);
+    await waitFor(() => expect(setProps.mock.calls.map(([props]) => props.selectedModularVariation)).toContain('Var2'));
   });
 });
 

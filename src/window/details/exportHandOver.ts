@@ -1,4 +1,4 @@
-import type { AppThunk } from '../core/app/hooks';
+import type { AppThunk } from '../core/store/hooks';
 import { exportAssets } from '../export';
 
 // The one place where a press of Export hands the asset ids over to the export pipeline. The

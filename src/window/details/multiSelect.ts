@@ -5,7 +5,7 @@ import {
   isZHAUpdateAvailable,
 } from '../core/accounts/storeSelectors';
 import { selectIsAcquired } from '../core/selectors/userSelectors';
-import { shouldRedirectToTovik, type RemoteConfigDocument } from '../library/downloads';
+import { shouldRedirectToTovik, type RemoteConfigDocument } from '../core/config/remoteAppConfigStore';
 import {
   DOWNLOAD,
   DOWNLOADED,

@@ -1,5 +1,5 @@
 import { getPlatform } from '../connection';
-import { generateLowRezMaps, getReferencePreviewFiles, getVariationFlags, type MapEntry, type ResolutionFolder } from '../library/disk';
+import { generateLowRezMaps, getReferencePreviewFiles, getVariationFlags, type MapEntry, type ResolutionFolder } from '../library';
 import { getCharacterResolutions } from './diskFacts';
 
 // What the single-asset panel knows of the shown asset: its library copy, kind flags, size,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { installConnection } from '../connection';
-import { RecordingBus } from '../core/testing/harness';
+import { RecordingBus } from '../../../test/support/windowHarness';
 import { NodePlatform } from '../../platform/node/NodePlatform';
 import { lowRezQueue } from '../library/disk';
 import { maxResolution, normalizeAssetRecord, pickPreviewImages, toTitleCase } from './assetHelpers';

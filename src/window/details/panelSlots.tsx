@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { useAppDispatch, useAppSelector } from '../core/app/hooks';
+import { useAppDispatch, useAppSelector } from '../core/store/hooks';
 import { selectIsVFCUser } from '../core/selectors/userSelectors';
 import { ConnectedExportSettingsPanel, type ConnectedExportSettingsPanelProps } from '../export';
-import { DownloadSettingsPanel, resetModels, resetTextures, updateDownloadSettings, type DownloadSettings } from '../library/downloads';
-import { AssetPreviewer } from '../preview/previewer';
+import { DownloadSettingsPanel, resetModels, resetTextures, updateDownloadSettings, type DownloadSettings } from '../library';
+import { AssetPreviewer } from '../preview';
 import type { PreviewerSlotProps } from './screens/single/SingleAssetView';
 
 // What the details views draw in their slots: the download and export settings panels over the
@@ -46,6 +46,8 @@ export interface PreviewerExtras {
   onCheckMapsSignedUrl: () => void;
   shouldShow3DView: boolean;
   backgroundImage: string | null;
+  /** The chosen variation of a modular asset ("Var<n>"), for the 3D view. */
+  selectedModularVariation?: string;
 }
 
 /** The single view's previewer slot: pictures, maps and the 3D view. */
@@ -69,6 +71,7 @@ export const renderPreviewer =
       setShow3DViewer={slot.setShow3DViewer}
       selectedVariation={slot.selectedVariation === false || slot.selectedVariation === null ? undefined : String(slot.selectedVariation)}
       selectedScatteredVariation={slot.selectedScatteredVariation ?? undefined}
+      selectedModularVariation={extras.selectedModularVariation}
       signedUrl={extras.signedUrl}
     />
   );

@@ -22,3 +22,10 @@ export async function pick(line: Locator, option: string): Promise<void> {
   await choice.click();
   await expect.poll(() => select.locator('input').first().inputValue()).toBe(option);
 }
+
+/** Leaves the export settings panel by its back arrow. */
+export async function closeExportSettings(page: Page): Promise<void> {
+  const settings = page.locator('[data-role="export-settings-panel"]');
+  await settings.locator('[data-role="settings-back"]').click();
+  await settings.waitFor({ state: 'detached' });
+}

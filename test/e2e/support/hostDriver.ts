@@ -48,9 +48,9 @@ async function connect(port: number): Promise<{ browser: Browser; main: Page }> 
 }
 
 /** Starts the app headless with its own app-data folder (or `appData`) and connects to its main window. */
-export async function startDriven(options: { appData?: string; args?: string[]; standIn?: string } = {}): Promise<DrivenApp> {
+export async function startDriven(options: { appData?: string; args?: string[]; env?: Record<string, string>; standIn?: string } = {}): Promise<DrivenApp> {
   const port = await freePort();
-  const env: Record<string, string> = { KIRROW_TEST_DEBUGGING_PORT: String(port) };
+  const env: Record<string, string> = { ...options.env, KIRROW_TEST_DEBUGGING_PORT: String(port) };
   if (options.appData) env.KIRROW_APPDATA_DIR = options.appData;
   const app = startApp(['--headless', ...(options.args ?? [])], env, { standIn: options.standIn });
   let standIn: string;

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 // The app's store, reached from a page for tests and benchmarks that set state the way the app's
 // own actions do.
 
@@ -21,3 +22,8 @@ export const EXPOSE_STORE = `(() => {
   window.__store = store;
   return !!store;
 })()`;
+
+/** Dispatches an action on the page's store found by `EXPOSE_STORE`. */
+export function dispatchInPage(page: Page, action: unknown): Promise<void> {
+  return page.evaluate((a) => (window as unknown as { __store: { dispatch(x: unknown): void } }).__store.dispatch(a), action);
+}

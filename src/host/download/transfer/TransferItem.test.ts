@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startStandIn, type StandInHarness } from '../testSupport/standIn';
+import { startStandIn, type StandInHarness } from '../../../../test/support/download/standIn';
 import { PARTIAL_SUFFIX, type SavePathOptions, type TransferEndState, type TransferItem } from './TransferItem';
 import { TransferService } from './TransferService';
 

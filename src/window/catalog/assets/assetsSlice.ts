@@ -1,5 +1,6 @@
 import { createReducer, type UnknownAction } from '@reduxjs/toolkit';
 import type { CategoryNode } from '../../core/account/categoryTree';
+import { mapsSigningActionTypes, type SignedUrlPayload } from '../../core/api/mapsSigning';
 import type { LookupNode } from '../common/queryUtils';
 import { LOAD_FILTERS, type FilterEntry } from '../filters/filters';
 import { pageActionTypes, type PageState } from '../page/pageState';
@@ -11,12 +12,7 @@ import { payloadOf, type Payload } from '../common/payload';
 
 export type FacetCounts = Record<string, Record<string, number>>;
 
-export interface SignedUrlPayload {
-  url: string;
-  expiresIn: number;
-  updatedTime: number;
-  [field: string]: unknown;
-}
+export type { SignedUrlPayload };
 
 export interface GridRecord {
   id: string;
@@ -84,9 +80,7 @@ export const assetsActionTypes = {
   LOAD_FULL_ASSET: 'LOAD_FULL_ASSET',
   LOAD_FULL_ASSET_SUCCESS: 'LOAD_FULL_ASSET_SUCCESS',
   LOAD_FULL_ASSET_FAIL: 'LOAD_FULL_ASSET_FAIL',
-  GET_ASSET_MAPS_SIGNED_URL: 'GET_ASSET_MAPS_SIGNED_URL',
-  GET_ASSET_MAPS_SIGNED_URL_SUCCESS: 'GET_ASSET_MAPS_SIGNED_URL_SUCCESS',
-  GET_ASSET_MAPS_SIGNED_URL_FAIL: 'GET_ASSET_MAPS_SIGNED_URL_FAIL',
+  ...mapsSigningActionTypes,
   SET_SELECTED_ASSETS: 'SET_SELECTED_ASSETS',
   RESET_MULTISELECTION: 'RESET_MULTISELECTION',
   UPDATE_ASSET_SELECTION: 'UPDATE_ASSET_SELECTION',

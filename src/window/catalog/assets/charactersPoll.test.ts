@@ -1,6 +1,6 @@
-import { configureStore } from '../../core/store/configureStore';
+import { configureStore } from '../../app/store/configureStore';
 import { createAppHistory } from '../../core/store/history';
-import { createMemoryStorage } from '../../core/store/testStorage';
+import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import type { CharacterQuery } from '../../core/accounts/userActions';
 import { pageActionTypes as P, buildPageState } from '../page/pageState';
 import { CharactersPollTimer, POLL_PAUSE_MS } from './charactersPoll';

@@ -1,4 +1,4 @@
-import type { AppDispatch, GetState } from '../../core/store/configureStore';
+import type { AppDispatch, GetState } from '../../app/store/configureStore';
 import { loadZHAAssets } from '../../core/accounts/userActions';
 import { assetsActionTypes as A } from './assetsSlice';
 

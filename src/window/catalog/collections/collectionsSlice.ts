@@ -2,7 +2,7 @@ import { createReducer, type UnknownAction } from '@reduxjs/toolkit';
 import { z } from 'zod';
 import { errorDetails } from '../../../shared/logger';
 import { getWithoutAuth } from '../../core/api/ApiClient';
-import type { AppThunk } from '../../core/app/hooks';
+import type { AppThunk } from '../../core/store/hooks';
 import { getAppConfig } from '../../core/config/appConfig';
 import { rplogger } from '../../core/log/rplogger';
 import { shareRunning } from '../common/runMemoized';

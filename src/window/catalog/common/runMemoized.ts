@@ -1,5 +1,5 @@
-import type { AppThunk } from '../../core/app/hooks';
-import type { AppDispatch } from '../../core/store/configureStore';
+import type { AppThunk } from '../../core/store/hooks';
+import type { AppDispatch } from '../../app/store/configureStore';
 
 // Equal dispatches of an operation while one run is still going share that run. A finished run
 // is never handed out again: a caller that cleared the state before asking (the grid clears its

@@ -1,6 +1,6 @@
 import { filterDefinitions, type FilterName, type FilterOption } from '../../core/accounts/catalogSearch';
 import { metabaseEvents, trackWithContext } from '../../core/analytics/metabase';
-import type { AppThunk } from '../../core/app/hooks';
+import type { AppThunk } from '../../core/store/hooks';
 import type { QueryRecord, QueryValue } from '../../../shared/queryText';
 import { omitQueryParam, pickQueryParams, setQueryParam } from '../common/queryUtils';
 

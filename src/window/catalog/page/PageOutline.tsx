@@ -1,5 +1,5 @@
 import { css } from '@emotion/react';
-import { useAppSelector } from '../../core/app/hooks';
+import { useAppSelector } from '../../core/store/hooks';
 import { getOrderedPageSections, isCuratedContentLoading } from './curatedContentSlice';
 import type { PageSectionRecord } from './sectionTypes';
 

@@ -1,5 +1,5 @@
 import { batch } from 'react-redux';
-import type { AppThunk } from '../../core/app/hooks';
+import type { AppThunk } from '../../core/store/hooks';
 import { loadVFCUser } from '../../core/accounts/userActions';
 import { selectOlvoAccountId } from '../../core/selectors/userSelectors';
 import { stopCharactersPoll } from '../assets/assetsOperations';

@@ -1,11 +1,11 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { errorDetails } from '../../../shared/logger';
-import type { AppThunk } from '../../core/app/hooks';
+import type { AppThunk } from '../../core/store/hooks';
 import { getAppConfig } from '../../core/config/appConfig';
 import { rplogger } from '../../core/log/rplogger';
 import { selectAcquiredAssets, selectFavoriteAssets } from '../../core/selectors/userSelectors';
 import { selectFreeAssets } from '../../core/accounts/storeSelectors';
-import type { AppDispatch, StoreState } from '../../core/store/configureStore';
+import type { AppDispatch, StoreState } from '../../app/store/configureStore';
 import { assetsActionTypes as A } from '../assets/assetsSlice';
 import { findTreeNodeByPath, facetChildNames, facetLeafNames, getChildrenAtPath, pluralText, type TreeNode } from '../assets/assetsSlice';
 import { getCategoryThumbnail, loadAssets, loadCategories, type CategoryThumbnail } from '../assets/assetsOperations';

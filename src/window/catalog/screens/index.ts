@@ -3,3 +3,5 @@ export { CuratedContent } from './page/CuratedContent';
 export { LibraryHeader } from './header/LibraryHeader';
 export { ConnectedSidebar } from './sidebar/Sidebar';
 export { PageLayout, type PageLayoutProps } from './page/PageLayout';
+export { assetMenuActions } from './tile/AssetItem';
+export { CollectionCard, SensitiveContentBlurOverlay, type CardImageRecord } from './cards/cards';

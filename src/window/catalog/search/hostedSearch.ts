@@ -1,11 +1,11 @@
 import { errorDetails } from '../../../shared/logger';
 import { makeError } from '../../../shared/errors';
 import { queryPairs, writeParams, type ParamValue } from '../../../shared/queryText';
-import { get, postToAlgoliaCache } from '../../core/api/ApiClient';
+import { postToAlgoliaCache } from '../../core/api/ApiClient';
 import { getAppConfig } from '../../core/config/appConfig';
 import { rplogger } from '../../core/log/rplogger';
 import { filterValue, sizeClauses } from '../../core/accounts/catalogSearch';
-import { getCatalogConfig } from '../catalogConfig';
+import { getCatalogConfig } from '../../core/config/catalogConfig';
 import { appendQueryParam, removeQueryParam, toQueryString, type LooseQuery } from '../common/queryUtils';
 
 // Queries of the hosted search service, each one POST through the maker's search-cache proxy:
@@ -255,9 +255,7 @@ export function getManufacturerAssets(name: string): Promise<SearchAnswer> {
   });
 }
 
-export function fetchExtendedAsset({ params }: { params: { assetId: string } }): Promise<unknown> {
-  return get(`${getAppConfig().api.baseUrl}/v1/assets/${encodeURIComponent(params.assetId)}/extended`);
-}
+export { fetchExtendedAsset } from '../../core/api/extendedAsset';
 
 // ---------------------------------------------------------------------------------------------
 // Route helpers

@@ -1,7 +1,7 @@
 import { createReducer, type UnknownAction } from '@reduxjs/toolkit';
-import type { AppThunk } from '../../core/app/hooks';
+import type { AppThunk } from '../../core/store/hooks';
 import { getAppConfig } from '../../core/config/appConfig';
-import type { StoreState } from '../../core/store/configureStore';
+import type { StoreState } from '../../app/store/configureStore';
 import { buildPageUrl } from '../page/pageSections';
 import { kebabToTitle, titleCase } from '../common/queryUtils';
 import { deepEqual } from '../page/pageState';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAppDispatch } from '../app/hooks';
+import { useAppDispatch } from '../store/hooks';
 import { getConfig } from '../config/config';
 import { logger } from '../log/logger';
 import { TextInput } from '../../kit/ui';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type FormEventHandler } from 'react';
 import { useController, useForm, type ControllerFieldState, type ControllerRenderProps, type Resolver } from 'react-hook-form';
 import { authActionTypes } from '../account/accountActions';
-import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { getConfig } from '../config/config';
 import { Button, DialogHr, Form, olvoLogoImage, Preloader, TextButton, TextInput, type TextInputType } from '../../kit/ui';
 import { DialogFrame } from './DialogFrame';

@@ -7,7 +7,7 @@ import { getConfig } from '../config/config';
 import { loginWithPassword, saveAuth, getAuth } from '../session/sessionStore';
 import { AgeRestrictionPopup } from './AgeRestrictionPopup';
 import { getAccountPagesConfig } from './accountsConfig';
-import { ContentEULAPopup } from './ContentEULAPopup';
+import { ContentEULAPopup } from '../../app/dialogs/ContentEULAPopup';
 import { loadOlvoContentEULA } from './contentLicence';
 import { SignInWithOlvo } from './SignInWithOlvo';
 

@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import { channel } from '../../../shared/ipc';
 import { account, startAccountsWindow, type AccountsWindow } from '../../../../test/support/accountsWindow';
 import { loginWithPassword, saveAuth } from '../session/sessionStore';
-import { createMemoryStorage } from '../store/testStorage';
+import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import { categoryEntries, getAcquiredList, getCategoryTree, STORED_CATEGORY_TREE_KEY } from './categoryLists';
 import { addToDownloadQueue, createdAssetsPath, unzipCharacter } from './entryCalls';
 

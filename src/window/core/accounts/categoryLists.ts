@@ -1,8 +1,8 @@
 import { get } from '../api/ApiClient';
-import type { AppThunk } from '../app/hooks';
+import type { AppThunk } from '../store/hooks';
 import { getConfig } from '../config/config';
 import { captureSession } from '../session/sessionStore';
-import type { KeyValueStorage } from '../store/persistence';
+import type { KeyValueStorage } from '../store/keyValueStorage';
 import { named } from '../store/TokenMiddleware';
 
 // The category tree with its counts and the user's acquired and favourite lists, loaded after

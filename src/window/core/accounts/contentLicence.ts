@@ -1,5 +1,5 @@
 import { get, post } from '../api/ApiClient';
-import type { AppThunk } from '../app/hooks';
+import type { AppThunk } from '../store/hooks';
 import { getConfig } from '../config/config';
 import { parseSignInAnswer, saveAuth } from '../session/sessionStore';
 import { named } from '../store/TokenMiddleware';

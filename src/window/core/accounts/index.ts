@@ -21,4 +21,3 @@ export type { LinkAccountsDialogProps } from './LinkAccountsDialog';
 export { PromptDialog, type PromptDialogProps } from './PromptDialog';
 export { AgeRestrictionPopup, type AgeRestrictionPopupProps } from './AgeRestrictionPopup';
 export { SignInWithOlvo, type SignInWithOlvoProps } from './SignInWithOlvo';
-export { ContentEULAPopup, type ContentEULAPopupProps } from './ContentEULAPopup';

@@ -157,8 +157,8 @@ describe('account loads still waiting when the session changes', () => {
     w.standIn.faults.set('/v1/', { latencyMs: LATENCY_MS, ...(times ? { times } : {}) });
     const recording = recordingStore();
     await recording.store.dispatch(login(account(key).email, account(key).password));
-    void recording.store.dispatch(loadProfile());
-    return recording;
+    const profileLoad = recording.store.dispatch(loadProfile());
+    return { ...recording, profileLoad };
   }
 
   it('drop their answers after a sign-out: the user slice stays empty and nobody is signed in', async () => {
@@ -174,10 +174,13 @@ describe('account loads still waiting when the session changes', () => {
 
   it('drop the previous user\'s answers when another user signs in meanwhile', async () => {
     // Only the first user's four loads (user, acquired, favourites, tree) and profile are held back.
-    const { store } = await signInWithSlowAnswers('plain', 5);
+    const { store, profileLoad } = await signInWithSlowAnswers('plain', 5);
     await store.dispatch(logout());
     await store.dispatch(login(account('olvoLinked').email, account('olvoLinked').password));
-    await settle();
+    await vi.waitFor(() => expect(store.getState().profile.profile?.email).toBe(account('olvoLinked').email), { timeout: 10_000 });
+    await vi.waitFor(() => expect(store.getState().user.user?.email).toBe(account('olvoLinked').email), { timeout: 10_000 });
+    // The first user's held-back profile answer has come back by now, and changed nothing.
+    await profileLoad;
     expect(store.getState().user.user?.email).toBe(account('olvoLinked').email);
     expect(store.getState().profile.profile?.email).toBe(account('olvoLinked').email);
   });

@@ -5,9 +5,9 @@ import { errorDetails } from '../../../shared/logger';
 import { getIpc } from '../../connection';
 import { authActionTypes as A, loginSuccess, logoutSuccess, profileActionTypes as P, userActionTypes as U } from '../account/accountActions';
 import { FETCH_FAILED, get, post } from '../api/ApiClient';
-import type { AppDispatch } from '../store/configureStore';
-import type { AppThunk } from '../app/hooks';
-import { fetchClaimAllStatus } from '../app/remoteAppConfig';
+import type { AppDispatch } from '../../app/store/configureStore';
+import type { AppThunk } from '../store/hooks';
+import { fetchClaimAllStatus } from '../config/remoteAppConfig';
 import { getConfig, searchPageSize } from '../config/config';
 import { rplogger } from '../log/rplogger';
 import {
@@ -23,7 +23,7 @@ import {
 } from '../session/sessionStore';
 import { named } from '../store/TokenMiddleware';
 import { searchAssetIndex } from './catalogSearch';
-import { formatLocalAssets } from './neighbours';
+import { formatLocalAssets } from '../utils/localItems';
 import { loadAcquiredAndFavoritesTree, loadAcquiredAssets, loadFavoriteAssets, loadUser } from './userActions';
 
 // Sign-in with a maker account or the parent firm's code, linking the two, sign-out, and the

@@ -1,9 +1,9 @@
 import { channel } from '../../../shared/ipc';
 import { getIpc, getPageChannel } from '../../connection';
 import { trackLogin } from '../analytics/analytics';
-import { loadNotifications } from '../app/firstLoads';
+import { loadNotifications } from '../notifications/notificationsSlice';
 import { logger } from '../log/logger';
-import type { AppDispatch } from '../store/configureStore';
+import type { AppDispatch } from '../../app/store/configureStore';
 import { getAcquiredList, getCategoryTree, getFavoritedList } from './categoryLists';
 import { errorRecord, isUnlinkedReply, loadProfile, olvoLogin, olvoLogoutWindow } from './signIn';
 

@@ -1,7 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { errorDetails } from '../../../shared/logger';
 import { userActionTypes as U } from '../account/accountActions';
-import type { AppThunk } from '../app/hooks';
+import type { AppThunk } from '../store/hooks';
 import { rplogger } from '../log/rplogger';
 import { isNewGenerationCharacter, isOldGenerationCharacter, selectOlvoAccountId, selectUserEmail } from '../selectors/userSelectors';
 import { captureSession } from '../session/sessionStore';

@@ -8,7 +8,7 @@ import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { demoAccount } from '../../../../services/accounts/demoAccounts';
 import { startServices, type StandIn } from '../../../../services/server';
 import { clearAuth, flushSession, loadSession, loginWithPassword, saveAuth } from '../session/sessionStore';
-import { installTestWindow } from '../testing/harness';
+import { installTestWindow } from '../../../../test/support/windowHarness';
 import {
   describeOs,
   downloadAnalytics,

@@ -7,8 +7,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { substitute } from '../../../host/config';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
+import { getConfig, installWindowConfig } from '../config/config';
 import { clearAuth, flushSession, saveAuth } from '../session/authRecord';
-import { installTestWindow } from '../testing/harness';
+import { installTestWindow } from '../../../../test/support/windowHarness';
 import { del, FETCH_FAILED, get, getWithParameters, getWithoutAuth, post, postToAlgoliaCache, put, type HttpStatusError } from './ApiClient';
 
 // A gateway in front of the maker's services: it answers whatever status and body a path asks for.
@@ -62,7 +63,6 @@ beforeAll(async () => {
   const served = substitute(file, base) as { windowConfig: Record<string, string>; appConfig: { algolia: Record<string, string> } };
   served.windowConfig.supportDeskApiBaseUrl = `${base}/status/200/api/v2/`;
   served.appConfig.algolia.cacheUrl = `${base}/status/403/json`;
-  (served.windowConfig as Record<string, unknown>).requestTimeoutMs = 300;
   installTestWindow(new NodePlatform({ appData }), served);
 });
 
@@ -133,7 +133,12 @@ describe('ApiClient', () => {
   });
 
   it.each(['/hang', '/stall'])('gives up on %s after the configured time, as a failed request with its own code', async (path) => {
-    const err = (await get(`${base}${path}?token=secret`).catch((e: unknown) => e)) as Error & { code: string; cause: Error };
+    // Only here a short limit: elsewhere a busy machine may take that long to answer.
+    const config = getConfig();
+    installWindowConfig({ ...config, requestTimeoutMs: 300 });
+    const err = (await get(`${base}${path}?token=secret`)
+      .catch((e: unknown) => e)
+      .finally(() => installWindowConfig(config))) as Error & { code: string; cause: Error };
     expect([err.message, err.code]).toEqual([FETCH_FAILED, 'REQUEST_TIMEOUT']);
     expect(err.cause.message).toBe(`No answer from ${base}${path} within 300 ms`);
   });

@@ -10,7 +10,7 @@ import { substitute } from '../../../host/config';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { channel } from '../../../shared/ipc';
 import { readSettings, writeSettings } from '../settings/settings';
-import { installTestWindow, type TestWindow } from '../testing/harness';
+import { installTestWindow, type TestWindow } from '../../../../test/support/windowHarness';
 import { configuredGormaPorts, GORMA_MAX_MESSAGE_BYTES, GormaAPIManager } from './GormaAPIManager';
 import { handleGormaRefresh, handleGormaRemove, type GormaStoreOperations } from './gormaHandlers';
 

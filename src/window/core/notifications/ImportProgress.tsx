@@ -1,6 +1,6 @@
 import { css, keyframes } from '@emotion/react';
-import { useAppSelector } from '../app/hooks';
-import type { StoreState } from '../store/configureStore';
+import { useAppSelector } from '../store/hooks';
+import type { StoreState } from '../../app/store/configureStore';
 import { ProgressBox } from './progressLook';
 
 // Counts the imports of the running batch while one runs.

@@ -7,7 +7,7 @@ import { substitute } from '../../../host/config';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { isAnalyticsEnabled, resetAnalytics } from '../analytics/analytics';
 import { readSettings, writeSettings } from '../settings/settings';
-import { installTestWindow } from '../testing/harness';
+import { installTestWindow } from '../../../../test/support/windowHarness';
 import { DEFAULT_API_PORT, KIRROW_PORT_KEY, LIBRARY_MARKER_TEXT } from './preferenceKeys';
 import { loadPreferences, PORT_RANGE_MESSAGE, portToStore, savePreferences } from './preferencesStore';
 

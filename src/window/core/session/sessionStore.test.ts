@@ -7,7 +7,7 @@ import { substitute } from '../../../host/config';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { demoAccount } from '../../../../services/accounts/demoAccounts';
 import { startServices, type StandIn } from '../../../../services/server';
-import { installTestWindow } from '../testing/harness';
+import { installTestWindow } from '../../../../test/support/windowHarness';
 import {
   AUTH_SECRET_ENTRY,
   clearAuth,

@@ -23,10 +23,10 @@ import {
   saveAuth,
   saveCredential,
 } from '../session/sessionStore';
-import { installTestWindow } from '../testing/harness';
-import { configureStore } from './configureStore';
+import { installTestWindow } from '../../../../test/support/windowHarness';
+import { configureStore } from '../../app/store/configureStore';
 import { createAppHistory } from './history';
-import { createMemoryStorage } from './testStorage';
+import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import { receiveNotices } from '../notifications/noticeQueue';
 import { SESSION_ENDED_NOTICE, type TokenMiddlewareOptions } from './TokenMiddleware';
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
-import { damageZip, makeZip } from '../../../platform/platformContract';
+import { damageZip, makeZip } from '../../../../test/support/platformContract';
 import { channel } from '../../../shared/ipc';
 import { LocalBus } from '../../../shared/messaging';
 import { configureSettingsCipher, type CipherPair } from '../../../shared/settings/rijndael';

@@ -1,34 +1,23 @@
 import { capitalize } from '../../../shared/assetUtils';
 import { errorDetails } from '../../../shared/logger';
-import { makeError } from '../../../shared/errors';
 import { getPlatform } from '../../connection';
 import { rplogger } from '../../core/log/rplogger';
 import { baseName, joinPath } from '../../core/utils/filePath';
 import type { PluginVersionRecord } from '../support/pluginVersionsFile';
-import { showNotice } from './notices';
+import { deliveryFailure } from '../../core/utils/linkSocket';
 
 // Handing a finished export to its receiver: a file in the export folder, or one text over one
 // loopback TCP connection to the target's plugin; and whether the selected target can take one.
 
+export { DEFAULT_LINK_PORT, ENGINE_PORTS, LINK_HOST, linkPort, sendDataOverSocket, type OnSendFailed } from '../../core/utils/linkSocket';
+
 export const PAYLOAD_FILE_NAME = 'ombrevaleAsset.json';
-export const DEFAULT_LINK_PORT = 1370;
-export const LINK_HOST = '127.0.0.1';
-/** The engine plugin's two ports: a refusal there means the engine is not running. */
-export const ENGINE_PORTS: readonly string[] = ['13428', '13429'];
 export const JSON_WRITTEN = 'JSON written to folder';
-const FAILURE_NOTICE_SECONDS = 5;
-const ENGINE_NOT_RUNNING = 'Please make sure Darnix Engine is running before exporting assets.';
 
 export const legacyEngineVersions: readonly string[] = ['4.15', '4.16', '4.17', '4.18', '4.19', '4.20', '4.21'];
 
 export type OnWritten = (text: string) => void;
 export type OnFailed = (error: unknown) => void;
-export type OnSendFailed = (error: unknown, engineNotRunning: boolean) => void;
-
-function deliveryFailure(text: string, error: unknown): void {
-  showNotice('Error', text, FAILURE_NOTICE_SECONDS, true);
-  rplogger.error(errorDetails(error).message, errorDetails(error));
-}
 
 /** Writes the text as UTF-8, replacing the file; reports through the callbacks, never throws. */
 export async function exportJsonFile(path: string, text: string, onWritten?: OnWritten, onError?: OnFailed): Promise<void> {
@@ -64,53 +53,6 @@ export function effectivePort(record: PluginVersionRecord | undefined, entryPort
   if (!record) return undefined;
   if (record.portEditable === false && record.defaultPort !== undefined && record.defaultPort !== '') return record.defaultPort;
   return entryPort !== undefined && entryPort !== '' ? entryPort : record.defaultPort;
-}
-
-/** The port to connect to: the default when none is given, undefined when it is no port at all. */
-export function linkPort(port: number | string | undefined | null): number | undefined {
-  if (port === undefined || port === null || port === '' || port === 0 || port === '0') return DEFAULT_LINK_PORT;
-  const value = typeof port === 'number' ? port : /^\s*\d+\s*$/.test(port) ? Number(port) : NaN;
-  return Number.isInteger(value) && value > 0 && value <= 65535 ? value : undefined;
-}
-
-/**
- * One connection, one write of the whole text, close. The receiver reads until the end of the
- * stream; nothing is read back. Failures end in `onError`, after a log line and, unless
- * `showNotice` is off, a notice (the engine's own text on its ports).
- */
-export async function sendDataOverSocket(
-  port: number | string | undefined,
-  text: string,
-  onSent?: OnWritten,
-  onError?: OnSendFailed,
-  showNoticeOnError = true,
-): Promise<void> {
-  rplogger.info('Sending data over socket.', { host: LINK_HOST, port });
-  const target = linkPort(port);
-  if (target === undefined) {
-    const err = makeError('BAD_PORT', `"${String(port)}" is not a port`);
-    deliveryFailure(`Could not send data over port ${String(port)}`, err);
-    onError?.(err, false);
-    return;
-  }
-  try {
-    await getPlatform().tcpSend(LINK_HOST, target, text);
-  } catch (err) {
-    let engineNotRunning = false;
-    if (showNoticeOnError) {
-      engineNotRunning = ENGINE_PORTS.includes(String(port));
-      deliveryFailure(engineNotRunning ? ENGINE_NOT_RUNNING : `Could not send data over port ${String(port)}`, err);
-    } else {
-      // The caller handles the failure (a tool that is not running is not an error of ours).
-      rplogger.info(`No delivery over port ${String(port)}: ${errorDetails(err).message}`);
-    }
-    onError?.(err, engineNotRunning);
-    return;
-  }
-  rplogger.info(`Connected ${String(port)}`);
-  const sent = `Data sent over port ${String(port)}`;
-  rplogger.info(sent);
-  onSent?.(sent);
 }
 
 // What the readiness check reads of the export targets ("toolSettings") and the plugins state.

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exportTestSetup } from '../../../../test/support/exportWindow';
 import { aboutLibrary, holdTexturingToolPorts } from '../../../../test/support/toolPorts';
 import { channel } from '../../../shared/ipc';
-import { gormaOldSendPort, gormaSendPort, notifyGorma } from './gormaLink';
+import { gormaOldSendPort, gormaSendPort, notifyGorma } from '../../core/gorma/gormaLink';
 
 // The texturing tool's own ports; a run of another checkout using them at the same time clashes.
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { configureStore } from '../../core/store/configureStore';
-import { mergePersistedState, PERSIST_STORAGE_KEY } from '../../core/store/persistence';
-import { createMemoryStorage } from '../../core/store/testStorage';
+import { configureStore } from '../../app/store/configureStore';
+import { mergePersistedState, PERSIST_STORAGE_KEY } from '../../app/store/persistence';
+import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import { builtInExportPresets, copyPreset, findEntry, findPreset } from '../presets/builtInPresets';
 import type { ExportPreset } from '../presets/presetTypes';
 import { deleteMap, exportSettingInitialState, setTool, updateMap, type ExportPresetState } from './exportSettingSlice';

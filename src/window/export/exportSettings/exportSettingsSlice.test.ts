@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mergePersistedState } from '../../core/store/persistence';
+import { mergePersistedState } from '../../app/store/persistence';
 import { exportSettingsDefaults, exportSettingsReducer, updateExportSettings, type ExportSettings } from './exportSettingsSlice';
 
 const restore = (stored: unknown) => mergePersistedState({ exportSettings: exportSettingsDefaults }, { exportSettings: stored }).exportSettings;

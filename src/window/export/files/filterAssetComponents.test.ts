@@ -8,8 +8,8 @@ import { DEFAULT_FILE_NAMES } from '../exportSetting/fileNameTemplates';
 import { getModelFilesOfVariations, getTextureComponents } from './assetFiles';
 import { copyFiles } from './copyFiles';
 import { filterAssetComponents, type ExportFileSettings } from './filterAssetComponents';
-import { connectTo, writeTree } from './testFolders';
-import type { RecordingBus } from '../../core/testing/harness';
+import { connectTo, writeTree } from '../../../../test/support/testFolders';
+import type { RecordingBus } from '../../../../test/support/windowHarness';
 
 let root: string;
 let platform: NodePlatform;

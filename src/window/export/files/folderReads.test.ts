@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { getModelFilesFromJson, getTextureFilesFromJson } from './assetFiles';
 import { batchReads, indexOf, liveReads } from './folderReads';
-import { connectTo, writeTree } from './testFolders';
+import { connectTo, writeTree } from '../../../../test/support/testFolders';
 
 let root: string;
 let platform: NodePlatform;

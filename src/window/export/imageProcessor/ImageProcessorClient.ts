@@ -7,7 +7,7 @@ import { joinPath } from '../../core/utils/filePath';
 import { getAppPath, getPlatform, getUtilsFolder } from '../../core/utils/files';
 import { unzipFile, unzipWithDecompress } from '../../core/utils/unzip';
 import { exportJsonFile } from '../delivery/delivery';
-import { hideOverlay, showNotice, showOverlayMessage } from '../delivery/notices';
+import { hideOverlay, showNotice, showOverlayMessage } from '../../core/notifications/hostNotices';
 import type { ImageProcessorJob, ImageProcessorReply, OnReply, OnRunError } from './imageProcessorTypes';
 import { sha256Hex } from './sha256';
 

@@ -1,4 +1,4 @@
-import { lowRezQueue, type ThumbnailJob } from '../../library/disk';
+import { lowRezQueue, type ThumbnailJob } from '../../library';
 import { ImageProcessorClient } from './ImageProcessorClient';
 import type { ImageProcessorJob, OnReply, OnRunError, ThumbnailRequest } from './imageProcessorTypes';
 

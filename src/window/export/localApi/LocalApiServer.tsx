@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 import type { Disposable } from '../../../shared/lifecycle';
-import type { AppDispatch } from '../../core/store/configureStore';
+import type { AppDispatch } from '../../app/store/configureStore';
 import { startActivePortListener, startLocalApi, type LocalApiState } from './localApi';
 
 /** A disposable for something that starts later: disposed as soon as it has started, if asked before. */

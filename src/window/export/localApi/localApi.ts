@@ -1,14 +1,14 @@
 import { getPlatform } from '../../connection';
 import { trackEvent } from '../../core/analytics/analytics';
-import type { AppDispatch } from '../../core/store/configureStore';
+import type { AppDispatch } from '../../app/store/configureStore';
 import { rplogger } from '../../core/log/rplogger';
 import { readSettingsOrReset } from '../../core/settings/settings';
 import type { HttpRequest, HttpResponse, ServerHandle } from '../../../platform/Platform';
 import { getAssetsWithFilter } from '../../../shared/assetUtils';
 import { toDisposable, type Disposable } from '../../../shared/lifecycle';
 import { pauser } from '../../../shared/nextTurn';
-import { fetchAssetsFS, fetchCustomAssets } from '../../library/disk/fsAssetActions';
-import { showNotice } from '../delivery/notices';
+import { fetchAssetsFS, fetchCustomAssets } from '../../library';
+import { showNotice } from '../../core/notifications/hostNotices';
 import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { LAST_EXPORTED_ASSETS } from '../pipeline/exportAssets';
 import { buildExportRecords, type ExportBuildState } from '../record/exportRecord';

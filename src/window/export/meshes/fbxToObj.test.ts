@@ -6,7 +6,7 @@ import { Mesh, type BufferGeometry } from 'three';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Catalog } from '../../../../services/catalog/catalog';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
-import { connectTo } from '../files/testFolders';
+import { connectTo } from '../../../../test/support/testFolders';
 import { convertFbxToObj } from './fbxToObj';
 import { readMesh } from './meshConversion';
 

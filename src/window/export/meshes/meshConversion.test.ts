@@ -8,7 +8,7 @@ import { BufferAttribute, BufferGeometry, Texture } from 'three';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Catalog } from '../../../../services/catalog/catalog';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
-import { connectTo, writeTree } from '../files/testFolders';
+import { connectTo, writeTree } from '../../../../test/support/testFolders';
 import { chooseGltfTextures, convertMeshToGltf, gltfMaterial, gltfTextureFolder, indexedDrawnRange, isScatteredMesh, MESH_TOO_LARGE, splitScatteredMesh } from './meshConversion';
 
 const platform = new NodePlatform({ appData: tmpdir(), appPath: tmpdir() });

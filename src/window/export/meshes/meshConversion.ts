@@ -6,7 +6,7 @@ import { mergeVertices } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { OBJLoader } from 'three/examples/jsm/loaders/OBJLoader.js';
 import { getPlatform } from '../../connection';
 import { joinPath } from '../../core/utils/filePath';
-import { getMapType } from '../../library/disk/textures';
+import { getMapType } from '../../library';
 import type { ExportFileEntry } from '../files/filterAssetComponents';
 import { MESH_TOO_LARGE } from './meshLimits';
 

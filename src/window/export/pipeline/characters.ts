@@ -2,12 +2,12 @@ import { getPlatform } from '../../connection';
 import { trackEvent } from '../../core/analytics/analytics';
 import { joinPath } from '../../core/utils/filePath';
 import { effectivePort, sendDataOverSocket } from '../delivery/delivery';
-import { showNotice } from '../delivery/notices';
+import { showNotice } from '../../core/notifications/hostNotices';
 import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { fileBaseName } from '../files/fileNameAnalysis';
 import { applyingEntry, readToolSettings } from '../plugins/toolSettings';
 import type { PluginVersionRecord } from '../support/pluginVersionsFile';
-import { logExportedAssets, type OnExported, type OnExportFailed } from './exportAssets';
+import { logExportedAssets, type OnExported, type OnExportFailed } from './exportHistory';
 
 // Digital-human characters go to the engine and Maya as their own records, not export records.
 

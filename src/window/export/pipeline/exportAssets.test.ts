@@ -6,7 +6,7 @@ import { exportRecordKeys, exportTestSetup, notices } from '../../../../test/sup
 import { channel } from '../../../shared/ipc';
 import { exportSettingInitialState } from '../exportSetting/exportSettingSlice';
 import { exportSettingsDefaults, type ExportSettings } from '../exportSettings/exportSettingsSlice';
-import { writeTree } from '../files/testFolders';
+import { writeTree } from '../../../../test/support/testFolders';
 import { pluginsInitialState } from '../plugins/pluginsSlice';
 import { defaultToolSettings, setToolSettingsStorage, storeToolSettings, type ExportTargetEntry } from '../plugins/toolSettings';
 import { EXPORTED_ASSETS_LOG, exportAssets } from './exportAssets';

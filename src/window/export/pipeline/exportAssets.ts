@@ -2,13 +2,13 @@ import type { Dispatch } from '@reduxjs/toolkit';
 import { getPlatform } from '../../connection';
 import { trackBulkExport, trackExport } from '../../core/analytics/analytics';
 import { post } from '../../core/api/ApiClient';
-import type { AppThunk } from '../../core/app/hooks';
+import type { AppThunk } from '../../core/store/hooks';
 import { getConfig } from '../../core/config/config';
 import { rplogger } from '../../core/log/rplogger';
-import type { StoreState } from '../../core/store/configureStore';
+import type { StoreState } from '../../app/store/configureStore';
 import { checkPluginReady, effectivePort, sendDataOverSocket, writeAssetJsonToFolder, type ReadinessPlugins } from '../delivery/delivery';
-import { gormaOldSendPort, gormaSendPort } from '../delivery/gormaLink';
-import { hideOverlay, showNotice } from '../delivery/notices';
+import { gormaOldSendPort, gormaSendPort } from '../../core/gorma/gormaLink';
+import { hideOverlay, showNotice } from '../../core/notifications/hostNotices';
 import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { convertResolutionFromString } from '../files/conversions';
 import { applyingEntry, readToolSettings } from '../plugins/toolSettings';
@@ -16,30 +16,15 @@ import { MESH_TOO_LARGE } from '../meshes/meshLimits';
 import { buildExportRecords, libraryRecord, type ExportBuildState, type ExportFailure, type ExportRecord } from '../record/exportRecord';
 import type { PluginVersionRecord } from '../support/pluginVersionsFile';
 import { exportUsd, type UsdExportRecord } from '../usd';
+import { logExportedAssets, type OnExported, type OnExportFailed } from './exportHistory';
 
 // The one road of an export: readiness, records, report, delivery by the target's road, history.
 
 export { effectivePort, legacyEngineVersions } from '../delivery/delivery';
+export { EXPORTED_ASSETS_LOG, LAST_EXPORTED_ASSETS, logExportedAssets, type ExportHistoryEntry, type OnExported, type OnExportFailed } from './exportHistory';
 
-export const LAST_EXPORTED_ASSETS = 'lastExportedAssets';
-export const EXPORTED_ASSETS_LOG = 'exportedAssetsLog';
 const CHECK_LOG = 'Could not export assets. Please check log for details';
 const NO_FOLDER = 'Folder path is not specified for custom disk export';
-
-export interface ExportHistoryEntry {
-  assetId: string;
-  at: number;
-  toTool: string;
-  usingPort: string | number | null;
-  toFolder: string;
-}
-
-/**
- * `count`: how many assets this delivery took, when not all asked for. `recorded`: settles once
- * the export's history is written (the user is told of the delivery without waiting for it).
- */
-export type OnExported = (text: string, count?: number, recorded?: Promise<void>) => void;
-export type OnExportFailed = (error: unknown, told?: boolean) => void;
 
 interface PipelineState extends ExportBuildState {
   plugins: ReadinessPlugins & { localVersionsJson?: { plugins?: Record<string, PluginVersionRecord> } | null };
@@ -49,17 +34,6 @@ interface PipelineState extends ExportBuildState {
 }
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
-/** Records the export under the two settings keys: the records of the latest, and the history. */
-export async function logExportedAssets(ids: readonly string[], toTool: string, usingPort: string | number | null, toFolder: string, records: readonly unknown[]): Promise<void> {
-  const platform = getPlatform();
-  await platform.settingsSet(LAST_EXPORTED_ASSETS, records);
-  const at = Date.now();
-  const stored = await platform.settingsGet(EXPORTED_ASSETS_LOG);
-  const log = Array.isArray(stored) ? [...(stored as ExportHistoryEntry[])] : [];
-  for (const assetId of ids) log.unshift({ assetId, at, toTool, usingPort, toFolder });
-  await platform.settingsSet(EXPORTED_ASSETS_LOG, log);
-}
 
 /** Reveals the first file of a folder in the system file manager. */
 export async function openAssetInFinder(folder: string): Promise<void> {
@@ -229,6 +203,8 @@ export function exportAssets(ids: readonly string[], settings?: { all: ExportSet
       const state = getState() as unknown as PipelineState;
       const readiness = checkPluginReady(state.plugins, readToolSettings() ?? {});
       if (!readiness.isPlugInReady) {
+        // A refused export leaves a trace in the log as well as the notice.
+        rplogger.warn(`Export refused: ${readiness.to.trim()}. ${readiness.body}`, { tool: readToolSettings()?.selectedTool ?? '' });
         showNotice(readiness.to, readiness.body, 3);
         resolve();
         return;

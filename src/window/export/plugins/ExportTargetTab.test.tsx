@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chooseFolderInWindow, createDialogTestWindow, type DialogTestWindow } from '../../../../test/window/dialogTestWindow';
 import { writeSettings } from '../../core/settings/settings';
-import { createMemoryStorage } from '../../core/store/testStorage';
+import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import { ExportTargetTab } from './ExportTargetTab';
 import { receivePluginsFs } from './pluginsSlice';
 import { LOCATION_ERROR, PORT_ERROR } from './ExportTarget';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { getPlatform } from '../../connection';
-import type { AppDispatch } from '../../core/store/configureStore';
+import type { AppDispatch } from '../../app/store/configureStore';
 import { useFolderChooser } from '../../core/dialogs/FolderChooser';
 import { joinPath } from '../../core/utils/filePath';
 import { ExportTarget, type ExportTargetProps } from './ExportTarget';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { PanelIcon, Popup, ProgressBar } from '../../kit';
 import { DialogHr } from '../../kit/ui';
-import type { AppDispatch } from '../../core/store/configureStore';
+import type { AppDispatch } from '../../app/store/configureStore';
 import { downloadToolPlugin } from './pluginDownload';
 import { selectManagedPlugins, useNetworkLibraryPlugins, type PluginRowState } from './pluginRows';
 import type { PluginsState } from './pluginsSlice';

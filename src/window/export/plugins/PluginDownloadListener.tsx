@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useDispatch } from 'react-redux';
-import type { AppDispatch } from '../../core/store/configureStore';
+import type { AppDispatch } from '../../app/store/configureStore';
 import { listenForPluginDownloads } from './pluginDownload';
 
 /** Follows the host's plugin download reports while mounted; draws nothing. */

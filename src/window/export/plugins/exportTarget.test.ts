@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryStorage } from '../../core/store/testStorage';
+import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import { exportTargetStatus } from './exportTargetStatus';
 import type { ExportTargetRow } from './pluginRows';
 import { applyingEntry, defaultToolSettings, ENGINE_VERSIONS, loadToolSettings, readToolSettings, setToolSettingsStorage, storeToolSettings, TOOL_SETTINGS_KEY, type ExportTargetEntry } from './toolSettings';

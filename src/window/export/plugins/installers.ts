@@ -1,6 +1,6 @@
 import { makeError } from '../../../shared/errors';
 import { getPlatform } from '../../connection';
-import type { AppThunk } from '../../core/app/hooks';
+import type { AppThunk } from '../../core/store/hooks';
 import { rplogger } from '../../core/log/rplogger';
 import { dirName, joinPath } from '../../core/utils/filePath';
 import { getPlatform as getPlatformWord, type PlatformWord } from '../../core/utils/files';

@@ -2,7 +2,7 @@ import { makeError } from '../../../shared/errors';
 import { channel, type PluginDownloadedPayload, type PluginDownloadFailedPayload, type PluginDownloadProgressPayload } from '../../../shared/ipc';
 import { getIpc, getPlatform } from '../../connection';
 import { getConfig } from '../../core/config/config';
-import type { AppThunk } from '../../core/app/hooks';
+import type { AppThunk } from '../../core/store/hooks';
 import { rplogger } from '../../core/log/rplogger';
 import { readSettings } from '../../core/settings/settings';
 import { dirName, joinPath } from '../../core/utils/filePath';

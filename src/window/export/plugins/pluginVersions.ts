@@ -1,7 +1,7 @@
 import { getPlatform } from '../../connection';
 import { getConfig } from '../../core/config/config';
 import { getWithHeaders } from '../../core/api/ApiClient';
-import type { AppThunk } from '../../core/app/hooks';
+import type { AppThunk } from '../../core/store/hooks';
 import { rplogger } from '../../core/log/rplogger';
 import { readSettings } from '../../core/settings/settings';
 import { joinPath } from '../../core/utils/filePath';

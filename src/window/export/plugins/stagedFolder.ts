@@ -1,6 +1,7 @@
 import { getPlatform } from '../../connection';
 import { rplogger } from '../../core/log/rplogger';
 import { baseName, dirName, joinPath } from '../../core/utils/filePath';
+import { swapInStaged } from '../../core/utils/stagedFolder';
 import { makeError } from '../../../shared/errors';
 
 // A plugin folder is made whole beside its place and then renamed into it: whatever was there
@@ -28,19 +29,7 @@ export async function discardStaged(staged: string): Promise<void> {
 }
 
 /** Puts the staged folder (or file) in place of `target`; what was there is removed only after. */
-export async function replaceWithStaged(staged: string, target: string): Promise<void> {
-  const platform = getPlatform();
-  const previous = `${staged}.previous`;
-  const had = (await platform.stat(target)) !== null;
-  if (had) await platform.rename(target, previous);
-  try {
-    await platform.rename(staged, target);
-  } catch (err) {
-    if (had) await platform.rename(previous, target).catch(() => undefined);
-    throw err;
-  }
-  if (had) await discardStaged(previous);
-}
+export const replaceWithStaged = swapInStaged;
 
 /** One plugin file or folder to put in place: `from` copied whole to `to`, more folders' contents inside it. */
 export interface WholeCopy {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { KeyValueStorage } from '../../core/store/persistence';
+import type { KeyValueStorage } from '../../core/store/keyValueStorage';
 
 // The export targets as the user set them up, kept under "toolSettings" in the window's storage.
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDialogTestWindow, type DialogTestWindow } from '../../../../test/window/dialogTestWindow';
-import { createMemoryStorage } from '../../core/store/testStorage';
+import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import { formatFileName } from '../files/formatFileName';
 import { receivePluginsFs } from '../plugins/pluginsSlice';
 import { defaultToolSettings, setToolSettingsStorage, storeToolSettings } from '../plugins/toolSettings';

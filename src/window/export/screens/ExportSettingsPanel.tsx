@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { PanelCheckbox, PanelHr, SelectField, TabView, type SelectFieldOption } from '../../kit';
-import { HeaderContainer } from '../../library/downloads';
+import { HeaderContainer } from '../../library';
 import {
   addMap,
   deleteMap,

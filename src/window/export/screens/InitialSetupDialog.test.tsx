@@ -5,7 +5,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chooseFolderInWindow, createDialogTestWindow, type DialogTestWindow } from '../../../../test/window/dialogTestWindow';
 import { readSettings, writeSettings } from '../../core/settings/settings';
-import { createMemoryStorage } from '../../core/store/testStorage';
+import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import { cancelPluginVersionsRetry } from '../plugins/pluginVersions';
 import { defaultToolSettings, readToolSettings, setToolSettingsStorage, storeToolSettings, TOOL_SETTINGS_KEY } from '../plugins/toolSettings';
 import { InitialSetupDialog } from './InitialSetupDialog';

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { errorDetails } from '../../../shared/logger';
 import { getPlatform } from '../../connection';
-import { useAppDispatch, useAppSelector, type AppThunk } from '../../core/app/hooks';
+import { useAppDispatch, useAppSelector, type AppThunk } from '../../core/store/hooks';
 import { useFolderChooser } from '../../core/dialogs/FolderChooser';
 import { rplogger } from '../../core/log/rplogger';
 import { selectIsVFCUser } from '../../core/selectors/userSelectors';
 import { readSettings, updateSettings } from '../../core/settings/settings';
 import { joinPath } from '../../core/utils/filePath';
 import { Input, PanelButton, Popup } from '../../kit';
-import { fetchAssetsFS, fetchCustomAssets, fetchExternalAssets, fetchNetworkAssets, fetchZHAAssets } from '../../library/disk';
+import { fetchAssetsFS, fetchCustomAssets, fetchExternalAssets, fetchNetworkAssets, fetchZHAAssets } from '../../library';
 import { setTool } from '../exportSetting/exportSettingSlice';
 import { ExportTarget } from '../plugins/ExportTarget';
 import { useExportTargetForm } from '../plugins/ExportTargetTab';

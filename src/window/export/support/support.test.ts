@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { configureSettingsCipher, type CipherPair } from '../../../shared/settings/rijndael';
 import { writeSettings } from '../../core/settings/settings';
-import { connectTo } from '../files/testFolders';
+import { connectTo } from '../../../../test/support/testFolders';
 import { getLocalHelpDocs } from '../files/localHelpDocs';
 import { filterPluginsForPlatform, getPluginVersionsPath, readPluginVersionsJson, type PluginVersionRecord } from './pluginVersionsFile';
 import { getEngineVersionLabel, parseScriptHeader, parseScriptHeaderText } from './scriptHeader';

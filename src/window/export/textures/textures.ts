@@ -9,7 +9,7 @@ import { convertResolutionFromString, getExtensionFromMimeType, toResolutionLabe
 import { fileBaseName } from '../files/fileNameAnalysis';
 import type { ExportFileEntry, ExportFileSettings } from '../files/filterAssetComponents';
 import { formatFileName, type MapNameTable } from '../files/formatFileName';
-import { hideOverlay, showNotice, showOverlayMessage } from '../delivery/notices';
+import { hideOverlay, showNotice, showOverlayMessage } from '../../core/notifications/hostNotices';
 import { runImageProcessorJob } from '../imageProcessor';
 import type { ChannelPackJob, ImageProcessorJob, ImageProcessorReply } from '../imageProcessor';
 import type { PresetEntry } from '../presets/presetTypes';

@@ -8,7 +8,7 @@ import { getPlatform, getUtilsFolder } from '../../core/utils/files';
 import { convertFbxToObj } from '../meshes/fbxToObj';
 import { isPathInside } from '../../core/utils/pathInside';
 import { exportJsonFile } from '../delivery/delivery';
-import { hideOverlay, showBusyOverlay } from '../delivery/notices';
+import { hideOverlay, showBusyOverlay } from '../../core/notifications/hostNotices';
 import { downloadTool, getPythonEnvironment, getToolsToInstall, setPythonEnvironment, waitForTools, type ToolSetupRequest } from './toolSetup';
 import { selectToolsState } from './toolsSlice';
 import { currentVersions, TOOLS_VERSION_FILE, usdPaths, type ToolName } from './usdTools';

@@ -7,7 +7,7 @@ import { getConfig } from '../../core/config/config';
 import { rplogger } from '../../core/log/rplogger';
 import { joinPath } from '../../core/utils/filePath';
 import { getPlatform, getUtilsFolder } from '../../core/utils/files';
-import { showNotice } from '../delivery/notices';
+import { showNotice } from '../../core/notifications/hostNotices';
 import {
   downloadFileError,
   fileDownload,

@@ -1,5 +1,5 @@
 import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
-import { showNotice } from '../delivery/notices';
+import { showNotice } from '../../core/notifications/hostNotices';
 import { TOOL_NAMES, type ToolName } from './usdTools';
 
 // The store slice "tools": the four outside tools of the USD export, from missing through

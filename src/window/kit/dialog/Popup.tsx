@@ -21,12 +21,11 @@ const backdrop: StyleRule = {
   zIndex: POPUP_Z_INDEX,
 };
 
-// A column: the title bar stays, the content scrolls when the box meets the room's edge.
+// What does not fit the room scrolls inside the box.
 const box: StyleRule = {
   ...dialogBoxRoom,
   position: 'relative',
-  display: 'flex',
-  flexDirection: 'column',
+  overflowY: 'auto',
   width: '480px',
   background: '#242424',
   padding: 0,
@@ -35,7 +34,6 @@ const box: StyleRule = {
 };
 
 const titleBar: StyleRule = {
-  flex: '0 0 auto',
   boxSizing: 'border-box',
   height: '48px',
   padding: '0 16px',
@@ -57,8 +55,6 @@ const heading: StyleRule = {
   letterSpacing: '1px',
 };
 
-const content: StyleRule = { flex: '0 1 auto', minHeight: 0, overflowY: 'auto' };
-
 // Centred on the 48 px bar.
 const closeIcon: StyleRule = { position: 'absolute', right: '20px', top: '24px', transform: 'translateY(-50%)', lineHeight: 0 };
 
@@ -74,7 +70,7 @@ export function Popup({ title, nodismiss, onCloseClick, children }: PopupProps):
             <DialogIcon close small onClick={(event) => onCloseClick?.(event)} />
           </span>
         )}
-        <div css={content}>{children}</div>
+        {children}
       </div>
     </div>
   );

@@ -2,7 +2,7 @@
 // store, arrivals, removals, the local pages, the network watch and the update checks.
 import { getAssetsWithFilter } from '../../../shared/assetUtils';
 import { errorDetails } from '../../../shared/logger';
-import type { AppThunk } from '../../core/app/hooks';
+import type { AppThunk } from '../../core/store/hooks';
 import type { CategoryNode } from '../../core/account/categoryTree';
 import { getMultipleAssets } from '../../core/accounts/entryCalls';
 import { listVFCCharacters } from '../../core/accounts/accountRequests';
@@ -22,7 +22,7 @@ import {
   type ListItem,
   type LocalAssetsCounts,
   type LocalAssetsTree,
-} from './localItems';
+} from '../../core/utils/localItems';
 import { generateLowRezMaps } from './lowRezMaps';
 import { metaValue } from './textures';
 import { watchNetworkIndex } from './networkWatch';

@@ -16,7 +16,6 @@ export {
   writeCache,
 } from './indexCache';
 export * from './scanner';
-export * from './localItems';
 export * from './fsAssetActions';
 export { NETWORK_CHECK_MS, stopNetworkWatch } from './networkWatch';
 export * from './textures';

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { substitute } from '../../../host/config';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { readSettings, writeSettings } from '../../core/settings/settings';
-import { installTestWindow, type TestWindow } from '../../core/testing/harness';
+import { installTestWindow, type TestWindow } from '../../../../test/support/windowHarness';
 import { buildAssetRecord, toNestedCategories, type LocalAssetRecord } from './assetRecord';
 import { fetchAssetFS, fetchNetworkAssets, RECEIVE_NETWORK_ASSETS_FS } from './fsAssetActions';
 import { addToCache, readDownloadedCache, resetIndexCopy } from './indexCache';

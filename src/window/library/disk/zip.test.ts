@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bzip2Zip, declareSize, lyingDeflateBomb } from '../../../../test/support/hostileZips';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
-import { makeZip } from '../../../platform/platformContract';
+import { makeZip } from '../../../../test/support/platformContract';
 import { errorCode } from '../../../shared/errors';
 import { channel } from '../../../shared/ipc';
 import { LocalBus } from '../../../shared/messaging';

@@ -20,6 +20,8 @@ import {
 
 const PREFERRED = 'All settings are preferred options and will be downloaded when available.';
 const row = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12, padding: '4px 0' } as const;
+// The export settings' tab spacing: clear of the panel's edges.
+const tabLook = { padding: '8px 24px 24px', color: 'white' } as const;
 
 export function HeaderContainer({ title, handleGoBack }: { title: string; handleGoBack: () => void }) {
   return (
@@ -67,7 +69,7 @@ export function DownloadTextureTab({ forum, values, setFieldValue, resetToDefaul
     );
   }
   return (
-    <div>
+    <div data-role="texture-tab" css={tabLook}>
       {rows}
       <Footer resetToDefault={resetToDefault} />
     </div>
@@ -102,7 +104,7 @@ export interface DownloadModelsTabProps {
 
 export function DownloadModelsTab({ forum, values, setFieldValue, resetToDefault, tris }: DownloadModelsTabProps) {
   return (
-    <div>
+    <div data-role="models-tab" css={tabLook}>
       {Object.keys(forum.meshFormatLabels).map((key) => (
         <div key={key} css={row} data-role="format-row">
           <span>{key}</span>
@@ -161,9 +163,12 @@ export function DownloadSettingsPanel({ downloadSettings, updateDownloadSettings
   const setFieldValue: SetFieldValue = (field, value) => methods.setValue(field, value as string, { shouldDirty: true });
   return (
     <FormProvider {...methods}>
-      <div data-role="download-settings-panel">
+      {/* The tab view places its strip and its scrolling content in this box, under the header. */}
+      <div data-role="download-settings-panel" css={{ position: 'relative', height: '100%', background: '#242424', color: 'white', overflow: 'clip' }}>
         <HeaderContainer title="Download Settings" handleGoBack={handleGoBack} />
         <TabView
+          scrollable
+          hideDropShadow
           tabs={[
             { label: 'Textures', content: () => <DownloadTextureTab forum={form.textureLabels} values={values} setFieldValue={setFieldValue} resetToDefault={() => resetTextures()} /> },
             {

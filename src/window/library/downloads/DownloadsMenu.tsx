@@ -3,7 +3,7 @@ import { Component, type MouseEvent, type ReactNode } from 'react';
 import { connect, useSelector } from 'react-redux';
 import { bindActionCreators } from '@reduxjs/toolkit';
 import { cancelZHAGeneration } from '../../core/accounts/userActions';
-import type { AppDispatch, StoreState } from '../../core/store/configureStore';
+import type { AppDispatch, StoreState } from '../../app/store/configureStore';
 import { Icon, Progress, ProgressButton, TextButton, TextLabel, type ProgressButtonState } from '../../kit/basken';
 import { spin } from '../../kit/basken/tokens';
 import { DropdownMenu } from '../../kit';

@@ -10,7 +10,7 @@ import { vfcPollTimers } from '../../core/accounts/vfcPolling';
 import { loadUser } from '../../core/accounts/userActions';
 import { setLibraryPath } from '../../core/settings/settings';
 import { loginWithPassword, saveAuth } from '../../core/session/sessionStore';
-import type { AppStore } from '../../core/store/configureStore';
+import type { AppStore } from '../../app/store/configureStore';
 import { CHARACTER_SPACING_MS, checkVFCEula, downloadVessiform, downloadVessiformSuccess, retryVessiformDownload } from './characterDownloads';
 import type { MyscansState } from './myscansReducer';
 

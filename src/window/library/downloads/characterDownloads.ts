@@ -7,7 +7,7 @@ import { selectIsVFPreset, unzipCharacter, VF_PRESET_TYPE } from '../../core/acc
 import { selectZHAAssetsByEngine } from '../../core/accounts/storeSelectors';
 import { vfcActionTypes } from '../../core/accounts/userActions';
 import { startSpaced, stopVFCPolling, VFC_POLL_PERIOD_MS, vfcPendingDownloads, vfcPollPeriods, vfcPollTimers } from '../../core/accounts/vfcPolling';
-import type { AppThunk } from '../../core/app/hooks';
+import type { AppThunk } from '../../core/store/hooks';
 import { showModal } from '../../core/dialogs/modalsSlice';
 import { rplogger } from '../../core/log/rplogger';
 import { isNewGenerationVFPreset, isNewGenerationZHAAsset, selectVFPresets } from '../../core/selectors/userSelectors';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider, useSelector } from 'react-redux';
-import { configureStore, type StoreState } from '../../core/store/configureStore';
+import { configureStore, type StoreState } from '../../app/store/configureStore';
 import { createAppHistory } from '../../core/store/history';
-import { createMemoryStorage } from '../../core/store/testStorage';
+import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import { ALL_LODS_FOR_PLANTS, defaultDownloadSettings, resetModels, resetTextures, selectDownloadSettings, updateDownloadSettings, type DownloadSettings } from './downloadSettings';
 import { fromDownloadSettingsForm, toDownloadSettingsForm } from './downloadSettingsForm';
 import { DownloadSettingsPanel } from './DownloadSettingsPanel';

@@ -1,5 +1,5 @@
 import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
-import type { AppThunk } from '../../core/app/hooks';
+import type { AppThunk } from '../../core/store/hooks';
 
 // What a download fetches, once for the whole library: the persisted record `settings.all`, and
 // a second record of the same shape in `downloadSettings` that no screen writes.

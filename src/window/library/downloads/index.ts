@@ -11,6 +11,4 @@ export * from './downloadSettings';
 export * from './downloadSettingsForm';
 export { DownloadSettingsPanel, HeaderContainer, DownloadTextureTab, DownloadModelsTab, SettingsCheckboxList, type DownloadSettingsPanelProps } from './DownloadSettingsPanel';
 export * from './characterDownloads';
-export * from './remoteAppConfigStore';
-export { DownloadSyncManager, DownloadSyncManagerCore } from './DownloadSyncManager';
 export { ConnectedDownloadsMenu, DownloadsMenu, DownloadsDropdown, DownloadItemList, DownloadItem, SignedInDownloadsMenu } from './DownloadsMenu';

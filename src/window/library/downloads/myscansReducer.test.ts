@@ -1,9 +1,9 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { initialMyscansState, myscansReducer, type MyscansState } from './myscansReducer';
 import type { DownloadListEntry } from './myscansTypes';
-import { configureStore } from '../../core/store/configureStore';
+import { configureStore } from '../../app/store/configureStore';
 import { createAppHistory } from '../../core/store/history';
-import { createMemoryStorage } from '../../core/store/testStorage';
+import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 
 const row = (title: string, status: string, extra: Partial<DownloadListEntry> = {}): DownloadListEntry => ({ title, assetId: title, name: title, status, progress: 0, path: '', ...extra });
 const run = (actions: UnknownAction[], start: MyscansState = initialMyscansState) => actions.reduce(myscansReducer, start);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorDetails } from '../../../shared/logger';
 import { getPlatform } from '../../connection';
-import { useAppDispatch } from '../../core/app/hooks';
+import { useAppDispatch } from '../../core/store/hooks';
 import { useFolderChooser } from '../../core/dialogs/FolderChooser';
 import { logger } from '../../core/log/logger';
 import { baseName } from '../../core/utils/filePath';

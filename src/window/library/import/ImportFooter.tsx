@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useAppSelector } from '../../core/app/hooks';
+import { useAppSelector } from '../../core/store/hooks';
 import { Button } from '../../kit/ui';
 import type { ImportEditRecord } from './importRecord';
 import { selectImports } from './importsSlice';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, type Dispatch, type SetStateAc
 import { errorDetails } from '../../../shared/logger';
 import { getPlatform } from '../../connection';
 import type { CategoryNode } from '../../core/account/categoryTree';
-import { useAppDispatch, useAppSelector } from '../../core/app/hooks';
+import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { logger } from '../../core/log/logger';
 import { baseName } from '../../core/utils/filePath';
 import { Spinner } from '../../kit/ui';

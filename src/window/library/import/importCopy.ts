@@ -7,25 +7,12 @@ import { errorDetails } from '../../../shared/logger';
 import { getPlatform } from '../../connection';
 import type { CategoryNode } from '../../core/account/categoryTree';
 import { trackImport } from '../../core/analytics/analytics';
-import type { AppThunk } from '../../core/app/hooks';
+import type { AppThunk } from '../../core/store/hooks';
 import { logger } from '../../core/log/logger';
-import { notifyGorma } from '../../export';
+import { notifyGorma } from '../../core/gorma/gormaLink';
 import { baseName, joinPath, separatorOf } from '../../core/utils/filePath';
-import {
-  currentLibrary,
-  formatLocalAssets,
-  indexAssetFolder,
-  indexPathOf,
-  loadLocalAssetsTree,
-  PREPEND_ASSET,
-  readCache,
-  relativeSegments,
-  replaceFolderStaged,
-  selectPageCategory,
-  selectPageView,
-  type LibraryLayout,
-  type LocalAssetRecord,
-} from '../disk';
+import { formatLocalAssets } from '../../core/utils/localItems';
+import { currentLibrary, indexAssetFolder, indexPathOf, loadLocalAssetsTree, PREPEND_ASSET, readCache, relativeSegments, replaceFolderStaged, selectPageCategory, selectPageView, type LibraryLayout, type LocalAssetRecord } from '../disk';
 import { IMPORT_ALL_EXTERNAL_ASSETS, IMPORT_EXTERNAL_ASSETS, IMPORT_EXTERNAL_ASSETS_FAILED, IMPORTED_EXTERNAL_ASSET_SUCCESS } from './importActionTypes';
 import { buildCustomAssetJson, lodFileEntry, mapFileEntry, typeFolderName, type CustomAssetRecord, type ImportEditRecord } from './importRecord';
 import { extensionOf, readMtlLibNames } from './mapTags';

@@ -5,7 +5,7 @@ import { getAssetName, getAssetNameType, guid } from '../../../shared/assetUtils
 import { errorCode } from '../../../shared/errors';
 import { errorDetails } from '../../../shared/logger';
 import { getPlatform } from '../../connection';
-import type { AppThunk } from '../../core/app/hooks';
+import type { AppThunk } from '../../core/store/hooks';
 import { logger } from '../../core/log/logger';
 import { baseName, joinPath } from '../../core/utils/filePath';
 import { currentLibrary, ExtractionBudget, extractZip, ZIP_UNSAFE_ENTRY, type LibraryLayout } from '../disk';

@@ -1,7 +1,7 @@
 // The import queue: candidates of the scans, whether scans or imports still run, the asset-type
 // list, and the tag list and suggestions of the import dialog.
 import type { UnknownAction } from '@reduxjs/toolkit';
-import type { AppThunk } from '../../core/app/hooks';
+import type { AppThunk } from '../../core/store/hooks';
 import {
   ALL_IMPORTS_LOADED,
   DELETE_IMPORT_ASSET,

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startServices, type StandIn } from '../../../../services/server';
 import { substitute } from '../../../host/config';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
-import { installTestWindow } from '../../core/testing/harness';
+import { installTestWindow } from '../../../../test/support/windowHarness';
 import { importsReducer } from './importsSlice';
 import { getSuggestions } from './tagSuggestions';
 

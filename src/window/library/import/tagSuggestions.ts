@@ -1,7 +1,7 @@
 // Tag suggestions of the import dialog's tag field: picked from the tag list, which grows with
 // the tags the hosted search index gives for each typed text.
 import { errorDetails } from '../../../shared/logger';
-import type { AppThunk } from '../../core/app/hooks';
+import type { AppThunk } from '../../core/store/hooks';
 import { queryDirectSearch } from '../../core/accounts';
 import { logger } from '../../core/log/logger';
 import { GET_ALL_TAGS, GET_ALL_TAGS_FAIL, GET_ALL_TAGS_SUCCESS, GET_SUGGESTIONS_SUCCESS } from './importActionTypes';

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { LocalBus } from '../../../shared/messaging';
 import { installConnection } from '../../connection';
-import { RecordingBus } from '../../core/testing/harness';
+import { RecordingBus } from '../../../../test/support/windowHarness';
 import type { ViewAssetInfo } from '../previewTypes';
 import { AssetPreviewer, type AssetPreviewerProps } from './AssetPreviewer';
 import { AssetPreviewerSlider, sliderCaption } from './AssetPreviewerSlider';

@@ -1,6 +1,6 @@
 // The picture area of the single-asset panel: renders, texture maps or the interactive 3D view.
 import { useEffect, useState, type ReactElement } from 'react';
-import { lazyScreen } from '../../core/app/lazyScreen';
+import { lazyScreen } from '../../core/utils/lazyScreen';
 import { usePrevious } from '../../kit/panel/images';
 import type { ThreeDViewOptions } from '../AssetThreeDView';
 import type { PreviewLocalAsset, ViewAssetInfo } from '../previewTypes';

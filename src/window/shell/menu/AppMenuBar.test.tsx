@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { channel } from '../../../shared/ipc';
-import { HostBus } from '../testing/HostBus';
+import { HostBus } from '../../../../test/support/HostBus';
 import type { MenuModel } from '../../../shared/menu';
 import { AppMenuBar } from './AppMenuBar';
 

@@ -1,7 +1,7 @@
 import { css } from '@emotion/react';
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { Link, type To } from 'react-router';
-import { useAppDispatch, useAppSelector } from '../../../core/app/hooks';
+import { useAppDispatch, useAppSelector } from '../../../core/store/hooks';
 import { metabaseViewAsset, metabaseViewSection } from '../../../core/analytics/metabase';
 import { BoxWithAspectRatio } from '../../../kit';
 import { stepValue } from '../gridLayout';

@@ -1,12 +1,12 @@
 import { css, type CSSObject } from '@emotion/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useAppDispatch, useAppSelector } from '../../../core/app/hooks';
+import { useAppDispatch, useAppSelector } from '../../../core/store/hooks';
 import { getConfig } from '../../../core/config/config';
 import { openInBrowser } from '../../../core/accounts/openInBrowser';
 import { sanitizeMarkup } from '../../../core/dialogs/announcements/remoteMarkup';
 import { IconLink, LinkButton } from '../../../kit';
-import { remoteAppConfigStore } from '../../../library/downloads/remoteAppConfigStore';
+import { remoteAppConfigStore } from '../../../core/config/remoteAppConfigStore';
 import { hasFilters, removeAllFiltersFromQuery } from '../../filters/filters';
 import { selectPageCategory, selectPageView } from '../../page/curatedContentSlice';
 import { condensedHeading } from '../cards/cards';

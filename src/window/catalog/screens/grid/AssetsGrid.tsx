@@ -1,14 +1,14 @@
 import { css, keyframes } from '@emotion/react';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ButtonHTMLAttributes, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { useAppDispatch, useAppSelector } from '../../../core/app/hooks';
+import { useAppDispatch, useAppSelector } from '../../../core/store/hooks';
 import { loadAssets, resetSelection, searchFilters, setSelectedAssets } from '../../assets/assetsOperations';
 import type { GridRecord } from '../../assets/assetsSlice';
 import { mergeQuery } from '../../common/queryUtils';
 import type { FilterRecord } from '../../search/hostedSearch';
 import { loadLocalAssetsPage } from '../../localLibrary';
 import { isVessiformsTab } from '../../page/curatedContentSlice';
-import type { AppThunk } from '../../../core/app/hooks';
+import type { AppThunk } from '../../../core/store/hooks';
 import { ConnectedClickableBox, SensitiveContentBlurOverlay } from '../cards/cards';
 import { EmptyStateGrid } from '../empty/EmptyViews';
 import { gridColumnCountFor, layoutMasonry, aspectRatioOf, visibleRange, type GridLayout } from '../gridLayout';

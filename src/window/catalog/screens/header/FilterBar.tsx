@@ -1,7 +1,7 @@
 import { css } from '@emotion/react';
 import { useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useAppDispatch, useAppSelector } from '../../../core/app/hooks';
+import { useAppDispatch, useAppSelector } from '../../../core/store/hooks';
 import { filterChoiceSearch, hasFilters, metabaseFilterBar, removeAllFiltersFromQuery, type FilterEntry } from '../../filters/filters';
 import { isVessiformsView } from '../../page/curatedContentSlice';
 

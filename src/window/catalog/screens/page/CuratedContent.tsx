@@ -1,7 +1,7 @@
 import { css } from '@emotion/react';
 import { memo, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Link, useLocation, useNavigate, type To } from 'react-router';
-import { useAppDispatch, useAppSelector } from '../../../core/app/hooks';
+import { useAppDispatch, useAppSelector } from '../../../core/store/hooks';
 import { metabaseClickBanner } from '../../../core/analytics/metabase';
 import { openInBrowser } from '../../../core/accounts/openInBrowser';
 import { showModal } from '../../../core/dialogs/modalsSlice';

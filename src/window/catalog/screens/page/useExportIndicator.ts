@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { getPlatform } from '../../../connection';
 import { SHOW_EXPORT_INDICATOR_KEY } from '../../../core/preferences/preferenceKeys';
-import { EXPORTED_ASSETS_LOG, type ExportHistoryEntry } from '../../../export/pipeline/exportAssets';
+import { EXPORTED_ASSETS_LOG, type ExportHistoryEntry } from '../../../export';
 import type { Handle } from '../../../../platform/Platform';
 
 export interface ExportIndicator {

@@ -1,7 +1,7 @@
 import { css } from '@emotion/react';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useAppDispatch, useAppSelector } from '../../../core/app/hooks';
+import { useAppDispatch, useAppSelector } from '../../../core/store/hooks';
 import { metabaseClickCollection, metabaseEvents, trackWithContext } from '../../../core/analytics/metabase';
 import { groupDigits, omitQueryParam, parseQuery, titleCase } from '../../common/queryUtils';
 import {

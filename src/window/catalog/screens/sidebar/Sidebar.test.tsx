@@ -9,10 +9,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { substitute } from '../../../../host/config';
 import { NodePlatform } from '../../../../platform/node/NodePlatform';
 import { updateSettings } from '../../../core/settings/settings';
-import { configureStore } from '../../../core/store/configureStore';
+import { configureStore } from '../../../app/store/configureStore';
 import { createAppHistory } from '../../../core/store/history';
-import { createMemoryStorage } from '../../../core/store/testStorage';
-import { installTestWindow } from '../../../core/testing/harness';
+import { createMemoryStorage } from '../../../../../test/support/memoryStorage';
+import { installTestWindow } from '../../../../../test/support/windowHarness';
 import { ConnectedSidebar } from './Sidebar';
 
 let root: string;

@@ -2,11 +2,11 @@ import { css } from '@emotion/react';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { shallowEqual } from 'react-redux';
 import { Link, useNavigate } from 'react-router';
-import { useAppDispatch, useAppSelector, type AppThunk } from '../../../core/app/hooks';
+import { useAppDispatch, useAppSelector, type AppThunk } from '../../../core/store/hooks';
 import { metabaseClickCollection, metabaseEvents, trackWithContext } from '../../../core/analytics/metabase';
 import { selectFreeAssets, selectZHAAssetsByEngine } from '../../../core/accounts/storeSelectors';
 import { selectAcquiredAssets, selectFavoriteAssets, selectHasUnseenDrops, selectIsLoggedIn, selectIsVFCUser, selectVFPresets } from '../../../core/selectors/userSelectors';
-import type { StoreState } from '../../../core/store/configureStore';
+import type { StoreState } from '../../../app/store/configureStore';
 import { PanelToolTip, SidebarIcon } from '../../../kit';
 import { announceResize, useWindowWidth } from '../useWindowWidth';
 import {
@@ -132,7 +132,8 @@ function VerticalAccordion({ navigationTree, renderLink, selected, depth, isColl
       {navigationTree.map((item) => {
         const expand = shouldExpand(item, selected) && (item.children?.length ?? 0) > 0;
         return (
-          <li key={item.key} css={{ position: 'relative' }} className={depth === 0 ? 'nav-top' : undefined}>
+          // A compact top entry leaves its flyout to the sidebar's box, whose top is the page's, under the menu bar.
+          <li key={item.key} css={{ position: depth === 0 && compact ? 'static' : 'relative' }} className={depth === 0 ? 'nav-top' : undefined}>
             {depth === 0 ? <TopNavigationButton item={item} renderLink={renderLink} isCollapsed={isCollapsed} compact={compact} /> : <SubNavigationButton item={item} renderLink={renderLink} />}
             {expand && (
               <div
@@ -140,7 +141,7 @@ function VerticalAccordion({ navigationTree, renderLink, selected, depth, isColl
                 css={[
                   { background: compact ? '#1a1a1a' : '#0f0f0f' },
                   depth === 0 && { padding: '1em 0' },
-                  depth === 0 && compact && { position: 'fixed', top: 0, left: 72, width: 248, height: '100vh', overflowY: 'auto', boxShadow: '4px 0 16px rgba(0,0,0,0.5)', display: 'none', zIndex: 5 },
+                  depth === 0 && compact && { position: 'absolute', top: 0, left: 72, width: 248, height: '100%', boxSizing: 'border-box', overflowY: 'auto', boxShadow: '4px 0 16px rgba(0,0,0,0.5)', display: 'none', zIndex: 5 },
                 ]}
               >
                 {depth === 0 && compact && <div css={{ padding: '0 1.375em 1em', fontWeight: 700, textTransform: 'uppercase', color: '#fff' }}>{item.label}</div>}
@@ -244,7 +245,8 @@ export const ConnectedSidebar = memo(function ConnectedSidebar({ locationPathnam
         overflowX: compact ? 'visible' : 'hidden',
         userSelect: 'none',
         position: 'relative',
-        zIndex: 3,
+        // Above the page's header, which its flyout covers.
+        zIndex: 5,
         fontFamily: 'Roboto, sans-serif',
         '&:hover .nav-subtree-top': { display: 'block' },
       }}

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { substitute } from '../../../../host/config';
 import { NodePlatform } from '../../../../platform/node/NodePlatform';
 import { getSettingspath, updateSettings } from '../../../core/settings/settings';
-import { installTestWindow } from '../../../core/testing/harness';
+import { installTestWindow } from '../../../../../test/support/windowHarness';
 import { hasNetworkLibrary } from './networkLibrary';
 
 let root: string;

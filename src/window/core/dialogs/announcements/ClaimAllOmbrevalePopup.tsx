@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Button, Footer, Guts, Popup, Stack, TextLabel } from '../../../kit/basken';
 import { post } from '../../api/ApiClient';
-import { fetchClaimAllStatus, remoteAppConfig } from '../../app/remoteAppConfig';
+import { fetchClaimAllStatus, remoteAppConfig } from '../../config/remoteAppConfig';
 import { getConfig } from '../../config/config';
 import { rplogger } from '../../log/rplogger';
 import { PopupPortal } from '../PopupPortal';

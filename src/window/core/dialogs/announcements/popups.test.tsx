@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServices, type StandIn } from '../../../../../services/server';
 import { demoAccount } from '../../../../../services/accounts/demoAccounts';
-import { remoteAppConfig } from '../../app/remoteAppConfig';
+import { remoteAppConfig } from '../../config/remoteAppConfig';
 import { clearAuth, loginWithPassword, saveAuth } from '../../session/sessionStore';
 import { createDialogTestWindow, type DialogTestWindow } from '../../../../../test/window/dialogTestWindow';
 import { POPUP_PORTAL_ID } from '../PopupPortal';

@@ -206,3 +206,17 @@ describe('footer reactions', () => {
     expect(screen.queryByLabelText('Resolution')).toBeNull();
   });
 });
+
+describe('the export character resolution of a character', () => {
+  it('is written only once the available resolutions are known, and again when they arrive', () => {
+    const writes: Array<number | undefined> = [];
+    const record = (settings: ResolutionSettings) => void writes.push(settings.charactersResolution);
+    // Export 4K on disk, download setting 2K: nothing to decide until the character's resolutions are read.
+    const character = (availableCharResolutions: number[] | null) =>
+      props({ isZHAAsset: true, exportSettings: { resolution: 4096, charactersResolution: 4096 }, availableCharResolutions, updateExportSettings: record });
+    const view = render(<AssetRightPanelFooter {...character(null)} />);
+    expect(writes).toEqual([]);
+    view.rerender(<AssetRightPanelFooter {...character([1024])} />);
+    expect(writes).toEqual([2048]);
+  });
+});

@@ -248,6 +248,8 @@ export interface ReactionInputs {
   downloadCharacterResolution: number | undefined;
   exportResolution: number;
   exportCharacterResolution: number | undefined;
+  /** The character's available resolutions as one text ("[1024,2048]"); empty until they are known. */
+  availableCharResolutions: string;
   isVariationDownloaded: boolean;
   isVariationAvailable: boolean;
 }
@@ -262,18 +264,19 @@ export function reactionInputs(props: FooterProps): ReactionInputs {
     downloadCharacterResolution: props.downloadSettings.charactersResolution,
     exportResolution: int(props.exportSettings.resolution),
     exportCharacterResolution: props.exportSettings.charactersResolution,
+    availableCharResolutions: Array.isArray(props.availableCharResolutions) ? `[${props.availableCharResolutions.join(',')}]` : '',
     isVariationDownloaded: Boolean(props.isVariationDownloaded),
     isVariationAvailable: Boolean(props.isVariationAvailable),
   };
 }
 
 const REACTION_INPUTS: Record<'R1' | 'R2' | 'R3' | 'R4' | 'R5' | 'R6', Array<keyof ReactionInputs>> = {
-  R1: ['assetID'],
+  R1: ['assetID', 'availableCharResolutions'],
   R2: ['isAcquired'],
   R3: ['maxDownloaded', 'isLoggedIn'],
-  R4: ['downloadResolution', 'assetID', 'maxDownloaded', 'isLoggedIn', 'downloadCharacterResolution'],
+  R4: ['downloadResolution', 'assetID', 'maxDownloaded', 'isLoggedIn', 'downloadCharacterResolution', 'availableCharResolutions'],
   R5: ['isVariationDownloaded', 'isVariationAvailable', 'maxDownloaded', 'exportResolution', 'downloadResolution'],
-  R6: ['exportResolution', 'assetID', 'maxDownloaded', 'isLoggedIn', 'exportCharacterResolution'],
+  R6: ['exportResolution', 'assetID', 'maxDownloaded', 'isLoggedIn', 'exportCharacterResolution', 'availableCharResolutions'],
 };
 
 export interface ReactionOutcome {
@@ -317,8 +320,9 @@ export function runReactions(previous: ReactionInputs | null, current: ReactionI
   const emptyToDownload = (text: string) => (text === '' ? DOWNLOAD : text);
 
   if (changed('R1')) {
-    outcome.stored = [];
-    if (single && character && (exportCharacterResolution === undefined || !available.includes(exportCharacterResolution))) {
+    if (previous === null || previous.assetID !== current.assetID) outcome.stored = [];
+    // A character's resolutions arrive after its first drawing; until then there is nothing to compare with.
+    if (single && character && current.availableCharResolutions !== '' && (exportCharacterResolution === undefined || !available.includes(exportCharacterResolution))) {
       outcome.exportPatch.charactersResolution = characterResolution;
     }
   }

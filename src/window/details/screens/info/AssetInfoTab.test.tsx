@@ -3,9 +3,9 @@ import { Provider } from 'react-redux';
 import { unstable_HistoryRouter as HistoryRouter } from 'react-router';
 import { createDialogTestWindow, type DialogTestWindow } from '../../../../../test/window/dialogTestWindow';
 import { setAnalyticsEnabled } from '../../../core/analytics/analytics';
-import { configureStore } from '../../../core/store/configureStore';
+import { configureStore } from '../../../app/store/configureStore';
 import { createAppHistory } from '../../../core/store/history';
-import { createMemoryStorage } from '../../../core/store/testStorage';
+import { createMemoryStorage } from '../../../../../test/support/memoryStorage';
 import type { PanelAssetInfoView } from '../types';
 import { AssetInfoTab, type InfoTabLinks } from './AssetInfoTab';
 

@@ -2,7 +2,7 @@ import { css } from '@emotion/react';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { PanelHr, PanelIcon, PanelTextButton, PanelToolTip, SkeletonLoader } from '../../../kit';
 import { fontStack } from '../../../kit/panel/styleTokens';
-import { CollectionCard, SensitiveContentBlurOverlay, type CardImageRecord } from '../../../catalog/screens/cards/cards';
+import { CollectionCard, SensitiveContentBlurOverlay, type CardImageRecord } from '../../../catalog/screens';
 import { crumbLabel, getAssetScale } from '../../links';
 import type { Fields, PanelAssetInfoView } from '../types';
 import { isLoaded, readScanArea, scanAreaEntries, tilingFlags, type ScanArea } from './infoTabRules';

@@ -70,7 +70,8 @@ export function markVariations(rows: AssetListRecord[], saved: SingleAssetViewPr
   return rows.map((row) => ({ ...row, isSelected: row.variations?.[0] === chosen }));
 }
 
-const scrollBox = css({ height: '100%', overflowY: 'auto', position: 'relative', background: '#181818' });
+// Scrolls down only: a full-width rule (480 px) reaches past the tab's side spacing and is cut at the edge.
+const scrollBox = css({ height: '100%', overflowY: 'auto', overflowX: 'hidden', position: 'relative', background: '#181818' });
 const layer = css({ position: 'relative', width: '100%', zIndex: 100, display: 'flex', flexDirection: 'column', minHeight: '100%' });
 const footerBox = css({ position: 'sticky', bottom: 0, marginTop: 'auto', background: '#181818', zIndex: 3, '&.shadowBottom': { boxShadow: '0 -8px 12px rgba(0,0,0,.6)' } });
 

@@ -1,0 +1,68 @@
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { act, waitFor } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { substitute } from '../../host/config';
+import { channel } from '../../shared/ipc';
+import { LocalBus } from '../../shared/messaging';
+import { NodePlatform } from '../../platform/node/NodePlatform';
+import { startServices, type StandIn } from '../../../services/server';
+import { installConnection } from '../connection';
+import { RecordingBus } from '../../../test/support/windowHarness';
+import { renderApp } from './renderApp';
+
+// The host's page server, reduced to the configuration record it serves beside the bundle.
+let pages: Server;
+let pagesUrl: string;
+let standIn: StandIn;
+let appData: string;
+let served: Record<string, unknown>;
+
+beforeAll(async () => {
+  standIn = await startServices({ port: 0 });
+  appData = await mkdtemp(join(tmpdir(), 'kirrow-render-'));
+  served = substitute(JSON.parse(readFileSync(join(process.cwd(), 'config', 'default.json'), 'utf8')), standIn.url) as Record<string, unknown>;
+  pages = createServer((req, res) => {
+    const record = req.url === '/broken.json' ? { ...served, appConfig: { ...(served.appConfig as object), eolConfigUrl: undefined } } : { ...served, hostInfo: { appVersion: '9.9.9' } };
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(record));
+  });
+  await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
+  pagesUrl = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => pages.close(resolve));
+  await standIn.close();
+  await rm(appData, { recursive: true, force: true });
+});
+
+describe('renderApp', () => {
+  it('loads the configuration, draws the loader into "root" and then the page', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const ipc = new RecordingBus();
+    const page = new LocalBus();
+    installConnection({ platform: new NodePlatform({ appData }), ipc, page });
+    document.body.innerHTML = '<div id="root"></div>';
+    let rendered: Awaited<ReturnType<typeof renderApp>> | undefined;
+    await act(async () => {
+      rendered = await renderApp({ configAddress: `${pagesUrl}/app-config.json` });
+    });
+    expect(document.querySelector('#root [data-testid="app-loading"]')).toBeTruthy();
+    await waitFor(() => expect(document.getElementById('app-page')).toBeTruthy(), { timeout: 5000 });
+    const lines = ipc.named(channel('writeLog')).map((m) => (m.payload as { msg: string }).msg);
+    expect(lines).toContain('Started Kirrow 9.9.9');
+    act(() => rendered?.root.unmount());
+  });
+
+  it('stops start-up with the missing paths and draws nothing', async () => {
+    installConnection({ platform: new NodePlatform({ appData }), ipc: new LocalBus(), page: new LocalBus() });
+    document.body.innerHTML = '<div id="root"></div>';
+    await expect(renderApp({ configAddress: `${pagesUrl}/broken.json` })).rejects.toThrow('App configuration missing: eolConfigUrl');
+    expect(document.getElementById('root')?.childElementCount).toBe(0);
+  });
+});

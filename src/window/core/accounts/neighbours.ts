@@ -1,4 +1,0 @@
-// What the account code calls of the downloads and library subsystem.
-
-export { formatLocalAssets } from '../../library/disk';
-export { downloadVessiform } from '../../library/downloads/characterDownloads';

@@ -1,0 +1,19 @@
+import type { Page } from 'playwright-core';
+
+/** Drops paths on the page as the system's file manager would, through the browser's own drag input. */
+export async function dropPaths(page: Page, paths: string[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const data = { items: [], files: paths, dragOperationsMask: 1 };
+  const overlay = page.locator('[data-role="import-drop-overlay"]');
+  // The window takes drops once its import handler listens; its overlay shows that it does.
+  for (let attempt = 0; ; attempt++) {
+    await cdp.send('Input.dispatchDragEvent', { type: 'dragEnter', x: 640, y: 400, data });
+    const shown = await overlay.waitFor({ timeout: 2_000 }).then(() => true, () => false);
+    if (shown) break;
+    if (attempt === 10) throw new Error('The window never showed its drop overlay');
+  }
+  await cdp.send('Input.dispatchDragEvent', { type: 'dragOver', x: 640, y: 400, data });
+  await cdp.send('Input.dispatchDragEvent', { type: 'drop', x: 640, y: 400, data });
+  await overlay.waitFor({ state: 'detached' });
+  await cdp.detach();
+}
