@@ -47,7 +47,10 @@ export {
 export * from './lods/lods';
 export * from './textures/textures';
 export * from './record/exportRecord';
-export * from './pipeline/exportAssets';
+export { effectivePort, legacyEngineVersions } from './delivery/delivery';
+export { EXPORTED_ASSETS_LOG, LAST_EXPORTED_ASSETS, logExportedAssets, type ExportHistoryEntry, type OnExported, type OnExportFailed } from './pipeline/exportHistory';
+export { openAssetInFinder, performExport, runExport } from './pipeline/exportAssets';
+export { exportAssets, onQuickExport } from './pipeline/exportOnDemand';
 export * from './localApi/localApi';
 export { notifyGorma } from '../core/gorma/gormaLink';
 export { openHelpDocument } from './screens/helpDocument';

@@ -10,8 +10,8 @@ import { pauser } from '../../../shared/nextTurn';
 import { fetchAssetsFS, fetchCustomAssets } from '../../library';
 import { showNotice } from '../../core/notifications/hostNotices';
 import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
-import { LAST_EXPORTED_ASSETS } from '../pipeline/exportAssets';
-import { buildExportRecords, type ExportBuildState } from '../record/exportRecord';
+import { LAST_EXPORTED_ASSETS } from '../pipeline/exportHistory';
+import type { ExportBuildState } from '../record/exportRecord';
 
 // The local HTTP API that tool plugins ask, and the socket that tells them its port.
 
@@ -66,6 +66,8 @@ async function recordsOf(ids: readonly string[], context: LocalApiContext): Prom
   if (ids.length === 0) return '[]';
   const state = context.getState();
   const build: ExportBuildState = { exportSetting: state.exportSetting, plugins: state.plugins, myscans: state.myscans, router: state.router, assets: state.assets };
+  // The record builder loads with the first request that needs it, not with the first screen.
+  const { buildExportRecords } = await import('../record/exportRecord');
   const result = await buildExportRecords(ids, state.exportSettings.all, build, { query: true, conversions: false });
   return stringifyInSlices(result.toExportAssets);
 }
