@@ -276,6 +276,7 @@ export const downloadService: BenchModule = {
           name:
             `${label}: ${(set.bytes / MB).toFixed(1)} MB in ${set.names.length} files (largest ${(set.largest / MB).toFixed(2)} MB), ` +
             `${mbs(medianMs)} MB/s vs ${mbs(baselineMs)} MB/s (its process start, ${startMs.toFixed(1)} ms, taken off), ` +
+            `per file ${(medianMs / set.names.length).toFixed(2)} ms vs ${(baselineMs / set.names.length).toFixed(2)} ms, ` +
             `throughput ${median(ratios).toFixed(2)} of the baseline ` +
             `(median of ${ratios.length} paired runs, quartiles ${quartile(0.25)}-${quartile(0.75)}; aim >= 0.9; ` +
             `${median(service.map((ours, i) => plain[i] / ours)).toFixed(2)} with curl's start counted), ` +

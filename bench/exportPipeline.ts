@@ -31,7 +31,8 @@ import { median, type BenchFigure, type BenchModule } from './bench';
 
 const EXPORTED = 100;
 const CUSTOM = 1000;
-const EXPORT_RUNS = 5;
+/** `KIRROW_BENCH_EXPORT_RUNS=0` measures the local API alone. */
+const EXPORT_RUNS = Number(process.env.KIRROW_BENCH_EXPORT_RUNS ?? 5);
 const API_RUNS = 7;
 const MB = 1024 * 1024;
 /** Maps and meshes grow to this size: stand-in files are a few KB, a user's are megabytes. */
@@ -120,11 +121,8 @@ function apiGet(port: number, path: string): Promise<string> {
 // Plain script texts: the bench runner's compiler would wrap named functions in helpers the page lacks.
 const state = (expression: string) => `(() => { const s = window.__store.getState(); return ${expression}; })()`;
 
-/** Installed before the click: watches long tasks and frame gaps, presses Export, resolves on the success notice. */
-const EXPORT_SCRIPT = (count: number) => `new Promise((resolve, reject) => {
-  const text = ${JSON.stringify(`Exported ${count} Assets Successfully`)};
-  const button = [...document.querySelectorAll('[data-details-multi] button')].find((b) => /^Export/.test((b.textContent || '').trim()) && !b.disabled);
-  if (!button) return reject(new Error('no Export button in the multi-selection panel'));
+/** Watches long tasks and frame gaps until `window.__pauses.stop()` gives them. */
+const PAUSES_SCRIPT = `(() => {
   let longestTask = 0;
   const tasks = new PerformanceObserver((list) => list.getEntries().forEach((e) => (longestTask = Math.max(longestTask, e.duration))));
   tasks.observe({ type: 'longtask' });
@@ -139,23 +137,53 @@ const EXPORT_SCRIPT = (count: number) => `new Promise((resolve, reject) => {
     if (running) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  window.__pauses = {
+    stop: () => new Promise((resolve) => {
+      running = false;
+      const gap = Math.max(longestGap, performance.now() - last);
+      // Tasks that ended just now are reported on the next turn.
+      setTimeout(() => {
+        tasks.disconnect();
+        resolve({ longestTask, longestGap: gap, frames });
+      }, 50);
+    }),
+  };
+})()`;
+
+/** Installed before the click: watches long tasks and frame gaps, presses Export, resolves on the success notice. */
+const EXPORT_SCRIPT = (count: number) => `new Promise((resolve, reject) => {
+  const text = ${JSON.stringify(`Exported ${count} Assets Successfully`)};
+  const button = [...document.querySelectorAll('[data-details-multi] button')].find((b) => /^Export/.test((b.textContent || '').trim()) && !b.disabled);
+  if (!button) return reject(new Error('no Export button in the multi-selection panel'));
+  ${PAUSES_SCRIPT};
   const observer = new MutationObserver((mutations) => {
     const done = mutations.some((m) => [...m.addedNodes].some((n) => (n.textContent || '').includes(text)));
     if (!done) return;
     const ms = performance.now() - start;
-    running = false;
     observer.disconnect();
-    // Tasks that ended just now are reported on the next turn.
-    setTimeout(() => {
-      tasks.disconnect();
-      resolve({ ms, longestTask, longestGap: Math.max(longestGap, performance.now() - last), frames, visible: document.visibilityState });
-    }, 50);
+    window.__pauses.stop().then((pauses) => resolve({ ms, ...pauses, visible: document.visibilityState }));
   });
   observer.observe(document.body, { subtree: true, childList: true });
   setTimeout(() => reject(new Error('no success notice within 300 s')), 300000);
   const start = performance.now();
   button.click();
 })`;
+
+/** Drags the pointer to and fro across the page until `done` settles. */
+async function dragWhile(page: Page, done: Promise<unknown>): Promise<number> {
+  let settled = false;
+  void done.finally(() => (settled = true)).catch(() => undefined);
+  const y = 450;
+  await page.mouse.move(700, y);
+  await page.mouse.down();
+  let moves = 0;
+  while (!settled) {
+    await page.mouse.move(700 + (moves % 40) * 5, y + (moves % 2));
+    moves++;
+  }
+  await page.mouse.up();
+  return moves;
+}
 
 interface ExportRun {
   ms: number;
@@ -298,7 +326,7 @@ export const exportPipeline: BenchModule = {
       let idleRss = 0;
       let copiedBytes = 0;
       let copiedFiles = 0;
-      for (let run = -1; run < EXPORT_RUNS; run++) {
+      for (let run = EXPORT_RUNS > 0 ? -1 : 0; run < EXPORT_RUNS; run++) {
         const folder = join(exports, `run${run + 1}`);
         await mkdir(folder);
         settings.exportTarget.custom_export = { ...settings.exportTarget.custom_export, project: folder };
@@ -339,7 +367,7 @@ export const exportPipeline: BenchModule = {
         rssPeaks.push(rssPeak);
         if (result.visible !== 'visible') console.log(`  (the page was ${result.visible}: frame gaps are not measured)`);
       }
-      console.log(
+      if (EXPORT_RUNS > 0) console.log(
         `  (each export: ${copiedFiles} files, ${(copiedBytes / MB).toFixed(1)} MB; maps and meshes grown to ${(FILE_SIZE / MB).toFixed(2)} MB; ` +
           `longest task ${median(tasks).toFixed(0)} ms, longest frame gap ${median(gaps).toFixed(0)} ms; ` +
           `window heap peak ${median(heapPeaks).toFixed(1)} MB (idle ${idleHeap.toFixed(1)} MB); app processes' RSS peak ${median(rssPeaks).toFixed(0)} MB (idle ${idleRss.toFixed(0)} MB))`,
@@ -364,13 +392,41 @@ export const exportPipeline: BenchModule = {
         readTimes.push(readMs);
       }
 
+      // The same request while the pointer drags across the window: the window must keep drawing.
+      const dragTimes: number[] = [];
+      const dragTasks: number[] = [];
+      const dragGaps: number[] = [];
+      for (let run = -1; run < API_RUNS; run++) {
+        await page.evaluate(PAUSES_SCRIPT);
+        const start = performance.now();
+        const answer = apiGet(apiPort, '/GetCustomAssets/');
+        await dragWhile(page, answer);
+        const body = await answer;
+        const apiMs = performance.now() - start;
+        const pauses = await page.evaluate<{ longestTask: number; longestGap: number }>('window.__pauses.stop()');
+        if ((JSON.parse(body) as unknown[]).length !== CUSTOM) throw new Error(`"/GetCustomAssets/" during a drag gave another count than ${CUSTOM}`);
+        if (run < 0) continue;
+        dragTimes.push(apiMs);
+        dragTasks.push(pauses.longestTask);
+        dragGaps.push(pauses.longestGap);
+      }
+
+      const exportFigures: BenchFigure[] =
+        exportTimes.length === 0
+          ? []
+          : [
+              { name: `export of ${EXPORTED} assets to a folder, click to success notice (goal ratio <= 1.5)`, medianMs: median(exportTimes), baselineMs: median(copyTimes), baseline: 'plain recursive copy of the files it wrote' },
+              { name: 'longest window task while exporting', medianMs: median(tasks), baselineMs: median(exportTimes), baseline: 'the whole export' },
+              { name: 'longest gap between window frames while exporting', medianMs: median(gaps), baselineMs: median(exportTimes), baseline: 'the whole export' },
+              { name: 'window heap peak while exporting (MB shown as ms)', medianMs: median(heapPeaks), baselineMs: idleHeap, baseline: 'heap before the export' },
+              { name: "app processes' RSS peak while exporting (MB shown as ms)", medianMs: median(rssPeaks), baselineMs: idleRss, baseline: 'RSS before the export' },
+            ];
       const figures: BenchFigure[] = [
-        { name: `export of ${EXPORTED} assets to a folder, click to success notice (goal ratio <= 1.5)`, medianMs: median(exportTimes), baselineMs: median(copyTimes), baseline: 'plain recursive copy of the files it wrote' },
-        { name: 'longest window task while exporting', medianMs: median(tasks), baselineMs: median(exportTimes), baseline: 'the whole export' },
-        { name: 'longest gap between window frames while exporting', medianMs: median(gaps), baselineMs: median(exportTimes), baseline: 'the whole export' },
-        { name: 'window heap peak while exporting (MB shown as ms)', medianMs: median(heapPeaks), baselineMs: idleHeap, baseline: 'heap before the export' },
-        { name: "app processes' RSS peak while exporting (MB shown as ms)", medianMs: median(rssPeaks), baselineMs: idleRss, baseline: 'RSS before the export' },
+        ...exportFigures,
         { name: `"/GetCustomAssets/" over ${CUSTOM} custom assets (goal ratio <= 3)`, medianMs: median(apiTimes), baselineMs: median(readTimes), baseline: 'reading their asset JSON files directly' },
+        { name: `"/GetCustomAssets/" over ${CUSTOM} custom assets while the pointer drags across the window`, medianMs: median(dragTimes), baselineMs: median(readTimes), baseline: 'reading their asset JSON files directly' },
+        { name: 'longest window task during that request and drag (goal <= 50 ms)', medianMs: median(dragTasks), baselineMs: median(dragTimes), baseline: 'the whole request' },
+        { name: 'longest gap between window frames during that request and drag (goal <= 50 ms)', medianMs: median(dragGaps), baselineMs: median(dragTimes), baseline: 'the whole request' },
       ];
       return figures;
     } finally {

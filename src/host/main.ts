@@ -86,11 +86,12 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const versionsDir = join(kirrowDir, VERSIONS_FOLDER);
-  // Every folder of the app's own is the user's alone.
-  for (const folder of [kirrowDir, versionsDir, join(kirrowDir, 'Crashpad'), join(kirrowDir, 'updates'), join(kirrowDir, DOWNLOADS_TEMP_FOLDER)]) {
-    await ensurePrivateFolder(folder);
-  }
-  const version = (await readAppVersion(appRoot)) ?? '0.0.0';
+  // Every folder of the app's own is the user's alone; its own folder first, then the ones inside at once.
+  await ensurePrivateFolder(kirrowDir);
+  const [version = '0.0.0'] = await Promise.all([
+    readAppVersion(appRoot),
+    ...[versionsDir, join(kirrowDir, 'Crashpad'), join(kirrowDir, 'updates'), join(kirrowDir, DOWNLOADS_TEMP_FOLDER)].map(ensurePrivateFolder),
+  ]);
 
   // An installed update runs in this program's place.
   const newer = developmentMode ? undefined : await newerInstalledEntry(versionsDir, version);

@@ -423,7 +423,8 @@ export class DownloadService implements Disposable {
         item.cancel();
         return;
       }
-      item.setSavePath(entry.saveAs, { expectedSize: entry.contentLength, resumePartial: true });
+      // Without a kept partial file the request goes out while the file opens.
+      item.setSavePath(entry.saveAs, { expectedSize: entry.contentLength, resumePartial: entry.partialOnDisk });
       entry.item = item;
       item.onDidUpdate(() => this.onAssetFileProgress(entry, item));
       item.onDidEnd((state) => void this.track(this.onAssetFileEnd(entry, item, state)));

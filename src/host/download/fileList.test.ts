@@ -70,6 +70,17 @@ describe('getFilesToDownload', () => {
     expect(other.sizeOnDisk).toBe(-1);
   });
 
+  it('marks for resuming only a partial file this run kept', async () => {
+    const dir = await folders.folderFor('abc12');
+    await put(join(dir, 'kept.fbx.partial'), 4);
+    await folders.recordWritten(join(dir, 'kept.fbx.partial'));
+    const files = await getFilesToDownload('abc12', { meshes: [file('/abc/kept.fbx'), file('/abc/fresh.fbx')] }, '', false, ctx());
+    expect(files.map((f) => [f.file, f.partialOnDisk])).toEqual([
+      ['/abc/kept.fbx', true],
+      ['/abc/fresh.fbx', false],
+    ]);
+  });
+
   it.runIf(process.platform !== 'win32')('trusts nothing it did not write: planted files, partial files and links go before any transfer', async () => {
     const outside = join(tempDir, 'outside');
     await put(join(outside, 'victim.fbx'), 3);
@@ -81,6 +92,7 @@ describe('getFilesToDownload', () => {
     const res = { meshes: [file('/abc/rock.fbx'), file('/abc/half.fbx'), file('/abc/linked.fbx'), file('/abc/m/deep.fbx')] };
     const files = await getFilesToDownload('abc12', res, '', false, ctx());
     expect(files.map((f) => f.sizeOnDisk)).toEqual([-1, -1, -1, -1]);
+    expect(files.map((f) => f.partialOnDisk)).toEqual([false, false, false, false]);
     expect((await readdir(dir)).sort()).toEqual([]);
     expect(await readdir(outside)).toEqual(['victim.fbx']);
   });

@@ -5,6 +5,7 @@ import type { DownloadManifest, ManifestFile } from '../../shared/ipc';
 import { fileSize } from '../fsProbe';
 import type { AssetTempFolders } from './assetTempFolders';
 import { addressPath, addressSegments, assertPlainSegment, libraryPlace, tempSavePath, type AssetFileRole } from './layout';
+import { PARTIAL_SUFFIX } from './transfer/TransferItem';
 import type { AssetFileEntry } from './types';
 
 export const SIDEPANEL_TAG = 'sidepanel';
@@ -69,12 +70,13 @@ export async function getFilesToDownload(
       ...p,
       inLibrary: p.place !== undefined && !isJsonFile(p.place) && (await fileSize(p.place)) !== undefined,
       sizeOnDisk: (await ctx.folders.trustedSize(p.saveAs)) ?? -1,
+      partialOnDisk: (await ctx.folders.trustedSize(p.saveAs + PARTIAL_SUFFIX)) !== undefined,
     })),
   );
   return checked
     .filter((p) => !p.inLibrary)
     .map(
-      ({ file, saveAs, sizeOnDisk }): AssetFileEntry => ({
+      ({ file, saveAs, sizeOnDisk, partialOnDisk }): AssetFileEntry => ({
         kind: 'asset',
         isAsset: true,
         uri: file.uri,
@@ -83,6 +85,7 @@ export async function getFilesToDownload(
         contentLength: file.contentLength,
         saveAs,
         sizeOnDisk,
+        partialOnDisk,
         receivedBytes: 0,
         failed: false,
         cancelled: false,

@@ -76,6 +76,8 @@ export interface AssetFileEntry {
   readonly saveAs: string;
   /** Bytes of a complete file found at saveAs when the file list came. */
   readonly sizeOnDisk: number;
+  /** A partial file this process kept at saveAs (a paused transfer) waits to be continued. */
+  readonly partialOnDisk: boolean;
   item?: TransferItem;
   timeStarted?: number;
   receivedBytes: number;

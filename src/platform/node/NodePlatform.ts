@@ -33,8 +33,6 @@ import { writeFileAtomic } from './atomicWrite';
 import { usualFileMode } from './privateFolder';
 import { findDialogTool, messageBoxCommand, openDialogCommand, type DialogCommand, type DialogToolKind } from './dialogs';
 import { findOnPath, launchDetached, runFile } from './exec';
-import { extractZip, zipTotalSize } from './extractZip';
-import { transcodeImage } from './images';
 import { statOrNull, toFileStat } from './fileStats';
 import { readFolders } from './folderReads';
 import { JsonIndexFiles } from './jsonIndex';
@@ -213,11 +211,13 @@ export class NodePlatform implements Platform {
     };
   }
 
-  extractZip(archive: string, dest: string, options?: ExtractOptions): Promise<string[]> {
+  async extractZip(archive: string, dest: string, options?: ExtractOptions): Promise<string[]> {
+    const { extractZip } = await import('./extractZip');
     return extractZip(archive, dest, options);
   }
 
-  zipTotalSize(archive: string): Promise<number> {
+  async zipTotalSize(archive: string): Promise<number> {
+    const { zipTotalSize } = await import('./extractZip');
     return zipTotalSize(archive);
   }
 
@@ -233,7 +233,9 @@ export class NodePlatform implements Platform {
     return size.type === undefined ? { width: size.width, height: size.height } : { width: size.width, height: size.height, type: size.type };
   }
 
-  transcodeImage(source: string, target: string, options?: TranscodeOptions): Promise<{ width: number; height: number }> {
+  async transcodeImage(source: string, target: string, options?: TranscodeOptions): Promise<{ width: number; height: number }> {
+    // sharp's native library and the TGA parser load on the first image, not with the host.
+    const { transcodeImage } = await import('./images');
     return transcodeImage(source, target, options);
   }
 

@@ -10,7 +10,7 @@ import { describePlatformContract, tcpExchange } from '../../../test/support/pla
 import { PlatformServer } from './PlatformServer';
 import { RemotePlatform } from './RemotePlatform';
 import type { FrameTransport } from './transport';
-import { wsTransport } from './wsTransport';
+import { PIECE_CHARS, wsTransport } from './wsTransport';
 
 // One real WebSocket server on 127.0.0.1; each connection gets its own PlatformServer on a
 // NodePlatform whose application-data folder the client names in the address.
@@ -143,6 +143,17 @@ describe('the platform channel', () => {
     expect((await tcpExchange(server.port, 'payload')).reply).toBe('');
     await server.dispose();
     await expect(client.platform.tcpSend('127.0.0.1', server.port, 'x')).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+  });
+
+  it('carries frames longer than a piece both ways whole, in order with the calls around them', async () => {
+    // Quotes, escapes and characters beyond one UTF-16 unit across the piece boundaries.
+    const text = '"\\ é 🪨 \n'.repeat(Math.ceil((2.5 * PIECE_CHARS) / 10));
+    const path = join(root, 'large.txt');
+    await client.platform.writeText(path, text);
+    const [before, read, after] = await Promise.all([client.platform.exists(path), client.platform.readText(path), client.platform.exists(join(root, 'none'))]);
+    expect([before, after]).toEqual([true, false]);
+    expect(read.length).toBe(text.length);
+    expect(read === text).toBe(true);
   });
 
   it('leaves frames of other receivers alone', async () => {

@@ -1,10 +1,22 @@
 import type { SocketFrame } from '../../shared/ipc';
 import { toDisposable, type Disposable } from '../../shared/lifecycle';
+import { nextTurn } from '../../shared/nextTurn';
 import type { FrameTransport } from './transport';
 
 const CONNECTING = 0;
 const OPEN = 1;
 const CLOSED = 3;
+
+/**
+ * A frame's text longer than this goes as pieces of this length, one per turn of the event loop,
+ * so that sending a large reply never holds the page for long. A piece that is not the last starts
+ * with MORE, the last with LAST; a frame in one message starts with "{".
+ */
+export const PIECE_CHARS = 256 * 1024;
+const MORE = '+';
+const LAST = '=';
+/** A frame in pieces longer than this is dropped. */
+export const MAX_FRAME_CHARS = 64 * 1024 * 1024;
 
 /** What the browser's WebSocket and the `ws` package's socket have in common. */
 export interface WebSocketLike {
@@ -26,6 +38,10 @@ function parseFrame(data: unknown): SocketFrame | undefined {
   return typeof frame === 'object' && frame !== null && typeof (frame as { t?: unknown }).t === 'string' ? (frame as SocketFrame) : undefined;
 }
 
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
 function subscribe<T>(set: Set<T>, listener: T): Disposable {
   set.add(listener);
   return toDisposable(() => set.delete(listener));
@@ -41,26 +57,83 @@ export function wsTransport(socket: WebSocketLike): FrameTransport {
   let waiting: string[] = [];
   let closed = socket.readyState === CLOSED;
 
+  /** Frames waiting behind one that goes in pieces, in their order. */
+  let outbox: string[] = [];
+  let pumping = false;
+  let pieces: string[] = [];
+  let piecesLength = 0;
+
+  const sendText = (text: string): void => {
+    if (pumping || text.length > PIECE_CHARS) {
+      outbox.push(text);
+      if (!pumping) void pump();
+    } else {
+      socket.send(text);
+    }
+  };
+  const pump = async (): Promise<void> => {
+    pumping = true;
+    while (outbox.length > 0 && socket.readyState === OPEN) {
+      const text = outbox.shift()!;
+      if (text.length <= PIECE_CHARS) {
+        socket.send(text);
+        continue;
+      }
+      for (let at = 0; at < text.length && socket.readyState === OPEN; ) {
+        let end = Math.min(at + PIECE_CHARS, text.length);
+        // A character of two UTF-16 units stays in one piece: a lone half would not survive UTF-8.
+        if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end -= 1;
+        const last = end === text.length;
+        socket.send((last ? LAST : MORE) + text.slice(at, end));
+        at = end;
+        if (!last) await nextTurn();
+      }
+    }
+    outbox = [];
+    pumping = false;
+  };
+  /** The whole text of a frame once its last piece came; undefined meanwhile. */
+  const assemble = (data: unknown): unknown => {
+    if (typeof data !== 'string' || (data[0] !== MORE && data[0] !== LAST)) return data;
+    piecesLength += data.length - 1;
+    if (piecesLength > MAX_FRAME_CHARS) {
+      // Dropped whole: the pieces up to its last one go too.
+      pieces = [];
+      if (data[0] === LAST) piecesLength = 0;
+      return undefined;
+    }
+    pieces.push(data.slice(1));
+    if (data[0] === MORE) return undefined;
+    const text = pieces.join('');
+    pieces = [];
+    piecesLength = 0;
+    return text;
+  };
+
   socket.addEventListener('open', () => {
     const queued = waiting;
     waiting = [];
-    for (const text of queued) socket.send(text);
+    for (const text of queued) sendText(text);
   });
   socket.addEventListener('message', (event) => {
-    const frame = parseFrame(event.data);
+    const data = assemble(event.data);
+    if (data === undefined) return;
+    const frame = parseFrame(data);
     if (frame) for (const listener of [...frameListeners]) listener(frame);
   });
   socket.addEventListener('close', () => {
     if (closed) return;
     closed = true;
     waiting = [];
+    outbox = [];
+    pieces = [];
     for (const listener of [...closeListeners]) listener();
   });
 
   return {
     send(frame) {
       const text = JSON.stringify(frame);
-      if (socket.readyState === OPEN) socket.send(text);
+      if (socket.readyState === OPEN) sendText(text);
       else if (socket.readyState === CONNECTING) waiting.push(text);
     },
     onFrame: (listener) => subscribe(frameListeners, listener),

@@ -3,12 +3,13 @@ import { useEffect, useMemo, useState } from 'react';
 import { Route, Routes } from 'react-router';
 import { channel } from '../../shared/ipc';
 import { Progress } from '../kit/basken';
-import { getPageChannel } from '../connection';
+import { getIpc, getPageChannel } from '../connection';
 import { logger } from '../core/log/logger';
 import { AppPage } from './AppPage';
 import { firstLoads as defaultLoads, type FirstLoads } from './firstLoads';
 import { useAppDispatch } from '../core/store/hooks';
 import { initRemoteAppConfig } from '../core/config/remoteAppConfig';
+import { prefetchLazyScreens } from '../core/utils/lazyScreen';
 
 // The start-up loader: the ten first loads together, then the remote configuration, then
 // 500 ms later the window counts as ready and shows its pages.
@@ -20,6 +21,30 @@ export const PAGE_BASE_PATH = '/ombrevale';
 export interface AppBootstrapProps {
   loaders?: FirstLoads;
   initRemoteConfig?: () => Promise<void>;
+}
+
+/** Longest wait for a frame: a hidden or minimised page draws none. */
+const FIRST_DRAWING_WAIT_MS = 250;
+
+/** Runs once after the next frame has been drawn, or after FIRST_DRAWING_WAIT_MS without one. */
+function afterFirstDrawing(run: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, FIRST_DRAWING_WAIT_MS);
+}
+
+/** The stages of the start reach the host's log when they happen, not when the page is idle. */
+function sendLogNow(): void {
+  try {
+    getIpc().flushIdle?.();
+  } catch {
+    // No host connection: the lines stay in the page's console.
+  }
 }
 
 const centred = css({ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100vw', height: '100vh' });
@@ -54,6 +79,7 @@ export function AppBootstrap({ loaders = defaultLoads, initRemoteConfig = initRe
     void Promise.allSettled(settled)
       .then(() => {
         logger.info('First loads settled');
+        sendLogNow();
         return initRemoteConfig();
       })
       .catch((err: unknown) => console.error('Remote configuration failed', err))
@@ -62,7 +88,13 @@ export function AppBootstrap({ loaders = defaultLoads, initRemoteConfig = initRe
         timer = setTimeout(() => {
           getPageChannel().send(channel('windowReady'));
           setReady(true);
-          logger.info('Window ready');
+          // Logged once the first page has drawn: the last stage of the start.
+          afterFirstDrawing(() => {
+            logger.info('Window ready');
+            sendLogNow();
+            // The screens that load on demand come in the background once the first page is up.
+            prefetchLazyScreens();
+          });
         }, READY_DELAY_MS);
       });
     return () => {

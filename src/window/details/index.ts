@@ -6,5 +6,5 @@ export * from './assetHelpers';
 export * from './diskFacts';
 export * from './pressHandlers';
 export { requestExport } from './exportHandOver';
-export { RightPanelContainer, AssetRightPanel, chooseView, wantsFullRecord, keepClickedTileInPlace, ASSET_DETAILS_VIEW, MULTI_SELECT_VIEW, GLOBAL_SETTINGS_VIEW } from './RightPanel';
+export { RightPanelContainer, chooseView, wantsFullRecord, keepClickedTileInPlace, ASSET_DETAILS_VIEW, MULTI_SELECT_VIEW, GLOBAL_SETTINGS_VIEW } from './RightPanel';
 export * from './links';

@@ -25,7 +25,6 @@ export * from './plugins/pluginDownload';
 export * from './plugins/installers';
 export * from './plugins/toolSettings';
 export * from './plugins/pluginRows';
-export { ManagePluginsDialog, ManagePluginsDialogView, PluginRow, pluginListHeight } from './plugins/ManagePluginsDialog';
 export { PluginDownloadListener } from './plugins/PluginDownloadListener';
 export { ExportTarget, type ExportTargetProps } from './plugins/ExportTarget';
 export { ExportTargetTab, type ExportTargetTabProps } from './plugins/ExportTargetTab';
@@ -45,11 +44,13 @@ export {
   type ConnectedExportSettingsPanelProps,
   type ExportPresetActions,
 } from './screens/ExportSettingsPanel';
-export { InitialSetupDialog, LibraryPath, selectSetupPlugins, initialLibraryPath, type InitialSetupDialogProps } from './screens/InitialSetupDialog';
 export * from './lods/lods';
 export * from './textures/textures';
 export * from './record/exportRecord';
-export * from './pipeline/exportAssets';
+export { effectivePort, legacyEngineVersions } from './delivery/delivery';
+export { EXPORTED_ASSETS_LOG, LAST_EXPORTED_ASSETS, logExportedAssets, type ExportHistoryEntry, type OnExported, type OnExportFailed } from './pipeline/exportHistory';
+export { openAssetInFinder, performExport, runExport } from './pipeline/exportAssets';
+export { exportAssets, onQuickExport } from './pipeline/exportOnDemand';
 export * from './localApi/localApi';
 export { notifyGorma } from '../core/gorma/gormaLink';
 export { openHelpDocument } from './screens/helpDocument';

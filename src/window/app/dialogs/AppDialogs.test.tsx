@@ -51,10 +51,10 @@ describe('AppDialogs', () => {
     expect(document.querySelector('[data-role="notification-list"]')).not.toBeNull();
     send('openPlugins');
     send('showInitialSetup');
-    expect(dialogTitles()).toEqual(['Setup', 'Manage Plugins']);
+    // Dialogs that are closed at start load the first time they open.
+    await waitFor(() => expect(dialogTitles()).toEqual(['Setup', 'Manage Plugins']));
     send('openLoginDialog');
     send('showAgeRestriction', { cause: 'Too young' });
-    // The sign-in dialog loads the first time it opens.
     await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(4));
     expect(screen.getByText('Too young')).toBeTruthy();
     // Asking again for an open dialog changes nothing.
@@ -150,13 +150,13 @@ describe('AppDialogs', () => {
     expect(await readSettings()).toEqual({ ombrevalePath: '', offlineOmbrevalePath: '', zipPaths: [] });
   });
 
-  it('opens the launch popup on the ready and signed-in announcements while the configuration enables it', () => {
+  it('opens the launch popup on the ready and signed-in announcements while the configuration enables it', async () => {
     mount();
     announce('windowReady');
     expect(screen.queryByText('Launch')).toBeNull();
     remoteAppConfig.config = { tovikLaunchPopup: { enabled: true, title: 'Launch', content: '<p>Hello</p>' } };
     announce('userSignedIn');
-    expect(document.getElementById(POPUP_PORTAL_ID)!.textContent).toContain('Launch');
+    await waitFor(() => expect(document.getElementById(POPUP_PORTAL_ID)!.textContent).toContain('Launch'));
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Launch')).toBeNull();
     announce('windowReady');

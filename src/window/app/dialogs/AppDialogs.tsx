@@ -6,20 +6,24 @@ import { errorDetails } from '../../../shared/logger';
 import { getIpc, getPageChannel, getPlatform } from '../../connection';
 import { remoteAppConfig } from '../../core/config/remoteAppConfig';
 import { rplogger } from '../../core/log/rplogger';
+import { lazyScreen } from '../../core/utils/lazyScreen';
 import { InAppNotificationList } from '../../core/notifications/InAppNotificationList';
-import { PreferencesDialogContainer } from './PreferencesDialog';
 import { SHOW_EXPORT_INDICATOR_KEY } from '../../core/preferences/preferenceKeys';
 import { selectIsLoggedIn } from '../../core/selectors/userSelectors';
 import type { AppDispatch, StoreState } from '../store/configureStore';
-import { ClaimAllOmbrevalePopup } from '../../core/dialogs/announcements/ClaimAllOmbrevalePopup';
 import { launchPopupSection } from '../../core/dialogs/announcements/popupTexts';
-import { TovikLaunchPopup } from '../../core/dialogs/announcements/TovikLaunchPopup';
 import { AgeRestrictionPopup, loadOlvoContentEULA, loadProfile, logout, SignInWithOlvo } from '../../core/accounts';
-import { ManagePluginsDialog } from '../../export';
-import { IMPORT_ASSET_FILES, IMPORT_NO_FILE_EXPLORER, IMPORT_ZIP_FILES, ImportDialogsHandler, type ImportFileExplorer } from '../../library/import';
+import { IMPORT_ASSET_FILES, IMPORT_NO_FILE_EXPLORER, IMPORT_ZIP_FILES, type ImportFileExplorer } from '../../library/import';
 import { LinkAccountsDialog, LoginDialog } from './accountDialogs';
 import { ContentEULAPopup } from './ContentEULAPopup';
 import { InitialSetupDialog } from './InitialSetupDialog';
+
+// Dialogs and popups that are closed at start load the first time they open.
+const PreferencesDialogContainer = lazyScreen(() => import('./PreferencesDialog'), 'PreferencesDialogContainer');
+const TovikLaunchPopup = lazyScreen(() => import('../../core/dialogs/announcements/TovikLaunchPopup'), 'TovikLaunchPopup');
+const ClaimAllOmbrevalePopup = lazyScreen(() => import('../../core/dialogs/announcements/ClaimAllOmbrevalePopup'), 'ClaimAllOmbrevalePopup');
+const ManagePluginsDialog = lazyScreen(() => import('../../export/plugins/ManagePluginsDialog'), 'ManagePluginsDialog');
+const ImportDialogsHandler = lazyScreen(() => import('../../library/import/ImportDialogsHandler'), 'ImportDialogsHandler');
 
 // The one host of the application-level dialogs: a visibility flag per dialog, set by the host's
 // menu commands and relays and by the window's own requests, each cleared by its dialog's close.

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, prefetchLazyScreens } from './lazyScreen';
 
 function Panel({ assetId }: { assetId: string }) {
   return <p>panel of {assetId}</p>;
@@ -32,6 +32,26 @@ describe('lazyScreen', () => {
     render(<LazyPanel assetId="b2" />);
     expect(screen.getByText('panel of b2')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('prefetches each screen once, one after the other when idle, so that a screen drawn later draws at once', async () => {
+    const first = vi.fn(async () => ({ Panel }));
+    const failing = vi.fn(() => Promise.reject(new Error('offline')));
+    const LazyPanel = lazyScreen(first, 'Panel');
+    lazyScreen(failing, 'Panel');
+    const turns: Array<() => void> = [];
+    prefetchLazyScreens((run) => turns.push(run));
+    expect(first).not.toHaveBeenCalled();
+    // Screens of other tests in this file are queued too; each idle turn loads one.
+    while (turns.length > 0) {
+      turns.shift()!();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(failing).toHaveBeenCalledTimes(1);
+    render(<LazyPanel assetId="c3" />);
+    expect(await screen.findByText('panel of c3')).toBeTruthy();
+    expect(first).toHaveBeenCalledTimes(1);
   });
 
   it('keeps a drawn screen mounted, with its state, when its parent draws again', async () => {

@@ -4,6 +4,29 @@ import { createElement, lazy, Suspense, type ComponentType, type ReactNode } fro
 // not need: its module, with everything it imports, is a chunk of its own that loads the first
 // time the screen is drawn. The build splits at each dynamic import().
 
+/** The loads of every lazy screen, each made once whoever asks first. */
+const screenLoads: Array<() => Promise<unknown>> = [];
+
+/**
+ * Loads every lazy screen's chunk in the background, one after the other while the page is idle,
+ * so that a screen opened later draws at once. A chunk that fails here is tried again when its
+ * screen is drawn.
+ */
+export function prefetchLazyScreens(whenIdle: (run: () => void) => void = idle): void {
+  const queue = [...screenLoads];
+  const next = (): void => {
+    const load = queue.shift();
+    if (!load) return;
+    whenIdle(() => void load().then(next, next));
+  };
+  next();
+}
+
+function idle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 2000 });
+  else setTimeout(run, 0);
+}
+
 /** A module with the component `Name` among its exports. */
 type ScreenModule<Name extends string> = { [K in Name]: ComponentType<never> };
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
@@ -21,8 +44,15 @@ export function lazyScreen<Module extends ScreenModule<Name>, Name extends keyof
   fallback: ReactNode = null,
 ): ComponentType<PropsOf<Module[Name]> & object> {
   type Props = PropsOf<Module[Name]> & object;
+  let loading: Promise<Module> | undefined;
+  const once = (): Promise<Module> =>
+    (loading ??= load().catch((err: unknown) => {
+      loading = undefined;
+      throw err;
+    }));
+  screenLoads.push(once);
   const Lazy = lazy(async () => {
-    const module = await load();
+    const module = await once();
     const component = module[name] as unknown as ComponentType<Props> | undefined;
     if (typeof component !== 'function' && typeof component !== 'object') throw new TypeError(`The screen module has no component "${name}"`);
     return { default: component };

@@ -8,7 +8,8 @@ import { exportSettingInitialState } from '../exportSetting/exportSettingSlice';
 import { exportSettingsDefaults, type ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { writeTree } from '../../../../test/support/testFolders';
 import { pluginsInitialState } from '../plugins/pluginsSlice';
-import { DEFAULT_KIRROW_PORT, KIRROW_PORT_KEY, MAX_API_BODY_BYTES, NO_DATA, startActivePortListener, startLocalApi, type LocalApiState } from './localApi';
+import { buildExportRecords } from '../record/exportRecord';
+import { DEFAULT_KIRROW_PORT, KIRROW_PORT_KEY, MAX_API_BODY_BYTES, NO_DATA, startActivePortListener, startLocalApi, stringifyInSlices, type LocalApiState } from './localApi';
 import type { Disposable } from '../../../shared/lifecycle';
 
 let window: ExportTestWindow;
@@ -85,6 +86,16 @@ async function listTree(folder: string): Promise<string[]> {
   return entries.sort();
 }
 
+describe('stringifyInSlices', () => {
+  it.each([
+    ['no records', []],
+    ['nested records with their keys in order', [{ b: 1, a: { d: [1, 'x', null], c: true } }, { z: 'é 🪨 "q" \\', y: -0.5, x: undefined }]],
+    ['many records, over several slices', Array.from({ length: 3000 }, (_, i) => ({ id: `a${i}`, maps: [{ path: `/l/a${i}/Albedo.jpg`, size: i }] }))],
+  ])('gives the text JSON.stringify gives: %s', async (_name, records) => {
+    expect(await stringifyInSlices(records)).toBe(JSON.stringify(records));
+  });
+});
+
 describe('the local HTTP API', () => {
   it('answers its routes, refuses web pages and foreign hosts, and no query changes the library', async () => {
     const state = await libraryState();
@@ -124,6 +135,28 @@ describe('the local HTTP API', () => {
     expect(await listTree(window.library)).toEqual(before);
     // Nor does a query touch the progress overlay an export may be showing.
     expect(window.ipc.sent.filter((m) => m.name.startsWith('progress'))).toEqual([]);
+  });
+
+  it('answers "/GetCustomAssets/" with the records an export builds, in their order and with their keys in order', async () => {
+    const state = await libraryState();
+    const custom = [];
+    for (const [id, name] of [['c2', 'Tall Fern'], ['c1', 'Ünïcode "Moss" \\ 🪨'], ['c3', 'Old Brick']]) {
+      const path = join(window.library, 'Custom', 'surface', `custom_${id}`);
+      await writeTree(window.platform, path, { [`${id}_2K_Albedo.jpg`]: 'x', [`${id}_2K_Normal.jpg`]: 'x', [`${id}.json`]: JSON.stringify({ id, name, categories: ['surface'], meta: [], origin: 'gorma-created' }) });
+      custom.push({ id, name, type: 'surface', assetType: 'Surface', path, jsonPath: join(path, `${id}.json`), searchStr: name, tags: [], categories: ['surface'], isExternal: false, isCustom: true });
+    }
+    state.myscans = { ...state.myscans, customAssets: custom, customAssetsMap: Object.fromEntries(custom.map((c) => [c.id, c])) };
+    const port = await freePort();
+    await window.platform.settingsSet(KIRROW_PORT_KEY, port);
+    running.push(await startLocalApi({ getState: () => state, dispatch: (() => Promise.resolve()) as never }));
+
+    const reply = await request(port, 'GET', '/GetCustomAssets/');
+    const built = await buildExportRecords(['c2', 'c1', 'c3'], state.exportSettings.all, state, { query: true, conversions: false });
+    expect(built.toExportAssets.map((r) => r.id)).toEqual(['c2', 'c1', 'c3']);
+    expect(reply.status).toBe(200);
+    // Each build gives its records fresh guids; everything else is the same text.
+    const withoutGuids = (text: string) => text.replace(/"guid":"[^"]*"/g, '"guid":""');
+    expect(withoutGuids(reply.body)).toBe(withoutGuids(JSON.stringify(built.toExportAssets)));
   });
 
   it('moves to a changed port, and the port socket tells each connection the current one', async () => {

@@ -6,11 +6,12 @@ import { readSettingsOrReset } from '../../core/settings/settings';
 import type { HttpRequest, HttpResponse, ServerHandle } from '../../../platform/Platform';
 import { getAssetsWithFilter } from '../../../shared/assetUtils';
 import { toDisposable, type Disposable } from '../../../shared/lifecycle';
+import { pauser } from '../../../shared/nextTurn';
 import { fetchAssetsFS, fetchCustomAssets } from '../../library';
 import { showNotice } from '../../core/notifications/hostNotices';
 import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
-import { LAST_EXPORTED_ASSETS } from '../pipeline/exportAssets';
-import { buildExportRecords, type ExportBuildState } from '../record/exportRecord';
+import { LAST_EXPORTED_ASSETS } from '../pipeline/exportHistory';
+import type { ExportBuildState } from '../record/exportRecord';
 
 // The local HTTP API that tool plugins ask, and the socket that tells them its port.
 
@@ -65,8 +66,24 @@ async function recordsOf(ids: readonly string[], context: LocalApiContext): Prom
   if (ids.length === 0) return '[]';
   const state = context.getState();
   const build: ExportBuildState = { exportSetting: state.exportSetting, plugins: state.plugins, myscans: state.myscans, router: state.router, assets: state.assets };
+  // The record builder loads with the first request that needs it, not with the first screen.
+  const { buildExportRecords } = await import('../record/exportRecord');
   const result = await buildExportRecords(ids, state.exportSettings.all, build, { query: true, conversions: false });
-  return JSON.stringify(result.toExportAssets);
+  return stringifyInSlices(result.toExportAssets);
+}
+
+/** The longest the reply's text is built before the window may draw and take input. */
+const STRINGIFY_SLICE_MS = 8;
+
+/** JSON.stringify of a list of records, the same text, written a few records per turn. */
+export async function stringifyInSlices(records: readonly object[]): Promise<string> {
+  const pause = pauser(STRINGIFY_SLICE_MS);
+  const parts: string[] = [];
+  for (const record of records) {
+    await pause();
+    parts.push(JSON.stringify(record));
+  }
+  return `[${parts.join(',')}]`;
 }
 
 const listOf = (myscans: Record<string, unknown>, key: string) => (myscans[key] as Array<Record<string, unknown>> | undefined) ?? [];

@@ -10,6 +10,7 @@ import { readToolSettings } from '../plugins/toolSettings';
 import { assetContext, type BatchShared, libraryRecord } from './assetContext';
 import { buildRecord } from './buildRecord';
 import { AssetExportError, type BuildOptions, type ExportBuildResult, type ExportBuildState, type ExportFailure, type ExportRecord } from './recordTypes';
+import { pauser } from '../../../shared/nextTurn';
 
 export { exportKindOf, getExportPath, libraryRecord, sourceMeshMimeType } from './assetContext';
 export { collectExportComponent, getMaxLOD } from './recordComponents';
@@ -49,30 +50,6 @@ const PARALLEL_BUILDS = 32;
 /** The longest the builds of a batch run before they let the window draw and take input. */
 const SLICE_MS = 12;
 
-interface TaskScheduler {
-  postTask(callback: () => void, options?: { priority?: 'user-blocking' | 'user-visible' | 'background' }): Promise<void>;
-}
-
-/**
- * Lets the window draw and take input, then goes on. A task of the page's scheduler, where it has
- * one: timers set from timers wait at least 4 ms each, which a long batch would spend idle.
- */
-function yieldToWindow(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'user-visible' });
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** A pause for the window once the running slice of work has used its time; else nothing. */
-function pauser(): () => Promise<void> {
-  let sliceStart = performance.now();
-  return async () => {
-    if (performance.now() - sliceStart < SLICE_MS) return;
-    await yieldToWindow();
-    sliceStart = performance.now();
-  };
-}
-
 /**
  * Builds the records of the ids, in their order. An asset that cannot be built is named in
  * `failed` (and logged) and the rest still come.
@@ -99,7 +76,7 @@ export async function buildExportRecords(ids: readonly string[], all: ExportSett
   };
   // A few builds at a time, pausing between assets: the reads are mostly answered at once, so
   // the builds would otherwise hold the window for the whole batch.
-  const pause = pauser();
+  const pause = pauser(SLICE_MS);
   const outcomes = new Array<ExportRecord | ExportFailure>(ids.length);
   let next = 0;
   const worker = async () => {

@@ -9,11 +9,10 @@ import { importFileFilters, type FileKind } from './editRecords';
 import { droppedNodes } from './droppedFiles';
 import { importDroppedItems, loadExternalAssetsToImport, removeDropLeftovers, type ImportSource } from './importScan';
 import { emptyDialogState, ImportSettingsDialog, type DialogState } from './ImportSettingsDialog';
+import { IMPORT_ASSET_FILES, IMPORT_NO_FILE_EXPLORER, IMPORT_ZIP_FILES, type ImportFileExplorer } from './importExplorer';
 
-export const IMPORT_NO_FILE_EXPLORER = 'no-File-Explorer';
-export const IMPORT_ASSET_FILES = 'asset-Files';
-export const IMPORT_ZIP_FILES = 'zip-Files';
-export type ImportFileExplorer = typeof IMPORT_NO_FILE_EXPLORER | typeof IMPORT_ASSET_FILES | typeof IMPORT_ZIP_FILES;
+export { IMPORT_ASSET_FILES, IMPORT_NO_FILE_EXPLORER, IMPORT_ZIP_FILES, type ImportFileExplorer } from './importExplorer';
+
 
 const ZIP_FILTER = { name: 'Zip Files', extensions: ['zip'] };
 

@@ -7,5 +7,5 @@ export { buildImportAssetInfo, classifyImportFile, convertTgaToPng, importDroppe
 export { importExternalAsset, importExternalAssetsToLibrary, typeFolderFor, uniqueFolderName } from './importCopy';
 export { clearImported, deleteExternalAsset, getType, importsInitialState, importsReducer, importTagSchema, type ImportsState } from './importsSlice';
 export { filterTagSuggestions, getSearchedTagsFromServer, getSuggestions } from './tagSuggestions';
-export { ImportDialogsHandler, IMPORT_ASSET_FILES, IMPORT_NO_FILE_EXPLORER, IMPORT_ZIP_FILES, type ImportFileExplorer } from './ImportDialogsHandler';
+export { IMPORT_ASSET_FILES, IMPORT_NO_FILE_EXPLORER, IMPORT_ZIP_FILES, type ImportFileExplorer } from './importExplorer';
 export { importActions } from './importActions';
