@@ -21,7 +21,7 @@ import { substitute } from '../src/host/config';
 import { NodePlatform } from '../src/platform/node/NodePlatform';
 import { installTestWindow } from '../test/support/windowHarness';
 import { setLibraryPath } from '../src/window/core/settings/settings';
-import { KIRROW_PORT_KEY } from '../src/window/export/localApi/localApi';
+import { KIRROW_PORT_KEY } from '../src/window/core/preferences/preferenceKeys';
 import { defaultToolSettings } from '../src/window/export/plugins/toolSettings';
 import { TYPE_FOLDERS } from '../src/window/library/disk/layout';
 import { launchBrowser } from '../test/e2e/support/browser';
