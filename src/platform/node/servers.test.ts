@@ -18,40 +18,60 @@ function limits(refusals: string[], change: Partial<ListenerLimits> = {}): Liste
   return { maxConnections: 3, maxTotalBytes: 1000, messageMs: 400, onRefused: (m) => refusals.push(m), ...change };
 }
 
-/** Connects and writes `text`; resolves with whether the server cut the connection within `ms`. */
-function cutWithin(port: number, text: string, ms: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect({ host: '127.0.0.1', port }, () => socket.write(text));
-    open.push(socket);
-    socket.on('error', () => undefined);
-    socket.resume();
-    const timer = setTimeout(() => resolve(false), ms);
-    socket.on('close', () => {
-      clearTimeout(timer);
-      resolve(true);
-    });
+/** A client connection and what the server did with it. */
+interface Peer {
+  /** Resolves with the first bytes the server sends ('' if it closes first). */
+  firstData: Promise<string>;
+  closed: Promise<void>;
+}
+
+function peer(port: number, text = ''): Peer {
+  const socket = connect({ host: '127.0.0.1', port }, () => {
+    if (text) socket.write(text);
   });
+  open.push(socket);
+  socket.on('error', () => undefined);
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  const firstData = new Promise<string>((resolve) => {
+    socket.once('data', (chunk: Buffer) => resolve(chunk.toString('utf8')));
+    socket.once('close', () => resolve(''));
+  });
+  return { firstData, closed };
 }
 
 describe('local listeners within their limits', () => {
-  it('tcp: refuses connections beyond the cap, held bytes beyond the total, and messages that take too long', async () => {
+  // The time limits are far off in the cap cases, so a cut there can only be a refusal.
+  it('tcp: refuses connections beyond the cap at once, and tells it once', async () => {
     const refusals: string[] = [];
-    const handle = await tcpListen({ host: '127.0.0.1', port: 0, mode: 'message' }, () => 'ok', limits(refusals));
+    const handle = await tcpListen({ host: '127.0.0.1', port: 0, mode: 'greet', keepOpen: true }, () => 'ok', limits(refusals, { messageMs: 60_000 }));
     handles.push(handle);
-    const start = 'x';
-    // Three slow peers take every place: the fourth is refused at once, and told once.
-    const slow = [cutWithin(handle.port, start, 2000), cutWithin(handle.port, start, 2000), cutWithin(handle.port, start, 2000)];
-    await new Promise((r) => setTimeout(r, 100));
-    expect(await cutWithin(handle.port, start, 150)).toBe(true);
-    expect(await cutWithin(handle.port, start, 150)).toBe(true);
+    // Three greeted peers hold every place.
+    const held = [peer(handle.port), peer(handle.port), peer(handle.port)];
+    expect(await Promise.all(held.map((p) => p.firstData))).toEqual(['ok', 'ok', 'ok']);
+    for (const _ of [1, 2]) {
+      const late = peer(handle.port);
+      expect(await late.firstData).toBe('');
+      await late.closed;
+    }
     expect(refusals).toEqual([expect.stringMatching(new RegExp(`:${handle.port} refuses connections: more than 3 connections at once$`))]);
-    // The slow ones are cut when their time is up.
-    expect(await Promise.all(slow)).toEqual([true, true, true]);
-    // Two peers that together would hold more than the total: the second is cut at once.
+  });
+
+  it('tcp: cuts the peer that would take the bytes held beyond the total', async () => {
+    const refusals: string[] = [];
+    const handle = await tcpListen({ host: '127.0.0.1', port: 0, mode: 'message' }, () => 'ok', limits(refusals, { messageMs: 60_000 }));
+    handles.push(handle);
+    // Either may be counted first; the other is cut.
     const body = 'y'.repeat(600);
-    void cutWithin(handle.port, body, 1000);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await cutWithin(handle.port, body, 150)).toBe(true);
+    await Promise.race([peer(handle.port, body).closed, peer(handle.port, body).closed]);
+    expect(refusals).toEqual([expect.stringMatching(/refuses connections: more than 1000 bytes held$/)]);
+  });
+
+  it('tcp: cuts a message that is not whole when its time is up', async () => {
+    const handle = await tcpListen({ host: '127.0.0.1', port: 0, mode: 'message' }, () => 'ok', limits([], { messageMs: 200 }));
+    handles.push(handle);
+    const slow = peer(handle.port, 'x');
+    expect(await slow.firstData).toBe('');
+    await slow.closed;
   });
 });
 
