@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fireEvent, waitFor } from '@testing-library/react';
@@ -6,7 +6,10 @@ import { startAccountsWindow, type AccountsWindow } from '../../../test/support/
 import { mountedWindow } from '../../../test/support/catalogWindow';
 import { placeDownloadedAsset, type ExportTestWindow } from '../../../test/support/exportWindow';
 import { loadPage, setSelectedAssets, stopCharactersPoll } from '../catalog';
+import { readSettings, writeSettings } from '../core/settings/settings';
 import { setTool } from '../export/exportSetting/exportSettingSlice';
+import { lowRezQueue } from '../library/disk';
+import { resetIndexCopy } from '../library/disk/indexCache';
 import { receiveNetworkAssetsFS } from '../library/disk/fsAssetActions';
 import { STATUS_DOWNLOAD_FAILED, updateModularVariaton } from '../library/downloads';
 import { AssetThreeDView } from '../preview/AssetThreeDView';
@@ -38,6 +41,16 @@ async function panelOnHome(options: Parameters<typeof mountedWindow>[1] = { sign
 
 /** The id of a sample-catalog asset of the kind. */
 const idOfKind = (kind: string) => w.standIn.catalog.assets.find((asset) => asset.def.kind === kind)!.id;
+
+/** Presses the previewer's 3D view button once it is drawn. */
+async function open3DView(container: HTMLElement) {
+  const button = await waitFor(() => {
+    const found = container.querySelector<HTMLElement>('[data-mode="RENDER_PREVIEW"]');
+    expect(found).not.toBeNull();
+    return found!;
+  });
+  fireEvent.click(button);
+}
 
 /** The labels of the panel's breadcrumbs, once shown. */
 async function crumbsOf(container: HTMLElement): Promise<string[]> {
@@ -130,13 +143,50 @@ describe('a modular asset in the single-asset panel', () => {
     const { view, mounted } = await panelOnHome();
     view.store.dispatch(setSelectedAssets(modular));
     view.store.dispatch(updateModularVariaton({ assetID: modular, variationNumber: 2 }));
-    const button = await waitFor(() => {
-      const found = mounted.container.querySelector<HTMLElement>('[data-mode="RENDER_PREVIEW"]');
-      expect(found).not.toBeNull();
-      return found!;
-    });
-    fireEvent.click(button);
+    await open3DView(mounted.container);
     await waitFor(() => expect(setProps.mock.calls.map(([props]) => props.selectedModularVariation)).toContain('Var2'));
+  });
+});
+
+describe('a downloaded modular asset opened from the local library', () => {
+  it('gives the 3D preview every variation and its hosted meshes beside the maps on disk', async () => {
+    const modular = w.standIn.catalog.assets.find((asset) => asset.variants.has('modular'))!.id;
+    const library = await mkdtemp(join(tmpdir(), 'kirrow-library-'));
+    onTestFinished(() => rm(library, { recursive: true, force: true }));
+    await writeSettings({ ...(await readSettings()), ombrevalePath: library });
+    resetIndexCopy();
+    const placed = await placeDownloadedAsset({ library } as ExportTestWindow, w.standIn.catalog, modular);
+    // Only the first variation is on disk.
+    for (const other of ['Var2', 'Var3']) await rm(join(String(placed.path), other), { recursive: true, force: true });
+    // The image processor, an outside program, plays here by copying each source map.
+    lowRezQueue.setImageProcessor((job) => copyFile(job.srcPath, job.dstPath));
+    onTestFinished(() => lowRezQueue.setImageProcessor(() => Promise.reject(new Error('The image processor is not set up'))));
+    const setProps = vi.spyOn(AssetThreeDView.prototype, 'setProps');
+    onTestFinished(() => setProps.mockRestore());
+
+    const view = await mountedWindow(w, { signIn: 'olvoLinked' });
+    await view.store.dispatch(loadPage({ location: { search: '?category=local_downloaded' }, params: { view: 'local' } }));
+    expect(view.store.getState().assets.assets?.map((asset) => asset.id)).toEqual([modular]);
+    const page = document.body.appendChild(document.createElement('div'));
+    page.id = 'app-page';
+    onTestFinished(() => page.remove());
+    const mounted = view.mount(<RightPanelContainer />);
+    view.store.dispatch(setSelectedAssets(modular));
+    await open3DView(mounted.container);
+    await waitFor(() => {
+      const signed = String(view.store.getState().assets.signedUrlPayload?.url);
+      const cdn = signed.slice(0, signed.indexOf('*'));
+      const info = setProps.mock.calls.at(-1)?.[0].assetInfo;
+      expect(info).toMatchObject({ localAsset: { id: modular }, generatingMaps: false, variations: ['Var1', 'Var2', 'Var3'] });
+      expect(info?.meshes?.map((mesh) => [mesh.variation, mesh.fullPath?.startsWith(cdn)])).toEqual([
+        [1, true],
+        [2, true],
+        [3, true],
+      ]);
+      // The maps stay those of the library copy.
+      expect(Object.values(info?.mapsArray ?? {}).flat().every((map) => String(map.uri).startsWith(library))).toBe(true);
+      expect(Object.keys(info?.mapsArray ?? {})).not.toEqual([]);
+    });
   });
 });
 

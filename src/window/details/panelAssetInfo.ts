@@ -320,6 +320,11 @@ export async function refreshPanelMaps(info: PanelAssetInfo, ctx: RefreshContext
         },
         'preview',
       );
+    // The library copy may hold only some variations: the hosted ones stand in for the rest.
+    if (info.isModularAsset && info.fullAsset && ctx.signedUrl && info.is3D && ctx.isCurrent(info.assetId)) {
+      const { variations, meshes } = getReferencePreviewFiles(info.fullAsset, ctx.signedUrl, false);
+      ctx.store({ variations, meshes });
+    }
     return;
   }
   if (ctx.isCurrent(info.assetId)) ctx.store(hostedMaps(info, ctx.signedUrl, ctx.loggedIn));
