@@ -1,5 +1,5 @@
 import { mkdir, readdir, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningApp } from './support/app';
 import { launchBrowser } from './support/browser';
@@ -146,5 +146,40 @@ describe('the catalog and the details panel, wired to the store', () => {
     await waitUntil(() => state(`assets.fullAssets.${modularId}`), 'the modular asset full record');
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/modular.png` });
+  });
+
+  it('shows the variations of a modular asset downloaded and opened from the local library', async () => {
+    // Downloaded from its panel, still open from the step before.
+    const footer = panel().getByTestId('asset-right-panel-footer');
+    await footer.getByRole('button', { name: 'Download', exact: true }).click();
+    const folderJson = () => readdir(join(library, 'Downloaded'), { recursive: true }).then((names) => names.find((name) => name.endsWith(`${modularId}.json`)), () => undefined);
+    await waitUntil(folderJson, 'the downloaded modular asset in the library', 60_000);
+    await waitUntil(() => state(`myscans.downloadedAssetsMap.${modularId}`), 'the modular asset indexed');
+    await dispatch({ type: 'RESET_MULTISELECTION' });
+
+    await page.evaluate(() => (window.location.hash = '#/local?category=local_downloaded'));
+    const tile = page.locator(`#assetsGrid [data-tile="${modularId}"]`);
+    await tile.waitFor({ timeout: 30_000 });
+    await tile.click();
+    await page.locator(`[data-details-asset="${modularId}"]`).waitFor({ timeout: 15_000 });
+    await panel().getByRole('tab', { name: 'Variations' }).click();
+    const list = panel().getByRole('tabpanel');
+    for (const name of ['Variation 1', 'Variation 2', 'Variation 3']) await list.getByText(name, { exact: true }).waitFor({ timeout: 15_000 });
+    await panel().locator('[data-mode="RENDER_PREVIEW"]').click();
+    // The 3D view draws the asset once it has its maps and mesh: its bottom bar offers the views.
+    await panel().locator('[data-select="view"]').waitFor({ timeout: 60_000 });
+    await panel().locator('[data-select="lod"]').waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/modular-local.png` });
+
+    // The second variation is not on disk: the view shows its hosted preview mesh, which has no level choice.
+    expect(await readdir(join(library, 'Downloaded', dirname((await folderJson())!)))).not.toContain('Var2');
+    await list.locator('[data-part="ring"]').nth(1).click();
+    await waitUntil(() => state<Array<{ assetID: string; selectedVariation: number }>>('myscans.selectedVariation.modularVariation').then((choices) => choices.some((c) => c.assetID === modularId && c.selectedVariation === 2)), 'the second variation chosen');
+    await panel().locator('[data-select="lod"]').waitFor({ state: 'detached', timeout: 30_000 });
+    await panel().locator('[data-select="view"]').waitFor({ timeout: 60_000 });
+    expect(await panel().locator('[data-part="three-d-message"]').count()).toBe(0);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/modular-local-hosted-variation.png` });
   });
 });

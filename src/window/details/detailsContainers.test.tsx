@@ -1,12 +1,15 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fireEvent, waitFor } from '@testing-library/react';
 import { startAccountsWindow, type AccountsWindow } from '../../../test/support/accountsWindow';
 import { mountedWindow } from '../../../test/support/catalogWindow';
 import { placeDownloadedAsset, type ExportTestWindow } from '../../../test/support/exportWindow';
-import { loadPage, setSelectedAssets, stopCharactersPoll } from '../catalog';
+import { loadPage, resetSelection, setSelectedAssets, stopCharactersPoll } from '../catalog';
+import { readSettings, writeSettings } from '../core/settings/settings';
 import { setTool } from '../export/exportSetting/exportSettingSlice';
+import { lowRezQueue } from '../library/disk';
+import { resetIndexCopy } from '../library/disk/indexCache';
 import { receiveNetworkAssetsFS } from '../library/disk/fsAssetActions';
 import { STATUS_DOWNLOAD_FAILED, updateModularVariaton } from '../library/downloads';
 import { AssetThreeDView } from '../preview/AssetThreeDView';
@@ -38,6 +41,16 @@ async function panelOnHome(options: Parameters<typeof mountedWindow>[1] = { sign
 
 /** The id of a sample-catalog asset of the kind. */
 const idOfKind = (kind: string) => w.standIn.catalog.assets.find((asset) => asset.def.kind === kind)!.id;
+
+/** Presses the previewer's 3D view button once it is drawn. */
+async function open3DView(container: HTMLElement) {
+  const button = await waitFor(() => {
+    const found = container.querySelector<HTMLElement>('[data-mode="RENDER_PREVIEW"]');
+    expect(found).not.toBeNull();
+    return found!;
+  });
+  fireEvent.click(button);
+}
 
 /** The labels of the panel's breadcrumbs, once shown. */
 async function crumbsOf(container: HTMLElement): Promise<string[]> {
@@ -130,13 +143,107 @@ describe('a modular asset in the single-asset panel', () => {
     const { view, mounted } = await panelOnHome();
     view.store.dispatch(setSelectedAssets(modular));
     view.store.dispatch(updateModularVariaton({ assetID: modular, variationNumber: 2 }));
-    const button = await waitFor(() => {
-      const found = mounted.container.querySelector<HTMLElement>('[data-mode="RENDER_PREVIEW"]');
-      expect(found).not.toBeNull();
-      return found!;
-    });
-    fireEvent.click(button);
+    await open3DView(mounted.container);
     await waitFor(() => expect(setProps.mock.calls.map(([props]) => props.selectedModularVariation)).toContain('Var2'));
+  });
+});
+
+/** The asset's copy placed in a fresh library as a download leaves it. */
+async function libraryCopy(id: string) {
+  const library = await mkdtemp(join(tmpdir(), 'kirrow-library-'));
+  onTestFinished(() => rm(library, { recursive: true, force: true }));
+  await writeSettings({ ...(await readSettings()), ombrevalePath: library });
+  resetIndexCopy();
+  const placed = await placeDownloadedAsset({ library } as ExportTestWindow, w.standIn.catalog, id);
+  return { library, folder: String(placed.path) };
+}
+
+/** The image processor, an outside program, played by copying each source map once `gate` opens. */
+function copyingImageProcessor(gate: Promise<void> = Promise.resolve()) {
+  let started = () => undefined as void;
+  const firstJob = new Promise<void>((resolve) => (started = resolve));
+  lowRezQueue.setImageProcessor(async (job) => {
+    started();
+    await gate;
+    await copyFile(job.srcPath, job.dstPath);
+  });
+  onTestFinished(() => lowRezQueue.setImageProcessor(() => Promise.reject(new Error('The image processor is not set up'))));
+  return { firstJob };
+}
+
+/** The local library's downloaded page loaded from disk, and the panel mounted in the page element. */
+async function panelOnLocalLibrary() {
+  const view = await mountedWindow(w, { signIn: 'olvoLinked' });
+  await view.store.dispatch(loadPage({ location: { search: '?category=local_downloaded' }, params: { view: 'local' } }));
+  const page = document.body.appendChild(document.createElement('div'));
+  page.id = 'app-page';
+  onTestFinished(() => page.remove());
+  return { view, mounted: view.mount(<RightPanelContainer />) };
+}
+
+/** The record the 3D view was last given. */
+function last3DViewRecord() {
+  const setProps = vi.spyOn(AssetThreeDView.prototype, 'setProps');
+  onTestFinished(() => setProps.mockRestore());
+  return () => setProps.mock.calls.at(-1)?.[0].assetInfo;
+}
+
+describe('a library copy in the single-asset panel', () => {
+  it('gives the 3D preview of a modular asset every variation and its hosted meshes beside the maps on disk', async () => {
+    const modular = w.standIn.catalog.assets.find((asset) => asset.variants.has('modular'))!.id;
+    const { library, folder } = await libraryCopy(modular);
+    // Only the first variation is on disk.
+    for (const other of ['Var2', 'Var3']) await rm(join(folder, other), { recursive: true, force: true });
+    copyingImageProcessor();
+    const shown = last3DViewRecord();
+    const { view, mounted } = await panelOnLocalLibrary();
+    expect(view.store.getState().assets.assets?.map((asset) => asset.id)).toEqual([modular]);
+    view.store.dispatch(setSelectedAssets(modular));
+    await open3DView(mounted.container);
+    await waitFor(() => {
+      const signed = String(view.store.getState().assets.signedUrlPayload?.url);
+      const cdn = signed.slice(0, signed.indexOf('*'));
+      const info = shown();
+      expect(info).toMatchObject({ localAsset: { id: modular }, generatingMaps: false, variations: ['Var1', 'Var2', 'Var3'] });
+      expect(info?.meshes?.map((mesh) => [mesh.variation, mesh.fullPath?.startsWith(cdn)])).toEqual([
+        [1, true],
+        [2, true],
+        [3, true],
+      ]);
+      // The maps stay those of the library copy.
+      expect(Object.values(info?.mapsArray ?? {}).flat().every((map) => String(map.uri).startsWith(library))).toBe(true);
+      expect(Object.keys(info?.mapsArray ?? {})).not.toEqual([]);
+    });
+  });
+
+  it('gets its preview maps when the panel is opened again while they are being made', async () => {
+    const surface = idOfKind('surface');
+    const { library } = await libraryCopy(surface);
+    let open = () => undefined as void;
+    const { firstJob } = copyingImageProcessor(new Promise<void>((resolve) => (open = resolve)));
+    const requests = vi.spyOn(lowRezQueue, 'generateLowRezMaps');
+    onTestFinished(() => requests.mockRestore());
+    const shown = last3DViewRecord();
+    const { view, mounted } = await panelOnLocalLibrary();
+    view.store.dispatch(setSelectedAssets(surface));
+    await firstJob;
+    view.store.dispatch(resetSelection());
+    await waitFor(() => expect(mounted.container.querySelector('[data-details-asset]')).toBeNull());
+    const before = requests.mock.calls.length;
+    const reopened = view.actions.length;
+    view.store.dispatch(setSelectedAssets(surface));
+    await open3DView(mounted.container);
+    // The new panel asks at mount and again on the fresh full record, both while the first job runs.
+    await waitFor(() => expect(view.types().slice(reopened)).toContain('LOAD_FULL_ASSET_SUCCESS'));
+    await waitFor(() => expect(requests.mock.calls.length).toBeGreaterThanOrEqual(before + 2));
+    open();
+    await waitFor(() => {
+      const info = shown();
+      expect(info).toMatchObject({ localAsset: { id: surface }, generatingMaps: false });
+      const maps = Object.values(info?.mapsArray ?? {}).flat();
+      expect(maps.length).toBeGreaterThan(0);
+      expect(maps.every((map) => String(map.uri).startsWith(library))).toBe(true);
+    });
   });
 });
 

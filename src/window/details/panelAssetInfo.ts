@@ -289,6 +289,20 @@ export interface RefreshContext {
   store: (change: Partial<PanelAssetInfo>) => void;
 }
 
+/** The latest panel request for each asset's library preview maps. */
+const mapReceivers = new Map<string, { info: PanelAssetInfo; ctx: RefreshContext }>();
+
+function receiveLibraryMaps(info: PanelAssetInfo, ctx: RefreshContext, lists: Record<string, MapEntry[]> | null, folders: ResolutionFolder[] | undefined, error: unknown): void {
+  if (!ctx.isCurrent(info.assetId)) return;
+  if (error !== undefined) ctx.store({ generatingMaps: false, mapsArray: {}, textureSetError: MAPS_FAILED_TEXT });
+  else if (lists) {
+    const mapsArray: Record<string, Fields[]> = {};
+    for (const [set, maps] of Object.entries(lists)) mapsArray[set] = sortByName(maps as unknown as Fields[]);
+    ctx.store({ generatingMaps: false, mapsArray, allResolutionTextures: folders ?? [] });
+  } else if (info.fullAsset) ctx.store({ ...hostedMaps(info, ctx.signedUrl, ctx.loggedIn), localAsset: null });
+  else ctx.store({ generatingMaps: false });
+}
+
 /**
  * The slow part of a refresh: character folders, variation flags, then the preview maps of the
  * library copy (or the hosted ones). A failed map job ends `generatingMaps` with a message.
@@ -304,22 +318,24 @@ export async function refreshPanelMaps(info: PanelAssetInfo, ctx: RefreshContext
   if (local?.path && !character) {
     const flags = await getVariationFlags(local as never).catch(() => null);
     if (flags && ctx.isCurrent(info.assetId)) ctx.store({ downloadedVariations: flags });
-    // A second request for the same asset while its job runs shares that job's one answer.
+    // A second request for the same asset while its job runs shares that job's one answer, which
+    // goes to the latest requester: a panel opened again may have replaced the one that asked first.
+    mapReceivers.set(info.assetId, { info, ctx });
     void generateLowRezMaps(
-        { ...(local as object), id: info.assetId } as never,
-        [],
-        (lists: Record<string, MapEntry[]> | null, folders?: ResolutionFolder[], _id?: string, error?: unknown) => {
-          if (!ctx.isCurrent(info.assetId)) return;
-          if (error !== undefined) ctx.store({ generatingMaps: false, mapsArray: {}, textureSetError: MAPS_FAILED_TEXT });
-          else if (lists) {
-            const mapsArray: Record<string, Fields[]> = {};
-            for (const [set, maps] of Object.entries(lists)) mapsArray[set] = sortByName(maps as unknown as Fields[]);
-            ctx.store({ generatingMaps: false, mapsArray, allResolutionTextures: folders ?? [] });
-          } else if (info.fullAsset) ctx.store({ ...hostedMaps(info, ctx.signedUrl, ctx.loggedIn), localAsset: null });
-          else ctx.store({ generatingMaps: false });
-        },
-        'preview',
-      );
+      { ...(local as object), id: info.assetId } as never,
+      [],
+      (lists: Record<string, MapEntry[]> | null, folders?: ResolutionFolder[], _id?: string, error?: unknown) => {
+        const receiver = mapReceivers.get(info.assetId);
+        mapReceivers.delete(info.assetId);
+        if (receiver) receiveLibraryMaps(receiver.info, receiver.ctx, lists, folders, error);
+      },
+      'preview',
+    );
+    // The library copy may hold only some variations: the hosted ones stand in for the rest.
+    if (info.isModularAsset && info.fullAsset && ctx.signedUrl && info.is3D && ctx.isCurrent(info.assetId)) {
+      const { variations, meshes } = getReferencePreviewFiles(info.fullAsset, ctx.signedUrl, false);
+      ctx.store({ variations, meshes });
+    }
     return;
   }
   if (ctx.isCurrent(info.assetId)) ctx.store(hostedMaps(info, ctx.signedUrl, ctx.loggedIn));

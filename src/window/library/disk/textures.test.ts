@@ -3,12 +3,13 @@ import { copyFile, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Catalog } from '../../../../services/catalog/catalog';
 import { substitute } from '../../../host/config';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { makeZip } from '../../../../test/support/platformContract';
 import { installTestWindow } from '../../../../test/support/windowHarness';
 import { LowRezQueue, type ResolutionFolder, type ThumbnailJob } from './lowRezMaps';
-import { getMapType, getTexturesToResolution } from './textures';
+import { getMapType, getReferencePreviewFiles, getTexturesToResolution } from './textures';
 import { extractZip } from './zip';
 
 let root: string;
@@ -136,6 +137,24 @@ describe('texture collection of an asset folder', () => {
     const collection = await getTexturesToResolution({ path: folder, meta: [], categories, assetType });
     if (!found) return expect(collection?.textureSets.default).toBeFalsy();
     expect(collection).toMatchObject({ maxRez: 8, textureSets: { default: { albedo: { filename: 'x1_8K_Albedo.jpg' }, normal: { filename: 'x1_8K_Normal.jpg' } } } });
+  });
+});
+
+describe('reference preview files of a catalogue record', () => {
+  const catalog = new Catalog({ baseUrl: 'http://127.0.0.1:1' });
+  const template = 'https://cdn.example.com/*?Signature=abc';
+  // One preview mesh per variation, so that each variation can be shown from the network.
+  it.each([
+    ['a modular window', 'modular', ['Var1', 'Var2', 'Var3']],
+    ['a plant with variations', '3dplant', ['Var1', 'Var2', 'Var3']],
+  ])('gives %s a mesh per variation', async (_name, mark, variations) => {
+    const spec = catalog.assets.find((asset) => (mark === 'modular' ? asset.variants.has('modular') : asset.def.kind === mark))!;
+    const record = (await catalog.fullRecord(spec.id))! as unknown as Record<string, unknown>;
+    const files = getReferencePreviewFiles(record, template, false);
+    expect(files.variations).toEqual(variations);
+    expect(files.meshes.map((mesh) => [`Var${String(mesh.variation ?? mesh.variations?.[0])}`, mesh.mimeType])).toEqual(variations.map((v) => [v, 'application/x-fbx']));
+    for (const mesh of files.meshes) expect(mesh.fullPath).toBe(template.replace('*', String(mesh.uri)));
+    expect(files.textureSets).toEqual({});
   });
 });
 

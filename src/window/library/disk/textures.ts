@@ -234,6 +234,7 @@ export const fillSignedUrl = (template: string, path: string): string => templat
 interface PreviewModel {
   uri?: string;
   type?: string;
+  mimeType?: string;
   lod?: number;
   variation?: number | string;
   variations?: Array<number | string>;
@@ -277,14 +278,14 @@ export function getReferencePreviewFiles(asset: Record<string, unknown>, templat
   for (const source of reference.models ?? []) {
     const model: PreviewModel = { ...source, fullPath: fillSignedUrl(template, String(source.uri ?? '')) };
     const variation = modularWindow ? model.variations?.[0] : model.variation;
-    if (modularWindow && model.type === FBX && variation !== undefined) model.variation = variation;
+    if (modularWindow && model.mimeType === FBX && variation !== undefined) model.variation = variation;
     let level: number;
     if (variation !== undefined && variation !== null) {
       const name = `Var${variation}`;
       if (!variations.includes(name)) variations.push(name);
       level = Number(model.lod ?? 0);
       const list = byLevel.get(level) ?? [];
-      if (model.type === FBX) list.push(model);
+      if (model.mimeType === FBX) list.push(model);
       byLevel.set(level, list);
     } else {
       const lower = String(model.uri ?? '').toLowerCase();
@@ -299,7 +300,7 @@ export function getReferencePreviewFiles(asset: Record<string, unknown>, templat
   }
   if (variations.length === 0 && chosen.length > 1) {
     // One mesh is enough: the first FBX, else the first OBJ.
-    const one = chosen.find((m) => m.type === FBX) ?? chosen.find((m) => m.type === OBJ);
+    const one = chosen.find((m) => m.mimeType === FBX) ?? chosen.find((m) => m.mimeType === OBJ);
     chosen = one ? [one] : chosen.slice(0, 1);
   }
   variations.sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
