@@ -1,5 +1,5 @@
 import { useEffect, type ReactElement } from 'react';
-import { z } from 'zod';
+import { z } from '../../../shared/schema';
 import { Modal } from '../../kit/ui';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { rplogger } from '../../core/log/rplogger';
@@ -17,7 +17,7 @@ interface RegistryEntry {
   render: (props: unknown) => PopupElement | null;
 }
 
-function entry<T>(shell: RegistryEntry['shell'], schema: z.ZodType<T>, draw: (props: T) => PopupElement): RegistryEntry {
+function entry<T>(shell: RegistryEntry['shell'], schema: z.ZodMiniType<T>, draw: (props: T) => PopupElement): RegistryEntry {
   return {
     shell,
     render: (props) => {
@@ -27,10 +27,10 @@ function entry<T>(shell: RegistryEntry['shell'], schema: z.ZodType<T>, draw: (pr
   };
 }
 
-const lightboxProps = z.object({ images: z.array(z.string()), currentIndex: z.number().int().nonnegative().optional() });
+const lightboxProps = z.object({ images: z.array(z.string()), currentIndex: z.optional(z.int().check(z.nonnegative())) });
 const licenceProps = z.object({
-  assetId: z.string().optional(),
-  selectedZHAAssets: z.array(z.looseObject({ id: z.string(), isUpdateAvailable: z.unknown().optional() })).optional(),
+  assetId: z.optional(z.string()),
+  selectedZHAAssets: z.optional(z.array(z.looseObject({ id: z.string(), isUpdateAvailable: z.optional(z.unknown()) }))),
 });
 
 export const modalRegistry: Readonly<Record<string, RegistryEntry>> = {
