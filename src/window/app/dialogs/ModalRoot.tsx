@@ -3,11 +3,14 @@ import { z } from '../../../shared/schema';
 import { Modal } from '../../kit/ui';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { rplogger } from '../../core/log/rplogger';
-import { CollectionLightbox } from '../../core/dialogs/CollectionLightbox';
-import { LicenceDialogContainer } from './LicenceDialog';
+import { lazyScreen } from '../../core/utils/lazyScreen';
 import { hideModal, selectModal } from '../../core/dialogs/modalsSlice';
 
-// Draws the store's one popup inside the modal shell, looked up by its registry name.
+// Draws the store's one popup inside the modal shell, looked up by its registry name. Each popup
+// loads the first time it opens.
+
+const CollectionLightbox = lazyScreen(() => import('../../core/dialogs/CollectionLightbox'), 'CollectionLightbox');
+const LicenceDialogContainer = lazyScreen(() => import('./LicenceDialog'), 'LicenceDialogContainer');
 
 type PopupElement = ReactElement<{ hideModal?: () => void }>;
 
