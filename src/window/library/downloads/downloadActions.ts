@@ -15,7 +15,7 @@ import { rplogger } from '../../core/log/rplogger';
 import { readSettings } from '../../core/settings/settings';
 import { baseName, joinPath } from '../../core/utils/filePath';
 import { isPathInside } from '../../core/utils/pathInside';
-import { downloadVessiform } from './characterDownloads';
+import { downloadVessiform } from './characterDownloadsOnDemand';
 import { buildDownloadEntry } from './buildDownloadEntry';
 import { ALEMBIC, buildDownloadRequest, DownloadRequestError, NO_ACCESS_RECORD, trimManifest, withReferencePreviewMeshes, type BuiltRequest, type ExtendedAssetRecord } from './downloadRequest';
 import { selectDownloadSettings } from './downloadSettings';
