@@ -1,4 +1,4 @@
-import { lowRezQueue } from '../../library';
+import { setThumbnailProcessor } from '../../library';
 import { onDemand } from '../../core/utils/lazyScreen';
 
 // The image-processor client (its program's installation and job runs) loads with the first
@@ -7,5 +7,5 @@ const client = onDemand(() => import('./imageProcessor'));
 
 /** Hands the library's low-resolution queue to the image processor. */
 export function connectImageProcessor(): void {
-  lowRezQueue.setImageProcessor(async (job) => (await client.load()).thumbnailProcessor(job));
+  setThumbnailProcessor(async (job) => (await client.load()).thumbnailProcessor(job));
 }
