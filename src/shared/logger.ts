@@ -1,5 +1,5 @@
 // The logging core both processes share: record format, levels, redaction and the fan-out to sinks.
-import { z } from 'zod';
+import { z } from './schema';
 
 /** The log file "kirrow.log" in the folder "Kirrow" of the per-user application-data folder. */
 export const LOG_FOLDER = 'Kirrow';
@@ -123,7 +123,7 @@ export function forwardedLineOf(entry: LogEntry): ForwardedLine {
 const forwardedLineSchema = z.object({
   type: z.unknown(),
   msg: z.unknown(),
-  meta: z.unknown().optional(),
+  meta: z.optional(z.unknown()),
 });
 
 /** Reads a log request from the window; an unknown level is written as "info", a missing record as {}. */

@@ -1,5 +1,5 @@
 // AES-256-CBC with PKCS#7 padding, Base64 outside, on WebCrypto (present in the page and in Node).
-import { z } from 'zod';
+import { z } from '../schema';
 import { makeError } from '../errors';
 
 /** The settings file's key (32 UTF-8 bytes) and initialisation vector (16 UTF-8 bytes). */
@@ -11,8 +11,8 @@ export interface CipherPair {
 const utf8 = new TextEncoder();
 
 export const cipherPairSchema = z.object({
-  key: z.string().refine((k) => utf8.encode(k).length === 32, 'the key must be 32 bytes of UTF-8'),
-  iv: z.string().refine((v) => utf8.encode(v).length === 16, 'the initialisation vector must be 16 bytes of UTF-8'),
+  key: z.string().check(z.refine((k) => utf8.encode(k).length === 32, 'the key must be 32 bytes of UTF-8')),
+  iv: z.string().check(z.refine((v) => utf8.encode(v).length === 16, 'the initialisation vector must be 16 bytes of UTF-8')),
 });
 
 let configured: CipherPair | undefined;

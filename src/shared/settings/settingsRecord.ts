@@ -1,5 +1,5 @@
 // The record of the enciphered settings file "settings.dat" and its layers.
-import { z } from 'zod';
+import { z } from '../schema';
 import { makeError } from '../errors';
 import { decrypt, encrypt, type CipherPair } from './rijndael';
 
@@ -9,14 +9,14 @@ export const SETTINGS_FILE = 'settings.dat';
 
 // Known keys are typed; keys of other versions of the system are kept as they are.
 export const settingsRecordSchema = z.looseObject({
-  ombrevalePath: z.string().optional(),
-  offlineOmbrevalePath: z.string().optional(),
-  zipPaths: z.array(z.string()).optional(),
-  autoSync: z.boolean().optional(),
-  autoSyncPaused: z.boolean().optional(),
-  acquiredOnly: z.boolean().optional(),
-  lastSynced: z.string().optional(),
-  pluginsRepoPath: z.string().optional(),
+  ombrevalePath: z.optional(z.string()),
+  offlineOmbrevalePath: z.optional(z.string()),
+  zipPaths: z.optional(z.array(z.string())),
+  autoSync: z.optional(z.boolean()),
+  autoSyncPaused: z.optional(z.boolean()),
+  acquiredOnly: z.optional(z.boolean()),
+  lastSynced: z.optional(z.string()),
+  pluginsRepoPath: z.optional(z.string()),
 });
 
 export type SettingsRecord = z.infer<typeof settingsRecordSchema>;

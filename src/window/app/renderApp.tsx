@@ -1,5 +1,5 @@
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
-import { z } from 'zod';
+import { z } from '../../shared/schema';
 import { fetchConfigFile } from '../core/config/loadConfig';
 import { loadSession } from '../core/session/sessionStore';
 import { configureStore, history, type AppStore } from './store/configureStore';
@@ -17,15 +17,13 @@ export interface RenderAppOptions extends Partial<HostInfo> {
 }
 
 /** What the host may add to the served configuration record about itself. */
-const hostInfoSchema = z
-  .object({
-    appVersion: z.string().optional(),
-    windowState: z
-      .looseObject({ width: z.number(), height: z.number(), isMaximized: z.boolean().optional(), isFullScreen: z.boolean().optional() })
-      .optional(),
-    resetFiles: z.array(z.object({ name: z.string(), path: z.string(), keptAs: z.string() })).catch([]).optional(),
-  })
-  .optional();
+const hostInfoSchema = z.optional(
+  z.object({
+    appVersion: z.optional(z.string()),
+    windowState: z.optional(z.looseObject({ width: z.number(), height: z.number(), isMaximized: z.optional(z.boolean()), isFullScreen: z.optional(z.boolean()) })),
+    resetFiles: z.optional(z.catch(z.array(z.object({ name: z.string(), path: z.string(), keptAs: z.string() })), [])),
+  }),
+);
 
 export interface RenderedApp {
   store: AppStore;

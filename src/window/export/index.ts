@@ -22,6 +22,7 @@ export { downloadFileSuccess, setupTool, updateFileDownloadProgress } from './us
 export { initializeToolsState } from './usd';
 export * from './plugins/pluginVersions';
 export * from './plugins/pluginDownload';
+export { listenForPluginDownloads } from './plugins/pluginDownloadReports';
 export * from './plugins/installers';
 export * from './plugins/toolSettings';
 export * from './plugins/pluginRows';

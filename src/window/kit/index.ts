@@ -28,7 +28,8 @@ export {
 export { DropdownContainer, type DropdownContainerProps, type DropdownGroup, type DropdownOption } from './panel/DropdownContainer';
 export { PanelDropdown, PANEL_DROPDOWN_Z_INDEX, type PanelDropdownProps } from './panel/PanelDropdown';
 export { TabView, TOP_SHADOW_ID, type Tab, type TabViewProps } from './panel/TabView';
-export { PanelCheckbox, PanelCheckboxField, type PanelCheckboxProps, type PanelCheckboxFieldProps } from './panel/PanelCheckbox';
+export { PanelCheckbox, type PanelCheckboxProps } from './panel/PanelCheckbox';
+export { PanelCheckboxField, type PanelCheckboxFieldProps } from './panel/PanelCheckboxField';
 export { Radio, type RadioProps } from './panel/Radio';
 export { PanelToolTip, type PanelToolTipProps } from './panel/PanelToolTip';
 export { showTooltip, hideTooltip, tooltipPlacement, TOOLTIP_ID, type TooltipAlign } from './panel/tooltip';

@@ -12,10 +12,9 @@ import { SHOW_EXPORT_INDICATOR_KEY } from '../../core/preferences/preferenceKeys
 import { selectIsLoggedIn } from '../../core/selectors/userSelectors';
 import type { AppDispatch, StoreState } from '../store/configureStore';
 import { launchPopupSection } from '../../core/dialogs/announcements/popupTexts';
-import { AgeRestrictionPopup, loadOlvoContentEULA, loadProfile, logout, SignInWithOlvo } from '../../core/accounts';
+import { loadOlvoContentEULA, loadProfile, logout } from '../../core/accounts';
 import { IMPORT_ASSET_FILES, IMPORT_NO_FILE_EXPLORER, IMPORT_ZIP_FILES, type ImportFileExplorer } from '../../library/import';
-import { LinkAccountsDialog, LoginDialog } from './accountDialogs';
-import { ContentEULAPopup } from './ContentEULAPopup';
+import { AgeRestrictionPopup, LinkAccountsDialog, LoginDialog, SignInWithOlvo } from './accountDialogs';
 import { InitialSetupDialog } from './InitialSetupDialog';
 
 // Dialogs and popups that are closed at start load the first time they open.
@@ -24,6 +23,7 @@ const TovikLaunchPopup = lazyScreen(() => import('../../core/dialogs/announcemen
 const ClaimAllOmbrevalePopup = lazyScreen(() => import('../../core/dialogs/announcements/ClaimAllOmbrevalePopup'), 'ClaimAllOmbrevalePopup');
 const ManagePluginsDialog = lazyScreen(() => import('../../export/plugins/ManagePluginsDialog'), 'ManagePluginsDialog');
 const ImportDialogsHandler = lazyScreen(() => import('../../library/import/ImportDialogsHandler'), 'ImportDialogsHandler');
+const ContentEULAPopup = lazyScreen(() => import('./ContentEULAPopup'), 'ContentEULAPopup');
 
 // The one host of the application-level dialogs: a visibility flag per dialog, set by the host's
 // menu commands and relays and by the window's own requests, each cleared by its dialog's close.

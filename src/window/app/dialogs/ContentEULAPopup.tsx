@@ -7,7 +7,7 @@ import type { AppThunk } from '../../core/store/hooks';
 import { logger } from '../../core/log/logger';
 import { getAccountPagesConfig } from '../../core/accounts/accountsConfig';
 import { acceptanceOf, acceptOlvoContentEULA, type ContentLicenceRecord } from '../../core/accounts/contentLicence';
-import { downloadVessiform as defaultDownloadVessiform } from '../../library/downloads/characterDownloads';
+import { downloadVessiform as defaultDownloadVessiform } from '../../library/downloads/characterDownloadsOnDemand';
 import { openInBrowser } from '../../core/accounts/openInBrowser';
 import { inlineLink, popupFooter, popupText } from '../../core/accounts/popupLooks';
 import { errorRecord } from '../../core/accounts/signIn';

@@ -4,7 +4,7 @@ import { connect } from 'react-redux';
 import { PanelButton, PanelCheckbox, PanelTextButton } from '../../kit';
 import { getConfig } from '../../core/config/config';
 import type { AppDispatch } from '../store/configureStore';
-import { openWebAddress } from '../../core/dialogs/announcements/remoteMarkup';
+import { openWebAddress } from '../../core/dialogs/announcements/webAddress';
 import { acceptVFCEulaAndDownload, type LicenceRequest } from './acceptVFCEulaAndDownload';
 
 // The licence of the parent firm's digital-human creator service, asked before a character download.

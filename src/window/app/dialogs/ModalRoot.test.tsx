@@ -43,10 +43,11 @@ describe('the lightbox positions', () => {
 });
 
 describe('ModalRoot', () => {
-  it('draws the lightbox from the store, moves with the arrow keys and closes by its button', () => {
+  it('draws the lightbox from the store once it has loaded, moves with the arrow keys and closes by its button', async () => {
     win.mount(<ModalRoot />);
     expect(document.querySelector('[data-role="modal"]')).toBeNull();
     dispatch(showModal('CollectionLightBoxPopup', { images: ['a.jpg', 'b.jpg', 'c.jpg'], currentIndex: 0 }));
+    await screen.findByAltText('lightbox');
     const counter = () => document.querySelector('[data-role="lightbox-counter"]')!.textContent;
     expect(counter()).toBe('1 / 3');
     fireEvent.keyDown(window, { keyCode: 37 });
@@ -59,16 +60,16 @@ describe('ModalRoot', () => {
     expect(win.store.getState().modals).toEqual({ modalType: null });
   });
 
-  it('keeps the first popup with its properties until it is hidden', () => {
+  it('keeps the first popup with its properties until it is hidden', async () => {
     win.mount(<ModalRoot />);
     dispatch(showModal('LicenceDialogPopup', { assetId: 'vf-1' }));
     dispatch(showModal('CollectionLightBoxPopup', { images: ['a.jpg'] }));
-    expect(screen.getByText('licence Agreement')).toBeTruthy();
+    expect(await screen.findByText('licence Agreement')).toBeTruthy();
     expect(win.store.getState().modals.modalProps).toEqual({ assetId: 'vf-1' });
     fireEvent.keyDown(window, { key: 'Escape' });
     dispatch(showModal('CollectionLightBoxPopup', { images: ['a.jpg'] }));
     expect(screen.queryByText('licence Agreement')).toBeNull();
-    expect(screen.getByAltText('lightbox')).toBeTruthy();
+    expect(await screen.findByAltText('lightbox')).toBeTruthy();
     dispatch(hideModal());
   });
 

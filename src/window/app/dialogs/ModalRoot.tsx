@@ -1,13 +1,16 @@
 import { useEffect, type ReactElement } from 'react';
-import { z } from 'zod';
+import { z } from '../../../shared/schema';
 import { Modal } from '../../kit/ui';
 import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
 import { rplogger } from '../../core/log/rplogger';
-import { CollectionLightbox } from '../../core/dialogs/CollectionLightbox';
-import { LicenceDialogContainer } from './LicenceDialog';
+import { lazyScreen } from '../../core/utils/lazyScreen';
 import { hideModal, selectModal } from '../../core/dialogs/modalsSlice';
 
-// Draws the store's one popup inside the modal shell, looked up by its registry name.
+// Draws the store's one popup inside the modal shell, looked up by its registry name. Each popup
+// loads the first time it opens.
+
+const CollectionLightbox = lazyScreen(() => import('../../core/dialogs/CollectionLightbox'), 'CollectionLightbox');
+const LicenceDialogContainer = lazyScreen(() => import('./LicenceDialog'), 'LicenceDialogContainer');
 
 type PopupElement = ReactElement<{ hideModal?: () => void }>;
 
@@ -17,7 +20,7 @@ interface RegistryEntry {
   render: (props: unknown) => PopupElement | null;
 }
 
-function entry<T>(shell: RegistryEntry['shell'], schema: z.ZodType<T>, draw: (props: T) => PopupElement): RegistryEntry {
+function entry<T>(shell: RegistryEntry['shell'], schema: z.ZodMiniType<T>, draw: (props: T) => PopupElement): RegistryEntry {
   return {
     shell,
     render: (props) => {
@@ -27,10 +30,10 @@ function entry<T>(shell: RegistryEntry['shell'], schema: z.ZodType<T>, draw: (pr
   };
 }
 
-const lightboxProps = z.object({ images: z.array(z.string()), currentIndex: z.number().int().nonnegative().optional() });
+const lightboxProps = z.object({ images: z.array(z.string()), currentIndex: z.optional(z.int().check(z.nonnegative())) });
 const licenceProps = z.object({
-  assetId: z.string().optional(),
-  selectedZHAAssets: z.array(z.looseObject({ id: z.string(), isUpdateAvailable: z.unknown().optional() })).optional(),
+  assetId: z.optional(z.string()),
+  selectedZHAAssets: z.optional(z.array(z.looseObject({ id: z.string(), isUpdateAvailable: z.optional(z.unknown()) }))),
 });
 
 export const modalRegistry: Readonly<Record<string, RegistryEntry>> = {

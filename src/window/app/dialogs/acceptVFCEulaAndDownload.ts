@@ -3,7 +3,7 @@ import type { AppThunk } from '../../core/store/hooks';
 import { startSpaced } from '../../core/accounts/vfcPolling';
 import { rplogger } from '../../core/log/rplogger';
 import { acceptVFCEula } from '../../core/accounts';
-import { downloadVessiform } from '../../library/downloads/characterDownloads';
+import { downloadVessiform } from '../../library/downloads/characterDownloadsOnDemand';
 
 // After the creator-service licence is accepted, the waiting character downloads start.
 

@@ -20,7 +20,8 @@ import { unzipTool } from '../../core/utils/files';
 import { downloadFileSuccess, notifyGorma, setupTool, updateFileDownloadProgress } from '../../export';
 import { AutoSyncPass } from '../../library/sync/autoSyncPass';
 import { outOfSpaceError, OUT_OF_SPACE_MESSAGE, selectAutoSync, stopSyncAssets } from '../../library/sync/autoSyncSlice';
-import { downloadVessiformSuccess, fetchedFiles } from '../../library/downloads/characterDownloads';
+import { downloadVessiformSuccess } from '../../library/downloads/characterDownloadsOnDemand';
+import { fetchedFiles } from '../../library/downloads/fetchedFiles';
 import { cancelDownloadSuccess, initiateDownload, pauseAssetSuccess, requestAssetDownloadFail, updateMultiDownloadProgress } from '../../library/downloads/downloadActions';
 
 // The window's only receiver of the host's transfer reports: turns each into its store action,

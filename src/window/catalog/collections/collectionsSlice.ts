@@ -1,5 +1,5 @@
 import { createReducer, type UnknownAction } from '@reduxjs/toolkit';
-import { z } from 'zod';
+import { z } from '../../../shared/schema';
 import { errorDetails } from '../../../shared/logger';
 import { getWithoutAuth } from '../../core/api/ApiClient';
 import type { AppThunk } from '../../core/store/hooks';
@@ -203,16 +203,16 @@ export function buildCollectionsData(packs: readonly CollectionRecord[], base: s
 const collectionRecordSchema = z.looseObject({
   id: z.string(),
   name: z.string(),
-  collectionPath: z.string().optional(),
-  tags: z.array(z.string()).optional(),
-  presentation: z
-    .looseObject({
-      coverImages: z.array(z.string()).optional(),
-      coverImageRes: z.array(z.string()).optional(),
-      splashImage: z.string().optional(),
-      subtitle: z.string().optional(),
-    })
-    .optional(),
+  collectionPath: z.optional(z.string()),
+  tags: z.optional(z.array(z.string())),
+  presentation: z.optional(
+    z.looseObject({
+      coverImages: z.optional(z.array(z.string())),
+      coverImageRes: z.optional(z.array(z.string())),
+      splashImage: z.optional(z.string()),
+      subtitle: z.optional(z.string()),
+    }),
+  ),
 });
 
 /** The records of a packs reply that can be listed; each other one is logged and skipped. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../shared/schema';
 import { errorCode, makeError } from '../../../shared/errors';
 import { channel, type OlvoSignOutWindowResult } from '../../../shared/ipc';
 import { errorDetails } from '../../../shared/logger';
@@ -52,7 +52,7 @@ function logQuietly(what: string) {
 }
 
 /** The parent firm's answer for an e-mail whose maker account is not linked yet. */
-export const unlinkedReplySchema = z.looseObject({ isUnlinkedAccount: z.literal(true), olvoToken: z.string().min(1), email: z.string() });
+export const unlinkedReplySchema = z.looseObject({ isUnlinkedAccount: z.literal(true), olvoToken: z.string().check(z.minLength(1)), email: z.string() });
 export type UnlinkedReply = z.infer<typeof unlinkedReplySchema>;
 
 export function isUnlinkedReply(reply: unknown): reply is UnlinkedReply {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../shared/schema';
 
 // The service addresses, index names and keys the window runs with. Installed once, from the
 // configuration record the host serves, before the store is created and the root is drawn.
@@ -37,7 +37,7 @@ export const appConfigSchema = z.object({
   }),
   downloader: z.object({ freeBaseUrl: z.string(), paidBaseUrl: z.string() }),
   // null stands for "no web analytics"; the completeness check counts it as present.
-  analytics: z.object({ googleAnalyticsUid: z.string(), tagManagerUid: z.string() }).partial().nullable(),
+  analytics: z.nullable(z.partial(z.object({ googleAnalyticsUid: z.string(), tagManagerUid: z.string() }))),
   externalUrls: z.object({ salesforceUrl: z.string() }),
   eolConfigUrl: z.string(),
   tovikRedirectUrl: z.string(),
@@ -64,7 +64,7 @@ export function checkAppConfig(record: unknown): void {
 }
 
 /** The file's values laid into the keys of `AppConfig`, in its order; a key the file lacks stays unset. */
-function inKeyOrder(shape: z.ZodRawShape, source: unknown): Record<string, unknown> {
+function inKeyOrder(shape: Readonly<Record<string, unknown>>, source: unknown): Record<string, unknown> {
   const from = source !== null && typeof source === 'object' ? (source as Record<string, unknown>) : {};
   const out: Record<string, unknown> = {};
   for (const [key, schema] of Object.entries(shape)) {
@@ -75,10 +75,10 @@ function inKeyOrder(shape: z.ZodRawShape, source: unknown): Record<string, unkno
   return out;
 }
 
-function unwrapObject(schema: unknown): z.ZodObject | undefined {
+function unwrapObject(schema: unknown): z.ZodMiniObject | undefined {
   let current = schema;
-  while (current instanceof z.ZodNullable || current instanceof z.ZodOptional) current = current.unwrap();
-  return current instanceof z.ZodObject ? current : undefined;
+  while (current instanceof z.ZodMiniNullable || current instanceof z.ZodMiniOptional) current = current.def.innerType;
+  return current instanceof z.ZodMiniObject ? current : undefined;
 }
 
 /** Checks a configuration record (completeness first, then types) and gives it frozen. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../shared/schema';
 import { getConfigSection } from './loadConfig';
 
 // The catalog's own configuration values, from the configuration file's "catalog" section:
@@ -6,12 +6,9 @@ import { getConfigSection } from './loadConfig';
 
 const catalogSchema = z.object({
   /** Host of the search service's query address, which the search-cache proxy forwards to. */
-  searchQueryHost: z.string().regex(/^[A-Za-z0-9.-]+(?::\d+)?$/, 'a host name'),
+  searchQueryHost: z.string().check(z.regex(/^[A-Za-z0-9.-]+(?::\d+)?$/, 'a host name')),
   /** Base address of the maps-signing service; "generateSignedUrl" lies below it. */
-  mapsSigningBaseUrl: z
-    .string()
-    .url()
-    .refine((url) => /^https?:\/\/.*\/$/.test(url), 'an http or https address ending in "/"'),
+  mapsSigningBaseUrl: z.url().check(z.refine((url) => /^https?:\/\/.*\/$/.test(url), 'an http or https address ending in "/"')),
 });
 
 export type CatalogConfig = z.infer<typeof catalogSchema>;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../shared/schema';
 
 // The window's own service bases and fixed names. Addresses come from the configuration file
 // (its "windowConfig" record); the names and numbers are fixed here.
@@ -10,14 +10,14 @@ export const pluginVersionsFileName = 'plugin_versions_13.json';
 export const devPluginVersionsFileName = 'plugin_versions.json';
 
 export const windowConfigSchema = z.object({
-  siteBaseUrl: z.string().endsWith('/'),
-  apiV1BaseUrl: z.string().endsWith('v1/'),
-  accountsV1BaseUrl: z.string().endsWith('/api/v1/'),
-  supportDeskApiBaseUrl: z.string().endsWith('/api/v2/'),
+  siteBaseUrl: z.string().check(z.endsWith('/')),
+  apiV1BaseUrl: z.string().check(z.endsWith('v1/')),
+  accountsV1BaseUrl: z.string().check(z.endsWith('/api/v1/')),
+  supportDeskApiBaseUrl: z.string().check(z.endsWith('/api/v2/')),
   vfcSiteUrl: z.string(),
-  pluginArchiveBaseUrl: z.string().endsWith('/kirrow/plugins_13/'),
+  pluginArchiveBaseUrl: z.string().check(z.endsWith('/kirrow/plugins_13/')),
   /** The content-delivery folder "/kirrow/" that holds the plugin versions file. */
-  cdnKirrowBaseUrl: z.string().endsWith('/kirrow/'),
+  cdnKirrowBaseUrl: z.string().check(z.endsWith('/kirrow/')),
   /** Usage-statistics service; events go to "/v1/message" below it. */
   usageStatsBaseUrl: z.string(),
   /** Download-metrics service; records go to "/create" below it. */
@@ -27,7 +27,7 @@ export const windowConfigSchema = z.object({
   /** The parent firm's licence page of the digital-human creator service. */
   vfcEulaUrl: z.string(),
   /** How long a request to the maker's services may wait for its whole answer. */
-  requestTimeoutMs: z.number().int().positive().optional(),
+  requestTimeoutMs: z.optional(z.int().check(z.positive())),
 });
 
 export type WindowConfigRecord = z.infer<typeof windowConfigSchema>;

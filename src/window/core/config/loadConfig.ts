@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../shared/schema';
 import { configureSettingsCipher } from '../../../shared/settings/rijndael';
 import { installAppConfig, parseAppConfig, type AppConfig } from './appConfig';
 import { installWindowConfig, parseWindowConfig, type WindowConfig } from './config';

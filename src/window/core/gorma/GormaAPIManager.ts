@@ -2,7 +2,7 @@ import type { ServerHandle, TcpMessage } from '../../../platform/Platform';
 import { channel } from '../../../shared/ipc';
 import { shortenForLog } from '../../../shared/logger';
 import type { Disposable } from '../../../shared/lifecycle';
-import { z } from 'zod';
+import { z } from '../../../shared/schema';
 import { getIpc, getPlatform } from '../../connection';
 import { getConfigSection } from '../config/loadConfig';
 import { rplogger } from '../log/rplogger';
@@ -122,8 +122,8 @@ export class GormaAPIManager implements Disposable {
 }
 
 /** Starts the link listeners for the life of the window; disposing stops them. */
-const port = z.number().int().min(0).max(65535);
-const gormaConfigSchema = z.object({ jsonPort: port.default(GORMA_JSON_PORT), textPort: port.default(GORMA_TEXT_PORT) });
+const port = z.int().check(z.gte(0), z.lte(65535));
+const gormaConfigSchema = z.object({ jsonPort: z._default(port, GORMA_JSON_PORT), textPort: z._default(port, GORMA_TEXT_PORT) });
 
 /** The ports of the configuration, else the tool's own defaults; a section that fails its check is logged and ignored. */
 export function configuredGormaPorts(section: unknown = getConfigSection(GORMA_CONFIG_SECTION)): Required<GormaAPIManagerOptions> {

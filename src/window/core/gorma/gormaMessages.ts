@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../shared/schema';
 import { isPathInside } from '../utils/pathInside';
 
 // What the texturing tool's messages ask for, decided on their text alone.
@@ -9,12 +9,12 @@ export const DELETE_MESSAGE = 'delete';
 
 /** One record of the JSON form; fields beyond these are carried along unread. */
 export const gormaRecordSchema = z.looseObject({
-  version: z.unknown().optional(),
-  message: z.unknown().optional(),
-  libraryPath: z.unknown().optional(),
-  assetId: z.unknown().optional(),
-  path: z.unknown().optional(),
-  refreshType: z.unknown().optional(),
+  version: z.optional(z.unknown()),
+  message: z.optional(z.unknown()),
+  libraryPath: z.optional(z.unknown()),
+  assetId: z.optional(z.unknown()),
+  path: z.optional(z.unknown()),
+  refreshType: z.optional(z.unknown()),
 });
 
 export type GormaRecord = z.infer<typeof gormaRecordSchema>;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../shared/schema';
 
 // A notice shown in the window; the list gives each arrival its own id.
 
@@ -12,13 +12,13 @@ export interface InAppNotification {
   id: string;
 }
 
-const optional = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
+const optional = <T extends z.ZodMiniType>(schema: T) => z.catch(z.optional(schema), undefined);
 
 const incomingSchema = z.object({
   title: optional(z.string()),
   text: optional(z.string()),
   error: optional(z.boolean()),
-  timer: optional(z.number().finite().nonnegative()),
+  timer: optional(z.number().check(z.nonnegative())),
   onClickText: optional(z.string()),
 });
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../shared/schema';
 import { makeError } from '../../../shared/errors';
 import { getPlatform } from '../../connection';
 import { post, type CallOptions } from '../api/ApiClient';
@@ -39,7 +39,7 @@ export function refreshSession(options: CallOptions = {}): Promise<unknown> {
 }
 
 /** A sign-in or renewal answer: the tokens the window reads, the rest kept as received. */
-export const signInAnswerSchema = z.looseObject({ token: z.string().min(1), refreshToken: z.string() });
+export const signInAnswerSchema = z.looseObject({ token: z.string().check(z.minLength(1)), refreshToken: z.string() });
 
 export function parseSignInAnswer(answer: unknown): z.infer<typeof signInAnswerSchema> {
   const parsed = signInAnswerSchema.safeParse(answer);

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
-import { lazyScreen, prefetchLazyScreens } from './lazyScreen';
+import { lazyScreen, onDemand, prefetchLazyScreens, useOnDemand, type OnDemandModule } from './lazyScreen';
 
 function Panel({ assetId }: { assetId: string }) {
   return <p>panel of {assetId}</p>;
@@ -79,5 +79,36 @@ describe('lazyScreen', () => {
       </Boundary>,
     );
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+});
+
+describe('useOnDemand', () => {
+  function Sanitised({ source }: { source: OnDemandModule<{ clean: (text: string) => string }> }) {
+    const module = useOnDemand(source);
+    return <p>{module ? module.clean('text') : 'nothing yet'}</p>;
+  }
+
+  it('draws once the module has loaded, loads it once, and draws at once on a later mount', async () => {
+    const load = vi.fn(async () => ({ clean: (text: string) => `clean ${text}` }));
+    const source = onDemand(load);
+    const first = render(<Sanitised source={source} />);
+    expect(screen.getByText('nothing yet')).toBeTruthy();
+    expect(await screen.findByText('clean text')).toBeTruthy();
+    first.unmount();
+    render(<Sanitised source={source} />);
+    expect(screen.getByText('clean text')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries a failed load again at the next mount', async () => {
+    const load = vi.fn<() => Promise<{ clean: (text: string) => string }>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ clean: () => 'loaded' });
+    const source = onDemand(load);
+    const first = render(<Sanitised source={source} />);
+    await expect(source.load()).rejects.toThrow('offline');
+    expect(screen.getByText('nothing yet')).toBeTruthy();
+    first.unmount();
+    render(<Sanitised source={source} />);
+    expect(await screen.findByText('loaded')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

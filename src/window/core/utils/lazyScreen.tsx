@@ -1,11 +1,54 @@
-import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
-// A screen of a later subsystem (details, export, the 3D preview, ...) that the first screen does
-// not need: its module, with everything it imports, is a chunk of its own that loads the first
-// time the screen is drawn. The build splits at each dynamic import().
+// A screen of a later subsystem (details, export, the 3D preview, ...) or a library that the first
+// screen does not need: its module, with everything it imports, is a chunk of its own that loads
+// the first time it is used. The build splits at each dynamic import().
 
-/** The loads of every lazy screen, each made once whoever asks first. */
+/** The loads of every on-demand module, each made once whoever asks first. */
 const screenLoads: Array<() => Promise<unknown>> = [];
+
+/** A module that loads on first use and is prefetched with the lazy screens. */
+export interface OnDemandModule<Module> {
+  /** Loads the module once; a load that failed is tried again at the next call. */
+  load(): Promise<Module>;
+  /** The module once it has loaded, else undefined. */
+  loaded(): Module | undefined;
+}
+
+export function onDemand<Module>(load: () => Promise<Module>): OnDemandModule<Module> {
+  let loading: Promise<Module> | undefined;
+  let module: Module | undefined;
+  const once = (): Promise<Module> =>
+    (loading ??= load().then(
+      (value) => (module = value),
+      (err: unknown) => {
+        loading = undefined;
+        throw err;
+      },
+    ));
+  screenLoads.push(once);
+  return { load: once, loaded: () => module };
+}
+
+/**
+ * The module of `source` for drawing: at once when it has loaded, else undefined until its load
+ * ends (a failed load stays undefined and is tried again at the next mount).
+ */
+export function useOnDemand<Module>(source: OnDemandModule<Module>): Module | undefined {
+  const [module, setModule] = useState(source.loaded);
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    source.load().then(
+      (value) => live && setModule(() => value),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [source, module]);
+  return module;
+}
 
 /**
  * Loads every lazy screen's chunk in the background, one after the other while the page is idle,
@@ -44,15 +87,9 @@ export function lazyScreen<Module extends ScreenModule<Name>, Name extends keyof
   fallback: ReactNode = null,
 ): ComponentType<PropsOf<Module[Name]> & object> {
   type Props = PropsOf<Module[Name]> & object;
-  let loading: Promise<Module> | undefined;
-  const once = (): Promise<Module> =>
-    (loading ??= load().catch((err: unknown) => {
-      loading = undefined;
-      throw err;
-    }));
-  screenLoads.push(once);
+  const source = onDemand(load);
   const Lazy = lazy(async () => {
-    const module = await once();
+    const module = await source.load();
     const component = module[name] as unknown as ComponentType<Props> | undefined;
     if (typeof component !== 'function' && typeof component !== 'object') throw new TypeError(`The screen module has no component "${name}"`);
     return { default: component };

@@ -1,4 +1,4 @@
-import { lowRezQueue, type ThumbnailJob } from '../../library';
+import type { ThumbnailJob } from '../../library';
 import { ImageProcessorClient } from './ImageProcessorClient';
 import type { ImageProcessorJob, OnReply, OnRunError, ThumbnailRequest } from './imageProcessorTypes';
 
@@ -64,9 +64,4 @@ export function thumbnailProcessor(job: ThumbnailJob): Promise<void> {
       (error) => reject(error instanceof Error ? error : new Error(String(error))),
     );
   });
-}
-
-/** Hands the library's low-resolution queue to the image processor. */
-export function connectImageProcessor(): void {
-  lowRezQueue.setImageProcessor(thumbnailProcessor);
 }

@@ -2,3 +2,4 @@
 export * from './imageProcessorTypes';
 export { ImageProcessorClient, MAX_RUNS, platformFolder } from './ImageProcessorClient';
 export * from './imageProcessor';
+export { connectImageProcessor } from './connectImageProcessor';

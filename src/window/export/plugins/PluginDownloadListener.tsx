@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useDispatch } from 'react-redux';
 import type { AppDispatch } from '../../app/store/configureStore';
-import { listenForPluginDownloads } from './pluginDownload';
+import { listenForPluginDownloads } from './pluginDownloadReports';
 
 /** Follows the host's plugin download reports while mounted; draws nothing. */
 export function PluginDownloadListener() {

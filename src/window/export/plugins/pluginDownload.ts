@@ -1,5 +1,5 @@
 import { makeError } from '../../../shared/errors';
-import { channel, type PluginDownloadedPayload, type PluginDownloadFailedPayload, type PluginDownloadProgressPayload } from '../../../shared/ipc';
+import { channel, type PluginDownloadFailedPayload } from '../../../shared/ipc';
 import { getIpc, getPlatform } from '../../connection';
 import { getConfig } from '../../core/config/config';
 import type { AppThunk } from '../../core/store/hooks';
@@ -12,7 +12,7 @@ import type { PluginVersionRecord } from '../support/pluginVersionsFile';
 import { installToolPlugin } from './installers';
 import { exporterTitle, showNotice } from './notices';
 import { assertPlainName, hasPluginVersion } from './pluginNames';
-import { pluginDownload, pluginDownloadFail, pluginDownloadSuccess, updatePluginDownloadProgress } from './pluginsSlice';
+import { pluginDownload, pluginDownloadFail, pluginDownloadSuccess } from './pluginsSlice';
 import { applyingEntry, readToolSettings, writeToolSettingsChange } from './toolSettings';
 import { getDownloadedPlugins, saveVersionsJson } from './pluginVersions';
 import { discardStaged, isStagedFor, replaceWithStaged, stageBeside } from './stagedFolder';
@@ -197,19 +197,3 @@ export const downloadPluginFailed =
     dispatch(pluginDownloadFail(url, why));
     showNotice({ title: exporterTitle(entry.tool.name), text: 'Plugin download failed', error: true, timer: 5 });
   };
-
-/** Follows the host's plugin download reports and the "Update" click of an update notice. */
-export const listenForPluginDownloads = (): AppThunk<() => void> => (dispatch) => {
-  rplogger.info(`KIRROW_VERSIONS_FOLDER: ${getConfig().pluginArchiveBaseUrl}`);
-  const ipc = getIpc();
-  const subscriptions = [
-    ipc.on(channel('pluginDownloadProgress'), (p) => dispatch(updatePluginDownloadProgress(p as PluginDownloadProgressPayload))),
-    ipc.on(channel('pluginDownloaded'), (p) => void dispatch(downloadPluginSuccess(p as PluginDownloadedPayload))),
-    ipc.on(channel('pluginDownloadFailed'), (p) => dispatch(downloadPluginFailed(p as PluginDownloadFailedPayload))),
-    ipc.on(channel('updatePlugin'), (p) => {
-      const tool = (p as { text?: unknown })?.text;
-      if (typeof tool === 'string') void dispatch(downloadToolPlugin(tool));
-    }),
-  ];
-  return () => subscriptions.forEach((s) => s.dispose());
-};

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../shared/schema';
 import type { KeyValueStorage } from '../../core/store/keyValueStorage';
 
 // The export targets as the user set them up, kept under "toolSettings" in the window's storage.
@@ -46,25 +46,21 @@ export function defaultToolSettings(): ToolSettings {
   };
 }
 
-const entrySchema = z
-  .object({
-    version: z.string().catch(''),
-    location: z.string().nullable().catch(null),
-    project: z.string().catch(''),
-    port: z.union([z.string(), z.number()]).catch(''),
-    installed: z.boolean().catch(false),
-    installLocation: z.string().optional().catch(undefined),
-    installError: z.boolean().optional().catch(undefined),
-  })
-  .passthrough();
+const entrySchema = z.looseObject({
+  version: z.catch(z.string(), ''),
+  location: z.catch(z.nullable(z.string()), null),
+  project: z.catch(z.string(), ''),
+  port: z.catch(z.union([z.string(), z.number()]), ''),
+  installed: z.catch(z.boolean(), false),
+  installLocation: z.catch(z.optional(z.string()), undefined),
+  installError: z.catch(z.optional(z.boolean()), undefined),
+});
 
-const toolSettingsSchema = z
-  .object({
-    selectedTool: z.string().optional(),
-    selectedVersion: z.string().optional(),
-    exportTarget: z.record(z.string(), z.union([entrySchema, z.array(entrySchema)])).optional(),
-  })
-  .passthrough();
+const toolSettingsSchema = z.looseObject({
+  selectedTool: z.optional(z.string()),
+  selectedVersion: z.optional(z.string()),
+  exportTarget: z.optional(z.record(z.string(), z.union([entrySchema, z.array(entrySchema)]))),
+});
 
 export type StoredToolSettings = z.infer<typeof toolSettingsSchema>;
 

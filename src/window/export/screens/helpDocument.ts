@@ -1,6 +1,6 @@
 import { channel } from '../../../shared/ipc';
 import { getIpc } from '../../connection';
-import { isWebAddress } from '../../core/dialogs/announcements/remoteMarkup';
+import { isWebAddress } from '../../core/dialogs/announcements/webAddress';
 import { rplogger } from '../../core/log/rplogger';
 
 /** Asks the host to show a help document; only http and https addresses are opened. */

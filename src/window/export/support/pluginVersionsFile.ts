@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../shared/schema';
 import { getPlatform } from '../../connection';
 import { rplogger } from '../../core/log/rplogger';
 import { joinPath } from '../../core/utils/filePath';
@@ -14,50 +14,46 @@ export const DEV_PLUGIN_VERSIONS_FILE = 'plugin_versions.json';
 const text = z.string();
 const flag = z.boolean();
 
-export const pluginVersionRecordSchema = z
-  .object({
-    name: text,
-    displayName: text.optional(),
-    'win-version': text.optional(),
-    'mac-version': text.optional(),
-    'linux-version': text.optional(),
-    version: text.optional(),
-    pluginDirectory: text.optional(),
-    helpDoc: text.optional(),
-    helpFile: text.optional(),
-    supportedversions: z.array(text).optional(),
-    requiresDownload: flag.optional(),
-    requiresInstall: flag.optional(),
-    defaultPort: z.union([text, z.number()]).optional(),
-    legacyPort: z.union([text, z.number()]).optional(),
-    portEditable: flag.optional(),
-    showExportFolder: flag.optional(),
-    installScript: text.optional(),
-    copyMapsEditable: flag.optional(),
-    showCopyMaps: flag.optional(),
-    exportFolderEditable: flag.optional(),
-    externalDownload: flag.optional(),
-    /** SHA-256 of each platform's archive, hex, when the document carries one. */
-    'win-sha256': text.optional(),
-    'mac-sha256': text.optional(),
-    'linux-sha256': text.optional(),
-  })
-  .passthrough();
+export const pluginVersionRecordSchema = z.looseObject({
+  name: text,
+  displayName: z.optional(text),
+  'win-version': z.optional(text),
+  'mac-version': z.optional(text),
+  'linux-version': z.optional(text),
+  version: z.optional(text),
+  pluginDirectory: z.optional(text),
+  helpDoc: z.optional(text),
+  helpFile: z.optional(text),
+  supportedversions: z.optional(z.array(text)),
+  requiresDownload: z.optional(flag),
+  requiresInstall: z.optional(flag),
+  defaultPort: z.optional(z.union([text, z.number()])),
+  legacyPort: z.optional(z.union([text, z.number()])),
+  portEditable: z.optional(flag),
+  showExportFolder: z.optional(flag),
+  installScript: z.optional(text),
+  copyMapsEditable: z.optional(flag),
+  showCopyMaps: z.optional(flag),
+  exportFolderEditable: z.optional(flag),
+  externalDownload: z.optional(flag),
+  /** SHA-256 of each platform's archive, hex, when the document carries one. */
+  'win-sha256': z.optional(text),
+  'mac-sha256': z.optional(text),
+  'linux-sha256': z.optional(text),
+});
 
-export const pluginVersionsFileSchema = z
-  .object({
-    version: text.optional(),
-    helpGuide: text.optional(),
-    helpDoc: text.optional(),
-    api: text.optional(),
-    scriptingReference: text.optional(),
-    resourceFiles: text.optional(),
-    privacyPolicy: text.optional(),
-    pluginsPath: text.optional(),
-    channelPackingHelpDoc: text.optional(),
-    plugins: z.record(text, pluginVersionRecordSchema).optional(),
-  })
-  .passthrough();
+export const pluginVersionsFileSchema = z.looseObject({
+  version: z.optional(text),
+  helpGuide: z.optional(text),
+  helpDoc: z.optional(text),
+  api: z.optional(text),
+  scriptingReference: z.optional(text),
+  resourceFiles: z.optional(text),
+  privacyPolicy: z.optional(text),
+  pluginsPath: z.optional(text),
+  channelPackingHelpDoc: z.optional(text),
+  plugins: z.optional(z.record(text, pluginVersionRecordSchema)),
+});
 
 export type PluginVersionRecord = z.infer<typeof pluginVersionRecordSchema>;
 export type PluginVersionsFile = z.infer<typeof pluginVersionsFileSchema>;

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { FormProvider, useForm } from 'react-hook-form';
-import { PanelCheckbox, PanelCheckboxField } from './PanelCheckbox';
+import { PanelCheckbox } from './PanelCheckbox';
+import { PanelCheckboxField } from './PanelCheckboxField';
 
 describe('PanelCheckbox', () => {
   it('glows from its first change until it loses the focus, unless the owner handles changes', () => {

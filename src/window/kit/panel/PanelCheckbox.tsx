@@ -1,6 +1,5 @@
-// The square checkbox of the settings panels, and its binding to a field of the enclosing form.
+// The square checkbox of the settings panels.
 import { useState, type CSSProperties, type InputHTMLAttributes, type ReactElement, type ReactNode } from 'react';
-import { useController, useFormContext } from 'react-hook-form';
 import { PanelIcon } from '../icons/PanelIcon';
 import { withStyle, type StyleClass } from '../ui';
 import { colors, nonSelectable, panelBodyText, transitionSpeeds, unitRem, type StyleRule } from './styleTokens';
@@ -95,26 +94,5 @@ export function PanelCheckbox({ value, label, nolabel, short, noPadding, classNa
         </span>
       )}
     </div>
-  );
-}
-
-export interface PanelCheckboxFieldProps extends Omit<PanelCheckboxProps, 'label'> {
-  /** The name of the form field and the text shown. */
-  label: string;
-}
-
-/** A PanelCheckbox bound to the field named `label` of the enclosing form; a change stores true or false. */
-export function PanelCheckboxField({ label, ...rest }: PanelCheckboxFieldProps): ReactElement {
-  const { control } = useFormContext();
-  const { field } = useController({ name: label, control });
-  return (
-    <PanelCheckbox
-      value={field.value as boolean}
-      label={label}
-      {...rest}
-      name={field.name}
-      onChange={(event) => field.onChange(event.target.checked)}
-      onBlur={() => field.onBlur()}
-    />
   );
 }

@@ -10,6 +10,7 @@ import { trackGormaAsset } from '../../core/analytics/analytics';
 import { rplogger } from '../../core/log/rplogger';
 import { isNewGenerationCharacter, isOldGenerationCharacter, selectOlvoAccountId } from '../../core/selectors/userSelectors';
 import { joinPath } from '../../core/utils/filePath';
+import { onDemand } from '../../core/utils/lazyScreen';
 import type { LocalAssetRecord } from './assetRecord';
 import { readDownloadedCache, readGormaCache, readImportedCache, readNetworkIndex, readZHACache, removeFromCache } from './indexCache';
 import { currentLibrary, currentNetworkRoot, indexPathOf, ORIGIN_GORMA_CREATED, ORIGIN_GORMA_IMPORTED, ORIGIN_KIRROW_CUSTOM } from './layout';
@@ -23,10 +24,21 @@ import {
   type LocalAssetsCounts,
   type LocalAssetsTree,
 } from '../../core/utils/localItems';
-import { generateLowRezMaps } from './lowRezMaps';
-import { metaValue } from './textures';
+import type { LowRezCompletion } from './lowRezMaps';
+import type { TextureRecord } from './textures';
+import { metaValue } from './metaValue';
 import { watchNetworkIndex } from './networkWatch';
 import { getAssetsFromFS, indexAssetFolder, loadExternalAssets } from './scanner';
+
+// The low-resolution map queue loads with the first asset that arrives, not with the first screen.
+const lowRezMaps = onDemand(() => import('./lowRezMaps'));
+
+function generateLowRezMapsLater(record: TextureRecord & { id?: string }, completion: LowRezCompletion): void {
+  lowRezMaps.load().then(
+    (queue) => void queue.generateLowRezMaps(record, [], completion),
+    (err: unknown) => rplogger.error('The low-resolution maps could not be made', errorDetails(err)),
+  );
+}
 
 export const REQUEST_ASSETS_FS = 'REQUEST_ASSETS_FS';
 export const RECEIVE_ASSETS_FS = 'RECEIVE_ASSETS_FS';
@@ -281,7 +293,7 @@ export const fetchAssetFS =
         dispatch({ type: PREPEND_ASSET, payload: { assets: [{ ...item, href: localHref(category, assetId) }] } });
       }
       rplogger.info(`Generating low res maps for ${assetId}`);
-      if (!character) void generateLowRezMaps(record, [], () => rplogger.info(`Low res maps generation completed for ${assetId}`));
+      if (!character) generateLowRezMapsLater(record, () => rplogger.info(`Low res maps generation completed for ${assetId}`));
     }, isZHAAsset, isVFPreset);
   };
 
@@ -299,7 +311,7 @@ export const refreshGormaAssets =
         dispatch({ type: PREPEND_ASSET, payload: { assets: [{ ...item, href: localHref('local_gorma', assetId) }] } });
       }
       console.log('Generating low res maps after Download!');
-      void generateLowRezMaps(record, [], () => console.log('Low res maps generation completed!'));
+      generateLowRezMapsLater(record, () => console.log('Low res maps generation completed!'));
       const categories = Array.isArray(record.categories) ? (record.categories as string[]) : [];
       const isMultiTexture = metaValue(record.meta, 'multipleTextureSet') !== undefined;
       const firstSet = record.textureSets && typeof record.textureSets === 'object' ? Object.values(record.textureSets as Json)[0] : undefined;

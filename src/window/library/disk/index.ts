@@ -20,5 +20,6 @@ export * from './fsAssetActions';
 export { NETWORK_CHECK_MS, stopNetworkWatch } from './networkWatch';
 export * from './textures';
 export * from './lowRezMaps';
+export { setThumbnailProcessor } from './thumbnailProcessor';
 export { ExtractionBudget, extractZip, ZIP_TOO_LARGE, ZIP_UNSAFE_ENTRY } from './zip';
 export { replaceFolderStaged } from './stagedFolder';

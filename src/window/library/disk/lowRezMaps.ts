@@ -7,6 +7,7 @@ import { rplogger } from '../../core/log/rplogger';
 import { joinPath } from '../../core/utils/filePath';
 import { removeFolderTree } from './files';
 import { THUMBS_FOLDER } from './layout';
+import { thumbnailProcessor } from './thumbnailProcessor';
 import { getTexturesToResolution, type MapEntry, type TextureComponent, type TextureRecord, type TextureSets } from './textures';
 
 export interface ResolutionFolder {
@@ -73,8 +74,11 @@ export class LowRezQueue {
   private readonly completions = new Map<string, LowRezCompletion>();
   private counter = 0;
   private running = false;
-  private processor: ImageProcessor = async () => {
-    throw new Error('The image processor is not set up');
+  /** The one handed over at start-up unless the queue is given its own. */
+  private processor: ImageProcessor = async (job) => {
+    const handedOver = thumbnailProcessor();
+    if (!handedOver) throw new Error('The image processor is not set up');
+    return handedOver(job);
   };
 
   setImageProcessor(processor: ImageProcessor): void {

@@ -9,6 +9,7 @@ import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { makeZip } from '../../../../test/support/platformContract';
 import { installTestWindow } from '../../../../test/support/windowHarness';
 import { LowRezQueue, type ResolutionFolder, type ThumbnailJob } from './lowRezMaps';
+import { setThumbnailProcessor } from './thumbnailProcessor';
 import { getMapType, getReferencePreviewFiles, getTexturesToResolution } from './textures';
 import { extractZip } from './zip';
 
@@ -90,6 +91,20 @@ describe('low-resolution maps', () => {
     jobs.length = 0;
     await generate(queue, asset);
     expect(jobs).toEqual([]);
+  });
+
+  it('runs its jobs on the processor handed over at start-up when it has none of its own', async () => {
+    const jobs: string[] = [];
+    setThumbnailProcessor(async (job) => {
+      jobs.push(job.resolution);
+      await copyFile(job.srcPath, job.dstPath);
+    });
+    const asset = join(root, 'handed');
+    await mkdir(asset, { recursive: true });
+    await writeFile(join(asset, 'a_4K_Albedo.jpg'), 'x');
+    const { lists } = await generate(new LowRezQueue(), asset);
+    expect(jobs.sort()).toEqual(['1024', '2048']);
+    expect(lists).not.toBeNull();
   });
 
   it('serves the newest job first', async () => {

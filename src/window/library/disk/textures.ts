@@ -3,6 +3,7 @@
 import type { FileStat } from '../../../platform/Platform';
 import { getPlatform } from '../../connection';
 import { joinPath } from '../../core/utils/filePath';
+import { metaValue } from './metaValue';
 
 /** Map types and their aliases, in matching order: the first type with a matching alias wins. */
 export const MAP_TYPE_ALIASES: ReadonlyArray<readonly [string, readonly string[]]> = [
@@ -75,10 +76,7 @@ export interface TextureComponent {
 
 const RESOLUTION_TAGS: ReadonlyArray<[string, number]> = [['_256', 0.25], ['_512', 0.5], ['_1k', 1], ['_2k', 2], ['_4k', 4], ['_8k', 8], ['_16k', 16]];
 
-export function metaValue(meta: unknown, key: string): unknown {
-  if (!Array.isArray(meta)) return undefined;
-  return (meta as Array<{ key?: string; value?: unknown }>).find((entry) => entry?.key === key)?.value;
-}
+export { metaValue };
 
 const extensionOf = (name: string) => {
   const at = name.lastIndexOf('.');

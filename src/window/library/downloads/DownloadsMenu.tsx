@@ -7,7 +7,7 @@ import type { AppDispatch, StoreState } from '../../app/store/configureStore';
 import { Icon, Progress, ProgressButton, TextButton, TextLabel, type ProgressButtonState } from '../../kit/basken';
 import { spin } from '../../kit/basken/tokens';
 import { DropdownMenu } from '../../kit';
-import { retryVessiformDownload } from './characterDownloads';
+import { retryVessiformDownload } from './characterDownloadsOnDemand';
 import { myscansActions } from './myscansActions';
 import type { MyscansState } from './myscansReducer';
 import {

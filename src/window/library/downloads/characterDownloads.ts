@@ -17,6 +17,7 @@ import { replaceFolderStaged } from '../disk';
 import type { MyscansState } from './myscansReducer';
 import { STATUS_BUNDLE_PREPARING, STATUS_DOWNLOAD_FAILED, STATUS_DOWNLOAD_WAITING, STATUS_DOWNLOADED, STATUS_UNZIPPING, type DownloadListEntry } from './myscansTypes';
 import type { DownloadSettings } from './downloadSettings';
+import { fetchedFiles } from './fetchedFiles';
 
 // Characters and presets of the creator service: a bundle (one zip) is generated, polled for,
 // fetched by the host as a plain file, then unpacked into Downloaded/ZHA/<id>_asset.
@@ -61,11 +62,6 @@ function findCharacter(state: unknown, id: string): CharacterRecord | undefined 
 
 const isNewGeneration = (state: unknown, id: string): boolean => isNewGenerationZHAAsset(state as never, id) || isNewGenerationVFPreset(state as never, id);
 
-/**
- * Where the host saved each plain file, by address: the host keeps them in its own private
- * temporary folder, so a character's preview is found by its address, not by a guessed path.
- */
-export const fetchedFiles = new Map<string, string>();
 
 /** The temporary preview file of a character: the temporary folder and the address's file name, cut at "?". */
 function previewPathOf(temp: string, preview: string | undefined): string | undefined {

@@ -15,9 +15,10 @@ import { rplogger } from '../../core/log/rplogger';
 import { readSettings } from '../../core/settings/settings';
 import { baseName, joinPath } from '../../core/utils/filePath';
 import { isPathInside } from '../../core/utils/pathInside';
-import { downloadVessiform } from './characterDownloads';
+import { onDemand } from '../../core/utils/lazyScreen';
+import { downloadVessiform } from './characterDownloadsOnDemand';
 import { buildDownloadEntry } from './buildDownloadEntry';
-import { ALEMBIC, buildDownloadRequest, DownloadRequestError, NO_ACCESS_RECORD, trimManifest, withReferencePreviewMeshes, type BuiltRequest, type ExtendedAssetRecord } from './downloadRequest';
+import type { BuiltRequest, ExtendedAssetRecord } from './downloadRequest';
 import { selectDownloadSettings } from './downloadSettings';
 import type { MyscansState } from './myscansReducer';
 import {
@@ -139,26 +140,32 @@ function isExtendedRecord(value: unknown): value is ExtendedAssetRecord {
   return !!value && typeof value === 'object' && typeof (value as { id?: unknown }).id === 'string';
 }
 
+// The request builder, with the texture helpers it uses, loads with the first download (beside the
+// asset's record), not with the first screen.
+const requestBuilder = onDemand(() => import('./downloadRequest'));
+type RequestBuilder = Awaited<ReturnType<typeof requestBuilder.load>>;
+
 /** Builds and posts the asset's download request and answers the host with the file list. */
 export const initiateDownload =
   (assetId: string, resync = false): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
     dispatch({ type: REQUEST_ASSET_DOWNLOAD, assetId });
+    let builder: RequestBuilder | undefined;
     let built: BuiltRequest;
     let record: unknown;
     try {
-      record = await fetchExtendedAsset(assetId);
+      [builder, record] = await Promise.all([requestBuilder.load(), fetchExtendedAsset(assetId)]);
       if (!isExtendedRecord(record)) throw new Error(`The extended record of ${assetId} has no id`);
       const state = getState();
       const row = myscans(state).activeDownloads.find((r) => r.title === assetId);
-      built = buildDownloadRequest({
+      built = builder.buildDownloadRequest({
         record,
         settings: selectDownloadSettings(state),
         rowResolution: row?.resolution,
         modularVariation: myscans(state).selectedVariation.modularVariation,
       });
     } catch (err) {
-      if (err instanceof DownloadRequestError && err.code === NO_ACCESS_RECORD) {
+      if (builder && err instanceof builder.DownloadRequestError && err.code === builder.NO_ACCESS_RECORD) {
         notify({ title: 'Download Failed', text: 'This asset is not in your library yet. Acquire it, then download it again.', timer: 5, error: true });
       }
       return failRequest(`3. Error downloading ${assetId} in myscans::requestDownload`, assetId, err, dispatch, getState);
@@ -172,18 +179,24 @@ export const initiateDownload =
       const step = built.form === 'A' ? 1 : 2;
       return failRequest(`${step}. Error downloading ${assetId} in myscans::requestDownload`, assetId, err, dispatch, getState);
     }
-    const trimmed = trimManifest(manifest && typeof manifest === 'object' ? manifest : {}, built);
-    const res = await withAlembicPreviews(trimmed, built, record as ExtendedAssetRecord, dispatch);
+    const trimmed = builder.trimManifest(manifest && typeof manifest === 'object' ? manifest : {}, built);
+    const res = await withAlembicPreviews(builder, trimmed, built, record as ExtendedAssetRecord, dispatch);
     const assetPath = (myscans(getState()).downloadedAssetsMap[assetId] as LibraryRecord | undefined)?.path ?? '';
     getIpc().send(channel('fileListReady'), { assetId, res, assetPath, uniqueDownloads: resync });
   };
 
 /** The manifest with the reference-preview meshes of an Alembic download; unchanged when they cannot be had. */
-async function withAlembicPreviews(manifest: DownloadManifest, built: BuiltRequest, record: ExtendedAssetRecord, dispatch: Parameters<AppThunk>[0]): Promise<DownloadManifest> {
-  if (built.meshMimeType !== ALEMBIC) return manifest;
+async function withAlembicPreviews(
+  builder: RequestBuilder,
+  manifest: DownloadManifest,
+  built: BuiltRequest,
+  record: ExtendedAssetRecord,
+  dispatch: Parameters<AppThunk>[0],
+): Promise<DownloadManifest> {
+  if (built.meshMimeType !== builder.ALEMBIC) return manifest;
   try {
     const template = (await dispatch(getAssetMapsSignedUrl())) as { url?: unknown } | undefined;
-    return typeof template?.url === 'string' ? withReferencePreviewMeshes(manifest, built, record, template.url) : manifest;
+    return typeof template?.url === 'string' ? builder.withReferencePreviewMeshes(manifest, built, record, template.url) : manifest;
   } catch (err) {
     rplogger.error(`The preview meshes of ${built.request.asset} could not be added`, { err: errorDetails(err) });
     return manifest;

@@ -10,5 +10,22 @@ export * from './downloadRequest';
 export * from './downloadSettings';
 export * from './downloadSettingsForm';
 export { DownloadSettingsPanel, HeaderContainer, DownloadTextureTab, DownloadModelsTab, SettingsCheckboxList, type DownloadSettingsPanelProps } from './DownloadSettingsPanel';
-export * from './characterDownloads';
+export {
+  DASSET,
+  SOURCE_ASSET,
+  DASSET_AND_SOURCE,
+  resolutionNames,
+  formatFolders,
+  buildCharacterEntry,
+  CHARACTER_SPACING_MS,
+  downloadSelectedCharacters,
+  checkVFCEula,
+  downloadVFAsset,
+  checkCharacterLink,
+  writeCharacterRecord,
+  type SelectedCharacter,
+  type CharacterRequest,
+} from './characterDownloads';
+export { downloadVessiform, downloadVessiformSuccess, retryVessiformDownload } from './characterDownloadsOnDemand';
+export { fetchedFiles } from './fetchedFiles';
 export { ConnectedDownloadsMenu, DownloadsMenu, DownloadsDropdown, DownloadItemList, DownloadItem, SignedInDownloadsMenu } from './DownloadsMenu';

@@ -1,22 +1,22 @@
 // The host's message boxes drawn in the window where the system has no dialog helper (or a box has a checkbox).
 import { css } from '@emotion/react';
 import { useEffect, useMemo, useState } from 'react';
-import { z } from 'zod';
+import { z } from '../../../shared/schema';
 import { channel } from '../../../shared/ipc';
 import type { MessageBus } from '../../../shared/messaging';
 import type { ShellMessageBoxRequest } from '../../../shared/menu';
 import { getIpc } from '../../connection';
 
-const requestSchema: z.ZodType<ShellMessageBoxRequest> = z.object({
-  id: z.number().int(),
+const requestSchema: z.ZodMiniType<ShellMessageBoxRequest> = z.object({
+  id: z.int(),
   options: z.object({
-    type: z.enum(['none', 'info', 'error', 'question', 'warning']).optional(),
-    title: z.string().optional(),
+    type: z.optional(z.enum(['none', 'info', 'error', 'question', 'warning'])),
+    title: z.optional(z.string()),
     message: z.string(),
-    detail: z.string().optional(),
-    buttons: z.array(z.string()).optional(),
-    checkboxLabel: z.string().optional(),
-    checkboxChecked: z.boolean().optional(),
+    detail: z.optional(z.string()),
+    buttons: z.optional(z.array(z.string())),
+    checkboxLabel: z.optional(z.string()),
+    checkboxChecked: z.optional(z.boolean()),
   }),
 });
 

@@ -1,21 +1,21 @@
 // The host's menu model as the window receives it.
-import { z } from 'zod';
+import { z } from '../../../shared/schema';
 import type { MenuItemModel, MenuModel } from '../../../shared/menu';
 import { editRoles } from '../../../shared/menu';
 
-const itemSchema: z.ZodType<MenuItemModel> = z.lazy(() =>
+const itemSchema: z.ZodMiniType<MenuItemModel> = z.lazy(() =>
   z.object({
     type: z.enum(['normal', 'separator', 'checkbox', 'submenu']),
-    id: z.string().optional(),
-    label: z.string().optional(),
-    accelerator: z.string().optional(),
-    role: z.enum(editRoles).optional(),
-    checked: z.boolean().optional(),
-    submenu: z.array(itemSchema).optional(),
+    id: z.optional(z.string()),
+    label: z.optional(z.string()),
+    accelerator: z.optional(z.string()),
+    role: z.optional(z.enum(editRoles)),
+    checked: z.optional(z.boolean()),
+    submenu: z.optional(z.array(itemSchema)),
   }),
 );
 
-export const menuModelSchema: z.ZodType<MenuModel> = z.object({
+export const menuModelSchema: z.ZodMiniType<MenuModel> = z.object({
   layout: z.enum(['mac', 'other']),
   menus: z.array(itemSchema),
   devtools: z.boolean(),

@@ -4,7 +4,8 @@ import { useLocation, useNavigate } from 'react-router';
 import { useAppDispatch, useAppSelector } from '../../../core/store/hooks';
 import { getConfig } from '../../../core/config/config';
 import { openInBrowser } from '../../../core/accounts/openInBrowser';
-import { sanitizeMarkup } from '../../../core/dialogs/announcements/remoteMarkup';
+import { remoteMarkupModule } from '../../../core/dialogs/announcements/remoteMarkupModule';
+import { useOnDemand } from '../../../core/utils/lazyScreen';
 import { IconLink, LinkButton } from '../../../kit';
 import { remoteAppConfigStore } from '../../../core/config/remoteAppConfigStore';
 import { hasFilters, removeAllFiltersFromQuery } from '../../filters/filters';
@@ -146,8 +147,10 @@ export interface TopBannerProps {
   buttonStyles?: CSSObject;
 }
 
-/** A full-width notice bar; the message is server markup, cleaned before it is drawn. */
+/** A full-width notice bar; the message is server markup, cleaned before it is drawn: the bar shows once the sanitiser has loaded. */
 export function TopBanner({ message, buttonText, onBtnClick, onDiscard, containerStyles, textStyles, buttonStyles }: TopBannerProps) {
+  const markup = useOnDemand(remoteMarkupModule);
+  if (!markup) return null;
   return (
     <div
       css={[{ position: 'relative', zIndex: 999, minHeight: 60, background: '#26BBFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }, containerStyles]}
@@ -155,7 +158,7 @@ export function TopBanner({ message, buttonText, onBtnClick, onDiscard, containe
     >
       <div
         css={[{ padding: '12px 24px', fontWeight: 700, textTransform: 'uppercase', whiteSpace: 'pre-line', '& a': { textDecoration: 'underline' } }, textStyles]}
-        dangerouslySetInnerHTML={{ __html: sanitizeMarkup(message) }}
+        dangerouslySetInnerHTML={{ __html: markup.sanitizeMarkup(message) }}
       />
       {onBtnClick && (
         <button

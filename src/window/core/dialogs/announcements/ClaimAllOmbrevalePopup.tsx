@@ -7,7 +7,8 @@ import { rplogger } from '../../log/rplogger';
 import { PopupPortal } from '../PopupPortal';
 import { buttonAction, DEFAULT_BUTTON_VARIANT } from './buttonLinks';
 import { claimAllTexts } from './popupTexts';
-import { openWebAddress, RemoteMarkup } from './remoteMarkup';
+import { RemoteMarkup } from './remoteMarkup';
+import { openWebAddress } from './webAddress';
 
 // The claim-all popup: a signed-in user claims every asset of the library in one request.
 

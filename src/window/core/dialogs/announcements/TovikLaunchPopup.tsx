@@ -3,7 +3,8 @@ import { Button, Footer, Guts, Popup, Stack, TextLabel } from '../../../kit/bask
 import { PopupPortal } from '../PopupPortal';
 import { buttonAction, DEFAULT_BUTTON_VARIANT } from './buttonLinks';
 import { launchPopupSection } from './popupTexts';
-import { openWebAddress, RemoteMarkup } from './remoteMarkup';
+import { RemoteMarkup } from './remoteMarkup';
+import { openWebAddress } from './webAddress';
 import tovikVandryIcons from './tovikVandryIcons.png?inline';
 
 // The marketplace launch popup of the remote configuration.

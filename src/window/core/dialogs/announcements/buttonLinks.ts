@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../../shared/schema';
 
 // The buttons of the remote configuration's popups: a caption, an action or an address, a look.
 
@@ -7,9 +7,9 @@ export const CLAIM_ALL_LINK = '#CLAIM_ALL';
 export const DEFAULT_BUTTON_VARIANT = 'secondary';
 
 export const popupButtonSchema = z.looseObject({
-  buttonText: z.string().catch(''),
-  buttonLink: z.string().catch(''),
-  buttonVariant: z.string().optional().catch(undefined),
+  buttonText: z.catch(z.string(), ''),
+  buttonLink: z.catch(z.string(), ''),
+  buttonVariant: z.catch(z.optional(z.string()), undefined),
 });
 
 export type PopupButton = z.infer<typeof popupButtonSchema>;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '../../../../shared/schema';
 import { popupButtons, type PopupButton } from './buttonLinks';
 
 // The popup sections of the remote configuration document, read leniently: a field of the
@@ -16,13 +16,13 @@ export interface LaunchPopupSection extends PopupTexts {
   hasButtons: boolean;
 }
 
-const text = z.string().catch('');
+const text = z.catch(z.string(), '');
 
-const textsSchema = z.looseObject({ title: text, content: text, buttons: z.unknown().optional() });
+const textsSchema = z.looseObject({ title: text, content: text, buttons: z.optional(z.unknown()) });
 
-const launchSchema = textsSchema.extend({
-  enabled: z.boolean().catch(false),
-  learnMore: z.string().optional().catch(undefined),
+const launchSchema = z.extend(textsSchema, {
+  enabled: z.catch(z.boolean(), false),
+  learnMore: z.catch(z.optional(z.string()), undefined),
 });
 
 function section(config: unknown, ...path: string[]): unknown {

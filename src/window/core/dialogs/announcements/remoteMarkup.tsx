@@ -1,10 +1,10 @@
 import DOMPurify from 'dompurify';
 import type { MouseEvent } from 'react';
-import { getPlatform } from '../../../connection';
-import { rplogger } from '../../log/rplogger';
+import { openWebAddress } from './webAddress';
 
 // Markup of the remote configuration: sanitised before it reaches the page, so no script, event
-// attribute or script address in it ever runs; its links open in the system browser.
+// attribute or script address in it ever runs; its links open in the system browser. The sanitiser
+// is a chunk of its own: screens of the first page load it through `remoteMarkupModule`.
 
 export const ACCENT_BLUE = '#26BBFF';
 
@@ -22,27 +22,6 @@ const NOTICE_MARKUP = {
 
 export function sanitizeMarkup(markup: string): string {
   return DOMPurify.sanitize(markup, NOTICE_MARKUP);
-}
-
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-/** Opens an http or https address in the system browser; anything else is logged and ignored. */
-export function openWebAddress(address: string): void {
-  if (address === '') return;
-  if (!isWebAddress(address)) {
-    rplogger.warn(`Ignored a link that is not a web address: ${address}`);
-    return;
-  }
-  getPlatform()
-    .openExternal(address)
-    .catch((err: unknown) => rplogger.warn(`Cannot open ${address}`, { err: String(err) }));
 }
 
 function onMarkupClick(event: MouseEvent<HTMLElement>): void {
