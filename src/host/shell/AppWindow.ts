@@ -133,8 +133,8 @@ export class AppWindow implements Disposable {
     const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
     const win = new AppWindow(cdp, targetId, sessionId, options);
     try {
-      await Promise.all([cdp.send('Page.enable', {}, sessionId), cdp.send('Inspector.enable', {}, sessionId)]);
-      if (options.policy) await win.applyPolicy(options.policy);
+      // One round trip: the session runs its commands in the order they were sent.
+      await Promise.all([cdp.send('Page.enable', {}, sessionId), cdp.send('Inspector.enable', {}, sessionId), options.policy && win.applyPolicy(options.policy)]);
     } catch (err) {
       win.dispose();
       await cdp.send('Target.detachFromTarget', { sessionId }).catch(() => undefined);

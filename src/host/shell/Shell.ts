@@ -130,10 +130,10 @@ export class Shell implements Disposable {
     });
     const targetId = await this.waitForPageTarget(browser, url);
     const win = await this.attachWhenReady(browser, targetId, { ...spec, policy: this.policy([this.server.origin]) });
-    if (spec.backgroundColor) await win.setBackgroundColor(spec.backgroundColor);
     this.mainWindow = win;
     this.track(win);
-    await win.navigate(this.server.pageUrl('main'));
+    // The colour only paints: it goes with the navigation, ahead of it on the same session.
+    await Promise.all([spec.backgroundColor && win.setBackgroundColor(spec.backgroundColor), win.navigate(this.server.pageUrl('main'))]);
     if (this.options.headless) process.stdout.write(`Window address: ${this.server.windowUrl('main')}\n`);
     return win;
   }
