@@ -27,6 +27,7 @@ const CLEAN_UP = { recursive: true, force: true, maxRetries: 10, retryDelay: 100
 const STAGES = [
   ['host ready', /"Setting user agent/],
   ['browser spawned', /"Browser started"/],
+  ['browser window created', /"Browser window created"/],
   ['page loaded', /"Main window loaded/],
   ['first loads answered', /"First loads settled"/],
   ['ready', /"Window ready"/],
@@ -158,6 +159,8 @@ export const windowStart: BenchModule = {
       const medianMs = at('ready');
       const baselineMs = median(cold);
       const spans = [
+        `ready minus the prescribed wait ${ms(medianMs - PRESCRIBED_WAIT_MS)}: ${((medianMs - PRESCRIBED_WAIT_MS) / baselineMs).toFixed(2)} of the cold browser (aim <= 1.5)`,
+        `browser spawned to its window created ${ms(median(starts.map((s) => s['browser window created'] - s['browser spawned'])))}, window created to page loaded ${ms(median(starts.map((s) => s['page loaded'] - s['browser window created'])))}`,
         `browser spawned to page loaded ${ms(median(starts.map((s) => s['page loaded'] - s['browser spawned'])))} (the cold browser alone: ${ms(baselineMs)})`,
         `first loads answered to ready ${ms(median(starts.map((s) => s.ready - s['first loads answered'])))} (the remote configuration, then the prescribed ${PRESCRIBED_WAIT_MS} ms wait)`,
         `floor with that wait alone added to the cold browser: ${((baselineMs + PRESCRIBED_WAIT_MS) / baselineMs).toFixed(2)} of it`,

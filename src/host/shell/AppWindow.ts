@@ -60,6 +60,13 @@ function originOf(url: string): string {
   }
 }
 
+export interface AttachOptions extends AppWindowOptions {
+  /** The colour behind the page until it paints its own. */
+  backgroundColor?: string;
+  /** The address the window opens once attached, asked for at each attempt. */
+  navigateTo?: () => string;
+}
+
 /** What a navigation watcher decides for a document request it was shown. */
 export type NavigationDecision = 'continue' | 'abort';
 
@@ -128,13 +135,22 @@ export class AppWindow implements Disposable {
     this.store.add(cdp.onClose(() => this.markClosed()));
   }
 
-  /** Attaches to an existing page target (the app-mode window the browser opened). */
-  static async attach(cdp: CdpConnection, targetId: string, options: AppWindowOptions = {}): Promise<AppWindow> {
+  /**
+   * Attaches to an existing page target (the app-mode window the browser opened). With `navigateTo`
+   * the window goes to that address in the same round trip: the session runs its commands in the
+   * order they were sent, so the policy is in force before the navigation starts.
+   */
+  static async attach(cdp: CdpConnection, targetId: string, options: AttachOptions = {}): Promise<AppWindow> {
     const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
     const win = new AppWindow(cdp, targetId, sessionId, options);
     try {
-      await Promise.all([cdp.send('Page.enable', {}, sessionId), cdp.send('Inspector.enable', {}, sessionId)]);
-      if (options.policy) await win.applyPolicy(options.policy);
+      await Promise.all([
+        cdp.send('Page.enable', {}, sessionId),
+        cdp.send('Inspector.enable', {}, sessionId),
+        options.policy && win.applyPolicy(options.policy),
+        options.backgroundColor && win.setBackgroundColor(options.backgroundColor),
+        options.navigateTo && win.navigate(options.navigateTo()),
+      ]);
     } catch (err) {
       win.dispose();
       await cdp.send('Target.detachFromTarget', { sessionId }).catch(() => undefined);

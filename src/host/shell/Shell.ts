@@ -1,6 +1,6 @@
 import { createInterface } from 'node:readline';
 import type { WebSocket } from 'ws';
-import { AppWindow, type AppWindowOptions, type CertificateErrorReport, type WindowPolicy } from './AppWindow';
+import { AppWindow, type AppWindowOptions, type AttachOptions, type CertificateErrorReport, type WindowPolicy } from './AppWindow';
 import { shortenForLog } from '../../shared/logger';
 import { closeBrowser, launchBounds, launchBrowser, type LaunchedBrowser } from './browser';
 import type { EarlyLaunch } from './earlyLaunch';
@@ -129,11 +129,14 @@ export class Shell implements Disposable {
       if (hadWindows) this.fireAllClosed();
     });
     const targetId = await this.waitForPageTarget(browser, url);
-    const win = await this.attachWhenReady(browser, targetId, { ...spec, policy: this.policy([this.server.origin]) });
-    if (spec.backgroundColor) await win.setBackgroundColor(spec.backgroundColor);
+    this.options.log('info', 'Browser window created');
+    const win = await this.attachWhenReady(browser, targetId, {
+      ...spec,
+      policy: this.policy([this.server.origin]),
+      navigateTo: () => this.server.pageUrl('main'),
+    });
     this.mainWindow = win;
     this.track(win);
-    await win.navigate(this.server.pageUrl('main'));
     if (this.options.headless) process.stdout.write(`Window address: ${this.server.windowUrl('main')}\n`);
     return win;
   }
@@ -262,7 +265,7 @@ export class Shell implements Disposable {
   }
 
   /** The browser's first page may still be swapping in its document, which refuses commands for a moment. */
-  private async attachWhenReady(browser: LaunchedBrowser, targetId: string, options: AppWindowOptions): Promise<AppWindow> {
+  private async attachWhenReady(browser: LaunchedBrowser, targetId: string, options: AttachOptions): Promise<AppWindow> {
     for (let attempt = 1; ; attempt++) {
       try {
         return await AppWindow.attach(browser.cdp, targetId, options);

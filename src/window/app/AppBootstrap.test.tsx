@@ -98,6 +98,27 @@ describe('AppBootstrap', () => {
     expect(document.getElementById('app-page')).toBeTruthy();
   });
 
+  it('shows the page and starts its loads only with the ready announcement, the loader until then', async () => {
+    testWindow.page.sent.length = 0;
+    let remoteConfigDone = false;
+    const { store } = mount(fakeLoads([], () => Promise.resolve()), async () => {
+      remoteConfigDone = true;
+    });
+    const initialPage = store.getState().curatedContent.pageState;
+    const pageLoads: { readyAnnounced: boolean; loaderShown: boolean }[] = [];
+    store.subscribe(() => {
+      if (store.getState().curatedContent.pageState === initialPage || pageLoads.length > 0) return;
+      pageLoads.push({ readyAnnounced: testWindow.page.named(channel('windowReady')).length === 1, loaderShown: screen.queryByTestId('app-loading') !== null });
+    });
+    await waitFor(() => expect(remoteConfigDone).toBe(true));
+    expect(screen.getByTestId('app-loading')).toBeTruthy();
+
+    await waitFor(() => expect(pageLoads).toHaveLength(1), { timeout: 3000 });
+    expect(pageLoads[0]).toEqual({ readyAnnounced: true, loaderShown: false });
+    const page = document.getElementById('app-page');
+    expect(page && getComputedStyle(page).display).not.toBe('none');
+  });
+
   it('routes every view and an asset address to the page, also below the base path', async () => {
     const loaders = fakeLoads([], () => Promise.resolve());
     const { history, store } = mount(loaders, () => Promise.resolve(), '/ombrevale/home');

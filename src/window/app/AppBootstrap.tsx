@@ -1,5 +1,5 @@
 import { css } from '@emotion/react';
-import { useEffect, useMemo, useState } from 'react';
+import { Activity, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Route, Routes } from 'react-router';
 import { channel } from '../../shared/ipc';
 import { Progress } from '../kit/basken';
@@ -12,7 +12,8 @@ import { initRemoteAppConfig } from '../core/config/remoteAppConfig';
 import { prefetchLazyScreens } from '../core/utils/lazyScreen';
 
 // The start-up loader: the ten first loads together, then the remote configuration, then
-// 500 ms later the window counts as ready and shows its pages.
+// 500 ms later the window counts as ready and shows its pages. During that wait the first page is
+// drawn hidden, so that only its effects and its painting remain once the window is ready.
 
 export const READY_DELAY_MS = 500;
 /** The page router works below this base path; routes without it are taken as well. */
@@ -52,8 +53,11 @@ const centred = css({ display: 'flex', alignItems: 'center', justifyContent: 'ce
 export function AppBootstrap({ loaders = defaultLoads, initRemoteConfig = initRemoteAppConfig }: AppBootstrapProps) {
   const dispatch = useAppDispatch();
   const [ready, setReady] = useState(false);
+  // Set when the wait before ready begins: the page is drawn, hidden and without its effects.
+  const [waiting, setWaiting] = useState(false);
 
-  useEffect(() => {
+  // In the commit that mounts the loader, before the browser paints it: the loads go out at once.
+  useLayoutEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let live = true;
     const operations = [
@@ -85,6 +89,7 @@ export function AppBootstrap({ loaders = defaultLoads, initRemoteConfig = initRe
       .catch((err: unknown) => console.error('Remote configuration failed', err))
       .then(() => {
         if (!live) return;
+        setWaiting(true);
         timer = setTimeout(() => {
           getPageChannel().send(channel('windowReady'));
           setReady(true);
@@ -108,15 +113,18 @@ export function AppBootstrap({ loaders = defaultLoads, initRemoteConfig = initRe
 
   return (
     <>
-      {ready ? (
-        <Routes>
-          {['', PAGE_BASE_PATH].flatMap((base) => [
-            <Route key={`${base}/asset`} path={`${base}/asset/:assetId`} element={page} />,
-            <Route key={`${base}/`} path={`${base}/`} element={page} />,
-            <Route key={`${base}/view`} path={`${base}/:view`} element={page} />,
-          ])}
-        </Routes>
-      ) : (
+      {ready || waiting ? (
+        <Activity mode={ready ? 'visible' : 'hidden'}>
+          <Routes>
+            {['', PAGE_BASE_PATH].flatMap((base) => [
+              <Route key={`${base}/asset`} path={`${base}/asset/:assetId`} element={page} />,
+              <Route key={`${base}/`} path={`${base}/`} element={page} />,
+              <Route key={`${base}/view`} path={`${base}/:view`} element={page} />,
+            ])}
+          </Routes>
+        </Activity>
+      ) : null}
+      {ready ? null : (
         <div css={centred} data-testid="app-loading">
           <Progress />
         </div>

@@ -46,10 +46,14 @@ function rootElement(): Element {
  * start-up here: the error is thrown and nothing is drawn.
  */
 export async function renderApp(options: RenderAppOptions = {}): Promise<RenderedApp> {
+  // The stored session is read from the host while the configuration comes: neither needs the other.
+  const session = loadSession();
+  // A failed read is the configuration's to report first; the session's own failure follows.
+  session.catch(() => undefined);
   const { file } = await fetchConfigFile(options.configAddress);
   const served = hostInfoSchema.safeParse(file.hostInfo);
   const fromHost = served.success ? served.data : undefined;
-  await loadSession();
+  await session;
   const store = configureStore();
   const root = createRoot(options.container ?? rootElement());
   const hostInfo: HostInfo = {

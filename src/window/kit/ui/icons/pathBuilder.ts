@@ -168,8 +168,17 @@ export class PathBuilder {
 /** One drawing of an icon table: path data, or the points of a polyline. */
 export type IconEntry = { d: string; points?: undefined } | { points: string; d?: undefined };
 
+/** An icon's path data, drawn when first read: the tables are built as the window's script loads, most icons later or never shown. */
 export const drawn = (draw: (pen: PathBuilder) => unknown, scale = 1): IconEntry => {
-  const pen = new PathBuilder(scale);
-  draw(pen);
-  return { d: pen.toString() };
+  let d: string | undefined;
+  return {
+    get d(): string {
+      if (d === undefined) {
+        const pen = new PathBuilder(scale);
+        draw(pen);
+        d = pen.toString();
+      }
+      return d;
+    },
+  };
 };
