@@ -40,7 +40,12 @@ describe('the main window as the user left it', () => {
     try {
       await waitUntil(async () => (await windowOf(driven.main)).windowState === 'maximized' || undefined, 'the window to come back maximised');
       await setWindow(driven.main, { windowState: 'normal' });
-      expect(await windowOf(driven.main)).toMatchObject({ left: 64, top: 48, width: 1320, height: 720 });
+      // The browser restores the bounds it had before maximising once it has left that state.
+      const restored = async () => {
+        const { left, top, width, height } = await windowOf(driven.main);
+        return left === 64 && top === 48 && width === 1320 && height === 720;
+      };
+      await waitUntil(restored, 'the bounds from before maximising');
       // Full screen is remembered but never restored.
       await setWindow(driven.main, { windowState: 'fullscreen' });
       await waitUntil(() => rememberedState(appData)?.isFullScreen === true || undefined, 'the full-screen state to be kept');
