@@ -48,6 +48,8 @@ describe('ModalRoot', () => {
     expect(document.querySelector('[data-role="modal"]')).toBeNull();
     dispatch(showModal('CollectionLightBoxPopup', { images: ['a.jpg', 'b.jpg', 'c.jpg'], currentIndex: 0 }));
     await screen.findByAltText('lightbox');
+    // A lazily loaded screen may be drawn before its effects (the key listener among them) have run.
+    await act(async () => undefined);
     const counter = () => document.querySelector('[data-role="lightbox-counter"]')!.textContent;
     expect(counter()).toBe('1 / 3');
     fireEvent.keyDown(window, { keyCode: 37 });
