@@ -10,11 +10,13 @@ const CLOSED = 3;
 /**
  * A frame's text longer than this goes as pieces of this length, one per turn of the event loop,
  * so that sending a large reply never holds the page for long. A piece that is not the last starts
- * with MORE, the last with LAST; a frame in one message starts with "{".
+ * with MORE, the last with LAST; a frame in one message starts with "{" (or WITH_TEXT).
  */
 export const PIECE_CHARS = 256 * 1024;
 const MORE = '+';
 const LAST = '=';
+/** A frame with a `text`: this, the frame's JSON without it, a line end, then the text as it is. */
+const WITH_TEXT = '~';
 /** A frame in pieces longer than this is dropped. */
 export const MAX_FRAME_CHARS = 64 * 1024 * 1024;
 
@@ -26,11 +28,25 @@ export interface WebSocketLike {
   addEventListener(type: 'open' | 'close', listener: () => void): void;
 }
 
+/** The message of a frame. JSON text holds no raw line end, so the first one ends a frame's JSON. */
+function frameText(frame: SocketFrame): string {
+  if (!('text' in frame) || typeof frame.text !== 'string') return JSON.stringify(frame);
+  const { text, ...rest } = frame;
+  return `${WITH_TEXT}${JSON.stringify(rest)}\n${text}`;
+}
+
 function parseFrame(data: unknown): SocketFrame | undefined {
   if (typeof data !== 'string') return undefined;
   let frame: unknown;
   try {
-    frame = JSON.parse(data);
+    if (data[0] === WITH_TEXT) {
+      const end = data.indexOf('\n');
+      if (end < 0) return undefined;
+      frame = JSON.parse(data.slice(1, end));
+      if (typeof frame === 'object' && frame !== null) (frame as { text?: string }).text = data.slice(end + 1);
+    } else {
+      frame = JSON.parse(data);
+    }
   } catch {
     return undefined;
   }
@@ -132,7 +148,7 @@ export function wsTransport(socket: WebSocketLike): FrameTransport {
 
   return {
     send(frame) {
-      const text = JSON.stringify(frame);
+      const text = frameText(frame);
       if (socket.readyState === OPEN) sendText(text);
       else if (socket.readyState === CONNECTING) waiting.push(text);
     },
