@@ -1,13 +1,12 @@
 // One streaming HTTP transfer to a file: progress, pause, resume with Range, cancel.
 import { EventEmitter } from 'node:events';
-import { close } from 'node:fs';
+import { close, rename } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
-import { rename } from 'node:fs/promises';
 import { makeError, type CodedError } from '../../../shared/errors';
 import { toDisposable, type Disposable } from '../../../shared/lifecycle';
 import { fileSize } from '../../fsProbe';
 import { FileSink, openPartialFd, type FileIdentity } from './fileSink';
-import { Connections, header, httpGet, retryAfterMs, type GetError } from './httpGet';
+import { Connections, header, httpGet, retryAfterMs, RunSignal, type GetError } from './httpGet';
 
 /** "progressing" covers running, paused and waiting to retry; the other three are ends. */
 export type TransferState = 'progressing' | 'interrupted' | 'completed' | 'cancelled';
@@ -81,16 +80,21 @@ function parseContentRange(value: string | undefined): { start: number; total?: 
   return { start: Number(match[1]), total: match[2] === '*' ? undefined : Number(match[2]) };
 }
 
-function abortable(ms: number, signal: AbortSignal): Promise<void> {
+function abortable(ms: number, signal: RunSignal): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(done, ms);
+    const stop = signal.onAbort(done);
     function done(): void {
       clearTimeout(timer);
-      signal.removeEventListener('abort', done);
+      stop();
       resolve();
     }
-    signal.addEventListener('abort', done, { once: true });
   });
+}
+
+/** The callback form: the promise form costs more per call, and small files rename one each. */
+function renameFile(from: string, to: string): Promise<void> {
+  return new Promise((resolve, reject) => rename(from, to, (err) => (err ? reject(err) : resolve())));
 }
 
 /**
@@ -110,7 +114,7 @@ export class TransferItem {
   private total = 0;
   private startOffset = 0;
   private validator: string | undefined;
-  private controller: AbortController | undefined;
+  private runSignal: RunSignal | undefined;
   private running: Promise<void> = Promise.resolve();
   private heartbeat: NodeJS.Timeout | undefined;
   private error: CodedError | undefined;
@@ -204,7 +208,7 @@ export class TransferItem {
     if (this.state !== 'progressing' || this.paused) return;
     this.paused = true;
     this.stopHeartbeat();
-    this.controller?.abort();
+    this.runSignal?.abort();
   }
 
   /** Continues a paused transfer, or an interrupted one, from the bytes on disk. */
@@ -229,15 +233,15 @@ export class TransferItem {
     const wasRunning = this.started && !this.paused;
     this.state = 'cancelled';
     this.stopHeartbeat();
-    this.controller?.abort();
+    this.runSignal?.abort();
     if (wasRunning) void this.running.then(() => this.emitEnd('cancelled'));
     else void this.running.then(() => setImmediate(() => this.emitEnd('cancelled')));
   }
 
   private launch(): void {
     const previous = this.running;
-    this.controller = new AbortController();
-    const signal = this.controller.signal;
+    const signal = new RunSignal();
+    this.runSignal = signal;
     this.startHeartbeat();
     this.running = previous.then(() => this.run(signal));
   }
@@ -259,7 +263,7 @@ export class TransferItem {
     this.events.emit('done', state);
   }
 
-  private async run(signal: AbortSignal): Promise<void> {
+  private async run(signal: RunSignal): Promise<void> {
     let failures = 0;
     let fresh = false;
     while (!signal.aborted) {
@@ -326,7 +330,7 @@ export class TransferItem {
     return { offset, opening: openPartialFd(path, offset > 0 ? 'append' : 'truncate') };
   }
 
-  private async fetchOnce(signal: AbortSignal, fresh: boolean): Promise<void> {
+  private async fetchOnce(signal: RunSignal, fresh: boolean): Promise<void> {
     const { offset, opening } = await this.startingPoint(fresh);
     const headers: Record<string, string> = {};
     this.settings.requestHeaders?.(this.url, { set: (name, value) => (headers[name.toLowerCase()] = value) });
@@ -367,8 +371,8 @@ export class TransferItem {
     }
     try {
       // Every byte is written: the name moves while the file closes, where the system allows it.
-      if (RENAME_WHILE_OPEN) await Promise.all([rename(this.getPartialPath(), this.savePath), closed]);
-      else await closed.then(() => rename(this.getPartialPath(), this.savePath));
+      if (RENAME_WHILE_OPEN) await Promise.all([renameFile(this.getPartialPath(), this.savePath), closed]);
+      else await closed.then(() => renameFile(this.getPartialPath(), this.savePath));
       const file = await identity;
       this.writtenFile = file && { ...file, size: this.received };
     } catch (err) {
@@ -423,7 +427,7 @@ export class TransferItem {
   private writeBody(
     response: IncomingMessage,
     opening: Promise<number>,
-    signal: AbortSignal,
+    signal: RunSignal,
     truncate: boolean,
   ): Promise<{ closed: Promise<void>; identity: Promise<FileIdentity | undefined> }> {
     return new Promise((resolve, reject) => {

@@ -19,9 +19,35 @@ export class Connections implements Disposable {
   }
 }
 
+/**
+ * Stops one run of a transfer: its request and its waits. A flag with listeners, made anew for
+ * every file: an AbortController's signal costs several microseconds more per file.
+ */
+export class RunSignal {
+  private stopped = false;
+  private readonly listeners = new Set<() => void>();
+
+  get aborted(): boolean {
+    return this.stopped;
+  }
+
+  abort(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    for (const listener of [...this.listeners]) listener();
+    this.listeners.clear();
+  }
+
+  /** Calls `listener` once when the run is aborted; the function returned removes it. */
+  onAbort(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
 export interface GetOptions {
   headers: Record<string, string>;
-  signal: AbortSignal;
+  signal: RunSignal;
   /** The connection may be silent this long, before the answer and between body chunks. */
   idleTimeoutMs: number;
   connections: Connections;
@@ -53,10 +79,7 @@ function once(url: URL, o: GetOptions): Promise<IncomingMessage> {
     );
     const abort = (): void => void req.destroy(Object.assign(new Error('The request was aborted'), { name: 'AbortError', code: 'ABORT_ERR' }));
     if (o.signal.aborted) abort();
-    else {
-      o.signal.addEventListener('abort', abort, { once: true });
-      req.once('close', () => o.signal.removeEventListener('abort', abort));
-    }
+    else req.once('close', o.signal.onAbort(abort));
     req.on('error', (err: NodeJS.ErrnoException) => reject(getError(err.code ?? 'NETWORK_ERROR', err.message, true, err)));
     req.on('timeout', () => req.destroy(getError('TRANSFER_IDLE', `No data for ${o.idleTimeoutMs / 1000} s`, true)));
     req.end();
