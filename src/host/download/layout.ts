@@ -1,6 +1,6 @@
 // Where downloaded files go: the asset's temporary folder and its place in the library.
 // Every name taken from an address, an id or a category must stay one plain path segment.
-import { extname, isAbsolute, join, relative, resolve } from 'node:path';
+import { extname, isAbsolute, join, relative } from 'node:path';
 import { makeError, type CodedError } from '../../shared/errors';
 
 export const UNSAFE_PATH = 'UNSAFE_PATH';
@@ -21,7 +21,8 @@ export function assertPlainSegment(name: string, what: string): string {
 
 /** True when path lies inside base (or is base itself). */
 export function isInside(base: string, path: string): boolean {
-  const rel = relative(resolve(base), resolve(path));
+  // relative() resolves both paths itself.
+  const rel = relative(base, path);
   return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
 }
 
