@@ -88,10 +88,9 @@ export function isFromPreviewHost(uri: string, previewHost: string | undefined):
 
 export type AssetFileRole = 'thumbnail' | 'sidepanel' | 'other';
 
-/** The save path of one asset file in the asset's temporary folder `dir`. */
-export function tempSavePath(dir: string, assetId: string, uri: string, role: AssetFileRole, previewHost?: string): string {
+/** The save path of one asset file in the asset's temporary folder `dir`; `segments`: the address's, when known. */
+export function tempSavePath(dir: string, assetId: string, uri: string, role: AssetFileRole, previewHost?: string, segments = addressSegments(uri)): string {
   assertPlainSegment(assetId, 'The asset id');
-  const segments = addressSegments(uri);
   if (role === 'thumbnail') return joinInside(dir, `${assetId}_Preview${extname(segments[1] ?? '')}`);
   if (role === 'sidepanel' || isFromPreviewHost(uri, previewHost)) return joinInside(dir, 'previews', ...restOf(segments));
   return joinInside(dir, ...restOf(segments));
