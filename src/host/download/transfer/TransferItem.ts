@@ -1,12 +1,11 @@
 // One streaming HTTP transfer to a file: progress, pause, resume with Range, cancel.
 import { EventEmitter } from 'node:events';
 import { close, rename } from 'node:fs';
-import type { IncomingMessage } from 'node:http';
 import { makeError, type CodedError } from '../../../shared/errors';
 import { toDisposable, type Disposable } from '../../../shared/lifecycle';
 import { fileSize } from '../../fsProbe';
 import { FileSink, openPartialFd, type FileIdentity } from './fileSink';
-import { Connections, header, httpGet, retryAfterMs, RunSignal, type GetError } from './httpGet';
+import { Connections, header, httpGet, retryAfterMs, RunSignal, type GetError, type GetResponse } from './httpGet';
 
 /** "progressing" covers running, paused and waiting to retry; the other three are ends. */
 export type TransferState = 'progressing' | 'interrupted' | 'completed' | 'cancelled';
@@ -340,7 +339,7 @@ export class TransferItem {
       headers.range = `bytes=${offset}-`;
       if (this.validator) headers['if-range'] = this.validator;
     }
-    let response: IncomingMessage;
+    let response: GetResponse;
     try {
       response = await httpGet(this.url, {
         headers,
@@ -382,7 +381,7 @@ export class TransferItem {
   }
 
   /** Checks the answer's status and sizes; the offset its body starts at in the file. */
-  private acceptAnswer(response: IncomingMessage, offset: number): number {
+  private acceptAnswer(response: GetResponse, offset: number): number {
     const status = response.statusCode ?? 0;
     const expected = this.saveOptions.expectedSize;
     const lengthHeader = header(response.headers, 'content-length');
@@ -425,7 +424,7 @@ export class TransferItem {
    * resume starts.
    */
   private writeBody(
-    response: IncomingMessage,
+    response: GetResponse,
     opening: Promise<number>,
     signal: RunSignal,
     truncate: boolean,
