@@ -157,7 +157,7 @@ export class GetResponse extends EventEmitter {
         finish();
       },
       onError: (err) => {
-        if (answered) return finish(err);
+        if (answered) return finish(requestError(err, o));
         stopAbort();
         this.ended = true;
         settle(requestError(err, o));
