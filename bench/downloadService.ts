@@ -139,10 +139,17 @@ async function baselineStart(useCurl: boolean): Promise<number> {
   return performance.now() - start;
 }
 
-/** A window that answers file-list requests and keeps nothing of what it is sent. */
+/** When each file of the last download started and arrived, by its address. */
+interface FileTimes {
+  started: Map<string, number>;
+  arrived: Map<string, number>;
+}
+
+/** A window that answers file-list requests and keeps nothing of what it is sent but the files' times. */
 class BenchWindow implements HostIpc {
   private readonly handlers = new Map<string, HostMessageHandler>();
   private waiting: ((ok: boolean) => void) | undefined;
+  times: FileTimes = { started: new Map(), arrived: new Map() };
 
   constructor(private manifest: DownloadManifest) {}
 
@@ -155,8 +162,11 @@ class BenchWindow implements HostIpc {
     if (name === channel('requestFileList')) {
       const { assetId } = payload as { assetId: string };
       setImmediate(() => this.handlers.get(channel('fileListReady'))?.({ assetId, res: this.manifest, assetPath: '' }, { id: 1, send: () => undefined }));
-    } else if (name === channel('downloadAnalyticsEvent') && (payload as { eventType: string }).eventType === 'DOWNLOAD_TASK_COMPLETED') {
-      this.waiting?.(true);
+    } else if (name === channel('downloadAnalyticsEvent')) {
+      const { eventType, url } = payload as { eventType: string; url?: string };
+      if (eventType === 'DOWNLOAD_INITIATED') this.times.started.set(url!, performance.now());
+      else if (eventType === 'DOWNLOAD_COMPLETED') this.times.arrived.set(url!, performance.now());
+      else if (eventType === 'DOWNLOAD_TASK_COMPLETED') this.waiting?.(true);
     } else if (name === channel('assetDownloadEnded')) {
       this.waiting?.(false);
     }
@@ -165,6 +175,7 @@ class BenchWindow implements HostIpc {
   /** Queues the asset; resolves when its last file is on disk. */
   download(assetId: string, manifest: DownloadManifest): Promise<boolean> {
     this.manifest = manifest;
+    this.times = { started: new Map(), arrived: new Map() };
     return new Promise((resolve) => {
       this.waiting = resolve;
       this.handlers.get(channel('queueAssetDownload'))?.({ assetId }, { id: 1, send: () => undefined });
@@ -183,7 +194,8 @@ async function serviceRun(
   url: string,
   set: FileSet,
   assetId: string,
-): Promise<{ ms: number; peakMb: number }> {  const manifest: DownloadManifest = { asset: assetId, components: set.names.map((n) => ({ uri: `${url}/cdn/${n}?sig=bench`, contentLength: fileSize(n) })) };
+): Promise<{ ms: number; peakMb: number; stages: Stages }> {
+  const manifest: DownloadManifest = { asset: assetId, components: set.names.map((n) => ({ uri: `${url}/cdn/${n}?sig=bench`, contentLength: fileSize(n) })) };
   globalThis.gc?.();
   const before = process.memoryUsage.rss();
   let peak = before;
@@ -191,12 +203,30 @@ async function serviceRun(
   const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 20);
   const start = performance.now();
   const ok = await window.download(assetId, manifest);
-  const ms = performance.now() - start;
+  const end = performance.now();
+  const ms = end - start;
   clearInterval(sampler);
   if (!ok) throw new Error('The service did not complete the download');
   await handle.router.whenPlaced();
   await handle.folders.release(assetId);
-  return { ms, peakMb: (peak - before) / MB };
+  const { started, arrived } = window.times;
+  const stages: Stages = {
+    listMs: Math.min(...started.values()) - start,
+    fileMs: median([...arrived].map(([address, at]) => at - started.get(address)!)),
+    tailMs: end - Math.max(...arrived.values()),
+  };
+  return { ms, peakMb: (peak - before) / MB, stages };
+}
+
+/** Where a download's time goes: before its first file starts, each file's own time, after its last arrives. */
+interface Stages {
+  listMs: number;
+  fileMs: number;
+  tailMs: number;
+}
+
+function stage(stages: Stages[], key: keyof Stages): string {
+  return median(stages.map((s) => s[key])).toFixed(2);
 }
 
 function fileSize(name: string): number {
@@ -236,6 +266,7 @@ export const downloadService: BenchModule = {
         const plain: number[] = [];
         const ratios: number[] = [];
         const starts: number[] = [];
+        const stages: Stages[] = [];
         let peakMb = 0;
         // One unmeasured run of each way first: the JIT warms up, the files are in the page cache.
         await baselineRun(useCurl, server.url, set, join(root, 'baseline'));
@@ -251,6 +282,7 @@ export const downloadService: BenchModule = {
             await flushDisk();
             const result = await serviceRun(window, handle, server.url, set, `bench${pair}`);
             peakMb = Math.max(peakMb, result.peakMb);
+            stages.push(result.stages);
             return result.ms;
           };
           let ours: number;
@@ -280,7 +312,9 @@ export const downloadService: BenchModule = {
             `throughput ${median(ratios).toFixed(2)} of the baseline ` +
             `(median of ${ratios.length} paired runs, quartiles ${quartile(0.25)}-${quartile(0.75)}; aim >= 0.9; ` +
             `${median(service.map((ours, i) => plain[i] / ours)).toFixed(2)} with curl's start counted), ` +
-            `peak RSS +${peakMb.toFixed(1)} MB`,
+            `peak RSS +${peakMb.toFixed(1)} MB; ` +
+            `the service's stages (medians): file list to first start ${stage(stages, 'listMs')} ms, ` +
+            `each file from its start to its arrival ${stage(stages, 'fileMs')} ms (5 at once), last arrival to the end ${stage(stages, 'tailMs')} ms`,
           medianMs,
           baselineMs,
           baseline,

@@ -118,14 +118,17 @@ export const selfNames: ReadonlySet<string> = new Set(
   Object.values(ipcCatalogue as Record<string, Entry>).filter((e) => e.direction === 'self').map((e) => e.name),
 );
 
-/** One frame on the window's socket. */
+/**
+ * One frame on the window's socket. `text` is a long text that crosses as it is, beside the frame's
+ * JSON rather than escaped inside it; what it holds is for the receiver of that frame to say.
+ */
 export type SocketFrame =
   | { t: 'msg'; name: string; payload?: unknown }
   | { t: 'call'; id: number; method: string; args: unknown[] }
-  | { t: 'ret'; id: number; ok: true; value?: unknown }
+  | { t: 'ret'; id: number; ok: true; value?: unknown; text?: string }
   | { t: 'ret'; id: number; ok: false; error: WireError }
   | { t: 'cb'; id: number; cb: number; args: unknown[] }
-  | { t: 'cbret'; id: number; ok: true; value?: unknown }
+  | { t: 'cbret'; id: number; ok: true; value?: unknown; text?: string }
   | { t: 'cbret'; id: number; ok: false; error: WireError };
 
 /** The answer to `olvoSignOutWindow`: "success" once the page has moved on, else the reason it did not. */

@@ -65,10 +65,13 @@ describe('redaction', () => {
     ['user info', 'https://bob:hunter2@example.com/x', `https://bob:${REDACTED}@example.com/x`],
     ['bearer scheme', 'sent Bearer abc.def-ghi', `sent Bearer ${REDACTED}`],
     ['authorization header', 'Authorization: Basic dXNlcjpwYXNz', `Authorization: ${REDACTED}`],
+    ['api key header', 'sent x-api-key: k-123', `sent x-api-key: ${REDACTED}`],
+    ['cookie header', 'Cookie: sid abc', `Cookie: ${REDACTED}`],
     ['name=value pair', 'login password=hunter2 user=bob', `login password=${REDACTED} user=bob`],
     ['JSON text', '{"refresh_token":"r-123","email":"a@b.c"}', `{"refresh_token":"${REDACTED}","email":"a@b.c"}`],
     ['bare JWT', 'got eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NSJ9.c2lnbmF0dXJl end', `got ${REDACTED} end`],
     ['ordinary text kept', 'Token expired, refreshing the session', 'Token expired, refreshing the session'],
+    ['plain address kept', 'File done http://127.0.0.1:8/cdn/a.bin', 'File done http://127.0.0.1:8/cdn/a.bin'],
   ])('%s', (_name, input, expected) => {
     expect(redactText(input)).toBe(expected);
   });

@@ -207,13 +207,16 @@ const jsonPairPattern = /"([^"\\]{1,64})"(\s*:\s*)"(?:[^"\\]|\\.)*"/g;
 const eqPairPattern = /([A-Za-z0-9_.-]{1,64})=([^\s"'&,;]+)/g;
 const jwtPattern = /\beyJ[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]{5,}\.[A-Za-z0-9_-]*/g;
 
+/** A credential in an address, a query, a fragment, a quoted pair, a name=value pair, a scheme, a header or a token. */
+const mayHoldSecret = /[@?#"=]|bearer|eyj|authorization|x-api-key|cookie/i;
+
 /**
  * Removes secrets from free text: signed address queries, authorization headers and schemes,
  * secret-named "name": "value" and name=value pairs, and JSON web tokens.
  */
 export function redactText(text: string): string {
-  // Every pattern needs one of these: most log texts (paths, names) have none.
-  if (!text.includes(':') && !text.includes('=') && !text.includes('Bearer') && !text.includes('eyJ')) return text;
+  // Every pattern needs one of these: most log texts (paths, names, plain addresses) have none.
+  if (!mayHoldSecret.test(text)) return text;
   return text
     .replace(urlPattern, redactUrl)
     .replace(schemePattern, `$1 ${REDACTED}`)

@@ -78,6 +78,11 @@ export class AssetTempFolders {
     else this.written.delete(path);
   }
 
+  /** Whether a write of this process at `path` is on record; only then can its size be trusted. */
+  hasRecord(path: string): boolean {
+    return this.written.has(path);
+  }
+
   forget(path: string): void {
     this.written.delete(path);
   }

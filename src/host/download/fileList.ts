@@ -56,11 +56,11 @@ export async function getFilesToDownload(
   const picks = pickManifestFiles(res);
   // Every name is checked before the asset's folder is made.
   assertPlainSegment(assetId, 'The asset id');
-  for (const { file } of picks) addressSegments(file.uri);
+  const segments = picks.map(({ file }) => addressSegments(file.uri));
   const folder = await ctx.folders.folderFor(assetId);
-  const planned = picks.map(({ file, role }) => ({
+  const planned = picks.map(({ file, role }, i) => ({
     file,
-    saveAs: tempSavePath(folder, assetId, file.uri, role, ctx.previewHost),
+    saveAs: tempSavePath(folder, assetId, file.uri, role, ctx.previewHost, segments[i]),
     place: uniqueDownloads ? libraryPlace(assetPath, file.uri, ctx.previewHost) : undefined,
   }));
   // Only what this run wrote there counts as done; anything else in the way goes.
@@ -69,8 +69,8 @@ export async function getFilesToDownload(
     planned.map(async (p) => ({
       ...p,
       inLibrary: p.place !== undefined && !isJsonFile(p.place) && (await fileSize(p.place)) !== undefined,
-      sizeOnDisk: (await ctx.folders.trustedSize(p.saveAs)) ?? -1,
-      partialOnDisk: (await ctx.folders.trustedSize(p.saveAs + PARTIAL_SUFFIX)) !== undefined,
+      sizeOnDisk: ctx.folders.hasRecord(p.saveAs) ? ((await ctx.folders.trustedSize(p.saveAs)) ?? -1) : -1,
+      partialOnDisk: ctx.folders.hasRecord(p.saveAs + PARTIAL_SUFFIX) && (await ctx.folders.trustedSize(p.saveAs + PARTIAL_SUFFIX)) !== undefined,
     })),
   );
   return checked

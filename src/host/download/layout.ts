@@ -1,6 +1,6 @@
 // Where downloaded files go: the asset's temporary folder and its place in the library.
 // Every name taken from an address, an id or a category must stay one plain path segment.
-import { extname, isAbsolute, join, relative, resolve } from 'node:path';
+import { extname, isAbsolute, join, relative } from 'node:path';
 import { makeError, type CodedError } from '../../shared/errors';
 
 export const UNSAFE_PATH = 'UNSAFE_PATH';
@@ -21,7 +21,8 @@ export function assertPlainSegment(name: string, what: string): string {
 
 /** True when path lies inside base (or is base itself). */
 export function isInside(base: string, path: string): boolean {
-  const rel = relative(resolve(base), resolve(path));
+  // relative() resolves both paths itself.
+  const rel = relative(base, path);
   return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
 }
 
@@ -87,10 +88,9 @@ export function isFromPreviewHost(uri: string, previewHost: string | undefined):
 
 export type AssetFileRole = 'thumbnail' | 'sidepanel' | 'other';
 
-/** The save path of one asset file in the asset's temporary folder `dir`. */
-export function tempSavePath(dir: string, assetId: string, uri: string, role: AssetFileRole, previewHost?: string): string {
+/** The save path of one asset file in the asset's temporary folder `dir`; `segments`: the address's, when known. */
+export function tempSavePath(dir: string, assetId: string, uri: string, role: AssetFileRole, previewHost?: string, segments = addressSegments(uri)): string {
   assertPlainSegment(assetId, 'The asset id');
-  const segments = addressSegments(uri);
   if (role === 'thumbnail') return joinInside(dir, `${assetId}_Preview${extname(segments[1] ?? '')}`);
   if (role === 'sidepanel' || isFromPreviewHost(uri, previewHost)) return joinInside(dir, 'previews', ...restOf(segments));
   return joinInside(dir, ...restOf(segments));

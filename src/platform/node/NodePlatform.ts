@@ -34,7 +34,8 @@ import { usualFileMode } from './privateFolder';
 import { findDialogTool, messageBoxCommand, openDialogCommand, type DialogCommand, type DialogToolKind } from './dialogs';
 import { findOnPath, launchDetached, runFile } from './exec';
 import { statOrNull, toFileStat } from './fileStats';
-import { readFolders } from './folderReads';
+import { readFolderTexts, readFolders } from './folderReads';
+import type { FolderTextRead } from '../remote/folderWire';
 import { JsonIndexFiles } from './jsonIndex';
 import { APP_FOLDER_NAME, defaultAppData, documentsFolder } from './paths';
 import { openSecretStore, type SecretStore } from './secretStore';
@@ -243,6 +244,10 @@ export class NodePlatform implements Platform {
   readFolders(paths: string[], options?: ReadFoldersOptions): Promise<FolderRead[]>;
   readFolders(paths: string[], options?: ReadFoldersOptions): Promise<Array<FolderRead<FolderEntry>>> {
     return readFolders(paths, options);
+  }
+  /** `readFolders` with each ".json" file's text in place of its value: for a reader that parses them itself. */
+  readFolderTexts(paths: string[], options?: ReadFoldersOptions): Promise<FolderTextRead[]> {
+    return readFolderTexts(paths, options);
   }
 
   updateJsonIndex(path: string, change: JsonIndexChange, lock: JsonIndexLock): Promise<JsonIndexResult> {

@@ -3,6 +3,7 @@ import { open, readdir, type FileHandle } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import { errorCode } from '../../shared/errors';
 import type { FileStat, FolderEntry, FolderRead, ReadFoldersOptions } from '../Platform';
+import type { FolderTextRead } from '../remote/folderWire';
 import { statOrNull, toFileStat } from './fileStats';
 
 /** Folders read at once: one folder's entries and their stats are many queries already. */
@@ -16,13 +17,14 @@ const failure = (err: unknown) => {
   return code === undefined ? { message } : { code, message };
 };
 
-async function readJsonEntry(path: string): Promise<{ value?: unknown; error?: string }> {
+/** A ".json" file's text, or why it could not be read. */
+async function readJsonText(path: string): Promise<{ text?: string; error?: string }> {
   let file: FileHandle | undefined;
   try {
     file = await open(path, 'r');
     const { size } = await file.stat();
     if (size > FOLDER_JSON_MAX_BYTES) return { error: `larger than ${FOLDER_JSON_MAX_BYTES} bytes` };
-    return { value: JSON.parse(await file.readFile('utf8')) as unknown };
+    return { text: await file.readFile('utf8') };
   } catch (err) {
     return { error: err instanceof Error ? err.message : String(err) };
   } finally {
@@ -57,7 +59,16 @@ async function kindsOf(path: string, dirents: readonly Dirent[]): Promise<Folder
   return entries.filter((entry): entry is FolderEntry => entry !== null);
 }
 
-async function readFolder(path: string, skip: readonly string[], stats: boolean): Promise<FolderRead<FolderEntry>> {
+function parsed({ text, error }: { text?: string; error?: string }): { value?: unknown; error?: string } {
+  if (text === undefined) return { error };
+  try {
+    return { value: JSON.parse(text) as unknown };
+  } catch (err) {
+    return { error: err instanceof Error ? err.message : String(err) };
+  }
+}
+
+async function readFolder(path: string, skip: readonly string[], stats: boolean): Promise<FolderTextRead> {
   let entries: FolderEntry[];
   try {
     entries = stats ? await withStats(path, await readdir(path)) : await kindsOf(path, await readdir(path, { withFileTypes: true }));
@@ -68,8 +79,8 @@ async function readFolder(path: string, skip: readonly string[], stats: boolean)
     const lower = entry.name.toLowerCase();
     return entry.isFile && lower.endsWith('.json') && !skip.some((word) => lower.includes(word));
   });
-  const json: NonNullable<FolderRead['json']> = {};
-  const contents = await Promise.all(jsonEntries.map((entry) => readJsonEntry(entry.path)));
+  const json: NonNullable<FolderTextRead['json']> = {};
+  const contents = await Promise.all(jsonEntries.map((entry) => readJsonText(entry.path)));
   jsonEntries.forEach((entry, i) => {
     json[entry.name] = contents[i];
   });
@@ -80,9 +91,14 @@ async function readFolder(path: string, skip: readonly string[], stats: boolean)
 export async function readFolders(paths: readonly string[], options: ReadFoldersOptions & { stats: false }): Promise<Array<FolderRead<FolderEntry>>>;
 export async function readFolders(paths: readonly string[], options?: ReadFoldersOptions): Promise<FolderRead[]>;
 export async function readFolders(paths: readonly string[], options: ReadFoldersOptions = {}): Promise<Array<FolderRead<FolderEntry>>> {
+  return (await readFolderTexts(paths, options)).map(({ json, ...read }) => (json ? { ...read, json: Object.fromEntries(Object.entries(json).map(([name, file]) => [name, parsed(file)])) } : read));
+}
+
+/** `readFolders` with each ".json" file's text in place of its parsed value. */
+export async function readFolderTexts(paths: readonly string[], options: ReadFoldersOptions = {}): Promise<FolderTextRead[]> {
   const skip = (options.skipJsonContaining ?? []).map((word) => word.toLowerCase());
   const stats = options.stats !== false;
-  const results = new Array<FolderRead<FolderEntry>>(paths.length);
+  const results = new Array<FolderTextRead>(paths.length);
   let next = 0;
   const worker = async (): Promise<void> => {
     while (next < paths.length) {

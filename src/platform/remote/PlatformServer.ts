@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { makeError, toWireError } from '../../shared/errors';
 import type { SocketFrame } from '../../shared/ipc';
 import type { Disposable } from '../../shared/lifecycle';
-import type { FolderEntry, FolderRead, Handle, PlatformMethod } from '../Platform';
+import type { Handle, PlatformMethod, ReadFoldersOptions } from '../Platform';
 import type { NodePlatform } from '../node/NodePlatform';
 import { packFolderReads } from './folderWire';
 import { BAD_CALL, CHANNEL_CLOSED, HANDLE_METHODS, RELEASE_METHOD, type HandleRef, type SettingsChange } from './protocol';
@@ -24,6 +24,14 @@ const callback = (result: z.ZodType, encodeArgs: (args: unknown[]) => unknown[] 
     .object({ __cb: z.number().int().nonnegative() })
     .strict()
     .transform(({ __cb }) => new CallbackSlot(__cb, result, encodeArgs));
+
+/** An answer with a text that crosses beside it. */
+class WithText {
+  constructor(
+    readonly value: unknown,
+    readonly text: string,
+  ) {}
+}
 
 const settingsChangeArgs = ([newValue, oldValue]: unknown[]): [SettingsChange] => [{ newValue, oldValue }];
 
@@ -129,6 +137,8 @@ const callbackReturnFrame = z.object({
   id: z.number().int(),
   ok: z.boolean(),
   value: z.unknown().optional(),
+  /** The `body` of the answer record. */
+  text: z.string().optional(),
   error: z.object({ name: z.string(), message: z.string(), code: z.string().optional() }).optional(),
 });
 
@@ -200,7 +210,8 @@ export class PlatformServer implements Disposable {
     let reply: SocketFrame;
     try {
       const value = await this.run(frame.data.method, frame.data.args);
-      reply = value === undefined ? { t: 'ret', id, ok: true } : { t: 'ret', id, ok: true, value };
+      if (value instanceof WithText) reply = { t: 'ret', id, ok: true, value: value.value, text: value.text };
+      else reply = value === undefined ? { t: 'ret', id, ok: true } : { t: 'ret', id, ok: true, value };
     } catch (err) {
       reply = { t: 'ret', id, ok: false, error: toWireError(err) };
     }
@@ -217,9 +228,12 @@ export class PlatformServer implements Disposable {
     const parsed = argumentSchemas[method].safeParse(rawArgs);
     if (!parsed.success) throw badCall(`Bad arguments for ${method}: ${z.prettifyError(parsed.error)}`);
     const args = (parsed.data as unknown[]).map((arg) => (arg instanceof CallbackSlot ? this.callbackFunction(arg) : arg));
+    if (method === 'readFolders') {
+      const { reads, text } = packFolderReads(await this.platform.readFolderTexts(...(args as [string[], ReadFoldersOptions | undefined])));
+      return new WithText(reads, text);
+    }
     const target = this.platform[method] as (...a: unknown[]) => Promise<unknown>;
     const value = await target.apply(this.platform, args);
-    if (method === 'readFolders') return packFolderReads(value as FolderRead<FolderEntry>[]);
     return HANDLE_METHODS.has(method) ? this.keep(value as Handle & { port?: number }) : value;
   }
 
@@ -261,8 +275,8 @@ export class PlatformServer implements Disposable {
     const call = this.pendingCallbacks.get(frame.data.id);
     if (!call) return;
     this.pendingCallbacks.delete(frame.data.id);
-    const { ok, value, error } = frame.data;
-    if (ok) call.resolve(value);
+    const { ok, value, text, error } = frame.data;
+    if (ok) call.resolve(text === undefined ? value : { ...(typeof value === 'object' && value !== null ? value : {}), body: text });
     else {
       const err = makeError(error?.code ?? 'CALLBACK_FAILED', error?.message ?? 'The page callback failed');
       if (error) err.name = error.name;

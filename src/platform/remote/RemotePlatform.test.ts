@@ -156,6 +156,18 @@ describe('the platform channel', () => {
     expect(read === text).toBe(true);
   });
 
+  it.each([
+    ['a short one', '{"ok":true}'],
+    ['one longer than a piece, with line ends, quotes and characters beyond one UTF-16 unit', '[{"a":"~\\n\n\"é🪨"}]'.repeat(Math.ceil((2.5 * PIECE_CHARS) / 20))],
+    ['an empty one', ''],
+  ])('gives an HTTP client the body of the page handler whole: %s', async (_name, body) => {
+    const server = await client.platform.httpServe({ host: '127.0.0.1', port: 0 }, () => ({ status: 200, headers: { 'x-kind': 'json' }, body }));
+    const answer = await fetch(`http://127.0.0.1:${server.port}/`);
+    expect([answer.status, answer.headers.get('x-kind')]).toEqual([200, 'json']);
+    expect((await answer.text()) === body).toBe(true);
+    await server.dispose();
+  });
+
   it('leaves frames of other receivers alone', async () => {
     client.transport.send({ t: 'msg', name: 'shell/ping', payload: {} });
     client.transport.send({ t: 'cbret', id: 12345, ok: true });

@@ -52,6 +52,21 @@ function isWireError(value: unknown): value is WireError {
   return typeof value === 'object' && value !== null && typeof (value as WireError).message === 'string';
 }
 
+/** A callback's answer; the text `body` of an answer record (an HTTP reply's) crosses as the frame's text. */
+function callbackReply(id: number, value: unknown): SocketFrame {
+  if (typeof value !== 'object' || value === null || typeof (value as { body?: unknown }).body !== 'string') return { t: 'cbret', id, ok: true, value };
+  const { body, ...rest } = value as { body: string };
+  return { t: 'cbret', id, ok: true, value: rest, text: body };
+}
+
+/** What a call answered with a text beside its value. */
+class TextReply {
+  constructor(
+    readonly value: unknown,
+    readonly text: string,
+  ) {}
+}
+
 export class RemotePlatform implements Platform, Disposable {
   private nextCallId = 1;
   private nextCallbackId = 1;
@@ -88,7 +103,7 @@ export class RemotePlatform implements Platform, Disposable {
     const call = this.pending.get(frame.id);
     if (!call) return;
     this.pending.delete(frame.id);
-    if (frame.ok) call.resolve(frame.value);
+    if (frame.ok) call.resolve(frame.text === undefined ? frame.value : new TextReply(frame.value, frame.text));
     else call.reject(isWireError(frame.error) ? fromWireError(frame.error) : makeError('BAD_REPLY', 'The host sent a malformed error'));
   }
 
@@ -98,7 +113,7 @@ export class RemotePlatform implements Platform, Disposable {
     try {
       if (!callback) throw makeError('CALLBACK_GONE', `Callback ${frame.cb} was released`);
       const value = await callback(...(Array.isArray(frame.args) ? frame.args : []));
-      reply = value === undefined ? { t: 'cbret', id: frame.id, ok: true } : { t: 'cbret', id: frame.id, ok: true, value };
+      reply = value === undefined ? { t: 'cbret', id: frame.id, ok: true } : callbackReply(frame.id, value);
     } catch (err) {
       reply = { t: 'cbret', id: frame.id, ok: false, error: toWireError(err) };
     }
@@ -216,7 +231,9 @@ export class RemotePlatform implements Platform, Disposable {
   readFolders(paths: string[], options: ReadFoldersOptions & { stats: false }): Promise<Array<FolderRead<FolderEntry>>>;
   readFolders(paths: string[], options?: ReadFoldersOptions): Promise<FolderRead[]>;
   readFolders(paths: string[], options?: ReadFoldersOptions): Promise<Array<FolderRead<FolderEntry>>> {
-    return this.invoke<WireFolderRead[]>('readFolders', paths, options).then(unpackFolderReads);
+    return this.invoke<WireFolderRead[] | TextReply>('readFolders', paths, options).then((reply) =>
+      reply instanceof TextReply ? unpackFolderReads(reply.value as WireFolderRead[], reply.text) : unpackFolderReads(reply),
+    );
   }
   updateJsonIndex(path: string, change: JsonIndexChange, lock: JsonIndexLock): Promise<JsonIndexResult> {
     return this.invoke('updateJsonIndex', path, change, lock);

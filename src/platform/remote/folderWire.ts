@@ -12,10 +12,23 @@ export interface PackedEntries {
   stats?: number[];
 }
 
-export type WireFolderRead = Omit<FolderRead<FolderEntry>, 'entries'> & { entries?: FolderEntry[]; packed?: PackedEntries };
+/** A folder read whose ".json" files are given as their texts, not yet parsed. */
+export type FolderTextRead<Entry extends FolderEntry = FolderEntry> = Omit<FolderRead<Entry>, 'json'> & { json?: Record<string, { text?: string; error?: string }> };
 
-const ENTRY_KEYS = 'name,path,isFile,isDirectory';
-const STAT_KEYS = `${ENTRY_KEYS},size,mtimeMs,birthtimeMs`;
+/** A ".json" file on the wire: where its text lies in the reply's text, or why it was not read. */
+type WireJson = { span?: [number, number]; error?: string };
+
+export type WireFolderRead = Omit<FolderRead<FolderEntry>, 'entries' | 'json'> & { entries?: FolderEntry[]; packed?: PackedEntries; json?: Record<string, WireJson> };
+
+const ENTRY_KEYS = ['name', 'path', 'isFile', 'isDirectory'];
+const STAT_KEYS = [...ENTRY_KEYS, 'size', 'mtimeMs', 'birthtimeMs'];
+
+/** Whether the entry has these fields alone, in this order. */
+function hasFields(entry: object, keys: readonly string[]): boolean {
+  let at = 0;
+  for (const key in entry) if (key !== keys[at++]) return false;
+  return at === keys.length;
+}
 
 const kindOf = (entry: FolderEntry) => (entry.isFile ? (entry.isDirectory ? '' : 'f') : entry.isDirectory ? 'd' : 'o');
 
@@ -32,7 +45,7 @@ function pack(entries: readonly FolderEntry[]): PackedEntries | undefined {
   let kinds = '';
   for (const entry of entries) {
     const kind = kindOf(entry);
-    if (kind === '' || entry.path !== prefix + entry.name || Object.keys(entry).join(',') !== keys) return undefined;
+    if (kind === '' || entry.path !== prefix + entry.name || !hasFields(entry, keys)) return undefined;
     names.push(entry.name);
     kinds += kind;
     if (withStats) {
@@ -43,14 +56,51 @@ function pack(entries: readonly FolderEntry[]): PackedEntries | undefined {
   return withStats ? { prefix, names, kinds, stats } : { prefix, names, kinds };
 }
 
-/** The host's side: each folder's entries packed where they can be, sent as they are otherwise. */
-export function packFolderReads(reads: ReadonlyArray<FolderRead<FolderEntry>>): WireFolderRead[] {
-  return reads.map((read) => {
-    const packed = read.entries && pack(read.entries);
-    if (!packed) return read;
-    const { entries: _entries, ...rest } = read;
+/**
+ * The host's side: each folder's entries packed where they can be, sent as they are otherwise; the
+ * ".json" files' texts joined into one text, which crosses unescaped beside the reads, and parsed
+ * by the page (the host need not parse them only to have them written out again).
+ */
+export function packFolderReads(reads: ReadonlyArray<FolderTextRead>): { reads: WireFolderRead[]; text: string } {
+  const texts: string[] = [];
+  let length = 0;
+  const wireJson = (json: NonNullable<FolderTextRead['json']>): Record<string, WireJson> => {
+    const out: Record<string, WireJson> = {};
+    for (const [name, file] of Object.entries(json)) {
+      if (file.text === undefined) {
+        out[name] = file.error === undefined ? {} : { error: file.error };
+        continue;
+      }
+      texts.push(file.text);
+      out[name] = { span: [length, (length += file.text.length)] };
+    }
+    return out;
+  };
+  const wire = reads.map((read): WireFolderRead => {
+    const { json, ...withoutJson } = read;
+    const sent: WireFolderRead = json ? { ...withoutJson, json: wireJson(json) } : withoutJson;
+    const packed = sent.entries && pack(sent.entries);
+    if (!packed) return sent;
+    const { entries: _entries, ...rest } = sent;
     return { ...rest, packed };
   });
+  return { reads: wire, text: texts.join('') };
+}
+
+function parsedJson(json: Record<string, WireJson>, text: string): NonNullable<FolderRead['json']> {
+  const out: NonNullable<FolderRead['json']> = {};
+  for (const [name, file] of Object.entries(json)) {
+    if (!file.span) {
+      out[name] = file.error === undefined ? {} : { error: file.error };
+      continue;
+    }
+    try {
+      out[name] = { value: JSON.parse(text.slice(file.span[0], file.span[1])) as unknown };
+    } catch (err) {
+      out[name] = { error: err instanceof Error ? err.message : String(err) };
+    }
+  }
+  return out;
 }
 
 function unpack({ prefix, names, kinds, stats }: PackedEntries): FolderEntry[] {
@@ -63,9 +113,10 @@ function unpack({ prefix, names, kinds, stats }: PackedEntries): FolderEntry[] {
   });
 }
 
-/** The page's side: the reads as the platform gives them. */
-export function unpackFolderReads(wire: readonly WireFolderRead[]): Array<FolderRead<FolderEntry>> {
-  return wire.map(({ packed, ...read }) => {
+/** The page's side: the reads as the platform gives them, with the reply's text. */
+export function unpackFolderReads(wire: readonly WireFolderRead[], text = ''): Array<FolderRead<FolderEntry>> {
+  return wire.map(({ packed, json, ...sent }) => {
+    const read: FolderRead<FolderEntry> = json ? { ...sent, json: parsedJson(json, text) } : sent;
     if (!packed) return read;
     const { path, ...rest } = read;
     return { path, entries: unpack(packed), ...rest };

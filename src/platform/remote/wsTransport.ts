@@ -10,11 +10,19 @@ const CLOSED = 3;
 /**
  * A frame's text longer than this goes as pieces of this length, one per turn of the event loop,
  * so that sending a large reply never holds the page for long. A piece that is not the last starts
- * with MORE, the last with LAST; a frame in one message starts with "{".
+ * with MORE, the last with LAST; a frame in one message starts with "{" (or WITH_TEXT), frames
+ * batched in one message with "[".
  */
 export const PIECE_CHARS = 256 * 1024;
 const MORE = '+';
 const LAST = '=';
+/** A frame with a `text`: this, the frame's JSON without it, a line end, then the text as it is. */
+const WITH_TEXT = '~';
+/**
+ * Frames of one turn go in one message, as a JSON list, up to this length: a message costs each end
+ * more than the characters it carries (a request of the local API writes thousands of log lines).
+ */
+export const BATCH_CHARS = 64 * 1024;
 /** A frame in pieces longer than this is dropped. */
 export const MAX_FRAME_CHARS = 64 * 1024 * 1024;
 
@@ -26,14 +34,32 @@ export interface WebSocketLike {
   addEventListener(type: 'open' | 'close', listener: () => void): void;
 }
 
+/** The message of a frame. JSON text holds no raw line end, so the first one ends a frame's JSON. */
+function frameText(frame: SocketFrame): string {
+  if (!('text' in frame) || typeof frame.text !== 'string') return JSON.stringify(frame);
+  const { text, ...rest } = frame;
+  return `${WITH_TEXT}${JSON.stringify(rest)}\n${text}`;
+}
+
 function parseFrame(data: unknown): SocketFrame | undefined {
   if (typeof data !== 'string') return undefined;
   let frame: unknown;
   try {
-    frame = JSON.parse(data);
+    if (data[0] === WITH_TEXT) {
+      const end = data.indexOf('\n');
+      if (end < 0) return undefined;
+      frame = JSON.parse(data.slice(1, end));
+      if (typeof frame === 'object' && frame !== null) (frame as { text?: string }).text = data.slice(end + 1);
+    } else {
+      frame = JSON.parse(data);
+    }
   } catch {
     return undefined;
   }
+  return asFrame(frame);
+}
+
+function asFrame(frame: unknown): SocketFrame | undefined {
   // Each receiver checks the fields of the frames it owns.
   return typeof frame === 'object' && frame !== null && typeof (frame as { t?: unknown }).t === 'string' ? (frame as SocketFrame) : undefined;
 }
@@ -62,6 +88,29 @@ export function wsTransport(socket: WebSocketLike): FrameTransport {
   let pumping = false;
   let pieces: string[] = [];
   let piecesLength = 0;
+
+  /** Plain frames of this turn, not sent yet. */
+  let batch: string[] = [];
+  let batchChars = 0;
+  const flush = (): void => {
+    if (batch.length === 0) return;
+    const texts = batch;
+    batch = [];
+    batchChars = 0;
+    if (socket.readyState === OPEN) sendText(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`);
+  };
+  const enqueue = (text: string): void => {
+    if (text[0] !== '{' || batchChars + text.length > BATCH_CHARS) {
+      flush();
+      if (text[0] !== '{' || text.length > BATCH_CHARS) {
+        sendText(text);
+        return;
+      }
+    }
+    if (batch.length === 0) queueMicrotask(flush);
+    batch.push(text);
+    batchChars += text.length + 1;
+  };
 
   const sendText = (text: string): void => {
     if (pumping || text.length > PIECE_CHARS) {
@@ -115,16 +164,29 @@ export function wsTransport(socket: WebSocketLike): FrameTransport {
     waiting = [];
     for (const text of queued) sendText(text);
   });
+  const deliver = (frame: SocketFrame | undefined): void => {
+    if (frame) for (const listener of [...frameListeners]) listener(frame);
+  };
   socket.addEventListener('message', (event) => {
     const data = assemble(event.data);
     if (data === undefined) return;
-    const frame = parseFrame(data);
-    if (frame) for (const listener of [...frameListeners]) listener(frame);
+    if (typeof data === 'string' && data[0] === '[') {
+      let frames: unknown;
+      try {
+        frames = JSON.parse(data);
+      } catch {
+        return;
+      }
+      if (Array.isArray(frames)) for (const frame of frames) deliver(asFrame(frame));
+      return;
+    }
+    deliver(parseFrame(data));
   });
   socket.addEventListener('close', () => {
     if (closed) return;
     closed = true;
     waiting = [];
+    batch = [];
     outbox = [];
     pieces = [];
     for (const listener of [...closeListeners]) listener();
@@ -132,8 +194,8 @@ export function wsTransport(socket: WebSocketLike): FrameTransport {
 
   return {
     send(frame) {
-      const text = JSON.stringify(frame);
-      if (socket.readyState === OPEN) sendText(text);
+      const text = frameText(frame);
+      if (socket.readyState === OPEN) enqueue(text);
       else if (socket.readyState === CONNECTING) waiting.push(text);
     },
     onFrame: (listener) => subscribe(frameListeners, listener),

@@ -1,4 +1,6 @@
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandIn, type StandInHarness } from '../../../../test/support/download/standIn';
@@ -153,5 +155,41 @@ describe('TransferItem', () => {
     expect(item.getState()).toBe('cancelled');
     expect(transfers.active).toHaveLength(0);
     await vi.waitFor(() => expect(h.requests[0].closedAt).toBeDefined());
+  });
+});
+
+describe('TransferItem over redirects', () => {
+  // A server of its own: /hop/N answers 302 to /hop/N-1 (relative), /hop/0 to the stand-in's file.
+  let server: Server;
+  let base: string;
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const n = Number(/^\/hop\/(\d+)$/.exec(req.url ?? '')?.[1] ?? NaN);
+      res.writeHead(302, { location: n > 0 ? `/hop/${n - 1}` : uri, 'content-length': 2 });
+      res.end('no');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  function fetchTo(address: string): { item: TransferItem; target: string } {
+    const transfers = new TransferService({ retryDelayMs: 10 });
+    const target = join(dir, 'redirected.bin');
+    transfers.setWillDownloadHook((item) => item.setSavePath(target, { expectedSize: original.length }));
+    return { item: transfers.download(address, undefined), target };
+  }
+
+  it('follows relative and cross-origin redirects to the file', async () => {
+    const { item, target } = fetchTo(`${base}/hop/3`);
+    expect(await ended(item)).toBe('completed');
+    expect((await readFile(target)).equals(original)).toBe(true);
+  });
+
+  it('ends interrupted after too many redirects, leaving no file', async () => {
+    const { item, target } = fetchTo(`${base}/hop/9`);
+    expect(await ended(item)).toBe('interrupted');
+    expect(item.getError()).toMatchObject({ code: 'TOO_MANY_REDIRECTS' });
+    await expect(stat(target)).rejects.toMatchObject({ code: 'ENOENT' });
   });
 });

@@ -1,13 +1,11 @@
 // One streaming HTTP transfer to a file: progress, pause, resume with Range, cancel.
 import { EventEmitter } from 'node:events';
-import { close } from 'node:fs';
-import type { IncomingMessage } from 'node:http';
-import { rename } from 'node:fs/promises';
+import { close, rename } from 'node:fs';
 import { makeError, type CodedError } from '../../../shared/errors';
 import { toDisposable, type Disposable } from '../../../shared/lifecycle';
 import { fileSize } from '../../fsProbe';
 import { FileSink, openPartialFd, type FileIdentity } from './fileSink';
-import { Connections, header, httpGet, retryAfterMs, type GetError } from './httpGet';
+import { Connections, header, httpGet, retryAfterMs, RunSignal, type GetError, type GetResponse } from './httpGet';
 
 /** "progressing" covers running, paused and waiting to retry; the other three are ends. */
 export type TransferState = 'progressing' | 'interrupted' | 'completed' | 'cancelled';
@@ -81,16 +79,21 @@ function parseContentRange(value: string | undefined): { start: number; total?: 
   return { start: Number(match[1]), total: match[2] === '*' ? undefined : Number(match[2]) };
 }
 
-function abortable(ms: number, signal: AbortSignal): Promise<void> {
+function abortable(ms: number, signal: RunSignal): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(done, ms);
+    const stop = signal.onAbort(done);
     function done(): void {
       clearTimeout(timer);
-      signal.removeEventListener('abort', done);
+      stop();
       resolve();
     }
-    signal.addEventListener('abort', done, { once: true });
   });
+}
+
+/** The callback form: the promise form costs more per call, and small files rename one each. */
+function renameFile(from: string, to: string): Promise<void> {
+  return new Promise((resolve, reject) => rename(from, to, (err) => (err ? reject(err) : resolve())));
 }
 
 /**
@@ -110,7 +113,7 @@ export class TransferItem {
   private total = 0;
   private startOffset = 0;
   private validator: string | undefined;
-  private controller: AbortController | undefined;
+  private runSignal: RunSignal | undefined;
   private running: Promise<void> = Promise.resolve();
   private heartbeat: NodeJS.Timeout | undefined;
   private error: CodedError | undefined;
@@ -204,7 +207,7 @@ export class TransferItem {
     if (this.state !== 'progressing' || this.paused) return;
     this.paused = true;
     this.stopHeartbeat();
-    this.controller?.abort();
+    this.runSignal?.abort();
   }
 
   /** Continues a paused transfer, or an interrupted one, from the bytes on disk. */
@@ -229,15 +232,15 @@ export class TransferItem {
     const wasRunning = this.started && !this.paused;
     this.state = 'cancelled';
     this.stopHeartbeat();
-    this.controller?.abort();
+    this.runSignal?.abort();
     if (wasRunning) void this.running.then(() => this.emitEnd('cancelled'));
     else void this.running.then(() => setImmediate(() => this.emitEnd('cancelled')));
   }
 
   private launch(): void {
     const previous = this.running;
-    this.controller = new AbortController();
-    const signal = this.controller.signal;
+    const signal = new RunSignal();
+    this.runSignal = signal;
     this.startHeartbeat();
     this.running = previous.then(() => this.run(signal));
   }
@@ -259,7 +262,7 @@ export class TransferItem {
     this.events.emit('done', state);
   }
 
-  private async run(signal: AbortSignal): Promise<void> {
+  private async run(signal: RunSignal): Promise<void> {
     let failures = 0;
     let fresh = false;
     while (!signal.aborted) {
@@ -326,7 +329,7 @@ export class TransferItem {
     return { offset, opening: openPartialFd(path, offset > 0 ? 'append' : 'truncate') };
   }
 
-  private async fetchOnce(signal: AbortSignal, fresh: boolean): Promise<void> {
+  private async fetchOnce(signal: RunSignal, fresh: boolean): Promise<void> {
     const { offset, opening } = await this.startingPoint(fresh);
     const headers: Record<string, string> = {};
     this.settings.requestHeaders?.(this.url, { set: (name, value) => (headers[name.toLowerCase()] = value) });
@@ -336,7 +339,7 @@ export class TransferItem {
       headers.range = `bytes=${offset}-`;
       if (this.validator) headers['if-range'] = this.validator;
     }
-    let response: IncomingMessage;
+    let response: GetResponse;
     try {
       response = await httpGet(this.url, {
         headers,
@@ -367,8 +370,8 @@ export class TransferItem {
     }
     try {
       // Every byte is written: the name moves while the file closes, where the system allows it.
-      if (RENAME_WHILE_OPEN) await Promise.all([rename(this.getPartialPath(), this.savePath), closed]);
-      else await closed.then(() => rename(this.getPartialPath(), this.savePath));
+      if (RENAME_WHILE_OPEN) await Promise.all([renameFile(this.getPartialPath(), this.savePath), closed]);
+      else await closed.then(() => renameFile(this.getPartialPath(), this.savePath));
       const file = await identity;
       this.writtenFile = file && { ...file, size: this.received };
     } catch (err) {
@@ -378,7 +381,7 @@ export class TransferItem {
   }
 
   /** Checks the answer's status and sizes; the offset its body starts at in the file. */
-  private acceptAnswer(response: IncomingMessage, offset: number): number {
+  private acceptAnswer(response: GetResponse, offset: number): number {
     const status = response.statusCode ?? 0;
     const expected = this.saveOptions.expectedSize;
     const lengthHeader = header(response.headers, 'content-length');
@@ -421,9 +424,9 @@ export class TransferItem {
    * resume starts.
    */
   private writeBody(
-    response: IncomingMessage,
+    response: GetResponse,
     opening: Promise<number>,
-    signal: AbortSignal,
+    signal: RunSignal,
     truncate: boolean,
   ): Promise<{ closed: Promise<void>; identity: Promise<FileIdentity | undefined> }> {
     return new Promise((resolve, reject) => {

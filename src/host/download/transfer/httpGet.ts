@@ -1,27 +1,63 @@
-// One GET over node:http or node:https on kept-alive connections, following redirects; the
-// answer's body is left unread for the caller to stream.
-import { Agent as HttpAgent, request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
-import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+// One GET on kept-alive connections, following redirects; the answer's body is left unread for
+// the caller to stream. undici's dispatcher does the HTTP: per small file it costs the host's
+// event loop about a third less than node:http, which the loop spends on many small files.
+import { EventEmitter } from 'node:events';
+import type { IncomingHttpHeaders } from 'node:http';
+import type { Agent, Dispatcher } from 'undici';
 import { makeError, type CodedError } from '../../../shared/errors';
 import type { Disposable } from '../../../shared/lifecycle';
 
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const IDLE_ERRORS = new Set(['UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT']);
 
-/** Kept-alive connections of one transfer service: small files skip the TCP and TLS set-up. */
+/**
+ * Kept-alive connections of one transfer service: small files skip the TCP and TLS set-up. The
+ * HTTP client loads with the first request, not with the host.
+ */
 export class Connections implements Disposable {
-  readonly http = new HttpAgent({ keepAlive: true });
-  readonly https = new HttpsAgent({ keepAlive: true });
+  private loading: Promise<Agent> | undefined;
+
+  agent(): Promise<Agent> {
+    // The package's exports object is the default export of the CommonJS module, bundled or not.
+    this.loading ??= import('undici').then(({ default: undici }) => new undici.Agent());
+    return this.loading;
+  }
 
   dispose(): void {
-    this.http.destroy();
-    this.https.destroy();
+    void this.loading?.then((agent) => agent.destroy()).catch(() => undefined);
+  }
+}
+
+/**
+ * Stops one run of a transfer: its request and its waits. A flag with listeners, made anew for
+ * every file: an AbortController's signal costs several microseconds more per file.
+ */
+export class RunSignal {
+  private stopped = false;
+  private readonly listeners = new Set<() => void>();
+
+  get aborted(): boolean {
+    return this.stopped;
+  }
+
+  abort(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    for (const listener of [...this.listeners]) listener();
+    this.listeners.clear();
+  }
+
+  /** Calls `listener` once when the run is aborted; the function returned removes it. */
+  onAbort(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }
 
 export interface GetOptions {
   headers: Record<string, string>;
-  signal: AbortSignal;
+  signal: RunSignal;
   /** The connection may be silent this long, before the answer and between body chunks. */
   idleTimeoutMs: number;
   connections: Connections;
@@ -34,44 +70,139 @@ function getError(code: string, message: string, retryable: boolean, cause?: unk
   return Object.assign(makeError(code, message, cause), { retryable });
 }
 
-function once(url: URL, o: GetOptions): Promise<IncomingMessage> {
-  return new Promise((resolve, reject) => {
-    const secure = url.protocol === 'https:';
-    const send = secure ? httpsRequest : httpRequest;
-    // Plain options rather than the URL and the signal option: both cost a conversion per request.
-    const req = send(
-      {
-        protocol: url.protocol,
-        hostname: url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname,
-        port: url.port || undefined,
-        path: url.pathname + url.search,
-        headers: o.headers,
-        agent: secure ? o.connections.https : o.connections.http,
-        timeout: o.idleTimeoutMs,
-      },
-      resolve,
-    );
-    const abort = (): void => void req.destroy(Object.assign(new Error('The request was aborted'), { name: 'AbortError', code: 'ABORT_ERR' }));
-    if (o.signal.aborted) abort();
-    else {
-      o.signal.addEventListener('abort', abort, { once: true });
-      req.once('close', () => o.signal.removeEventListener('abort', abort));
+/**
+ * An answer whose body flows once a "data" listener is attached: "data" chunks, then "end" or
+ * "error", then "close". `pause` holds the connection back until `resume`; `destroy` drops it.
+ */
+export class GetResponse extends EventEmitter {
+  statusCode = 0;
+  statusMessage = '';
+  readonly headers: IncomingHttpHeaders = {};
+  /** True once the whole body has arrived. */
+  complete = false;
+  private paused = true;
+  private flowing = false;
+  private ended = false;
+  private resumeReading: (() => void) | undefined;
+  private abortRequest: ((err: Error) => void) | undefined;
+
+  override on(name: string | symbol, listener: Parameters<EventEmitter['on']>[1]): this {
+    super.on(name, listener);
+    // Every listener attached in the same turn is in place before the first chunk.
+    if (name === 'data' && !this.flowing) {
+      this.flowing = true;
+      queueMicrotask(() => this.resume());
     }
-    req.on('error', (err: NodeJS.ErrnoException) => reject(getError(err.code ?? 'NETWORK_ERROR', err.message, true, err)));
-    req.on('timeout', () => req.destroy(getError('TRANSFER_IDLE', `No data for ${o.idleTimeoutMs / 1000} s`, true)));
-    req.end();
+    return this;
+  }
+
+  pause(): this {
+    this.paused = true;
+    return this;
+  }
+
+  resume(): this {
+    if (this.paused && !this.ended) {
+      this.paused = false;
+      this.resumeReading?.();
+    }
+    return this;
+  }
+
+  destroy(): this {
+    if (!this.ended) this.abortRequest?.(getError('ABORT_ERR', 'The answer was dropped', false));
+    return this;
+  }
+
+  /** The dispatcher's side of the answer; an abort before the connection settles the request at once. */
+  handlers(o: GetOptions, settle: (err: GetError | undefined) => void): Dispatcher.DispatchHandlers {
+    let answered = false;
+    const aborted = (): GetError => getError('ABORT_ERR', 'The request was aborted', true);
+    const stopAbort = o.signal.onAbort(() => {
+      if (this.abortRequest) this.abortRequest(aborted());
+      else if (!answered) settle(aborted());
+    });
+    const finish = (err?: Error): void => {
+      if (this.ended) return;
+      this.ended = true;
+      stopAbort();
+      if (err && this.listenerCount('error') > 0) this.emit('error', err);
+      else if (!err) this.emit('end');
+      this.emit('close');
+    };
+    return {
+      onConnect: (abort) => {
+        this.abortRequest = abort;
+        if (o.signal.aborted) abort(aborted());
+      },
+      onHeaders: (statusCode, rawHeaders, resume, statusText) => {
+        if (statusCode < 200) return true;
+        this.statusCode = statusCode;
+        this.statusMessage = statusText;
+        for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
+          const name = rawHeaders[i].toString('latin1').toLowerCase();
+          this.headers[name] ??= rawHeaders[i + 1].toString('latin1');
+        }
+        this.resumeReading = resume;
+        answered = true;
+        settle(undefined);
+        return !this.paused;
+      },
+      onData: (chunk) => {
+        this.emit('data', chunk);
+        return !this.paused;
+      },
+      onComplete: () => {
+        this.complete = true;
+        finish();
+      },
+      onError: (err) => {
+        if (answered) return finish(requestError(err, o));
+        stopAbort();
+        this.ended = true;
+        settle(requestError(err, o));
+      },
+    };
+  }
+}
+
+function requestError(err: Error, o: GetOptions): GetError {
+  const code = (err as NodeJS.ErrnoException).code ?? 'NETWORK_ERROR';
+  if (IDLE_ERRORS.has(code)) return getError('TRANSFER_IDLE', `No data for ${o.idleTimeoutMs / 1000} s`, true, err);
+  if ((err as Partial<GetError>).retryable !== undefined) return err as GetError;
+  return getError(code, err.message, true, err);
+}
+
+async function once(url: URL, o: GetOptions): Promise<GetResponse> {
+  const agent = await o.connections.agent();
+  if (o.signal.aborted) throw getError('ABORT_ERR', 'The request was aborted', true);
+  return new Promise((resolve, reject) => {
+    const res = new GetResponse();
+    const handlers = res.handlers(o, (err) => (err ? reject(err) : resolve(res)));
+    agent.dispatch(
+      {
+        origin: url.origin,
+        path: url.pathname + url.search,
+        method: 'GET',
+        headers: o.headers,
+        headersTimeout: o.idleTimeoutMs,
+        bodyTimeout: o.idleTimeoutMs,
+      },
+      handlers,
+    );
   });
 }
 
 /** The first answer that is not a redirect. */
-export async function httpGet(address: string, o: GetOptions): Promise<IncomingMessage> {
+export async function httpGet(address: string, o: GetOptions): Promise<GetResponse> {
   let url = new URL(address);
   for (let hop = 0; ; hop++) {
     if (url.protocol !== 'http:' && url.protocol !== 'https:') throw getError('UNSUPPORTED_PROTOCOL', `Cannot fetch a ${url.protocol} address`, false);
     const res = await once(url, o);
-    const location = res.headers.location;
-    if (!REDIRECT_STATUSES.has(res.statusCode ?? 0) || !location) return res;
-    res.resume();
+    const location = header(res.headers, 'location');
+    if (!REDIRECT_STATUSES.has(res.statusCode) || !location) return res;
+    // The body of a redirect is read and dropped, so that its connection is kept.
+    res.on('data', () => undefined);
     if (hop >= MAX_REDIRECTS) throw getError('TOO_MANY_REDIRECTS', `More than ${MAX_REDIRECTS} redirects`, false);
     url = new URL(location, url);
   }

@@ -2,7 +2,7 @@ import { liveReads, type FolderReads } from './folderReads';
 import { joinPath } from '../../core/utils/filePath';
 import { isPathInside } from '../../core/utils/pathInside';
 import { convertResolutionFromString, getMimeType, toResolutionLabel } from './conversions';
-import { extensionOf, fileBaseName, isModelType, isTextureType, lodWord, resolutionToken, stemOf, typeWord } from './fileNameAnalysis';
+import { extensionOf, fileBaseName, isModelType, isTextureType, lodWord, resolutionToken, typeWord } from './fileNameAnalysis';
 
 // The texture and mesh files of a downloaded asset folder, from its file names or its asset JSON.
 
@@ -59,12 +59,18 @@ const jpgOrExr = (path: string) => {
   return ext.endsWith('jpg') || ext.endsWith('exr');
 };
 
+/** The stem and extension of a base name (which holds no separator, so it is its own base name). */
+function partsOfBaseName(name: string): { stem: string; format: string } {
+  const first = name.indexOf('.');
+  if (first < 0) return { stem: name, format: '' };
+  return { stem: name.slice(0, first), format: name.slice(name.lastIndexOf('.')).toLowerCase() };
+}
+
 function textureEntry(path: string): TextureFileEntry | undefined {
-  const name = fileBaseName(path);
-  const stem = stemOf(name);
+  const { stem, format } = partsOfBaseName(fileBaseName(path));
   const word = typeWord(stem);
   if (!isTextureType(word)) return undefined;
-  return { type: word.toLowerCase(), resolution: resolutionToken(stem), path, format: extensionOf(name) };
+  return { type: word.toLowerCase(), resolution: resolutionToken(stem), path, format };
 }
 
 /** The maps directly in the asset folder, its atlas maps (unless skipped) and its billboard maps. */
@@ -86,11 +92,10 @@ export async function getModelFiles(folder: string, variation: string = '1', rea
     const varFolder = joinPath(folder, `Var${variation}`);
     const paths = [...(await filesIn(folder, reads)), ...((await isFolder(varFolder, reads)) ? await filesIn(varFolder, reads) : [])];
     return paths.flatMap((path): ModelFileEntry[] => {
-      const name = fileBaseName(path);
-      const stem = stemOf(name);
+      const { stem, format } = partsOfBaseName(fileBaseName(path));
       const word = typeWord(stem);
       if (!isModelType(word)) return [];
-      return [{ lod: lodWord(stem), resolution: resolutionToken(stem), type: word.toLowerCase(), path, format: extensionOf(name) }];
+      return [{ lod: lodWord(stem), resolution: resolutionToken(stem), type: word.toLowerCase(), path, format }];
     });
   });
   return [...files];

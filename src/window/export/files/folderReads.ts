@@ -37,6 +37,8 @@ export const liveReads: FolderReads = {
 const READ_CHUNK = 50;
 /** Groups of asset folders read at once: the host reads the next while the window builds. */
 const GROUPS_IN_FLIGHT = 3;
+/** The first group is small, so the first records are built soon after the request. */
+const FIRST_GROUP = 10;
 const SUBFOLDERS = [/^var\d+$/i];
 const MAP_FOLDERS = [['Textures', 'Atlas'], ['Textures', 'Billboard']];
 
@@ -111,7 +113,11 @@ export async function batchReads(folders: readonly string[]): Promise<FolderRead
   const read = new Map<string, FolderRead<FolderEntry>>();
   const assets = [...new Set(folders.filter((f) => f !== ''))];
   const groups: string[][] = [];
-  for (let at = 0; at < assets.length; at += READ_CHUNK) groups.push(assets.slice(at, at + READ_CHUNK));
+  for (let at = 0; at < assets.length; ) {
+    const size = groups.length === 0 ? FIRST_GROUP : READ_CHUNK;
+    groups.push(assets.slice(at, at + size));
+    at += size;
+  }
   /** Per asset folder whose group is not read yet: settles when it is (or has failed). */
   const pending = new Map<string, Promise<void>>();
   const starts: Array<() => void> = [];
