@@ -10,19 +10,13 @@ const CLOSED = 3;
 /**
  * A frame's text longer than this goes as pieces of this length, one per turn of the event loop,
  * so that sending a large reply never holds the page for long. A piece that is not the last starts
- * with MORE, the last with LAST; a frame in one message starts with "{" (or WITH_TEXT), frames
- * batched in one message with "[".
+ * with MORE, the last with LAST; a frame in one message starts with "{" (or WITH_TEXT).
  */
 export const PIECE_CHARS = 256 * 1024;
 const MORE = '+';
 const LAST = '=';
 /** A frame with a `text`: this, the frame's JSON without it, a line end, then the text as it is. */
 const WITH_TEXT = '~';
-/**
- * Frames of one turn go in one message, as a JSON list, up to this length: a message costs each end
- * more than the characters it carries (a request of the local API writes thousands of log lines).
- */
-export const BATCH_CHARS = 64 * 1024;
 /** A frame in pieces longer than this is dropped. */
 export const MAX_FRAME_CHARS = 64 * 1024 * 1024;
 
@@ -56,10 +50,6 @@ function parseFrame(data: unknown): SocketFrame | undefined {
   } catch {
     return undefined;
   }
-  return asFrame(frame);
-}
-
-function asFrame(frame: unknown): SocketFrame | undefined {
   // Each receiver checks the fields of the frames it owns.
   return typeof frame === 'object' && frame !== null && typeof (frame as { t?: unknown }).t === 'string' ? (frame as SocketFrame) : undefined;
 }
@@ -88,29 +78,6 @@ export function wsTransport(socket: WebSocketLike): FrameTransport {
   let pumping = false;
   let pieces: string[] = [];
   let piecesLength = 0;
-
-  /** Plain frames of this turn, not sent yet. */
-  let batch: string[] = [];
-  let batchChars = 0;
-  const flush = (): void => {
-    if (batch.length === 0) return;
-    const texts = batch;
-    batch = [];
-    batchChars = 0;
-    if (socket.readyState === OPEN) sendText(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`);
-  };
-  const enqueue = (text: string): void => {
-    if (text[0] !== '{' || batchChars + text.length > BATCH_CHARS) {
-      flush();
-      if (text[0] !== '{' || text.length > BATCH_CHARS) {
-        sendText(text);
-        return;
-      }
-    }
-    if (batch.length === 0) queueMicrotask(flush);
-    batch.push(text);
-    batchChars += text.length + 1;
-  };
 
   const sendText = (text: string): void => {
     if (pumping || text.length > PIECE_CHARS) {
@@ -164,29 +131,16 @@ export function wsTransport(socket: WebSocketLike): FrameTransport {
     waiting = [];
     for (const text of queued) sendText(text);
   });
-  const deliver = (frame: SocketFrame | undefined): void => {
-    if (frame) for (const listener of [...frameListeners]) listener(frame);
-  };
   socket.addEventListener('message', (event) => {
     const data = assemble(event.data);
     if (data === undefined) return;
-    if (typeof data === 'string' && data[0] === '[') {
-      let frames: unknown;
-      try {
-        frames = JSON.parse(data);
-      } catch {
-        return;
-      }
-      if (Array.isArray(frames)) for (const frame of frames) deliver(asFrame(frame));
-      return;
-    }
-    deliver(parseFrame(data));
+    const frame = parseFrame(data);
+    if (frame) for (const listener of [...frameListeners]) listener(frame);
   });
   socket.addEventListener('close', () => {
     if (closed) return;
     closed = true;
     waiting = [];
-    batch = [];
     outbox = [];
     pieces = [];
     for (const listener of [...closeListeners]) listener();
@@ -195,7 +149,7 @@ export function wsTransport(socket: WebSocketLike): FrameTransport {
   return {
     send(frame) {
       const text = frameText(frame);
-      if (socket.readyState === OPEN) enqueue(text);
+      if (socket.readyState === OPEN) sendText(text);
       else if (socket.readyState === CONNECTING) waiting.push(text);
     },
     onFrame: (listener) => subscribe(frameListeners, listener),
