@@ -30,6 +30,7 @@ const STAGES = [
   ['browser window created', /"Browser window created"/],
   ['page loaded', /"Main window loaded/],
   ['first loads answered', /"First loads settled"/],
+  ['remote configuration answered', /"Remote configuration answered"/],
   ['ready', /"Window ready"/],
 ] as const;
 type Stage = (typeof STAGES)[number][0];
@@ -163,6 +164,7 @@ export const windowStart: BenchModule = {
         `browser spawned to its window created ${ms(median(starts.map((s) => s['browser window created'] - s['browser spawned'])))}, window created to page loaded ${ms(median(starts.map((s) => s['page loaded'] - s['browser window created'])))}`,
         `browser spawned to page loaded ${ms(median(starts.map((s) => s['page loaded'] - s['browser spawned'])))} (the cold browser alone: ${ms(baselineMs)})`,
         `first loads answered to ready ${ms(median(starts.map((s) => s.ready - s['first loads answered'])))} (the remote configuration, then the prescribed ${PRESCRIBED_WAIT_MS} ms wait)`,
+        `remote configuration ${ms(median(starts.map((s) => s['remote configuration answered'] - s['first loads answered'])))}, its answer to ready ${ms(median(starts.map((s) => s.ready - s['remote configuration answered'])))} (the wait, then the first page drawn)`,
         `floor with that wait alone added to the cold browser: ${((baselineMs + PRESCRIBED_WAIT_MS) / baselineMs).toFixed(2)} of it`,
       ];
       console.log(`\napp start stages (median of ${RUNS}, from the host's spawn)\n  ${stages.join(', ')}\n  ${spans.join('\n  ')}`);

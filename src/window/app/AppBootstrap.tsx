@@ -89,6 +89,8 @@ export function AppBootstrap({ loaders = defaultLoads, initRemoteConfig = initRe
       .catch((err: unknown) => console.error('Remote configuration failed', err))
       .then(() => {
         if (!live) return;
+        logger.info('Remote configuration answered');
+        sendLogNow();
         setWaiting(true);
         timer = setTimeout(() => {
           getPageChannel().send(channel('windowReady'));

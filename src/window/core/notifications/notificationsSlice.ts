@@ -44,15 +44,18 @@ const UNITS: ReadonlyArray<[Intl.RelativeTimeFormatUnit, number]> = [
   ['minute', 60_000],
 ];
 
-const relative = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
+// Made at its first use: making one loads the locale's data, tens of milliseconds the window's
+// start would otherwise spend before its first loads go out.
+let relative: Intl.RelativeTimeFormat | undefined;
+const relativeFormat = (): Intl.RelativeTimeFormat => (relative ??= new Intl.RelativeTimeFormat('en', { numeric: 'auto' }));
 
 /** "3 hours ago", "yesterday", "now": the largest whole unit of the time past. */
 export function timeAgo(at: number | string | Date, now: number): string {
   const time = new Date(at).getTime();
   if (Number.isNaN(time)) return '';
   const past = Math.max(0, now - time);
-  for (const [unit, ms] of UNITS) if (past >= ms) return relative.format(-Math.floor(past / ms), unit);
-  return relative.format(0, 'second');
+  for (const [unit, ms] of UNITS) if (past >= ms) return relativeFormat().format(-Math.floor(past / ms), unit);
+  return relativeFormat().format(0, 'second');
 }
 
 export function toNotificationEntry(notification: ServerNotification, now: number): NotificationEntry {

@@ -1,4 +1,4 @@
-import { CHANNELS, type PresetMap } from './presetTypes';
+import type { PresetMap } from './presetTypes';
 
 // The map kinds as the custom disk export defines them, and the per-type map lists of that
 // preset. Every other built-in preset is made from these with its own differences.
@@ -83,19 +83,22 @@ export function makeMap(parts: Pick<PresetMap, 'selected' | 'mapType' | 'mapName
   packChannels?: boolean;
 }): PresetMap {
   // Fields in document order: the channel sources, their constants, invert flags and colour spaces.
-  const fields: Record<string, unknown> = {
+  // One literal: ~1000 maps are built as the window starts, and keys added one by one cost far more.
+  const [R, G, B, A, GS] = parts.sources;
+  const [RValue, GValue, BValue, AValue, GSValue] = parts.constants;
+  const [RColorspace, GColorspace, BColorspace, AColorspace, GSColorspace] = parts.colorspaces;
+  const map: PresetMap = {
     selected: parts.selected,
     mapType: parts.mapType,
     mapName: parts.mapName,
     textureFormat: parts.textureFormat,
     textureType: parts.textureType,
     channelDepth: parts.channelDepth,
+    R, G, B, A, GS,
+    RValue, GValue, BValue, AValue, GSValue,
+    RInvert: false, GInvert: false, BInvert: false, AInvert: false, GSInvert: false,
+    RColorspace, GColorspace, BColorspace, AColorspace, GSColorspace,
   };
-  CHANNELS.forEach((c, i) => (fields[c] = parts.sources[i]));
-  CHANNELS.forEach((c, i) => (fields[`${c}Value`] = parts.constants[i]));
-  CHANNELS.forEach((c) => (fields[`${c}Invert`] = false));
-  CHANNELS.forEach((c, i) => (fields[`${c}Colorspace`] = parts.colorspaces[i]));
-  const map = fields as unknown as PresetMap;
   if (parts.packChannels) map.packChannels = true;
   return map;
 }
