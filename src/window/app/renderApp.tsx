@@ -5,6 +5,7 @@ import { loadSession } from '../core/session/sessionStore';
 import { configureStore, history, type AppStore } from './store/configureStore';
 import type { HostInfo } from './App';
 import { Root } from './Root';
+import { preloadFirstCommitDialogs } from './dialogs/AppDialogs';
 
 // The window's entry: configuration, session, store, then the root into the element "root".
 // Process flags that shared modules read.
@@ -50,7 +51,10 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
   const session = loadSession();
   // A failed read is the configuration's to report first; the session's own failure follows.
   session.catch(() => undefined);
-  const { file } = await fetchConfigFile(options.configAddress);
+  const config = fetchConfigFile(options.configAddress);
+  // Asked for after the configuration, which the page server then answers first.
+  preloadFirstCommitDialogs();
+  const { file } = await config;
   const served = hostInfoSchema.safeParse(file.hostInfo);
   const fromHost = served.success ? served.data : undefined;
   await session;

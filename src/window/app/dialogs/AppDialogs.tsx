@@ -25,6 +25,14 @@ const ManagePluginsDialog = lazyScreen(() => import('../../export/plugins/Manage
 const ImportDialogsHandler = lazyScreen(() => import('../../library/import/ImportDialogsHandler'), 'ImportDialogsHandler');
 const ContentEULAPopup = lazyScreen(() => import('./ContentEULAPopup'), 'ContentEULAPopup');
 
+/**
+ * The import handler is drawn from the first commit on: its chunk can come while the window waits
+ * for its configuration, rather than beside the first loads, which it would hold back.
+ */
+export function preloadFirstCommitDialogs(): void {
+  ImportDialogsHandler.preload();
+}
+
 // The one host of the application-level dialogs: a visibility flag per dialog, set by the host's
 // menu commands and relays and by the window's own requests, each cleared by its dialog's close.
 

@@ -34,6 +34,26 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('preloads its module before the first drawing, once; a failed preload is tried again when drawn', async () => {
+    const load = vi.fn(async () => ({ Panel }));
+    const LazyPanel = lazyScreen(load, 'Panel', <p>loading</p>);
+    LazyPanel.preload();
+    LazyPanel.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    await load.mock.results[0].value;
+    render(<LazyPanel assetId="p1" />);
+    expect(await screen.findByText('panel of p1')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    const flaky = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ Panel });
+    const FlakyPanel = lazyScreen(flaky as () => Promise<{ Panel: typeof Panel }>, 'Panel');
+    FlakyPanel.preload();
+    await (flaky.mock.results[0].value as Promise<unknown>).catch(() => undefined);
+    render(<FlakyPanel assetId="p2" />);
+    expect(await screen.findByText('panel of p2')).toBeTruthy();
+    expect(flaky).toHaveBeenCalledTimes(2);
+  });
+
   it('prefetches each screen once, one after the other when idle, so that a screen drawn later draws at once', async () => {
     const first = vi.fn(async () => ({ Panel }));
     const failing = vi.fn(() => Promise.reject(new Error('offline')));

@@ -74,6 +74,9 @@ function idle(run: () => void): void {
 type ScreenModule<Name extends string> = { [K in Name]: ComponentType<never> };
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 
+/** A lazy screen; `preload` asks for its chunk before it is first drawn (a failed load is tried again then). */
+export type LazyScreen<Props> = ComponentType<Props> & { preload(): void };
+
 /**
  * The component `name` of the module `load` brings, drawn inside its own Suspense boundary with
  * `fallback` while the chunk loads. Once loaded, later mounts draw at once. A chunk that fails to
@@ -85,7 +88,7 @@ export function lazyScreen<Module extends ScreenModule<Name>, Name extends keyof
   load: () => Promise<Module>,
   name: Name,
   fallback: ReactNode = null,
-): ComponentType<PropsOf<Module[Name]> & object> {
+): LazyScreen<PropsOf<Module[Name]> & object> {
   type Props = PropsOf<Module[Name]> & object;
   const source = onDemand(load);
   const Lazy = lazy(async () => {
@@ -100,5 +103,6 @@ export function lazyScreen<Module extends ScreenModule<Name>, Name extends keyof
     return <Suspense fallback={fallback}>{createElement(Lazy, props)}</Suspense>;
   }
   LazyScreen.displayName = `lazyScreen(${name})`;
+  LazyScreen.preload = (): void => void source.load().catch(() => undefined);
   return LazyScreen;
 }
