@@ -1,3 +1,4 @@
+import './shell/openHostSocketEarly';
 import './strictPolicy';
 import './kit/fonts';
 import { installConnection } from './connection';

@@ -4,14 +4,11 @@ import { LocalBus } from '../../shared/messaging';
 import { channel } from '../../shared/ipc';
 import type { HostConnection } from '../connection';
 import { SocketBus } from './SocketBus';
+import { openHostSocket } from './hostSocket';
 
-/** Opens the page's socket to its host (the address carries the window's key). */
+/** Connects the page to its host over its socket (opened here unless the entry opened it already). */
 export function connectToHost(): HostConnection {
-  const here = new URL(window.location.href);
-  const url = new URL('ipc', here);
-  url.protocol = here.protocol === 'https:' ? 'wss:' : 'ws:';
-  url.search = `?w=${encodeURIComponent(here.searchParams.get('w') ?? 'main')}`;
-  const transport = wsTransport(new WebSocket(url));
+  const transport = wsTransport(openHostSocket());
   const ipc = new SocketBus(transport);
   // The page reports its size so that the shell keeps the window at its minimum size.
   window.addEventListener('resize', () => ipc.send(channel('shellResized'), { width: window.outerWidth, height: window.outerHeight }));
