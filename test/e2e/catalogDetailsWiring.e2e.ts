@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { RunningApp } from './support/app';
 import { launchBrowser } from './support/browser';
 import { waitUntil } from './support/hostDriver';
+import { closePopups as closePopupsOf } from './support/notices';
 import { startSignedInApp } from './support/signedInApp';
 import { EXPOSE_STORE } from './support/store';
 
@@ -54,14 +55,7 @@ const dispatch = (action: unknown) => page.evaluate((a) => (window as unknown as
 const panel = () => page.locator('section[aria-label="Details panel"]');
 const tiles = () => page.locator('#assetsGrid [data-tile]');
 
-/** Closes the first-run notices of other subsystems, which may open at any time. */
-async function closePopups(): Promise<void> {
-  const popups = page.getByTestId('popup-backdrop');
-  for (let i = 0; i < 4 && (await popups.count()) > 0; i++) {
-    await popups.last().locator('[role="dialog"] svg, [role="dialog"] [role="button"]').first().click();
-    await page.waitForTimeout(300);
-  }
-}
+const closePopups = () => closePopupsOf(page);
 
 /** Screenshots of the page frame at each width; gives the frame's area boxes for the checks. */
 async function shootFrame(name: string) {

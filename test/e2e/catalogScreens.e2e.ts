@@ -7,6 +7,7 @@ import { installConfigFile } from '../../src/window/core/config/loadConfig';
 import { startApp } from './support/app';
 import { launchBrowser } from './support/browser';
 import { openWindowPage, servedConfigOf, spendWindowCode, type WindowSession } from './support/hostDriver';
+import { closePopups } from './support/notices';
 
 const SHOTS = 'test-results/catalogScreens';
 
@@ -17,15 +18,6 @@ async function shoot(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
   }
   await page.setViewportSize({ width: 1280, height: 900 });
-}
-
-/** Closes the first-run notices of other subsystems, which may open at any time. */
-async function closePopups(page: Page): Promise<void> {
-  const popups = page.getByTestId('popup-backdrop');
-  for (let i = 0; i < 4 && (await popups.count()) > 0; i++) {
-    await popups.last().locator('[role="dialog"] svg, [role="dialog"] [role="button"]').first().click();
-    await page.waitForTimeout(300);
-  }
 }
 
 const grid = (page: Page) => page.locator('#assetsGrid');

@@ -10,7 +10,7 @@ import { installProbe } from './support/downloadsPage';
 import { chooseFolder, closeExportSettings, pick } from './support/forms';
 import { freePort, standInCall, waitUntil } from './support/hostDriver';
 import { startSignedInApp } from './support/signedInApp';
-import { closeNotices as closeNoticesOf, noticesShown, noticeWith as noticeWithIn, recordNotices } from './support/notices';
+import { closeNotices as closeNoticesOf, closePopups as closePopupsOf, noticesShown, noticeWith as noticeWithIn, recordNotices } from './support/notices';
 import { dispatchInPage } from './support/store';
 import { holdTexturingToolPorts } from '../support/toolPorts';
 import { gormaSendPort } from '../../src/window/core/gorma/gormaLink';
@@ -123,14 +123,7 @@ afterAll(async () => {
 const notices = () => noticesShown(page);
 const noticeWith = (...texts: string[]) => noticeWithIn(page, ...texts);
 
-/** Closes the first-run notices of other subsystems, which may open at any time. */
-async function closePopups(): Promise<void> {
-  const popups = page.getByTestId('popup-backdrop');
-  for (let i = 0; i < 4 && (await popups.count()) > 0; i++) {
-    await popups.last().locator('[role="dialog"] svg, [role="dialog"] [role="button"]').first().click();
-    await popups.nth(i).waitFor({ state: 'detached' }).catch(() => undefined);
-  }
-}
+const closePopups = () => closePopupsOf(page);
 
 const closeNotices = () => closeNoticesOf(page);
 

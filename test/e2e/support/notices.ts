@@ -30,3 +30,18 @@ export async function closeNotices(page: Page): Promise<void> {
     await expect.poll(() => toasts.count()).toBeLessThan(n);
   }
 }
+
+/**
+ * Closes the first-run popups of other subsystems, which may open at any time, as a user does.
+ * A popup may also close by itself meanwhile, or offer no close control: each try looks for
+ * the control briefly, then for one popup fewer.
+ */
+export async function closePopups(page: Page): Promise<void> {
+  const popups = page.getByTestId('popup-backdrop');
+  for (let tries = 0; tries < 4; tries++) {
+    const open = await popups.count();
+    if (open === 0) return;
+    await popups.last().locator('[role="dialog"] svg, [role="dialog"] [role="button"]').first().click({ timeout: 2_000 }).catch(() => undefined);
+    await expect.poll(() => popups.count(), { timeout: 5_000 }).toBeLessThan(open).catch(() => undefined);
+  }
+}
