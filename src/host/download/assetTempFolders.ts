@@ -6,7 +6,7 @@ import { lstat, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { basename, dirname, join, relative, sep } from 'node:path';
 import { ensurePrivateFolder } from '../../platform/node/privateFolder';
 import { makeError } from '../../shared/errors';
-import { assertPlainSegment, isInside } from './layout';
+import { assertPlainSegment, isInside, isRelativeInside } from './layout';
 import { PARTIAL_SUFFIX } from './transfer/TransferItem';
 
 /** Folders an earlier run left behind are removed once they are this old. */
@@ -102,7 +102,15 @@ export class AssetTempFolders {
    * costs one look whatever the number of files.
    */
   async clearWaysTo(savePaths: readonly string[], folder: string): Promise<void> {
-    for (const path of savePaths) if (!isInside(folder, path)) throw makeError('UNSAFE_PATH', `The path ${path} leaves ${folder}`);
+    // Each path's place below the folder, its containment told from the same look.
+    const places = savePaths.map((path) => {
+      const rel = relative(folder, path);
+      if (!isRelativeInside(rel)) throw makeError('UNSAFE_PATH', `The path ${path} leaves ${folder}`);
+      // The folder itself has nothing in its way.
+      if (rel === '') return undefined;
+      const up = dirname(rel);
+      return up === '.' ? [] : up.split(sep);
+    });
     const listings = new Map<string, Promise<Map<string, Dirent>>>();
     const list = (dir: string): Promise<Map<string, Dirent>> => {
       let listing = listings.get(dir);
@@ -115,9 +123,11 @@ export class AssetTempFolders {
       }
       return listing;
     };
-    for (const savePath of savePaths) {
+    for (const [index, savePath] of savePaths.entries()) {
+      const parts = places[index];
+      if (!parts) continue;
       let dir: string | undefined = folder;
-      for (const part of relative(folder, dirname(savePath)).split(sep).filter(Boolean)) {
+      for (const part of parts) {
         const names = await list(dir);
         const entry = names.get(part);
         const next = join(dir, part);

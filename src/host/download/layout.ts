@@ -22,7 +22,11 @@ export function assertPlainSegment(name: string, what: string): string {
 /** True when path lies inside base (or is base itself). */
 export function isInside(base: string, path: string): boolean {
   // relative() resolves both paths itself.
-  const rel = relative(base, path);
+  return isRelativeInside(relative(base, path));
+}
+
+/** True for what relative(base, path) gives when path lies inside base (or is base itself). */
+export function isRelativeInside(rel: string): boolean {
   return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
 }
 
@@ -34,11 +38,18 @@ export function joinInside(base: string, ...segments: string[]): string {
   return path;
 }
 
+/** An address as the file list uses it: its decoded path segments and its path. */
+export interface AddressParts {
+  segments: string[];
+  path: string;
+}
+
 /**
- * The decoded, non-empty segments of an address's path. Refused: an address that is not
- * http or https, and one whose path holds "." or ".." or a segment that decodes to a separator.
+ * The decoded, non-empty segments of an address's path, and the path itself. Refused: an address
+ * that is not http or https, and one whose path holds "." or ".." or a segment that decodes to a
+ * separator.
  */
-export function addressSegments(uri: string): string[] {
+export function addressParts(uri: string): AddressParts {
   let url: URL;
   try {
     url = new URL(uri);
@@ -60,7 +71,12 @@ export function addressSegments(uri: string): string[] {
     if (!isPlainSegment(segment)) throw unsafe(`The address ${withoutQuery(uri)} has the path segment "${segment}"`);
     segments.push(segment);
   }
-  return segments;
+  return { segments, path: url.pathname };
+}
+
+/** The decoded, non-empty segments of an address's path (see addressParts). */
+export function addressSegments(uri: string): string[] {
+  return addressParts(uri).segments;
 }
 
 /** The segments below the first one, when there are two or more. */

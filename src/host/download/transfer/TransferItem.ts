@@ -373,7 +373,7 @@ export class TransferItem {
       if (RENAME_WHILE_OPEN) await Promise.all([renameFile(this.getPartialPath(), this.savePath), closed]);
       else await closed.then(() => renameFile(this.getPartialPath(), this.savePath));
       const file = await identity;
-      this.writtenFile = file && { ...file, size: this.received };
+      this.writtenFile = file && { ino: file.ino, dev: file.dev, size: this.received };
     } catch (err) {
       const e = err as NodeJS.ErrnoException;
       throw fatal(e.code ?? 'WRITE_FAILED', e.message, { path: this.savePath });
@@ -437,7 +437,6 @@ export class TransferItem {
       const end = (): void => {
         if (ended) return;
         ended = true;
-        response.off('data', onData);
         if (!response.complete) response.destroy();
         const closed = sink.close();
         void sink.whenWritten().then(() => {
@@ -451,6 +450,7 @@ export class TransferItem {
       };
       const sink = new FileSink(opening, WRITE_BUFFER_BYTES, () => response.resume(), end, { truncate });
       const onData = (chunk: Buffer): void => {
+        if (ended) return;
         if (max !== undefined && this.received + chunk.length > max) {
           limitError = tooLarge(max);
           end();
@@ -459,13 +459,13 @@ export class TransferItem {
         this.received += chunk.length;
         if (!sink.write(chunk)) response.pause();
       };
-      response.on('data', onData);
-      response.on('end', end);
-      response.on('error', (err) => {
-        readError ??= err;
-        end();
+      response.read({
+        onData,
+        onEnd: (err) => {
+          if (err) readError ??= err;
+          end();
+        },
       });
-      response.on('close', end);
     });
   }
 }

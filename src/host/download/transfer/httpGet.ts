@@ -1,7 +1,6 @@
 // One GET on kept-alive connections, following redirects; the answer's body is left unread for
 // the caller to stream. undici's dispatcher does the HTTP: per small file it costs the host's
 // event loop about a third less than node:http, which the loop spends on many small files.
-import { EventEmitter } from 'node:events';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Agent, Dispatcher } from 'undici';
 import { makeError, type CodedError } from '../../../shared/errors';
@@ -10,6 +9,7 @@ import type { Disposable } from '../../../shared/lifecycle';
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const IDLE_ERRORS = new Set(['UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT']);
+const DROP_BODY: BodyReader = { onData: () => undefined, onEnd: () => undefined };
 
 /**
  * Kept-alive connections of one transfer service: small files skip the TCP and TLS set-up. The
@@ -70,30 +70,35 @@ function getError(code: string, message: string, retryable: boolean, cause?: unk
   return Object.assign(makeError(code, message, cause), { retryable });
 }
 
+/** Where an answer's body goes: its chunks, then one end (an error when it did not arrive whole). */
+export interface BodyReader {
+  onData(chunk: Buffer): void;
+  onEnd(err: Error | undefined): void;
+}
+
 /**
- * An answer whose body flows once a "data" listener is attached: "data" chunks, then "end" or
- * "error", then "close". `pause` holds the connection back until `resume`; `destroy` drops it.
+ * An answer whose body flows once it is read. `pause` holds the connection back until `resume`;
+ * `destroy` drops it. One reader, called directly: an emitter costs more per small file.
  */
-export class GetResponse extends EventEmitter {
+export class GetResponse {
   statusCode = 0;
   statusMessage = '';
   readonly headers: IncomingHttpHeaders = {};
   /** True once the whole body has arrived. */
   complete = false;
   private paused = true;
-  private flowing = false;
   private ended = false;
+  private reader: BodyReader | undefined;
+  private endError: Error | undefined;
   private resumeReading: (() => void) | undefined;
   private abortRequest: ((err: Error) => void) | undefined;
 
-  override on(name: string | symbol, listener: Parameters<EventEmitter['on']>[1]): this {
-    super.on(name, listener);
-    // Every listener attached in the same turn is in place before the first chunk.
-    if (name === 'data' && !this.flowing) {
-      this.flowing = true;
-      queueMicrotask(() => this.resume());
-    }
-    return this;
+  /** Starts the body's flow to `reader`; a body that has already ended ends it at once. */
+  read(reader: BodyReader): void {
+    if (this.reader) throw new TypeError('The body of an answer is read once');
+    this.reader = reader;
+    if (this.ended) reader.onEnd(this.endError);
+    else this.resume();
   }
 
   pause(): this {
@@ -125,10 +130,9 @@ export class GetResponse extends EventEmitter {
     const finish = (err?: Error): void => {
       if (this.ended) return;
       this.ended = true;
+      this.endError = err;
       stopAbort();
-      if (err && this.listenerCount('error') > 0) this.emit('error', err);
-      else if (!err) this.emit('end');
-      this.emit('close');
+      this.reader?.onEnd(err);
     };
     return {
       onConnect: (abort) => {
@@ -149,7 +153,7 @@ export class GetResponse extends EventEmitter {
         return !this.paused;
       },
       onData: (chunk) => {
-        this.emit('data', chunk);
+        this.reader?.onData(chunk);
         return !this.paused;
       },
       onComplete: () => {
@@ -202,7 +206,7 @@ export async function httpGet(address: string, o: GetOptions): Promise<GetRespon
     const location = header(res.headers, 'location');
     if (!REDIRECT_STATUSES.has(res.statusCode) || !location) return res;
     // The body of a redirect is read and dropped, so that its connection is kept.
-    res.on('data', () => undefined);
+    res.read(DROP_BODY);
     if (hop >= MAX_REDIRECTS) throw getError('TOO_MANY_REDIRECTS', `More than ${MAX_REDIRECTS} redirects`, false);
     url = new URL(location, url);
   }
