@@ -77,8 +77,16 @@ export interface BodyReader {
 }
 
 /**
+ * Body bytes an answer holds while no reader is attached yet: what came with its headers. More
+ * holds the connection back.
+ */
+const HELD_BYTES_MAX = 256 * 1024;
+
+/**
  * An answer whose body flows once it is read. `pause` holds the connection back until `resume`;
- * `destroy` drops it. One reader, called directly: an emitter costs more per small file.
+ * `destroy` drops it. One reader, called directly: an emitter costs more per small file. Chunks
+ * that come before the reader are held for it rather than stopping the connection, which would
+ * put them back into the socket and read them again.
  */
 export class GetResponse {
   statusCode = 0;
@@ -86,19 +94,24 @@ export class GetResponse {
   readonly headers: IncomingHttpHeaders = {};
   /** True once the whole body has arrived. */
   complete = false;
-  private paused = true;
+  /** Set by the reader; the connection is held back while it is. */
+  private paused = false;
+  /** The dispatcher was told to stop reading and waits for resumeReading. */
+  private stopped = false;
   private ended = false;
+  private endTold = false;
+  private held: Buffer[] = [];
+  private heldBytes = 0;
   private reader: BodyReader | undefined;
   private endError: Error | undefined;
   private resumeReading: (() => void) | undefined;
   private abortRequest: ((err: Error) => void) | undefined;
 
-  /** Starts the body's flow to `reader`; a body that has already ended ends it at once. */
+  /** Starts the body's flow to `reader`: the chunks held so far, then the rest as it comes. */
   read(reader: BodyReader): void {
     if (this.reader) throw new TypeError('The body of an answer is read once');
     this.reader = reader;
-    if (this.ended) reader.onEnd(this.endError);
-    else this.resume();
+    this.flow();
   }
 
   pause(): this {
@@ -107,16 +120,46 @@ export class GetResponse {
   }
 
   resume(): this {
-    if (this.paused && !this.ended) {
+    if (this.paused) {
       this.paused = false;
-      this.resumeReading?.();
+      this.flow();
     }
     return this;
   }
 
   destroy(): this {
+    this.held = [];
+    this.heldBytes = 0;
     if (!this.ended) this.abortRequest?.(getError('ABORT_ERR', 'The answer was dropped', false));
     return this;
+  }
+
+  /** Hands the held chunks to the reader until it pauses, then the end or more of the connection. */
+  private flow(): void {
+    const reader = this.reader;
+    if (!reader) return;
+    while (this.held.length > 0 && !this.paused) {
+      const chunk = this.held.shift()!;
+      this.heldBytes -= chunk.length;
+      reader.onData(chunk);
+    }
+    if (this.paused || this.held.length > 0) return;
+    if (this.ended) {
+      if (!this.endTold) {
+        this.endTold = true;
+        reader.onEnd(this.endError);
+      }
+    } else if (this.stopped) {
+      this.stopped = false;
+      this.resumeReading?.();
+    }
+  }
+
+  /** Whether the dispatcher may read on. */
+  private readsOn(): boolean {
+    const on = this.reader ? !this.paused : this.heldBytes < HELD_BYTES_MAX;
+    if (!on) this.stopped = true;
+    return on;
   }
 
   /** The dispatcher's side of the answer; an abort before the connection settles the request at once. */
@@ -132,7 +175,7 @@ export class GetResponse {
       this.ended = true;
       this.endError = err;
       stopAbort();
-      this.reader?.onEnd(err);
+      this.flow();
     };
     return {
       onConnect: (abort) => {
@@ -150,11 +193,16 @@ export class GetResponse {
         this.resumeReading = resume;
         answered = true;
         settle(undefined);
-        return !this.paused;
+        return this.readsOn();
       },
       onData: (chunk) => {
-        this.reader?.onData(chunk);
-        return !this.paused;
+        if (this.reader && !this.paused && this.held.length === 0) {
+          this.reader.onData(chunk);
+        } else {
+          this.held.push(chunk);
+          this.heldBytes += chunk.length;
+        }
+        return this.readsOn();
       },
       onComplete: () => {
         this.complete = true;
