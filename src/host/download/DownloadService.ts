@@ -534,7 +534,9 @@ export class DownloadService implements Disposable {
     const stage = state === 'completed' ? 'completed' : 'cancelled';
     try {
       if (state === 'completed') {
-        await this.o.folders.recordWritten(entry.saveAs, item.getWrittenFile());
+        const written = item.getWrittenFile();
+        if (written) this.o.folders.record(entry.saveAs, written);
+        else await this.o.folders.recordWritten(entry.saveAs);
         const timeTaken = this.now() - (entry.timeStarted ?? task.timeStarted);
         task.completedBytes += entry.contentLength;
         this.o.analytics.downloadCompleted({

@@ -70,12 +70,17 @@ export class AssetTempFolders {
    */
   async recordWritten(path: string, file?: Written): Promise<void> {
     if (file) {
-      this.written.set(path, { size: file.size, ino: file.ino, dev: file.dev });
+      this.record(path, file);
       return;
     }
     const stats = await lstatOrNull(path);
     if (stats?.isFile()) this.written.set(path, { size: stats.size, ino: stats.ino, dev: stats.dev });
     else this.written.delete(path);
+  }
+
+  /** The file at `path` was written by this process as `file` tells: no look at the disk. */
+  record(path: string, file: Written): void {
+    this.written.set(path, { size: file.size, ino: file.ino, dev: file.dev });
   }
 
   /** Whether a write of this process at `path` is on record; only then can its size be trusted. */

@@ -17,10 +17,12 @@ const DROP_BODY: BodyReader = { onData: () => undefined, onEnd: () => undefined 
  */
 export class Connections implements Disposable {
   private loading: Promise<Agent> | undefined;
+  /** The agent once loaded: requests after the first go out without waiting a turn for it. */
+  loaded: Agent | undefined;
 
   agent(): Promise<Agent> {
     // The package's exports object is the default export of the CommonJS module, bundled or not.
-    this.loading ??= import('undici').then(({ default: undici }) => new undici.Agent());
+    this.loading ??= import('undici').then(({ default: undici }) => (this.loaded = new undici.Agent()));
     return this.loading;
   }
 
@@ -225,9 +227,10 @@ function requestError(err: Error, o: GetOptions): GetError {
   return getError(code, err.message, true, err);
 }
 
-async function once(url: URL, o: GetOptions): Promise<GetResponse> {
-  const agent = await o.connections.agent();
-  if (o.signal.aborted) throw getError('ABORT_ERR', 'The request was aborted', true);
+function once(url: URL, o: GetOptions): Promise<GetResponse> {
+  const agent = o.connections.loaded;
+  if (!agent) return o.connections.agent().then(() => once(url, o));
+  if (o.signal.aborted) return Promise.reject(getError('ABORT_ERR', 'The request was aborted', true));
   return new Promise((resolve, reject) => {
     const res = new GetResponse();
     const handlers = res.handlers(o, (err) => (err ? reject(err) : resolve(res)));
