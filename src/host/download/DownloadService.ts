@@ -426,7 +426,7 @@ export class DownloadService implements Disposable {
         return;
       }
       // Without a kept partial file the request goes out while the file opens.
-      item.setSavePath(entry.saveAs, { expectedSize: entry.contentLength, resumePartial: entry.partialOnDisk });
+      item.setSavePath(entry.saveAs, { expectedSize: entry.contentLength, resumePartial: entry.partialOnDisk, ready: entry.wayCleared });
       entry.item = item;
       item.onDidUpdate(() => this.onAssetFileProgress(entry, item));
       item.onDidEnd((state) => void this.track(this.onAssetFileEnd(entry, item, state)));

@@ -3,10 +3,10 @@
 // complete" skip, for resuming a partial file and for the copy into the library.
 import type { Dirent, Stats } from 'node:fs';
 import { lstat, mkdtemp, readdir, rm } from 'node:fs/promises';
-import { basename, dirname, join, relative, sep } from 'node:path';
+import { basename, join } from 'node:path';
 import { ensurePrivateFolder } from '../../platform/node/privateFolder';
 import { makeError } from '../../shared/errors';
-import { assertPlainSegment, isInside, isRelativeInside } from './layout';
+import { assertPlainSegment, isInside, segmentsBelow } from './layout';
 import { PARTIAL_SUFFIX } from './transfer/TransferItem';
 
 /** Folders an earlier run left behind are removed once they are this old. */
@@ -109,12 +109,10 @@ export class AssetTempFolders {
   async clearWaysTo(savePaths: readonly string[], folder: string): Promise<void> {
     // Each path's place below the folder, its containment told from the same look.
     const places = savePaths.map((path) => {
-      const rel = relative(folder, path);
-      if (!isRelativeInside(rel)) throw makeError('UNSAFE_PATH', `The path ${path} leaves ${folder}`);
-      // The folder itself has nothing in its way.
-      if (rel === '') return undefined;
-      const up = dirname(rel);
-      return up === '.' ? [] : up.split(sep);
+      const below = segmentsBelow(folder, path);
+      if (!below) throw makeError('UNSAFE_PATH', `The path ${path} leaves ${folder}`);
+      // The folder itself has nothing in its way; otherwise the folders down to the file's.
+      return below.length === 0 ? undefined : below.slice(0, -1);
     });
     const listings = new Map<string, Promise<Map<string, Dirent>>>();
     const list = (dir: string): Promise<Map<string, Dirent>> => {

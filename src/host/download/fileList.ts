@@ -44,7 +44,9 @@ export function pickManifestFiles(res: DownloadManifest): { file: ManifestFile; 
 /**
  * The asset's files with their save paths. With uniqueDownloads, files already at their place in
  * the library folder are left out (".json" files are always fetched). An address or id that would
- * lead outside the temporary folder fails the whole list with code UNSAFE_PATH.
+ * lead outside the temporary folder fails the whole list with code UNSAFE_PATH. Each entry's
+ * wayCleared tells when what this run did not write is gone from its way; when no file has
+ * anything of this run on disk to look at, the list is ready before that.
  */
 export async function getFilesToDownload(
   assetId: string,
@@ -61,9 +63,19 @@ export async function getFilesToDownload(
   const saveAs = picks.map(({ file, role }, i) => tempSavePath(folder, assetId, file.uri, role, ctx.previewHost, addresses[i].segments));
   const places = picks.map(({ file }) => (uniqueDownloads ? libraryPlace(assetPath, file.uri, ctx.previewHost) : undefined));
   // Only what this run wrote there counts as done; anything else in the way goes.
-  await ctx.folders.clearWaysTo(saveAs, folder);
-  // Most files have nothing on disk yet: only those with a record or a place in the library cost a look.
-  const found = await Promise.all(saveAs.map((path, i) => (needsLook(path, places[i], ctx) ? lookOnDisk(path, places[i], ctx) : NOTHING_ON_DISK)));
+  const wayCleared = ctx.folders.clearWaysTo(saveAs, folder);
+  // Clearing only drops records, so a file without one now has nothing of this run on disk after it.
+  const looks = saveAs.map((path, i) => needsLook(path, places[i], ctx));
+  let found: OnDisk[];
+  if (looks.includes(true)) {
+    await wayCleared;
+    // Most files have nothing on disk yet: only those with a record or a place in the library cost a look.
+    found = await Promise.all(saveAs.map((path, i) => (looks[i] ? lookOnDisk(path, places[i], ctx) : NOTHING_ON_DISK)));
+  } else {
+    // Nothing to look at: the transfers may start while the way is cleared, their files wait for it.
+    wayCleared.catch(() => undefined);
+    found = saveAs.map(() => NOTHING_ON_DISK);
+  }
   const entries: AssetFileEntry[] = [];
   for (let i = 0; i < picks.length; i++) {
     const { inLibrary, sizeOnDisk, partialOnDisk } = found[i];
@@ -79,6 +91,7 @@ export async function getFilesToDownload(
       saveAs: saveAs[i],
       sizeOnDisk,
       partialOnDisk,
+      wayCleared,
       receivedBytes: 0,
       failed: false,
       cancelled: false,

@@ -1,6 +1,6 @@
 // Where downloaded files go: the asset's temporary folder and its place in the library.
 // Every name taken from an address, an id or a category must stay one plain path segment.
-import { extname, isAbsolute, join, relative } from 'node:path';
+import { extname, isAbsolute, join, relative, sep } from 'node:path';
 import { makeError, type CodedError } from '../../shared/errors';
 
 export const UNSAFE_PATH = 'UNSAFE_PATH';
@@ -21,13 +21,20 @@ export function assertPlainSegment(name: string, what: string): string {
 
 /** True when path lies inside base (or is base itself). */
 export function isInside(base: string, path: string): boolean {
-  // relative() resolves both paths itself.
-  return isRelativeInside(relative(base, path));
+  return segmentsBelow(base, path) !== undefined;
 }
 
-/** True for what relative(base, path) gives when path lies inside base (or is base itself). */
-export function isRelativeInside(rel: string): boolean {
-  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
+/** The segments of path below base ([] for base itself); undefined when path lies outside base. */
+export function segmentsBelow(base: string, path: string): string[] | undefined {
+  // Base followed by plain names (the usual case) is inside without resolving either path.
+  if (base !== '' && path.length > base.length + 1 && path[base.length] === sep && path.startsWith(base)) {
+    const segments = path.slice(base.length + 1).split(sep);
+    if (segments.every(isPlainSegment)) return segments;
+  }
+  // relative() resolves both paths itself.
+  const rel = relative(base, path);
+  if (rel === '') return [];
+  return rel.startsWith('..') || isAbsolute(rel) ? undefined : rel.split(sep);
 }
 
 /** Joins plain segments under base and checks that the result stays there. */

@@ -51,6 +51,8 @@ export interface SavePathOptions {
   resumePartial?: boolean;
   /** A file larger than this fails the transfer: by its declared size at once, or as its bytes pass it. */
   maxBytes?: number;
+  /** The file is opened (or its partial file looked at) only once this resolves; a rejection fails the transfer. */
+  ready?: Promise<void>;
 }
 
 /** Bytes held for the disk per transfer: few waits for the disk, and memory bounded whatever the file's size. */
@@ -315,7 +317,21 @@ export class TransferItem {
     const first = this.firstRun;
     this.firstRun = false;
     const path = this.getPartialPath();
-    if (fresh || (first && !this.saveOptions.resumePartial)) return { offset: 0, opening: openPartialFd(path, 'truncate') };
+    const { ready } = this.saveOptions;
+    if (fresh || (first && !this.saveOptions.resumePartial)) {
+      if (!ready) return { offset: 0, opening: openPartialFd(path, 'truncate') };
+      // The request goes out while the file waits for its way; its failure is met once the answer comes.
+      const opening = ready.then(() => openPartialFd(path, 'truncate'));
+      opening.catch(() => undefined);
+      return { offset: 0, opening };
+    }
+    if (ready) {
+      try {
+        await ready;
+      } catch (err) {
+        return { offset: 0, opening: Promise.reject(err as Error) };
+      }
+    }
     if (first) {
       try {
         return { offset: 0, opening: Promise.resolve(await openPartialFd(path, 'new')) };
