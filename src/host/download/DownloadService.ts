@@ -231,6 +231,8 @@ export class DownloadService implements Disposable {
     this.fileListTimer = setTimeout(() => this.onFileListTimeout(), this.fileListTimeoutMs);
     this.fileListTimer.unref();
     this.o.window.send(channel('requestFileList'), { assetId, resync: !!opts.resync });
+    // The asset's folder is made while the window answers; a failure shows when the list is used.
+    this.o.folders.folderFor(assetId).catch(() => undefined);
   }
 
   /** Frees the request slot when the answer is the one it waits for. */
@@ -424,7 +426,7 @@ export class DownloadService implements Disposable {
         return;
       }
       // Without a kept partial file the request goes out while the file opens.
-      item.setSavePath(entry.saveAs, { expectedSize: entry.contentLength, resumePartial: entry.partialOnDisk });
+      item.setSavePath(entry.saveAs, { expectedSize: entry.contentLength, resumePartial: entry.partialOnDisk, ready: entry.wayCleared });
       entry.item = item;
       item.onDidUpdate(() => this.onAssetFileProgress(entry, item));
       item.onDidEnd((state) => void this.track(this.onAssetFileEnd(entry, item, state)));
@@ -534,7 +536,9 @@ export class DownloadService implements Disposable {
     const stage = state === 'completed' ? 'completed' : 'cancelled';
     try {
       if (state === 'completed') {
-        await this.o.folders.recordWritten(entry.saveAs, item.getWrittenFile());
+        const written = item.getWrittenFile();
+        if (written) this.o.folders.record(entry.saveAs, written);
+        else await this.o.folders.recordWritten(entry.saveAs);
         const timeTaken = this.now() - (entry.timeStarted ?? task.timeStarted);
         task.completedBytes += entry.contentLength;
         this.o.analytics.downloadCompleted({

@@ -3,10 +3,10 @@
 // complete" skip, for resuming a partial file and for the copy into the library.
 import type { Dirent, Stats } from 'node:fs';
 import { lstat, mkdtemp, readdir, rm } from 'node:fs/promises';
-import { basename, dirname, join, relative, sep } from 'node:path';
+import { basename, join } from 'node:path';
 import { ensurePrivateFolder } from '../../platform/node/privateFolder';
 import { makeError } from '../../shared/errors';
-import { assertPlainSegment, isInside } from './layout';
+import { assertPlainSegment, isInside, segmentsBelow } from './layout';
 import { PARTIAL_SUFFIX } from './transfer/TransferItem';
 
 /** Folders an earlier run left behind are removed once they are this old. */
@@ -70,12 +70,17 @@ export class AssetTempFolders {
    */
   async recordWritten(path: string, file?: Written): Promise<void> {
     if (file) {
-      this.written.set(path, { size: file.size, ino: file.ino, dev: file.dev });
+      this.record(path, file);
       return;
     }
     const stats = await lstatOrNull(path);
     if (stats?.isFile()) this.written.set(path, { size: stats.size, ino: stats.ino, dev: stats.dev });
     else this.written.delete(path);
+  }
+
+  /** The file at `path` was written by this process as `file` tells: no look at the disk. */
+  record(path: string, file: Written): void {
+    this.written.set(path, { size: file.size, ino: file.ino, dev: file.dev });
   }
 
   /** Whether a write of this process at `path` is on record; only then can its size be trusted. */
@@ -102,7 +107,13 @@ export class AssetTempFolders {
    * costs one look whatever the number of files.
    */
   async clearWaysTo(savePaths: readonly string[], folder: string): Promise<void> {
-    for (const path of savePaths) if (!isInside(folder, path)) throw makeError('UNSAFE_PATH', `The path ${path} leaves ${folder}`);
+    // Each path's place below the folder, its containment told from the same look.
+    const places = savePaths.map((path) => {
+      const below = segmentsBelow(folder, path);
+      if (!below) throw makeError('UNSAFE_PATH', `The path ${path} leaves ${folder}`);
+      // The folder itself has nothing in its way; otherwise the folders down to the file's.
+      return below.length === 0 ? undefined : below.slice(0, -1);
+    });
     const listings = new Map<string, Promise<Map<string, Dirent>>>();
     const list = (dir: string): Promise<Map<string, Dirent>> => {
       let listing = listings.get(dir);
@@ -115,9 +126,11 @@ export class AssetTempFolders {
       }
       return listing;
     };
-    for (const savePath of savePaths) {
+    for (const [index, savePath] of savePaths.entries()) {
+      const parts = places[index];
+      if (!parts) continue;
       let dir: string | undefined = folder;
-      for (const part of relative(folder, dirname(savePath)).split(sep).filter(Boolean)) {
+      for (const part of parts) {
         const names = await list(dir);
         const entry = names.get(part);
         const next = join(dir, part);

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import type { DownloadManifest } from '../../shared/ipc';
 import { AssetTempFolders } from './assetTempFolders';
 import { getFilesToDownload } from './fileList';
-import { addressSegments, fileNameOf } from './layout';
+import { addressSegments, fileNameOf, segmentsBelow } from './layout';
 
 const CDN = 'http://127.0.0.1:9';
 const PREVIEWS = 'http://127.0.0.1:9/previews/';
@@ -91,6 +91,8 @@ describe('getFilesToDownload', () => {
     await symlink(outside, join(dir, 'm'));
     const res = { meshes: [file('/abc/rock.fbx'), file('/abc/half.fbx'), file('/abc/linked.fbx'), file('/abc/m/deep.fbx')] };
     const files = await getFilesToDownload('abc12', res, '', false, ctx());
+    // A transfer opens its file only once its way is cleared.
+    await Promise.all(files.map((f) => f.wayCleared));
     expect(files.map((f) => f.sizeOnDisk)).toEqual([-1, -1, -1, -1]);
     expect(files.map((f) => f.partialOnDisk)).toEqual([false, false, false, false]);
     expect((await readdir(dir)).sort()).toEqual([]);
@@ -116,5 +118,19 @@ describe('addresses', () => {
   it('decodes the path segments and ignores the query', () => {
     expect(addressSegments('https://h/a/my%20file.jpg?x=/../y')).toEqual(['a', 'my file.jpg']);
     expect(fileNameOf('https://h/plugins/blender-1.2.zip?sig=1')).toBe('blender-1.2.zip');
+  });
+
+  it.runIf(process.platform !== 'win32').each([
+    ['/t/asset', '/t/asset/a/b.fbx', ['a', 'b.fbx']],
+    ['/t/asset', '/t/asset', []],
+    ['/t/asset', '/t/asset/', []],
+    ['/t/asset', '/t/asset//a', ['a']],
+    ['/t/asset/../x', '/t/x/a', ['a']],
+    ['/t/asset', '/t/asset/a/../../b', undefined],
+    ['/t/asset', '/t/asset/..', undefined],
+    ['/t/asset', '/t/assets/a', undefined],
+    ['/t/asset', '/t', undefined],
+  ])('below %s, %s is at %j', (base, path, segments) => {
+    expect(segmentsBelow(base, path)).toEqual(segments);
   });
 });

@@ -4,7 +4,7 @@ import { filterPreviewsWithTags } from '../../shared/assetUtils';
 import type { DownloadManifest, ManifestFile } from '../../shared/ipc';
 import { fileSize } from '../fsProbe';
 import type { AssetTempFolders } from './assetTempFolders';
-import { addressPath, addressSegments, assertPlainSegment, libraryPlace, tempSavePath, type AssetFileRole } from './layout';
+import { addressParts, assertPlainSegment, libraryPlace, tempSavePath, type AssetFileRole } from './layout';
 import { PARTIAL_SUFFIX } from './transfer/TransferItem';
 import type { AssetFileEntry } from './types';
 
@@ -44,7 +44,9 @@ export function pickManifestFiles(res: DownloadManifest): { file: ManifestFile; 
 /**
  * The asset's files with their save paths. With uniqueDownloads, files already at their place in
  * the library folder are left out (".json" files are always fetched). An address or id that would
- * lead outside the temporary folder fails the whole list with code UNSAFE_PATH.
+ * lead outside the temporary folder fails the whole list with code UNSAFE_PATH. Each entry's
+ * wayCleared tells when what this run did not write is gone from its way; when no file has
+ * anything of this run on disk to look at, the list is ready before that.
  */
 export async function getFilesToDownload(
   assetId: string,
@@ -56,40 +58,67 @@ export async function getFilesToDownload(
   const picks = pickManifestFiles(res);
   // Every name is checked before the asset's folder is made.
   assertPlainSegment(assetId, 'The asset id');
-  const segments = picks.map(({ file }) => addressSegments(file.uri));
+  const addresses = picks.map(({ file }) => addressParts(file.uri));
   const folder = await ctx.folders.folderFor(assetId);
-  const planned = picks.map(({ file, role }, i) => ({
-    file,
-    saveAs: tempSavePath(folder, assetId, file.uri, role, ctx.previewHost, segments[i]),
-    place: uniqueDownloads ? libraryPlace(assetPath, file.uri, ctx.previewHost) : undefined,
-  }));
+  const saveAs = picks.map(({ file, role }, i) => tempSavePath(folder, assetId, file.uri, role, ctx.previewHost, addresses[i].segments));
+  const places = picks.map(({ file }) => (uniqueDownloads ? libraryPlace(assetPath, file.uri, ctx.previewHost) : undefined));
   // Only what this run wrote there counts as done; anything else in the way goes.
-  await ctx.folders.clearWaysTo(planned.map((p) => p.saveAs), folder);
-  const checked = await Promise.all(
-    planned.map(async (p) => ({
-      ...p,
-      inLibrary: p.place !== undefined && !isJsonFile(p.place) && (await fileSize(p.place)) !== undefined,
-      sizeOnDisk: ctx.folders.hasRecord(p.saveAs) ? ((await ctx.folders.trustedSize(p.saveAs)) ?? -1) : -1,
-      partialOnDisk: ctx.folders.hasRecord(p.saveAs + PARTIAL_SUFFIX) && (await ctx.folders.trustedSize(p.saveAs + PARTIAL_SUFFIX)) !== undefined,
-    })),
-  );
-  return checked
-    .filter((p) => !p.inLibrary)
-    .map(
-      ({ file, saveAs, sizeOnDisk, partialOnDisk }): AssetFileEntry => ({
-        kind: 'asset',
-        isAsset: true,
-        uri: file.uri,
-        file: addressPath(file.uri),
-        assetId,
-        contentLength: file.contentLength,
-        saveAs,
-        sizeOnDisk,
-        partialOnDisk,
-        receivedBytes: 0,
-        failed: false,
-        cancelled: false,
-        offsetBooked: false,
-      }),
-    );
+  const wayCleared = ctx.folders.clearWaysTo(saveAs, folder);
+  // Clearing only drops records, so a file without one now has nothing of this run on disk after it.
+  const looks = saveAs.map((path, i) => needsLook(path, places[i], ctx));
+  let found: OnDisk[];
+  if (looks.includes(true)) {
+    await wayCleared;
+    // Most files have nothing on disk yet: only those with a record or a place in the library cost a look.
+    found = await Promise.all(saveAs.map((path, i) => (looks[i] ? lookOnDisk(path, places[i], ctx) : NOTHING_ON_DISK)));
+  } else {
+    // Nothing to look at: the transfers may start while the way is cleared, their files wait for it.
+    wayCleared.catch(() => undefined);
+    found = saveAs.map(() => NOTHING_ON_DISK);
+  }
+  const entries: AssetFileEntry[] = [];
+  for (let i = 0; i < picks.length; i++) {
+    const { inLibrary, sizeOnDisk, partialOnDisk } = found[i];
+    if (inLibrary) continue;
+    const { file } = picks[i];
+    entries.push({
+      kind: 'asset',
+      isAsset: true,
+      uri: file.uri,
+      file: addresses[i].path,
+      assetId,
+      contentLength: file.contentLength,
+      saveAs: saveAs[i],
+      sizeOnDisk,
+      partialOnDisk,
+      wayCleared,
+      receivedBytes: 0,
+      failed: false,
+      cancelled: false,
+      offsetBooked: false,
+    });
+  }
+  return entries;
+}
+
+interface OnDisk {
+  inLibrary: boolean;
+  /** The size of a whole file this run wrote at the save path; -1 for none. */
+  sizeOnDisk: number;
+  partialOnDisk: boolean;
+}
+
+const NOTHING_ON_DISK: OnDisk = { inLibrary: false, sizeOnDisk: -1, partialOnDisk: false };
+
+function needsLook(path: string, place: string | undefined, ctx: FileListContext): boolean {
+  return (place !== undefined && !isJsonFile(place)) || ctx.folders.hasRecord(path) || ctx.folders.hasRecord(path + PARTIAL_SUFFIX);
+}
+
+async function lookOnDisk(path: string, place: string | undefined, ctx: FileListContext): Promise<OnDisk> {
+  const partial = path + PARTIAL_SUFFIX;
+  return {
+    inLibrary: place !== undefined && !isJsonFile(place) && (await fileSize(place)) !== undefined,
+    sizeOnDisk: ctx.folders.hasRecord(path) ? ((await ctx.folders.trustedSize(path)) ?? -1) : -1,
+    partialOnDisk: ctx.folders.hasRecord(partial) && (await ctx.folders.trustedSize(partial)) !== undefined,
+  };
 }

@@ -1,6 +1,6 @@
 // Where downloaded files go: the asset's temporary folder and its place in the library.
 // Every name taken from an address, an id or a category must stay one plain path segment.
-import { extname, isAbsolute, join, relative } from 'node:path';
+import { extname, isAbsolute, join, relative, sep } from 'node:path';
 import { makeError, type CodedError } from '../../shared/errors';
 
 export const UNSAFE_PATH = 'UNSAFE_PATH';
@@ -21,9 +21,20 @@ export function assertPlainSegment(name: string, what: string): string {
 
 /** True when path lies inside base (or is base itself). */
 export function isInside(base: string, path: string): boolean {
+  return segmentsBelow(base, path) !== undefined;
+}
+
+/** The segments of path below base ([] for base itself); undefined when path lies outside base. */
+export function segmentsBelow(base: string, path: string): string[] | undefined {
+  // Base followed by plain names (the usual case) is inside without resolving either path.
+  if (base !== '' && path.length > base.length + 1 && path[base.length] === sep && path.startsWith(base)) {
+    const segments = path.slice(base.length + 1).split(sep);
+    if (segments.every(isPlainSegment)) return segments;
+  }
   // relative() resolves both paths itself.
   const rel = relative(base, path);
-  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
+  if (rel === '') return [];
+  return rel.startsWith('..') || isAbsolute(rel) ? undefined : rel.split(sep);
 }
 
 /** Joins plain segments under base and checks that the result stays there. */
@@ -34,11 +45,18 @@ export function joinInside(base: string, ...segments: string[]): string {
   return path;
 }
 
+/** An address as the file list uses it: its decoded path segments and its path. */
+export interface AddressParts {
+  segments: string[];
+  path: string;
+}
+
 /**
- * The decoded, non-empty segments of an address's path. Refused: an address that is not
- * http or https, and one whose path holds "." or ".." or a segment that decodes to a separator.
+ * The decoded, non-empty segments of an address's path, and the path itself. Refused: an address
+ * that is not http or https, and one whose path holds "." or ".." or a segment that decodes to a
+ * separator.
  */
-export function addressSegments(uri: string): string[] {
+export function addressParts(uri: string): AddressParts {
   let url: URL;
   try {
     url = new URL(uri);
@@ -60,7 +78,12 @@ export function addressSegments(uri: string): string[] {
     if (!isPlainSegment(segment)) throw unsafe(`The address ${withoutQuery(uri)} has the path segment "${segment}"`);
     segments.push(segment);
   }
-  return segments;
+  return { segments, path: url.pathname };
+}
+
+/** The decoded, non-empty segments of an address's path (see addressParts). */
+export function addressSegments(uri: string): string[] {
+  return addressParts(uri).segments;
 }
 
 /** The segments below the first one, when there are two or more. */

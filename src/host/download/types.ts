@@ -78,6 +78,8 @@ export interface AssetFileEntry {
   readonly sizeOnDisk: number;
   /** A partial file this process kept at saveAs (a paused transfer) waits to be continued. */
   readonly partialOnDisk: boolean;
+  /** Resolves once nothing this process did not write is in the way to saveAs; the file is opened only then. */
+  readonly wayCleared: Promise<void>;
   item?: TransferItem;
   timeStarted?: number;
   receivedBytes: number;

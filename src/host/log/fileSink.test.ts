@@ -1,7 +1,9 @@
+import { execFile } from 'node:child_process';
 import { chmod, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHostLogger, LOG_OLD_FILE } from './fileSink';
 
@@ -85,6 +87,19 @@ describe('host log file', () => {
     expect(current.at(-1)).toMatchObject({ level: 'error', message: 'failure 5' });
     expect((await stat(logger.getLogPath())).size).toBeLessThanOrEqual(200);
     expect(existsSync(join(folder, LOG_OLD_FILE))).toBe(true);
+  });
+
+  it('writes the lines it holds before a synchronous line, and when the process quits without waiting', async () => {
+    const folder = join(base, 'Kirrow');
+    const logger = createHostLogger({ folder, console: false });
+    logger.info('before the failure');
+    logger.writeNow('error', 'the failure');
+    const text = readFileSync(logger.getLogPath(), 'utf8');
+    expect(text.split('\n').filter(Boolean).map((l) => (JSON.parse(l) as { message: string }).message)).toEqual(['before the failure', 'the failure']);
+
+    const quitting = join(base, 'quitting');
+    await promisify(execFile)(process.execPath, ['--import', 'tsx', join(process.cwd(), 'test', 'support', 'logExitChild.ts'), quitting]);
+    expect((await lines(join(quitting, 'kirrow.log'))).map((l) => l.message)).toEqual(['line 0', 'line 1', 'line 2']);
   });
 
   it('never writes a secret into the file', async () => {

@@ -32,11 +32,44 @@ async function sizeOf(path: string): Promise<number> {
   }
 }
 
+/** Lines wait this long for the ones after them: a burst (a download's files) goes out in one write. */
+export const LOG_BATCH_WAIT_MS = 50;
+
+/** One write of a batch: the text, and whether the file is moved aside before it. */
+interface BatchPart {
+  moveAsideFirst: boolean;
+  text: string;
+}
+
+/** Splits lines into the writes that keep the file within `maxBytes`, from the file's size now. */
+function planBatch(size: number, lines: readonly string[], maxBytes: number): BatchPart[] {
+  const parts: BatchPart[] = [];
+  let part: BatchPart = { moveAsideFirst: false, text: '' };
+  for (const line of lines) {
+    const bytes = Buffer.byteLength(line);
+    if (size > 0 && size + bytes > maxBytes) {
+      if (part.text || part.moveAsideFirst) parts.push(part);
+      part = { moveAsideFirst: true, text: '' };
+      size = 0;
+    }
+    part.text += line;
+    size += bytes;
+  }
+  if (part.text || part.moveAsideFirst) parts.push(part);
+  return parts;
+}
+
+/** Writes the lines still held by every sink when the process exits, however it got there. */
+const heldAtExit = new Set<() => void>();
+let exitHooked = false;
+
 /**
- * Appends lines to `<folder>/kirrow.log`, one write at a time and in order. A line that would take
- * the file past `maxBytes` first moves the file aside to "kirrow.old.log" (replacing the one
- * there), so the newest lines are always in "kirrow.log". The folder is made at once, readable by
- * the user alone, and so are the files.
+ * Appends lines to `<folder>/kirrow.log` in order, without blocking: lines wait up to
+ * LOG_BATCH_WAIT_MS for others and go out in one write. A line that would take the file past
+ * `maxBytes` first moves the file aside to "kirrow.old.log" (replacing the one there), so the
+ * newest lines are always in "kirrow.log". Lines still held are written synchronously before a
+ * synchronous line (a crash report) and when the process exits. The folder is made at once,
+ * readable by the user alone, and so are the files.
  */
 export function createFileSink(folder: string, maxBytes = LOG_MAX_BYTES): FileSink {
   const path = join(folder, LOG_FILE);
@@ -56,23 +89,29 @@ export function createFileSink(folder: string, maxBytes = LOG_MAX_BYTES): FileSi
   const append = { mode: PRIVATE_FILE_MODE };
   let pending: string[] = [];
   let running: Promise<void> | undefined;
+  let timer: NodeJS.Timeout | undefined;
+  const failed = (err: unknown): void => {
+    // The file cannot take lines now (disk full, folder gone); say so once per batch, go on.
+    process.stderr.write(`Log file ${path} could not be written: ${(err as Error).message}\n`);
+  };
 
   const writeBatch = async (lines: string[]): Promise<void> => {
     // The file's real size: another instance may have written or moved it meanwhile.
-    let size = await sizeOf(path);
-    let chunk = '';
-    for (const line of lines) {
-      const bytes = Buffer.byteLength(line);
-      if (size > 0 && size + bytes > maxBytes) {
-        if (chunk) await appendFile(path, chunk, append);
-        chunk = '';
-        await rename(path, oldPath);
-        size = 0;
-      }
-      chunk += line;
-      size += bytes;
+    for (const part of planBatch(await sizeOf(path), lines, maxBytes)) {
+      if (part.moveAsideFirst) await rename(path, oldPath);
+      if (part.text) await appendFile(path, part.text, append);
     }
-    if (chunk) await appendFile(path, chunk, append);
+  };
+
+  const writeBatchSync = (lines: string[]): void => {
+    try {
+      for (const part of planBatch(sizeOfSync(path), lines, maxBytes)) {
+        if (part.moveAsideFirst) renameSync(path, oldPath);
+        if (part.text) appendFileSync(path, part.text, append);
+      }
+    } catch (err) {
+      failed(err);
+    }
   };
 
   const drain = async (): Promise<void> => {
@@ -82,30 +121,53 @@ export function createFileSink(folder: string, maxBytes = LOG_MAX_BYTES): FileSi
       try {
         await writeBatch(lines);
       } catch (err) {
-        // The file cannot take lines now (disk full, folder gone); say so once per batch, go on.
-        process.stderr.write(`Log file ${path} could not be written: ${(err as Error).message}\n`);
+        failed(err);
       }
     }
     running = undefined;
   };
 
+  const start = (): void => {
+    clearTimeout(timer);
+    timer = undefined;
+    running ??= drain();
+  };
+
+  /** Takes the lines no write has taken yet. */
+  const takeHeld = (): string[] => {
+    clearTimeout(timer);
+    timer = undefined;
+    const lines = pending;
+    pending = [];
+    return lines;
+  };
+
+  heldAtExit.add(() => {
+    const lines = takeHeld();
+    if (lines.length > 0) writeBatchSync(lines);
+  });
+  if (!exitHooked) {
+    exitHooked = true;
+    process.on('exit', () => {
+      for (const writeHeld of heldAtExit) writeHeld();
+    });
+  }
+
   return {
     path,
     write(_entry, line) {
       pending.push(`${line}\n`);
-      running ??= drain();
+      // A running drain takes the line with its next batch.
+      if (running || timer) return;
+      timer = setTimeout(start, LOG_BATCH_WAIT_MS);
+      timer.unref();
     },
-    flush: () => running ?? Promise.resolve(),
+    flush() {
+      if (timer) start();
+      return running ?? Promise.resolve();
+    },
     writeNow(line) {
-      const text = `${line}\n`;
-      const bytes = Buffer.byteLength(text);
-      try {
-        const size = sizeOfSync(path);
-        if (size > 0 && size + bytes > maxBytes) renameSync(path, oldPath);
-        appendFileSync(path, text, append);
-      } catch (err) {
-        process.stderr.write(`Log file ${path} could not be written: ${(err as Error).message}\n`);
-      }
+      writeBatchSync([...takeHeld(), `${line}\n`]);
     },
   };
 }

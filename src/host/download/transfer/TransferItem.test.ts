@@ -63,6 +63,23 @@ describe('TransferItem', () => {
     expect(h.requests).toEqual([expect.objectContaining({ path: path(), range: undefined, userAgent: 'ombrevale-kirrow' })]);
   });
 
+  it('opens its file only once the way is ready, and fails without a file when it cannot be made ready', async () => {
+    let clear!: () => void;
+    const ready = new Promise<void>((resolve) => (clear = resolve));
+    const { item, target } = start({ expectedSize: original.length, ready });
+    await vi.waitFor(() => expect(h.requests).toHaveLength(1));
+    await expect(stat(join(dir, 'sub'))).rejects.toMatchObject({ code: 'ENOENT' });
+    clear();
+    expect(await ended(item)).toBe('completed');
+    expect((await readFile(target)).equals(original)).toBe(true);
+
+    await rm(join(dir, 'sub'), { recursive: true });
+    const refused = start({ ready: Promise.reject(Object.assign(new Error('in the way'), { code: 'EACCES' })) }).item;
+    expect(await ended(refused)).toBe('interrupted');
+    expect(refused.getError()).toMatchObject({ code: 'EACCES' });
+    await expect(stat(join(dir, 'sub'))).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
   it('pauses and resumes with Range from the bytes on disk', async () => {
     h.standIn.faults.set(path(), { stall: { afterBytes: 20_000 }, times: 1 });
     const { item, target } = start();

@@ -51,6 +51,8 @@ export interface SavePathOptions {
   resumePartial?: boolean;
   /** A file larger than this fails the transfer: by its declared size at once, or as its bytes pass it. */
   maxBytes?: number;
+  /** The file is opened (or its partial file looked at) only once this resolves; a rejection fails the transfer. */
+  ready?: Promise<void>;
 }
 
 /** Bytes held for the disk per transfer: few waits for the disk, and memory bounded whatever the file's size. */
@@ -315,7 +317,21 @@ export class TransferItem {
     const first = this.firstRun;
     this.firstRun = false;
     const path = this.getPartialPath();
-    if (fresh || (first && !this.saveOptions.resumePartial)) return { offset: 0, opening: openPartialFd(path, 'truncate') };
+    const { ready } = this.saveOptions;
+    if (fresh || (first && !this.saveOptions.resumePartial)) {
+      if (!ready) return { offset: 0, opening: openPartialFd(path, 'truncate') };
+      // The request goes out while the file waits for its way; its failure is met once the answer comes.
+      const opening = ready.then(() => openPartialFd(path, 'truncate'));
+      opening.catch(() => undefined);
+      return { offset: 0, opening };
+    }
+    if (ready) {
+      try {
+        await ready;
+      } catch (err) {
+        return { offset: 0, opening: Promise.reject(err as Error) };
+      }
+    }
     if (first) {
       try {
         return { offset: 0, opening: Promise.resolve(await openPartialFd(path, 'new')) };
@@ -373,7 +389,7 @@ export class TransferItem {
       if (RENAME_WHILE_OPEN) await Promise.all([renameFile(this.getPartialPath(), this.savePath), closed]);
       else await closed.then(() => renameFile(this.getPartialPath(), this.savePath));
       const file = await identity;
-      this.writtenFile = file && { ...file, size: this.received };
+      this.writtenFile = file && { ino: file.ino, dev: file.dev, size: this.received };
     } catch (err) {
       const e = err as NodeJS.ErrnoException;
       throw fatal(e.code ?? 'WRITE_FAILED', e.message, { path: this.savePath });
@@ -437,7 +453,6 @@ export class TransferItem {
       const end = (): void => {
         if (ended) return;
         ended = true;
-        response.off('data', onData);
         if (!response.complete) response.destroy();
         const closed = sink.close();
         void sink.whenWritten().then(() => {
@@ -451,6 +466,7 @@ export class TransferItem {
       };
       const sink = new FileSink(opening, WRITE_BUFFER_BYTES, () => response.resume(), end, { truncate });
       const onData = (chunk: Buffer): void => {
+        if (ended) return;
         if (max !== undefined && this.received + chunk.length > max) {
           limitError = tooLarge(max);
           end();
@@ -459,13 +475,13 @@ export class TransferItem {
         this.received += chunk.length;
         if (!sink.write(chunk)) response.pause();
       };
-      response.on('data', onData);
-      response.on('end', end);
-      response.on('error', (err) => {
-        readError ??= err;
-        end();
+      response.read({
+        onData,
+        onEnd: (err) => {
+          if (err) readError ??= err;
+          end();
+        },
       });
-      response.on('close', end);
     });
   }
 }

@@ -1,7 +1,6 @@
 // One GET on kept-alive connections, following redirects; the answer's body is left unread for
 // the caller to stream. undici's dispatcher does the HTTP: per small file it costs the host's
 // event loop about a third less than node:http, which the loop spends on many small files.
-import { EventEmitter } from 'node:events';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Agent, Dispatcher } from 'undici';
 import { makeError, type CodedError } from '../../../shared/errors';
@@ -10,6 +9,7 @@ import type { Disposable } from '../../../shared/lifecycle';
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const IDLE_ERRORS = new Set(['UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT']);
+const DROP_BODY: BodyReader = { onData: () => undefined, onEnd: () => undefined };
 
 /**
  * Kept-alive connections of one transfer service: small files skip the TCP and TLS set-up. The
@@ -17,10 +17,12 @@ const IDLE_ERRORS = new Set(['UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT'])
  */
 export class Connections implements Disposable {
   private loading: Promise<Agent> | undefined;
+  /** The agent once loaded: requests after the first go out without waiting a turn for it. */
+  loaded: Agent | undefined;
 
   agent(): Promise<Agent> {
     // The package's exports object is the default export of the CommonJS module, bundled or not.
-    this.loading ??= import('undici').then(({ default: undici }) => new undici.Agent());
+    this.loading ??= import('undici').then(({ default: undici }) => (this.loaded = new undici.Agent()));
     return this.loading;
   }
 
@@ -70,30 +72,48 @@ function getError(code: string, message: string, retryable: boolean, cause?: unk
   return Object.assign(makeError(code, message, cause), { retryable });
 }
 
+/** Where an answer's body goes: its chunks, then one end (an error when it did not arrive whole). */
+export interface BodyReader {
+  onData(chunk: Buffer): void;
+  onEnd(err: Error | undefined): void;
+}
+
 /**
- * An answer whose body flows once a "data" listener is attached: "data" chunks, then "end" or
- * "error", then "close". `pause` holds the connection back until `resume`; `destroy` drops it.
+ * Body bytes an answer holds while no reader is attached yet: what came with its headers. More
+ * holds the connection back.
  */
-export class GetResponse extends EventEmitter {
+const HELD_BYTES_MAX = 256 * 1024;
+
+/**
+ * An answer whose body flows once it is read. `pause` holds the connection back until `resume`;
+ * `destroy` drops it. One reader, called directly: an emitter costs more per small file. Chunks
+ * that come before the reader are held for it rather than stopping the connection, which would
+ * put them back into the socket and read them again.
+ */
+export class GetResponse {
   statusCode = 0;
   statusMessage = '';
   readonly headers: IncomingHttpHeaders = {};
   /** True once the whole body has arrived. */
   complete = false;
-  private paused = true;
-  private flowing = false;
+  /** Set by the reader; the connection is held back while it is. */
+  private paused = false;
+  /** The dispatcher was told to stop reading and waits for resumeReading. */
+  private stopped = false;
   private ended = false;
+  private endTold = false;
+  private held: Buffer[] = [];
+  private heldBytes = 0;
+  private reader: BodyReader | undefined;
+  private endError: Error | undefined;
   private resumeReading: (() => void) | undefined;
   private abortRequest: ((err: Error) => void) | undefined;
 
-  override on(name: string | symbol, listener: Parameters<EventEmitter['on']>[1]): this {
-    super.on(name, listener);
-    // Every listener attached in the same turn is in place before the first chunk.
-    if (name === 'data' && !this.flowing) {
-      this.flowing = true;
-      queueMicrotask(() => this.resume());
-    }
-    return this;
+  /** Starts the body's flow to `reader`: the chunks held so far, then the rest as it comes. */
+  read(reader: BodyReader): void {
+    if (this.reader) throw new TypeError('The body of an answer is read once');
+    this.reader = reader;
+    this.flow();
   }
 
   pause(): this {
@@ -102,16 +122,46 @@ export class GetResponse extends EventEmitter {
   }
 
   resume(): this {
-    if (this.paused && !this.ended) {
+    if (this.paused) {
       this.paused = false;
-      this.resumeReading?.();
+      this.flow();
     }
     return this;
   }
 
   destroy(): this {
+    this.held = [];
+    this.heldBytes = 0;
     if (!this.ended) this.abortRequest?.(getError('ABORT_ERR', 'The answer was dropped', false));
     return this;
+  }
+
+  /** Hands the held chunks to the reader until it pauses, then the end or more of the connection. */
+  private flow(): void {
+    const reader = this.reader;
+    if (!reader) return;
+    while (this.held.length > 0 && !this.paused) {
+      const chunk = this.held.shift()!;
+      this.heldBytes -= chunk.length;
+      reader.onData(chunk);
+    }
+    if (this.paused || this.held.length > 0) return;
+    if (this.ended) {
+      if (!this.endTold) {
+        this.endTold = true;
+        reader.onEnd(this.endError);
+      }
+    } else if (this.stopped) {
+      this.stopped = false;
+      this.resumeReading?.();
+    }
+  }
+
+  /** Whether the dispatcher may read on. */
+  private readsOn(): boolean {
+    const on = this.reader ? !this.paused : this.heldBytes < HELD_BYTES_MAX;
+    if (!on) this.stopped = true;
+    return on;
   }
 
   /** The dispatcher's side of the answer; an abort before the connection settles the request at once. */
@@ -125,10 +175,9 @@ export class GetResponse extends EventEmitter {
     const finish = (err?: Error): void => {
       if (this.ended) return;
       this.ended = true;
+      this.endError = err;
       stopAbort();
-      if (err && this.listenerCount('error') > 0) this.emit('error', err);
-      else if (!err) this.emit('end');
-      this.emit('close');
+      this.flow();
     };
     return {
       onConnect: (abort) => {
@@ -146,11 +195,16 @@ export class GetResponse extends EventEmitter {
         this.resumeReading = resume;
         answered = true;
         settle(undefined);
-        return !this.paused;
+        return this.readsOn();
       },
       onData: (chunk) => {
-        this.emit('data', chunk);
-        return !this.paused;
+        if (this.reader && !this.paused && this.held.length === 0) {
+          this.reader.onData(chunk);
+        } else {
+          this.held.push(chunk);
+          this.heldBytes += chunk.length;
+        }
+        return this.readsOn();
       },
       onComplete: () => {
         this.complete = true;
@@ -173,9 +227,10 @@ function requestError(err: Error, o: GetOptions): GetError {
   return getError(code, err.message, true, err);
 }
 
-async function once(url: URL, o: GetOptions): Promise<GetResponse> {
-  const agent = await o.connections.agent();
-  if (o.signal.aborted) throw getError('ABORT_ERR', 'The request was aborted', true);
+function once(url: URL, o: GetOptions): Promise<GetResponse> {
+  const agent = o.connections.loaded;
+  if (!agent) return o.connections.agent().then(() => once(url, o));
+  if (o.signal.aborted) return Promise.reject(getError('ABORT_ERR', 'The request was aborted', true));
   return new Promise((resolve, reject) => {
     const res = new GetResponse();
     const handlers = res.handlers(o, (err) => (err ? reject(err) : resolve(res)));
@@ -202,7 +257,7 @@ export async function httpGet(address: string, o: GetOptions): Promise<GetRespon
     const location = header(res.headers, 'location');
     if (!REDIRECT_STATUSES.has(res.statusCode) || !location) return res;
     // The body of a redirect is read and dropped, so that its connection is kept.
-    res.on('data', () => undefined);
+    res.read(DROP_BODY);
     if (hop >= MAX_REDIRECTS) throw getError('TOO_MANY_REDIRECTS', `More than ${MAX_REDIRECTS} redirects`, false);
     url = new URL(location, url);
   }
