@@ -265,6 +265,8 @@ describe('queue and file-list requests', () => {
     rig.queue(smalls[1]);
     expect(await rig.ended(smalls[0])).toEqual({ assetId: smalls[0], message: 'failed' });
     await rig.arrived(smalls[1]);
+    // No folder was made for the asset whose list never came.
+    expect((await readdir(rig.tempDir)).filter((name) => name.startsWith(`asset-${smalls[0]}-`))).toEqual([]);
     // A late answer for the expired request is dropped.
     rig.ipc.deliver(channel('fileListReady'), { assetId: smalls[0], res: await h.manifest(smalls[0]), assetPath: '' });
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -231,8 +231,6 @@ export class DownloadService implements Disposable {
     this.fileListTimer = setTimeout(() => this.onFileListTimeout(), this.fileListTimeoutMs);
     this.fileListTimer.unref();
     this.o.window.send(channel('requestFileList'), { assetId, resync: !!opts.resync });
-    // The asset's folder is made while the window answers; a failure shows when the list is used.
-    this.o.folders.folderFor(assetId).catch(() => undefined);
   }
 
   /** Frees the request slot when the answer is the one it waits for. */

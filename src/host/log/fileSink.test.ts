@@ -98,7 +98,7 @@ describe('host log file', () => {
     expect(text.split('\n').filter(Boolean).map((l) => (JSON.parse(l) as { message: string }).message)).toEqual(['before the failure', 'the failure']);
 
     const quitting = join(base, 'quitting');
-    await promisify(execFile)(process.execPath, ['--import', 'tsx', join(process.cwd(), 'test', 'support', 'logExitChild.ts'), quitting]);
+    await promisify(execFile)(process.execPath, ['--import', 'tsx', join(process.cwd(), 'test', 'support', 'logExitChild.ts'), quitting], { timeout: 20_000 });
     expect((await lines(join(quitting, 'kirrow.log'))).map((l) => l.message)).toEqual(['line 0', 'line 1', 'line 2']);
   });
 
