@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { lyingDeflateBomb } from '../../../test/support/hostileZips';
 import { damageZip, makeZip } from '../../../test/support/platformContract';
 import { extractZip } from './extractZip';
 
@@ -35,6 +36,31 @@ describe('extractZip', () => {
     await writeFile(join(root, 'lying.zip'), lying);
     await expect(extractZip(join(root, 'lying.zip'), join(root, 'out'))).rejects.toMatchObject({ code: 'ZIP_BAD_ENTRY' });
     expect(await readdir(root)).toEqual(['lying.zip']);
+  });
+
+  it('rejects every extraction of an entry that inflates past its header, with no uncaught error', async () => {
+    await writeFile(join(root, 'bomb.zip'), await lyingDeflateBomb(8 * 1024 ** 2));
+    const uncaught: unknown[] = [];
+    const onUncaught = (err: unknown): number => uncaught.push(err);
+    process.on('uncaughtException', onUncaught);
+    try {
+      const codes = new Set<string>();
+      for (let run = 0; run < 200; run++) {
+        const outcome = await extractZip(join(root, 'bomb.zip'), join(root, `out-${run}`)).then(
+          () => 'resolved',
+          (err: { code?: string }) => String(err.code),
+        );
+        codes.add(outcome);
+      }
+      // yauzl forwards inner stream failures a turn later.
+      await new Promise(setImmediate);
+      await new Promise(setImmediate);
+      expect(uncaught).toEqual([]);
+      expect([...codes]).toEqual(['ZIP_BAD_ENTRY']);
+      expect(await readdir(root)).toEqual(['bomb.zip']);
+    } finally {
+      process.off('uncaughtException', onUncaught);
+    }
   });
 
   it('never writes through a symbolic link planted in the target folder', async () => {

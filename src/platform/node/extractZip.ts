@@ -1,7 +1,7 @@
 import { constants } from 'node:fs';
 import { mkdir, open, realpath, rm } from 'node:fs/promises';
 import { dirname, isAbsolute, relative, resolve, sep } from 'node:path';
-import { Transform } from 'node:stream';
+import { type Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { crc32 } from 'node:zlib';
 import yauzl from 'yauzl';
@@ -126,6 +126,24 @@ export async function zipTotalSize(archive: string): Promise<number> {
   }
 }
 
+/**
+ * The entry's bytes as yauzl streams them (read, inflate, count). The stream starts flowing at
+ * once and can fail before anything is piped from it, so it has an error listener from its first
+ * moment: the failure stays on the stream (`errored`) for the pipeline to report, never uncaught.
+ */
+function openEntryStream(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<Readable> {
+  return new Promise((resolveStream, reject) => {
+    zip.openReadStream(entry, (err, stream) => {
+      if (err) {
+        reject(err);
+        return;
+      }
+      stream.on('error', () => undefined);
+      resolveStream(stream);
+    });
+  });
+}
+
 const KNOWN_CODES = new Set(['ZIP_UNSAFE_ENTRY', 'ZIP_TOO_LARGE', 'ZIP_BAD_ENTRY', 'ZIP_UNSUPPORTED', 'BAD_ZIP']);
 
 /**
@@ -165,12 +183,9 @@ export async function extractZip(archive: string, destination: string, options: 
         continue;
       }
       await ensureDir(dirname(target));
-      let stream;
-      try {
-        stream = await zip.openReadStreamPromise(entry);
-      } catch (err) {
+      const stream = await openEntryStream(zip, entry).catch((err: unknown) => {
         throw badZip(archive, err);
-      }
+      });
       written.push(target);
       const name = relative(dest, target);
       try {
