@@ -39,3 +39,8 @@ export async function bzip2Zip(bytes: number, name = 'zeros.bin'): Promise<Buffe
     await rm(folder, { recursive: true, force: true });
   }
 }
+
+/** `zip` behind `bytes` bytes of junk: `unzip` reads it with a warning, the platform's reader not at all. */
+export function junkBefore(zip: Buffer, bytes = 5000): Buffer {
+  return Buffer.concat([Buffer.alloc(bytes, 0x5a), zip]);
+}

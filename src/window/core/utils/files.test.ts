@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
+import { bzip2Zip, declareSize, junkBefore, lyingDeflateBomb } from '../../../../test/support/hostileZips';
 import { damageZip, makeZip } from '../../../../test/support/platformContract';
 import { channel } from '../../../shared/ipc';
 import { LocalBus } from '../../../shared/messaging';
@@ -175,6 +176,20 @@ describe('a damaged archive', () => {
     await extract(archive, join(root, 'fresh'), vi.fn(), failed);
     expect(failed).toHaveBeenCalledTimes(2);
     expect(existsSync(join(root, 'fresh'))).toBe(false);
+  });
+
+  it.runIf(process.platform === 'linux').each([
+    ['a bzip2 entry', async () => declareSize(await bzip2Zip(8 * 1024 ** 2), 100)],
+    ['a deflated entry behind 5 KB of junk', async () => junkBefore(await lyingDeflateBomb(8 * 1024 ** 2))],
+  ])('unzipWithDecompress refuses %s that unpacks to more than its header declares, writing nothing', async (_name, make) => {
+    const archive = join(root, 'lying.zip');
+    await writeFile(archive, await make());
+    const failed = vi.fn();
+    const done = vi.fn();
+    await unzipWithDecompress(archive, join(root, 'out'), done, failed);
+    expect(done).not.toHaveBeenCalled();
+    expect(failed.mock.calls[0][0]).toMatchObject({ code: 'ZIP_BAD_ENTRY', message: expect.stringMatching(/more than the 100 bytes their headers declare/) });
+    expect(existsSync(join(root, 'out'))).toBe(false);
   });
 });
 

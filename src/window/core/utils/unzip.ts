@@ -76,14 +76,14 @@ function uncompressedTotal(totals: string): number {
   return Number(match[1]);
 }
 
-/** The bytes the archive's entries really inflate to, counted from a piped run; refused past `maxBytes`. */
-async function countUnzipped(file: string, maxBytes: number): Promise<number> {
+/** The bytes the archive's entries really inflate to, counted from a piped run; refused past the `declared` total. */
+async function countUnzipped(file: string, declared: number): Promise<number> {
   let result;
   try {
-    result = await getPlatform().execFile(UNZIP, ['-p', file], { countStdout: { maxBytes } });
+    result = await getPlatform().execFile(UNZIP, ['-p', file], { countStdout: { maxBytes: declared } });
   } catch (err) {
     if (errorCode(err) !== 'OUTPUT_TOO_LARGE') throw err;
-    throw makeError('ZIP_TOO_LARGE', `The archive was refused: its entries unpack to more than the ${maxBytes} bytes left of its limit`, err);
+    throw makeError('ZIP_BAD_ENTRY', `The archive is damaged: its entries unpack to more than the ${declared} bytes their headers declare`, err);
   }
   if (result.code !== 0 && result.code !== 1) throw makeError('ZIP_BAD_ENTRY', `unzip ended with code ${result.code}: ${shortenForLog(result.stderr.trim())}`);
   return result.stdoutBytes ?? 0;
@@ -91,8 +91,8 @@ async function countUnzipped(file: string, maxBytes: number): Promise<number> {
 
 /**
  * Every entry is checked before anything is written: its name, its kind, the total size (declared,
- * then the bytes a piped run really yields, within what is left of `budget`), and its CRC by a test
- * run of the program. A failed extraction removes what it wrote.
+ * within what is left of `budget`), the bytes a piped run really yields (never more than declared),
+ * and its CRC by a test run of the program. A failed extraction removes what it wrote.
  */
 async function extractWithUnzip(archive: string, destination: string, budget: ExtractionBudget): Promise<void> {
   const platform = getPlatform();
@@ -103,12 +103,13 @@ async function extractWithUnzip(archive: string, destination: string, budget: Ex
   const listing = await runUnzip(['-Z', file]);
   const link = listing.split('\n').findIndex((line) => S_IFLNK_LISTED.test(line));
   if (link >= 0) throw makeError('ZIP_UNSAFE_ENTRY', 'The archive was refused: it holds a symbolic link');
-  if (uncompressedTotal(await runUnzip(['-Z', '-t', file])) > budget.remaining) {
+  const declared = uncompressedTotal(await runUnzip(['-Z', '-t', file]));
+  if (declared > budget.remaining) {
     throw makeError('ZIP_TOO_LARGE', `The archive was refused: its entries would write more than the ${budget.remaining} bytes left of its limit`);
   }
   await runUnzip(['-tqq', file], 'ZIP_BAD_ENTRY');
-  // Declared sizes can lie: what the program writes is what a piped run of it yields.
-  const unpacked = await countUnzipped(file, budget.remaining);
+  // Declared sizes can lie and the program writes whatever the entries yield: a piped run counts it.
+  const unpacked = await countUnzipped(file, declared);
   budget.take(unpacked);
   // What the extraction would add: the destination itself, or the top-level entries it lacks.
   const tops = [...new Set(names.map((name) => name.split(/[\\/]/)[0]).filter((top) => top !== ''))];

@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bzip2Zip, declareSize, lyingDeflateBomb } from '../../../../test/support/hostileZips';
+import { bzip2Zip, declareSize, junkBefore, lyingDeflateBomb } from '../../../../test/support/hostileZips';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { makeZip } from '../../../../test/support/platformContract';
 import { errorCode } from '../../../shared/errors';
@@ -39,7 +39,8 @@ describe('the library extractor within one budget', () => {
   it.each([
     ['a deflate stream far longer than its header says', () => lyingDeflateBomb(64 * MiB), 'ZIP_BAD_ENTRY'],
     ['a bzip2 entry (unzip only) that unpacks past the budget', () => bzip2Zip(8 * MiB), 'ZIP_TOO_LARGE'],
-    ['a bzip2 entry whose header says it is small', async () => declareSize(await bzip2Zip(8 * MiB), 100), 'ZIP_TOO_LARGE'],
+    ['a bzip2 entry whose header says it is small', async () => declareSize(await bzip2Zip(8 * MiB), 100), 'ZIP_BAD_ENTRY'],
+    ['a lying deflate stream behind junk (unzip only)', async () => junkBefore(await lyingDeflateBomb(8 * MiB)), 'ZIP_BAD_ENTRY'],
   ])('refuses %s for good and leaves nothing', async (_name, make, code) => {
     await writeFile(join(root, 'hostile.zip'), await make());
     expect(await extract(join(root, 'hostile.zip'), new ExtractionBudget(MiB))).toBe(code);
