@@ -5,7 +5,7 @@ import { get, post } from '../api/ApiClient';
 import { getConfig } from '../config/config';
 import { logger } from '../log/logger';
 import { readSettings } from '../settings/settings';
-import { unzipFile, unzipWithDecompress } from '../utils/unzip';
+import { extractZip } from '../utils/unzip';
 
 // The entry module's REST calls of the downloads, auto-sync and acquiring, and its small
 // character operations.
@@ -69,10 +69,10 @@ export function updateZHAAssetsDownloadProgress(downloadingAssets: unknown[]): U
   return { type: VFC_UPDATE_DOWNLOAD_PROGRESS, payload: { downloadingAssets } };
 }
 
-/** Unpacks with the first extractor, then once more with the second when the first fails. */
+/** Unpacks as the library does: the second extractor only for an archive the first cannot read. */
 function extractArchive(archive: string, target: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    void unzipFile(archive, target, resolve, () => void unzipWithDecompress(archive, target, resolve, reject));
+    void extractZip(archive, target, resolve, reject);
   });
 }
 

@@ -1,5 +1,8 @@
 // The two zip extractors: the platform's own, and the system's `unzip` program (which keeps the
-// files' permission bits, so programs in tool archives stay executable).
+// files' permission bits, so programs in tool archives stay executable). `extractZip` is the
+// library's unpacking: the platform's reader first, `unzip` only for archives the reader cannot
+// read; a refusal (an entry escaping the target folder, too many bytes, a stream that is not what
+// its header says) is final.
 import { ExtractionBudget } from '../../../shared/archive';
 import { errorCode, makeError } from '../../../shared/errors';
 import { shortenForLog } from '../../../shared/logger';
@@ -141,4 +144,39 @@ export async function unzipWithDecompress(
     return;
   }
   onSuccess(destination);
+}
+
+/** The library's unpacking, both extractors within one `budget`; completes after the callback has run. */
+export async function extractZip(zip: string, folder: string, done: (folder: string) => void, failed: (error: unknown) => void, budget = new ExtractionBudget()): Promise<void> {
+  rplogger.info(`1. Extract ${zip} to ${folder}`);
+  try {
+    await extractWithReader(zip, folder, budget);
+    rplogger.info(`1. Extracted ${zip} to ${folder}`);
+    done(folder);
+    return;
+  } catch (err) {
+    rplogger.error(`1. Error extracting ${zip} ${String(err)}`);
+    if (!mayRetryWithUnzip(err)) {
+      failed(err);
+      return;
+    }
+  }
+  rplogger.info('Retrying ...');
+  const platform = getPlatform();
+  const made = !(await platform.exists(folder));
+  await platform.mkdir(folder);
+  await unzipWithDecompress(
+    zip,
+    folder,
+    (target) => {
+      rplogger.info(`2. Extracted files from ${zip} to ${target}`);
+      done(target);
+    },
+    async (error) => {
+      rplogger.error(`2. Error extracting ${zip} ${String(error)}`);
+      if (made) await platform.remove(folder).catch(() => undefined);
+      failed(error);
+    },
+    budget,
+  );
 }

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import yazl from 'yazl';
 import { account, startAccountsWindow, type AccountsWindow } from '../../../../test/support/accountsWindow';
+import { lyingDeflateBomb } from '../../../../test/support/hostileZips';
+import { makeZip } from '../../../../test/support/platformContract';
 import { channel } from '../../../shared/ipc';
 import { vfcPollTimers } from '../../core/accounts/vfcPolling';
 import { loadUser } from '../../core/accounts/userActions';
@@ -69,6 +71,24 @@ describe('a character bundle that has arrived', () => {
     await store.dispatch(downloadVessiformSuccess({ url: 'http://x/c1.zip', path: zip, assetId: 'c1', resolution: 8192, format: 'application/source-asset', isZHAAsset: true }));
     expect(w.window.ipc.named(channel('characterArrived'))).toEqual([]);
     expect((store.getState().myscans as MyscansState).downloadingZHAAssetsMap.c1!.status).toBe('status_unzipping');
+  });
+
+  it.each([
+    ['for size: an entry that inflates past its header', () => lyingDeflateBomb(8 * 1024 ** 2, 'c1/body.dasset')],
+    ['for safety: an entry that climbs out of its folder', () => makeZip([{ name: 'c1/body.dasset', data: 'a' }, { name: 'zz/evil.txt', data: 'e' }], { 'zz/evil.txt': '../evil.txt' })],
+  ])('refuses a bundle %s once, without trying the second extractor', async (_name, make) => {
+    const zip = join(base, 'c1_hostile.zip');
+    await writeFile(zip, await make());
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = characterStore('');
+    await store.dispatch(downloadVessiformSuccess({ url: 'http://x/c1_hostile.zip', path: zip, assetId: 'c1', resolution: 8192, format: 'application/x-dasset', isZHAAsset: true }));
+    const lines = w.window.ipc.named(channel('writeLog')).map((m) => (m.payload as { msg: string }).msg);
+    expect(lines).toContainEqual(expect.stringMatching(/^1. Error extracting /));
+    expect(lines.filter((line) => line === 'Retrying ...' || line.startsWith('Error unzipping'))).toEqual([]);
+    expect(w.window.ipc.named(channel('characterArrived'))).toEqual([]);
+    const folder = join(base, 'library', 'Downloaded', 'ZHA', 'c1_asset');
+    expect(await w.platform.exists(join(folder, '8k', 'asset_dn'))).toBe(false);
+    expect(await w.platform.exists(join(folder, '8k', 'evil.txt'))).toBe(false);
   });
 
   it('keeps the previous bundle whole when an update\'s archive is damaged on its last entry', async () => {
