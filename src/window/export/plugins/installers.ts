@@ -78,15 +78,29 @@ export const installHoudiniPlugin: Installer = async (request, context) => {
   }
 };
 
+const maxonFolder = (context: InstallContext) => (context.platform === 'mac' ? joinPath(context.home, 'Library', 'Preferences', 'MAXON') : joinPath(context.appData, 'MAXON'));
+
+/** The Cinema 4D folders in the MAXON folder (none when it is missing). */
+export async function cinema4DFolders(context: InstallContext): Promise<string[]> {
+  const maxon = maxonFolder(context);
+  return (await listSubfolders(maxon)).filter((f) => {
+    const name = f.slice(maxon.length + 1).toLowerCase();
+    return name.startsWith('cinema4d') || name.startsWith('cinema 4d') || name.startsWith('maxon');
+  });
+}
+
+/** The Blender folder of every supported version, present or not. */
+export function blenderFolders(context: InstallContext): string[] {
+  const base = context.platform === 'win' ? joinPath(context.appData, 'Blender Foundation', 'Blender') : context.platform === 'mac' ? joinPath(context.appData, 'Blender') : joinPath(context.appData, 'blender');
+  return versionsOf(context, ['2.80', '2.81', '2.82', '2.83']).map((v) => joinPath(base, v));
+}
+
 export const installCinema4DPlugin: Installer = async (request, context) => {
   try {
-    const maxon = context.platform === 'mac' ? joinPath(context.home, 'Library', 'Preferences', 'MAXON') : joinPath(context.appData, 'MAXON');
+    const maxon = maxonFolder(context);
     rplogger.info(`Home dir is ${maxon}`);
     if (!(await isFolder(maxon))) throw noToolFolder('MAXON', maxon);
-    const folders = (await listSubfolders(maxon)).filter((f) => {
-      const name = f.slice(maxon.length + 1).toLowerCase();
-      return name.startsWith('cinema4d') || name.startsWith('cinema 4d') || name.startsWith('maxon');
-    });
+    const folders = await cinema4DFolders(context);
     rplogger.info(`Found ${folders.length} directories in ${maxon}`);
     if (folders.length === 0) throw noToolFolder('Cinema 4D', maxon);
     const source = joinPath(pluginFolder(context, request), 'OVLiveLink');
@@ -98,8 +112,7 @@ export const installCinema4DPlugin: Installer = async (request, context) => {
 
 export const installBlenderPlugin: Installer = async (request, context) => {
   try {
-    const base = context.platform === 'win' ? joinPath(context.appData, 'Blender Foundation', 'Blender') : context.platform === 'mac' ? joinPath(context.appData, 'Blender') : joinPath(context.appData, 'blender');
-    const folders = versionsOf(context, ['2.80', '2.81', '2.82', '2.83']).map((v) => joinPath(base, v));
+    const folders = blenderFolders(context);
     const source = joinPath(pluginFolder(context, request), 'OVPlugin');
     const targets = folders.map((folder) => joinPath(folder, 'scripts', 'startup', 'OVPlugin'));
     for (const target of targets) rplogger.info(`Installing plugin from ${source} to ${target}`);

@@ -9,12 +9,18 @@ import { updatePluginDownloadProgress } from './pluginsSlice';
 // The plugin download, unpacking and installation code loads with the first plugin download (or
 // the first report of one), not with the first screen.
 const pluginDownloads = onDemand(() => import('./pluginDownload'));
+const pluginLeftovers = onDemand(() => import('./pluginLeftovers'));
 
 type DownloadsModule = Awaited<ReturnType<typeof pluginDownloads.load>>;
 
 /** Follows the host's plugin download reports and the "Update" click of an update notice. */
 export const listenForPluginDownloads = (): AppThunk<() => void> => (dispatch) => {
   rplogger.info(`KIRROW_VERSIONS_FOLDER: ${getConfig().pluginArchiveBaseUrl}`);
+  // What an earlier run left half unpacked or half installed goes first.
+  void pluginLeftovers.load().then(
+    (module) => module.clearPluginLeftovers(),
+    (err: unknown) => rplogger.error(`The plugin leftovers could not be cleared: ${err instanceof Error ? err.message : String(err)}`),
+  );
   const ipc = getIpc();
   const run = (thunk: (module: DownloadsModule) => AppThunk<unknown>): void =>
     void pluginDownloads.load().then(

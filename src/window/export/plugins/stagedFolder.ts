@@ -1,24 +1,22 @@
 import { getPlatform } from '../../connection';
 import { rplogger } from '../../core/log/rplogger';
 import { baseName, dirName, joinPath } from '../../core/utils/filePath';
-import { swapInStaged } from '../../core/utils/stagedFolder';
+import { besideTarget, swapInStaged } from '../../core/utils/stagedFolder';
 import { makeError } from '../../../shared/errors';
 
 // A plugin folder is made whole beside its place and then renamed into it: whatever was there
 // stays until the new one is complete, and a failure part-way leaves it as it was.
 
-const STAGED_MARK = '.partial-';
-
 /** A new empty folder beside `target` (same file system, so a rename moves it into place). */
 export async function stageBeside(target: string): Promise<string> {
-  const staged = joinPath(dirName(target), `.${baseName(target)}${STAGED_MARK}${crypto.randomUUID()}`);
+  const staged = besideTarget(target, 'partial');
   await getPlatform().mkdir(staged);
   return staged;
 }
 
 /** Whether `path` is a folder `stageBeside(target)` made. */
 export function isStagedFor(path: string, target: string): boolean {
-  return dirName(path) === dirName(target) && baseName(path).startsWith(`.${baseName(target)}${STAGED_MARK}`);
+  return dirName(path) === dirName(target) && baseName(path).startsWith(`.${baseName(target)}.partial-`);
 }
 
 /** Removes a staged folder that will not be used. */
@@ -64,7 +62,7 @@ export async function copyWhole(copies: readonly WholeCopy[]): Promise<void> {
         await copyContents(from, path);
         for (const part of inside) await copyContents(part.from, joinPath(path, ...part.at));
       } else {
-        const path = joinPath(dirName(to), `.${baseName(to)}${STAGED_MARK}${crypto.randomUUID()}`);
+        const path = besideTarget(to, 'partial');
         staged.push({ path, to });
         await platform.copy(from, path);
       }

@@ -23,3 +23,4 @@ export * from './lowRezMaps';
 export { setThumbnailProcessor } from './thumbnailProcessor';
 export { ExtractionBudget, extractZip, ZIP_TOO_LARGE, ZIP_UNSAFE_ENTRY } from './zip';
 export { replaceFolderStaged } from './stagedFolder';
+export { clearSwapLeftovers } from './leftovers';

@@ -7,7 +7,7 @@ import { logger } from '../../core/log/logger';
 import { baseName } from '../../core/utils/filePath';
 import { importFileFilters, type FileKind } from './editRecords';
 import { droppedNodes } from './droppedFiles';
-import { importDroppedItems, loadExternalAssetsToImport, removeDropLeftovers, type ImportSource } from './importScan';
+import { importDroppedItems, loadExternalAssetsToImport, removeLibraryLeftovers, type ImportSource } from './importScan';
 import { emptyDialogState, ImportSettingsDialog, type DialogState } from './ImportSettingsDialog';
 import { IMPORT_ASSET_FILES, IMPORT_NO_FILE_EXPLORER, IMPORT_ZIP_FILES, type ImportFileExplorer } from './importExplorer';
 
@@ -67,7 +67,7 @@ export function ImportDialogsHandler({ importFileExplorer, resetImportSetting }:
   }, [importFileExplorer, resetImportSetting, importFiles, importZips]);
 
   useEffect(() => {
-    removeDropLeftovers().catch((err: unknown) => logger.error('Imports: old dropped copies could not be removed', errorDetails(err)));
+    removeLibraryLeftovers().catch((err: unknown) => logger.error('The leftovers of an earlier run could not be removed from the library', errorDetails(err)));
   }, []);
 
   useEffect(() => {

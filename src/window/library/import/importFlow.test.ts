@@ -24,7 +24,7 @@ import { ExtractionBudget, resetIndexCopy } from '../disk';
 import { emptyEntry, type ImportQueueEntry } from './importEntry';
 import { importExternalAssetsToLibrary, THUMBNAIL_TIMEOUT_MS } from './importCopy';
 import type { ImportEditRecord } from './importRecord';
-import { importDroppedItems, loadExternalAssetsToImport, removeDropLeftovers, scanImportPath } from './importScan';
+import { importDroppedItems, loadExternalAssetsToImport, removeLibraryLeftovers, scanImportPath } from './importScan';
 import { importsReducer } from './importsSlice';
 
 let root: string;
@@ -180,7 +180,7 @@ describe('dropped items', () => {
     for (const name of ['old', 'new']) await mkdir(join(dropFolder(), name, 'rock'), { recursive: true });
     const twoDaysAgo = new Date(Date.now() - 2 * 24 * 60 * 60 * 1000);
     await utimes(join(dropFolder(), 'old'), twoDaysAgo, twoDaysAgo);
-    await removeDropLeftovers();
+    await removeLibraryLeftovers();
     expect(await readdir(dropFolder())).toEqual(['new']);
   });
 });

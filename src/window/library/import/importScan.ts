@@ -7,8 +7,8 @@ import { errorDetails } from '../../../shared/logger';
 import { getPlatform } from '../../connection';
 import type { AppThunk } from '../../core/store/hooks';
 import { logger } from '../../core/log/logger';
-import { baseName, joinPath } from '../../core/utils/filePath';
-import { currentLibrary, ExtractionBudget, extractZip, ZIP_UNSAFE_ENTRY, type LibraryLayout } from '../disk';
+import { baseName, dirName, joinPath } from '../../core/utils/filePath';
+import { clearSwapLeftovers, currentLibrary, ExtractionBudget, extractZip, ZIP_UNSAFE_ENTRY, type LibraryLayout } from '../disk';
 import { placeDroppedNodes, removeDroppedCopies, removeOldDrops, type DroppedNode } from './droppedFiles';
 import { LOAD_IMPORT_ASSETS, LOAD_IMPORT_ASSETS_REFUSED, LOAD_IMPORT_ASSETS_SUCCESS } from './importActionTypes';
 import { emptyEntry, type GuessedMap, type ImportFile, type ImportQueueEntry, type ImportResolution } from './importEntry';
@@ -38,6 +38,8 @@ export interface ImportScan {
   budget: ExtractionBudget;
   /** Folders this scan unpacked into, removed when it is refused. */
   unpacked: string[];
+  /** The library's "temp" folder, which receives the unpacked zips met first. */
+  libraryTemp: string;
   /** Folders walked, so that no walk enters its own output again. */
   walked: Set<string>;
 }
@@ -95,6 +97,11 @@ async function unpackZip(file: ImportSource, target: string, scan: ImportScan): 
   const folder = joinPath(target, own);
   const platform = getPlatform();
   if (await platform.exists(folder)) return folder;
+  // Until its scan ends, a folder unpacked into "temp" is marked: a run stopped before then leaves it for the next start to remove.
+  if (target === scan.libraryTemp) {
+    marksOfThisRun.add(unpackingMarkOf(folder));
+    await platform.writeText(unpackingMarkOf(folder), '');
+  }
   const failure = await new Promise<unknown>((resolve) => {
     void extractZip(file.path, folder, () => resolve(null), resolve, scan.budget);
   });
@@ -105,6 +112,7 @@ async function unpackZip(file: ImportSource, target: string, scan: ImportScan): 
   logger.error(`Error unzipping file ${file.path} ${String(failure)}`, errorDetails(failure));
   // Nothing half unpacked stays behind to be taken for the whole archive next time.
   await platform.remove(folder).catch(() => undefined);
+  await platform.remove(unpackingMarkOf(folder)).catch(() => undefined);
   if (REFUSING_CODES.has(errorCode(failure) ?? '')) scan.refused = `"${file.name}" was refused: ${errorDetails(failure).message.replace(/^The archive (was refused|is damaged): /, '')}`;
   return null;
 }
@@ -304,15 +312,41 @@ export async function scanImportPath(source: ImportSource, libraryTemp: string, 
   const stat = await getPlatform().stat(source.path);
   if (!stat) return { refused: `"${source.name}" is not there any more` };
   const folderPath = stat.isDirectory ? source.path : joinPath(libraryTemp, withoutExtension(source.name));
-  const scan: ImportScan = { entry: emptyEntry(folderPath, folderNameOf(folderPath)), json: null, is3D: false, refused: null, budget, unpacked: [], walked: new Set() };
+  const scan: ImportScan = { entry: emptyEntry(folderPath, folderNameOf(folderPath)), json: null, is3D: false, refused: null, budget, unpacked: [], libraryTemp, walked: new Set() };
   await classifyImportFile({ path: source.path, name: source.name, isDirectory: stat.isDirectory }, libraryTemp, scan);
+  const unmark = () => Promise.all(scan.unpacked.map((folder) => getPlatform().remove(unpackingMarkOf(folder)).catch(() => undefined)));
   if (scan.refused) {
     // The refused path leaves nothing of what its scan unpacked.
     for (const folder of scan.unpacked.reverse()) await getPlatform().remove(folder).catch(() => undefined);
+    await unmark();
     return { refused: scan.refused };
   }
-  if (!hasFiles(scan.entry) && !scan.json) return { refused: `"${source.name}" holds no files to import` };
-  return { entry: await buildImportAssetInfo(scan, libraryTemp) };
+  if (!hasFiles(scan.entry) && !scan.json) {
+    await unmark();
+    return { refused: `"${source.name}" holds no files to import` };
+  }
+  const entry = await buildImportAssetInfo(scan, libraryTemp);
+  await unmark();
+  return { entry };
+}
+
+// --- leftovers
+
+/** The mark beside a folder of "temp" while the zip unpacked into it has not been scanned to its end. */
+const unpackingMarkOf = (folder: string) => joinPath(dirName(folder), `.${baseName(folder)}${UNPACKING_MARK}`);
+const UNPACKING_MARK = '.unpacking';
+/** Marks of scans of this run, which may still be running. */
+const marksOfThisRun = new Set<string>();
+
+/** Removes the folders of "temp" whose unpacking or scan a stopped run left unfinished. */
+async function removeUnscannedUnpacks(libraryTemp: string): Promise<void> {
+  const platform = getPlatform();
+  for (const entry of await platform.listDir(libraryTemp).catch(() => [])) {
+    if (entry.isDirectory || !entry.name.startsWith('.') || !entry.name.endsWith(UNPACKING_MARK) || marksOfThisRun.has(entry.path)) continue;
+    const name = entry.name.slice(1, -UNPACKING_MARK.length);
+    if (segmentProblem(name) === null) await platform.remove(joinPath(libraryTemp, name));
+    await platform.remove(entry.path);
+  }
 }
 
 type Dispatch = Parameters<AppThunk>[0];
@@ -362,10 +396,16 @@ export const loadExternalAssetsToImport =
     await scanSources(sources, await currentLibrary().catch(() => null), dispatch);
   };
 
-/** Removes what earlier drops left in the library's "temp" folder more than a day ago. */
-export async function removeDropLeftovers(): Promise<void> {
+/**
+ * Removes what earlier runs left in the library: copies of drops made more than a day ago, zips
+ * unpacked into "temp" whose scan never ended, and the staged copies of swaps that never ended.
+ */
+export async function removeLibraryLeftovers(): Promise<void> {
   const library = await currentLibrary().catch(() => null);
-  if (library) await removeOldDrops(library.temp);
+  if (!library) return;
+  await removeOldDrops(library.temp);
+  await removeUnscannedUnpacks(library.temp);
+  await clearSwapLeftovers(library);
 }
 
 /** Dropped items: their contents are written under the library's "temp" folder, then scanned. */
