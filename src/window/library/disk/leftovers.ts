@@ -1,4 +1,5 @@
 // The staged copies a stopped run (a kill, a crash) left beside the library's asset folders.
+import { errorDetails } from '../../../shared/logger';
 import { rplogger } from '../../core/log/rplogger';
 import { clearStagedLeftovers } from '../../core/utils/stagedFolder';
 import { getPlatform } from '../../connection';
@@ -9,18 +10,35 @@ async function subfolders(folder: string): Promise<string[]> {
 }
 
 /**
- * Where `replaceFolderStaged` stages: beside an asset folder (in each folder of "Downloaded"),
- * and beside a character's bundle (in each resolution folder of a character).
+ * Where `replaceFolderStaged` stages below a scanned root: beside an asset folder (in the root's
+ * folders), and beside a character's bundle (in each resolution folder of a character).
  */
-async function swapFolders(library: LibraryLayout): Promise<string[]> {
-  const characters = await subfolders(library.characters);
-  const resolutions = (await Promise.all(characters.map(subfolders))).flat();
-  return [library.downloaded, ...(await subfolders(library.downloaded)), ...characters, ...resolutions];
+async function swapFolders(root: string, characterScan: boolean): Promise<string[]> {
+  const folders = await subfolders(root);
+  const resolutions = characterScan ? (await Promise.all(folders.map(subfolders))).flat() : [];
+  return [root, ...folders, ...resolutions];
 }
 
-/** Removes the copies being filled and rolls back the swaps cut between their two renames. */
-export async function clearSwapLeftovers(library: LibraryLayout): Promise<void> {
-  for (const folder of await swapFolders(library)) {
-    for (const path of await clearStagedLeftovers(folder)) rplogger.info(`Cleared the library leftover ${path}`);
+const clearedRoots = new Map<string, Promise<void>>();
+
+/**
+ * Removes, once per run, the copies being filled below `root` and rolls back the swaps cut
+ * between their two renames, so that the first scan finds every asset under its own name.
+ */
+export function clearSwapLeftoversOnce(root: string, characterScan: boolean): Promise<void> {
+  let cleared = clearedRoots.get(root);
+  if (!cleared) {
+    cleared = (async () => {
+      for (const folder of await swapFolders(root, characterScan)) {
+        for (const path of await clearStagedLeftovers(folder)) rplogger.info(`Cleared the library leftover ${path}`);
+      }
+    })().catch((err: unknown) => rplogger.warn(`The leftovers of an earlier run could not be cleared from ${root}`, errorDetails(err)));
+    clearedRoots.set(root, cleared);
   }
+  return cleared;
+}
+
+/** The same for the whole library, at start. */
+export async function clearSwapLeftovers(library: LibraryLayout): Promise<void> {
+  await Promise.all([clearSwapLeftoversOnce(library.downloaded, false), clearSwapLeftoversOnce(library.characters, true)]);
 }

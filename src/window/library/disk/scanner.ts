@@ -11,6 +11,7 @@ import { baseName, dirName, joinPath } from '../../core/utils/filePath';
 import { buildAssetRecord, NOT_ASSET_JSON, type LocalAssetRecord } from './assetRecord';
 import { addToCache, INDEX_DAMAGED, readIndexFile, reportDamaged, setDamagedIndexHandler, writeCache } from './indexCache';
 import { CHARACTERS_FOLDER, DOWNLOADED_FOLDER, indexPathOf, TYPE_FOLDERS } from './layout';
+import { clearSwapLeftoversOnce } from './leftovers';
 
 export { toNestedCategories } from './assetRecord';
 
@@ -75,6 +76,7 @@ export async function getAssetsFromFS(
       if (records && receiver && !scanDelivered) receiver(records);
     });
   }
+  await clearSwapLeftoversOnce(root, characterScan);
   const candidates = await candidateFolders(root, characterScan);
   const records: LocalAssetRecord[] = [];
   for (let i = 0; i < candidates.length; i += SCAN_CHUNK) {

@@ -8,6 +8,8 @@ import { makeZip } from '../../../../test/support/platformContract';
 import { installTestWindow } from '../../../../test/support/windowHarness';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { readSettings, writeSettings } from '../../core/settings/settings';
+import { writeAsset } from '../../../../test/support/libraryFixture';
+import { getAssetsFromFS } from '../disk/scanner';
 import { removeLibraryLeftovers, scanImportPath } from './importScan';
 
 // A run killed in the middle of its library work, and the next start's clean-up.
@@ -62,6 +64,19 @@ describe('the start after a run killed mid library work', () => {
     await removeLibraryLeftovers();
     expect(await readdir(join(target, '..'))).toEqual([parts.at(-1)]);
     expect(await tree(target)).toEqual(before);
+  }, 60_000);
+
+  it('has the first scan find an asset whose swap was cut, under its own name', async () => {
+    const downloaded = join(library, 'Downloaded');
+    const target = await writeAsset(downloaded, { type: '3d', id: 'rock' });
+    const source = join(root, 'new');
+    await mkdir(source);
+    await writeFile(join(source, 'rock.json'), '{}');
+    await killAtStall(appData, 'library', target, source);
+
+    const records = await getAssetsFromFS(downloaded, undefined, false);
+    expect(records.map((r) => [r.id, r.path])).toEqual([['rock', target]]);
+    expect(await readdir(join(downloaded, '3d'))).toEqual(['3d_rock']);
   }, 60_000);
 
   it('removes a zip unpacked for import whose scan never ended, and keeps one whose scan did', async () => {
