@@ -271,6 +271,18 @@ async function main(): Promise<void> {
     ipc.on(channel('signOut'), () => logger.info('Logout from Kirrow'));
     ipc.on(channel('openLoginDialog'), () => logger.info('Open Login Dialog!'));
 
+    // Before the window: a window step that fails leaves the run its downloads all the same.
+    downloads = createDownloadService({
+      ipc,
+      logger,
+      getUserAgent: () => userAgent,
+      version,
+      switches: downloadSwitches,
+      tempDir: join(kirrowDir, DOWNLOADS_TEMP_FOLDER),
+      previewHost: sections.downloads.previewHost,
+      pluginMaxBytes: sections.downloads.pluginMaxBytes,
+    });
+
     let windowOpened = false;
     try {
       const bounds = { x: remembered.x, y: remembered.y, width: remembered.width, height: remembered.height };
@@ -313,16 +325,6 @@ async function main(): Promise<void> {
         });
         if (await win.isLoaded()) await onLoaded();
       }
-      downloads = createDownloadService({
-        ipc,
-        logger,
-        getUserAgent: () => userAgent,
-        version,
-        switches: downloadSwitches,
-        tempDir: join(kirrowDir, DOWNLOADS_TEMP_FOLDER),
-        previewHost: sections.downloads.previewHost,
-        pluginMaxBytes: sections.downloads.pluginMaxBytes,
-      });
     } catch (err) {
       logger.error('Error launching Kirrow', errorDetails(err));
       const code = errorCode(err);
