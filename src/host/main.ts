@@ -195,6 +195,7 @@ async function main(): Promise<void> {
       getLogPath,
       showItemInFolder: (path) => platform.showItemInFolder(path),
       openPath: (path) => platform.openPath(path),
+      notify: (notice) => ipc.sendToMain(channel('helpNotification'), notice),
       appPath: hostDir,
       relaunch: relaunchNow,
       logger,
