@@ -7,8 +7,10 @@ import { launchBounds } from './shell/browser';
 import { startEarlyLaunch } from './shell/earlyLaunch';
 import { findChromium } from './shell/findBrowser';
 import { takeInstanceLock } from './instanceLock';
+import { dropFailedStandardStreams } from './log/standardStreams';
 import { APP_FOLDER_NAME, defaultAppData } from '../platform/node/paths';
 
+dropFailedStandardStreams();
 const args = parseHostArgs(process.argv.slice(2));
 const appFolder = join(defaultAppData(), APP_FOLDER_NAME);
 // Before any browser starts on the profile: a second host on the same app-data says so and ends.
