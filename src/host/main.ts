@@ -44,7 +44,7 @@ import { configureSettingsCipher } from '../shared/settings/rijndael';
 const QUIT_DOWNLOADS_TIMEOUT_MS = 10_000;
 /** Longest wait for the window's last platform calls (its session writes) once it has closed. */
 const QUIT_PAGE_CALLS_TIMEOUT_MS = 3_000;
-/** Longest wait for a copy into the library before it is stopped and its new folder removed. */
+/** Longest wait for a copy into the library before it is stopped, the library left as it was. */
 const QUIT_PLACEMENT_WAIT_MS = 6_000;
 /** However quitting goes, the process has ended by then. */
 const QUIT_DEADLINE_MS = 15_000;
