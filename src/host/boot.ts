@@ -16,8 +16,11 @@ const appFolder = join(defaultAppData(), APP_FOLDER_NAME);
 // Before any browser starts on the profile: a second host on the same app-data says so and ends.
 const instance = await takeInstanceLock(appFolder, (err) => process.stderr.write(`Kirrow lost its instance lock: ${err.message}\n`));
 if (!instance.held) {
-  const hint = instance.running ? ' Close that one first, or give this one another application-data folder.' : '';
-  process.stderr.write(`Kirrow is not started: ${instance.reason}.${hint}\n`);
+  process.stderr.write(
+    instance.running
+      ? `Kirrow is not started: ${instance.reason}. Close that one first, or give this one another application-data folder.\n`
+      : `Kirrow cannot start: ${instance.reason}.\n`,
+  );
   process.exit(1);
 }
 if (instance.repaired) process.stderr.write(`Kirrow ${instance.repaired}.\n`);

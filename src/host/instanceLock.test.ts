@@ -69,10 +69,9 @@ describe('one host per app-data folder', () => {
     }
   }, 30_000);
 
-  it('says why when the lock cannot be taken at all', async () => {
+  it('says why when the folder cannot hold a lock at all', async () => {
     const dir = join(root, 'Kirrow');
     await writeFile(dir, 'a file where the folder should be');
-    const lock = await takeInstanceLock(dir);
-    expect(lock).toMatchObject({ held: false, running: false, reason: expect.stringContaining(`the instance lock ${join(dir, 'instance.lock')} cannot be taken: `) });
+    expect(await takeInstanceLock(dir)).toEqual({ held: false, running: false, reason: `the application-data folder "${dir}" cannot be made: a file stands in its path` });
   });
 });

@@ -2,12 +2,13 @@
 // settings and the library index with the first. The lock file is kept fresh while the host runs
 // and taken over once stale, so a host that was killed does not lock the folder for good.
 import { execFile } from 'node:child_process';
-import { lstat, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { lstat, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import lockfile from 'proper-lockfile';
 import { z } from 'zod';
 import { errorCode } from '../shared/errors';
+import { appDataFolderProblem } from './appDataFolder';
 
 export const INSTANCE_LOCK_FILE = 'instance';
 /** The process id of the host holding the lock, and its command line, beside it. */
@@ -32,8 +33,9 @@ export async function takeInstanceLock(kirrowDir: string, onLost: (err: Error) =
     releaseHeld = await lockfile.lock(file, { realpath: false, stale: INSTANCE_STALE_MS, retries: INSTANCE_RETRIES, onCompromised: onLost });
     await writeFile(pidFile, JSON.stringify({ pid: process.pid, command: await commandOf(process.pid) }), { mode: 0o600 });
   };
+  const folderProblem = await appDataFolderProblem(kirrowDir);
+  if (folderProblem) return { held: false, running: false, reason: folderProblem };
   try {
-    await mkdir(kirrowDir, { recursive: true, mode: 0o700 });
     try {
       await take();
       return { held: true };
