@@ -4,6 +4,9 @@ import { createInterface } from 'node:readline';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LAUNCHER_ENV, RELAUNCH_EXIT_CODE } from '../src/host/app/relaunch';
+import { dropFailedStandardStreams } from '../src/host/log/standardStreams';
+
+dropFailedStandardStreams();
 
 const dist = dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);

@@ -7,16 +7,23 @@ import { launchBounds } from './shell/browser';
 import { startEarlyLaunch } from './shell/earlyLaunch';
 import { findChromium } from './shell/findBrowser';
 import { takeInstanceLock } from './instanceLock';
+import { dropFailedStandardStreams } from './log/standardStreams';
 import { APP_FOLDER_NAME, defaultAppData } from '../platform/node/paths';
 
+dropFailedStandardStreams();
 const args = parseHostArgs(process.argv.slice(2));
 const appFolder = join(defaultAppData(), APP_FOLDER_NAME);
 // Before any browser starts on the profile: a second host on the same app-data says so and ends.
 const instance = await takeInstanceLock(appFolder, (err) => process.stderr.write(`Kirrow lost its instance lock: ${err.message}\n`));
 if (!instance.held) {
-  process.stderr.write(`Kirrow is not started: ${instance.reason}. Close that one first, or give this one another application-data folder.\n`);
+  process.stderr.write(
+    instance.running
+      ? `Kirrow is not started: ${instance.reason}. Close that one first, or give this one another application-data folder.\n`
+      : `Kirrow cannot start: ${instance.reason}.\n`,
+  );
   process.exit(1);
 }
+if (instance.repaired) process.stderr.write(`Kirrow ${instance.repaired}.\n`);
 await startEarlyLaunch(() => {
   const executablePath = args.noWindow ? undefined : findChromium();
   if (!executablePath) return undefined;

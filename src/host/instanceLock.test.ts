@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
@@ -25,11 +25,11 @@ describe('one host per app-data folder', () => {
     const dir = join(root, 'Kirrow');
     const first = holder(dir);
     expect(await first.said).toBe('held');
-    expect(await takeInstanceLock(dir)).toEqual({ held: false, reason: `another instance of Kirrow is running on the application-data folder "${dir}"` });
+    expect(await takeInstanceLock(dir)).toEqual({ held: false, running: true, reason: `another instance of Kirrow is running on the application-data folder "${dir}"` });
     // Killed outright, it leaves its lock behind; the folder is free all the same.
     first.child.kill('SIGKILL');
     await once(first.child, 'exit');
-    expect(await takeInstanceLock(dir)).toEqual({ held: true });
+    expect(await takeInstanceLock(dir)).toMatchObject({ held: true, repaired: expect.stringContaining('the host that held it is gone') });
     // Released, the next host takes it at once.
     await releaseInstanceLock();
     const next = holder(dir);
@@ -37,4 +37,41 @@ describe('one host per app-data folder', () => {
     next.child.stdin.end();
     await once(next.child, 'exit');
   }, 30_000);
+
+  it.each([
+    ['fresh', new Date()],
+    ['old', new Date(2020, 0, 1)],
+  ])('repairs a plain file in place of the lock (%s) and then holds the folder for real', async (_, time) => {
+    const dir = join(root, 'Kirrow');
+    await mkdir(dir);
+    await writeFile(join(dir, 'instance.lock'), 'not a lock');
+    await utimes(join(dir, 'instance.lock'), time, time);
+    expect(await takeInstanceLock(dir)).toEqual({ held: true, repaired: `removed the stale instance lock ${join(dir, 'instance.lock')} (it was not a lock folder)` });
+    const second = holder(dir);
+    expect(await second.said).toBe('refused');
+    second.child.stdin.end();
+    await once(second.child, 'exit');
+  }, 30_000);
+
+  it('takes the folder from a killed host whose process id now belongs to another program', async () => {
+    const dir = join(root, 'Kirrow');
+    const first = holder(dir);
+    expect(await first.said).toBe('held');
+    first.child.kill('SIGKILL');
+    await once(first.child, 'exit');
+    const other = spawn('sleep', ['30'], { stdio: 'ignore' });
+    try {
+      const record = JSON.parse(await readFile(join(dir, 'instance.pid'), 'utf8')) as { pid: number; command: string };
+      await writeFile(join(dir, 'instance.pid'), JSON.stringify({ ...record, pid: other.pid }));
+      expect(await takeInstanceLock(dir)).toMatchObject({ held: true, repaired: expect.stringContaining('the host that held it is gone') });
+    } finally {
+      other.kill();
+    }
+  }, 30_000);
+
+  it('says why when the folder cannot hold a lock at all', async () => {
+    const dir = join(root, 'Kirrow');
+    await writeFile(dir, 'a file where the folder should be');
+    expect(await takeInstanceLock(dir)).toEqual({ held: false, running: false, reason: `the application-data folder "${dir}" cannot be made: a file stands in its path` });
+  });
 });

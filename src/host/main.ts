@@ -44,7 +44,7 @@ import { configureSettingsCipher } from '../shared/settings/rijndael';
 const QUIT_DOWNLOADS_TIMEOUT_MS = 10_000;
 /** Longest wait for the window's last platform calls (its session writes) once it has closed. */
 const QUIT_PAGE_CALLS_TIMEOUT_MS = 3_000;
-/** Longest wait for a copy into the library before it is stopped and its new folder removed. */
+/** Longest wait for a copy into the library before it is stopped, the library left as it was. */
 const QUIT_PLACEMENT_WAIT_MS = 6_000;
 /** However quitting goes, the process has ended by then. */
 const QUIT_DEADLINE_MS = 15_000;
@@ -195,6 +195,7 @@ async function main(): Promise<void> {
       getLogPath,
       showItemInFolder: (path) => platform.showItemInFolder(path),
       openPath: (path) => platform.openPath(path),
+      notify: (notice) => ipc.sendToMain(channel('helpNotification'), notice),
       appPath: hostDir,
       relaunch: relaunchNow,
       logger,
@@ -271,6 +272,18 @@ async function main(): Promise<void> {
     ipc.on(channel('signOut'), () => logger.info('Logout from Kirrow'));
     ipc.on(channel('openLoginDialog'), () => logger.info('Open Login Dialog!'));
 
+    // Before the window: a window step that fails leaves the run its downloads all the same.
+    downloads = createDownloadService({
+      ipc,
+      logger,
+      getUserAgent: () => userAgent,
+      version,
+      switches: downloadSwitches,
+      tempDir: join(kirrowDir, DOWNLOADS_TEMP_FOLDER),
+      previewHost: sections.downloads.previewHost,
+      pluginMaxBytes: sections.downloads.pluginMaxBytes,
+    });
+
     let windowOpened = false;
     try {
       const bounds = { x: remembered.x, y: remembered.y, width: remembered.width, height: remembered.height };
@@ -313,16 +326,6 @@ async function main(): Promise<void> {
         });
         if (await win.isLoaded()) await onLoaded();
       }
-      downloads = createDownloadService({
-        ipc,
-        logger,
-        getUserAgent: () => userAgent,
-        version,
-        switches: downloadSwitches,
-        tempDir: join(kirrowDir, DOWNLOADS_TEMP_FOLDER),
-        previewHost: sections.downloads.previewHost,
-        pluginMaxBytes: sections.downloads.pluginMaxBytes,
-      });
     } catch (err) {
       logger.error('Error launching Kirrow', errorDetails(err));
       const code = errorCode(err);

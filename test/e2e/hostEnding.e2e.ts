@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchBrowser } from './support/browser';
@@ -59,6 +59,21 @@ describe('the host ending', () => {
       expect(isRunning(first.process.pid!)).toBe(true);
     } finally {
       await first.stop();
+    }
+  });
+
+  it('repairs a plain file where its instance lock goes, says so, and starts', async () => {
+    const appData = mkdtempSync(join(tmpdir(), 'kirrow-appdata-'));
+    mkdirSync(join(appData, 'Kirrow'));
+    writeFileSync(join(appData, 'Kirrow', 'instance.lock'), 'not a lock');
+    const app = startApp(['--no-window'], { KIRROW_APPDATA_DIR: appData });
+    try {
+      await app.waitFor(/Window address:/);
+      expect(app.output.filter((line) => line.includes('instance lock'))).toEqual([
+        `Kirrow removed the stale instance lock ${join(appData, 'Kirrow', 'instance.lock')} (it was not a lock folder).`,
+      ]);
+    } finally {
+      await app.stop();
     }
   });
 });

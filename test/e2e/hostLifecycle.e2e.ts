@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
 import { channel } from '../../src/shared/ipc';
 import { connectAsPage, standInCall, startDriven, waitUntil } from './support/hostDriver';
 
@@ -45,6 +46,20 @@ describe('the host across its life', () => {
       }, 'the crash report');
       expect(JSON.stringify(crashes[0].body)).toContain('renderer');
       expect(JSON.stringify(crashes[0].body)).toContain('Kirrow');
+    } finally {
+      await driven.stop();
+    }
+  });
+
+  it('keeps its downloads when the step after the page has loaded fails', async () => {
+    const unfocusable = join(process.cwd(), 'test', 'e2e', 'support', 'unfocusableBrowser.cjs');
+    const driven = await startDriven({ env: { CHROMIUM_PATH: unfocusable }, ready: /"Error launching Kirrow"/ });
+    try {
+      expect(driven.app.output.join('\n')).toContain('Refused by the test browser');
+      const windowSide = await connectAsPage(driven.main, 'main');
+      const assetId = `late_${randomBytes(4).toString('hex')}`;
+      windowSide.send(channel('queueAssetDownload'), { assetId, url: '', destination: '' });
+      expect(await windowSide.next(channel('requestFileList'))).toEqual({ assetId, resync: false });
     } finally {
       await driven.stop();
     }

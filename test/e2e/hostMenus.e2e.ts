@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
 import { channel } from '../../src/shared/ipc';
+import { recordNotices, noticeWith } from './support/notices';
 import { connectAsPage, startDriven, waitUntil, windowOf, type DrivenApp } from './support/hostDriver';
 
 describe('the menus of Windows and Linux, drawn in the main window', () => {
@@ -122,5 +126,25 @@ describe('the menus of Windows and Linux, drawn in the main window', () => {
     await driven.main.keyboard.press('Control+R');
     await waitUntil(() => driven.app.output.filter((l) => l.includes('Window channel round trip complete')).length > before || undefined, 'the page to load again');
     await driven.main.getByRole('menubar').waitFor();
+  });
+});
+
+describe.runIf(process.platform === 'linux')('Show Logs on a desktop without a file manager', () => {
+  it('says in the window and in the log where the logs are', async () => {
+    const bin = mkdtempSync(join(tmpdir(), 'kirrow-no-opener-'));
+    writeFileSync(join(bin, 'xdg-open'), `#!${process.execPath}\nprocess.stderr.write('no method available\\n'); process.exit(3);\n`, { mode: 0o755 });
+    const driven = await startDriven({ env: { PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` } });
+    try {
+      await recordNotices(driven.main);
+      await driven.main.getByRole('menuitem', { name: 'Help', exact: true }).click();
+      await driven.main.getByRole('menuitem', { name: /^Troubleshooting/ }).click();
+      await driven.main.getByRole('menuitem', { name: 'Show Logs', exact: true }).click();
+      const folder = join(driven.app.appData, 'Kirrow');
+      expect(await noticeWith(driven.main, 'The log folder could not be opened here.', folder)).toBeTruthy();
+      await waitUntil(() => driven.app.output.some((line) => line.includes(`Cannot show the log folder ${folder}`)), 'the log line');
+    } finally {
+      await driven.stop();
+      rmSync(bin, { recursive: true, force: true });
+    }
   });
 });

@@ -2,6 +2,8 @@ import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createLogger } from '../../shared/logger';
+import { NodePlatform } from '../../platform/node/NodePlatform';
+import { installFakeProgram, overrideEnv } from '../../../test/support/fakeProgram';
 import { createHostOperations, type HostOperationsDeps } from './operations';
 
 let dir: string;
@@ -22,6 +24,7 @@ function setUp(overrides: Partial<HostOperationsDeps> = {}) {
     getLogPath: () => join(dir, 'Kirrow', 'kirrow.log'),
     showItemInFolder: vi.fn(async () => undefined),
     openPath: vi.fn(async () => undefined),
+    notify: vi.fn(),
     appPath: join(dir, 'app', 'dist', 'host'),
     relaunch: vi.fn(async () => undefined),
     logger: { ...createLogger([]), error: (message) => logged.push(['error', message]), info: (message) => logged.push(['info', message]) },
@@ -73,5 +76,21 @@ describe('the host operations', () => {
     expect(deps.showItemInFolder).toHaveBeenCalledWith(join(dir, 'Kirrow', 'kirrow.log'));
     await ops.openLicensesFile();
     expect(deps.openPath).toHaveBeenCalledWith(join(dir, 'app', 'Resources', 'licenses.txt'));
+  });
+
+  it.runIf(process.platform === 'linux')('says where the logs are, in the window and the log, when no program can show their folder', async () => {
+    await mkdir(join(dir, 'bin'));
+    await installFakeProgram(join(dir, 'bin'), 'xdg-open', "process.stderr.write('no method available\\n'); process.exit(3);");
+    const restore = overrideEnv(join(dir, 'bin'));
+    try {
+      const platform = new NodePlatform({ appData: dir });
+      await platform.writeText(join(dir, 'Kirrow', 'kirrow.log'), 'log');
+      const { ops, deps, logged } = setUp({ showItemInFolder: (path) => platform.showItemInFolder(path) });
+      await ops.showLogs();
+      expect(deps.notify).toHaveBeenCalledWith({ title: 'Show Logs', text: `The log folder could not be opened here. The logs are in ${join(dir, 'Kirrow')}`, error: true });
+      expect(logged).toContainEqual(['error', `Cannot show the log folder ${join(dir, 'Kirrow')}`]);
+    } finally {
+      restore();
+    }
   });
 });

@@ -1,6 +1,6 @@
 // The small host operations the menus and self-update call.
 import { rm, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { errorDetails, type Logger } from '../../shared/logger';
 import type { SettingsRecord } from '../../shared/settings/settingsRecord';
 
@@ -8,6 +8,7 @@ export const UPDATE_SETTINGS_KEY = 'autoUpdateSettings';
 export const SUPPORT_FOLDER = 'support';
 export const LICENSES_FILE = 'licenses.txt';
 export const RESOURCES_FOLDER = 'Resources';
+export const LOGS_NOTICE_TITLE = 'Show Logs';
 
 export interface HostOperationsDeps {
   settingsGet(key: string): Promise<unknown>;
@@ -17,6 +18,8 @@ export interface HostOperationsDeps {
   getLogPath(): string;
   showItemInFolder(path: string): Promise<void>;
   openPath(path: string): Promise<void>;
+  /** Shows an in-app notice in the main window. */
+  notify(notice: { title: string; text: string; error: boolean }): void;
   /** The application's own path: the folder of the host's program. */
   appPath: string;
   /** Starts the application again and ends this process, without the before-quit handler. */
@@ -57,7 +60,14 @@ export function createHostOperations(deps: HostOperationsDeps): HostOperations {
       await deps.settingsSet(UPDATE_SETTINGS_KEY, { checkForUpdates });
     },
     async showLogs() {
-      await deps.showItemInFolder(deps.getLogPath());
+      const folder = dirname(deps.getLogPath());
+      try {
+        await deps.showItemInFolder(deps.getLogPath());
+      } catch (err) {
+        // A desktop without a file manager: the user can still go there by the path.
+        logger.error(`Cannot show the log folder ${folder}`, errorDetails(err));
+        deps.notify({ title: LOGS_NOTICE_TITLE, text: `The log folder could not be opened here. The logs are in ${folder}`, error: true });
+      }
     },
     async clearSupportAndRestart() {
       try {

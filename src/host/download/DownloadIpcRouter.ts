@@ -21,6 +21,8 @@ export interface DownloadIpcRouterOptions {
   folders: AssetTempFolders;
   getLibraryRoot: () => Promise<string>;
   copyFile?: PlacementContext['copyFile'];
+  /** Placements start once this has settled (the clean-up of an earlier run's placements). */
+  ready?: Promise<void>;
 }
 
 export class DownloadIpcRouter implements Disposable, DownloadReporting {
@@ -123,8 +125,8 @@ export class DownloadIpcRouter implements Disposable, DownloadReporting {
   }
 
   /**
-   * Before quitting: lets the running placements end within `waitMs`; the ones still running then
-   * stop before their next file and remove the library folder they made. Resolves when all ended.
+   * Before quitting: lets the running placements end within `waitMs`; the ones still copying then
+   * stop at once and leave the library as it was. Resolves when all ended.
    */
   async endPlacements(waitMs: number): Promise<void> {
     let timer: NodeJS.Timeout | undefined;
@@ -142,7 +144,7 @@ export class DownloadIpcRouter implements Disposable, DownloadReporting {
   }
 
   private place(assetId: string, assetPath: string, listed?: readonly string[]): Promise<void> {
-    const before = this.placements.get(assetId) ?? Promise.resolve();
+    const before = this.placements.get(assetId) ?? this.o.ready ?? Promise.resolve();
     const work: Promise<void> = before
       .then(() => copyAssetToLibrary(this.placement, assetId, assetPath, listed))
       .finally(() => {

@@ -1,5 +1,5 @@
 // The download service end to end: real HTTP against the stand-in on 127.0.0.1, real folders.
-import { copyFile, readFile, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { basename, join, relative } from 'node:path';
 import { channel } from '../../shared/ipc';
 import { libraryFolderName } from './copyAssetToLibrary';
@@ -222,7 +222,10 @@ describe('download service against the stand-in', () => {
 });
 
 describe('quitting during a placement', () => {
-  it('stops a copy into the library that outlasts the wait and removes the folder it made', async () => {
+  it.each([
+    ['a new asset', false],
+    ["an update of the asset's folder", true],
+  ])('stops a long copy of %s at once and leaves the library as it was', async (_, update) => {
     let copies = 0;
     let release!: () => void;
     const released = new Promise<void>((done) => (release = done));
@@ -233,13 +236,20 @@ describe('quitting during a placement', () => {
       },
     });
     await withManifest(smalls[0]);
+    const existing = join(rig.root, 'Downloaded', 'imperfection', 'old_name');
+    if (update) {
+      await mkdir(existing, { recursive: true });
+      await writeFile(join(existing, 'keep.txt'), 'keep');
+      rig.assetPaths.set(smalls[0], existing);
+    }
+    const before = await rig.filesBelow(rig.root);
     rig.queue(smalls[0]);
     await vi.waitFor(() => expect(copies).toBe(2), { timeout: 10_000 });
-    const quitting = rig.handle.shutdown({ placementWaitMs: 0 });
-    await vi.waitFor(() => expect(rig.log.some((l) => l.message.startsWith(`Quitting: the placement of ${smalls[0]} is stopped`))).toBe(true));
+    // The copy in flight never ends by itself: the quit does not wait for it.
+    await rig.handle.shutdown({ placementWaitMs: 0 });
+    expect(rig.log.some((l) => l.message.startsWith(`Quitting: the placement of ${smalls[0]} is stopped`))).toBe(true);
     release();
-    await quitting;
-    expect(await rig.filesBelow(rig.root)).toEqual([]);
+    await vi.waitFor(async () => expect(await rig.filesBelow(rig.root)).toEqual(before));
     expect(rig.ipc.sentNames()).not.toContain(channel('assetArrived'));
   });
 });

@@ -1,4 +1,5 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { existsSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, readFile, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,7 +8,10 @@ import { promisify } from 'node:util';
 import { createLogger } from '../../shared/logger';
 import { AssetTempFolders } from './assetTempFolders';
 import { copyAssetToLibrary, libraryFolderName } from './copyAssetToLibrary';
+import { createDownloadService } from './index';
+import { markerPath, writeMarker } from './placementJournal';
 import { MemoryIpc } from '../../../test/support/download/MemoryIpc';
+import { idleServiceSetup } from '../../../test/support/download/serviceRig';
 
 let base: string;
 let tempDir: string;
@@ -217,5 +221,87 @@ describe('copyAssetToLibrary', () => {
     expect(ipc.sentNames()).toEqual(['download/asset-placement-failed']);
     expect(ipc.sent[0].payload).toMatchObject({ code: 'ENAMETOOLONG' });
     await expect(stat(join(deep, 'Downloaded', 'surface', 'surface_abc12'))).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+});
+
+describe('a placement cut short', () => {
+  /** Starts the download service on the same folders, as the host's next start does. */
+  async function nextStart(): Promise<void> {
+    const handle = createDownloadService(idleServiceSetup(tempDir, root));
+    await handle.recovered;
+    handle.dispose();
+  }
+
+  /** Every file below a folder with its text, and every hidden entry the placement could leave. */
+  async function contents(folder: string): Promise<Record<string, string>> {
+    const all: Record<string, string> = {};
+    for (const name of await filesBelow(folder)) all[name] = await readFile(join(folder, name), 'utf8');
+    const entries = await readdir(folder, { recursive: true });
+    for (const entry of entries) if (entry.includes('.placing-')) all[entry] = 'left behind';
+    return all;
+  }
+
+  async function oldCopy(dest: string): Promise<void> {
+    await mkdir(join(dest, 'previews'), { recursive: true });
+    await writeFile(join(dest, 'a.jpg'), 'old A');
+    await writeFile(join(dest, 'b.jpg'), 'old B');
+    await writeFile(join(dest, 'keep.txt'), 'keep');
+  }
+
+  it.each([
+    ['a new asset', false],
+    ["an update of the asset's folder", true],
+  ])('killed halfway through a file of %s, leaves the library as it was after the next start', async (_, update) => {
+    const dest = join(root, 'Downloaded', 'surface', update ? 'old_name' : 'surface_abc12');
+    if (update) await oldCopy(dest);
+    const before = await contents(root);
+    const beforeDest = await contents(dest).catch(() => ({}));
+    const child = spawn(process.execPath, ['--import', 'tsx', join(process.cwd(), 'test', 'support', 'placementChild.ts'), tempDir, root, 'abc12', update ? dest : ''], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('copying') && resolve());
+        child.once('exit', () => reject(new Error('the placement ended before it was killed')));
+      });
+    } finally {
+      child.kill('SIGKILL');
+    }
+    await once(child, 'exit');
+    // The half-copied file lies in the hidden folder, never in the asset's own.
+    expect(await contents(dest).catch(() => ({}))).toEqual(beforeDest);
+    await nextStart();
+    expect(await contents(root)).toEqual(before);
+    expect(await readdir(join(tempDir, 'placements'))).toEqual([]);
+  }, 30_000);
+
+  it('ends at the next start the moves a killed placement had begun', async () => {
+    const dest = join(root, 'Downloaded', 'surface', 'old_name');
+    await oldCopy(dest);
+    // Killed after the first rename: a.jpg is in, b.jpg and the preview wait in the hidden folder.
+    const staging = join(root, 'Downloaded', 'surface', '.placing-abc12');
+    await writeFile(join(dest, 'a.jpg'), 'new A');
+    await mkdir(join(staging, 'previews'), { recursive: true });
+    await writeFile(join(staging, 'b.jpg'), 'new B');
+    await writeFile(join(staging, 'previews', 'p.jpg'), 'new P');
+    await writeMarker(markerPath(tempDir, 'abc12'), { root, dest, staging, phase: 'moving' });
+    await nextStart();
+    expect(await contents(root)).toEqual({
+      'Downloaded/surface/old_name/a.jpg': 'new A',
+      'Downloaded/surface/old_name/b.jpg': 'new B',
+      'Downloaded/surface/old_name/keep.txt': 'keep',
+      'Downloaded/surface/old_name/previews/p.jpg': 'new P',
+    });
+    expect(await readdir(join(tempDir, 'placements'))).toEqual([]);
+  });
+
+  it('removes nothing for a marker whose folders are not a placement of this app', async () => {
+    const victim = join(base, 'victim');
+    await mkdir(victim);
+    await writeFile(join(victim, 'precious.txt'), 'mine');
+    await writeMarker(markerPath(tempDir, 'abc12'), { root, dest: join(root, 'Downloaded', 'x'), staging: victim, phase: 'copying' });
+    await nextStart();
+    expect(await readFile(join(victim, 'precious.txt'), 'utf8')).toBe('mine');
+    expect(await readdir(join(tempDir, 'placements'))).toEqual([]);
   });
 });

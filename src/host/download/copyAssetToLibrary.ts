@@ -10,6 +10,7 @@ import { usualFileMode } from '../../platform/node/privateFolder';
 import { pathExists } from '../fsProbe';
 import type { AssetTempFolders } from './assetTempFolders';
 import { isInside, joinInside, UNSAFE_PATH } from './layout';
+import { markerPath, moveStagedIn, stagingFolderFor, writeMarker } from './placementJournal';
 import type { DownloadLogger, DownloadWindow } from './types';
 
 export const DOWNLOADED_FOLDER = 'Downloaded';
@@ -24,7 +25,7 @@ export interface PlacementContext {
   logger: DownloadLogger;
   /** Copies one file; node's copyFile when absent. */
   copyFile?: (from: string, to: string) => Promise<void>;
-  /** Aborted when the app quits: the copy stops before its next file. */
+  /** Aborted when the app quits: the copy stops at once, and the library stays as it was. */
   signal?: AbortSignal;
 }
 
@@ -72,7 +73,7 @@ async function realPlace(path: string): Promise<string> {
 }
 
 /** Refuses a place that, links resolved, is not below the library root. */
-async function assertInLibrary(root: string, path: string): Promise<void> {
+export async function assertInLibrary(root: string, path: string): Promise<void> {
   const [realRoot, real] = await Promise.all([realPlace(root), realPlace(path)]);
   if (real === realRoot || !isInside(realRoot, real)) throw makeError(UNSAFE_PATH, `The folder ${path} lies outside the library ${root}`);
 }
@@ -104,6 +105,20 @@ async function placesOf(root: string, tempFolder: string, files: readonly string
   return places;
 }
 
+const stopped = () => makeError('PLACEMENT_STOPPED', 'The app quit before the asset was placed');
+
+/** The work, or a PLACEMENT_STOPPED failure as soon as the signal is aborted (the work is let go). */
+function unlessStopped<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  work.catch(() => undefined);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(stopped());
+    if (signal.aborted) onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 /** Copies each file to its place, replacing a link found there rather than writing through it. */
 async function copyFiles(
   root: string,
@@ -114,13 +129,14 @@ async function copyFiles(
   // The temporary files are private; their copies in the library take the user's usual mode.
   const mode = usualFileMode();
   for (const [file, target] of places) {
-    if (signal?.aborted) throw makeError('PLACEMENT_STOPPED', 'The app quit before the asset was placed');
+    if (signal?.aborted) throw stopped();
     await mkdir(dirname(target), { recursive: true });
     // Checked again once made: a link put in its way meanwhile is refused, not followed.
     await assertInLibrary(root, dirname(target));
     const existing = await lstat(target).catch(() => undefined);
     if (existing?.isSymbolicLink()) await rm(target, { force: true });
-    await copy(file, target);
+    // A long copy does not hold the quit: what it leaves is in the hidden folder, removed below.
+    await unlessStopped(copy(file, target), signal);
     if (process.platform !== 'win32') await chmod(target, mode);
   }
 }
@@ -149,7 +165,9 @@ function ownFields(err: unknown): Omit<AssetPlacementFailedPayload, 'assetId'> {
 export async function copyAssetToLibrary(ctx: PlacementContext, assetId: string, assetPath = '', listed?: readonly string[]): Promise<void> {
   let tempFolder = '';
   let dest = '';
-  let created = false;
+  let staging = '';
+  let moving = false;
+  const marker = markerPath(ctx.folders.root, assetId);
   try {
     const trusted = await ctx.folders.trustedFiles(assetId);
     tempFolder = trusted.folder;
@@ -157,10 +175,18 @@ export async function copyAssetToLibrary(ctx: PlacementContext, assetId: string,
     const categories = await readCategories(tempFolder, trusted.files);
     const root = await ctx.getLibraryRoot();
     dest = await destinationFor(ctx, assetId, categories, assetPath);
-    const places = await placesOf(root, tempFolder, trusted.files, dest);
+    // Every file's place in the library is vetted before anything is written.
+    await placesOf(root, tempFolder, trusted.files, dest);
+    staging = stagingFolderFor(dest, assetId);
     ctx.logger.info(`Copying asset from ${tempFolder} to ${dest}`);
-    created = !(await pathExists(dest));
-    await copyFiles(root, places, ctx.copyFile ?? ((from, to) => copyFile(from, to)), ctx.signal);
+    await rm(staging, { recursive: true, force: true });
+    await writeMarker(marker, { root, dest, staging, phase: 'copying' });
+    await copyFiles(root, await placesOf(root, tempFolder, trusted.files, staging), ctx.copyFile ?? ((from, to) => copyFile(from, to)), ctx.signal);
+    // From here the asset is moved in whatever happens: a quit waits for these renames, a kill has the next start end them.
+    await writeMarker(marker, { root, dest, staging, phase: 'moving' });
+    moving = true;
+    await moveStagedIn(staging, dest, (folder) => assertInLibrary(root, folder));
+    await rm(marker, { force: true });
     ctx.window.send(channel('assetDownloadProgress'), { downloadingAssets: [{ assetId, progress: 1 }] });
     ctx.window.send(channel('assetArrived'), { assetId, assetPath: dest, type: categories[0] });
     ctx.logger.info(`Removing tempDir ${tempFolder}`);
@@ -168,8 +194,11 @@ export async function copyAssetToLibrary(ctx: PlacementContext, assetId: string,
     await ctx.folders.release(assetId).catch((err: Error) => ctx.logger.error(`Error removing tempDir ${tempFolder}`, errorDetails(err)));
   } catch (err) {
     ctx.logger.error(`Error copying asset from ${tempFolder} to ${dest}`, { err: ownFields(err) });
-    // A folder made by this copy holds only part of the asset: it goes, so nothing half-placed is indexed.
-    if (created && dest) await rm(dest, { recursive: true, force: true }).catch(() => undefined);
+    // Before the moves the library is untouched: the copy goes. A move that failed is tried again at the next start.
+    if (staging && !moving) {
+      await rm(staging, { recursive: true, force: true, maxRetries: 3 }).catch(() => undefined);
+      await rm(marker, { force: true }).catch(() => undefined);
+    }
     ctx.window.send(channel('assetPlacementFailed'), { assetId, ...ownFields(err) });
   }
 }

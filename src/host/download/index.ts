@@ -8,7 +8,8 @@ import type { HostIpc } from '../hostIpc';
 import { AssetTempFolders } from './assetTempFolders';
 import { DownloadAnalyticsReporter } from './downloadAnalyticsReporter';
 import { DownloadIpcRouter } from './DownloadIpcRouter';
-import type { PlacementContext } from './copyAssetToLibrary';
+import { assertInLibrary, type PlacementContext } from './copyAssetToLibrary';
+import { recoverPlacements } from './placementJournal';
 import { DownloadService } from './DownloadService';
 import { parseDownloadSwitches, switchLogLines, type DownloadSwitches } from './downloadSwitches';
 import { TransferService } from './transfer/TransferService';
@@ -55,6 +56,8 @@ export interface DownloadServiceHandle extends Disposable {
   readonly router: DownloadIpcRouter;
   /** The assets' private temporary folders. */
   readonly folders: AssetTempFolders;
+  /** Resolves once the placements an earlier run left are ended or undone. */
+  readonly recovered: Promise<void>;
   /**
    * Before quitting: cancels every transfer, removes partial files and lets running placements
    * end; one still running after `placementWaitMs` stops and removes the folder it made.
@@ -85,7 +88,11 @@ export function createDownloadService(setup: DownloadServiceSetup): DownloadServ
   for (const line of switchLogLines(switches)) logger.info(line);
   const tempDir = setup.tempDir ?? join(defaultAppData(), APP_FOLDER_NAME, DOWNLOADS_TEMP_FOLDER);
   const folders = new AssetTempFolders(tempDir);
-  folders.prepare().catch((err: Error) => logger.error(`The temporary folder ${tempDir} cannot be made private: ${err.message}`));
+  // Placements an earlier run left are ended or undone before any of this run starts.
+  const recovered = folders
+    .prepare()
+    .then(() => recoverPlacements(tempDir, logger, assertInLibrary))
+    .catch((err: Error) => logger.error(`The temporary folder ${tempDir} cannot be made private: ${err.message}`));
   const getLibraryRoot = setup.getLibraryRoot ?? settingsLibraryRoot;
   const window: DownloadWindow = { send: (name, payload) => ipc.sendToMain(name, payload) };
 
@@ -105,12 +112,13 @@ export function createDownloadService(setup: DownloadServiceSetup): DownloadServ
     fileListTimeoutMs: setup.fileListTimeoutMs,
     pluginMaxBytes: setup.pluginMaxBytes,
   });
-  const router = new DownloadIpcRouter({ ipc, service, window, logger, tempDir, folders, getLibraryRoot, copyFile: setup.copyFile });
+  const router = new DownloadIpcRouter({ ipc, service, window, logger, tempDir, folders, getLibraryRoot, copyFile: setup.copyFile, ready: recovered });
 
   return {
     service,
     router,
     folders,
+    recovered,
     async shutdown(options = {}) {
       await service.shutdown();
       await router.endPlacements(options.placementWaitMs ?? Infinity);

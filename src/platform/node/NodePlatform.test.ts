@@ -88,6 +88,16 @@ describe.runIf(process.platform === 'linux')('opening addresses and files with t
     expect(await opened()).toEqual(expect.arrayContaining([[new URL(url).href], [join(root, 'docs', 'guide.txt')], [join(root, 'docs')]]));
   });
 
+  it('fails an open that the opener ends with a failing code, saying what it could not open', async () => {
+    await installFakeProgram(join(root, 'bin'), 'xdg-open', "process.stderr.write('no method available\\n'); process.exit(3);");
+    const platform = new NodePlatform({ appData: root });
+    await platform.writeText(join(root, 'logs', 'kirrow.log'), 'log');
+    await expect(platform.showItemInFolder(join(root, 'logs', 'kirrow.log'))).rejects.toMatchObject({
+      code: 'OPENER_FAILED',
+      message: expect.stringContaining(`could not open ${join(root, 'logs')} (exit code 3)`),
+    });
+  });
+
   it('refuses to open a path that is not there', async () => {
     const platform = new NodePlatform({ appData: root });
     await expect(platform.openPath(join(root, 'missing'))).rejects.toMatchObject({ code: 'ENOENT' });

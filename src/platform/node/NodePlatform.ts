@@ -46,6 +46,8 @@ import { withSettings } from './settingsStore';
 export { APP_FOLDER_NAME } from './paths';
 export const SECRETS_FOLDER_NAME = 'secrets';
 const LOCK_STALE_MS = 10_000;
+/** How long an opener is watched for a failing exit; one still running by then counts as opened. */
+const OPENER_WATCH_MS = 3_000;
 const LOCK_RETRIES = 5;
 
 export interface NodePlatformOptions {
@@ -366,7 +368,8 @@ export class NodePlatform implements Platform {
           : ['xdg-open', [select ? dirname(target) : target]];
     const program = await findOnPath(file);
     if (!program) throw makeError('NO_OPENER', `"${file}" is not installed; nothing can be opened here`);
-    await launchDetached(program, args);
+    // An opener that finds no program to open with fails by its exit code; explorer's says nothing.
+    await launchDetached(program, args, file === 'explorer' ? 0 : OPENER_WATCH_MS);
   }
 
   async openExternal(url: string): Promise<void> {

@@ -92,14 +92,28 @@ function runCounted(file: string, args: readonly string[], options: RunOptions, 
   });
 }
 
-/** Starts a program that outlives the call (an opener, a file manager); resolves once it runs. */
-export function launchDetached(file: string, args: readonly string[]): Promise<void> {
+/**
+ * Starts a program that outlives the call (an opener, a file manager); resolves once it runs. With
+ * `watchMs`, a program that ends with a failing code within that time rejects with OPENER_FAILED:
+ * an opener that finds nothing to open with says so only by its exit code.
+ */
+export function launchDetached(file: string, args: readonly string[], watchMs = 0): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(file, args, { detached: true, stdio: 'ignore', windowsHide: true, shell: false });
     child.once('error', reject);
     child.once('spawn', () => {
       child.unref();
-      resolve();
+      if (watchMs <= 0) {
+        resolve();
+        return;
+      }
+      const timer = setTimeout(resolve, watchMs);
+      timer.unref();
+      child.once('exit', (code, signal) => {
+        clearTimeout(timer);
+        if (code === 0) resolve();
+        else reject(makeError('OPENER_FAILED', `"${file}" could not open ${args.join(' ')} (${signal ? `ended by ${signal}` : `exit code ${code}`})`));
+      });
     });
   });
 }

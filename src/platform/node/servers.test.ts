@@ -41,19 +41,27 @@ function peer(port: number, text = ''): Peer {
 
 describe('local listeners within their limits', () => {
   // The time limits are far off in the cap cases, so a cut there can only be a refusal.
-  it('tcp: refuses connections beyond the cap at once, and tells it once', async () => {
+  it('tcp: at the cap, a new peer closes the connection idle longest and is served; told once', async () => {
     const refusals: string[] = [];
     const handle = await tcpListen({ host: '127.0.0.1', port: 0, mode: 'greet', keepOpen: true }, () => 'ok', limits(refusals, { messageMs: 60_000 }));
     handles.push(handle);
-    // Three greeted peers hold every place.
+    // Three greeted peers that stay hold every place; each newcomer takes the place of the oldest.
     const held = [peer(handle.port), peer(handle.port), peer(handle.port)];
     expect(await Promise.all(held.map((p) => p.firstData))).toEqual(['ok', 'ok', 'ok']);
-    for (const _ of [1, 2]) {
+    for (const oldest of held.slice(0, 2)) {
       const late = peer(handle.port);
-      expect(await late.firstData).toBe('');
-      await late.closed;
+      expect(await late.firstData).toBe('ok');
+      await oldest.closed;
     }
-    expect(refusals).toEqual([expect.stringMatching(new RegExp(`:${handle.port} refuses connections: more than 3 connections at once$`))]);
+    expect(refusals).toEqual([expect.stringMatching(new RegExp(`:${handle.port} refuses connections: more than 3 connections at once; the one idle longest is closed$`))]);
+  });
+
+  it('tcp: a greeting without keepOpen closes the connection, whatever the peer does', async () => {
+    const handle = await tcpListen({ host: '127.0.0.1', port: 0, mode: 'greet' }, () => 'ok', limits([], { messageMs: 60_000 }));
+    handles.push(handle);
+    const greeted = peer(handle.port);
+    expect(await greeted.firstData).toBe('ok');
+    await greeted.closed;
   });
 
   it('tcp: cuts the peer that would take the bytes held beyond the total', async () => {

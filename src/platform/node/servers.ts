@@ -7,6 +7,8 @@ import type { HttpHandler, HttpServeOptions, ServerHandle, TcpHandler, TcpListen
 export const TCP_MAX_BYTES = 8 * 1024 * 1024;
 /** A peer that sends nothing for this long while its message is open is dropped. */
 export const TCP_IDLE_MS = 30_000;
+/** A whole TCP message must have arrived this long after connecting (a local peer sends it at once). */
+export const TCP_MESSAGE_MS = 5_000;
 /** Default time `tcpSend` waits for a connection and for the peer to take the payload. */
 export const TCP_SEND_TIMEOUT_MS = 10_000;
 /** Largest HTTP request body a handler is given. */
@@ -63,6 +65,17 @@ class ListenerBudget {
     this.held = Math.max(0, this.held - bytes);
   }
 
+  /** At the cap, closes the connection idle longest (the first of `idle`) to make room; told like a refusal. */
+  makeRoom(sockets: Set<Socket>, idle: Set<Socket>): void {
+    if (sockets.size <= this.limits.maxConnections) return;
+    const oldest = idle.values().next().value;
+    if (!oldest) return;
+    this.refuse(`more than ${this.limits.maxConnections} connections at once; the one idle longest is closed`);
+    idle.delete(oldest);
+    sockets.delete(oldest);
+    oldest.destroy();
+  }
+
   private refuse(reason: string): false {
     const now = Date.now();
     if (now - this.lastRefusal > REFUSAL_SPELL_MS) this.limits.onRefused?.(`${this.what()} refuses connections: ${reason}`);
@@ -110,14 +123,25 @@ function track(sockets: Set<Socket>, socket: Socket): void {
   socket.once('close', () => sockets.delete(socket));
 }
 
+/**
+ * Listens for TCP peers within `limits`. A message must be whole within a few seconds; at the
+ * connection cap a new peer closes the one idle longest (no byte for the longest time, no answer
+ * under way), so peers that hold connections or trickle bytes cannot lock others out. A greeting
+ * without `keepOpen` closes the connection once written.
+ */
 export async function tcpListen(options: TcpListenOptions, handler: TcpHandler, limits: ListenerLimits = DEFAULT_LISTENER_LIMITS): Promise<ServerHandle> {
   const maxBytes = options.maxBytes ?? TCP_MAX_BYTES;
   const loopbackOnly = options.loopbackOnly ?? true;
   const sockets = new Set<Socket>();
+  /** Connections not being answered, the one idle longest first. */
+  const idle = new Set<Socket>();
   let port = options.port;
   const budget = new ListenerBudget(limits, () => `The listener on ${options.host}:${port}`);
+  // A greeting left open is the peer's to close, within the listener's own time limit.
+  const messageMs = options.mode === 'greet' && options.keepOpen ? budget.messageMs : Math.min(budget.messageMs, TCP_MESSAGE_MS);
 
   const answer = async (socket: Socket, data: string): Promise<void> => {
+    idle.delete(socket);
     let reply: string | void;
     try {
       reply = await handler({ data, remoteAddress: socket.remoteAddress ?? '', remotePort: socket.remotePort ?? 0 });
@@ -126,10 +150,11 @@ export async function tcpListen(options: TcpListenOptions, handler: TcpHandler, 
       return;
     }
     if (!options.keepOpen) {
-      if (typeof reply === 'string' && reply.length > 0) socket.end(reply);
-      else socket.end();
+      // Nothing more to say: the connection goes once the reply is out, whatever the peer does.
+      socket.end(typeof reply === 'string' ? reply : '', () => socket.destroy());
       return;
     }
+    if (!socket.destroyed) idle.add(socket);
     // Left for the peer to close: its end is answered with ours.
     if (typeof reply === 'string' && reply.length > 0) socket.write(reply);
     if (socket.readableEnded) socket.end();
@@ -138,23 +163,26 @@ export async function tcpListen(options: TcpListenOptions, handler: TcpHandler, 
 
   const server = createTcpServer({ allowHalfOpen: true }, (socket) => {
     track(sockets, socket);
+    socket.once('close', () => idle.delete(socket));
     socket.on('error', () => socket.destroy());
     if (loopbackOnly && !isLoopback(socket.remoteAddress)) {
       socket.destroy();
       return;
     }
+    budget.makeRoom(sockets, idle);
     if (!budget.admit(sockets.size)) {
       socket.destroy();
       return;
     }
     // The whole message must arrive within the time limit, however slowly its bytes trickle in.
-    const deadline = setTimeout(() => socket.destroy(), budget.messageMs);
+    const deadline = setTimeout(() => socket.destroy(), messageMs);
     socket.once('close', () => clearTimeout(deadline));
     if (options.mode === 'greet') {
       socket.resume();
       void answer(socket, '');
       return;
     }
+    idle.add(socket);
     const chunks: Buffer[] = [];
     let size = 0;
     socket.once('close', () => budget.give(size));
@@ -166,6 +194,9 @@ export async function tcpListen(options: TcpListenOptions, handler: TcpHandler, 
       }
       size += chunk.length;
       chunks.push(chunk);
+      // Last in the line of idle ones: it has just sent something.
+      idle.delete(socket);
+      idle.add(socket);
     });
     socket.once('end', () => {
       socket.setTimeout(0);
@@ -337,12 +368,7 @@ export async function httpServe(options: HttpServeOptions, handler: HttpHandler,
       idle.delete(socket);
       answering.delete(socket);
     });
-    const oldest = sockets.size > limits.maxConnections ? idle.values().next().value : undefined;
-    if (oldest) {
-      idle.delete(oldest);
-      sockets.delete(oldest);
-      oldest.destroy();
-    }
+    budget.makeRoom(sockets, idle);
     if (!budget.admit(sockets.size)) {
       socket.destroy();
       return;

@@ -47,8 +47,11 @@ async function connect(port: number): Promise<{ browser: Browser; main: Page }> 
   throw new Error(`Cannot reach the app's browser on port ${port}: ${String(lastError)}`);
 }
 
-/** Starts the app headless with its own app-data folder (or `appData`) and connects to its main window. */
-export async function startDriven(options: { appData?: string; args?: string[]; env?: Record<string, string>; standIn?: string } = {}): Promise<DrivenApp> {
+/**
+ * Starts the app headless with its own app-data folder (or `appData`) and connects to its main window
+ * once the host logs `ready` ("Main window loaded" when absent).
+ */
+export async function startDriven(options: { appData?: string; args?: string[]; env?: Record<string, string>; standIn?: string; ready?: RegExp } = {}): Promise<DrivenApp> {
   const port = await freePort();
   const env: Record<string, string> = { ...options.env, KIRROW_TEST_DEBUGGING_PORT: String(port) };
   if (options.appData) env.KIRROW_APPDATA_DIR = options.appData;
@@ -57,7 +60,7 @@ export async function startDriven(options: { appData?: string; args?: string[]; 
   let connected: Awaited<ReturnType<typeof connect>>;
   try {
     [, standIn] = await app.waitFor(/"Services at (http:\/\/127\.0\.0\.1:\d+)"/);
-    await app.waitFor(/Main window loaded/);
+    await app.waitFor(options.ready ?? /Main window loaded/);
     connected = await connect(port);
   } catch (err) {
     await app.stop();

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { channel, type DownloadAnalyticsEvent, type DownloadManifest } from '../../../src/shared/ipc';
 import { createLogger, type LogEntry } from '../../../src/shared/logger';
-import { createDownloadService, type DownloadServiceHandle } from '../../../src/host/download/index';
+import { createDownloadService, type DownloadServiceHandle, type DownloadServiceSetup } from '../../../src/host/download/index';
 import { MemoryIpc } from './MemoryIpc';
 import type { StandInHarness } from './standIn';
 
@@ -111,4 +111,18 @@ export async function tempFolderOf(rig: Rig, assetId: string): Promise<string> {
   const folder = await rig.handle.folders.folderOf(assetId);
   if (!folder) throw new Error(`No temporary folder of ${assetId} yet`);
   return folder;
+}
+
+/** The service on these folders with no window behind it, as a host starts it before any request. */
+export function idleServiceSetup(tempDir: string, root: string, copyFile?: DownloadServiceSetup['copyFile']): DownloadServiceSetup {
+  return {
+    ipc: new MemoryIpc(),
+    logger: createLogger([]),
+    getUserAgent: () => 'ombrevale-kirrow',
+    version: '1.2.3',
+    switches: { files: 5, timeout: 30, given: {} },
+    tempDir,
+    getLibraryRoot: async () => root,
+    copyFile,
+  };
 }

@@ -115,6 +115,26 @@ describe('GormaAPIManager', () => {
     expect(sent('refreshGormaAsset')).toHaveLength(2);
   });
 
+  it('serves a message within a second while 70 connections trickle bytes at it', async () => {
+    const { json } = await started();
+    // Each sends a byte now and then and never ends its message, more of them than the listener takes.
+    const tricklers = Array.from({ length: 70 }, () => connect({ host: '127.0.0.1', port: json }).on('error', () => undefined));
+    const trickle = setInterval(() => {
+      for (const socket of tricklers) if (!socket.destroyed) socket.write('[');
+    }, 100);
+    try {
+      await Promise.all(tricklers.map((socket) => new Promise((resolve) => socket.once('connect', resolve).once('close', resolve))));
+      const asked = Date.now();
+      const asset = { version: 1, message: 'refresh', libraryPath: library, assetId: 'g1', path: join(library, 'Custom', 'surface', 'g1') };
+      await send(json, JSON.stringify([asset]));
+      expect(sent('refreshGormaAsset')).toEqual([{ asset }]);
+      expect(Date.now() - asked).toBeLessThan(1_000);
+    } finally {
+      clearInterval(trickle);
+      for (const socket of tricklers) socket.destroy();
+    }
+  });
+
   it('logs what a peer sent shortened', async () => {
     const { json } = await started();
     await send(json, `[${' '.repeat(5000)}]`);

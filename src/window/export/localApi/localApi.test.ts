@@ -46,24 +46,14 @@ function request(port: number, method: string, target: string, headers: Record<s
   });
 }
 
-/** The first text the socket writes; the connection must still be open after it. */
+/** All the socket writes before it closes the connection itself. */
 function readPort(port: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const socket = connect({ host: '127.0.0.1', port });
-    let ended = false;
-    socket.on('end', () => (ended = true));
+    let text = '';
+    socket.on('data', (c: Buffer) => (text += c.toString('utf8')));
     socket.on('error', reject);
-    socket.once('data', (c: Buffer) => {
-      // A whole second exchange with the listener: a close after the first write has come by then.
-      const probe = connect({ host: '127.0.0.1', port });
-      probe.once('data', () => {
-        probe.destroy();
-        if (ended) reject(new Error('the listener closed the connection after writing the port'));
-        else resolve(c.toString('utf8'));
-        socket.end();
-      });
-      probe.on('error', reject);
-    });
+    socket.on('close', () => resolve(text));
   });
 }
 
@@ -177,5 +167,20 @@ describe('the local HTTP API', () => {
     await vi.waitFor(async () => expect((await request(moved, 'GET', '/getLastExport/')).body).toBe(NO_DATA), { timeout: 5000 });
     await expect(request(first, 'GET', '/getLastExport/')).rejects.toThrow();
     expect(await readPort(socketPort)).toBe(String(moved));
+  });
+
+  it('tells a plugin the port within a second while 70 connections are held open on the socket', async () => {
+    const socketPort = await freePort();
+    running.push(await startActivePortListener(socketPort));
+    // Connections that never read nor close, more than the listener takes at once.
+    const held = Array.from({ length: 70 }, () => connect({ host: '127.0.0.1', port: socketPort }).on('error', () => undefined));
+    try {
+      await Promise.all(held.map((socket) => new Promise((resolve) => socket.once('connect', resolve).once('close', resolve))));
+      const asked = Date.now();
+      expect(await readPort(socketPort)).toBe(String(DEFAULT_KIRROW_PORT));
+      expect(Date.now() - asked).toBeLessThan(1_000);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
   });
 });

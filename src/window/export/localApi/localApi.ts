@@ -211,11 +211,14 @@ export async function startLocalApi(context: LocalApiContext): Promise<Disposabl
   });
 }
 
-/** Tells every connecting plugin the API's current port, leaving the connection for it to close. */
+/**
+ * Tells every connecting plugin the API's current port and closes the connection: it has nothing
+ * more to say, and connections left open would let one client fill the listener.
+ */
 export async function startActivePortListener(port = ACTIVE_PORT_SOCKET_PORT): Promise<Disposable> {
   rplogger.info('Opening socket connection for Kirrow Active Port');
   try {
-    const handle = await getPlatform().tcpListen({ host: LOOPBACK, port, mode: 'greet', keepOpen: true }, async () => String(await kirrowPort()));
+    const handle = await getPlatform().tcpListen({ host: LOOPBACK, port, mode: 'greet' }, async () => String(await kirrowPort()));
     return toDisposable(() => handle.dispose());
   } catch (err) {
     rplogger.error(err instanceof Error ? err.message : String(err), { stack: err instanceof Error ? err.stack : undefined });
