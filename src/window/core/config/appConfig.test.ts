@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { substitute } from '../../../host/config';
+import { getCloudfrontUrl } from '../../../shared/assetUtils';
 import { checkAppConfig, parseAppConfig, VIEWS } from './appConfig';
 import { parseWindowConfig } from './config';
 import { installConfigFile } from './loadConfig';
@@ -66,6 +67,11 @@ describe('app configuration', () => {
     expect(() => installConfigFile({ ...served, appConfig: { ...served.appConfig, analytics } })).toThrow(
       new Error('App configuration missing: analytics.tagManagerUid'),
     );
+  });
+
+  it('a loaded configuration puts its content-delivery base, with its "/", before stored preview addresses', () => {
+    installConfigFile(served);
+    expect(getCloudfrontUrl('a/b/c/d.jpg')).toBe('http://127.0.0.1:9/cdn/c/d.jpg');
   });
 
   it('a configuration file that lacks keys fails start-up with the missing paths', () => {
