@@ -88,10 +88,13 @@ async function main(): Promise<void> {
   const versionsDir = join(kirrowDir, VERSIONS_FOLDER);
   // Every folder of the app's own is the user's alone; its own folder first, then the ones inside at once.
   await ensurePrivateFolder(kirrowDir);
-  const [version = '0.0.0'] = await Promise.all([
+  const [appVersion] = await Promise.all([
     readAppVersion(appRoot),
     ...[versionsDir, join(kirrowDir, 'Crashpad'), join(kirrowDir, 'updates'), join(kirrowDir, DOWNLOADS_TEMP_FOLDER)].map(ensurePrivateFolder),
   ]);
+  // Updates and crash reports need a version to compare and send; the window and the download
+  // events are told it is unknown.
+  const version = appVersion ?? '0.0.0';
 
   // An installed update runs in this program's place.
   const newer = developmentMode ? undefined : await newerInstalledEntry(versionsDir, version);
@@ -124,7 +127,7 @@ async function main(): Promise<void> {
     documents: {
       // The page reads the host's version and the window's bounds beside the configuration.
       // Files reset at this start are told once: a reload of the page does not repeat the notice.
-      '/app-config.json': () => JSON.stringify({ ...config, hostInfo: { appVersion: version, windowState: windowState.state, resetFiles: resetFiles.splice(0) } }),
+      '/app-config.json': () => JSON.stringify({ ...config, hostInfo: { appVersion: appVersion ?? '', windowState: windowState.state, resetFiles: resetFiles.splice(0) } }),
     },
     platform,
     profileDir: join(kirrowDir, BROWSER_PROFILE_FOLDER),
@@ -317,7 +320,7 @@ async function main(): Promise<void> {
         ipc,
         logger,
         getUserAgent: () => userAgent,
-        version,
+        version: appVersion,
         switches: downloadSwitches,
         tempDir: join(kirrowDir, DOWNLOADS_TEMP_FOLDER),
         previewHost: sections.downloads.previewHost,
