@@ -1,5 +1,5 @@
 // The settings file "settings.dat": read on every call, written whole (atomically) by the window only.
-import { damagedFileNotice, keepAside, type KeptAsideFile } from '../../../shared/damagedFile';
+import { damagedFileNotice, keepAside, UNREADABLE_FILE_TITLE, type KeptAsideFile } from '../../../shared/damagedFile';
 import { errorCode, makeError } from '../../../shared/errors';
 import { errorDetails } from '../../../shared/logger';
 import {
@@ -59,7 +59,7 @@ async function isFolder(path: string): Promise<boolean> {
 }
 
 export const SETTINGS_UNREADABLE = 'SETTINGS_UNREADABLE';
-export const SETTINGS_UNREADABLE_TITLE = 'Settings cannot be read';
+export const SETTINGS_UNREADABLE_TITLE = UNREADABLE_FILE_TITLE;
 
 /** The codes of a file whose content cannot be decoded: damage, not a failure to read. */
 const DAMAGE_CODES = new Set(['BAD_BASE64', 'DECRYPT_FAILED', 'SETTINGS_BAD_JSON', 'SETTINGS_BAD_RECORD']);
