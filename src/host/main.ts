@@ -88,10 +88,13 @@ async function main(): Promise<void> {
   const versionsDir = join(kirrowDir, VERSIONS_FOLDER);
   // Every folder of the app's own is the user's alone; its own folder first, then the ones inside at once.
   await ensurePrivateFolder(kirrowDir);
-  const [version = '0.0.0'] = await Promise.all([
+  const [appVersion] = await Promise.all([
     readAppVersion(appRoot),
     ...[versionsDir, join(kirrowDir, 'Crashpad'), join(kirrowDir, 'updates'), join(kirrowDir, DOWNLOADS_TEMP_FOLDER)].map(ensurePrivateFolder),
   ]);
+  // Updates and crash reports need a version to compare and send; the window and the download
+  // events are told it is unknown.
+  const version = appVersion ?? '0.0.0';
 
   // An installed update runs in this program's place.
   const newer = developmentMode ? undefined : await newerInstalledEntry(versionsDir, version);
@@ -107,8 +110,9 @@ async function main(): Promise<void> {
   logger.info(`Services at ${config.standIn}`);
   configureSettingsCipher(config.settingsCipher);
   const sections = hostSectionsSchema.parse(config);
-  const resetFiles = await keepAsideDamagedFiles({ appData: platform.appData, kirrowDir });
+  const { kept: resetFiles, unreadable: unreadableFiles } = await keepAsideDamagedFiles({ appData: platform.appData, kirrowDir });
   for (const file of resetFiles) logger.warn(`Kept the damaged file ${file.path} aside as ${file.keptAs}`);
+  for (const file of unreadableFiles) logger.error(`Cannot read ${file.path} (${file.reason}); defaults are used and it is left as it is`);
 
   const crash = new CrashReporter({ config: sections.crashReport, folder: join(kirrowDir, 'Crashpad'), version, userAgent, logger });
   void crash.uploadPending();
@@ -124,7 +128,7 @@ async function main(): Promise<void> {
     documents: {
       // The page reads the host's version and the window's bounds beside the configuration.
       // Files reset at this start are told once: a reload of the page does not repeat the notice.
-      '/app-config.json': () => JSON.stringify({ ...config, hostInfo: { appVersion: version, windowState: windowState.state, resetFiles: resetFiles.splice(0) } }),
+      '/app-config.json': () => JSON.stringify({ ...config, hostInfo: { appVersion: appVersion ?? '', windowState: windowState.state, resetFiles: resetFiles.splice(0), unreadableFiles: unreadableFiles.splice(0) } }),
     },
     platform,
     profileDir: join(kirrowDir, BROWSER_PROFILE_FOLDER),
@@ -277,7 +281,7 @@ async function main(): Promise<void> {
       ipc,
       logger,
       getUserAgent: () => userAgent,
-      version,
+      version: appVersion,
       switches: downloadSwitches,
       tempDir: join(kirrowDir, DOWNLOADS_TEMP_FOLDER),
       previewHost: sections.downloads.previewHost,
@@ -344,7 +348,14 @@ async function main(): Promise<void> {
       }
     }
 
-    const showExportIndicator = (await platform.settingsGet('showExportIndicator')) === true;
+    // A settings store that cannot be read gives the menus their defaults; the start check has told the user.
+    const showExportIndicator = await platform.settingsGet('showExportIndicator').then(
+      (value) => value === true,
+      (err: unknown) => {
+        logger.error('Cannot read showExportIndicator; the menus are built without the export indicator', errorDetails(err));
+        return false;
+      },
+    );
     const actions = createMenuActions({
       ipc,
       mainWindow: () => mainWindow,

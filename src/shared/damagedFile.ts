@@ -45,3 +45,22 @@ export function damagedFileNotice(file: KeptAsideFile): { title: string; text: s
     error: true,
   };
 }
+
+/** A file of ours that is there but cannot be read (a folder in its place, no permission): it is left as it is. */
+export interface UnreadableFile {
+  name: string;
+  path: string;
+  /** What reading it gave. */
+  reason: string;
+}
+
+export const UNREADABLE_FILE_TITLE = 'Settings cannot be read';
+
+/** The one notice the window shows for a file that cannot be read. */
+export function unreadableFileNotice(file: UnreadableFile): { title: string; text: string; error: true } {
+  return {
+    title: UNREADABLE_FILE_TITLE,
+    text: `"${file.name}" cannot be read (${file.reason}). Defaults are used until it can be read; nothing is changed on disk.`,
+    error: true,
+  };
+}

@@ -1,12 +1,13 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { startApp } from './support/app';
 
 // A start against each damaged file of ours still reaches a working window with its menus, tells the
-// user once which file was reset, and keeps the damaged copy beside it.
+// user once which file was reset, and keeps the damaged copy beside it. One that cannot be read at
+// all is left as it is, also told once.
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,6 +16,27 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+
+/** Starts the app on `appData` and opens its window; gives the page once it is drawn with its menus, and the end of the run. */
+async function openWindow(appData: string): Promise<{ page: Page; end(): Promise<void> }> {
+  const app = startApp(['--no-window'], { KIRROW_APPDATA_DIR: appData });
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  const end = async () => {
+    await page.close();
+    await app.stop();
+    rmSync(appData, { recursive: true, force: true });
+  };
+  try {
+    const [, address] = await app.waitFor(/Window address: (\S+)/);
+    await page.goto(address);
+    await page.locator('#app-page').waitFor({ timeout: 30_000 });
+    await page.getByRole('menubar', { name: 'Application menu' }).waitFor();
+  } catch (err) {
+    await end();
+    throw err;
+  }
+  return { page, end };
+}
 
 describe('a start with a damaged file', () => {
   it.each([
@@ -27,14 +49,8 @@ describe('a start with a damaged file', () => {
     const file = join(appData, ...parts);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, damaged);
-    const app = startApp(['--no-window'], { KIRROW_APPDATA_DIR: appData });
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    const { page, end } = await openWindow(appData);
     try {
-      const [, address] = await app.waitFor(/Window address: (\S+)/);
-      await page.goto(address);
-      await page.locator('#app-page').waitFor({ timeout: 30_000 });
-      await page.getByRole('menubar', { name: 'Application menu' }).waitFor();
-
       const notices = page.getByText(`"${name}" could not be read and was reset to its defaults`);
       await notices.first().waitFor();
       expect(await notices.count()).toBe(1);
@@ -43,9 +59,33 @@ describe('a start with a damaged file', () => {
       expect(kept).toHaveLength(1);
       expect(readFileSync(join(dirname(file), kept[0]), 'utf8')).toBe(damaged);
     } finally {
-      await page.close();
-      await app.stop();
-      rmSync(appData, { recursive: true, force: true });
+      await end();
+    }
+  });
+});
+
+describe('a start with a file of ours that cannot be read', () => {
+  // A folder where the file should be cannot be read, also by root; nothing may move or replace it.
+  it.each([
+    ['secrets.json', ['Kirrow', 'secrets', 'secrets.json']],
+    ['config.json', ['Kirrow', 'config.json']],
+    ['settings.dat', ['Ombrevale Kirrow', 'settings.dat']],
+    ['window-state.json', ['Kirrow', 'window-state.json']],
+  ])('%s: a working window, signed out, with its menus, one notice naming it, nothing changed on disk', async (name, parts) => {
+    const appData = mkdtempSync(join(tmpdir(), 'kirrow-unreadable-'));
+    const blocked = join(appData, ...parts);
+    mkdirSync(join(blocked, 'inside'), { recursive: true });
+    const { page, end } = await openWindow(appData);
+    try {
+      await page.getByRole('button', { name: 'Sign In' }).first().waitFor();
+
+      const notices = page.getByText(`${name}" cannot be read`);
+      await notices.first().waitFor();
+      expect(await notices.count()).toBe(1);
+      expect(readdirSync(dirname(blocked)).filter((entry) => entry.startsWith(name))).toEqual([name]);
+      expect(readdirSync(blocked)).toEqual(['inside']);
+    } finally {
+      await end();
     }
   });
 });

@@ -1,5 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
+import { cpSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startServices } from '../../services/server';
 import { channel } from '../../src/shared/ipc';
 import { connectAsPage, standInCall, startDriven, waitUntil } from './support/hostDriver';
 
@@ -62,6 +65,36 @@ describe('the host across its life', () => {
       expect(await windowSide.next(channel('requestFileList'))).toEqual({ assetId, resync: false });
     } finally {
       await driven.stop();
+    }
+  });
+
+  it('sends download events with an empty version, after one console line, when its version cannot be read', async () => {
+    // A copy of the built host beside a package file without a version; the rest is shared.
+    const root = mkdtempSync(join(tmpdir(), 'kirrow-noversion-'));
+    cpSync(resolve('dist', 'host'), join(root, 'dist', 'host'), { recursive: true });
+    for (const shared of ['node_modules', 'config', 'assets', 'Resources', join('dist', 'window')]) symlinkSync(resolve(shared), join(root, shared));
+    writeFileSync(join(root, 'package.json'), JSON.stringify({ name: 'vandry-kirrow', type: 'module' }));
+    const standIn = await startServices({ port: 0 });
+    const driven = await startDriven({ standIn: standIn.url, hostEntry: join(root, 'dist', 'host', 'main.js') });
+    try {
+      await driven.app.waitFor(/^Error reading version!$/);
+      const feed = (await standInCall(driven.standIn, 'GET', '/releases/kirrow/latest.json')) as { url: string; size: number };
+      const windowSide = await connectAsPage(driven.main, 'main');
+      const assetId = `noversion_${randomBytes(4).toString('hex')}`;
+      windowSide.send(channel('queueAssetDownload'), { assetId, url: '', destination: '' });
+      await windowSide.next(channel('requestFileList'));
+      windowSide.send(channel('fileListReady'), {
+        assetId,
+        res: { asset: assetId, components: [{ uri: feed.url, contentLength: feed.size }] },
+        assetPath: '',
+        uniqueDownloads: false,
+      });
+      expect(await windowSide.next(channel('downloadAnalyticsEvent'))).toMatchObject({ eventType: 'DOWNLOAD_TASK_INITIATED', assetId, version: '' });
+      expect(driven.app.output.filter((line) => line === 'Error reading version!')).toEqual(['Error reading version!']);
+    } finally {
+      await driven.stop();
+      await standIn.close();
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });

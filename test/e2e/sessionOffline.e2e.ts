@@ -6,6 +6,7 @@ import { demoAccount } from '../../services/accounts/demoAccounts';
 import { startServices, type StandIn } from '../../services/server';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { getTokenClaim } from '../../src/window/core/session/sessionStore';
+import { RENEWAL_TIMEOUT_MS } from '../../src/window/core/session/sessionRenewal';
 import { startDriven, waitUntil, type DrivenApp } from './support/hostDriver';
 
 // A new user signs in through the parent firm, quits, and starts the app again while the
@@ -68,5 +69,35 @@ describe('a session across a time without the services', () => {
     expect(standIn.record.list({ kind: 'session-refresh' }).length).toBeGreaterThan(0);
     const after = await storedSession(appData);
     expect(after?.refreshToken).not.toBe(before!.refreshToken);
+  });
+
+  it('draws the first screen while the renewal of an expired token hangs, and keeps the session when it fails behind it', async () => {
+    const appData = mkdtempSync(join(tmpdir(), 'kirrow-hanging-renewal-'));
+    // A token that is already within the renewal margin when the window starts.
+    standIn.tokens.accessLifetimeSeconds = 2;
+    const account = demoAccount('plain');
+    const answer = await fetch(`${standIn.url}/accounts/api/v1/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: account.email, password: account.password, realm: 'ombrevale-kirrow' }),
+    });
+    standIn.tokens.accessLifetimeSeconds = 3600;
+    await new NodePlatform({ appData }).secretSet('auth', await answer.text());
+    const before = await storedSession(appData);
+    // The account service takes the renewal and never answers it.
+    standIn.faults.set('/accounts/api/v1/login', { refuse: 'hold' });
+    try {
+      driven = await startDriven({ appData, standIn: standIn.url });
+      // The ten loads wait for the renewal, which would give up only after RENEWAL_TIMEOUT_MS.
+      await driven.main.getByTestId('app-loading').waitFor({ state: 'detached', timeout: RENEWAL_TIMEOUT_MS / 2 });
+      await driven.main.locator('#app-page').waitFor();
+      expect(driven.app.output.some((line) => line.includes('Failed to refresh token'))).toBe(false);
+      await driven.app.waitFor(/TokenMiddleware > Failed to refresh token/, RENEWAL_TIMEOUT_MS * 2);
+      expect(await storedSession(appData)).toEqual(before);
+    } finally {
+      standIn.faults.clear();
+      await driven?.stop();
+      driven = undefined;
+    }
   });
 });

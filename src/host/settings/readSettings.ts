@@ -5,7 +5,7 @@ import { defaultAppData } from '../../platform/node/paths';
 import { errorDetails } from '../../shared/logger';
 import { decodeSettings, defaultSettings, SETTINGS_FILE, SETTINGS_FOLDER, type SettingsRecord } from '../../shared/settings/settingsRecord';
 import { logger } from '../log/logger';
-import { pathExists } from '../fsProbe';
+import { statOrNull } from '../../platform/node/fileStats';
 
 /** The file's full path after making sure its folder exists; "" after a failure (logged). */
 export async function getSettingspath(appData: string = defaultAppData()): Promise<string> {
@@ -24,6 +24,7 @@ export async function getSettingspath(appData: string = defaultAppData()): Promi
 /** The record in the file now, or the defaults when there is none; fails on a damaged file. */
 export async function readSettings(appData?: string): Promise<SettingsRecord> {
   const path = await getSettingspath(appData);
-  if (path === '' || !(await pathExists(path))) return defaultSettings();
+  // Only a file that is not there means "no settings": one the folder does not let us see fails.
+  if (path === '' || !(await statOrNull(path))) return defaultSettings();
   return decodeSettings(await readFile(path, 'utf8'));
 }

@@ -2,7 +2,7 @@
 import { existsSync, renameSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
-import { keptAsideName, type KeptAsideFile } from '../../shared/damagedFile';
+import { keptAsideName, type KeptAsideFile, type UnreadableFile } from '../../shared/damagedFile';
 
 /** Told of every damaged file kept aside, so the user hears of it. */
 export type DamagedFileListener = (file: KeptAsideFile) => void;
@@ -16,22 +16,26 @@ export function keepAsideNow(path: string, at: Date = new Date()): KeptAsideFile
   return { name: basename(path), path, keptAs: target };
 }
 
+/** What the start check found wrong with a file: damage it kept aside, or a read that failed. */
+export type StoredFileFinding = { kept: KeptAsideFile; unreadable?: never } | { unreadable: UnreadableFile; kept?: never };
+
 /**
- * Keeps `path` aside when its text fails `check` (which throws or rejects). A missing or
- * unreadable file is not damage: nothing happens, and a reader meets the read error itself.
+ * Keeps `path` aside when its text fails `check` (which throws or rejects). A missing file is
+ * fine; one that is there but cannot be read is reported and left untouched.
  */
-export async function keepAsideIfDamaged(path: string, check: (text: string) => unknown, at: Date = new Date()): Promise<KeptAsideFile | undefined> {
+export async function keepAsideIfDamaged(path: string, check: (text: string) => unknown, at: Date = new Date()): Promise<StoredFileFinding | undefined> {
   let text: string;
   try {
     text = await readFile(path, 'utf8');
-  } catch {
-    return undefined;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    return { unreadable: { name: basename(path), path, reason: (err as Error).message } };
   }
   try {
     await check(text);
     return undefined;
   } catch {
-    return keepAsideNow(path, at);
+    return { kept: keepAsideNow(path, at) };
   }
 }
 

@@ -96,7 +96,7 @@ export class FileSecretStore implements SecretStore {
       text = await readFile(this.file, 'utf8');
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
-      throw err;
+      throw makeError('SECRET_STORE_FAILED', `The secret file "${this.file}" cannot be read (${(err as Error).message})`, err);
     }
     try {
       return parseSecretFile(text);

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { render, waitFor } from '@testing-library/react';
@@ -106,6 +106,38 @@ describe('App start-up', () => {
     // The notice list of the window shows what is wrong.
     await waitFor(() => expect(document.body.textContent).toContain(`The settings file "${file}" cannot be read`));
     expect((await stat(file)).isDirectory()).toBe(true);
+  });
+
+  const asRoot = process.getuid?.() === 0;
+  it.for([
+    // A file where the settings folder should be: it cannot be made or entered, also by root.
+    ['is a file', false, async (folder: string) => {
+      await mkdir(join(folder, '..'), { recursive: true });
+      await writeFile(folder, 'not a folder');
+    }],
+    // Permissions do not stop root.
+    ['cannot be entered', asRoot, async (folder: string) => {
+      await mkdir(folder, { recursive: true });
+      await writeSettings({ ombrevalePath: root });
+      await chmod(folder, 0o000);
+    }],
+  ] as const)('says what is wrong with a settings folder that %s, opens no first-run setup and changes nothing there', async ([, rootCannotTell, block], { skip }) => {
+    if (rootCannotTell) skip();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const folder = join(root, 'appData', SETTINGS_FOLDER);
+    await block(folder);
+    const before = await stat(folder);
+    const ops = operations();
+    mount(ops);
+    await started(ops);
+    try {
+      expect(setupRequests()).toHaveLength(0);
+      await waitFor(() => expect(document.body.textContent).toMatch(new RegExp(`The settings (folder|file) "${folder}[^"]*" cannot be read`)));
+      const after = await stat(folder);
+      expect([after.isFile(), after.mode, after.mtimeMs]).toEqual([before.isFile(), before.mode, before.mtimeMs]);
+    } finally {
+      await chmod(folder, 0o700);
+    }
   });
 
   it('checks for plugin updates when the library folder exists, and asks for no setup', async () => {

@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { connect } from 'react-redux';
 import { useLocation, type Location } from 'react-router';
-import { damagedFileNotice, type KeptAsideFile } from '../../shared/damagedFile';
+import { damagedFileNotice, unreadableFileNotice, type KeptAsideFile, type UnreadableFile } from '../../shared/damagedFile';
 import { channel } from '../../shared/ipc';
 import { DisposableStore, toDisposable } from '../../shared/lifecycle';
 import { errorDetails } from '../../shared/logger';
@@ -53,6 +53,8 @@ export interface HostInfo {
   windowState?: WindowStateRecord;
   /** Damaged files the host kept aside at this start; each gets one notice. */
   resetFiles?: KeptAsideFile[];
+  /** Files of ours the host could not read at this start; each gets one notice. */
+  unreadableFiles?: UnreadableFile[];
 }
 
 export interface AppOperations {
@@ -157,6 +159,7 @@ export class App extends Component<AppProps> {
   private async start(): Promise<void> {
     const { hostInfo } = this.props;
     for (const file of hostInfo.resetFiles ?? []) postNotice(damagedFileNotice(file));
+    for (const file of hostInfo.unreadableFiles ?? []) postNotice(unreadableFileNotice(file));
     setAnalyticsVersion(hostInfo.appVersion);
     await this.step('initializeToolsState', () => this.props.initializeToolsState());
     await this.step('handleEnvVariables', () => this.handleEnvVariables());

@@ -8,6 +8,7 @@ import { logger } from '../core/log/logger';
 import { AppPage } from './AppPage';
 import { firstLoads as defaultLoads, type FirstLoads } from './firstLoads';
 import { useAppDispatch } from '../core/store/hooks';
+import { isHeldForRenewal } from '../core/store/TokenMiddleware';
 import { initRemoteAppConfig } from '../core/config/remoteAppConfig';
 import { prefetchLazyScreens } from '../core/utils/lazyScreen';
 
@@ -73,9 +74,13 @@ export function AppBootstrap({ loaders = defaultLoads, initRemoteConfig = initRe
       loaders.loadVessiformPresets({ category: 'all' }),
     ];
     // A load that fails, synchronously or later, holds neither the others nor the ready step back.
+    // One held for a token renewal counts as settled now: its answer reaches the store when it comes.
     const settled = operations.map((operation) => {
       try {
-        return Promise.resolve(dispatch(operation));
+        const result = dispatch(operation);
+        if (!isHeldForRenewal(result)) return Promise.resolve(result);
+        void Promise.resolve(result).catch(() => undefined);
+        return Promise.resolve();
       } catch (err) {
         return Promise.reject(err);
       }

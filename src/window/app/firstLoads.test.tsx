@@ -11,12 +11,13 @@ import { channel } from '../../shared/ipc';
 import { NodePlatform } from '../../platform/node/NodePlatform';
 import { demoAccount } from '../../../services/accounts/demoAccounts';
 import { startServices, type StandIn } from '../../../services/server';
-import { flushSession, loadSession, loginWithPassword, saveAuth } from '../core/session/sessionStore';
+import { flushSession, getAuth, getCredential, loadSession, loginWithPassword, removeCredential, saveAuth, saveCredential } from '../core/session/sessionStore';
 import { configureStore } from './store/configureStore';
 import { createAppHistory } from '../core/store/history';
 import { createMemoryStorage } from '../../../test/support/memoryStorage';
 import { installTestWindow, type TestWindow } from '../../../test/support/windowHarness';
 import { AppBootstrap } from './AppBootstrap';
+import type { TokenMiddlewareOptions } from '../core/store/TokenMiddleware';
 import { loadVFCVersions } from './firstLoads';
 import { remoteAppConfig } from '../core/config/remoteAppConfig';
 
@@ -38,21 +39,27 @@ afterAll(async () => {
   await rm(appData, { recursive: true, force: true });
 });
 
+/** The start-up loader with its real loads on a fresh store. */
+function mountLoader(token?: TokenMiddlewareOptions) {
+  const history = createAppHistory({ memory: true });
+  const store = configureStore({ history, storage: createMemoryStorage(), token });
+  render(
+    <Provider store={store}>
+      <HistoryRouter history={history}>
+        <AppBootstrap />
+      </HistoryRouter>
+    </Provider>,
+  );
+  return store;
+}
+
 describe('the first loads against the stand-in', () => {
   it('load the ten answers, then the remote configuration, and store what came', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const account = demoAccount('olvoLinked');
     saveAuth(await loginWithPassword(account.email, account.password));
     standIn.record.clear();
-    const history = createAppHistory({ memory: true });
-    const store = configureStore({ history, storage: createMemoryStorage() });
-    render(
-      <Provider store={store}>
-        <HistoryRouter history={history}>
-          <AppBootstrap />
-        </HistoryRouter>
-      </Provider>,
-    );
+    const store = mountLoader();
     await waitFor(() => expect(testWindow.page.named(channel('windowReady'))).toHaveLength(1), { timeout: 5000 });
 
     const paths = standIn.record.list().map((e) => `${e.kind} ${e.path}`);
@@ -91,4 +98,31 @@ describe('the first loads against the stand-in', () => {
     await store.dispatch(loadVFCVersions());
     expect(store.getState().user.vfcVersions).toEqual(expect.arrayContaining([expect.objectContaining({ dnVersion: 5, all: expect.arrayContaining(['1.2.0']) })]));
   });
+
+  it('draws the first screen while a token renewal and the re-login behind it hang, and keeps the session when both time out', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const account = demoAccount('plain');
+    standIn.tokens.accessLifetimeSeconds = 2;
+    saveAuth(await loginWithPassword(account.email, account.password));
+    standIn.tokens.accessLifetimeSeconds = 3600;
+    await saveCredential({ email: account.email, password: account.password });
+    const stored = getAuth();
+    // The account service takes the renewal and the sign-in, and never answers either.
+    standIn.faults.set('/accounts/api/v1/login', { refuse: 'hold' });
+    const stages: string[] = [];
+    const ready = testWindow.page.on(channel('windowReady'), () => void stages.push('window ready'));
+    try {
+      mountLoader({ renewalTimeoutMs: 8000, log: { info: (line: string) => void stages.push(line) } });
+      await waitFor(() => expect(stages).toContain('TokenMiddleware > Failed to login'), { timeout: 30_000 });
+      // The page was ready before the renewal had even failed.
+      expect(stages.indexOf('window ready')).toBeGreaterThan(-1);
+      expect(stages.indexOf('window ready')).toBeLessThan(stages.findIndex((line) => line.startsWith('TokenMiddleWare > Refresh Failed')));
+      expect(getAuth()).toEqual(stored);
+      expect(await getCredential()).toEqual({ email: account.email, password: account.password });
+    } finally {
+      ready.dispose();
+      standIn.faults.clear();
+      await removeCredential();
+    }
+  }, 60_000);
 });

@@ -14,6 +14,8 @@ import { startServices, type StandIn } from '../../../services/server';
 import { installConnection } from '../connection';
 import { RecordingBus } from '../../../test/support/windowHarness';
 import { renderApp } from './renderApp';
+import { makeError } from '../../shared/errors';
+import { isLoggedIn, SESSION_UNREADABLE_TITLE } from '../core/session/sessionStore';
 
 // The host's page server, reduced to the configuration record it serves beside the bundle.
 let pages: Server;
@@ -56,6 +58,34 @@ describe('renderApp', () => {
     await waitFor(() => expect(document.getElementById('app-page')).toBeTruthy(), { timeout: 5000 });
     const lines = ipc.named(channel('writeLog')).map((m) => (m.payload as { msg: string }).msg);
     expect(lines).toContain('Started Kirrow 9.9.9');
+    act(() => rendered?.root.unmount());
+  });
+
+  it('draws the page signed out, with one notice, when the keyring cannot be read, and writes nothing to it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The desktop keyring lies outside the system: this one fails every read, as a locked one does.
+    class LockedKeyring extends NodePlatform {
+      override secretGet(): Promise<string | null> {
+        return Promise.reject(makeError('SECRET_STORE_FAILED', 'The keyring could not be read: the collection is locked'));
+      }
+    }
+    const platform = new LockedKeyring({ appData });
+    const writes = vi.spyOn(platform, 'secretSet');
+    const deletes = vi.spyOn(platform, 'secretDelete');
+    installConnection({ platform, ipc: new RecordingBus(), page: new LocalBus() });
+    document.body.innerHTML = '<div id="root"></div>';
+    let rendered: Awaited<ReturnType<typeof renderApp>> | undefined;
+    await act(async () => {
+      rendered = await renderApp({ configAddress: `${pagesUrl}/app-config.json` });
+    });
+    await waitFor(() => expect(document.getElementById('app-page')).toBeTruthy(), { timeout: 5000 });
+    await waitFor(() => expect(document.body.textContent).toContain('The keyring could not be read: the collection is locked. You are signed out'));
+    expect(document.body.textContent?.split(SESSION_UNREADABLE_TITLE)).toHaveLength(2);
+    expect(rendered?.store.getState().auth.loggedIn).toBe(false);
+    expect(isLoggedIn()).toBe(false);
+    expect(writes).not.toHaveBeenCalled();
+    expect(deletes).not.toHaveBeenCalled();
     act(() => rendered?.root.unmount());
   });
 

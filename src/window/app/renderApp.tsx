@@ -1,7 +1,7 @@
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { z } from '../../shared/schema';
 import { fetchConfigFile } from '../core/config/loadConfig';
-import { loadSession } from '../core/session/sessionStore';
+import { loadSessionOrSignedOut } from '../core/session/sessionStore';
 import { configureStore, history, type AppStore } from './store/configureStore';
 import type { HostInfo } from './App';
 import { Root } from './Root';
@@ -23,6 +23,7 @@ const hostInfoSchema = z.optional(
     appVersion: z.optional(z.string()),
     windowState: z.optional(z.looseObject({ width: z.number(), height: z.number(), isMaximized: z.optional(z.boolean()), isFullScreen: z.optional(z.boolean()) })),
     resetFiles: z.optional(z.catch(z.array(z.object({ name: z.string(), path: z.string(), keptAs: z.string() })), [])),
+    unreadableFiles: z.optional(z.catch(z.array(z.object({ name: z.string(), path: z.string(), reason: z.string() })), [])),
   }),
 );
 
@@ -48,9 +49,7 @@ function rootElement(): Element {
  */
 export async function renderApp(options: RenderAppOptions = {}): Promise<RenderedApp> {
   // The stored session is read from the host while the configuration comes: neither needs the other.
-  const session = loadSession();
-  // A failed read is the configuration's to report first; the session's own failure follows.
-  session.catch(() => undefined);
+  const session = loadSessionOrSignedOut();
   const config = fetchConfigFile(options.configAddress);
   // Asked for after the configuration, which the page server then answers first.
   preloadFirstCommitDialogs();
@@ -64,6 +63,7 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
     appVersion: options.appVersion ?? fromHost?.appVersion ?? '',
     windowState: options.windowState ?? fromHost?.windowState,
     resetFiles: options.resetFiles ?? fromHost?.resetFiles ?? [],
+    unreadableFiles: options.unreadableFiles ?? fromHost?.unreadableFiles ?? [],
   };
   root.render(<Root store={store} history={history} hostInfo={hostInfo} />);
   return { store, root };

@@ -31,10 +31,10 @@ function processTree(pid: number): number[] {
 }
 
 /** Runs the built app as `npm start` does (dist/start.js), with its own app-data folder; or only its host, against `options.standIn`. */
-export function startApp(args: string[], env: Record<string, string> = {}, options: { standIn?: string; stdin?: boolean } = {}): RunningApp {
+export function startApp(args: string[], env: Record<string, string> = {}, options: { standIn?: string; stdin?: boolean; hostEntry?: string } = {}): RunningApp {
   const appData = env.KIRROW_APPDATA_DIR ?? mkdtempSync(join(tmpdir(), 'kirrow-e2e-'));
-  // With a stand-in of the test's own, the host runs alone against it.
-  const command = options.standIn ? ['dist/host/main.js', `--stand-in=${options.standIn}`] : ['dist/start.js', '--services-port=0'];
+  // With a stand-in of the test's own, the host runs alone against it (`hostEntry`: another copy of it).
+  const command = options.standIn ? [options.hostEntry ?? 'dist/host/main.js', `--stand-in=${options.standIn}`] : ['dist/start.js', '--services-port=0'];
   const child = spawn(process.execPath, [...command, ...args], {
     env: { ...process.env, KIRROW_APPDATA_DIR: appData, ...env },
     // With `stdin`, the test types into the app's terminal (`process.stdin`).

@@ -51,11 +51,11 @@ async function connect(port: number): Promise<{ browser: Browser; main: Page }> 
  * Starts the app headless with its own app-data folder (or `appData`) and connects to its main window
  * once the host logs `ready` ("Main window loaded" when absent).
  */
-export async function startDriven(options: { appData?: string; args?: string[]; env?: Record<string, string>; standIn?: string; ready?: RegExp } = {}): Promise<DrivenApp> {
+export async function startDriven(options: { appData?: string; args?: string[]; env?: Record<string, string>; standIn?: string; ready?: RegExp; hostEntry?: string } = {}): Promise<DrivenApp> {
   const port = await freePort();
   const env: Record<string, string> = { ...options.env, KIRROW_TEST_DEBUGGING_PORT: String(port) };
   if (options.appData) env.KIRROW_APPDATA_DIR = options.appData;
-  const app = startApp(['--headless', ...(options.args ?? [])], env, { standIn: options.standIn });
+  const app = startApp(['--headless', ...(options.args ?? [])], env, { standIn: options.standIn, hostEntry: options.hostEntry });
   let standIn: string;
   let connected: Awaited<ReturnType<typeof connect>>;
   try {

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { join } from 'node:path';
-import { mkdir, readFile, stat } from 'node:fs/promises';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channel } from '../../../shared/ipc';
 import { SETTINGS_FILE, SETTINGS_FOLDER } from '../../../shared/settings/settingsRecord';
 import { readSettings } from '../../core/settings/settings';
 import { chooseFolderInWindow as chooseFolder, createDialogTestWindow, type DialogTestWindow } from '../../../../test/window/dialogTestWindow';
 import { KIRROW_PORT_KEY, LIBRARY_MARKER_TEXT } from '../../core/preferences/preferenceKeys';
-import { PreferencesDialog, PreferencesDialogContainer, RESYNC_QUESTION, type PreferencesDialogProps } from './PreferencesDialog';
+import { PREFERENCES_NOT_SAVED_TITLE, PreferencesDialog, PreferencesDialogContainer, RESYNC_QUESTION, type PreferencesDialogProps } from './PreferencesDialog';
+import { receiveNotices } from '../../core/notifications/noticeQueue';
 import { PORT_RANGE_MESSAGE } from '../../core/preferences/preferencesStore';
 
 let win: DialogTestWindow;
@@ -100,6 +101,39 @@ describe('PreferencesDialog', () => {
     closeDialog();
     await waitFor(() => expect(p.onCloseClick).toHaveBeenCalledTimes(1));
     expect((await stat(file)).isDirectory()).toBe(true);
+  });
+
+  it('says the settings folder cannot be read, closes, and leaves it as it is', async () => {
+    // A file where the folder should be: it can neither be read nor made, also by root.
+    const folder = join(win.root, 'appData', SETTINGS_FOLDER);
+    await mkdir(join(win.root, 'appData'), { recursive: true });
+    await writeFile(folder, 'not a folder');
+    const p = props();
+    win.mount(<PreferencesDialog {...p} />);
+    expect((await screen.findByRole('alert')).textContent).toContain(`The settings folder "${folder}" cannot be read`);
+    closeDialog();
+    await waitFor(() => expect(p.onCloseClick).toHaveBeenCalledTimes(1));
+    expect(await readFile(folder, 'utf8')).toBe('not a folder');
+  });
+
+  it('closes with a notice, and puts the usage choice back, when the settings file cannot be written', async () => {
+    // The disk refuses the write, as a folder the user may not write to does.
+    win.platform.writeTextAtomic = () => Promise.reject(Object.assign(new Error('EACCES: permission denied, open settings.dat'), { code: 'EACCES' }));
+    const notices: Array<{ title?: string; text?: string }> = [];
+    const receiving = receiveNotices((notice) => notices.push(notice as { title?: string; text?: string }));
+    try {
+      const p = props();
+      win.mount(<PreferencesDialog {...p} />);
+      await screen.findByText('Library Path');
+      tick('Share usage data');
+      closeDialog();
+      await waitFor(() => expect(p.onCloseClick).toHaveBeenCalledTimes(1));
+      expect(notices).toEqual([{ title: PREFERENCES_NOT_SAVED_TITLE, text: expect.stringContaining('EACCES: permission denied'), error: true }]);
+      expect(await win.platform.settingsGet('analytics')).not.toEqual({ enabled: false });
+      expect(await readSettings()).toEqual({ ombrevalePath: '', offlineOmbrevalePath: '', zipPaths: [] });
+    } finally {
+      receiving.dispose();
+    }
   });
 
   it('starts sync only once it is enabled, writing the settings file before the request', async () => {

@@ -13,12 +13,14 @@ import { rplogger } from '../../core/log/rplogger';
 import { selectIsLoggedIn } from '../../core/selectors/userSelectors';
 import { updateSettings } from '../../core/settings/settings';
 import type { AppDispatch, StoreState } from '../store/configureStore';
-import { loadPreferences, savePreferences, type PreferenceValues } from '../../core/preferences/preferencesStore';
+import { loadPreferences, PreferencesSaveError, savePreferences, type PreferenceValues } from '../../core/preferences/preferencesStore';
+import { postNotice } from '../../core/notifications/noticeQueue';
 
 // The settings of this machine: library folder, usage data, API port, library sync and the
 // network library. Its own close always saves; only the sync buttons act at once.
 
 export const PREFERENCES_TITLE = 'Preferences';
+export const PREFERENCES_NOT_SAVED_TITLE = 'Preferences not saved';
 export const RESYNC_QUESTION = 'Do you want resync all assets with updated download settings?';
 
 export interface PreferencesDialogProps {
@@ -113,8 +115,14 @@ export function PreferencesDialog(props: PreferencesDialogProps) {
       await savePreferences(current);
     } catch (err) {
       rplogger.error('Saving the preferences failed', errorDetails(err));
-      setSaveError(err instanceof Error ? err.message : String(err));
       saving.current = false;
+      if (err instanceof PreferencesSaveError && !err.keepsDialogOpen) {
+        // Nothing was changed; the user hears why and gets the window back.
+        postNotice({ title: PREFERENCES_NOT_SAVED_TITLE, text: err.message, error: true });
+        onCloseClick();
+        return;
+      }
+      setSaveError(err instanceof Error ? err.message : String(err));
       return;
     }
     try {

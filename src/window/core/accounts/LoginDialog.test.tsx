@@ -161,6 +161,19 @@ describe('the parent-firm sign-in from the dialog', () => {
     expect(screen.getByRole('button', { name: 'Sign in with Olvo' })).toBeTruthy();
   });
 
+  it.each([
+    ['answers a gateway page', { status: 502, plain: true }, SIGN_IN_UNAVAILABLE, 'HTTP 502'],
+    ['cannot be reached', { refuse: 'drop' }, SIGN_IN_UNREACHABLE, 'Failed to fetch'],
+  ] as const)('says in a plain sentence that the exchange failed when the service %s, and logs what happened', async (_what, fault, text, logged) => {
+    const code = await w.olvoCode(account('olvoUnlinked').email);
+    w.standIn.faults.set('/accounts/api/v1/login/olvo', fault);
+    await startWith({ err: '', code });
+    await waitFor(() => expect(w.window.ipc.named(channel('showAgeRestriction'))).toHaveLength(1));
+    expect(w.window.ipc.named(channel('showAgeRestriction'))[0].payload).toEqual({ cause: text });
+    const lines = w.window.ipc.named(channel('writeLog')).map((m) => JSON.stringify(m.payload));
+    expect(lines.some((line) => line.includes('olvo login failed') && line.includes(logged))).toBe(true);
+  });
+
   it('after an error of the still open window, signs in with the code that follows; results of another attempt are not taken', async () => {
     const code = await w.olvoCode(account('olvoUnlinked').email);
     const exchanges = () => w.standIn.record.list({ kind: 'olvo-login' }).length;

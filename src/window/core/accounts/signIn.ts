@@ -84,7 +84,7 @@ export const SIGN_IN_UNAVAILABLE = 'The sign-in service is not available right n
  * What the sign-in dialog shows: the service's own error record as it came; for anything else
  * (no connection, a gateway page, an answer without tokens) a plain sentence, the details logged.
  */
-function shownSignInError(err: unknown): unknown {
+export function shownSignInError(err: unknown): unknown {
   if (!(err instanceof Error)) return err;
   rplogger.error('Sign-in failed', { ...errorDetails(err), code: errorCode(err) });
   return { message: err.message === FETCH_FAILED ? SIGN_IN_UNREACHABLE : SIGN_IN_UNAVAILABLE };

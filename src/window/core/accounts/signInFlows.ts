@@ -5,7 +5,7 @@ import { loadNotifications } from '../notifications/notificationsSlice';
 import { logger } from '../log/logger';
 import type { AppDispatch } from '../../app/store/configureStore';
 import { getAcquiredList, getCategoryTree, getFavoritedList } from './categoryLists';
-import { errorRecord, isUnlinkedReply, loadProfile, olvoLogin, olvoLogoutWindow } from './signIn';
+import { errorRecord, isUnlinkedReply, loadProfile, olvoLogin, olvoLogoutWindow, shownSignInError } from './signIn';
 
 // The steps the sign-in dialogs share: what follows a successful sign-in, the parent-firm
 // sign-in through the host's window, and the signed-in announcement.
@@ -98,7 +98,8 @@ export async function startOlvoSignIn(dispatch: AppDispatch, register: boolean, 
   } catch (err) {
     hooks.setSigningInOlvo(false);
     logger.error('olvo login failed', { err: errorRecord(err) });
-    const message = (err as { message?: unknown } | null)?.message;
+    // The service's own refusal is shown as it came; a transport or gateway failure as a plain sentence.
+    const message = (shownSignInError(err) as { message?: unknown } | null)?.message;
     getIpc().send(channel('showAgeRestriction'), { cause: typeof message === 'string' && message !== '' ? message : UNKNOWN_CAUSE });
     await olvoLogoutWindow().catch(() => undefined);
     return;

@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { substitute } from '../../../host/config';
+import { getCloudfrontUrl } from '../../../shared/assetUtils';
 import { checkAppConfig, parseAppConfig, VIEWS } from './appConfig';
 import { parseWindowConfig } from './config';
+import { installConfigFile } from './loadConfig';
 
 const file = JSON.parse(readFileSync(new URL('../../../../config/default.json', import.meta.url), 'utf8')) as {
   appConfig: Record<string, unknown>;
@@ -50,6 +52,26 @@ describe('app configuration', () => {
     ['empty text, zero and false', { a: '', b: 0, c: false }],
   ])('passes a %s', (_, record) => {
     expect(() => checkAppConfig(record)).not.toThrow();
+  });
+
+  it.each([
+    ['null', null],
+    ['an empty record', {}],
+  ])('a configuration file whose analytics is %s loads', (_, analytics) => {
+    const loaded = installConfigFile({ ...served, appConfig: { ...served.appConfig, analytics } });
+    expect(loaded.appConfig.analytics).toEqual(analytics);
+  });
+
+  it('a configuration file whose analytics lacks one id names that path alone', () => {
+    const analytics = { googleAnalyticsUid: 'UA-12345678-1' };
+    expect(() => installConfigFile({ ...served, appConfig: { ...served.appConfig, analytics } })).toThrow(
+      new Error('App configuration missing: analytics.tagManagerUid'),
+    );
+  });
+
+  it('a loaded configuration puts its content-delivery base, with its "/", before stored preview addresses', () => {
+    installConfigFile(served);
+    expect(getCloudfrontUrl('a/b/c/d.jpg')).toBe('http://127.0.0.1:9/cdn/c/d.jpg');
   });
 
   it('a configuration file that lacks keys fails start-up with the missing paths', () => {

@@ -63,14 +63,21 @@ export function checkAppConfig(record: unknown): void {
   if (missing.length > 0) throw new Error(APP_CONFIG_MISSING + missing.join(', '));
 }
 
-/** The file's values laid into the keys of `AppConfig`, in its order; a key the file lacks stays unset. */
+function isFilledRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && Object.keys(value).length > 0;
+}
+
+/**
+ * The file's values laid into the keys of `AppConfig`, in its order; a key the file lacks stays
+ * unset. An empty record, like null, holds no keys and so leaves none unset.
+ */
 function inKeyOrder(shape: Readonly<Record<string, unknown>>, source: unknown): Record<string, unknown> {
   const from = source !== null && typeof source === 'object' ? (source as Record<string, unknown>) : {};
   const out: Record<string, unknown> = {};
   for (const [key, schema] of Object.entries(shape)) {
     const value = from[key];
     const inner = unwrapObject(schema);
-    out[key] = inner && value !== null && value !== undefined ? inKeyOrder(inner.shape, value) : value;
+    out[key] = inner && isFilledRecord(value) ? inKeyOrder(inner.shape, value) : value;
   }
   return out;
 }

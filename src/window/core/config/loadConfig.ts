@@ -1,3 +1,4 @@
+import { setPreviewCdnBase } from '../../../shared/assetUtils';
 import { z } from '../../../shared/schema';
 import { configureSettingsCipher } from '../../../shared/settings/rijndael';
 import { installAppConfig, parseAppConfig, type AppConfig } from './appConfig';
@@ -30,6 +31,8 @@ export function installConfigFile(source: unknown): LoadedConfig {
   if (file.settingsCipher !== undefined) configureSettingsCipher(file.settingsCipher);
   installAppConfig(appConfig);
   installWindowConfig(windowConfig);
+  // Stored preview addresses are rewritten onto the content-delivery base, which ends in "/".
+  setPreviewCdnBase(appConfig.cloudfront.assetsBaseUrl.replace(/\/?$/, '/'));
   installedFile = file;
   return { appConfig, windowConfig, file };
 }

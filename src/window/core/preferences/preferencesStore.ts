@@ -2,7 +2,7 @@ import { errorDetails } from '../../../shared/logger';
 import { getPlatform } from '../../connection';
 import { isAnalyticsEnabled, setAnalyticsEnabled, storeAnalyticsSetting } from '../analytics/analytics';
 import { rplogger } from '../log/rplogger';
-import { readSettingsOrReset, writeSettings, type SettingsRecord } from '../settings/settings';
+import { readSettingsToChange, writeSettings, type SettingsRecord } from '../settings/settings';
 import { dirName, joinPath } from '../utils/filePath';
 import { DEFAULT_LIBRARY_FOLDER, KIRROW_PORT_KEY, LIBRARY_MARKER_FILE, LIBRARY_MARKER_TEXT, MAX_PORT, MIN_PORT, storedPort } from './preferenceKeys';
 
@@ -27,9 +27,9 @@ export async function defaultLibraryPath(): Promise<string> {
   return joinPath(documents, DEFAULT_LIBRARY_FOLDER);
 }
 
-/** Fails when the settings file is there but cannot be read: nothing would be saved over it. */
+/** Fails when the settings file or its folder cannot be read: nothing would be saved over it. */
 export async function loadPreferences(): Promise<PreferenceValues> {
-  const settings = await readSettingsOrReset();
+  const settings = await readSettingsToChange();
   const port = storedPort(await getPlatform().settingsGet(KIRROW_PORT_KEY));
   return {
     shareUsageData: isAnalyticsEnabled(),
@@ -52,9 +52,16 @@ export function portToStore(apiPort: number | string): { port?: number; error?: 
 }
 
 export class PreferencesSaveError extends Error {
-  constructor(step: string, cause: unknown) {
+  /**
+   * True when the user can mend it in the dialog (the port, the library folder); a store that
+   * cannot be written is not theirs to mend there, so the dialog closes.
+   */
+  readonly keepsDialogOpen: boolean;
+
+  constructor(step: string, cause: unknown, keepsDialogOpen: boolean) {
     super(`The preferences were not saved (${step}): ${cause instanceof Error ? cause.message : String(cause)}`);
     this.name = 'PreferencesSaveError';
+    this.keepsDialogOpen = keepsDialogOpen;
   }
 }
 
@@ -72,15 +79,15 @@ async function undo(what: string, run: () => Promise<unknown>): Promise<void> {
  */
 export async function savePreferences(values: PreferenceValues): Promise<void> {
   const { port, error } = portToStore(values.apiPort);
-  if (error) throw new PreferencesSaveError('API port', error);
+  if (error) throw new PreferencesSaveError('API port', error, true);
   const platform = getPlatform();
   const undoers: Array<() => Promise<void>> = [];
-  const step = async (name: string, run: () => Promise<void>) => {
+  const step = async (name: string, run: () => Promise<void>, keepsDialogOpen = false) => {
     try {
       await run();
     } catch (err) {
       for (const putBack of undoers.reverse()) await putBack();
-      throw new PreferencesSaveError(name, err);
+      throw new PreferencesSaveError(name, err, keepsDialogOpen);
     }
   };
 
@@ -97,7 +104,7 @@ export async function savePreferences(values: PreferenceValues): Promise<void> {
   });
 
   await step('settings file', async () => {
-    const before: SettingsRecord = await readSettingsOrReset();
+    const before: SettingsRecord = await readSettingsToChange();
     await writeSettings({
       ...before,
       ombrevalePath: values.localLibraryPath,
@@ -121,7 +128,7 @@ export async function savePreferences(values: PreferenceValues): Promise<void> {
     }
     const marker = joinPath(library, LIBRARY_MARKER_FILE);
     if (!(await platform.exists(marker))) await platform.writeText(marker, LIBRARY_MARKER_TEXT);
-  });
+  }, true);
 
   if (port !== undefined) await step('API port', () => platform.settingsSet(KIRROW_PORT_KEY, port));
 }

@@ -3,7 +3,10 @@ import { makeError } from '../../../shared/errors';
 import { getPlatform } from '../../connection';
 import { post, type CallOptions } from '../api/ApiClient';
 import { getConfig } from '../config/config';
-import { getAuth, getAuthToken, getTokenEmail } from './authRecord';
+import { errorDetails } from '../../../shared/logger';
+import { logger } from '../log/logger';
+import { postNotice } from '../notifications/noticeQueue';
+import { getAuth, getAuthToken, getTokenEmail, loadSession } from './authRecord';
 
 export {
   AUTH_SECRET_ENTRY,
@@ -25,6 +28,20 @@ export const REALM = 'ombrevale-kirrow';
 /** Secret-store entry of the re-login credential. */
 export const CREDENTIAL_SECRET_ENTRY = 'encAuth';
 export const REFRESH_TOKEN_NOT_FOUND = 'Refresh token not found';
+export const SESSION_UNREADABLE_TITLE = 'Sign-in cannot be read';
+
+/**
+ * Reads the stored session at start. One that cannot be read (a failing keyring, a secret file
+ * that is no file) starts the window signed out, with one notice; nothing stored is changed.
+ */
+export async function loadSessionOrSignedOut(): Promise<void> {
+  try {
+    await loadSession();
+  } catch (err) {
+    logger.error('The stored session cannot be read; starting signed out', errorDetails(err));
+    postNotice({ title: SESSION_UNREADABLE_TITLE, text: `${errorDetails(err).message}. You are signed out; nothing stored is changed.`, error: true });
+  }
+}
 
 export function loginWithPassword(email: string, password: string, options: CallOptions = {}): Promise<unknown> {
   return post(`${getConfig().accountsV1BaseUrl}login`, { email, password, realm: REALM }, {}, options);

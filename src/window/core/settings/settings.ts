@@ -1,5 +1,5 @@
 // The settings file "settings.dat": read on every call, written whole (atomically) by the window only.
-import { damagedFileNotice, keepAside, type KeptAsideFile } from '../../../shared/damagedFile';
+import { damagedFileNotice, keepAside, UNREADABLE_FILE_TITLE, type KeptAsideFile } from '../../../shared/damagedFile';
 import { errorCode, makeError } from '../../../shared/errors';
 import { errorDetails } from '../../../shared/logger';
 import {
@@ -18,32 +18,63 @@ import { joinPath } from '../utils/filePath';
 
 export type { SettingsRecord } from '../../../shared/settings/settingsRecord';
 
-/** The file's full path after making sure its folder exists; "" after a failure (logged). */
-export async function getSettingspath(): Promise<string> {
+type SettingsPath = { path: string; folder: string; problem?: undefined } | { path: ''; folder: string; problem: unknown };
+
+async function resolveSettingsPath(): Promise<SettingsPath> {
+  let folder = SETTINGS_FOLDER;
   try {
     const platform = getPlatform();
     const { appData } = await platform.getPaths();
     if (!appData) throw new Error('The platform reports no application-data folder');
-    const folder = joinPath(appData, SETTINGS_FOLDER);
+    folder = joinPath(appData, SETTINGS_FOLDER);
     await platform.mkdir(folder);
-    return joinPath(folder, SETTINGS_FILE);
+    return { path: joinPath(folder, SETTINGS_FILE), folder };
   } catch (err) {
-    logger.error(`Error in getSettingspath() ${errorDetails(err).message}`, errorDetails(err));
-    return '';
+    return { path: '', folder, problem: err };
   }
+}
+
+/** The file's full path after making sure its folder exists; "" after a failure (logged). */
+export async function getSettingspath(): Promise<string> {
+  const { path, problem } = await resolveSettingsPath();
+  if (problem !== undefined) logger.error(`Error in getSettingspath() ${errorDetails(problem).message}`, errorDetails(problem));
+  return path;
+}
+
+function unreadable(what: string, err: unknown): Error {
+  return makeError(SETTINGS_UNREADABLE, `${what} cannot be read (${errorDetails(err).message})`, err);
 }
 
 /** The record in the file now; the defaults when there is no file. Fails on a damaged file. */
 export async function readSettings(): Promise<SettingsRecord> {
   const path = await getSettingspath();
-  if (path === '' || !(await getPlatform().exists(path))) return defaultSettings();
+  if (path === '') return defaultSettings();
+  // Only a file that is not there means "no settings": one the folder does not let us see fails.
+  const found = await getPlatform()
+    .stat(path)
+    .catch((err: unknown) => Promise.reject(unreadable(`The settings file "${path}"`, err)));
+  if (!found) return defaultSettings();
   let text: string;
   try {
     text = await getPlatform().readText(path);
   } catch (err) {
-    throw makeError(SETTINGS_UNREADABLE, `The settings file "${path}" cannot be read (${errorDetails(err).message})`, err);
+    throw unreadable(`The settings file "${path}"`, err);
   }
   return decodeSettings(text);
+}
+
+/**
+ * For a change the user makes: the record as `readSettingsOrReset` gives it, but failing when the
+ * settings folder cannot be used, where a write would store nothing.
+ */
+export async function readSettingsToChange(): Promise<SettingsRecord> {
+  await checkSettingsFolder();
+  return readSettingsOrReset();
+}
+
+async function checkSettingsFolder(): Promise<void> {
+  const { folder, problem } = await resolveSettingsPath();
+  if (problem !== undefined) throw unreadable(`The settings folder "${folder}"`, problem);
 }
 
 /** Replaces the file with the whole record; nothing when there is no path. */
@@ -59,7 +90,7 @@ async function isFolder(path: string): Promise<boolean> {
 }
 
 export const SETTINGS_UNREADABLE = 'SETTINGS_UNREADABLE';
-export const SETTINGS_UNREADABLE_TITLE = 'Settings cannot be read';
+export const SETTINGS_UNREADABLE_TITLE = UNREADABLE_FILE_TITLE;
 
 /** The codes of a file whose content cannot be decoded: damage, not a failure to read. */
 const DAMAGE_CODES = new Set(['BAD_BASE64', 'DECRYPT_FAILED', 'SETTINGS_BAD_JSON', 'SETTINGS_BAD_RECORD']);
@@ -104,9 +135,13 @@ export async function setOfflineLibraryPath(folder: string): Promise<void> {
   await updateSettings({ offlineOmbrevalePath: folder });
 }
 
-/** For start-up: the defaults instead of a failure; a damaged file is kept aside, an unreadable one only logged. */
+/**
+ * For start-up: the defaults instead of a failure; a damaged file is kept aside, an unreadable one
+ * (or a settings folder that cannot be used) only logged.
+ */
 export async function readSettingsOrDefaults(): Promise<SettingsReadResult> {
   try {
+    await checkSettingsFolder();
     return { settings: await readSettings(), damaged: false };
   } catch (err) {
     if (isDamagedSettings(err)) {

@@ -15,13 +15,15 @@ import {
   removeCredential,
   saveAuth,
 } from '../session/sessionStore';
-import { renewSession, RENEWAL_TIMEOUT_MS, withTimeout, type SignInAnswer } from '../session/sessionRenewal';
+import { renewSession, RENEWAL_TIMEOUT, RENEWAL_TIMEOUT_MS, withTimeout, type SignInAnswer } from '../session/sessionRenewal';
+import { FETCH_FAILED } from '../api/ApiClient';
 
 // Renews an access token that expires within 5 s before an asynchronous operation runs. The
 // operations that arrive meanwhile wait and then run in their order; each dispatch resolves with
 // its own operation's result. A renewal (or re-login) that gets no answer times out and counts
 // as failed, so nothing waits for ever. A failed renewal with no credential to sign in again
-// ends the session, with a notice, only once the service has refused a renewal in this run.
+// ends the session, with a notice, only once the service has refused a renewal in this run; a
+// re-login ends it only when the service refuses it, never for a connection that failed.
 
 export const TOKEN_EXPIRY_MARGIN_S = 5;
 export const REFRESH_NOT_POSSIBLE = 'RefreshNotPossible';
@@ -38,6 +40,20 @@ interface Held {
   operation: unknown;
   resolve: (value: unknown) => void;
   reject: (err: unknown) => void;
+}
+
+// The results of dispatches held for a renewal: callers that must not wait for it (the start-up
+// loader) count them as settled at once.
+const heldResults = new WeakSet<object>();
+
+/** True for the result of a dispatch that waits for a token renewal before its operation runs. */
+export function isHeldForRenewal(result: unknown): boolean {
+  return typeof result === 'object' && result !== null && heldResults.has(result);
+}
+
+/** No answer at all, or none in time: this says nothing about the account. */
+function isTransportFailure(err: unknown): boolean {
+  return errorCode(err) === RENEWAL_TIMEOUT || (err instanceof Error && err.message === FETCH_FAILED);
 }
 
 function operationName(operation: unknown): string {
@@ -111,9 +127,11 @@ export function TokenMiddleware(options: TokenMiddlewareOptions = {}): Middlewar
         log.info('TokenMiddleware > Logged in');
       } catch (err) {
         log.info('TokenMiddleware > Failed to login', { err: errorDetailsWithCode(err) });
+        renewing = false;
+        // The stored session stays and the next operation renews it.
+        if (isTransportFailure(err)) return;
         if (errorCode(err) === INCORRECT_PASSWORD) await removeCredential().catch(() => undefined);
         endSession();
-        renewing = false;
       }
     };
 
@@ -146,6 +164,7 @@ export function TokenMiddleware(options: TokenMiddlewareOptions = {}): Middlewar
       if (typeof action !== 'function' || !isLoggedIn() || !expiringSoon(now())) return next(action);
       log.info(`${operationName(action)} TokenMiddleware > Token expired`);
       const result = new Promise<unknown>((resolve, reject) => waiting.push({ operation: action, resolve, reject }));
+      heldResults.add(result);
       if (!renewing) {
         renewing = true;
         api.dispatch(refresh());
