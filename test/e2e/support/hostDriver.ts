@@ -5,6 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import type { ChannelName } from '../../../src/shared/ipc';
 import { startApp, type RunningApp } from './app';
+import { debuggableBrowser } from './xvfb';
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -47,12 +48,17 @@ async function connect(port: number): Promise<{ browser: Browser; main: Page }> 
   throw new Error(`Cannot reach the app's browser on port ${port}: ${String(lastError)}`);
 }
 
-/** Starts the app headless with its own app-data folder (or `appData`) and connects to its main window. */
-export async function startDriven(options: { appData?: string; args?: string[]; env?: Record<string, string>; standIn?: string } = {}): Promise<DrivenApp> {
+/**
+ * Starts the app with its own app-data folder (or `appData`) and connects to its main window:
+ * headless, or with `display` its windowed browser on that X display.
+ */
+export async function startDriven(options: { appData?: string; args?: string[]; env?: Record<string, string>; standIn?: string; display?: string } = {}): Promise<DrivenApp> {
   const port = await freePort();
   const env: Record<string, string> = { ...options.env, KIRROW_TEST_DEBUGGING_PORT: String(port) };
   if (options.appData) env.KIRROW_APPDATA_DIR = options.appData;
-  const app = startApp(['--headless', ...(options.args ?? [])], env, { standIn: options.standIn });
+  // A windowed app opens no debugging port of its own: the browser's wrapper does.
+  if (options.display) Object.assign(env, { DISPLAY: options.display, CHROMIUM_PATH: await debuggableBrowser(port) });
+  const app = startApp([...(options.display ? [] : ['--headless']), ...(options.args ?? [])], env, { standIn: options.standIn });
   let standIn: string;
   let connected: Awaited<ReturnType<typeof connect>>;
   try {
