@@ -62,6 +62,19 @@ function unreachableControls(page: Page, root: string): Promise<string[]> {
   );
 }
 
+/** The track of the first scrolling area with a vertical scrollbar, in page coordinates. */
+function scrollbarTrack(page: Page): Promise<{ x: number; y: number; width: number; height: number } | undefined> {
+  return page.evaluate(() => {
+    for (const element of document.querySelectorAll('*')) {
+      const bar = (element as HTMLElement).offsetWidth - element.clientWidth - element.clientLeft * 2;
+      if (bar < 4 || element.scrollHeight <= element.clientHeight || !/auto|scroll/.test(getComputedStyle(element).overflowY)) continue;
+      const box = element.getBoundingClientRect();
+      return { x: box.right - element.clientLeft - bar, y: box.top + element.clientTop, width: bar, height: element.clientHeight };
+    }
+    return undefined;
+  });
+}
+
 /** The standard deviation of each colour channel of an element's picture: near 0 for a blank area. */
 async function spread(element: Locator): Promise<number[]> {
   const { channels } = await sharp(await element.screenshot()).stats();
@@ -98,6 +111,11 @@ describe.skipIf(!findChromium() || !hasXvfb)('the app window on a small display 
     expect(win.top + win.height).toBeLessThanOrEqual(SCREEN.height);
     await page.screenshot({ path: `${SHOTS}-first.png` });
     expect(await unreachableControls(page, 'body')).toEqual([]);
+    // The browser's scrollbars are dark, as the window is.
+    const track = await scrollbarTrack(page);
+    expect(track).toBeDefined();
+    const { channels } = await sharp(await page.screenshot({ clip: track! })).stats();
+    expect(Math.max(...channels.slice(0, 3).map((c) => c.mean))).toBeLessThan(128);
 
     await page.getByRole('button', { name: /^sign in$/i }).first().click();
     const dialog = page.getByRole('dialog', { name: 'Sign In' });
