@@ -30,7 +30,7 @@ describe('the menus of Windows and Linux, drawn in the main window', () => {
       await driven.main.keyboard.press('Escape');
       return rows;
     };
-    expect(await itemsOf('File')).toEqual(['Import Asset', 'Import Zip Files']);
+    expect(await itemsOf('File')).toEqual(['Import Asset', 'Import Zip Files', 'Quit | Ctrl+Q']);
     expect(await itemsOf('Edit')).toEqual([
       'Settings',
       'Manage Plugins',
@@ -126,6 +126,13 @@ describe('the menus of Windows and Linux, drawn in the main window', () => {
     await driven.main.keyboard.press('Control+R');
     await waitUntil(() => driven.app.output.filter((l) => l.includes('Window channel round trip complete')).length > before || undefined, 'the page to load again');
     await driven.main.getByRole('menubar').waitFor();
+  });
+
+  it('quits from Ctrl+Q, through the before-quit handler', async () => {
+    // The window may close before the key is released.
+    await driven.main.keyboard.press('Control+Q').catch(() => undefined);
+    expect(await driven.app.exited).toBe(0);
+    expect(driven.app.output.some((line) => line.includes('Kirrow before-quit'))).toBe(true);
   });
 });
 

@@ -1,7 +1,6 @@
 // The shell's second windows on a bare X server (Xvfb, no window manager): nothing moves a window
 // that the browser places off the screen, so the shell must place them itself.
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createInterface } from 'node:readline';
+import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +13,7 @@ import { Shell } from '../../src/host/shell/Shell';
 import { SIGN_IN_WINDOW } from '../../src/host/signin/OlvoSignIn';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { waitUntil } from './support/hostDriver';
+import { hasXvfb, startXvfb, type VirtualDisplay } from './support/xvfb';
 
 const SCREEN = { width: 1280, height: 800 };
 
@@ -23,15 +23,6 @@ interface XWindow {
   y: number;
   width: number;
   height: number;
-}
-
-/** Starts Xvfb on a free display; resolves with the display name once it accepts clients. */
-function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
-  const child = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', `${SCREEN.width}x${SCREEN.height}x24`, '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
-  return new Promise((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once('line', (line) => resolve({ display: `:${line.trim()}`, process: child }));
-    child.once('exit', (code) => reject(new Error(`Xvfb ended (code ${code})`)));
-  });
 }
 
 /** The top-level windows of the display as the X server holds them, with their titles. */
@@ -50,17 +41,15 @@ function onScreen(bounds: { x: number; y: number; width: number; height: number 
   return bounds.x >= 0 && bounds.y >= 0 && bounds.x + bounds.width <= SCREEN.width && bounds.y + bounds.height <= SCREEN.height;
 }
 
-const hasXvfb = spawnSync('Xvfb', ['-help']).error === undefined;
-
 describe.skipIf(!findChromium() || !hasXvfb)('second windows without a window manager', () => {
-  let xvfb: { display: string; process: ChildProcess };
+  let xvfb: VirtualDisplay;
   let dir: string;
   let standIn: StandIn;
   let shell: Shell;
   const display = process.env.DISPLAY;
 
   beforeAll(async () => {
-    xvfb = await startXvfb();
+    xvfb = await startXvfb(SCREEN);
     process.env.DISPLAY = xvfb.display;
     dir = await mkdtemp(join(tmpdir(), 'kirrow-placement-'));
     await mkdir(join(dir, 'window'));
@@ -82,7 +71,7 @@ describe.skipIf(!findChromium() || !hasXvfb)('second windows without a window ma
   afterAll(async () => {
     await shell?.dispose();
     await standIn?.close();
-    xvfb?.process.kill('SIGTERM');
+    xvfb?.stop();
     if (display === undefined) delete process.env.DISPLAY;
     else process.env.DISPLAY = display;
     await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });

@@ -580,6 +580,30 @@ export function describePlatformContract(label: string, makePlatform: MakePlatfo
         expect(seen).toHaveLength(3);
       });
 
+      it('tells many watchers of one store each of their own key, without a listener warning', async () => {
+        const warnings: string[] = [];
+        const onWarning = (warning: Error) => void warnings.push(warning.name);
+        process.on('warning', onWarning);
+        try {
+          const keys = Array.from({ length: 16 }, (_, i) => `watched${i % 4}`);
+          const seen = keys.map(() => [] as unknown[]);
+          const watches = await Promise.all(keys.map((key, i) => p.settingsWatch(key, (next) => void seen[i].push(next))));
+          await p.settingsSet('watched1', 'one');
+          await p.settingsSet('watched3', { three: 3 });
+          const expected = keys.map((key) => (key === 'watched1' ? ['one'] : key === 'watched3' ? [{ three: 3 }] : []));
+          await expect.poll(() => seen).toEqual(expected);
+          await Promise.all(watches.map((watch) => watch.dispose()));
+          await p.settingsSet('watched1', 'again');
+          expect(await p.settingsGet('watched1')).toBe('again');
+          expect(seen).toEqual(expected);
+          // Node tells of a warning on a later turn of the event loop.
+          await new Promise((resolve) => setImmediate(resolve));
+        } finally {
+          process.off('warning', onWarning);
+        }
+        expect(warnings).not.toContain('MaxListenersExceededWarning');
+      });
+
       it('refuses a reserved key with a code', async () => {
         await expect(p.settingsSet('__internal__.x', 1)).rejects.toMatchObject({ code: 'SETTINGS_FAILED' });
       });

@@ -103,7 +103,8 @@ export function menuTemplate(layout: MenuLayout, showExportIndicator: boolean): 
     ];
   }
   return [
-    menu('&File', [item('importAsset', 'Import Asset'), item('importZip', 'Import Zip Files')]),
+    // Quitting from the menu, as on macOS: this shell's window has no menu of its own to close the app from.
+    menu('&File', [item('importAsset', 'Import Asset'), item('importZip', 'Import Zip Files'), separator, item('quit', 'Quit', 'Ctrl+Q')]),
     menu('&Edit', [
       item('preferences', 'Settings'),
       item('managePlugins', 'Manage Plugins'),

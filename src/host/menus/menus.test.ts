@@ -33,7 +33,7 @@ describe('the menu layouts', () => {
 
   it('has the Windows and Linux layout with its mnemonics', () => {
     expect(outline(menuTemplate('other', false))).toEqual([
-      '&File: Import Asset, Import Zip Files',
+      '&File: Import Asset, Import Zip Files, -, Quit [Ctrl+Q]',
       `&Edit: Settings, Manage Plugins, ${edit}, Download Settings, Export Settings`,
       '&View: &Reload [Ctrl+R], Indicate &Exported [Ctrl+I], Toggle &Full Screen [F11]',
       '&Window: Toggle Always on top [Alt+Ctrl+A]',
@@ -144,8 +144,8 @@ describe('the built menu', () => {
     const errors: string[] = [];
     const { click, deps } = setUp({ reloadMain: async () => Promise.reject(new Error('gone')) });
     await click('rm -rf');
-    await click('quit');
-    expect(deps.quit).not.toHaveBeenCalled(); // "Quit" is in the macOS layout only
+    await click('about');
+    expect(deps.showAbout).not.toHaveBeenCalled(); // "About Kirrow" is in the macOS layout only
     const failing = new AppMenu({
       ipc: new MemoryIpc(),
       layout: 'other',

@@ -1,7 +1,7 @@
 import type { Protocol } from 'devtools-protocol';
 import type { CdpConnection } from './cdp';
 import { DisposableStore, toDisposable, type Disposable } from '../../shared/lifecycle';
-import { clampToScreen, type ScreenArea } from '../windowState/clampToScreen';
+import { clampToScreen, minimumOnScreen, type ScreenArea } from '../windowState/clampToScreen';
 
 export interface Bounds {
   x: number;
@@ -274,8 +274,9 @@ export class AppWindow implements Disposable {
     const current = await this.getBounds();
     // Size and position apply only to a normal window.
     if (current.state !== 'normal') await this.cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-    const width = Math.max(bounds.width ?? current.width, this.options.minWidth ?? 0);
-    const height = Math.max(bounds.height ?? current.height, this.options.minHeight ?? 0);
+    const min = await this.minimumSize();
+    const width = Math.max(bounds.width ?? current.width, min.width);
+    const height = Math.max(bounds.height ?? current.height, min.height);
     await this.cdp.send('Browser.setWindowBounds', {
       windowId,
       bounds: { left: bounds.x ?? current.x, top: bounds.y ?? current.y, width, height },
@@ -323,7 +324,7 @@ export class AppWindow implements Disposable {
   /** Keeps the window at least at its minimum size; called when the page reports a resize. */
   async enforceMinimumSize(): Promise<void> {
     if (this.clamping || this.closed) return;
-    const { minWidth = 0, minHeight = 0 } = this.options;
+    const { width: minWidth, height: minHeight } = await this.minimumSize();
     const b = await this.getBounds();
     if (b.state !== 'normal' || (b.width >= minWidth && b.height >= minHeight)) return;
     this.clamping = true;
@@ -381,6 +382,14 @@ export class AppWindow implements Disposable {
       this.cdp.send('Security.setOverrideCertificateErrors', { override: true }, this.sessionId),
       ...(policy.navigation ? [this.enableDocumentInterception()] : []),
     ]);
+  }
+
+  /** The minimum size, no larger than the screen's work area (a page that cannot tell keeps the whole minimum). */
+  private async minimumSize(): Promise<{ width: number; height: number }> {
+    const min = { width: this.options.minWidth ?? 0, height: this.options.minHeight ?? 0 };
+    if (min.width === 0 && min.height === 0) return min;
+    const screen = await this.screenArea().catch(() => undefined);
+    return screen ? minimumOnScreen(min, screen) : min;
   }
 
   private async getWindowId(): Promise<number> {

@@ -2,7 +2,7 @@ import { createInterface } from 'node:readline';
 import type { WebSocket } from 'ws';
 import { AppWindow, type AppWindowOptions, type AttachOptions, type CertificateErrorReport, type WindowPolicy } from './AppWindow';
 import { shortenForLog } from '../../shared/logger';
-import { closeBrowser, launchBounds, launchBrowser, type LaunchedBrowser } from './browser';
+import { closeBrowser, hasWebGl, launchBounds, launchBrowser, type LaunchedBrowser, type LaunchOptions } from './browser';
 import type { EarlyLaunch } from './earlyLaunch';
 import { HostMessaging } from './HostMessaging';
 import { UiServer } from './uiServer';
@@ -103,19 +103,19 @@ export class Shell implements Disposable {
       process.stdout.write(`No Chromium-family browser found (set CHROMIUM_PATH). Open this address in one: ${this.server.pageUrl('main')}\n`);
       return undefined;
     }
-    const url = early ? early.launchUrl : this.server.launchUrl;
-    const browser =
-      early?.browser ??
-      launchBrowser({
-        executablePath: executablePath!,
-        profileDir: this.options.profileDir,
-        url,
-        bounds: launchBounds(spec.bounds, !!spec.hidden, spec),
-        headless: this.options.headless,
-        userAgent: this.options.userAgent,
-        devtools: this.options.devtools,
-        debuggingPort: this.options.debuggingPort,
-      });
+    const launch: LaunchOptions = early?.options ?? {
+      executablePath: executablePath!,
+      profileDir: this.options.profileDir,
+      url: this.server.launchUrl,
+      bounds: launchBounds(spec.bounds, !!spec.hidden, spec),
+      headless: this.options.headless,
+      userAgent: this.options.userAgent,
+      devtools: this.options.devtools,
+      debuggingPort: this.options.debuggingPort,
+    };
+    const url = launch.url;
+    this.browser = early?.browser ?? launchBrowser(launch);
+    const browser = await this.withWebGl(this.browser, launch);
     this.browser = browser;
     // An early browser was started before the host's log existed: the line says when.
     this.options.log('info', 'Browser started', early ? { pid: browser.process.pid, spawnedAtMs: Math.round(early.spawnedAtMs) } : { pid: browser.process.pid });
@@ -139,6 +139,17 @@ export class Shell implements Disposable {
     this.track(win);
     if (this.options.headless) process.stdout.write(`Window address: ${this.server.windowUrl('main')}\n`);
     return win;
+  }
+
+  /**
+   * A browser whose display gives it no hardware WebGL starts again with its software renderer,
+   * so that the 3D view draws; the window is still hidden then.
+   */
+  private async withWebGl(browser: LaunchedBrowser, launch: LaunchOptions): Promise<LaunchedBrowser> {
+    if (launch.softwareGl || (await hasWebGl(browser.cdp)) !== false) return browser;
+    this.options.log('info', 'No hardware WebGL on this display: the window draws with the browser\'s software renderer');
+    await closeBrowser(browser);
+    return launchBrowser({ ...launch, softwareGl: true });
   }
 
   /**

@@ -17,6 +17,8 @@ export interface LaunchOptions {
   devtools?: boolean;
   /** Browser tests only: also serve the DevTools protocol on this loopback port. */
   debuggingPort?: number;
+  /** Draws WebGL with the browser's software renderer (a display without hardware WebGL). */
+  softwareGl?: boolean;
 }
 
 export interface LaunchedBrowser {
@@ -43,6 +45,12 @@ const quietFlags = [
   '--password-store=basic',
 ];
 
+/** The browser's software renderer: slow, but it draws WebGL 2 where the display gives no GPU. */
+export const SOFTWARE_GL_FLAGS = ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'];
+
+/** How long the browser may take to tell its graphics features. */
+const GPU_INFO_TIMEOUT_MS = 10_000;
+
 export function browserArgs(options: LaunchOptions): string[] {
   const { bounds } = options;
   const args = [
@@ -55,6 +63,7 @@ export function browserArgs(options: LaunchOptions): string[] {
   ];
   if (bounds.x !== undefined && bounds.y !== undefined) args.push(`--window-position=${bounds.x},${bounds.y}`);
   if (options.devtools) args.push('--auto-open-devtools-for-tabs');
+  if (options.softwareGl) args.push(...SOFTWARE_GL_FLAGS);
   if (options.debuggingPort !== undefined) args.push(`--remote-debugging-port=${options.debuggingPort}`, '--remote-debugging-address=127.0.0.1');
   // Headless, the browser's own screen is 800 by 600; it gets a common desktop screen instead.
   if (options.headless) args.push('--headless=new', `--screen-info={${HEADLESS_SCREEN}}`, '--disable-gpu', '--hide-scrollbars', '--mute-audio');
@@ -105,6 +114,25 @@ export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
   const cdp = new CdpConnection(toBrowser, fromBrowser);
   child.on('exit', () => cdp.dispose());
   return { process: child, cdp, errorTail: () => (partial.trim() ? [...tail, partial] : [...tail]) };
+}
+
+/**
+ * Whether the browser draws WebGL with its GPU process as it runs now; undefined when it cannot
+ * tell in time (it closed, or never answered).
+ */
+export async function hasWebGl(cdp: CdpConnection, timeoutMs = GPU_INFO_TIMEOUT_MS): Promise<boolean | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), timeoutMs)));
+  try {
+    const info = await Promise.race([cdp.send('SystemInfo.getInfo').catch(() => undefined), late]);
+    if (!info) return undefined;
+    const status = info.gpu.featureStatus as Record<string, string | undefined>;
+    // Browsers that tell WebGL 2 apart name it; others give one state for both.
+    const webgl = status.webgl2 ?? status.webgl;
+    return webgl === undefined ? undefined : webgl.startsWith('enabled');
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Asks the browser to close; one that has not ended after `graceMs` (hung, stopped) is killed. Resolves once it has ended. */

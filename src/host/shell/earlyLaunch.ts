@@ -51,6 +51,8 @@ export interface EarlyLaunch {
   /** The blank page the browser was started on. */
   launchUrl: string;
   browser: LaunchedBrowser;
+  /** What the browser was started with, to start it again. */
+  options: LaunchOptions;
   /** Milliseconds from the process's start to the browser's spawn. */
   spawnedAtMs: number;
 }
@@ -62,16 +64,17 @@ let taken = false;
  * Starts the page server's socket and the browser. Anything that fails here (no profile folder,
  * no browser) leaves the start to the host's own path, which reports it.
  */
-export function startEarlyLaunch(options: () => Omit<LaunchOptions, 'url'> | undefined, portFolder?: string): Promise<void> {
+export function startEarlyLaunch(launchOptions: () => Omit<LaunchOptions, 'url'> | undefined, portFolder?: string): Promise<void> {
   early = (async () => {
-    const launch = options();
+    const launch = launchOptions();
     if (!launch) return undefined;
     const pageServer = new EarlyPageServer();
     const port = await pageServer.listen(portFolder);
     const launchUrl = `http://127.0.0.1:${port}${LAUNCH_PATH}`;
+    const options = { ...launch, url: launchUrl };
     let browser: LaunchedBrowser;
     try {
-      browser = launchBrowser({ ...launch, url: launchUrl });
+      browser = launchBrowser(options);
     } catch {
       pageServer.server.close();
       return undefined;
@@ -80,7 +83,7 @@ export function startEarlyLaunch(options: () => Omit<LaunchOptions, 'url'> | und
     process.once('exit', () => {
       if (!taken) browser.process.kill();
     });
-    return { pageServer, launchUrl, browser, spawnedAtMs: performance.now() };
+    return { pageServer, launchUrl, browser, options, spawnedAtMs: performance.now() };
   })().catch(() => undefined);
   return early.then(() => undefined);
 }

@@ -12,7 +12,8 @@ describe('bringing remembered bounds onto the screen', () => {
     ['a window larger than the screen shrinks to it', { x: 10, y: 10, width: 5000, height: 4000 }, screen, { x: 0, y: 0, width: 1920, height: 1080 }],
     ['no position: centred', { width: 1320, height: 720 }, screen, { x: 300, y: 180, width: 1320, height: 720 }],
     ['below the minimum: the minimum', { x: 0, y: 0, width: 1068, height: 200 }, screen, { x: 0, y: 0, width: 1280, height: 300 }],
-    ['a screen narrower than the minimum: the minimum, at its left edge', { x: 500, y: 0, width: 1400, height: 700 }, { ...screen, width: 1024 }, { x: 0, y: 0, width: 1280, height: 700 }],
+    ['a screen narrower than the minimum: as wide as the screen', { x: 500, y: 0, width: 1400, height: 700 }, { ...screen, width: 1024 }, { x: 0, y: 0, width: 1024, height: 700 }],
+    ['a screen smaller than the minimum both ways: the work area', { width: 1068, height: 780 }, { left: 0, top: 24, width: 1024, height: 240 }, { x: 0, y: 24, width: 1024, height: 240 }],
     ['a second screen to the right', { x: 100, y: 100, width: 1300, height: 700 }, second, { x: 1920, y: 100, width: 1280, height: 700 }],
   ])('%s', (_what, bounds, area, expected) => {
     expect(clampToScreen(bounds, area, min)).toEqual(expected);

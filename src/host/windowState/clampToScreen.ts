@@ -19,13 +19,17 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), Math.max(low, high));
 }
 
+/** A window's minimum size on `screen`: on a screen smaller than the minimum, the screen's work area wins. */
+export function minimumOnScreen(minimum: { width?: number; height?: number }, screen: ScreenArea): { width: number; height: number } {
+  return { width: Math.min(minimum.width ?? 0, screen.width), height: Math.min(minimum.height ?? 0, screen.height) };
+}
+
 /**
- * The bounds with their size no larger than the screen (but never below the minimum) and the
- * whole window on it; a window without a position is centred.
+ * The bounds with their size no larger than the screen (but never below the minimum the screen
+ * allows) and the whole window on it; a window without a position is centred.
  */
 export function clampToScreen(bounds: WindowBounds, screen: ScreenArea, minimum: { width?: number; height?: number } = {}): Required<WindowBounds> {
-  const minWidth = minimum.width ?? 0;
-  const minHeight = minimum.height ?? 0;
+  const { width: minWidth, height: minHeight } = minimumOnScreen(minimum, screen);
   const width = Math.max(Math.min(bounds.width, screen.width), minWidth);
   const height = Math.max(Math.min(bounds.height, screen.height), minHeight);
   const right = screen.left + screen.width - width;

@@ -41,7 +41,7 @@ import { APP_FOLDER_NAME, defaultAppData, documentsFolder } from './paths';
 import { openSecretStore, type SecretStore } from './secretStore';
 import { DEFAULT_LISTENER_LIMITS, httpServe, tcpListen, tcpSend, type ListenerLimits } from './servers';
 import type { DamagedFileListener } from './damagedFiles';
-import { withSettings } from './settingsStore';
+import { watchSetting, withSettings } from './settingsStore';
 
 export { APP_FOLDER_NAME } from './paths';
 export const SECRETS_FOLDER_NAME = 'secrets';
@@ -291,15 +291,16 @@ export class NodePlatform implements Platform {
   }
 
   async settingsWatch(key: string, onChange: (newValue: unknown, oldValue: unknown) => void): Promise<Handle> {
-    const unsubscribe = withSettings(this.settingsDir, (store) => store.onDidChange(key, (newValue, oldValue) => {
-      // A watcher's failure must not reach the store's event dispatch (it would be uncaught).
-      try {
+    const unsubscribe = watchSetting(
+      this.settingsDir,
+      key,
+      (newValue, oldValue) => {
+        // The write itself succeeded: a watcher's failure stays its own.
         const result: unknown = onChange(newValue, oldValue);
         if (result instanceof Promise) result.catch(() => undefined);
-      } catch {
-        // ignored: the write itself succeeded
-      }
-    }), this.onDamagedFile);
+      },
+      this.onDamagedFile,
+    );
     return {
       dispose: async () => unsubscribe(),
     };

@@ -1,4 +1,5 @@
 import { join, resolve } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import Conf from 'conf';
 import { errorCode, makeError } from '../../shared/errors';
 import { keepAsideNow, type DamagedFileListener } from './damagedFiles';
@@ -54,4 +55,53 @@ export function withSettings<T>(dir: string, job: (store: Conf) => T, onDamaged?
     if (errorCode(err)) throw err;
     throw makeError('SETTINGS_FAILED', `Settings store: ${(err as Error).message}`, err);
   }
+}
+
+interface SettingWatcher {
+  key: string;
+  current: unknown;
+  onChange(newValue: unknown, oldValue: unknown): void;
+}
+
+// conf adds a listener to its event target for every `onDidChange`, and a page watches many keys
+// (Node warns past ten): each store has one listener, which tells the watchers of the keys that changed.
+const watchers = new Map<string, { list: Set<SettingWatcher>; unsubscribe: () => void }>();
+
+/** Calls `onChange` when the value of `key` in the store of `dir` changes; gives the function that stops it. */
+export function watchSetting(dir: string, key: string, onChange: (newValue: unknown, oldValue: unknown) => void, onDamaged?: DamagedFileListener): () => void {
+  const cwd = resolve(dir);
+  return withSettings(
+    dir,
+    (store) => {
+      let entry = watchers.get(cwd);
+      if (!entry) {
+        const list = new Set<SettingWatcher>();
+        const unsubscribe = store.onDidAnyChange(() => {
+          for (const watcher of [...list]) {
+            try {
+              const next = store.get(watcher.key);
+              if (isDeepStrictEqual(next, watcher.current)) continue;
+              const previous = watcher.current;
+              watcher.current = next;
+              watcher.onChange(next, previous);
+            } catch {
+              // A watcher's failure must not reach the store's event dispatch (it would be uncaught).
+            }
+          }
+        });
+        entry = { list, unsubscribe };
+        watchers.set(cwd, entry);
+      }
+      const { list } = entry;
+      const watcher: SettingWatcher = { key, current: store.get(key), onChange };
+      list.add(watcher);
+      return () => {
+        list.delete(watcher);
+        if (list.size > 0 || watchers.get(cwd)?.list !== list) return;
+        watchers.get(cwd)?.unsubscribe();
+        watchers.delete(cwd);
+      };
+    },
+    onDamaged,
+  );
 }

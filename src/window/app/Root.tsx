@@ -6,6 +6,8 @@ import type { AppHistory } from '../core/store/history';
 import { ConnectedApp, type HostInfo } from './App';
 
 const globalStyles = css({
+  // The browser's own parts (scrollbars, unstyled controls) in their dark form, as the window is.
+  ':root': { colorScheme: 'dark' },
   '*, *::before, *::after': { boxSizing: 'border-box' },
   'html, body, #root': { margin: 0, width: '100%', height: '100%' },
   body: { background: '#1e1e1e', color: '#fff', fontFamily: '"Inter", "Segoe UI", Helvetica, Arial, sans-serif', overflow: 'hidden' },

@@ -5,6 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import type { ChannelName } from '../../../src/shared/ipc';
 import { startApp, type RunningApp } from './app';
+import { debuggableBrowser } from './xvfb';
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -48,14 +49,19 @@ async function connect(port: number): Promise<{ browser: Browser; main: Page }> 
 }
 
 /**
- * Starts the app headless with its own app-data folder (or `appData`) and connects to its main window
- * once the host logs `ready` ("Main window loaded" when absent).
+ * Starts the app with its own app-data folder (or `appData`) and connects to its main window once
+ * the host logs `ready` ("Main window loaded" when absent): headless, or with `display` its
+ * windowed browser on that X display.
  */
-export async function startDriven(options: { appData?: string; args?: string[]; env?: Record<string, string>; standIn?: string; ready?: RegExp; hostEntry?: string } = {}): Promise<DrivenApp> {
+export async function startDriven(
+  options: { appData?: string; args?: string[]; env?: Record<string, string>; standIn?: string; display?: string; ready?: RegExp; hostEntry?: string } = {},
+): Promise<DrivenApp> {
   const port = await freePort();
   const env: Record<string, string> = { ...options.env, KIRROW_TEST_DEBUGGING_PORT: String(port) };
   if (options.appData) env.KIRROW_APPDATA_DIR = options.appData;
-  const app = startApp(['--headless', ...(options.args ?? [])], env, { standIn: options.standIn, hostEntry: options.hostEntry });
+  // A windowed app opens no debugging port of its own: the browser's wrapper does.
+  if (options.display) Object.assign(env, { DISPLAY: options.display, CHROMIUM_PATH: await debuggableBrowser(port) });
+  const app = startApp([...(options.display ? [] : ['--headless']), ...(options.args ?? [])], env, { standIn: options.standIn, hostEntry: options.hostEntry });
   let standIn: string;
   let connected: Awaited<ReturnType<typeof connect>>;
   try {
