@@ -83,6 +83,24 @@ describe('the catalog signed in, at 1400 x 800', () => {
     await page.locator('[data-role="export-settings-panel"] [data-role="settings-back"]').click();
   });
 
+  it('covers the open details panel with the backdrop of a store-driven popup (a collection render)', async () => {
+    await page.evaluate(() => (window.location.hash = '#/collections'));
+    await page.getByText('MEDIEVAL VILLAGE').first().click();
+    await tiles(page).first().click();
+    const panel = page.locator('[data-details-asset]').first();
+    await panel.waitFor({ timeout: 20_000 });
+    await page.locator('#content-scroll-container').getByRole('button', { name: 'Renders', exact: true }).click();
+    await page.locator('[style*="render_1"]').first().click();
+    const modal = page.locator('[data-role="modal"]');
+    await modal.waitFor({ timeout: 10_000 });
+    const box = (await panel.boundingBox())!;
+    const onTop = await modal.evaluate((element, { x, y }) => element.contains(document.elementFromPoint(x, y)), { x: box.x + box.width / 2, y: box.y + 40 });
+    await page.screenshot({ path: 'test-results/modal-over-details.png' });
+    expect(onTop).toBe(true);
+    await page.keyboard.press('Escape');
+    await modal.waitFor({ state: 'detached' });
+  });
+
   it('stops the wheel at the ends of the notification list', async () => {
     await closePopups(page);
     await page.locator('img[alt="Notifications"]').click();
