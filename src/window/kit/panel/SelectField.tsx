@@ -152,10 +152,14 @@ export function SelectField(props: SelectFieldProps): ReactElement {
       }
     };
     place();
-    window.addEventListener('scroll', place, true);
+    // The list's own scrolling moves nothing; placing it again then would clamp its scroll offset.
+    const onScroll = (event: Event) => {
+      if (event.target !== element) place();
+    };
+    window.addEventListener('scroll', onScroll, true);
     window.addEventListener('resize', place);
     return () => {
-      window.removeEventListener('scroll', place, true);
+      window.removeEventListener('scroll', onScroll, true);
       window.removeEventListener('resize', place);
       for (const name of PLACED) element.style.removeProperty(name);
     };
