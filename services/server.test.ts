@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { imageSize } from 'image-size';
 import { defaultConfig } from './config';
 import { signCdnAddress } from './routes/cdnSigning';
 import { startServices, type StandIn } from './server';
@@ -119,6 +120,17 @@ describe('content delivery', () => {
   });
 
   it.each([
+    ['icon.png', 'image/png', 144],
+    ['tutorial-3.jpg', 'image/jpeg', 640],
+  ])('serves the texturing tool promotion picture %s as a real picture', async (name, type, width) => {
+    const res = await fetch(`${standIn.url}/cdn/kirrow/gorma/${name}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(imageSize(new Uint8Array(await res.arrayBuffer())).width).toBe(width);
+  });
+
+  it.each([
+    ['/cdn/kirrow/gorma/other.png', 404],
     ['/cdn/nothing_here.jpg', 404],
     ['/cdn/%2e%2e/package.json', 404],
     ['/cdn/a%5C..%5Cb.jpg', 400],

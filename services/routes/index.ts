@@ -13,8 +13,9 @@ import { downloadRoutes } from './downloads';
 import { headerIconRoutes } from './headerIcons';
 import { hostRoutes } from './host';
 import { pluginRoutes } from './plugins';
+import { promoPictureRoutes } from './promoPictures';
 import { searchCacheRoutes } from './searchCache';
 import { usdToolRoutes } from './usdTools';
 
 /** Every route module of the stand-in; a new service adds its module here. */
-export const routeModules: readonly RouteModule[] = [controlRoutes, crashRoutes, accountRoutes, pluginRoutes, usdToolRoutes, headerIconRoutes, cdnRoutes, claimAllRoutes, coreRoutes, hostRoutes, searchCacheRoutes, catalogApiRoutes, accountApiRoutes, accountCreatorRoutes, downloadRoutes, createdAssetRoutes];
+export const routeModules: readonly RouteModule[] = [controlRoutes, crashRoutes, accountRoutes, pluginRoutes, usdToolRoutes, headerIconRoutes, promoPictureRoutes, cdnRoutes, claimAllRoutes, coreRoutes, hostRoutes, searchCacheRoutes, catalogApiRoutes, accountApiRoutes, accountCreatorRoutes, downloadRoutes, createdAssetRoutes];

@@ -111,6 +111,32 @@ describe('dialogs at 1280 x 780 and 1024 x 640', () => {
       await expect.poll(() => setup.locator('[data-line="Export Target"] [role="option"]').count(), { timeout: 15_000 }).toBeGreaterThan(3);
       await page.screenshot({ path: `test-results/setup-target-${size.width}x${size.height}.png` });
       await expectFits(page, setup, size, 'setup, export target');
+      // The target list opens over the dialog's edge, whole in the window, and its last option takes one click at its centre.
+      const line = setup.locator('[data-line="Export Target"]');
+      const select = line.locator('[role="button"][aria-expanded]');
+      const shown = () => line.locator('input').first().inputValue();
+      // Another target first (the one above the chosen), so that the click below has something to change.
+      const before = await shown();
+      await select.focus();
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('Enter');
+      await expect.poll(shown).not.toBe(before);
+      await select.click();
+      const last = line.getByRole('option').last();
+      const name = (await last.textContent()) ?? '';
+      // The list scrolls inside itself: the wheel over it brings its last option up, as a hand does.
+      const first = await boxOf(line.getByRole('option').first());
+      await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+      await page.mouse.wheel(0, 1000);
+      await expect.poll(() => line.getByRole('listbox').evaluate((list) => list.scrollTop + list.clientHeight >= list.scrollHeight - 1)).toBe(true);
+      const option = await boxOf(last);
+      expect(option.y, 'the last target: top').toBeGreaterThanOrEqual(0);
+      expect(option.y + option.height, 'the last target: bottom').toBeLessThanOrEqual(size.height);
+      const centre = { x: option.x + option.width / 2, y: option.y + option.height / 2 };
+      expect(await last.evaluate((element, { x, y }) => element.contains(document.elementFromPoint(x, y)), centre), 'the last target is drawn on top').toBe(true);
+      await page.screenshot({ path: `test-results/setup-target-list-${size.width}x${size.height}.png` });
+      await page.mouse.click(centre.x, centre.y);
+      await expect.poll(shown).toBe(name);
       // Whatever does not fit is reached by scrolling inside the dialog, never past the window.
       const done = setup.getByRole('button', { name: 'Done' }).first();
       await done.scrollIntoViewIfNeeded();

@@ -17,6 +17,10 @@ const styleOf = (selector: string, properties: string[]) => computedStyle(page, 
 const expectStyle = (selector: string, expected: Record<string, string>) => expectComputedStyle(page, selector, expected);
 
 /** A screenshot of the viewport around an element, with what hangs out of it. */
+/** Where an open list stands against the top of its field, in px. */
+const listOffset = (testId: string) =>
+  page.locator(cell(testId, '[role="button"]')).evaluate((field) => field.querySelector('[role="listbox"]')!.getBoundingClientRect().top - field.getBoundingClientRect().top);
+
 async function shotAround(selector: string, name: string, pad = { x: 40, top: 60, bottom: 260 }): Promise<void> {
   const box = (await page.locator(selector).first().boundingBox())!;
   const x = Math.max(0, box.x - pad.x);
@@ -125,7 +129,6 @@ describe('the panel kit sheet', () => {
       visibility: 'visible',
       opacity: '1',
       'z-index': '5',
-      top: '36px',
       'background-color': 'rgb(56, 56, 56)',
       'max-height': '216px',
       'box-shadow': 'rgba(0, 0, 0, 0.35) 0px 0px 50px 0px',
@@ -133,10 +136,15 @@ describe('the panel kit sheet', () => {
     await expectStyle(cell('select-default', '[role="option"][aria-selected="true"]'), { 'background-color': 'rgb(36, 36, 36)', 'padding-left': '40px' });
     await expectStyle(cell('select-default', '[role="option"][aria-disabled="true"]'), { color: 'rgba(255, 255, 255, 0.25)', cursor: 'not-allowed' });
     await shotAround(cell('select-default'), 'select-open');
+
+    expect(await listOffset('select-default')).toBeCloseTo(36, 0);
     await page.mouse.click(5, 5);
     await expectStyle(cell('select-default', '[role="listbox"]'), { visibility: 'hidden' });
 
-    await expectStyle(cell('select-up', '[role="listbox"]'), { top: `${-(32 * 4 + 22)}px` });
+    await page.click(cell('select-up', '[role="button"]'));
+    await settle();
+    expect(await listOffset('select-up')).toBeCloseTo(-(32 * 4 + 22), 0);
+    await page.mouse.click(5, 5);
   });
 
   it('DropdownContainer and PanelDropdown', async () => {

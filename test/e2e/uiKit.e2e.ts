@@ -1,5 +1,6 @@
 import type { ViteDevServer } from 'vite';
 import type { Browser, Page } from 'playwright-core';
+import { MODAL_Z_INDEX } from '../../src/window/kit/ui/modal/Modal';
 import { launchBrowser } from './support/browser';
 import { serveSheet } from './support/sheet';
 import { computedStyle, expectComputedStyle } from './support/styles';
@@ -313,7 +314,7 @@ describe('the UI library sheet', () => {
   });
 
   it('Modal: container, backdrop and close buttons', async () => {
-    await expectStyle(cell('modal-close', '[data-role="modal"]'), { position: 'fixed', 'z-index': '12' });
+    await expectStyle(cell('modal-close', '[data-role="modal"]'), { position: 'fixed', 'z-index': String(MODAL_Z_INDEX) });
     await expectStyle(cell('modal-close', '[data-role="modal-backdrop"]'), { 'background-color': 'rgba(0, 0, 0, 0.75)' });
     await expectStyle(cell('modal-close', '[data-role="modal-close"]'), { top: '24px', right: '24px', 'font-size': '24px', opacity: '0.5', 'z-index': '1' });
     await expectStyle(cell('modal-small', '[data-role="modal-close"]'), { top: '16px', right: '16px', 'font-size': '16px' });

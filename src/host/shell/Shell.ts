@@ -130,6 +130,7 @@ export class Shell implements Disposable {
     });
     const targetId = await this.waitForPageTarget(browser, url);
     this.options.log('info', 'Browser window created');
+    await this.grantClipboard(browser);
     const win = await this.attachWhenReady(browser, targetId, {
       ...spec,
       policy: this.policy([this.server.origin]),
@@ -285,6 +286,13 @@ export class Shell implements Disposable {
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     }
+  }
+
+  /** The app's own pages read the clipboard (the search field's paste) without a prompt no one would answer. */
+  private async grantClipboard(browser: LaunchedBrowser): Promise<void> {
+    await browser.cdp
+      .send('Browser.grantPermissions', { permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'], origin: this.server.origin })
+      .catch((err: Error) => this.options.log('warn', 'Cannot let the window read the clipboard', { message: err.message }));
   }
 
   private async waitForPageTarget(browser: LaunchedBrowser, url: string): Promise<string> {

@@ -49,3 +49,4 @@ export { DropdownBox, type DropdownBoxProps } from './header/DropdownBox';
 export { DropdownMenuItem, DropdownMenu, MENU_TOGGLE_DELAY_MS, type DropdownMenuItemProps, type DropdownMenuProps, type MenuAlign } from './header/DropdownMenuItem';
 
 export { LinkButton, type LinkButtonProps } from './LinkButton';
+export { stopWheelAtListEnds } from './wheelStop';

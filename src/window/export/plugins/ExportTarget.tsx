@@ -37,6 +37,12 @@ const errorLine = { fontSize: 12, lineHeight: '16px', color: '#FF4040', margin: 
 
 export const PORT_ERROR = 'Error: the port must be a number from 1 to 65535';
 export const LOCATION_ERROR = 'Error: the location must be an absolute folder path';
+export const MISSING_EXPORT_LOCATION_ERROR = 'Error: add the Export Location to export to';
+
+/** The setup cannot finish on a folder target with no folder: its exports would all be refused. */
+export function missingExportLocation(selectedTool: string, entry: { project?: string | null } | undefined): boolean {
+  return selectedTool === 'custom_export' && !entry?.project?.trim();
+}
 
 /**
  * A field the user types into: the typed text stays on screen, and reaches the handler only when
@@ -76,7 +82,7 @@ function SelectLine({ name, options, value, onChange }: { name: string; options:
 
 const usableLocation = (text: string) => text === '' || isAbsolutePath(text.trim());
 
-function FolderLine({ name, value, onBrowse, onEdit }: { name: string; value: string | null | undefined; onBrowse: () => void; onEdit?: (text: string) => void }) {
+function FolderLine({ name, value, onBrowse, onEdit, error }: { name: string; value: string | null | undefined; onBrowse: () => void; onEdit?: (text: string) => void; error?: string }) {
   const typed = useTypedText(value ?? '', usableLocation, (text) => onEdit?.(text));
   // A chosen folder replaces what was typed.
   const browse = () => {
@@ -86,7 +92,17 @@ function FolderLine({ name, value, onBrowse, onEdit }: { name: string; value: st
   return (
     <Line name={name}>
       <Input large icon folder value={onEdit ? typed.shown : (value ?? '')} onClickIcon={browse} onChange={(event) => (onEdit ? typed.onChange(event.target.value) : onBrowse())} />
-      {onEdit && typed.error && <p css={errorLine} data-role="field-error">{LOCATION_ERROR}</p>}
+      {onEdit && typed.error ? (
+        <p css={errorLine} data-role="field-error">
+          {LOCATION_ERROR}
+        </p>
+      ) : (
+        error && (
+          <p css={errorLine} data-role="field-error">
+            {error}
+          </p>
+        )
+      )}
     </Line>
   );
 }
@@ -103,7 +119,7 @@ function NumberLine({ name, value, width, onChange }: { name: string; value: str
   );
 }
 
-function ToolFields(props: ExportTargetProps & { row: ExportTargetRow }) {
+function ToolFields(props: ExportTargetProps & { row: ExportTargetRow; locationRefused: boolean }) {
   const { row, selectedTool, selectedVersion, exportTarget } = props;
   const entry = applyingEntry({ selectedVersion, exportTarget }, selectedTool);
   switch (selectedTool) {
@@ -136,7 +152,14 @@ function ToolFields(props: ExportTargetProps & { row: ExportTargetRow }) {
         </>
       );
     case 'custom_export':
-      return <FolderLine name="Export Location" value={entry?.project} onBrowse={props.handleProject} />;
+      return (
+        <FolderLine
+          name="Export Location"
+          value={entry?.project}
+          onBrowse={props.handleProject}
+          error={props.locationRefused && missingExportLocation(selectedTool, entry) ? MISSING_EXPORT_LOCATION_ERROR : undefined}
+        />
+      );
     case 'custom_socket_export':
       return <NumberLine name="Socket Port" value={entry?.port ?? ''} width={120} onChange={props.handlePort} />;
     default:
@@ -151,6 +174,12 @@ export function ExportTarget(props: ExportTargetProps) {
   const entry = applyingEntry({ selectedVersion, exportTarget }, selectedTool);
   const status = exportTargetStatus(row, entry, selectedVersion, props.folderMissing === true);
   const learnMore = () => openHelpDocument(row?.helpDoc);
+  // Done with no folder to export to is refused, and the field says why until a folder is chosen.
+  const [locationRefused, setLocationRefused] = useState(false);
+  const done = () => {
+    if (missingExportLocation(selectedTool, entry)) setLocationRefused(true);
+    else onDoneClick?.();
+  };
   return (
     <div data-role="export-target" css={{ display: 'flex', flexDirection: 'column', padding: setup ? '24px' : 0 }}>
       {setup && (
@@ -165,7 +194,7 @@ export function ExportTarget(props: ExportTargetProps) {
       <div css={{ marginTop: 8 }}>
         <PanelTextButton mode="small" label="Learn More" onClick={learnMore} />
       </div>
-      {row && status.showFields && <ToolFields key={`${selectedTool} ${selectedVersion}`} {...props} row={row} />}
+      {row && status.showFields && <ToolFields key={`${selectedTool} ${selectedVersion}`} {...props} row={row} locationRefused={locationRefused} />}
       <div data-role="target-status" css={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 16 }}>
         {status.download && <PanelButton primary label="Download Plugin" disabled={status.download.disabled} onClick={() => props.onDownloadPluginClick(selectedTool)} />}
         {status.progress && (
@@ -191,7 +220,7 @@ export function ExportTarget(props: ExportTargetProps) {
       {setup && (
         <div css={{ display: 'flex', justifyContent: 'space-between', marginTop: 24 }}>
           <PanelButton secondary label="Back" onClick={props.onBackClick} />
-          <PanelButton primary label="Done" disabled={!status.done} onClick={onDoneClick} />
+          <PanelButton primary label="Done" disabled={!status.done} onClick={done} />
         </div>
       )}
     </div>

@@ -8,6 +8,7 @@ import { readSettings, writeSettings } from '../../core/settings/settings';
 import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import { cancelPluginVersionsRetry } from '../plugins/pluginVersions';
 import { defaultToolSettings, readToolSettings, setToolSettingsStorage, storeToolSettings, TOOL_SETTINGS_KEY } from '../plugins/toolSettings';
+import { MISSING_EXPORT_LOCATION_ERROR } from '../plugins/ExportTarget';
 import { InitialSetupDialog } from './InitialSetupDialog';
 
 let win: DialogTestWindow;
@@ -75,5 +76,28 @@ describe('InitialSetupDialog', () => {
       expect(storage.getItem(TOOL_SETTINGS_KEY)).toBe(stored);
     }
     expect(onCloseClick).not.toHaveBeenCalled();
+  });
+
+  it('refuses Done on the folder target while its Export Location is empty, and says so at the field', async () => {
+    storeToolSettings({ ...defaultToolSettings(), selectedTool: 'custom_export' });
+    const { onCloseClick } = mount();
+    await waitFor(() => expect(pathField().value).not.toBe(''));
+    fireEvent.click(screen.getAllByRole('button', { name: 'Next' })[0]);
+    const line = await waitFor(() => {
+      const found = document.querySelector('[data-line="Export Location"]');
+      if (!found) throw new Error('No Export Location line yet');
+      return found;
+    });
+    const done = () => fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    done();
+    expect(line.querySelector('[data-role="field-error"]')?.textContent).toBe(MISSING_EXPORT_LOCATION_ERROR);
+    expect(onCloseClick).not.toHaveBeenCalled();
+
+    const folder = join(win.root, 'exports');
+    await chooseFolderInWindow(line, folder);
+    await waitFor(() => expect(line.querySelector('[data-role="field-error"]')).toBeNull());
+    done();
+    await waitFor(() => expect(onCloseClick).toHaveBeenCalledTimes(1));
+    expect(readToolSettings()).toMatchObject({ selectedTool: 'custom_export', exportTarget: { custom_export: { project: folder } } });
   });
 });

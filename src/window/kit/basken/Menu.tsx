@@ -1,5 +1,5 @@
 import { css } from '@emotion/react';
-import { createContext, useContext, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { Icon } from './Icon';
 import { classes, surface } from './tokens';
 
@@ -84,9 +84,28 @@ const list = css({
   '& .bsk-menu__divider': { height: 1, margin: '4px 0', background: surface.border },
 });
 
+/** True when a menu opened below its button would pass the window's bottom and there is more room above the button. */
+export function opensUpwards(button: { top: number; bottom: number }, menuHeight: number, windowHeight: number): boolean {
+  const below = windowHeight - button.bottom;
+  return menuHeight > below && button.top > below;
+}
+
+/** Opens below its button, or above it where it does not fit below. */
 export function Menu({ variant, className, children }: MenuProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const [upwards, setUpwards] = useState(false);
+  useLayoutEffect(() => {
+    const anchor = element.current?.parentElement;
+    if (!element.current || !anchor) return;
+    setUpwards(opensUpwards(anchor.getBoundingClientRect(), element.current.offsetHeight, window.innerHeight));
+  }, []);
   return (
-    <div role="menu" css={[list, variant === 'small' && { minWidth: 140 }]} className={classes('bsk-menu', variant && `bsk-menu--${variant}`, className)}>
+    <div
+      ref={element}
+      role="menu"
+      css={[list, variant === 'small' && { minWidth: 140 }, upwards && { top: 'auto', bottom: '100%' }]}
+      data-placement={upwards ? 'above' : 'below'}
+      className={classes('bsk-menu', variant && `bsk-menu--${variant}`, className)}>
       {children}
     </div>
   );

@@ -62,9 +62,9 @@ export function IconLink(props: IconLinkProps): ReactElement {
   const icon = (size: number) => (
     <SvgIcon width={size} height={size} viewBox="0 0 52 52" type={iconType} color={iconColor} className={iconLook({ left, rotate, iconColor })} />
   );
-  // Without a route the icon acts through the click handler alone.
+  // Without a route (an empty one is none) the icon acts through the click handler alone.
   const iconLink = (size: number, part: string) =>
-    to !== undefined ? (
+    to ? (
       <Link to={to} css={{ display: 'flex' }} onClick={onClickHandler} data-part={part} {...opens}>
         {icon(size)}
       </Link>

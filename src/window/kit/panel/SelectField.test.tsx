@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { SelectField, shownText, upwardListTop, type SelectFieldOption, type SelectFieldProps } from './SelectField';
+import { listPlacement, SelectField, shownText, upwardListTop, type SelectFieldOption, type SelectFieldProps } from './SelectField';
 
 const resolutions: SelectFieldOption[] = [
   { name: '1K', value: 1024 },
@@ -148,6 +148,16 @@ describe('SelectField values', () => {
     expect(shownText(props)).toBe(text);
   });
 
+  it.each([
+    ['fits below: stays below', { top: 100 }, 200, 36, 800, { top: 136 }],
+    ['no room below, more above: opens above', { top: 600 }, 300, 36, 800, { top: 294 }],
+    ['no room either way, more below: stays below, held to the room', { top: 300 }, 600, 36, 800, { top: 336, maxHeight: 458 }],
+    ['no room either way, more above: above, held to the room', { top: 500 }, 600, 36, 800, { top: 6, maxHeight: 488 }],
+    ['an upward list stays upward, kept inside the window', { top: 50 }, 150, -150, 800, { top: 6 }],
+  ])('places an open list where it fits: %s', (_, field, height, offset, windowHeight, expected) => {
+    expect(listPlacement(field, height, offset, windowHeight)).toEqual(expected);
+  });
+
   it('places an upward list over its rows, counting 8.35 rows above eight', () => {
     expect(upwardListTop(3, false)).toBe(-(32 * 3 + 22));
     expect(upwardListTop(12, true)).toBeCloseTo(-(24 * 8.35 + 22));
@@ -161,6 +171,14 @@ describe('SelectField pointer', () => {
     const options = screen.getAllByRole('option', { hidden: true });
     fireEvent.mouseEnter(options[3]);
     fireEvent.click(options[3]);
+    expect(onChange.mock.calls[0][0].target.value).toBe(8192);
+    expect(isOpen()).toBe(false);
+  });
+
+  it('chooses the clicked option also when no pointer entering was seen before the click', () => {
+    const { field, onChange, isOpen } = setup();
+    fireEvent.click(field);
+    fireEvent.click(screen.getAllByRole('option', { hidden: true })[3]);
     expect(onChange.mock.calls[0][0].target.value).toBe(8192);
     expect(isOpen()).toBe(false);
   });

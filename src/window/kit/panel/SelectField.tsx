@@ -1,7 +1,8 @@
 // The drop-down select of the panels: a dark field with a chevron and a list below (or above) it.
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactElement } from 'react';
 import { withStyle, type OptionType, type StyleClass } from '../ui';
 import { PanelIcon } from '../icons/PanelIcon';
+import { stopWheelAtListEnds } from '../wheelStop';
 import { DropdownContainer, type DropdownGroup } from './DropdownContainer';
 import { dropShadow, fontStack, nonSelectable, transitionSpeeds, unitRem, type StyleRule } from './styleTokens';
 
@@ -67,6 +68,25 @@ export function shownText(props: Pick<SelectFieldProps, 'options' | 'value' | 'p
   return text === 'Grayscale' ? 'Gray' : text;
 }
 
+/** Gap left between an upward list and its field, and between a list and the window's edge. */
+const LIST_GAP = 6;
+
+/**
+ * Where an open list stands in the window, given the field's box and the list's own height: `offset`
+ * px from the field's top; a list that opens downwards and does not fit below opens above the field
+ * when there is more room there. `maxHeight` holds it to the room it gets when that is less.
+ */
+export function listPlacement(field: { top: number }, listHeight: number, offset: number, windowHeight: number): { top: number; maxHeight?: number } {
+  const top = field.top + offset;
+  if (offset < 0) return { top: Math.max(LIST_GAP, top) };
+  const below = windowHeight - LIST_GAP - top;
+  if (listHeight <= below) return { top };
+  const above = field.top - 2 * LIST_GAP;
+  if (below >= above) return { top, maxHeight: Math.max(0, below) };
+  const height = Math.min(listHeight, above);
+  return { top: field.top - LIST_GAP - height, maxHeight: height < listHeight ? height : undefined };
+}
+
 /** Top of an upward list in px: above the field by all its rows plus its spacing. */
 export function upwardListTop(optionCount: number, thinSlim: boolean): number {
   const rowHeight = thinSlim ? 24 : 32;
@@ -78,6 +98,9 @@ const swallowed = (code: number) =>
   (code >= 48 && code <= 57) || code === 32 || (code >= 65 && code <= 90) || (code >= 96 && code <= 111);
 
 const noop = () => undefined;
+
+/** The inline properties by which an open list is placed. */
+const PLACED = ['position', 'top', 'left', 'width', 'max-height'] as const;
 
 function changeRecord(value: unknown, id: string | undefined): SelectFieldChange {
   return { type: 'change', target: { type: 'select-one', value, id }, stopPropagation: noop, preventDefault: noop };
@@ -106,21 +129,41 @@ export function SelectField(props: SelectFieldProps): ReactElement {
     return () => document.removeEventListener('mousedown', onPress);
   }, []);
 
-  // The page behind must not scroll when the wheel runs past the list's ends; a passive React listener cannot stop it.
-  useEffect(() => {
+  // The page behind must not scroll when the wheel runs past the list's ends.
+  useEffect(() => stopWheelAtListEnds(list.current), [useDropDownContainer]);
+
+  // The open list is drawn fixed over the window, so that a scrolling box around the field (a dialog's)
+  // does not cut it; it follows the field while anything scrolls and turns up when there is no room below.
+  useLayoutEffect(() => {
     const element = list.current;
-    if (!element) return;
-    const onWheel = (event: WheelEvent) => {
-      const atTop = element.scrollTop <= 0;
-      const atBottom = element.scrollTop + element.clientHeight >= element.scrollHeight;
-      if ((atTop && event.deltaY < 0) || (atBottom && event.deltaY > 0)) {
-        event.preventDefault();
-        event.stopPropagation();
+    const field = root.current;
+    if (!open || !element || !field) return undefined;
+    const place = () => {
+      for (const name of PLACED) element.style.removeProperty(name);
+      const natural = element.getBoundingClientRect();
+      const box = field.getBoundingClientRect();
+      const { top, maxHeight } = listPlacement(box, natural.height, natural.top - box.top, window.innerHeight);
+      Object.assign(element.style, { position: 'fixed', top: `${top}px`, left: `${natural.left}px`, width: `${natural.width}px` });
+      if (maxHeight !== undefined) element.style.maxHeight = `${maxHeight}px`;
+      // A transformed ancestor places fixed boxes from its own corner: correct by where the list landed.
+      const landed = element.getBoundingClientRect();
+      if (landed.top !== top || landed.left !== natural.left) {
+        Object.assign(element.style, { top: `${2 * top - landed.top}px`, left: `${2 * natural.left - landed.left}px` });
       }
     };
-    element.addEventListener('wheel', onWheel, { passive: false });
-    return () => element.removeEventListener('wheel', onWheel);
-  }, [useDropDownContainer]);
+    place();
+    // The list's own scrolling moves nothing; placing it again then would clamp its scroll offset.
+    const onScroll = (event: Event) => {
+      if (event.target !== element) place();
+    };
+    window.addEventListener('scroll', onScroll, true);
+    window.addEventListener('resize', place);
+    return () => {
+      window.removeEventListener('scroll', onScroll, true);
+      window.removeEventListener('resize', place);
+      for (const name of PLACED) element.style.removeProperty(name);
+    };
+  }, [open, options.length]);
 
   const choose = (index: number) => {
     const option = options[index];
@@ -209,8 +252,11 @@ export function SelectField(props: SelectFieldProps): ReactElement {
               data-highlighted={index === highlighted ? 'true' : undefined}
               css={optionLook({ thin, slim, disabled: option.disabled, selected: index === selected, highlighted: index === highlighted })}
               onMouseEnter={() => setHighlighted(index)}
+              // The option clicked is the one the pointer is on, whether or not its entering was seen first.
               onClick={() => {
-                if (!option.disabled) choose(highlighted);
+                if (option.disabled) return;
+                setHighlighted(index);
+                choose(index);
               }}
             >
               {index === selected && <PanelIcon checkMark css={checkMarkLook(Boolean(thin), Boolean(slim))} />}

@@ -1,5 +1,5 @@
 import { css } from '@emotion/react';
-import { useState, type ReactNode, type WheelEvent } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { channel } from '../../../../shared/ipc';
 import { getIpc } from '../../../connection';
@@ -7,7 +7,7 @@ import { useAppDispatch, useAppSelector } from '../../../core/store/hooks';
 import { getConfig } from '../../../core/config/config';
 import { openInBrowser } from '../../../core/accounts/openInBrowser';
 import { selectIsLoggedIn, selectNotificationsSeen, selectUser } from '../../../core/selectors/userSelectors';
-import { DropdownMenu, MenuLinkButton } from '../../../kit';
+import { DropdownMenu, MenuLinkButton, stopWheelAtListEnds } from '../../../kit';
 import { SignedInDownloadsMenu } from '../../../library';
 import { markAsSeen, type NotificationEntry } from '../../../core/notifications/notificationsSlice';
 import { ContextMenuLayer } from '../ContextMenu';
@@ -24,17 +24,6 @@ const rule = '2px solid #2F2F2F';
 /** The catalog route of a notification's assets; the ids are encoded into the query. */
 export function notificationRoute(assetIds: readonly string[]): string {
   return `/home?${assetIds.map((id) => `search=${encodeURIComponent(id)}`).join('&')}`;
-}
-
-/** A wheel turn past either end of the list reaches neither the list nor the page behind it. */
-export function stopWheelAtListEnds(event: WheelEvent<HTMLElement>): void {
-  const box = event.currentTarget;
-  const atTop = box.scrollTop <= 0;
-  const atBottom = box.scrollTop + box.clientHeight >= box.scrollHeight;
-  if ((event.deltaY < 0 && atTop) || (event.deltaY > 0 && atBottom)) {
-    event.preventDefault();
-    event.stopPropagation();
-  }
 }
 
 const LOGO = '/ombrevale_logo_small.png';
@@ -100,7 +89,7 @@ export function NotificationsList({ notifications, onClick }: { notifications: N
   return (
     <div css={{ textAlign: 'left' }} data-notifications-list="">
       <div css={[smallCaps, { padding: 16, borderBottom: rule }]}>Notifications</div>
-      <div css={{ maxHeight: 430, overflowX: 'hidden', overflowY: showAll ? 'scroll' : 'auto' }} onWheel={stopWheelAtListEnds}>
+      <div css={{ maxHeight: 430, overflowX: 'hidden', overflowY: showAll ? 'scroll' : 'auto' }} ref={stopWheelAtListEnds}>
         {shown.map(wrap)}
       </div>
       {!showAll && (

@@ -187,14 +187,22 @@ export function ConnectedSearchField() {
       dispatch(unsetSuggestions());
       return;
     }
-    if (dropdownShown && (event.key === 'ArrowDown' || event.key === 'ArrowUp')) {
+  };
+
+  // A shown dropdown takes the arrow keys from the whole window, also once the input has lost the focus.
+  useEffect(() => {
+    if (!dropdownShown) return undefined;
+    const onArrow = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
       event.preventDefault();
       const next = nextHighlight(rows, selectedIndex, event.key === 'ArrowDown' ? 1 : -1);
       setSelectedIndex(next);
       const row = rows[next];
       if (row && isEntry(row) && input.current) input.current.value = row.value;
-    }
-  };
+    };
+    window.addEventListener('keydown', onArrow);
+    return () => window.removeEventListener('keydown', onArrow);
+  }, [dropdownShown, rows, selectedIndex]);
 
   const pick = (entry: SuggestionEntry) => {
     void dispatch(trackWithContext(metabaseEvents.METABASE_SEARCH_SUGGESTION, { tag: entry.value, isCollection: entry.isCollection }));
@@ -210,13 +218,10 @@ export function ConnectedSearchField() {
         {
           label: 'Paste and Search',
           click: () =>
-            void (navigator.clipboard?.readText() ?? Promise.resolve('')).then(
-              (text) => {
-                onText(text);
-                searchText(text);
-              },
-              () => undefined,
-            ),
+            void readClipboardText().then((text) => {
+              onText(text);
+              searchText(text);
+            }),
         },
       ],
       event.clientX,
@@ -300,11 +305,16 @@ export function ConnectedSearchField() {
 
 const chip = css({ display: 'inline-flex', alignItems: 'center', gap: 2, padding: '2px 4px 2px 10px', borderRadius: 14, background: '#2F2F2F', whiteSpace: 'nowrap', fontSize: '0.875rem' });
 
+/** The clipboard's text; the empty text when there is none or the page may not read it. */
+function readClipboardText(): Promise<string> {
+  return navigator.clipboard?.readText().catch(() => '') ?? Promise.resolve('');
+}
+
 /** Runs the page's paste into the input: the clipboard's text at the caret. */
 async function pasteInto(element: HTMLInputElement | null): Promise<void> {
   if (!element) return;
   element.focus();
-  const text = await navigator.clipboard?.readText().catch(() => '');
+  const text = await readClipboardText();
   if (!text) return;
   element.setRangeText(text, element.selectionStart ?? element.value.length, element.selectionEnd ?? element.value.length, 'end');
   element.dispatchEvent(new Event('input', { bubbles: true }));

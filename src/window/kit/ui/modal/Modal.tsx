@@ -14,6 +14,12 @@ export interface ModalProps {
   [shellOption: string]: unknown;
 }
 
+/**
+ * Stacking level of the popup shell: above the page's own layers (the details panel's is 100), so
+ * its backdrop covers the whole page; below the dialogs of the dialog kit.
+ */
+export const MODAL_Z_INDEX = 1000;
+
 /** The window's popup shell: a dimmed backdrop, the popup centred over it, closing by backdrop, Escape or ✕. */
 export function Modal(props: ModalProps) {
   const { children, shouldShowCloseBtn, noLayout, hideModal } = props;
@@ -34,7 +40,7 @@ export function Modal(props: ModalProps) {
   }, []);
 
   return (
-    <div data-role="modal" css={{ position: 'fixed', top: 0, right: 0, bottom: 0, left: 0, zIndex: 12, overflow: 'auto' }}>
+    <div data-role="modal" css={{ position: 'fixed', top: 0, right: 0, bottom: 0, left: 0, zIndex: MODAL_Z_INDEX, overflow: 'auto' }}>
       <div
         data-role="modal-backdrop"
         onClick={() => hideModal()}
