@@ -1,0 +1,76 @@
+import type { Page } from 'playwright-core';
+import { waitUntil } from './support/hostDriver';
+import { closePopups } from './support/notices';
+import { signedInPageSuite } from './support/signedInApp';
+
+// The details panel as the user meets it beside the catalog and the local library: where the
+// clicked tile stays, what Escape closes, what a signed-out panel shows.
+
+const opened = signedInPageSuite({ libraryPrefix: 'kirrow-panel-use-library-' });
+let page: Page;
+beforeAll(() => {
+  ({ page } = opened());
+});
+
+type StoreWindow = { __store: { getState(): Record<string, unknown> & { assets: Record<string, unknown>; user: Record<string, unknown> }; dispatch(action: unknown): void } };
+
+const panel = () => page.locator('section[aria-label="Details panel"]');
+
+/** The tile's top edge once it has stood still for several frames in a row. */
+function settledTop(id: string): Promise<number> {
+  return page.evaluate(
+    (tileId) =>
+      new Promise<number>((resolve) => {
+        let last = Number.NaN;
+        let still = 0;
+        const step = () => {
+          const top = document.querySelector(`#assetsGrid .clickable-box[data-asset-id="${tileId}"]`)?.getBoundingClientRect().top ?? Number.NaN;
+          still = top === last ? still + 1 : 0;
+          last = top;
+          if (still >= 20) resolve(Math.round(top));
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    id,
+  );
+}
+
+describe('the details panel beside the catalog grid', () => {
+  it('keeps the clicked tile in place when the panel opens and when it closes', async () => {
+    await closePopups(page);
+    const assets = () => (window as unknown as StoreWindow).__store.getState().assets as { assets?: unknown[]; isLoading?: boolean; queryKey?: string };
+    const homeKey = await page.evaluate(`(${assets})().queryKey`);
+    await page.locator('a[href="#/free"]').first().click();
+    // The grid of free assets, each tile drawn.
+    await waitUntil(
+      () =>
+        page.evaluate(`(() => {
+          const { assets: list, isLoading, queryKey } = (${assets})();
+          return !isLoading && queryKey !== ${JSON.stringify(homeKey)} && list.length > 4 && document.querySelectorAll('#assetsGrid [data-tile]').length === list.length;
+        })()`),
+      'the grid of free assets',
+    );
+    // Away from the sidebar, whose flyout the press on it opened.
+    await page.mouse.move(900, 500);
+    // Scrolled so that the grid's first row stands wholly in view, well below the page's top.
+    await page.locator('#content-scroll-container').evaluate((el) => el.scrollBy(0, document.getElementById('assetsGrid')!.getBoundingClientRect().top - 300));
+    // A tile wholly in view after the scroll (a press on one partly hidden scrolls it into view), clear of the sidebar.
+    const id = await page.evaluate(() => {
+      const view = document.getElementById('content-scroll-container')!.getBoundingClientRect();
+      const shown = [...document.querySelectorAll<HTMLElement>('#assetsGrid .clickable-box')].find((t) => {
+        const { top, bottom, left } = t.getBoundingClientRect();
+        return top > view.top + 100 && bottom < view.bottom && left > 400;
+      });
+      return shown!.getAttribute('data-asset-id')!;
+    });
+    const before = await settledTop(id);
+    await page.locator(`#assetsGrid .clickable-box[data-asset-id="${id}"]`).click();
+    await page.locator(`[data-details-asset="${id}"]`).waitFor({ timeout: 15_000 });
+    expect(await settledTop(id)).toBe(before);
+
+    await page.keyboard.press('Escape');
+    await panel().waitFor({ state: 'detached' });
+    expect(await settledTop(id)).toBe(before);
+  });
+});
