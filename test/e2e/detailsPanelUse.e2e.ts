@@ -74,3 +74,30 @@ describe('the details panel beside the catalog grid', () => {
     expect(await settledTop(id)).toBe(before);
   });
 });
+
+describe('Escape over the details panel', () => {
+  it('closes the menu open over the panel first, and the panel only with the next press', async () => {
+    await page.mouse.move(900, 500);
+    const tile = page.locator('#assetsGrid .clickable-box').nth(1);
+    const id = (await tile.getAttribute('data-asset-id'))!;
+    await tile.click();
+    await page.locator(`[data-details-asset="${id}"]`).waitFor({ timeout: 15_000 });
+    const menuItems = page.locator('[role="menu"] [role="menuitem"]');
+
+    // The panel's "..." menu, then a tile's context menu.
+    const openers: Array<[string, () => Promise<void>]> = [
+      ['the panel menu', () => panel().getByRole('button', { name: 'More' }).click()],
+      ['a tile context menu', () => page.locator('#assetsGrid .clickable-box').nth(2).click({ button: 'right' })],
+    ];
+    for (const [name, open] of openers) {
+      await open();
+      await expect.poll(() => menuItems.count(), { message: name }).toBeGreaterThan(0);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => menuItems.count(), { message: name }).toBe(0);
+      expect(await page.locator(`[data-details-asset="${id}"]`).count(), name).toBe(1);
+    }
+
+    await page.keyboard.press('Escape');
+    await panel().waitFor({ state: 'detached' });
+  });
+});
