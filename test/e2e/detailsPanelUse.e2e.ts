@@ -1,4 +1,10 @@
+import { mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { Catalog } from '../../services/catalog/catalog';
+import { layDownloadedAsset } from '../support/exportWindow';
 import { waitUntil } from './support/hostDriver';
 import { closePopups } from './support/notices';
 import { signedInPageSuite } from './support/signedInApp';
@@ -6,7 +12,20 @@ import { signedInPageSuite } from './support/signedInApp';
 // The details panel as the user meets it beside the catalog and the local library: where the
 // clicked tile stays, what Escape closes, what a signed-out panel shows.
 
-const opened = signedInPageSuite({ libraryPrefix: 'kirrow-panel-use-library-' });
+const library = mkdtempSync(join(tmpdir(), 'kirrow-panel-use-library-'));
+/** Asset ids by kind, laid into the library as their downloads leave them before the app starts. */
+const onDisk: Record<string, string> = {};
+beforeAll(async () => {
+  const catalog = new Catalog({ baseUrl: 'http://127.0.0.1:1' });
+  for (const kind of ['surface', '3d', '3dplant']) {
+    const spec = catalog.assets.find((asset) => asset.def.kind === kind)!;
+    onDisk[kind] = spec.id;
+    await layDownloadedAsset(library, catalog, spec.id);
+  }
+});
+afterAll(() => rm(library, { recursive: true, force: true }));
+
+const opened = signedInPageSuite({ library });
 let page: Page;
 beforeAll(() => {
   ({ page } = opened());
@@ -97,6 +116,22 @@ describe('Escape over the details panel', () => {
       expect(await page.locator(`[data-details-asset="${id}"]`).count(), name).toBe(1);
     }
 
+    await page.keyboard.press('Escape');
+    await panel().waitFor({ state: 'detached' });
+  });
+});
+
+describe('a multi-selection in the local library', () => {
+  it('shows the thumbnail of every selected copy', async () => {
+    await page.locator('a[href^="#/local?category=local_downloaded"]').first().click();
+    await page.mouse.move(900, 500);
+    const boxes = page.locator('#assetsGrid .clickable-box');
+    await expect.poll(() => boxes.count(), { timeout: 30_000 }).toBe(3);
+    for (let i = 0; i < 3; i++) await boxes.nth(i).click({ modifiers: ['Control'] });
+    await page.locator('[data-details-multi="3"]').waitFor({ timeout: 15_000 });
+    const thumbnails = () => page.locator('[data-testid^="asset-row-"] [data-part="bg-with-content"]').evaluateAll((boxes) => boxes.map((box) => (box as HTMLElement).style.backgroundImage));
+    await expect.poll(thumbnails, { timeout: 15_000 }).toEqual(Array.from({ length: 3 }, () => expect.stringMatching(/^url\("blob:/)));
+    await page.screenshot({ path: 'test-results/details-local-multi.png' });
     await page.keyboard.press('Escape');
     await panel().waitFor({ state: 'detached' });
   });
