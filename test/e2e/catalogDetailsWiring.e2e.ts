@@ -1,12 +1,9 @@
-import { mkdir, readdir, rm } from 'node:fs/promises';
+import { mkdir, readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import type { RunningApp } from './support/app';
-import { launchBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
 import { waitUntil } from './support/hostDriver';
 import { closePopups as closePopupsOf } from './support/notices';
-import { startSignedInApp } from './support/signedInApp';
-import { EXPOSE_STORE } from './support/store';
+import { signedInPageSuite } from './support/signedInApp';
 
 // The catalog and the details panel as a new user meets them: a download from a grid tile before
 // any panel was opened, a multi-selection with its thumbnails, a character and a modular asset,
@@ -14,8 +11,7 @@ import { EXPOSE_STORE } from './support/store';
 
 const SHOTS = 'test-results/catalogDetailsWiring';
 
-let app: RunningApp;
-let browser: Browser;
+const opened = signedInPageSuite({ libraryPrefix: 'kirrow-wiring-library-' });
 let page: Page;
 let library: string;
 let modularId: string | undefined;
@@ -25,28 +21,11 @@ type StoreWindow = { __store: { getState(): Record<string, unknown> & { assets: 
 
 beforeAll(async () => {
   await mkdir(SHOTS, { recursive: true });
-  const started = await startSignedInApp({ libraryPrefix: 'kirrow-wiring-library-' });
-  ({ app, library } = started);
+  ({ page, library } = opened());
   const { startServices } = await import('../../services/server');
   const sample = await startServices({ port: 0 });
   modularId = sample.catalog.assets.find((spec) => spec.variants.has('modular'))?.id;
   await sample.close();
-  browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-  page.on('pageerror', (e) => console.log('[pageerror]', e.message));
-  await page.goto(started.address);
-  await page.locator('#app-page').waitFor({ timeout: 30_000 });
-  await waitUntil(
-    async () => (await page.evaluate<boolean>(EXPOSE_STORE)) && page.evaluate(() => !!(window as unknown as StoreWindow).__store.getState().user.user),
-    'the store with the signed-in user',
-  );
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-  await rm(app.appData, { recursive: true, force: true });
-  await rm(library, { recursive: true, force: true });
 });
 
 const state = <T,>(read: string) =>

@@ -4,7 +4,7 @@ import type { RunningApp } from './support/app';
 import { startSignedInApp } from './support/signedInApp';
 import { launchBrowser } from './support/browser';
 import { standInCall, waitUntil } from './support/hostDriver';
-import { dispatchInPage, EXPOSE_STORE } from './support/store';
+import { dispatchInPage, waitForSignedInStore } from './support/store';
 
 // The details panel as a signed-in user meets it: one asset of each main kind selected as the
 // catalog's selection does, a multi-selection, a download that turns Download into Export, the
@@ -53,13 +53,7 @@ beforeAll(async () => {
 });
 
 /** Waits for the page's store with the signed-in user and keeps it as `window.__store`. */
-async function findStore() {
-  await page.locator('#app-page').waitFor({ timeout: 30_000 });
-  await waitUntil(
-    async () => (await page.evaluate<boolean>(EXPOSE_STORE)) && page.evaluate(() => !!(window as unknown as { __store: { getState(): { user: { user?: unknown } } } }).__store.getState().user.user),
-    'the store with the signed-in user',
-  );
-}
+const findStore = () => waitForSignedInStore(page);
 
 afterAll(async () => {
   await browser?.close();

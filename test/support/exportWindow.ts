@@ -95,9 +95,14 @@ export interface DownloadOptions {
  * library's own record of the folder.
  */
 export async function placeDownloadedAsset(window: ExportTestWindow, catalog: Catalog, id: string, options: DownloadOptions = {}): Promise<LocalAssetRecord> {
+  return getAssetInfoAsync(await layDownloadedAsset(window.library, catalog, id, options), join(window.library, 'Downloaded'));
+}
+
+/** Lays the asset's folder into the library as `placeDownloadedAsset` does, with no window; gives the folder. */
+export async function layDownloadedAsset(library: string, catalog: Catalog, id: string, options: DownloadOptions = {}): Promise<string> {
   const record = await catalog.fullRecord(id);
   if (!record) throw new Error(`the sample catalog has no asset ${id}`);
-  const downloaded = join(window.library, 'Downloaded');
+  const downloaded = join(library, 'Downloaded');
   const folder = join(downloaded, record.categories[0].toLowerCase(), libraryFolderName(record.categories, id));
   const size = options.resolution ?? '2K';
   const maps = options.withoutMaps ? [] : [...(record.maps ?? []), ...(record.billboards ?? [])].filter((m) => m.uri.includes(`_${size}_`));
@@ -110,7 +115,7 @@ export async function placeDownloadedAsset(window: ExportTestWindow, catalog: Ca
     await writeFile(join(folder, name), file.bytes);
   }
   await writeFile(join(folder, `${id}.json`), JSON.stringify(record));
-  return getAssetInfoAsync(folder, downloaded);
+  return folder;
 }
 
 /** Every file under a folder, as paths relative to it. */

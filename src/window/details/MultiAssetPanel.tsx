@@ -18,6 +18,7 @@ import { setCharacterExportOptions } from './singlePanel';
 import { MultiAssetView } from './screens/multi/MultiAssetView';
 import { exportPress, getSelectedExportTool, multiDownload, multiDownloadAction, openTovikPage, requestSignIn } from './pressHandlers';
 import { downloadFigures, footerLinks, useCharacterMeshFormat } from './panelWiring';
+import { isPanelEscape } from './panelKeys';
 
 // The multi-selection logic: counts, buttons, the rows' download figures and the bound presses,
 // drawn by the multi view.
@@ -46,7 +47,7 @@ export function MultiAssetPanel({ selectedIds }: { selectedIds: readonly string[
   });
 
   useEffect(() => {
-    const onKey = (event: KeyboardEvent) => event.key === 'Escape' && dispatch(resetSelection());
+    const onKey = (event: KeyboardEvent) => isPanelEscape(event) && dispatch(resetSelection());
     window.addEventListener('keydown', onKey);
     return () => {
       window.removeEventListener('keydown', onKey);

@@ -320,14 +320,22 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
         openCreatorSite={links.openCreatorSite}
         cdnBase={getAppConfig().cloudfront.assetsBaseUrl}
         footer={footer as never}
-        renderDownloadSettings={renderDownloadSettings(getLodTris(fullAsset as never) as Record<string, number>)}
+        renderDownloadSettings={renderDownloadSettings(getLodTris((characterKind ? clickedAsset : fullAsset) as never) as Record<string, number>)}
         renderExportSettings={exportSettingsSlot({
           characterMeshOptions: setCharacterExportOptions(isCharacter, tool),
           fullAsset: (fullAsset ?? undefined) as never,
           assetInfo: info,
           tris: getLodTris(fullAsset as never) as Record<string, number>,
         })}
-        renderPreviewer={renderPreviewer({ isLoggedIn: loggedIn, signedUrl, onCheckMapsSignedUrl: () => void dispatch(getAssetMapsSignedUrl()), selectedModularVariation: modularVariation, ...previewFacts })}
+        renderPreviewer={renderPreviewer({
+          isLoggedIn: loggedIn,
+          signedUrl,
+          onCheckMapsSignedUrl: () => void dispatch(getAssetMapsSignedUrl()),
+          selectedModularVariation: modularVariation,
+          myscans: myscansView,
+          fullAssetError,
+          ...previewFacts,
+        })}
       />
     </div>
   );

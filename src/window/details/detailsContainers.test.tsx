@@ -5,7 +5,7 @@ import { fireEvent, waitFor } from '@testing-library/react';
 import { startAccountsWindow, type AccountsWindow } from '../../../test/support/accountsWindow';
 import { mountedWindow } from '../../../test/support/catalogWindow';
 import { placeDownloadedAsset, type ExportTestWindow } from '../../../test/support/exportWindow';
-import { loadPage, resetSelection, setSelectedAssets, stopCharactersPoll } from '../catalog';
+import { loadPage, resetSelection, setSelectedAssets, stopCharactersPoll, updateSelection } from '../catalog';
 import { readSettings, writeSettings } from '../core/settings/settings';
 import { setTool } from '../export/exportSetting/exportSettingSlice';
 import { lowRezQueue } from '../library/disk';
@@ -101,6 +101,43 @@ describe('a character in the single-asset panel', () => {
     view.store.dispatch({ type: 'GENERATE_VFC_ASSET', payload: { title: character, status: 'status_bundle_preparing', generationProgress: 0 } });
     view.store.dispatch({ type: 'VFC_DOWNLOAD_STATUS_UPDATE', payload: { assetId: character, status: STATUS_DOWNLOAD_FAILED } });
     await waitFor(() => expect(mounted.container.querySelector('[data-testid="asset-right-panel-footer"]')?.textContent).toContain('Failed'));
+  });
+});
+
+describe('the download settings of the single-asset panel', () => {
+  /** Opens the download settings from the footer's settings menu and gives the triangle counts of the Models tab. */
+  async function trianglesShown(container: HTMLElement): Promise<string[]> {
+    const settings = await waitFor(() => {
+      const button = container.querySelector<HTMLElement>('[data-testid="asset-right-panel-footer"] [aria-label="Settings"]');
+      expect(button).not.toBeNull();
+      return button!;
+    });
+    fireEvent.click(settings);
+    fireEvent.click([...container.querySelectorAll<HTMLElement>('[role="menuitem"]')].find((item) => item.textContent === 'Download Settings')!);
+    fireEvent.click(await waitFor(() => [...container.querySelectorAll<HTMLElement>('[role="tab"]')].find((tab) => tab.textContent === 'Models')!));
+    return waitFor(() => {
+      const counts = [...container.querySelectorAll('span')].map((span) => span.textContent ?? '').filter((text) => /^\d+tris$/.test(text));
+      expect(counts.length).toBeGreaterThan(0);
+      return counts;
+    });
+  }
+
+  it("counts a preset's triangles from its catalogue record", async () => {
+    const { view, mounted } = await panelOnHome();
+    const lod = (level: number, tris: number) => ({ type: 'lod', tris, uris: [{ uri: `presets/p1/Preset_LOD${level}.fbx` }] });
+    view.store.dispatch(updateSelection({ id: 'preset-with-levels', name: 'Preset', type: 'vessiform-preset', isVFPreset: true, meshes: [lod(0, 52000), lod(1, 21000)] } as never));
+    expect(await trianglesShown(mounted.container)).toEqual(['52000tris', '21000tris']);
+  });
+
+  it("counts a catalog asset's triangles from its full record", async () => {
+    // A record of the first layout, which lists its levels under `meshes`.
+    const prop = w.standIn.catalog.assets.find((asset) => asset.def.kind === '3d' && asset.version !== 2)!.id;
+    const { view, mounted } = await panelOnHome();
+    view.store.dispatch(setSelectedAssets(prop));
+    await waitFor(() => expect(view.store.getState().assets.fullAssets[prop]).toBeDefined());
+    const full = view.store.getState().assets.fullAssets[prop] as { meshes: Array<{ type: string; tris: number }> };
+    const levels = full.meshes.filter((mesh) => mesh.type === 'lod').map((mesh) => `${mesh.tris}tris`);
+    expect(new Set(await trianglesShown(mounted.container))).toEqual(new Set(levels));
   });
 });
 

@@ -3,7 +3,7 @@ import { useAppDispatch, useAppSelector } from '../core/store/hooks';
 import { selectIsVFCUser } from '../core/selectors/userSelectors';
 import { ConnectedExportSettingsPanel, type ConnectedExportSettingsPanelProps } from '../export';
 import { DownloadSettingsPanel, resetModels, resetTextures, updateDownloadSettings, type DownloadSettings } from '../library';
-import { AssetPreviewer } from '../preview';
+import { AssetPreviewer, type AssetPreviewerProps as PreviewerProps } from '../preview';
 import type { PreviewerSlotProps } from './screens/single/SingleAssetView';
 
 // What the details views draw in their slots: the download and export settings panels over the
@@ -48,6 +48,10 @@ export interface PreviewerExtras {
   backgroundImage: string | null;
   /** The chosen variation of a modular asset ("Var<n>"), for the 3D view. */
   selectedModularVariation?: string;
+  /** The library lists as far as they concern the shown asset. */
+  myscans: PreviewerProps['myscans'];
+  /** The last request of a full catalog record failed. */
+  fullAssetError: boolean;
 }
 
 /** The single view's previewer slot: pictures, maps and the 3D view. */
@@ -73,5 +77,7 @@ export const renderPreviewer =
       selectedScatteredVariation={slot.selectedScatteredVariation ?? undefined}
       selectedModularVariation={extras.selectedModularVariation}
       signedUrl={extras.signedUrl}
+      myscans={extras.myscans}
+      fullAssetError={extras.fullAssetError}
     />
   );

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { substitute } from '../../../src/host/config';
@@ -6,7 +7,10 @@ import { demoAccount, type DemoAccountKey } from '../../../services/accounts/dem
 import { NodePlatform } from '../../../src/platform/node/NodePlatform';
 import { installConfigFile } from '../../../src/window/core/config/loadConfig';
 import { flushSession, loadSession, loginWithPassword, parseSignInAnswer, saveAuth } from '../../../src/window/core/session/sessionStore';
+import type { Browser, Page } from 'playwright-core';
 import { startApp, type RunningApp } from './app';
+import { launchBrowser } from './browser';
+import { waitForSignedInStore } from './store';
 
 export interface SignedInApp {
   app: RunningApp;
@@ -43,4 +47,37 @@ export async function startSignedInApp({ account = 'olvoLinked', libraryPrefix =
   saveAuth(parseSignInAnswer(await loginWithPassword(email, password)));
   await flushSession();
   return { app, address, standIn, library };
+}
+
+export interface SignedInPage extends SignedInApp {
+  browser: Browser;
+  /** The window's page, with the store kept as `window.__store`. */
+  page: Page;
+}
+
+/**
+ * A suite's signed-in app and its window opened in a browser page of the given size, before the
+ * suite's tests; stopped and removed with its folders after them.
+ */
+export function signedInPageSuite(options: SignedInAppOptions, viewport = { width: 1400, height: 900 }): () => SignedInPage {
+  let opened: SignedInPage | undefined;
+  beforeAll(async () => {
+    const started = await startSignedInApp(options);
+    const browser = await launchBrowser();
+    opened = { ...started, browser, page: await browser.newPage({ viewport }) };
+    opened.page.on('pageerror', (e) => console.log('[pageerror]', e.message));
+    await opened.page.goto(started.address);
+    await waitForSignedInStore(opened.page);
+  });
+  afterAll(async () => {
+    if (!opened) return;
+    await opened.browser.close();
+    await opened.app.stop();
+    await rm(opened.app.appData, { recursive: true, force: true });
+    if (!options.library) await rm(opened.library, { recursive: true, force: true });
+  });
+  return () => {
+    if (!opened) throw new Error('The signed-in page opens before the tests run');
+    return opened;
+  };
 }

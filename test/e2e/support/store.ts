@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { waitUntil } from './hostDriver';
 // The app's store, reached from a page for tests and benchmarks that set state the way the app's
 // own actions do.
 
@@ -26,4 +27,13 @@ export const EXPOSE_STORE = `(() => {
 /** Dispatches an action on the page's store found by `EXPOSE_STORE`. */
 export function dispatchInPage(page: Page, action: unknown): Promise<void> {
   return page.evaluate((a) => (window as unknown as { __store: { dispatch(x: unknown): void } }).__store.dispatch(a), action);
+}
+
+/** Waits for the app's page and its store holding the signed-in user, kept as `window.__store`. */
+export async function waitForSignedInStore(page: Page): Promise<void> {
+  await page.locator('#app-page').waitFor({ timeout: 30_000 });
+  await waitUntil(
+    async () => (await page.evaluate<boolean>(EXPOSE_STORE)) && page.evaluate(() => !!(window as unknown as { __store: { getState(): { user: { user?: unknown } } } }).__store.getState().user.user),
+    'the store with the signed-in user',
+  );
 }

@@ -57,7 +57,11 @@ export function ContextMenuLayer() {
   useEffect(() => {
     if (!open) return;
     const close = (event: Event) => {
-      if (event instanceof KeyboardEvent && event.key !== 'Escape') return;
+      if (event instanceof KeyboardEvent) {
+        if (event.key !== 'Escape') return;
+        // Taken here: whatever the menu lies over leaves this Escape alone.
+        event.preventDefault();
+      }
       if (event.type === 'pointerdown' && (event.target as Element | null)?.closest?.('[data-context-menu]')) return;
       closeContextMenu();
     };

@@ -35,7 +35,10 @@ export function MenuButton({ icon = 'ellipsis-vertical', variant, className, chi
       if (root.current && !root.current.contains(event.target as Node)) setOpen(false);
     };
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setOpen(false);
+      if (event.key !== 'Escape') return;
+      // Taken here: whatever the menu lies over leaves this Escape alone.
+      event.preventDefault();
+      setOpen(false);
     };
     document.addEventListener('mousedown', onPointer);
     document.addEventListener('keydown', onKey);

@@ -32,6 +32,10 @@ export interface AssetPreviewerProps {
   selectedModularVariation?: string;
   signedUrl?: string | null;
   backgroundImage?: string;
+  /** The library lists the panel holds for the asset; the previewer reads the asset's own copy from `localAsset`. */
+  myscans?: Readonly<Record<string, readonly unknown[]>>;
+  /** The panel's full catalog record failed to load; the panel has then chosen the catalogue pictures. */
+  fullAssetError?: boolean;
   /** For test pages: the 3D view's platform and lighting files. */
   viewOptions?: ThreeDViewOptions;
 }

@@ -1,5 +1,6 @@
 import { css } from '@emotion/react';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { isPanelEscape } from '../../panelKeys';
 
 export interface GlobalSettingsPanelProps {
   showDownloadSettings?: boolean;
@@ -14,7 +15,6 @@ export interface GlobalSettingsPanelProps {
 }
 
 export const GLOBAL_SETTINGS_WIDTH = 486;
-const ESCAPE = 27;
 
 const globalSettings = css({ width: GLOBAL_SETTINGS_WIDTH, height: '100%', background: '#181818', boxSizing: 'border-box', overflow: 'hidden' });
 const container = css({ display: 'flex', flexDirection: 'column', height: '100%' });
@@ -29,7 +29,7 @@ export function GlobalSettingsPanel({ showDownloadSettings, showExportSettings, 
   useEffect(() => {
     if (!shown) return undefined;
     const onKey = (event: KeyboardEvent) => {
-      if (event.keyCode === ESCAPE || event.key === 'Escape') close.current();
+      if (isPanelEscape(event)) close.current();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);

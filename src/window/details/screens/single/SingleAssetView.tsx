@@ -1,5 +1,6 @@
 import { css } from '@emotion/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { isPanelEscape } from '../../panelKeys';
 import type { Tab } from '../../../kit';
 import { AssetRightPanelFooter, type AssetRightPanelFooterProps } from '../footer/AssetRightPanelFooter';
 import { AssetInfoTab, type InfoTabLinks } from '../info/AssetInfoTab';
@@ -116,7 +117,7 @@ export function SingleAssetView(props: SingleAssetViewProps) {
   flags.current = { fullScreen, isPopupOpened: props.isPopupOpened, closePopup: props.closePopup, onClose: props.onClose };
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
+      if (!isPanelEscape(event)) return;
       const now = flags.current;
       if (now.fullScreen) {
         if (document.fullscreenElement) void document.exitFullscreen?.().catch(() => undefined);
