@@ -91,7 +91,9 @@ function exportState(target: Target, assets: readonly LocalAssetRecord[], charac
   const exportSetting = exportSettingInitialState();
   const preset = findPreset(builtInExportPresets, target.tool);
   if (preset) exportSetting.currPreset = copyPreset(preset);
-  const all: ExportSettings = { ...exportSettingsDefaults.all, ...(target.meshMimeType ? { meshMimeType: target.meshMimeType } : {}) };
+  // The mesh format is the Models tab's choice, which lands in the preset.
+  if (target.meshMimeType) exportSetting.currPreset.meshMimeType = target.meshMimeType;
+  const all: ExportSettings = { ...exportSettingsDefaults.all };
   return {
     exportSetting,
     exportSettings: { all },
