@@ -96,8 +96,20 @@ export async function runExport(ids: readonly string[], slice: { all: ExportSett
   const assetIds = ids.filter((id) => !characters.has(id));
   const characterIds = ids.filter((id) => characters.has(id));
   if (characterIds.length > 0) {
-    const { exportCharacters } = await import('./characters');
-    await exportCharacters(characterIds, slice, state, onDone, onFailed);
+    // The characters end in one call of either callback, also when they throw; the assets go on.
+    let ended = false;
+    const once = <A extends unknown[]>(end: (...args: A) => void) => (...args: A) => {
+      if (ended) return;
+      ended = true;
+      end(...args);
+    };
+    try {
+      const { exportCharacters } = await import('./characters');
+      await exportCharacters(characterIds, slice, state, once(onDone), once(onFailed));
+    } catch (err) {
+      rplogger.error('error exporting Vessiforms', { error: errorText(err), stack: err instanceof Error ? err.stack : undefined });
+      once(onFailed)(err);
+    }
   }
   if (assetIds.length === 0) return;
 
