@@ -8,7 +8,7 @@ import { rplogger } from '../../core/log/rplogger';
 import type { StoreState } from '../../app/store/configureStore';
 import { checkPluginReady, effectivePort, sendDataOverSocket, writeAssetJsonToFolder, type ReadinessPlugins } from '../delivery/delivery';
 import { gormaOldSendPort, gormaSendPort } from '../../core/gorma/gormaLink';
-import { hideOverlay, showNotice } from '../../core/notifications/hostNotices';
+import { closeNotice, hideOverlay, showNotice } from '../../core/notifications/hostNotices';
 import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { convertResolutionFromString } from '../files/conversions';
 import { applyingEntry, readToolSettings } from '../plugins/toolSettings';
@@ -25,6 +25,7 @@ export { EXPORTED_ASSETS_LOG, LAST_EXPORTED_ASSETS, logExportedAssets, type Expo
 
 const CHECK_LOG = 'Could not export assets. Please check log for details';
 const NO_FOLDER = 'Folder path is not specified for custom disk export';
+const EXPORTING_NOTICE = 'export';
 
 interface PipelineState extends ExportBuildState {
   plugins: ReadinessPlugins & { localVersionsJson?: { plugins?: Record<string, PluginVersionRecord> } | null };
@@ -222,7 +223,8 @@ export function exportAssets(ids: readonly string[], settings?: { all: ExportSet
         return;
       }
       const n = ids.length;
-      showNotice(readiness.to, n > 1 ? `Exporting ${n} Assets...` : 'Exporting... ', 3);
+      // The running export's notice, replaced by how it ended.
+      showNotice(readiness.to, n > 1 ? `Exporting ${n} Assets...` : 'Exporting... ', 3, false, EXPORTING_NOTICE);
       const slice = settings ?? (state.exportSettings as { all: ExportSettings });
       let pending = ids.some((id) => ((state.myscans.zhaAssets as Array<{ id?: string }> | undefined) ?? []).some((c) => c.id === id)) && ids.some((id) => !((state.myscans.zhaAssets as Array<{ id?: string }> | undefined) ?? []).some((c) => c.id === id)) ? 2 : 1;
       const settle = () => {
@@ -234,13 +236,14 @@ export function exportAssets(ids: readonly string[], settings?: { all: ExportSet
         state,
         (_text, count = n, recorded) => {
           rplogger.info(`Exported ${count} Assets Successfully`);
-          showNotice(readiness.to, count > 1 ? `Exported ${count} Assets Successfully` : 'Exported Successfully', 5);
+          showNotice(readiness.to, count > 1 ? `Exported ${count} Assets Successfully` : 'Exported Successfully', 5, false, EXPORTING_NOTICE);
           void Promise.resolve(recorded).then(settle);
         },
         (error, told) => {
           hideOverlay();
           rplogger.error(CHECK_LOG, { error: errorText(error) });
-          if (!told) showNotice('Error', errorText(error) === MESH_TOO_LARGE ? MESH_TOO_LARGE : CHECK_LOG, 5, true);
+          if (!told) showNotice('Error', errorText(error) === MESH_TOO_LARGE ? MESH_TOO_LARGE : CHECK_LOG, 5, true, EXPORTING_NOTICE);
+          else closeNotice(EXPORTING_NOTICE);
           settle();
         },
         dispatch as Dispatch,
