@@ -11,6 +11,7 @@ import { gormaOldSendPort, gormaSendPort } from '../../core/gorma/gormaLink';
 import { closeNotice, hideOverlay, showNotice } from '../../core/notifications/hostNotices';
 import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { convertResolutionFromString } from '../files/conversions';
+import { meshExtensionOf } from '../lods/lods';
 import { applyingEntry, readToolSettings } from '../plugins/toolSettings';
 import { MESH_TOO_LARGE } from '../meshes/meshLimits';
 import { buildExportRecords, libraryRecord, type ExportBuildState, type ExportFailure, type ExportRecord } from '../record/exportRecord';
@@ -77,14 +78,30 @@ function reportExport(records: readonly ExportRecord[], tool: string, engineVers
   }
 }
 
-/** Each failed asset by its name (and id, which tells apart assets of one name), with the reason. */
+/** An asset by its name, and its id, which tells apart assets of one name. */
+function assetLabel(id: string, myscans: Record<string, unknown>): string {
+  const record = libraryRecord(myscans, id);
+  const name = record?.assetName ?? record?.name;
+  return typeof name === 'string' && name !== '' && name !== id ? `${name} (${id})` : id;
+}
+
+/** Each failed asset with the reason. */
 function failureText(failed: readonly ExportFailure[], myscans: Record<string, unknown>): string {
-  const nameOf = (id: string) => {
-    const record = libraryRecord(myscans, id);
-    const name = record?.assetName ?? record?.name;
-    return typeof name === 'string' && name !== '' && name !== id ? `${name} (${id})` : id;
-  };
-  return failed.map((f) => `${nameOf(f.id)}: ${f.reason}`).join('\n');
+  return failed.map((f) => `${assetLabel(f.id, myscans)}: ${f.reason}`).join('\n');
+}
+
+/**
+ * The assets whose meshes go out in another format than the one chosen, as they stand (an asset
+ * without meshes of the chosen format exports those it has), each with the formats sent.
+ */
+function meshFormatText(records: readonly ExportRecord[], myscans: Record<string, unknown>): string | undefined {
+  const lines = records.flatMap((r) => {
+    const wanted = meshExtensionOf(String(r.meshFormat ?? ''));
+    if (r.exportAs !== 'default' || wanted === '') return [];
+    const sent = [...new Set(((r.meshList ?? []) as Array<{ format?: unknown }>).map((m) => String(m.format ?? '')).filter((f) => f !== wanted))];
+    return sent.length === 0 ? [] : [`${assetLabel(String(r.id), myscans)} has no ${wanted.toUpperCase()} mesh: its ${sent.map((f) => f.toUpperCase()).join(', ')} mesh is exported`];
+  });
+  return lines.length === 0 ? undefined : lines.join('\n');
 }
 
 /**
@@ -121,6 +138,8 @@ export async function runExport(ids: readonly string[], slice: { all: ExportSett
     if (meshTooLarge) rplogger.error(MESH_TOO_LARGE);
   }
   const records = result.toExportAssets;
+  const otherFormats = meshFormatText(records, state.myscans);
+  if (otherFormats) showNotice('Mesh format not available', otherFormats, 8);
   if (records.length === 0) {
     rplogger.error('No assets to export');
     onFailed(new Error('no assets to export'), result.failed.length > 0);

@@ -1,9 +1,10 @@
 import { copyFile, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Dispatch } from '@reduxjs/toolkit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Catalog } from '../../../../services/catalog/catalog';
 import { createMemoryStorage } from '../../../../test/support/memoryStorage';
-import { exportTestSetup, filesUnder, placeDownloadedAsset } from '../../../../test/support/exportWindow';
+import { exportTestSetup, filesUnder, folderExportState, notices, placeDownloadedAsset } from '../../../../test/support/exportWindow';
 import { configureStore } from '../../app/store/configureStore';
 import { createAppHistory } from '../../core/store/history';
 import { receiveAssetsFS } from '../../library/disk/fsAssetActions';
@@ -55,5 +56,20 @@ describe('the Models tab mesh format in a disk export', () => {
     const written = (await filesUnder(folder)).filter((f) => /\.(fbx|abc|obj)$/.test(f));
     expect(written.length).toBe(meshes.length);
     expect(written.every((f) => f.endsWith(ext))).toBe(true);
+  }, 60_000);
+
+  it('FBX chosen for an asset that holds OBJ meshes alone: its OBJ meshes are exported and the user is told', async () => {
+    const spec = catalog.assets.find((a) => a.def.kind === '3d' && !a.tags.includes('3d-mod-window'))!;
+    const asset = await placeDownloadedAsset(setup.window, catalog, spec.id, { withoutMaps: true, meshFormat: 'obj' });
+    const folder = join(setup.window.root, 'exports');
+    const state = folderExportState(folder, [asset]);
+    expect(state.exportSetting.currPreset.meshMimeType).toBe('application/x-fbx');
+    await exportAssets([spec.id])((() => undefined) as unknown as Dispatch as never, () => state as never);
+
+    const written = (await filesUnder(folder)).filter((f) => /\.(fbx|abc|obj)$/.test(f));
+    expect(written.length).toBeGreaterThan(0);
+    expect(written.every((f) => f.endsWith('.obj'))).toBe(true);
+    expect(notices(setup.window)).toContainEqual(expect.objectContaining({ title: 'Mesh format not available', text: expect.stringContaining(`(${spec.id}) has no FBX mesh: its OBJ mesh is exported`) }));
+    expect(notices(setup.window).at(-1)).toMatchObject({ text: 'Exported Successfully' });
   }, 60_000);
 });
