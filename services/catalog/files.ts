@@ -93,7 +93,7 @@ export interface FileCacheOptions {
 }
 
 /** Bump when the generator's output changes, so a cache folder of an older generator is not read. */
-const generatorVersion = 'g2';
+const generatorVersion = 'g3';
 
 /**
  * Makes files once and keeps them: in memory (least recently used dropped past the limit)

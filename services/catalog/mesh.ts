@@ -76,7 +76,25 @@ export function buildMesh(name: string, shape: MeshShape, targetTris: number, si
       }
     }
   }
+  fitToSize(positions, size);
   return { name, positions, normals: vertexNormals(positions, triangles), uvs, triangles };
+}
+
+/** Stretches the noisy shape so its bounding box is the asset's size: centred on x and z, standing on y = 0. */
+function fitToSize(positions: Float64Array, size: MeshSize): void {
+  const targets = [size.length, size.height, size.width];
+  for (let axis = 0; axis < 3; axis++) {
+    let min = Infinity;
+    let max = -Infinity;
+    for (let i = axis; i < positions.length; i += 3) {
+      min = Math.min(min, positions[i]);
+      max = Math.max(max, positions[i]);
+    }
+    if (!(max > min)) continue;
+    const k = targets[axis] / (max - min);
+    const start = axis === 1 ? 0 : -targets[axis] / 2;
+    for (let i = axis; i < positions.length; i += 3) positions[i] = start + (positions[i] - min) * k;
+  }
 }
 
 function solidPoint(shape: Extract<MeshShape, { kind: 'solid' }>, size: MeshSize, u: number, v: number, noise: NoiseField): number[] {

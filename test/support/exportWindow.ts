@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { Catalog } from '../../services/catalog/catalog';
+import { encodeObj } from '../../services/catalog/meshFiles';
 import { substitute } from '../../src/host/config';
 import { libraryFolderName } from '../../src/host/download/copyAssetToLibrary';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
@@ -87,6 +88,8 @@ export interface DownloadOptions {
   resolution?: string;
   /** Leave the maps out (a download of the meshes alone). */
   withoutMaps?: boolean;
+  /** Keep the models of this format only; "obj" writes an OBJ of each FBX the catalog has no OBJ beside. */
+  meshFormat?: 'fbx' | 'obj';
 }
 
 /**
@@ -106,16 +109,28 @@ export async function layDownloadedAsset(library: string, catalog: Catalog, id: 
   const folder = join(downloaded, record.categories[0].toLowerCase(), libraryFolderName(record.categories, id));
   const size = options.resolution ?? '2K';
   const maps = options.withoutMaps ? [] : [...(record.maps ?? []), ...(record.billboards ?? [])].filter((m) => m.uri.includes(`_${size}_`));
-  const files: Array<[string, string]> = [...maps, ...(record.models ?? [])].map((f) => [f.uri, `cdn/${f.uri}`]);
+  const uris = (record.models ?? []).map((m) => m.uri);
+  const models = options.meshFormat ? modelsAs(uris, options.meshFormat) : uris.map((uri) => [uri, uri] as const);
+  const files: Array<readonly [string, string]> = [...maps.map((m) => [m.uri, `cdn/${m.uri}`] as const), ...models.map(([name, uri]) => [name, `cdn/${uri}`] as const)];
   files.push([`${id}_Preview.jpg`, `previews/${id}_preview.jpg`]);
   for (const [name, key] of files) {
-    const file = await catalog.readFile(key);
-    if (!file) throw new Error(`the sample catalog has no file ${key}`);
+    const file = catalog.file(key);
+    const bytes = name.endsWith('.obj') && key.endsWith('.fbx') && file?.mesh ? encodeObj(file.mesh()) : (await catalog.readFile(key))?.bytes;
+    if (!bytes) throw new Error(`the sample catalog has no file ${key}`);
     await mkdir(dirname(join(folder, name)), { recursive: true });
-    await writeFile(join(folder, name), file.bytes);
+    await writeFile(join(folder, name), bytes);
   }
   await writeFile(join(folder, `${id}.json`), JSON.stringify(record));
   return folder;
+}
+
+/** The models of one format, as [file name, catalog uri]: an OBJ missing beside its FBX is made of the FBX's mesh. */
+function modelsAs(uris: readonly string[], format: 'fbx' | 'obj'): Array<readonly [string, string]> {
+  const stems = new Set(uris.map((u) => u.replace(/\.\w+$/, '')));
+  return [...stems].flatMap((stem) => {
+    if (uris.includes(`${stem}.${format}`)) return [[`${stem}.${format}`, `${stem}.${format}`] as const];
+    return format === 'obj' && uris.includes(`${stem}.fbx`) ? [[`${stem}.obj`, `${stem}.fbx`] as const] : [];
+  });
 }
 
 /** Every file under a folder, as paths relative to it. */

@@ -68,7 +68,12 @@ export function InAppNotificationList() {
         return;
       }
       const notification: InAppNotification = { ...fields, id: guid() };
-      setNotifications((list) => [notification, ...list]);
+      const others = (list: InAppNotification[]) => (fields.key === undefined ? list : list.filter((n) => n.key !== fields.key));
+      if (fields.close) {
+        setNotifications(others);
+        return;
+      }
+      setNotifications((list) => [notification, ...others(list)]);
       if (notification.timer) later(() => closeNotif(notification), notification.timer * 1000);
     };
     const ipc = getIpc();

@@ -3,8 +3,14 @@ import { getIpc } from '../../connection';
 
 // The in-app notices and the progress overlay of the export peers.
 
-export function showNotice(title: string, text: string, seconds: number, error = false): void {
-  getIpc().send(channel('showNotification'), { title, text, timer: seconds, ...(error ? { error: true } : {}) });
+/** A notice; one with a `key` replaces the notice shown with that key. */
+export function showNotice(title: string, text: string, seconds: number, error = false, key?: string): void {
+  getIpc().send(channel('showNotification'), { title, text, timer: seconds, ...(error ? { error: true } : {}), ...(key !== undefined ? { key } : {}) });
+}
+
+/** Removes the notice shown with this key, when there is one. */
+export function closeNotice(key: string): void {
+  getIpc().send(channel('showNotification'), { key, close: true });
 }
 
 /** The overlay made visible with a message and its progress in percent. */

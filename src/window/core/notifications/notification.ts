@@ -9,6 +9,9 @@ export interface InAppNotification {
   /** Seconds until it closes itself; absent or 0: until the user closes it. */
   timer?: number;
   onClickText?: string;
+  /** A notice of a running task: the next notice with its key replaces it, a `close` record only removes it. */
+  key?: string;
+  close?: boolean;
   id: string;
 }
 
@@ -20,6 +23,8 @@ const incomingSchema = z.object({
   error: optional(z.boolean()),
   timer: optional(z.number().check(z.nonnegative())),
   onClickText: optional(z.string()),
+  key: optional(z.string()),
+  close: optional(z.boolean()),
 });
 
 /** The known fields of an arriving record (others are dropped), or null when it is no record. */

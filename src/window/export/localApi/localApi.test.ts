@@ -1,8 +1,11 @@
-import { readdir } from 'node:fs/promises';
+import { cp, readdir } from 'node:fs/promises';
 import { connect } from 'node:net';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { exportTestWindow, type ExportTestWindow } from '../../../../test/support/exportWindow';
+import { Catalog } from '../../../../services/catalog/catalog';
+import { exportTestWindow, placeDownloadedAsset, type ExportTestWindow } from '../../../../test/support/exportWindow';
+import { shipImageProcessor } from '../../../../tools/image-processor/pack';
+import { resetImageProcessorClient } from '../imageProcessor';
 import { freePort } from '../../../../test/support/platformContract';
 import { exportSettingInitialState } from '../exportSetting/exportSettingSlice';
 import { exportSettingsDefaults, type ExportSettings } from '../exportSettings/exportSettingsSlice';
@@ -148,6 +151,30 @@ describe('the local HTTP API', () => {
     const withoutGuids = (text: string) => text.replace(/"guid":"[^"]*"/g, '"guid":""');
     expect(withoutGuids(reply.body)).toBe(withoutGuids(JSON.stringify(built.toExportAssets)));
   });
+
+  it('converts a plant\'s billboards to the export resolution it labels them with', async () => {
+    const installation = join(window.root, 'installation');
+    await shipImageProcessor(installation);
+    await cp(join(installation, 'support'), join(window.appPath, 'support'), { recursive: true });
+    resetImageProcessorClient();
+    const catalog = new Catalog({ baseUrl: 'http://127.0.0.1:1' });
+    const plant = await placeDownloadedAsset(window, catalog, catalog.assets.find((a) => a.def.kind === '3dplant')!.id, { resolution: '4K' });
+    const state = await libraryState();
+    state.exportSettings = { all: { ...exportSettingsDefaults.all, resolution: 2048 } };
+    state.myscans = { ...state.myscans, downloadedAssets: [plant], downloadedAssetsMap: { [plant.id]: plant } };
+    const port = await freePort();
+    await window.platform.settingsSet(KIRROW_PORT_KEY, port);
+    running.push(await startLocalApi({ getState: () => state, dispatch: (() => Promise.resolve()) as never }));
+
+    const reply = await request(port, 'GET', '/GetDownloadedAssets/');
+    const [record] = JSON.parse(reply.body) as Array<Record<string, unknown>>;
+    const billboards = record['components-billboard'] as Array<{ path: string; resolution: string }>;
+    expect(billboards.length).toBeGreaterThan(0);
+    for (const b of billboards) {
+      expect({ resolution: b.resolution, named: basename(b.path).includes('_2K_'), inLibraryFolder: b.path.startsWith(plant.path) }, b.path).toEqual({ resolution: '2K', named: true, inLibraryFolder: false });
+      expect(await window.platform.exists(b.path), b.path).toBe(true);
+    }
+  }, 90_000);
 
   it('moves to a changed port, and the port socket tells each connection the current one', async () => {
     const state = await libraryState();

@@ -165,6 +165,16 @@ export async function readMesh(meshPath: string): Promise<Group> {
   return new OBJLoader().parse(await platform.readText(meshPath));
 }
 
+/**
+ * What one unit of the mesh file measures in metres, the unit of glTF. An FBX counts in
+ * centimetres times its unit factor; an OBJ names no unit and the library's count in centimetres.
+ */
+function metresPerUnit(model: Group, meshPath: string): number {
+  const unit = model.userData.unitScaleFactor as unknown;
+  const factor = /\.fbx$/i.test(meshPath) && typeof unit === 'number' && unit > 0 ? unit : 1;
+  return factor / 100;
+}
+
 function toJsonOrBinary(result: ArrayBuffer | Record<string, unknown>): { text?: string; base64?: string } {
   if (result instanceof ArrayBuffer) {
     let binary = '';
@@ -194,9 +204,7 @@ export async function convertMeshToGltf(
 
   const model = await readMesh(meshPath);
   if (model.children.length === 0) throw new Error(MESH_TOO_LARGE);
-  // An FBX counts in centimetres times its unit factor; glTF counts in metres.
-  const unit = model.userData.unitScaleFactor as unknown;
-  if (typeof unit === 'number' && unit > 0) model.scale.multiplyScalar(unit / 100);
+  model.scale.multiplyScalar(metresPerUnit(model, meshPath));
   model.traverse((o) => {
     if (!(o instanceof Mesh)) return;
     // The loaders give every triangle corners of its own; faces that meet share them again.

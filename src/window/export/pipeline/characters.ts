@@ -1,5 +1,6 @@
 import { getPlatform } from '../../connection';
 import { trackEvent } from '../../core/analytics/analytics';
+import { rplogger } from '../../core/log/rplogger';
 import { joinPath } from '../../core/utils/filePath';
 import { effectivePort, sendDataOverSocket } from '../delivery/delivery';
 import { showNotice } from '../../core/notifications/hostNotices';
@@ -68,6 +69,18 @@ async function pickFolder(resolution: string, wanted: string, fallback: (name: s
   return (folders.find((f) => f.name === wanted) ?? folders.find((f) => fallback(f.name)))?.name;
 }
 
+/** One character's record; a character whose package cannot be read is told of and left out. */
+async function characterOrFailure(c: CharacterRecord, toolName: string, build: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return await build();
+  } catch (err) {
+    const message = err instanceof Error ? err.message : String(err);
+    rplogger.error(`Error getting Vessiform data for asset : ${c.id ?? ''}`, { message });
+    showNotice('Error', `Could not export asset with id ${c.id ?? ''} to ${toolName}: its files could not be read`, 5, true);
+    return undefined;
+  }
+}
+
 interface CharacterState {
   myscans: Record<string, unknown>;
   exportSetting: { charactersMimeType?: string };
@@ -99,15 +112,18 @@ export async function exportCharacters(ids: readonly string[], slice: { all: Exp
         showNotice('Use in Kirrow for DN5', 'The DAsset version of this Vessiform is not compatible with DN4. You can download it in Kirrow for DN5', 5);
         continue;
       }
-      const resolution = await resolutionFolder(c, wanted);
-      const format = await pickFolder(resolution, wantedFormat, (n) => n.includes('dn'));
-      if (!format || !format.includes('dn')) {
-        showNotice('Error', `Could not export asset with id ${c.id ?? ''} to Darnix because it does not have Dasset`, 5, true);
-        continue;
-      }
-      const vessiforms = joinPath(resolution, format, 'Vessiforms');
-      if (!(await platform.stat(vessiforms))?.isDirectory) continue;
-      exported.push({ character: c, record: { ZHA: { characterPath: vessiforms, name: c.name, commonPath: joinPath(vessiforms, 'Common') } } });
+      const record = await characterOrFailure(c, 'Darnix', async () => {
+        const resolution = await resolutionFolder(c, wanted);
+        const format = await pickFolder(resolution, wantedFormat, (n) => n.includes('dn'));
+        if (!format || !format.includes('dn')) {
+          showNotice('Error', `Could not export asset with id ${c.id ?? ''} to Darnix because it does not have Dasset`, 5, true);
+          return undefined;
+        }
+        const vessiforms = joinPath(resolution, format, 'Vessiforms');
+        if (!(await platform.stat(vessiforms))?.isDirectory) return undefined;
+        return { ZHA: { characterPath: vessiforms, name: c.name, commonPath: joinPath(vessiforms, 'Common') } };
+      });
+      if (record) exported.push({ character: c, record });
     }
   } else {
     if (characters.length > 1) {
@@ -116,29 +132,27 @@ export async function exportCharacters(ids: readonly string[], slice: { all: Exp
       return;
     }
     const c = characters[0];
-    if (c) {
+    const record = c && (await characterOrFailure(c, 'Maya', async () => {
       const resolution = await resolutionFolder(c, wanted);
       const format = (await pickFolder(resolution, wantedFormat, (n) => n.includes('source'))) ?? (await subfolders(resolution))[0]?.name;
       const vessiforms = format ? joinPath(resolution, format, 'Vessiforms') : '';
       const source = joinPath(vessiforms, c.name ?? '', 'SourceAssets');
-      if (format && (await platform.stat(source))?.isDirectory) {
-        const scenes = (await platform.listDir(source)).filter((e) => !e.isDirectory && /\.ma$/i.test(e.path)).sort((a, b) => b.mtimeMs - a.mtimeMs);
-        const body = scenes[0]?.path;
-        const common = joinPath(vessiforms, 'Common', 'SourceAssets');
-        exported.push({
-          character: c,
-          record: {
-            isZHAAsset: true,
-            character: {
-              characterAssets: { dnaPath: joinPath(source, `${c.name ?? ''}.dna`), ...(body ? { bodyPath: body } : {}), bodyMeshName: body ? fileBaseName(body).split('.')[0] : undefined, mapsDirPath: joinPath(source, 'maps') },
-              common: { masksDirPath: joinPath(common, 'masks'), shadersDirPath: joinPath(common, 'shaders'), headMapsPath: joinPath(common, 'maps') },
-            },
-          },
-        });
-      } else {
+      if (!format || !(await platform.stat(source))?.isDirectory) {
         showNotice('Error', `Could not export asset with id ${c.id ?? ''} to Maya because it does not have source assets`, 5, true);
+        return undefined;
       }
-    }
+      const scenes = (await platform.listDir(source)).filter((e) => !e.isDirectory && /\.ma$/i.test(e.path)).sort((a, b) => b.mtimeMs - a.mtimeMs);
+      const body = scenes[0]?.path;
+      const common = joinPath(vessiforms, 'Common', 'SourceAssets');
+      return {
+        isZHAAsset: true,
+        character: {
+          characterAssets: { dnaPath: joinPath(source, `${c.name ?? ''}.dna`), ...(body ? { bodyPath: body } : {}), bodyMeshName: body ? fileBaseName(body).split('.')[0] : undefined, mapsDirPath: joinPath(source, 'maps') },
+          common: { masksDirPath: joinPath(common, 'masks'), shadersDirPath: joinPath(common, 'shaders'), headMapsPath: joinPath(common, 'maps') },
+        },
+      };
+    }));
+    if (c && record) exported.push({ character: c, record });
   }
   // Each character left out was told of above.
   if (exported.length === 0) {

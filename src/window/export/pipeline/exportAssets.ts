@@ -8,9 +8,10 @@ import { rplogger } from '../../core/log/rplogger';
 import type { StoreState } from '../../app/store/configureStore';
 import { checkPluginReady, effectivePort, sendDataOverSocket, writeAssetJsonToFolder, type ReadinessPlugins } from '../delivery/delivery';
 import { gormaOldSendPort, gormaSendPort } from '../../core/gorma/gormaLink';
-import { hideOverlay, showNotice } from '../../core/notifications/hostNotices';
+import { closeNotice, hideOverlay, showNotice } from '../../core/notifications/hostNotices';
 import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { convertResolutionFromString } from '../files/conversions';
+import { meshExtensionOf } from '../lods/lods';
 import { applyingEntry, readToolSettings } from '../plugins/toolSettings';
 import { MESH_TOO_LARGE } from '../meshes/meshLimits';
 import { buildExportRecords, libraryRecord, type ExportBuildState, type ExportFailure, type ExportRecord } from '../record/exportRecord';
@@ -25,6 +26,7 @@ export { EXPORTED_ASSETS_LOG, LAST_EXPORTED_ASSETS, logExportedAssets, type Expo
 
 const CHECK_LOG = 'Could not export assets. Please check log for details';
 const NO_FOLDER = 'Folder path is not specified for custom disk export';
+const EXPORTING_NOTICE = 'export';
 
 interface PipelineState extends ExportBuildState {
   plugins: ReadinessPlugins & { localVersionsJson?: { plugins?: Record<string, PluginVersionRecord> } | null };
@@ -76,14 +78,30 @@ function reportExport(records: readonly ExportRecord[], tool: string, engineVers
   }
 }
 
-/** Each failed asset by its name (and id, which tells apart assets of one name), with the reason. */
+/** An asset by its name, and its id, which tells apart assets of one name. */
+function assetLabel(id: string, myscans: Record<string, unknown>): string {
+  const record = libraryRecord(myscans, id);
+  const name = record?.assetName ?? record?.name;
+  return typeof name === 'string' && name !== '' && name !== id ? `${name} (${id})` : id;
+}
+
+/** Each failed asset with the reason. */
 function failureText(failed: readonly ExportFailure[], myscans: Record<string, unknown>): string {
-  const nameOf = (id: string) => {
-    const record = libraryRecord(myscans, id);
-    const name = record?.assetName ?? record?.name;
-    return typeof name === 'string' && name !== '' && name !== id ? `${name} (${id})` : id;
-  };
-  return failed.map((f) => `${nameOf(f.id)}: ${f.reason}`).join('\n');
+  return failed.map((f) => `${assetLabel(f.id, myscans)}: ${f.reason}`).join('\n');
+}
+
+/**
+ * The assets whose meshes go out in another format than the one chosen, as they stand (an asset
+ * without meshes of the chosen format exports those it has), each with the formats sent.
+ */
+function meshFormatText(records: readonly ExportRecord[], myscans: Record<string, unknown>): string | undefined {
+  const lines = records.flatMap((r) => {
+    const wanted = meshExtensionOf(String(r.meshFormat ?? ''));
+    if (r.exportAs !== 'default' || wanted === '') return [];
+    const sent = [...new Set(((r.meshList ?? []) as Array<{ format?: unknown }>).map((m) => String(m.format ?? '')).filter((f) => f !== wanted))];
+    return sent.length === 0 ? [] : [`${assetLabel(String(r.id), myscans)} has no ${wanted.toUpperCase()} mesh: its ${sent.map((f) => f.toUpperCase()).join(', ')} mesh is exported`];
+  });
+  return lines.length === 0 ? undefined : lines.join('\n');
 }
 
 /**
@@ -96,8 +114,20 @@ export async function runExport(ids: readonly string[], slice: { all: ExportSett
   const assetIds = ids.filter((id) => !characters.has(id));
   const characterIds = ids.filter((id) => characters.has(id));
   if (characterIds.length > 0) {
-    const { exportCharacters } = await import('./characters');
-    await exportCharacters(characterIds, slice, state, onDone, onFailed);
+    // The characters end in one call of either callback, also when they throw; the assets go on.
+    let ended = false;
+    const once = <A extends unknown[]>(end: (...args: A) => void) => (...args: A) => {
+      if (ended) return;
+      ended = true;
+      end(...args);
+    };
+    try {
+      const { exportCharacters } = await import('./characters');
+      await exportCharacters(characterIds, slice, state, once(onDone), once(onFailed));
+    } catch (err) {
+      rplogger.error('error exporting Vessiforms', { error: errorText(err), stack: err instanceof Error ? err.stack : undefined });
+      once(onFailed)(err);
+    }
   }
   if (assetIds.length === 0) return;
 
@@ -108,6 +138,8 @@ export async function runExport(ids: readonly string[], slice: { all: ExportSett
     if (meshTooLarge) rplogger.error(MESH_TOO_LARGE);
   }
   const records = result.toExportAssets;
+  const otherFormats = meshFormatText(records, state.myscans);
+  if (otherFormats) showNotice('Mesh format not available', otherFormats, 8);
   if (records.length === 0) {
     rplogger.error('No assets to export');
     onFailed(new Error('no assets to export'), result.failed.length > 0);
@@ -210,7 +242,8 @@ export function exportAssets(ids: readonly string[], settings?: { all: ExportSet
         return;
       }
       const n = ids.length;
-      showNotice(readiness.to, n > 1 ? `Exporting ${n} Assets...` : 'Exporting... ', 3);
+      // The running export's notice, replaced by how it ended.
+      showNotice(readiness.to, n > 1 ? `Exporting ${n} Assets...` : 'Exporting... ', 3, false, EXPORTING_NOTICE);
       const slice = settings ?? (state.exportSettings as { all: ExportSettings });
       let pending = ids.some((id) => ((state.myscans.zhaAssets as Array<{ id?: string }> | undefined) ?? []).some((c) => c.id === id)) && ids.some((id) => !((state.myscans.zhaAssets as Array<{ id?: string }> | undefined) ?? []).some((c) => c.id === id)) ? 2 : 1;
       const settle = () => {
@@ -222,13 +255,14 @@ export function exportAssets(ids: readonly string[], settings?: { all: ExportSet
         state,
         (_text, count = n, recorded) => {
           rplogger.info(`Exported ${count} Assets Successfully`);
-          showNotice(readiness.to, count > 1 ? `Exported ${count} Assets Successfully` : 'Exported Successfully', 5);
+          showNotice(readiness.to, count > 1 ? `Exported ${count} Assets Successfully` : 'Exported Successfully', 5, false, EXPORTING_NOTICE);
           void Promise.resolve(recorded).then(settle);
         },
         (error, told) => {
           hideOverlay();
           rplogger.error(CHECK_LOG, { error: errorText(error) });
-          if (!told) showNotice('Error', errorText(error) === MESH_TOO_LARGE ? MESH_TOO_LARGE : CHECK_LOG, 5, true);
+          if (!told) showNotice('Error', errorText(error) === MESH_TOO_LARGE ? MESH_TOO_LARGE : CHECK_LOG, 5, true, EXPORTING_NOTICE);
+          else closeNotice(EXPORTING_NOTICE);
           settle();
         },
         dispatch as Dispatch,

@@ -71,6 +71,11 @@ export function sourceMeshMimeType(meshMimeType: string): string {
   return ['application/x-usd', 'application/x-usdz', 'application/x-gltf'].includes(meshMimeType) ? 'application/x-fbx' : meshMimeType;
 }
 
+/** The mesh format the user chose in the Models tab for the target, which the export settings only default. */
+export function chosenMeshMimeType(preset: ExportPreset, all: ExportSettings): string {
+  return preset.meshMimeType || all.meshMimeType;
+}
+
 export interface AssetContext {
   id: string;
   /** The mesh format the export settings name (the record's `meshFormat`). */
@@ -125,6 +130,7 @@ export async function assetContext(id: string, all: ExportSettings, state: Expor
   const port = effectivePort(pluginRecord, entry?.port, tool, tools?.selectedVersion ?? '');
   const presetState = state.exportSetting;
   const preset = presetState.currPreset;
+  const meshMimeType = chosenMeshMimeType(preset, all);
   const presetEntry = findEntry(preset, category);
   if (!presetEntry) throw new AssetExportError(`the preset has no entry for "${category}"`);
   const templates = presetState.fileNames;
@@ -132,7 +138,7 @@ export async function assetContext(id: string, all: ExportSettings, state: Expor
 
   const gorma3d = json.origin === 'gorma-created' && category === '3d';
   const variationLayout = /3d plant|3d trash/i.test(String(asset.assetType ?? '')) || category === '3dplant';
-  const lod = gorma3d ? 'lod0' : await resolveExportLod(baseLodOf(preset), path, id, sourceMeshMimeType(all.meshMimeType), variationLayout, all.variation || 1, reads);
+  const lod = gorma3d ? 'lod0' : await resolveExportLod(baseLodOf(preset), path, id, sourceMeshMimeType(meshMimeType), variationLayout, all.variation || 1, reads);
   const selectedLods = LOD_FLAGS.filter((f) => preset[f]).map((f) => f.toUpperCase());
 
   const multi = isMultiTextureSet(json);
@@ -147,7 +153,7 @@ export async function assetContext(id: string, all: ExportSettings, state: Expor
 
   return {
     id,
-    meshFormat: all.meshMimeType,
+    meshFormat: meshMimeType,
     asset: { ...asset, path, jsonPath },
     json,
     category,
@@ -157,7 +163,7 @@ export async function assetContext(id: string, all: ExportSettings, state: Expor
     settings: {
       resolution,
       mimeType: all.mimeType,
-      meshMimeType: sourceMeshMimeType(all.meshMimeType),
+      meshMimeType: sourceMeshMimeType(meshMimeType),
       exportAs: exportKindOf(preset, category),
       lod,
       selectedLods,

@@ -2,7 +2,7 @@ import { cp, mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:
 import { tmpdir } from 'node:os';
 import { dirname, join, sep } from 'node:path';
 import type { Dispatch } from '@reduxjs/toolkit';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Catalog } from '../../../../services/catalog/catalog';
 import { PluginDistribution } from '../../../../services/plugins/pluginDistribution';
 import { exportRecordKeys, exportTestSetup, filesUnder, notices, placeDownloadedAsset } from '../../../../test/support/exportWindow';
@@ -91,7 +91,9 @@ function exportState(target: Target, assets: readonly LocalAssetRecord[], charac
   const exportSetting = exportSettingInitialState();
   const preset = findPreset(builtInExportPresets, target.tool);
   if (preset) exportSetting.currPreset = copyPreset(preset);
-  const all: ExportSettings = { ...exportSettingsDefaults.all, ...(target.meshMimeType ? { meshMimeType: target.meshMimeType } : {}) };
+  // The mesh format is the Models tab's choice, which lands in the preset.
+  if (target.meshMimeType) exportSetting.currPreset.meshMimeType = target.meshMimeType;
+  const all: ExportSettings = { ...exportSettingsDefaults.all };
   return {
     exportSetting,
     exportSettings: { all },
@@ -310,6 +312,26 @@ describe('characters', () => {
     expect(notices(setup.window).filter((n) => n.text === why)).toHaveLength(1);
     expect(notices(setup.window).map((n) => n.text)).not.toContain('Could not export assets. Please check log for details');
     expect(listener.payloads()).toEqual([]);
+  }, 60_000);
+
+  it.each<[string, string, 'dn4' | 'dn5']>([
+    ['the engine', 'darnix', 'dn4'],
+    ['Maya', 'maya', 'dn5'],
+  ])('to %s: one whose package cannot be read is told of and the batch goes on', async (_, tool, dn) => {
+    const broken: Rec = { ...(await placeCharacter(dn, { engine: true, source: true })), id: 'broken' };
+    const surface = await placeDownloadedAsset(setup.window, catalog, sampleId('surface'));
+    // The disk fails under the broken character's folder.
+    const platform = setup.window.platform;
+    const failing = <T extends (path: string) => Promise<unknown>>(read: T) => ((path: string) => (path.startsWith(String(broken.path)) ? Promise.reject(new Error('EIO: i/o error')) : read(path))) as T;
+    vi.spyOn(platform, 'stat').mockImplementation(failing(platform.stat.bind(platform)));
+    vi.spyOn(platform, 'listDir').mockImplementation(failing(platform.listDir.bind(platform)));
+    vi.spyOn(platform, 'exists').mockImplementation(failing(platform.exists.bind(platform)));
+    const listener = await setup.listen([0]);
+    await run(['broken', surface.id], exportState({ tool, port: listener.ports[0] }, [surface], [broken]));
+
+    expect(notices(setup.window)).toContainEqual(expect.objectContaining({ error: true, text: expect.stringContaining('Could not export asset with id broken') }));
+    const records = await delivered({ tool, port: listener.ports[0] }, listener);
+    expect(records.map((r) => r.id)).toEqual([surface.id]);
   }, 60_000);
 
   it('go to Maya as the source record of the one character, its newest scene as the body', async () => {

@@ -7,7 +7,7 @@ import { joinPath } from '../../core/utils/filePath';
 import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { batchReads, liveReads } from '../files/folderReads';
 import { readToolSettings } from '../plugins/toolSettings';
-import { assetContext, type BatchShared, libraryRecord } from './assetContext';
+import { assetContext, type BatchShared, chosenMeshMimeType, libraryRecord } from './assetContext';
 import { buildRecord } from './buildRecord';
 import { AssetExportError, type BuildOptions, type ExportBuildResult, type ExportBuildState, type ExportFailure, type ExportRecord } from './recordTypes';
 import { pauser } from '../../../shared/nextTurn';
@@ -91,7 +91,7 @@ export async function buildExportRecords(ids: readonly string[], all: ExportSett
   const failed = outcomes.filter((o): o is ExportFailure => 'reason' in o);
   const preset = state.exportSetting.currPreset;
   const exportAs = preset.meshMimeType === 'application/x-usd' ? 'usd' : preset.meshMimeType === 'application/x-usdz' ? 'usdz' : 'default';
-  return { toExportAssets, exportType: all.meshMimeType, exportAs, failed };
+  return { toExportAssets, exportType: chosenMeshMimeType(preset, all), exportAs, failed };
 }
 
 /** The callback form: `onDone` once every asset is done. */

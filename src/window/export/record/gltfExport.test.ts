@@ -10,6 +10,7 @@ import type { Dispatch } from '@reduxjs/toolkit';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Catalog } from '../../../../services/catalog/catalog';
 import { exportTestSetup, filesUnder, folderExportState, placeDownloadedAsset } from '../../../../test/support/exportWindow';
+import { gltfSceneSize, physicalSize } from '../../../../test/support/meshSizes';
 import { exportAssets } from '../pipeline/exportAssets';
 import { setToolSettingsStorage } from '../plugins/toolSettings';
 
@@ -65,5 +66,29 @@ describe('disk export as glTF', () => {
     expect(made.length).toBe(meshes.length);
     expect(made.every((f) => f.endsWith('.gltf') && !f.includes(sep))).toBe(true);
     expect(await filesUnder(asset.path)).toEqual(before);
+  }, 90_000);
+
+  it.each<['3d' | '3dplant', 'fbx' | 'obj']>([
+    ['3d', 'fbx'],
+    ['3d', 'obj'],
+    ['3dplant', 'fbx'],
+    ['3dplant', 'obj'],
+  ])('a %s asset downloaded as %s is written in metres at its real size', async (kind, meshFormat) => {
+    const spec = catalog.assets.find((a) => a.def.kind === kind && !a.tags.includes('3d-mod-window') && (a.mesh?.pieces ?? 1) === 1)!;
+    const asset = await placeDownloadedAsset(setup.window, catalog, spec.id, { withoutMaps: true, meshFormat });
+    const folder = join(setup.window.root, 'exports');
+    const lods = { highPoly: false, lod0: true, lod1: false, lod2: false, lod3: false, lod4: false, lod5: false, lod6: false, lod7: false, lod8: false, plantLods: false };
+    const state = folderExportState(folder, [asset], { preset: { ...lods, meshMimeType: 'application/x-gltf' }, all: { meshMimeType: 'application/x-gltf' } });
+    await exportAssets([spec.id])((() => undefined) as unknown as Dispatch as never, () => state as never);
+
+    const [record] = JSON.parse(await readFile(join(folder, 'ombrevaleAsset.json'), 'utf8')) as Array<Record<string, unknown>>;
+    const meshes = record.meshList as Array<{ path: string }>;
+    expect(meshes.length).toBeGreaterThan(0);
+    const size = physicalSize(String((await catalog.fullRecord(spec.id))!.physicalSize));
+    for (const mesh of meshes) {
+      // glTF stands on y: length along x, height along y, width along z.
+      const written = await gltfSceneSize(mesh.path);
+      [size.length, size.height, size.width].forEach((wanted, axis) => expect(Math.abs(written[axis] / wanted - 1), `${mesh.path} axis ${axis}`).toBeLessThan(0.02));
+    }
   }, 90_000);
 });

@@ -5,7 +5,6 @@ import { joinPath } from '../../core/utils/filePath';
 import { fileBaseName } from '../files/fileNameAnalysis';
 import type { ExportFileEntry } from '../files/filterAssetComponents';
 import { hideOverlay, showBusyOverlay } from '../../core/notifications/hostNotices';
-import { removeDirectory } from '../../core/utils/files';
 import { convertFbxToObj } from '../meshes/fbxToObj';
 import { MESH_TOO_LARGE } from '../meshes/meshLimits';
 import type { AssetContext } from './assetContext';
@@ -29,7 +28,6 @@ function meshStem(path: string): string {
 /** Each OBJ or FBX model of the plan written as glTF into the export cache. */
 export async function gltfMeshes(c: AssetContext, plan: ExportFileEntry[]): Promise<ExportFileEntry[]> {
   const cache = joinPath(await c.cacheFolder(), 'gltf');
-  const temp = joinPath(cache, 'temp');
   const out: ExportFileEntry[] = [];
   for (const file of plan) {
     if (file.type !== 'model' || !/\.(obj|fbx)$/i.test(file.path)) {
@@ -41,15 +39,14 @@ export async function gltfMeshes(c: AssetContext, plan: ExportFileEntry[]): Prom
     try {
       if (size > GLTF_LIMIT_MB) throw new Error('Mesh Size Too Large');
       const output = joinPath(cache, `${meshStem(file.path)}.gltf`);
-      const mesh = /\.fbx$/i.test(file.path) ? await convertFbxToObj(file.path, 'temp', cache) : file.path;
+      // An FBX is read as it stands: an OBJ made of it would lose the FBX's unit.
       const { convertMeshToGltf } = await loadMeshConversion();
-      await convertMeshToGltf(mesh, output, String(c.asset.path), String(c.settings.resolution), c.settings.lod, gltfCategory(c), c.settings.exportAs);
+      await convertMeshToGltf(file.path, output, String(c.asset.path), String(c.settings.resolution), c.settings.lod, gltfCategory(c), c.settings.exportAs);
       out.push({ ...file, path: output });
     } catch (err) {
       rplogger.error('Mesh size too large to export as gltf : ', { message: err instanceof Error ? err.message : String(err), path: file.path, size: `${size}MB` });
       throw new AssetExportError(MESH_TOO_LARGE);
     } finally {
-      await removeDirectory(temp).catch(() => undefined);
       hideOverlay();
     }
   }

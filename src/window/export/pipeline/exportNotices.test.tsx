@@ -1,0 +1,37 @@
+import { act, render } from '@testing-library/react';
+import { join } from 'node:path';
+import type { Dispatch } from '@reduxjs/toolkit';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Catalog } from '../../../../services/catalog/catalog';
+import { createMemoryStorage } from '../../../../test/support/memoryStorage';
+import { exportTestSetup, folderExportState, placeDownloadedAsset } from '../../../../test/support/exportWindow';
+import { InAppNotificationList } from '../../core/notifications/InAppNotificationList';
+import { setToolSettingsStorage } from '../plugins/toolSettings';
+import { exportAssets } from './exportAssets';
+
+// The notices the user sees while an export runs, in the real notice list.
+
+const setup = exportTestSetup();
+const catalog = new Catalog({ baseUrl: 'http://127.0.0.1:1' });
+
+beforeEach(() => setToolSettingsStorage(createMemoryStorage()));
+afterEach(() => setToolSettingsStorage(undefined));
+
+const shown = () => [...document.querySelectorAll<HTMLElement>('[data-notification-id]')].map((t) => (t.textContent ?? '').replace('✕', ''));
+
+describe('the notices of an export', () => {
+  it.each<[string, boolean, string]>([
+    ['a delivered export', true, 'Exported Successfully'],
+    ['an export whose one asset cannot be built', false, 'An asset was not exported'],
+  ])('%s: "Exporting..." goes when it ends', async (_, inLibrary, last) => {
+    render(<InAppNotificationList />);
+    const spec = catalog.assets.find((a) => a.def.kind === 'surface')!;
+    const asset = await placeDownloadedAsset(setup.window, catalog, spec.id);
+    const state = folderExportState(join(setup.window.root, 'exports'), inLibrary ? [asset] : []);
+    await act(() => exportAssets([spec.id])((() => undefined) as unknown as Dispatch as never, () => state as never));
+
+    const texts = shown();
+    expect(texts.some((t) => t.includes(last)), texts.join(' | ')).toBe(true);
+    expect(texts.some((t) => t.includes('Exporting')), texts.join(' | ')).toBe(false);
+  }, 60_000);
+});
