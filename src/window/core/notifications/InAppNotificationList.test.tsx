@@ -77,6 +77,16 @@ describe('InAppNotificationList', () => {
     expect(toasts()).toHaveLength(0);
   });
 
+  it('closes the open notices of a new notice\'s group, and only those', async () => {
+    win.mount(<InAppNotificationList />);
+    notify({ title: 'Step one', group: 'setup', timer: 10 });
+    notify({ title: 'Other', timer: 10 });
+    notify({ title: 'Elsewhere', group: 'another', timer: 10 });
+    notify({ title: 'Step two', group: 'setup', timer: 10 });
+    await advance(500);
+    expect(toasts().map((toast) => toast.textContent)).toEqual(['Step two✕', 'Elsewhere✕', 'Other✕']);
+  });
+
   it('takes the help window notices too and ignores payloads that are no record', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     win.mount(<InAppNotificationList />);

@@ -18,6 +18,9 @@ export function InAppNotificationList() {
   const [notifications, setNotifications] = useState<InAppNotification[]>([]);
   const elements = useRef(new Map<string, HTMLDivElement>());
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // The notices of a group still open, kept apart from the state so that two arrivals in one
+  // turn see each other.
+  const grouped = useRef(new Set<InAppNotification>());
 
   const later = useCallback((run: () => void, ms: number) => {
     const timer = setTimeout(() => {
@@ -28,6 +31,7 @@ export function InAppNotificationList() {
   }, []);
 
   const remove = useCallback((id: string) => {
+    for (const open of grouped.current) if (open.id === id) grouped.current.delete(open);
     setNotifications((list) => {
       const at = list.findIndex((entry) => entry.id === id);
       return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
@@ -68,6 +72,10 @@ export function InAppNotificationList() {
         return;
       }
       const notification: InAppNotification = { ...fields, id: guid() };
+      if (notification.group) {
+        for (const open of grouped.current) if (open.group === notification.group) closeNotif(open);
+        grouped.current.add(notification);
+      }
       setNotifications((list) => [notification, ...list]);
       if (notification.timer) later(() => closeNotif(notification), notification.timer * 1000);
     };

@@ -3,8 +3,9 @@ import { getIpc } from '../../connection';
 
 // The in-app notices and the progress overlay of the export peers.
 
-export function showNotice(title: string, text: string, seconds: number, error = false): void {
-  getIpc().send(channel('showNotification'), { title, text, timer: seconds, ...(error ? { error: true } : {}) });
+/** `group`: the shown notices of that group close as this one opens. */
+export function showNotice(title: string, text: string, seconds: number, error = false, group?: string): void {
+  getIpc().send(channel('showNotification'), { title, text, timer: seconds, ...(error ? { error: true } : {}), ...(group ? { group } : {}) });
 }
 
 /** The overlay made visible with a message and its progress in percent. */

@@ -9,6 +9,8 @@ export interface InAppNotification {
   /** Seconds until it closes itself; absent or 0: until the user closes it. */
   timer?: number;
   onClickText?: string;
+  /** A notice of a group closes the shown notices of that group: a step's end replaces its start. */
+  group?: string;
   id: string;
 }
 
@@ -20,6 +22,7 @@ const incomingSchema = z.object({
   error: optional(z.boolean()),
   timer: optional(z.number().check(z.nonnegative())),
   onClickText: optional(z.string()),
+  group: optional(z.string()),
 });
 
 /** The known fields of an arriving record (others are dropped), or null when it is no record. */
