@@ -137,6 +137,28 @@ describe('sample catalog', () => {
     }
   });
 
+  it('names the materials of a multi-texture-set asset\'s meshes as its record does, each covering part of the mesh', async () => {
+    const record = await oneOf('3d', (r) => (r.textureSets?.length ?? 0) > 1);
+    const names = record.materials.map((m) => m.materialName);
+    expect(names).toEqual(['Body', 'Wheels']);
+    const files = [...record.models!.filter((m) => m.lod === 0), ...record.referencePreviews.models];
+    expect(files.map((m) => m.mimeType).sort()).toEqual(['application/x-fbx', 'application/x-fbx', 'application/x-obj']);
+    for (const model of files) {
+      const bytes = (await catalog.readFile(`cdn/${model.uri}`))!.bytes;
+      const root = model.mimeType === 'application/x-fbx' ? new FBXLoader().parse(arrayBuffer(bytes), '') : new OBJLoader().parse(bytes.toString('utf8'));
+      const drawn = new Map<string, number>();
+      root.traverse((node) => {
+        const mesh = node as Mesh;
+        if (!mesh.isMesh) return;
+        const materials = Array.isArray(mesh.material) ? mesh.material : [mesh.material];
+        for (const group of mesh.geometry.groups) drawn.set(materials[group.materialIndex ?? 0].name, (drawn.get(materials[group.materialIndex ?? 0].name) ?? 0) + group.count / 3);
+      });
+      expect([...drawn.keys()].sort(), model.uri).toEqual(names);
+      expect([...drawn.values()].reduce((a, b) => a + b), model.uri).toBe(model.tris);
+      expect(Math.min(...drawn.values()), model.uri).toBeGreaterThan(0);
+    }
+  });
+
   it('describes collections, characters and presets whose pictures exist', async () => {
     const pack = catalog.collections.find((c) => c.assets.length > 0)!;
     const hit = catalog.hit(pack.assets[0])!;

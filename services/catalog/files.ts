@@ -3,7 +3,7 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { writeExr } from '../../src/shared/node/exr';
 import { encodeImage } from './encoders';
-import { buildMesh, type Mesh, type MeshShape, type MeshSize } from './mesh';
+import { buildMesh, withMaterials, type Mesh, type MeshShape, type MeshSize } from './mesh';
 import { encodeFbx, encodeObj } from './meshFiles';
 import { renderMap, renderPreview, type Look, type MapType } from './pixels';
 
@@ -62,11 +62,14 @@ export function previewFile(key: string, width: number, height: number, look: Lo
   return plannedFile(key, format, () => encodeImage(renderPreview(width, height, look, style), format));
 }
 
-/** A mesh file; with several `pieces`, each is an object of its own ("<name>_01_a" and so on), side by side along x. */
-export function meshFile(key: string, name: string, shape: MeshShape, tris: number, size: MeshSize, seed: number, format: 'fbx' | 'obj', pieces = 1): PlannedFile {
+/**
+ * A mesh file; with several `pieces`, each is an object of its own ("<name>_01_a" and so on), side
+ * by side along x. With several `materials`, each object carries them all (see `withMaterials`).
+ */
+export function meshFile(key: string, name: string, shape: MeshShape, tris: number, size: MeshSize, seed: number, format: 'fbx' | 'obj', pieces = 1, materials: readonly string[] = []): PlannedFile {
   const encode = format === 'fbx' ? encodeFbx : encodeObj;
-  if (pieces > 1) return plannedFile(key, format, () => encode(...meshPieces(name, shape, tris / pieces, size, seed, pieces)));
-  const mesh = () => buildMesh(name, shape, tris, size, seed);
+  if (pieces > 1) return plannedFile(key, format, () => encode(...meshPieces(name, shape, tris / pieces, size, seed, pieces).map((piece) => withMaterials(piece, materials))));
+  const mesh = () => withMaterials(buildMesh(name, shape, tris, size, seed), materials);
   return { ...plannedFile(key, format, () => encode(mesh())), mesh };
 }
 
@@ -93,7 +96,7 @@ export interface FileCacheOptions {
 }
 
 /** Bump when the generator's output changes, so a cache folder of an older generator is not read. */
-const generatorVersion = 'g2';
+const generatorVersion = 'g3';
 
 /**
  * Makes files once and keeps them: in memory (least recently used dropped past the limit)

@@ -407,7 +407,9 @@ const sizeInCm = (spec: AssetSpec): { length: number; width: number; height: num
 function addMesh(spec: AssetSpec, plan: FilePlan, uri: string, tris: number, format: 'fbx' | 'obj', variation: number): string {
   const mesh = spec.mesh!;
   const seed = hashSeed('mesh', spec.id, variation);
-  return plan.add(meshFile(`cdn/${uri}`, uri.split('/').pop()!.replace(/\.\w+$/, ''), mesh.shape, tris, sizeInCm(spec), seed, format, mesh.pieces));
+  // The mesh's materials are the record's: one per texture set of a multi-set asset.
+  const materials = spec.textureSets.length > 1 ? spec.textureSets : [];
+  return plan.add(meshFile(`cdn/${uri}`, uri.split('/').pop()!.replace(/\.\w+$/, ''), mesh.shape, tris, sizeInCm(spec), seed, format, mesh.pieces, materials));
 }
 
 function addMeshes(spec: AssetSpec, record: FullAssetRecord, plan: FilePlan): void {

@@ -6,7 +6,10 @@ import { demoAccount, type DemoAccountKey } from '../../../services/accounts/dem
 import { NodePlatform } from '../../../src/platform/node/NodePlatform';
 import { installConfigFile } from '../../../src/window/core/config/loadConfig';
 import { flushSession, loadSession, loginWithPassword, parseSignInAnswer, saveAuth } from '../../../src/window/core/session/sessionStore';
+import type { Page } from 'playwright-core';
 import { startApp, type RunningApp } from './app';
+import { waitUntil } from './hostDriver';
+import { EXPOSE_STORE } from './store';
 
 export interface SignedInApp {
   app: RunningApp;
@@ -43,4 +46,13 @@ export async function startSignedInApp({ account = 'olvoLinked', libraryPrefix =
   saveAuth(parseSignInAnswer(await loginWithPassword(email, password)));
   await flushSession();
   return { app, address, standIn, library };
+}
+
+/** Waits for the page's store with the signed-in user and keeps it as `window.__store`. */
+export async function waitForSignedInStore(page: Page): Promise<void> {
+  await page.locator('#app-page').waitFor({ timeout: 30_000 });
+  await waitUntil(
+    async () => (await page.evaluate<boolean>(EXPOSE_STORE)) && page.evaluate(() => !!(window as unknown as { __store: { getState(): { user: { user?: unknown } } } }).__store.getState().user.user),
+    'the store with the signed-in user',
+  );
 }
