@@ -33,6 +33,20 @@ export function encodeObj(...meshes: Mesh[]): Buffer {
   return Buffer.from(`${lines.join('\n')}\n`);
 }
 
+/**
+ * An Alembic file as far as its container goes: the Ogawa header (magic, written-completely flag,
+ * version 1, the root group's offset) and an empty root group. It carries no geometry: readers
+ * open it and find no objects.
+ */
+export function encodeAbc(): Buffer {
+  const header = Buffer.alloc(16);
+  header.write('Ogawa', 0, 'latin1');
+  header[5] = 0xff;
+  header.writeUInt16BE(1, 6);
+  header.writeBigUInt64LE(16n, 8);
+  return Buffer.concat([header, Buffer.alloc(8)]);
+}
+
 // Binary FBX 7.4: nodes with typed properties, 32-bit offsets.
 
 type Property =

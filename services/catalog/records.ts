@@ -1,4 +1,4 @@
-import { extensions, mapFile, mapPixels, meshFile, plannedFile, previewFile, recordMimeTypes, type PlannedFile } from './files';
+import { extensions, mapFile, mapPixels, meshFile, plannedFile, previewFile, recordMimeTypes, type MeshFormat, type PlannedFile } from './files';
 import { planMesh } from './mesh';
 import type { MapType } from './pixels';
 import { hashSeed } from './prng';
@@ -404,7 +404,7 @@ const sizeInCm = (spec: AssetSpec): { length: number; width: number; height: num
   height: spec.size.height * 100,
 });
 
-function addMesh(spec: AssetSpec, plan: FilePlan, uri: string, tris: number, format: 'fbx' | 'obj', variation: number): string {
+function addMesh(spec: AssetSpec, plan: FilePlan, uri: string, tris: number, format: MeshFormat, variation: number): string {
   const mesh = spec.mesh!;
   const seed = hashSeed('mesh', spec.id, variation);
   // The mesh's materials are the record's: one per texture set of a multi-set asset.
@@ -415,7 +415,8 @@ function addMesh(spec: AssetSpec, plan: FilePlan, uri: string, tris: number, for
 function addMeshes(spec: AssetSpec, record: FullAssetRecord, plan: FilePlan): void {
   const mesh = spec.mesh!;
   const { id } = spec;
-  const formats: Array<'fbx' | 'obj'> = spec.def.kind === '3dplant' ? ['fbx'] : ['fbx', 'obj'];
+  // Plants come in FBX and Alembic only: a download never asks for a plant as OBJ.
+  const formats: MeshFormat[] = spec.def.kind === '3dplant' ? ['fbx', 'abc'] : ['fbx', 'obj', 'abc'];
   const topLod = mesh.lods - 1;
 
   if (spec.version !== 2) {
