@@ -117,7 +117,7 @@ describe('sample catalog', () => {
   it('makes meshes that the 3D loaders read, with the triangle counts the record gives', async () => {
     const record = await oneOf('3d', (r) => r.version === 2 && !r.tags.includes('3d-mod-window'));
     const plant = await oneOf('3dplant');
-    for (const model of [...record.models!, ...plant.models!.slice(0, 2)]) {
+    for (const model of [...record.models!, ...plant.models!.slice(0, 4)].filter((m) => m.mimeType !== 'application/x-abc')) {
       const bytes = (await catalog.readFile(`cdn/${model.uri}`))!.bytes;
       const root = model.mimeType === 'application/x-fbx' ? new FBXLoader().parse(arrayBuffer(bytes), '') : new OBJLoader().parse(bytes.toString('utf8'));
       expect(triangles(root), model.uri).toBe(model.tris);
@@ -129,11 +129,33 @@ describe('sample catalog', () => {
   it('has a see-through scattered 3D asset whose mesh files hold one object per sub-mesh', async () => {
     const record = await oneOf('3d', (r) => r.materials.some((m) => m.opacityType === 'transparent'));
     expect(record.maps!.some((m) => m.type === 'opacity')).toBe(true);
-    for (const model of record.models!.filter((m) => m.lod === 0)) {
+    for (const model of record.models!.filter((m) => m.lod === 0 && m.mimeType !== 'application/x-abc')) {
       const bytes = (await catalog.readFile(`cdn/${model.uri}`))!.bytes;
       const root = model.mimeType === 'application/x-fbx' ? new FBXLoader().parse(arrayBuffer(bytes), '') : new OBJLoader().parse(bytes.toString('utf8'));
       expect(root.children.map((child) => child.name), model.uri).toEqual([1, 2, 3].map((n) => `${record.id}_LOD0_0${n}_a`));
       expect(triangles(root), model.uri).toBe(model.tris);
+    }
+  });
+
+  it('names the materials of a multi-texture-set asset\'s meshes as its record does, each covering part of the mesh', async () => {
+    const record = await oneOf('3d', (r) => (r.textureSets?.length ?? 0) > 1);
+    const names = record.materials.map((m) => m.materialName);
+    expect(names).toEqual(['Body', 'Wheels']);
+    const files = [...record.models!.filter((m) => m.lod === 0 && m.mimeType !== 'application/x-abc'), ...record.referencePreviews.models];
+    expect(files.map((m) => m.mimeType).sort()).toEqual(['application/x-fbx', 'application/x-fbx', 'application/x-obj']);
+    for (const model of files) {
+      const bytes = (await catalog.readFile(`cdn/${model.uri}`))!.bytes;
+      const root = model.mimeType === 'application/x-fbx' ? new FBXLoader().parse(arrayBuffer(bytes), '') : new OBJLoader().parse(bytes.toString('utf8'));
+      const drawn = new Map<string, number>();
+      root.traverse((node) => {
+        const mesh = node as Mesh;
+        if (!mesh.isMesh) return;
+        const materials = Array.isArray(mesh.material) ? mesh.material : [mesh.material];
+        for (const group of mesh.geometry.groups) drawn.set(materials[group.materialIndex ?? 0].name, (drawn.get(materials[group.materialIndex ?? 0].name) ?? 0) + group.count / 3);
+      });
+      expect([...drawn.keys()].sort(), model.uri).toEqual(names);
+      expect([...drawn.values()].reduce((a, b) => a + b), model.uri).toBe(model.tris);
+      expect(Math.min(...drawn.values()), model.uri).toBeGreaterThan(0);
     }
   });
 

@@ -3,11 +3,12 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { writeExr } from '../../src/shared/node/exr';
 import { encodeImage } from './encoders';
-import { buildMesh, type Mesh, type MeshShape, type MeshSize } from './mesh';
-import { encodeFbx, encodeObj } from './meshFiles';
+import { buildMesh, withMaterials, type Mesh, type MeshShape, type MeshSize } from './mesh';
+import { encodeAbc, encodeFbx, encodeObj } from './meshFiles';
 import { renderMap, renderPreview, type Look, type MapType } from './pixels';
 
-export type FileFormat = 'jpeg' | 'png' | 'exr' | 'fbx' | 'obj' | 'json';
+export type FileFormat = 'jpeg' | 'png' | 'exr' | 'fbx' | 'obj' | 'abc' | 'json';
+export type MeshFormat = 'fbx' | 'obj' | 'abc';
 
 /** Types as the records name them. */
 export const recordMimeTypes: Record<FileFormat, string> = {
@@ -16,6 +17,7 @@ export const recordMimeTypes: Record<FileFormat, string> = {
   exr: 'image/x-exr',
   fbx: 'application/x-fbx',
   obj: 'application/x-obj',
+  abc: 'application/x-abc',
   json: 'application/json',
 };
 
@@ -26,10 +28,11 @@ const servedTypes: Record<FileFormat, string> = {
   exr: 'image/x-exr',
   fbx: 'application/octet-stream',
   obj: 'model/obj',
+  abc: 'application/octet-stream',
   json: 'application/json; charset=utf-8',
 };
 
-export const extensions: Record<FileFormat, string> = { jpeg: 'jpg', png: 'png', exr: 'exr', fbx: 'fbx', obj: 'obj', json: 'json' };
+export const extensions: Record<FileFormat, string> = { jpeg: 'jpg', png: 'png', exr: 'exr', fbx: 'fbx', obj: 'obj', abc: 'abc', json: 'json' };
 
 /** A file the catalog can make: its address key ("cdn/..." or "previews/...") and how to make its bytes. */
 export interface PlannedFile {
@@ -62,11 +65,15 @@ export function previewFile(key: string, width: number, height: number, look: Lo
   return plannedFile(key, format, () => encodeImage(renderPreview(width, height, look, style), format));
 }
 
-/** A mesh file; with several `pieces`, each is an object of its own ("<name>_01_a" and so on), side by side along x. */
-export function meshFile(key: string, name: string, shape: MeshShape, tris: number, size: MeshSize, seed: number, format: 'fbx' | 'obj', pieces = 1): PlannedFile {
+/**
+ * A mesh file; with several `pieces`, each is an object of its own ("<name>_01_a" and so on), side
+ * by side along x. With several `materials`, each object carries them all (see `withMaterials`).
+ */
+export function meshFile(key: string, name: string, shape: MeshShape, tris: number, size: MeshSize, seed: number, format: MeshFormat, pieces = 1, materials: readonly string[] = []): PlannedFile {
+  if (format === 'abc') return plannedFile(key, format, encodeAbc);
   const encode = format === 'fbx' ? encodeFbx : encodeObj;
-  if (pieces > 1) return plannedFile(key, format, () => encode(...meshPieces(name, shape, tris / pieces, size, seed, pieces)));
-  const mesh = () => buildMesh(name, shape, tris, size, seed);
+  if (pieces > 1) return plannedFile(key, format, () => encode(...meshPieces(name, shape, tris / pieces, size, seed, pieces).map((piece) => withMaterials(piece, materials))));
+  const mesh = () => withMaterials(buildMesh(name, shape, tris, size, seed), materials);
   return { ...plannedFile(key, format, () => encode(mesh())), mesh };
 }
 

@@ -7,6 +7,9 @@ export interface Mesh {
   normals: Float64Array;
   uvs: Float64Array;
   triangles: Uint32Array;
+  /** Material names, when there are several; `triangleMaterials` holds each triangle's index into it. */
+  materials?: string[];
+  triangleMaterials?: Uint8Array;
 }
 
 /** Solids are noisy superellipsoids (rocks, barrels, blocks); plants are bent cards around a stem. */
@@ -139,4 +142,26 @@ function vertexNormals(positions: Float64Array, triangles: Uint32Array): Float64
     }
   }
   return normals;
+}
+
+/**
+ * Gives the mesh one material per name, in bands of height from the top down (a cart's body
+ * above its wheels); one name or none leaves the mesh as it is.
+ */
+export function withMaterials(mesh: Mesh, names: readonly string[]): Mesh {
+  if (names.length < 2) return mesh;
+  const { positions, triangles } = mesh;
+  let low = Infinity;
+  let high = -Infinity;
+  for (let i = 1; i < positions.length; i += 3) {
+    low = Math.min(low, positions[i]);
+    high = Math.max(high, positions[i]);
+  }
+  const span = high - low || 1;
+  const triangleMaterials = new Uint8Array(triangles.length / 3);
+  for (let t = 0; t < triangleMaterials.length; t++) {
+    const y = (positions[triangles[t * 3] * 3 + 1] + positions[triangles[t * 3 + 1] * 3 + 1] + positions[triangles[t * 3 + 2] * 3 + 1]) / 3;
+    triangleMaterials[t] = Math.min(names.length - 1, Math.floor(((high - y) / span) * names.length));
+  }
+  return { ...mesh, materials: [...names], triangleMaterials };
 }

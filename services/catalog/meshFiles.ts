@@ -15,13 +15,36 @@ export function encodeObj(...meshes: Mesh[]): Buffer {
     for (let i = 0; i < n; i++) lines.push(`v ${fixed(mesh.positions[i * 3], 3)} ${fixed(mesh.positions[i * 3 + 1], 3)} ${fixed(mesh.positions[i * 3 + 2], 3)}`);
     for (let i = 0; i < n; i++) lines.push(`vt ${fixed(mesh.uvs[i * 2], 5)} ${fixed(mesh.uvs[i * 2 + 1], 5)}`);
     for (let i = 0; i < n; i++) lines.push(`vn ${fixed(mesh.normals[i * 3], 4)} ${fixed(mesh.normals[i * 3 + 1], 4)} ${fixed(mesh.normals[i * 3 + 2], 4)}`);
-    for (let t = 0; t < mesh.triangles.length; t += 3) {
+    const face = (t: number) => {
       const [a, b, c] = [mesh.triangles[t] + base, mesh.triangles[t + 1] + base, mesh.triangles[t + 2] + base];
       lines.push(`f ${a}/${a}/${a} ${b}/${b}/${b} ${c}/${c}/${c}`);
+    };
+    if (mesh.materials && mesh.triangleMaterials) {
+      // The faces of each material together, after its name.
+      mesh.materials.forEach((material, m) => {
+        lines.push(`usemtl ${material}`);
+        mesh.triangleMaterials!.forEach((of, t) => of === m && face(t * 3));
+      });
+    } else {
+      for (let t = 0; t < mesh.triangles.length; t += 3) face(t);
     }
     base += n;
   }
   return Buffer.from(`${lines.join('\n')}\n`);
+}
+
+/**
+ * An Alembic file as far as its container goes: the Ogawa header (magic, written-completely flag,
+ * version 1, the root group's offset) and an empty root group. It carries no geometry: readers
+ * open it and find no objects.
+ */
+export function encodeAbc(): Buffer {
+  const header = Buffer.alloc(16);
+  header.write('Ogawa', 0, 'latin1');
+  header[5] = 0xff;
+  header.writeUInt16BE(1, 6);
+  header.writeBigUInt64LE(16n, 8);
+  return Buffer.concat([header, Buffer.alloc(8)]);
 }
 
 // Binary FBX 7.4: nodes with typed properties, 32-bit offsets.
@@ -122,12 +145,14 @@ function encodeNode(n: FbxNode, offset: number): Buffer {
   return Buffer.concat([head, name, props, ...parts]);
 }
 
-/** Binary FBX of the meshes, each with one model and one material. */
+/** Binary FBX of the meshes, each with one model and its materials (one when the mesh names none). */
 export function encodeFbx(...meshes: Mesh[]): Buffer {
   const objects = meshes.map((mesh, i) => {
     const geometryId = 1000001 + i * 3;
     const modelId = geometryId + 1;
-    const materialId = geometryId + 2;
+    const materialNames = mesh.materials ?? [`${mesh.name}_Mat`];
+    // The first material keeps the id it has always had; more take ids of their own.
+    const materialIds = materialNames.map((_, m) => (m === 0 ? geometryId + 2 : 9000001 + i * 64 + m));
     const polygonIndex = Array.from(mesh.triangles, (v, at) => (at % 3 === 2 ? -v - 1 : v));
     const nodes = [
       node('Geometry', [L(geometryId), objectName(mesh.name, 'Geometry'), S('Mesh')], [
@@ -152,9 +177,9 @@ export function encodeFbx(...meshes: Mesh[]): Buffer {
         node('LayerElementMaterial', [I(0)], [
           node('Version', [I(101)]),
           node('Name', [S('')]),
-          node('MappingInformationType', [S('AllSame')]),
+          node('MappingInformationType', [S(mesh.triangleMaterials ? 'ByPolygon' : 'AllSame')]),
           node('ReferenceInformationType', [S('IndexToDirect')]),
-          node('Materials', [{ type: 'i', value: [0] }]),
+          node('Materials', [{ type: 'i', value: mesh.triangleMaterials ?? [0] }]),
         ]),
         node('Layer', [I(0)], [
           node('Version', [I(100)]),
@@ -168,16 +193,19 @@ export function encodeFbx(...meshes: Mesh[]): Buffer {
         node('Shading', [{ type: 'C', value: true }]),
         node('Culling', [S('CullingOff')]),
       ]),
-      node('Material', [L(materialId), objectName(`${mesh.name}_Mat`, 'Material'), S('')], [
-        node('Version', [I(102)]),
-        node('ShadingModel', [S('phong')]),
-        node('Properties70', [], [p70('DiffuseColor', 'Color', '', 'A', D(0.8), D(0.8), D(0.8))]),
-      ]),
+      ...materialNames.map((material, m) =>
+        node('Material', [L(materialIds[m]), objectName(material, 'Material'), S('')], [
+          node('Version', [I(102)]),
+          node('ShadingModel', [S('phong')]),
+          node('Properties70', [], [p70('DiffuseColor', 'Color', '', 'A', D(0.8), D(0.8), D(0.8))]),
+        ]),
+      ),
     ];
+    // A model's materials are numbered in the order of their connections.
     const connections = [
       node('C', [S('OO'), L(modelId), L(0)]),
       node('C', [S('OO'), L(geometryId), L(modelId)]),
-      node('C', [S('OO'), L(materialId), L(modelId)]),
+      ...materialIds.map((materialId) => node('C', [S('OO'), L(materialId), L(modelId)])),
     ];
     return { nodes, connections };
   });

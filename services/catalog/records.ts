@@ -1,4 +1,4 @@
-import { extensions, mapFile, mapPixels, meshFile, plannedFile, previewFile, recordMimeTypes, type PlannedFile } from './files';
+import { extensions, mapFile, mapPixels, meshFile, plannedFile, previewFile, recordMimeTypes, type MeshFormat, type PlannedFile } from './files';
 import { planMesh } from './mesh';
 import type { MapType } from './pixels';
 import { hashSeed } from './prng';
@@ -404,16 +404,19 @@ const sizeInCm = (spec: AssetSpec): { length: number; width: number; height: num
   height: spec.size.height * 100,
 });
 
-function addMesh(spec: AssetSpec, plan: FilePlan, uri: string, tris: number, format: 'fbx' | 'obj', variation: number): string {
+function addMesh(spec: AssetSpec, plan: FilePlan, uri: string, tris: number, format: MeshFormat, variation: number): string {
   const mesh = spec.mesh!;
   const seed = hashSeed('mesh', spec.id, variation);
-  return plan.add(meshFile(`cdn/${uri}`, uri.split('/').pop()!.replace(/\.\w+$/, ''), mesh.shape, tris, sizeInCm(spec), seed, format, mesh.pieces));
+  // The mesh's materials are the record's: one per texture set of a multi-set asset.
+  const materials = spec.textureSets.length > 1 ? spec.textureSets : [];
+  return plan.add(meshFile(`cdn/${uri}`, uri.split('/').pop()!.replace(/\.\w+$/, ''), mesh.shape, tris, sizeInCm(spec), seed, format, mesh.pieces, materials));
 }
 
 function addMeshes(spec: AssetSpec, record: FullAssetRecord, plan: FilePlan): void {
   const mesh = spec.mesh!;
   const { id } = spec;
-  const formats: Array<'fbx' | 'obj'> = spec.def.kind === '3dplant' ? ['fbx'] : ['fbx', 'obj'];
+  // Plants come in FBX and Alembic only: a download never asks for a plant as OBJ.
+  const formats: MeshFormat[] = spec.def.kind === '3dplant' ? ['fbx', 'abc'] : ['fbx', 'obj', 'abc'];
   const topLod = mesh.lods - 1;
 
   if (spec.version !== 2) {

@@ -5,6 +5,8 @@ import { demoAccount } from '../accounts/demoAccounts';
 import { startServices, type StandIn } from '../server';
 import { accountsPrefix } from './session';
 
+type Spec = StandIn['catalog']['assets'][number];
+
 let standIn: StandIn;
 let token: string;
 
@@ -63,6 +65,21 @@ describe('the download service', () => {
     const record = await extended(spec.id);
     const manifest = await download(record, { components: [], ...onlyLods(1) });
     expect(manifest.meshes!.map(fileName)).toEqual([`${spec.id}_LOD1.fbx`]);
+  });
+
+  it.each([
+    ['a 3D asset', (a: Spec) => a.def.kind === '3d' && a.version === 2 && !a.variants.has('modular')],
+    ['a plant, in each of its variations', (a: Spec) => a.def.kind === '3dplant'],
+    ['an older 3D asset', (a: Spec) => a.def.kind === '3d' && a.version === 1],
+  ])('lists the Alembic files of the asked level of %s, Ogawa files of the listed sizes', async (_name, pick) => {
+    const spec = standIn.catalog.assets.find((a) => a.points === 0 && pick(a))!;
+    const manifest = await download(await extended(spec.id), { components: [], meshMimeType: 'application/x-abc', 'Download all LODs for 3D Plants': false, ...onlyLods(1) });
+    expect(manifest.meshes!.map((f) => fileName(f)!.replace(/^.*_/, ''))).toEqual(Array(Math.max(1, spec.mesh!.variations)).fill('LOD1.abc'));
+    for (const file of manifest.meshes!) {
+      const res = await fetch(file.uri);
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect([res.status, bytes.length, bytes.subarray(0, 5).toString('latin1')]).toEqual([200, file.contentLength, 'Ogawa']);
+    }
   });
 
   it('gives the access record only for an asset the user holds, and refuses the others', async () => {

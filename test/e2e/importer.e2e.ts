@@ -132,8 +132,11 @@ describe('importing own assets', () => {
     const barkJson = JSON.parse(readFileSync(join(barkFolder, 'assetData.json'), 'utf8')) as Record<string, unknown>;
     expect(barkJson.tags).toEqual(['moss', 'weathered']);
     expect((barkJson.maps as Array<{ uri: string }>).map((m) => m.uri)).toEqual(['Bark Wall_2K_albedo.png', 'Bark Wall_2K_normal.png']);
-    expect(readdirSync(barkFolder).sort()).toEqual(['Bark Wall_2K_albedo.png', 'Bark Wall_2K_normal.png', 'assetData.json', 'otherfiles', 'preview_0.png', 'temp.png', 'thumbnail.jpg']);
-    expect(readdirSync(join(custom, 'surface', 'pebbles'))).toEqual(expect.arrayContaining(['pebbles_1K_diffuse.tga', 'pebbles_1K_roughness.jpg', 'preview_0.png', 'thumbnail.jpg']));
+    expect(readdirSync(barkFolder).sort()).toEqual(['Bark Wall_2K_albedo.png', 'Bark Wall_2K_normal.png', 'assetData.json', 'otherfiles', 'preview_0.png', 'thumbnail.jpg']);
+    // Small maps (guessed 1K) carry the label of the resolution their record lists, and the library offers.
+    const pebbles = readdirSync(join(custom, 'surface', 'pebbles'));
+    expect(pebbles).toEqual(expect.arrayContaining(['pebbles_2K_diffuse.tga', 'pebbles_2K_roughness.jpg', 'preview_0.png', 'thumbnail.jpg']));
+    expect(pebbles.filter((name) => name.startsWith('temp.'))).toEqual([]);
     // Nothing was written into the user's own folders.
     expect(tree(user)).toEqual(userFilesBefore);
 

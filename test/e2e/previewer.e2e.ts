@@ -77,10 +77,10 @@ async function catalogPlant(folder: string): Promise<Info> {
   };
 }
 
-/** The sample catalog's see-through scattered asset as a local asset: its LOD0 mesh and its 2K maps. */
-async function catalogShards(folder: string): Promise<Info> {
+/** A sample-catalog asset's full record, and a copier of its files into `folder` (made first). */
+async function catalogAsset(folder: string, pick: (spec: Catalog['assets'][number]) => boolean) {
   const catalog = new Catalog({ baseUrl: 'http://127.0.0.1:1' });
-  const spec = catalog.assets.find((a) => a.variants.has('pieces') && a.variants.has('glass'))!;
+  const spec = catalog.assets.find(pick)!;
   const record = (await catalog.fullRecord(spec.id))!;
   await mkdir(folder, { recursive: true });
   const copy = async (uri: string) => {
@@ -88,6 +88,12 @@ async function catalogShards(folder: string): Promise<Info> {
     await writeFile(path, (await catalog.readFile(`cdn/${uri}`))!.bytes);
     return path;
   };
+  return { spec, record, copy };
+}
+
+/** The sample catalog's see-through scattered asset as a local asset: its LOD0 mesh and its 2K maps. */
+async function catalogShards(folder: string): Promise<Info> {
+  const { spec, record, copy } = await catalogAsset(folder, (a) => a.variants.has('pieces') && a.variants.has('glass'));
   await copy(record.models!.find((m) => m.lod === 0 && m.mimeType === 'application/x-fbx')!.uri);
   const maps: Record<string, { uri: string }> = {};
   for (const map of record.maps!.filter((m) => m.resolution === '2048x2048' && m.mimeType === 'image/jpeg')) maps[map.type] = { uri: await copy(map.uri) };
@@ -97,6 +103,24 @@ async function catalogShards(folder: string): Promise<Info> {
     assetId: spec.id, clickedAsset: { id: spec.id, categories: record.categories, tags: record.tags }, is3D: true, has3DView: true, isOVAsset: false, isTransparent: true,
     localAsset: { path: folder, jsonPath }, materials: { default: record.materials[0] },
     allResolutionTextures: [{ rez: 2, maxRez: 2, textureSets: { default: maps } }],
+  };
+}
+
+/** The sample catalog's multi-texture-set cart as a local asset: its LOD0 mesh in one format and the 2K maps of the sets named. */
+async function catalogCart(folder: string, mimeType: string, setsWithMaps: string[]): Promise<Info> {
+  const { spec, record, copy } = await catalogAsset(folder, (a) => a.textureSets.length > 1 && a.mesh !== undefined);
+  await copy(record.models!.find((m) => m.lod === 0 && m.mimeType === mimeType)!.uri);
+  const textureSets: Record<string, Record<string, { uri: string }>> = {};
+  for (const map of record.maps!.filter((m) => m.resolution === '2048x2048' && m.mimeType === 'image/jpeg' && setsWithMaps.includes(m.textureSets![0]))) {
+    (textureSets[map.textureSets![0]] ??= {})[map.type] = { uri: await copy(map.uri) };
+  }
+  const jsonPath = join(folder, `${spec.id}.json`);
+  await writeFile(jsonPath, JSON.stringify({ models: record.models }));
+  return {
+    assetId: `${spec.id}-${mimeType}`, clickedAsset: { id: spec.id, categories: record.categories, tags: record.tags }, is3D: true, has3DView: true, isOVAsset: true,
+    isMTS: true, textureSetType: 'material', localAsset: { path: folder, jsonPath },
+    materials: Object.fromEntries(record.materials.map((m) => [m.materialName, m])),
+    allResolutionTextures: [{ rez: 2, maxRez: 2, textureSets }],
   };
 }
 
@@ -356,6 +380,22 @@ describe('the previewer', () => {
     expect(s.meshFailed).toBe(false);
     expect(s.tsList).toEqual(['Full Mesh', '1001', '1002']);
     expect(s.materials).toBe(2);
+  }, 120_000);
+
+  it.each([
+    ['an OBJ with the maps of both sets', 'application/x-obj', ['Body', 'Wheels'], null],
+    ['an FBX whose Wheels set has no maps: the view says so', 'application/x-fbx', ['Body'], 'No maps for the texture set Wheels.'],
+  ])('splits the sample cart by its material names into Body and Wheels: %s', async (_name, mimeType, setsWithMaps, notice) => {
+    const info = await catalogCart(join(dir, `cart-${mimeType.split('-').pop()}`), mimeType, setsWithMaps);
+    await show(info);
+    const s = await loaded(info.assetId as string);
+    expect(s.meshFailed).toBe(false);
+    expect(s.tsList).toEqual(['Full Mesh', 'Body', 'Wheels']);
+    expect(s.materials).toBe(2);
+    expect(s.setsWithoutMaps).toEqual(notice ? ['Wheels'] : []);
+    const shown = page.locator('[data-part="three-d-no-maps"]');
+    if (notice) await expect.poll(() => shown.textContent(), { timeout: 10_000 }).toBe(notice);
+    else expect(await shown.count()).toBe(0);
   }, 120_000);
 
   it('shows the full scattered mesh first, then one sub-mesh', async () => {

@@ -91,6 +91,7 @@ export interface ViewState {
   resolutions: string[];
   scattered: string[];
   tsList: string[];
+  setsWithoutMaps: string[];
   materials: number;
   /** Per full-resolution material: its cut-out threshold, whether it blends, whether an opacity map is bound. */
   cutouts: number[];
@@ -145,6 +146,7 @@ const viewHarness = {
       resolutions: v.availableResolutions,
       scattered: v.scatteredVariationsList,
       tsList: v.tsList,
+      setsWithoutMaps: v.setsWithoutMaps,
       materials: v.highRezMaterials.length,
       cutouts: v.highRezMaterials.map((m) => m.uniforms.cutout.value as number),
       blended: v.highRezMaterials.map((m) => m.transparent),

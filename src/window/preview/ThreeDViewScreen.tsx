@@ -54,6 +54,11 @@ export function ThreeDViewScreen(props: ThreeDViewScreenProps): ReactElement {
       <div id="backgroundStyles" css={viewerBackgroundStyle(backdrop, fullScreen, !pbr || !layers?.hasRenderer, is3D)} />
       {failed && <Centred text={MESH_FAILED_TEXT} />}
       {layers?.failure && !failed && <Centred text={layers.failure} />}
+      {!failed && !layers?.failure && (layers?.setsWithoutMaps.length ?? 0) > 0 && (
+        <div css={{ position: 'absolute', top: 8, left: 8, right: 8, textAlign: 'center', color: '#fff', fontFamily: fontStack, fontSize: 12, zIndex: 2 }} data-part="three-d-no-maps">
+          {noMapsText(layers!.setsWithoutMaps)}
+        </div>
+      )}
       {layers?.showSpeed && (
         <div css={{ position: 'absolute', top: 8, width: '100%', textAlign: 'center', color: '#fff', fontFamily: fontStack, fontSize: fullScreen ? 14 : 12, zIndex: 2 }} data-part="rotation-speed">
           {layers.keysRotationSpeed.toFixed(2)}
@@ -94,6 +99,11 @@ export function ThreeDViewScreen(props: ThreeDViewScreenProps): ReactElement {
       </div>
     </div>
   );
+}
+
+/** What the view says of texture sets it draws without maps. */
+export function noMapsText(sets: readonly string[]): string {
+  return sets.length === 1 ? `No maps for the texture set ${sets[0]}.` : `No maps for the texture sets ${sets.join(', ')}.`;
 }
 
 function Centred({ text }: { text: string }): ReactElement {

@@ -77,6 +77,19 @@ describe('InAppNotificationList', () => {
     expect(toasts()).toHaveLength(0);
   });
 
+  it('replaces the notice of a new notice\'s key, and only that one, and removes it on a close record', async () => {
+    win.mount(<InAppNotificationList />);
+    notify({ title: 'Step one', key: 'setup', timer: 10 });
+    notify({ title: 'Other', timer: 10 });
+    notify({ title: 'Elsewhere', key: 'another', timer: 10 });
+    notify({ title: 'Step two', key: 'setup', timer: 10 });
+    await advance(500);
+    expect(toasts().map((toast) => toast.textContent)).toEqual(['Step two✕', 'Elsewhere✕', 'Other✕']);
+    notify({ key: 'another', close: true });
+    await advance(500);
+    expect(toasts().map((toast) => toast.textContent)).toEqual(['Step two✕', 'Other✕']);
+  });
+
   it('takes the help window notices too and ignores payloads that are no record', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     win.mount(<InAppNotificationList />);

@@ -26,6 +26,8 @@ const OBSOLETE_WINDOWS_FOLDER = 'image-magick';
 /** One run may take this long before it is stopped. */
 export const RUN_TIMEOUT_MS = 10 * 60_000;
 const NOTICE_SECONDS = 5;
+/** The set-up's notices replace one another: each step's notice closes the one before. */
+const SETUP_NOTICES = 'image-processor-setup';
 
 interface QueuedJob {
   job: ImageProcessorJob;
@@ -176,7 +178,7 @@ export class ImageProcessorClient {
         if (await platform.exists(install)) {
           showOverlayMessage('Setting image processor...');
           showOverlayMessage('Removing old image processor...');
-          showNotice('Updating', 'Updating image processor.', NOTICE_SECONDS);
+          showNotice('Updating', 'Updating image processor.', NOTICE_SECONDS, false, SETUP_NOTICES);
           try {
             await platform.remove(install);
           } catch (err) {
@@ -197,7 +199,7 @@ export class ImageProcessorClient {
     } catch (err) {
       this.settingUp = false;
       const notice = err instanceof SetupError ? err.notice : 'Error extracting image processor.';
-      showNotice('Error', notice, NOTICE_SECONDS, true);
+      showNotice('Error', notice, NOTICE_SECONDS, true, SETUP_NOTICES);
       if (overlay) hideOverlay();
       rplogger.error(errorDetails(err).message, errorDetails(err));
       // Every waiting job ends, not only the first; the next job tries the set-up again.
@@ -220,7 +222,7 @@ export class ImageProcessorClient {
   private async install(utils: string, install: string, folderName: string): Promise<void> {
     const platform = platformApi();
     showOverlayMessage('Extracting image processor...');
-    showNotice('Extracting', 'Setting up image processor.', NOTICE_SECONDS);
+    showNotice('Extracting', 'Setting up image processor.', NOTICE_SECONDS, false, SETUP_NOTICES);
     rplogger.info('Extracting image processor.');
     const python = joinPath(await getAppPath(), 'support', 'python');
     const archive = joinPath(python, ...folderName.split('/'), ARCHIVE_NAME);
@@ -240,7 +242,7 @@ export class ImageProcessorClient {
       rplogger.error('Failed to write image processor bundle version file.', errorDetails(err));
       throw new SetupError('Error extracting image processor!', 'Error extracting image processor.');
     }
-    showNotice('Success', 'Successfully extracted image processor.', NOTICE_SECONDS);
+    showNotice('Success', 'Successfully extracted image processor.', NOTICE_SECONDS, false, SETUP_NOTICES);
     hideOverlay();
   }
 

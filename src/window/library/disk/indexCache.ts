@@ -24,13 +24,16 @@ import {
 import { toAbsolutePaths, toRelativePaths } from './pathForms';
 
 export const INDEX_DAMAGED = 'INDEX_DAMAGED';
-/** Whole attempts at one write when the lock stays taken (each already retries the lock). */
-export const INDEX_WRITE_ATTEMPTS = 3;
-export const INDEX_WRITE_RETRY_MS = 1000;
 
 type StoredRecord = Record<string, unknown>;
 
 const lockFileOf = (path: string) => joinPath(dirName(path), `${baseName(path).replace(/\.[^.]*$/, '')}.lock`);
+const indexLock = (path: string) => ({
+  lockPath: lockFileOf(path),
+  staleMs: INDEX_LOCK_STALE_MS,
+  retries: INDEX_LOCK_RETRIES,
+  retryDelayMs: INDEX_LOCK_RETRY_DELAY_MS,
+});
 
 type Change = { kind: 'replace'; records: StoredRecord[] } | { kind: 'put'; record: StoredRecord } | { kind: 'remove'; id: string };
 type Op = Change & { done: Settle };
@@ -40,8 +43,7 @@ interface Settle {
   reject(err: unknown): void;
 }
 
-const retryable = (err: unknown) => errorCode(err) === 'ELOCKED' || errorCode(err) === 'LOCK_LOST';
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+const isLockError = (err: unknown) => errorCode(err) === 'ELOCKED' || errorCode(err) === 'LOCK_LOST';
 
 /** The queue of changes of one index file. */
 class IndexWriter {
@@ -74,20 +76,17 @@ class IndexWriter {
 
   private async send(group: Op[]): Promise<void> {
     const change = changeOf(group);
+    // The lock's own retries are the whole budget: a lock held longer fails the write.
     for (let attempt = 1; ; attempt++) {
       try {
-        const result = await getPlatform().updateJsonIndex(this.path, change, {
-          lockPath: lockFileOf(this.path),
-          staleMs: INDEX_LOCK_STALE_MS,
-          retries: INDEX_LOCK_RETRIES,
-          retryDelayMs: INDEX_LOCK_RETRY_DELAY_MS,
-        });
+        const result = await getPlatform().updateJsonIndex(this.path, change, indexLock(this.path));
         for (const op of group) op.done.resolve(result);
         return;
       } catch (err) {
-        if (retryable(err) && attempt < INDEX_WRITE_ATTEMPTS) {
-          logger.info(`Index ${this.path} is locked; trying again (${attempt})`);
-          await sleep(INDEX_WRITE_RETRY_MS);
+        // Taken over mid-write (this process stalled past the stale time): nothing of ours was
+        // written, so the change is merged once more under a fresh lock.
+        if (errorCode(err) === 'LOCK_LOST' && attempt === 1) {
+          logger.info(`The lock of ${this.path} was taken over during the write; writing again`);
           continue;
         }
         for (const op of group) op.done.reject(err);
@@ -196,12 +195,7 @@ export async function readCache(path: string): Promise<LocalAssetRecord[]> {
 async function handleDamaged(path: string, rebuild: boolean): Promise<void> {
   try {
     // A read under the lock: the host renames a file that is still damaged aside.
-    await getPlatform().updateJsonIndex(path, {}, {
-      lockPath: lockFileOf(path),
-      staleMs: INDEX_LOCK_STALE_MS,
-      retries: INDEX_LOCK_RETRIES,
-      retryDelayMs: INDEX_LOCK_RETRY_DELAY_MS,
-    });
+    await getPlatform().updateJsonIndex(path, {}, indexLock(path));
   } catch (err) {
     if (errorCode(err) !== INDEX_DAMAGED) {
       logger.error(`Error keeping the damaged index ${path} aside ${errorDetails(err).message}`, errorDetails(err));
@@ -228,7 +222,7 @@ export async function writeCache(path: string, records: readonly LocalAssetRecor
   try {
     await writerOf(path).submit({ kind: 'replace', records: stored });
   } catch (err) {
-    const level = retryable(err) ? 'Error Locking' : 'Error';
+    const level = isLockError(err) ? 'Error Locking' : 'Error';
     logger.error(`${level} writeCache('${path}', '${records.length}') ${errorDetails(err).message}`, { ...errorDetails(err), error: String(err) });
     throw err;
   }

@@ -10,7 +10,8 @@ import { readSettings, writeSettings } from '../../core/settings/settings';
 import { installTestWindow, type TestWindow } from '../../../../test/support/windowHarness';
 import { buildAssetRecord, toNestedCategories, type LocalAssetRecord } from './assetRecord';
 import { fetchAssetFS, fetchNetworkAssets, RECEIVE_NETWORK_ASSETS_FS } from './fsAssetActions';
-import { addToCache, readDownloadedCache, resetIndexCopy } from './indexCache';
+import lockfile from 'proper-lockfile';
+import { addToCache, readDownloadedCache, resetIndexCopy, writeCache } from './indexCache';
 import { stopNetworkWatch } from './networkWatch';
 import { toAbsolutePaths, toRelativePaths } from './pathForms';
 import { getAssetsFromFS, indexAssetFolder } from './scanner';
@@ -173,6 +174,37 @@ describe('the Downloaded index', () => {
     expect(stored.every((r) => !('meshes' in r))).toBe(true);
     expect((await readDownloadedCache()).length).toBe(40);
   });
+});
+
+describe('a write while another writer holds the index lock', () => {
+  const record = (id: string) => ({ id, path: join(downloaded, '3d', id) }) as unknown as LocalAssetRecord;
+
+  it.each([
+    ['released within the retry budget: the write waits for it and lands', 1500, ['mine']],
+    ['held on: the write gives up after about 5 s, before the lock could count as stale', undefined, ['theirs']],
+  ])('%s', async (_name, releaseAfterMs, storedIds) => {
+    const index = join(downloaded, 'assetsData.json');
+    await writeFile(index, JSON.stringify([{ id: 'theirs', path: '' }]));
+    // A live holder: proper-lockfile keeps its lock file fresh while it holds it.
+    const release = await lockfile.lock(index, { realpath: false, lockfilePath: join(downloaded, 'assetsData.lock'), stale: 10_000 });
+    const timer = releaseAfterMs === undefined ? undefined : setTimeout(() => void release(), releaseAfterMs);
+    const started = Date.now();
+    try {
+      const write = writeCache(index, [record('mine')]);
+      if (releaseAfterMs === undefined) {
+        await expect(write).rejects.toMatchObject({ code: 'ELOCKED' });
+        expect(Date.now() - started).toBeGreaterThanOrEqual(4000);
+        expect(Date.now() - started).toBeLessThan(9000);
+        expect(vi.mocked(console.error).mock.calls.flat().join('\n')).toContain(`Error Locking writeCache('${index}', '1')`);
+      } else {
+        await write;
+      }
+      expect((await storedIndex(downloaded)).map((r) => r.id)).toEqual(storedIds);
+    } finally {
+      clearTimeout(timer);
+      if (releaseAfterMs === undefined) await release();
+    }
+  }, 30_000);
 });
 
 describe('store operations', () => {

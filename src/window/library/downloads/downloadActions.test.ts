@@ -50,9 +50,9 @@ describe('downloading a catalogue asset', () => {
   });
 
   it.each([
-    ['a paid asset the user does not hold: refused before any request, with a notice', () => paidAsset().id, undefined, 1],
-    ['a download service that fails', () => freeSurface().id, { status: 500 }, 0],
-  ])('fails the entry and frees the host for %s', async (_name, pick, fault, notices) => {
+    ['a paid asset the user does not hold: refused before any request', () => paidAsset().id, undefined],
+    ['a download service that fails', () => freeSurface().id, { status: 500 }],
+  ])('fails the entry, frees the host and leaves the failed row to tell the user, for %s', async (_name, pick, fault) => {
     const store = w.newStore();
     const id = pick();
     if (fault) w.standIn.faults.set('/v1/downloads', fault);
@@ -61,7 +61,7 @@ describe('downloading a catalogue asset', () => {
     expect(myscans(store).downloadingAssetsMap[id]!.status).toBe('status_download_failed');
     expect(sent('fileListFailed')).toEqual([{ assetId: id, err: expect.anything() }]);
     expect(sent('fileListReady')).toEqual([]);
-    expect(sent('showNotification')).toHaveLength(notices);
+    expect(sent('showNotification')).toEqual([]);
     expect(w.standIn.record.list({ kind: 'download-request' })).toEqual([]);
   });
 

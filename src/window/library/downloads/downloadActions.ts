@@ -150,7 +150,7 @@ export const initiateDownload =
   (assetId: string, resync = false): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
     dispatch({ type: REQUEST_ASSET_DOWNLOAD, assetId });
-    let builder: RequestBuilder | undefined;
+    let builder: RequestBuilder;
     let built: BuiltRequest;
     let record: unknown;
     try {
@@ -165,9 +165,7 @@ export const initiateDownload =
         modularVariation: myscans(state).selectedVariation.modularVariation,
       });
     } catch (err) {
-      if (builder && err instanceof builder.DownloadRequestError && err.code === builder.NO_ACCESS_RECORD) {
-        notify({ title: 'Download Failed', text: 'This asset is not in your library yet. Acquire it, then download it again.', timer: 5, error: true });
-      }
+      // No notice: the row, the tile and the panel show the failed state.
       return failRequest(`3. Error downloading ${assetId} in myscans::requestDownload`, assetId, err, dispatch, getState);
     }
     // Counted before the request goes out, so refused requests count too.

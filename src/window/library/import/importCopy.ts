@@ -14,7 +14,7 @@ import { baseName, joinPath, separatorOf } from '../../core/utils/filePath';
 import { formatLocalAssets } from '../../core/utils/localItems';
 import { currentLibrary, indexAssetFolder, indexPathOf, loadLocalAssetsTree, PREPEND_ASSET, readCache, relativeSegments, replaceFolderStaged, selectPageCategory, selectPageView, type LibraryLayout, type LocalAssetRecord } from '../disk';
 import { IMPORT_ALL_EXTERNAL_ASSETS, IMPORT_EXTERNAL_ASSETS, IMPORT_EXTERNAL_ASSETS_FAILED, IMPORTED_EXTERNAL_ASSET_SUCCESS } from './importActionTypes';
-import { buildCustomAssetJson, lodFileEntry, mapFileEntry, typeFolderName, type CustomAssetRecord, type ImportEditRecord } from './importRecord';
+import { buildCustomAssetJson, fileResolutionLabel, lodFileEntry, mapFileEntry, typeFolderName, type CustomAssetRecord, type ImportEditRecord } from './importRecord';
 import { extensionOf, readMtlLibNames } from './mapTags';
 import { CATALOG_IMPORT_NOTICE_TITLE, IMPORT_NOTICE_TITLE, notify } from './notices';
 import { checkSegment, UNSAFE_IMPORT_NAME } from './safeNames';
@@ -126,7 +126,7 @@ async function copyInto(folder: string, name: string, from: string): Promise<str
 export async function copyImportMaps(record: ImportEditRecord, json: CustomAssetRecord, folder: string): Promise<void> {
   for (const [mapTag, map] of Object.entries(record.activeMaps)) {
     if (!map.isChecked || !map.filePath) continue;
-    const name = `${record.assetName}_${record.resolution}_${mapTag}${extensionOf(map.fileName)}`;
+    const name = `${record.assetName}_${fileResolutionLabel(record.resolution)}_${mapTag}${extensionOf(map.fileName)}`;
     map.saveAs = await copyInto(folder, name, map.filePath);
     map.isCopied = true;
     json.maps.push(mapFileEntry(mapTag, name, record.resolution));
@@ -198,16 +198,31 @@ async function copyOtherFiles(record: ImportEditRecord, folder: string): Promise
   for (const file of record.otherfiles) await copyInto(others, file.fileName, file.filePath);
 }
 
-/** "thumbnail.jpg" from the source, through a "temp" copy; false when it could not be made in time. */
+/**
+ * "thumbnail.jpg" from the source, through a "temp" copy that goes once the resize has ended (the
+ * asset's record names no such file); false when it could not be made in time.
+ */
 async function makeThumbnail(source: string, folder: string): Promise<boolean> {
+  const platform = getPlatform();
   const copy = await copyInto(folder, `temp${extensionOf(baseName(source))}`, source);
-  try {
-    await withTimeout(getPlatform().transcodeImage(copy, joinPath(folder, THUMBNAIL_FILE), { maxSide: THUMBNAIL_SIDE }), THUMBNAIL_TIMEOUT_MS, 'The thumbnail');
-    return true;
-  } catch (err) {
-    logger.error(`Imports: no thumbnail could be made of ${source}`, errorDetails(err));
-    return false;
-  }
+  const resize = platform.transcodeImage(copy, joinPath(folder, THUMBNAIL_FILE), { maxSide: THUMBNAIL_SIDE });
+  let ended = false;
+  resize.then(
+    () => (ended = true),
+    () => (ended = true),
+  );
+  const made = await withTimeout(resize, THUMBNAIL_TIMEOUT_MS, 'The thumbnail').then(
+    () => true,
+    (err: unknown) => {
+      logger.error(`Imports: no thumbnail could be made of ${source}`, errorDetails(err));
+      return false;
+    },
+  );
+  const removeCopy = () => platform.remove(copy).catch((err: unknown) => logger.error(`Imports: the copy ${copy} could not be removed`, errorDetails(err)));
+  // A resize given up on may still be reading the copy: it goes when that resize ends.
+  if (ended) await removeCopy();
+  else void resize.then(removeCopy, removeCopy);
+  return made;
 }
 
 async function importCustomAsset(record: ImportEditRecord, library: LibraryLayout, downloadedAssetsMap: unknown): Promise<void> {

@@ -218,12 +218,25 @@ describe('copying into the library', () => {
     const surface = join(library, 'Custom', 'surface');
     expect((await readdir(surface)).sort()).toEqual(['Rock', 'Rock_1', 'Rock_2']);
     expect(await readdir(join(library, 'Custom', 'brush'))).toEqual(['Rock_1']);
-    expect((await readdir(join(surface, 'Rock'))).sort()).toEqual(['Rock_2K_albedo.jpg', 'assetData.json', 'preview_0.jpg', 'temp.jpg', 'thumbnail.jpg']);
+    // The thumbnail's source copy is gone once the thumbnail is made.
+    expect((await readdir(join(surface, 'Rock'))).sort()).toEqual(['Rock_2K_albedo.jpg', 'assetData.json', 'preview_0.jpg', 'thumbnail.jpg']);
     expect(await readdir(join(surface, 'Rock_2', 'otherfiles'))).toEqual(['notes.jpg']);
     expect(await new NodePlatform().imageSize(join(surface, 'Rock', 'thumbnail.jpg'))).toMatchObject({ width: 240, height: 120 });
     const json = JSON.parse(await readFile(join(library, 'Custom', 'brush', 'Rock_1', 'assetData.json'), 'utf8')) as Record<string, unknown>;
     expect(json).toMatchObject({ origin: 'kirrow-custom', type: '3d', id: 'r4', maps: [{ name: 'Albedo', type: 'albedo', uri: 'Rock_2K_albedo.jpg', resolution: '2048x2048' }], thumbnail: join(library, 'Custom', 'brush', 'Rock_1', 'thumbnail.jpg') });
     expect((await customIndex()).map((r) => r.id).sort()).toEqual(['r1', 'r2', 'r3', 'r4']);
+  });
+
+  it.each([
+    ['1K (maps of up to 1028 px)', '1K', 'Rock_2K_albedo.jpg', '2048x2048'],
+    ['3K', '3K', 'Rock_2K_albedo.jpg', '2048x2048'],
+    ['4K', '4K', 'Rock_4K_albedo.jpg', '4096x4096'],
+  ])('names the maps of a %s record by the resolution its record lists for them', async (_name, resolution, file, pixels) => {
+    expect(await importRecords([editRecord('res', { folderName: 'Rock', assetName: 'Rock', resolution })])).toEqual([['IMPORTED_EXTERNAL_ASSET_SUCCESS', 'res']]);
+    const folder = join(library, 'Custom', 'surface', 'Rock');
+    expect((await readdir(folder)).filter((name) => name.includes('albedo'))).toEqual([file]);
+    const json = JSON.parse(await readFile(join(folder, 'assetData.json'), 'utf8')) as { maps: Array<{ uri: string; resolution: string }> };
+    expect(json.maps).toEqual([expect.objectContaining({ uri: file, resolution: pixels })]);
   });
 
   it('fails a record without preview or map, removes its folder, and still indexes the others', async () => {

@@ -112,6 +112,12 @@ const PIXELS: Record<string, string> = { '2k': '2048x2048', '4k': '4096x4096', '
 /** "4K" gives "4096x4096"; 1K, 3K and anything unknown give "2048x2048". */
 export const resolutionToPixels = (resolution: string): string => PIXELS[resolution.toLowerCase()] ?? '2048x2048';
 
+/**
+ * The label a copied file is named by: that of the record's resolution in pixels, so that a file's
+ * name, the record's maps and the resolutions the library offers for it agree ("1K" gives "2K").
+ */
+export const fileResolutionLabel = (resolution: string): string => `${Number(resolutionToPixels(resolution).split('x')[0]) / 1024}K`;
+
 /** The type folder's name for an asset type. */
 export function typeFolderName(type: string): string {
   if (type === '3D plant') return '3dplant';

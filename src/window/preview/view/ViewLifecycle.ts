@@ -37,6 +37,7 @@ export abstract class ViewLifecycle extends ViewState {
       hasObject: this.obj !== null,
       meshFailed: this.meshFailed,
       failure: this.failure,
+      setsWithoutMaps: this.setsWithoutMaps,
       showSpeed: this.showSpeed,
       keysRotationSpeed: this.keysRotationSpeed,
       showPlaceholder: this.showPlaceholder,

@@ -3,6 +3,7 @@
 import { Mesh, type CubeTexture, type ShaderMaterial, type Texture } from 'three';
 import type { ShaderPass } from 'three/examples/jsm/postprocessing/ShaderPass.js';
 import { errorDetails } from '../../../shared/logger';
+import { logger } from '../../core/log/logger';
 import { emptyAssetTypes, type LodMapOverrides, type MapEntry, type TextureSets } from '../previewTypes';
 import { ViewMeshSwitching } from './ViewMeshSwitching';
 import { disposeTextureSets, far, seeThrough } from './sceneHelpers';
@@ -26,6 +27,7 @@ export abstract class ViewLoadPipeline extends ViewMeshSwitching {
     const number = ++this.loadNumber;
     const info = props.assetInfo;
     this.failure = null;
+    this.setsWithoutMaps = [];
     clearTimeout(this.pollTimer);
     this.pollTimer = undefined;
     this.reqPixelRatio = 1;
@@ -306,8 +308,9 @@ export abstract class ViewLoadPipeline extends ViewMeshSwitching {
     const names = info.isMTS ? (this.tsList.length === 1 ? this.tsList : this.tsList.slice(1)) : ['default'];
     const sharpen = this.composer.passes[1] as ShaderPass;
     const lights = this.addedLights;
+    const setOf = (name: string) => (info.isMTS ? (this.materialRecord(name).textureSets?.[0] ?? name) : name);
     const build = (name: string, opaqueCopy: boolean) => {
-      const set = info.isMTS ? (this.materialRecord(name).textureSets?.[0] ?? name) : name;
+      const set = setOf(name);
       const high = this.mat.createMaterial();
       const low = this.mat.createMaterial();
       const shadow = this.mat.createShadowMaterial();
@@ -335,6 +338,8 @@ export abstract class ViewLoadPipeline extends ViewMeshSwitching {
       const high = build(name, false);
       if (high.transparent && seeThrough(this.materialRecord(name))) build(name, true);
     }
+    this.setsWithoutMaps = [...new Set(names.map(setOf))].filter((set) => Object.keys(this.textures[set] ?? {}).length === 0);
+    if (this.setsWithoutMaps.length > 0) logger.warn(`The 3D view has no maps for the texture sets ${this.setsWithoutMaps.join(', ')}`);
     this.allMaterials = [];
     this.textureLoaded = true;
     if (!this.assetLoaded) this.onAssetLoaded();

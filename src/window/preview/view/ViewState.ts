@@ -124,6 +124,8 @@ export abstract class ViewState {
   /** The current load's number: every load and switch takes a new one, and older results are dropped. */
   loadNumber = 0;
   failure: string | null = null;
+  /** Texture sets drawn without maps: the view says so rather than draw them plain in silence. */
+  setsWithoutMaps: string[] = [];
   protected pollTimer: ReturnType<typeof setTimeout> | undefined;
   // display
   mount: HTMLElement | null = null;

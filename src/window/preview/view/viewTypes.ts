@@ -30,6 +30,7 @@ export interface ThreeDViewLayers {
   hasObject: boolean;
   meshFailed: boolean;
   failure: string | null;
+  setsWithoutMaps: string[];
   showSpeed: boolean;
   keysRotationSpeed: number;
   showPlaceholder: boolean;
