@@ -16,6 +16,7 @@ import { pluginDownload, pluginDownloadFail, pluginDownloadSuccess } from './plu
 import { applyingEntry, readToolSettings, writeToolSettingsChange } from './toolSettings';
 import { getDownloadedPlugins, saveVersionsJson } from './pluginVersions';
 import { discardStaged, isStagedFor, replaceWithStaged, stageBeside } from './stagedFolder';
+import { settingUpArchive } from './pluginArchives';
 
 // Fetching a tool's plugin (through the host, or from the network library), unpacking it into
 // the plugins folder, recording it in the local versions file and reinstalling it where it was.
@@ -165,7 +166,7 @@ export const downloadPluginSuccess =
     const record = entry.tool;
     const title = exporterTitle(record.name);
     try {
-      await setupPlugin(record, path);
+      await settingUpArchive(path, () => setupPlugin(record, path));
     } catch (err) {
       rplogger.error(`Plugin ${record.name} could not be set up: ${message(err)}`);
       dispatch(pluginDownloadFail(url, message(err)));

@@ -12,6 +12,8 @@ import { configureStore } from '../../app/store/configureStore';
 import { writeSettings } from '../../core/settings/settings';
 import { listenForPluginDownloads } from './pluginDownloadReports';
 import { clearPluginLeftovers } from './pluginLeftovers';
+import { settingUpArchive } from './pluginArchives';
+import { setToolSettingsStorage } from './toolSettings';
 
 // A run killed in the middle of its plugin work, and the next start's clean-up.
 
@@ -69,6 +71,19 @@ describe('the start after a run killed mid plugin work', () => {
     } finally {
       stop();
     }
+  });
+
+  it('removes an archive whose set-up the stopped run left unfinished, and keeps one set up whole', async () => {
+    setToolSettingsStorage(createMemoryStorage());
+    const tmp = join(root, 'tmp');
+    await mkdir(tmp);
+    const archive = (name: string) => writeFile(join(tmp, name), 'zip').then(() => join(tmp, name));
+    await settingUpArchive(await archive('4.6.0.zip'), async () => undefined);
+    await expect(settingUpArchive(await archive('4.6.1.zip'), () => Promise.reject(new Error('damaged')))).rejects.toThrow('damaged');
+    // The run stops while it sets up 4.7.0 (its set-up never ends).
+    void settingUpArchive(await archive('4.7.0.zip'), () => new Promise(() => undefined));
+    await clearPluginLeftovers();
+    expect(await readdir(tmp)).toEqual(['4.6.0.zip']);
   });
 
   it('leaves alone hidden names it did not make', async () => {

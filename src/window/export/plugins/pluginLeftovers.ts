@@ -5,6 +5,7 @@ import { clearStagedLeftovers } from '../../core/utils/stagedFolder';
 import { getPluginsFolder, listSubfolders } from '../support/supportFolders';
 import { readPluginVersionsJson } from '../support/pluginVersionsFile';
 import { blenderFolders, cinema4DFolders, installContext } from './installers';
+import { removeUnfinishedArchives } from './pluginArchives';
 import { readToolSettings } from './toolSettings';
 
 // What a stopped run (a kill, a crash) left of its plugin work: versions being unpacked beside
@@ -28,8 +29,9 @@ async function stagingFolders(): Promise<string[]> {
   ];
 }
 
-/** Clears every plugin staging leftover of an earlier run; logs what it cleared. */
+/** Clears every plugin leftover of an earlier run: staged copies, and archives it was setting up; logs what it cleared. */
 export async function clearPluginLeftovers(): Promise<void> {
+  await removeUnfinishedArchives();
   try {
     for (const folder of await stagingFolders()) {
       for (const path of await clearStagedLeftovers(folder)) rplogger.info(`Cleared the plugin leftover ${path}`);

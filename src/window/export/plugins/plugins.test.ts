@@ -338,6 +338,8 @@ describe('a failed plugin update keeps the plugin that worked', () => {
     await expectOldPluginWorking(version);
     expect(existsSync(join(plugins, 'blender', '9.9.9'))).toBe(false);
     expect(readToolSettings()?.exportTarget?.blender).toMatchObject({ installed: true });
+    // The failed archive is removed; the one set up whole stays where the host saved it.
+    expect(await readdir(join(root, 'tmp'))).toEqual([`blender-${platformWord}-${version}.zip`]);
   });
 
   it('an update whose reinstall fails part-way keeps the old version in use and on record, and says the install failed', async () => {

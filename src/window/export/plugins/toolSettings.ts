@@ -84,6 +84,11 @@ export function setToolSettingsStorage(next: KeyValueStorage | undefined): void 
   taskText = undefined;
 }
 
+/** The same storage, for the plugin records kept beside ToolSettings. */
+export function pluginStorage(): KeyValueStorage | undefined {
+  return storage;
+}
+
 // The last text read and its record: an export reads the settings once per asset.
 let lastRead: { text: string; settings: StoredToolSettings | undefined } | undefined;
 

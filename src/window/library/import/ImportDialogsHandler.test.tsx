@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { File as NodeFile } from 'node:buffer';
-import { mkdir, readdir } from 'node:fs/promises';
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDialogTestWindow, type DialogTestWindow } from '../../../../test/window/dialogTestWindow';
@@ -38,6 +38,18 @@ function filesTransfer(files: NodeFile[]) {
 }
 
 describe('the import handler', () => {
+  it('clears what an earlier run left in the library when it mounts', async () => {
+    const staged = join(library, 'Downloaded', '3d', `.3d_rock.staging-${crypto.randomUUID()}`);
+    await mkdir(staged, { recursive: true });
+    await mkdir(join(library, 'temp', 'stone'), { recursive: true });
+    await writeFile(join(library, 'temp', '.stone.unpacking'), '');
+    win.mount(<ImportDialogsHandler importFileExplorer="no-File-Explorer" resetImportSetting={() => undefined} />);
+    await waitFor(async () => {
+      expect(await readdir(join(library, 'Downloaded', '3d'))).toEqual([]);
+      expect(await readdir(join(library, 'temp'))).toEqual([]);
+    }, { timeout: 10_000 });
+  });
+
   it('shows the drop overlay while files are dragged over the window, and hides it when they leave', () => {
     win.mount(<ImportDialogsHandler importFileExplorer="no-File-Explorer" resetImportSetting={() => undefined} />);
     expect(drag('dragover').defaultPrevented).toBe(true);

@@ -344,8 +344,13 @@ async function removeUnscannedUnpacks(libraryTemp: string): Promise<void> {
   for (const entry of await platform.listDir(libraryTemp).catch(() => [])) {
     if (entry.isDirectory || !entry.name.startsWith('.') || !entry.name.endsWith(UNPACKING_MARK) || marksOfThisRun.has(entry.path)) continue;
     const name = entry.name.slice(1, -UNPACKING_MARK.length);
-    if (segmentProblem(name) === null) await platform.remove(joinPath(libraryTemp, name));
-    await platform.remove(entry.path);
+    try {
+      if (segmentProblem(name) === null) await platform.remove(joinPath(libraryTemp, name));
+      await platform.remove(entry.path);
+      logger.info(`Imports: removed ${name}, unpacked by an earlier run whose scan never ended`);
+    } catch (err) {
+      logger.warn(`Imports: ${name}, unpacked by an earlier run, could not be removed`, errorDetails(err));
+    }
   }
 }
 
