@@ -424,10 +424,12 @@ describe('characters, tools and plugins', () => {
     expect(done.url).toBe(plugin.uri);
     expect((await readFile(done.path)).equals(await h.bytesOf(plugin.uri))).toBe(true);
 
-    rig.ipc.deliver(channel('downloadFile'), { url: h.signed('cdn/nothing/here.zip'), toolData: { tool: 'converter' } });
+    // Signed once: a second signing in the next second would differ in its expiry.
+    const missing = h.signed('cdn/nothing/here.zip');
+    rig.ipc.deliver(channel('downloadFile'), { url: missing, toolData: { tool: 'converter' } });
     const failure = `Download of ${h.standIn.url}/cdn/nothing/here.zip failed: The server answered 404 Not Found`;
     expect(await rig.ipc.waitFor(channel('fileDownloadFailed'))).toMatchObject({
-      err: { type: 'file', fileUrl: h.signed('cdn/nothing/here.zip'), message: failure, toolData: { tool: 'converter' } },
+      err: { type: 'file', fileUrl: missing, message: failure, toolData: { tool: 'converter' } },
       toolData: { tool: 'converter' },
     });
     expect(rig.log).toContainEqual(expect.objectContaining({ level: 'error', message: failure }));
