@@ -142,12 +142,12 @@ export class Shell implements Disposable {
   }
 
   /**
-   * A browser whose display gives it no hardware WebGL starts again with its software renderer,
-   * so that the 3D view draws; the window is still hidden then.
+   * A browser that cannot draw WebGL on its display (no GPU it may use) starts again with its
+   * software renderer, so that the 3D view draws; the window is still hidden then.
    */
   private async withWebGl(browser: LaunchedBrowser, launch: LaunchOptions): Promise<LaunchedBrowser> {
     if (launch.softwareGl || (await hasWebGl(browser.cdp)) !== false) return browser;
-    this.options.log('info', 'No hardware WebGL on this display: the window draws with the browser\'s software renderer');
+    this.options.log('info', 'The browser has no WebGL on this display: it starts again with its software renderer');
     await closeBrowser(browser);
     return launchBrowser({ ...launch, softwareGl: true });
   }

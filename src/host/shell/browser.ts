@@ -117,8 +117,8 @@ export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
 }
 
 /**
- * Whether the browser draws WebGL with its GPU process as it runs now; undefined when it cannot
- * tell in time (it closed, or never answered).
+ * Whether the browser draws WebGL as it runs now; undefined when it cannot tell in time (it
+ * closed, or never answered).
  */
 export async function hasWebGl(cdp: CdpConnection, timeoutMs = GPU_INFO_TIMEOUT_MS): Promise<boolean | undefined> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -127,9 +127,10 @@ export async function hasWebGl(cdp: CdpConnection, timeoutMs = GPU_INFO_TIMEOUT_
     const info = await Promise.race([cdp.send('SystemInfo.getInfo').catch(() => undefined), late]);
     if (!info) return undefined;
     const status = info.gpu.featureStatus as Record<string, string | undefined>;
-    // Browsers that tell WebGL 2 apart name it; others give one state for both.
+    // Browsers that tell WebGL 2 apart name it; others give one state for both. "enabled…" runs
+    // on the GPU, "…_software" on a software path the browser chose itself (headless); "…_off" not at all.
     const webgl = status.webgl2 ?? status.webgl;
-    return webgl === undefined ? undefined : webgl.startsWith('enabled');
+    return webgl === undefined ? undefined : webgl.startsWith('enabled') || webgl.endsWith('_software');
   } finally {
     clearTimeout(timer);
   }
