@@ -18,6 +18,8 @@ describe('the main window as the user left it', () => {
     let driven = await startDriven({ appData });
     try {
       expect(await windowOf(driven.main)).toMatchObject({ width: 1280, height: 780, windowState: 'normal' });
+      // The headless browser draws WebGL on its own: it is not started again for it.
+      expect(driven.app.output.filter((line) => line.includes('software renderer'))).toEqual([]);
       await setWindow(driven.main, { left: 64, top: 48, width: 1320, height: 720 });
       await waitUntil(() => rememberedState(appData)?.width === 1320 || undefined, 'the new bounds to be kept');
       // Closing the last window quits the app.

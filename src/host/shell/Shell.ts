@@ -114,11 +114,31 @@ export class Shell implements Disposable {
       debuggingPort: this.options.debuggingPort,
     };
     const url = launch.url;
-    this.browser = early?.browser ?? launchBrowser(launch);
-    const browser = await this.withWebGl(this.browser, launch);
+    let browser = early?.browser ?? launchBrowser(launch);
     this.browser = browser;
     // An early browser was started before the host's log existed: the line says when.
     this.options.log('info', 'Browser started', early ? { pid: browser.process.pid, spawnedAtMs: Math.round(early.spawnedAtMs) } : { pid: browser.process.pid });
+    // The browser tells whether it can draw WebGL while its first window opens.
+    const [webgl, firstTarget] = await Promise.all([
+      launch.softwareGl ? true : hasWebGl(browser.cdp),
+      this.waitForPageTarget(browser, url).then(
+        (id) => ({ id }),
+        (err: unknown) => ({ err }),
+      ),
+    ]);
+    let target = firstTarget;
+    if (webgl === false) {
+      // No GPU it may use on this display: it starts again with its software renderer, so that
+      // the 3D view draws; the window is still hidden then.
+      this.options.log('info', 'The browser has no WebGL on this display: it starts again with its software renderer');
+      await closeBrowser(browser);
+      browser = launchBrowser({ ...launch, softwareGl: true });
+      this.browser = browser;
+      this.options.log('info', 'Browser started', { pid: browser.process.pid });
+      target = { id: await this.waitForPageTarget(browser, url) };
+    }
+    if ('err' in target) throw target.err;
+    const targetId = target.id;
     browser.process.on('exit', (code, signal) => {
       this.options.log('info', 'Browser exited', { code, signal });
       this.browser = undefined;
@@ -128,7 +148,6 @@ export class Shell implements Disposable {
       this.windows.clear();
       if (hadWindows) this.fireAllClosed();
     });
-    const targetId = await this.waitForPageTarget(browser, url);
     this.options.log('info', 'Browser window created');
     await this.grantClipboard(browser);
     const win = await this.attachWhenReady(browser, targetId, {
@@ -140,17 +159,6 @@ export class Shell implements Disposable {
     this.track(win);
     if (this.options.headless) process.stdout.write(`Window address: ${this.server.windowUrl('main')}\n`);
     return win;
-  }
-
-  /**
-   * A browser whose display gives it no hardware WebGL starts again with its software renderer,
-   * so that the 3D view draws; the window is still hidden then.
-   */
-  private async withWebGl(browser: LaunchedBrowser, launch: LaunchOptions): Promise<LaunchedBrowser> {
-    if (launch.softwareGl || (await hasWebGl(browser.cdp)) !== false) return browser;
-    this.options.log('info', 'No hardware WebGL on this display: the window draws with the browser\'s software renderer');
-    await closeBrowser(browser);
-    return launchBrowser({ ...launch, softwareGl: true });
   }
 
   /**

@@ -117,19 +117,20 @@ export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
 }
 
 /**
- * Whether the browser draws WebGL with its GPU process as it runs now; undefined when it cannot
- * tell in time (it closed, or never answered).
+ * Whether the browser draws WebGL as it runs now; undefined when it cannot tell in time (it
+ * closed, or never answered).
  */
 export async function hasWebGl(cdp: CdpConnection, timeoutMs = GPU_INFO_TIMEOUT_MS): Promise<boolean | undefined> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), timeoutMs)));
   try {
     const info = await Promise.race([cdp.send('SystemInfo.getInfo').catch(() => undefined), late]);
-    if (!info) return undefined;
-    const status = info.gpu.featureStatus as Record<string, string | undefined>;
-    // Browsers that tell WebGL 2 apart name it; others give one state for both.
+    // A browser that answers without its graphics features cannot tell.
+    const status = (info?.gpu?.featureStatus ?? {}) as Record<string, unknown>;
+    // Browsers that tell WebGL 2 apart name it; others give one state for both. "enabled…" runs
+    // on the GPU, "…_software" on a software path the browser chose itself (headless); "…_off" not at all.
     const webgl = status.webgl2 ?? status.webgl;
-    return webgl === undefined ? undefined : webgl.startsWith('enabled');
+    return typeof webgl === 'string' ? webgl.startsWith('enabled') || webgl.endsWith('_software') : undefined;
   } finally {
     clearTimeout(timer);
   }

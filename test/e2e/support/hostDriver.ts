@@ -60,7 +60,8 @@ export async function startDriven(
   const env: Record<string, string> = { ...options.env, KIRROW_TEST_DEBUGGING_PORT: String(port) };
   if (options.appData) env.KIRROW_APPDATA_DIR = options.appData;
   // A windowed app opens no debugging port of its own: the browser's wrapper does.
-  if (options.display) Object.assign(env, { DISPLAY: options.display, CHROMIUM_PATH: await debuggableBrowser(port) });
+  const wrapper = options.display ? await debuggableBrowser(port) : undefined;
+  if (wrapper) Object.assign(env, { DISPLAY: options.display, CHROMIUM_PATH: wrapper.path });
   const app = startApp([...(options.display ? [] : ['--headless']), ...(options.args ?? [])], env, { standIn: options.standIn, hostEntry: options.hostEntry });
   let standIn: string;
   let connected: Awaited<ReturnType<typeof connect>>;
@@ -70,6 +71,7 @@ export async function startDriven(
     connected = await connect(port);
   } catch (err) {
     await app.stop();
+    await wrapper?.remove();
     throw err;
   }
   const driven: DrivenApp = {
@@ -83,6 +85,7 @@ export async function startDriven(
     async stop() {
       await driven.browser.close().catch(() => undefined);
       await app.stop();
+      await wrapper?.remove();
     },
   };
   return driven;

@@ -1,6 +1,6 @@
 // A virtual X display for tests of the app's own windows (no GPU, no window manager).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmod, mkdtemp, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -30,12 +30,12 @@ export function startXvfb(screen: { width: number; height: number }): Promise<Vi
  * The machine's browser behind a script that also serves the DevTools protocol on `port`, so a test
  * can watch the app's own windowed browser; every flag the app passes reaches the browser unchanged.
  */
-export async function debuggableBrowser(port: number): Promise<string> {
+export async function debuggableBrowser(port: number): Promise<{ path: string; remove(): Promise<void> }> {
   const browser = findChromium();
   if (!browser) throw new Error('No Chromium-family browser found: put chromium on PATH or set CHROMIUM_PATH');
   const dir = await mkdtemp(join(tmpdir(), 'kirrow-browser-'));
-  const script = join(dir, 'browser');
-  await writeFile(script, `#!/bin/sh\nexec ${JSON.stringify(browser)} "$@" --remote-debugging-port=${port} --remote-debugging-address=127.0.0.1\n`);
-  await chmod(script, 0o700);
-  return script;
+  const path = join(dir, 'browser');
+  await writeFile(path, `#!/bin/sh\nexec ${JSON.stringify(browser)} "$@" --remote-debugging-port=${port} --remote-debugging-address=127.0.0.1\n`);
+  await chmod(path, 0o700);
+  return { path, remove: () => rm(dir, { recursive: true, force: true }) };
 }
