@@ -88,7 +88,7 @@ const list = css({
 });
 
 /** True when a menu opened below its button would pass the window's bottom and there is more room above the button. */
-export function opensUpwards(button: { top: number; bottom: number }, menuHeight: number, windowHeight: number): boolean {
+function opensUpwards(button: { top: number; bottom: number }, menuHeight: number, windowHeight: number): boolean {
   const below = windowHeight - button.bottom;
   return menuHeight > below && button.top > below;
 }
@@ -108,7 +108,8 @@ export function Menu({ variant, className, children }: MenuProps) {
       role="menu"
       css={[list, variant === 'small' && { minWidth: 140 }, upwards && { top: 'auto', bottom: '100%' }]}
       data-placement={upwards ? 'above' : 'below'}
-      className={classes('bsk-menu', variant && `bsk-menu--${variant}`, className)}>
+      className={classes('bsk-menu', variant && `bsk-menu--${variant}`, className)}
+    >
       {children}
     </div>
   );
