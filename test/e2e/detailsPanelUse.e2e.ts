@@ -136,3 +136,25 @@ describe('a multi-selection in the local library', () => {
     await panel().waitFor({ state: 'detached' });
   });
 });
+
+describe("a downloaded asset's details, signed out", () => {
+  it('shows its tags and related assets, no placeholders left', async () => {
+    await page.getByRole('img', { name: 'Account' }).click();
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await waitUntil(() => page.evaluate(() => !(window as unknown as StoreWindow).__store.getState().user.user), 'signed out');
+    const refused: string[] = [];
+    page.on('response', (response) => response.status() === 401 && refused.push(new URL(response.url()).pathname));
+    await page.locator('a[href^="#/local?category=local_downloaded"]').first().click();
+    await page.mouse.move(900, 500);
+    const id = onDisk.surface!;
+    await page.locator(`#assetsGrid .clickable-box[data-asset-id="${id}"]`).click();
+    await page.locator(`[data-details-asset="${id}"]`).waitFor({ timeout: 15_000 });
+    const chips = panel().getByTestId('tag-list').getByRole('button');
+    await expect.poll(() => chips.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    // The related assets are answered too: no placeholder is left anywhere in the tab.
+    await expect.poll(() => panel().locator('[data-testid="info-tab"] [data-part="skeleton"]').count(), { timeout: 15_000 }).toBe(0);
+    await page.screenshot({ path: 'test-results/details-signed-out.png' });
+    // Nothing it asked needed an account.
+    expect(refused).toEqual([]);
+  });
+});
