@@ -137,6 +137,20 @@ describe('a multi-selection in the local library', () => {
   });
 });
 
+describe("the local library's sidebar", () => {
+  it('lists every kind the library holds under Ombrevale', async () => {
+    await page.locator('a[href^="#/local?category=local_downloaded"]').first().click();
+    await page.locator('li.nav-top:has(> a[data-nav-key="local"])').hover();
+    const kinds = page.locator('.nav-subtree-top a[data-nav-key="local_downloaded"] + div a[data-nav-key]');
+    await expect.poll(() => kinds.evaluateAll((links) => links.filter((link) => (link as HTMLElement).offsetParent !== null).map((link) => link.textContent)), { timeout: 15_000 }).toEqual(['3D Assets', '3D Plants', 'Surfaces']);
+    await page.screenshot({ path: 'test-results/details-local-kinds.png' });
+    // A kind opens the library page of that kind alone.
+    await kinds.filter({ hasText: '3D Plants' }).click();
+    await expect.poll(() => page.locator('#assetsGrid .clickable-box').evaluateAll((boxes) => boxes.map((box) => box.getAttribute('data-asset-id'))), { timeout: 15_000 }).toEqual([onDisk['3dplant']]);
+    await page.mouse.move(900, 500);
+  });
+});
+
 describe("a downloaded asset's details, signed out", () => {
   it('shows its tags and related assets, no placeholders left', async () => {
     await page.getByRole('img', { name: 'Account' }).click();
