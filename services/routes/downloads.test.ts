@@ -82,6 +82,18 @@ describe('the download service', () => {
     }
   });
 
+  it.each([
+    ['no header', undefined, 200],
+    ['a bearer header without a token, as a window without a session sends it', 'Bearer ', 200],
+    ['a token that is not valid', 'Bearer not-a-token', 401],
+  ])('answers the extended record with %s', async (_, authorization, status) => {
+    const spec = standIn.catalog.assets.find((a) => a.points > 0)!;
+    const res = await fetch(`${standIn.url}/v1/assets/${spec.id}/extended`, { headers: authorization === undefined ? {} : { authorization } });
+    const body = (await res.json()) as Record<string, unknown>;
+    expect(res.status).toBe(status);
+    if (status === 200) expect([body.id, 'acl' in body]).toEqual([spec.id, false]);
+  });
+
   it('gives the access record only for an asset the user holds, and refuses the others', async () => {
     const spec = standIn.catalog.assets.find((a) => a.points > 0 && a.points <= 100)!;
     expect(await extended(spec.id)).not.toHaveProperty('acl');

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { accountState } from '../accounts/accountState';
 import type { Account } from '../accounts/accountStore';
+import { bearerToken } from '../accounts/tokens';
 import { presetExtendedRecord } from '../catalog/characters';
 import type { FullAssetRecord } from '../catalog/records';
 import type { RouteModule, ServiceContext } from '../context';
@@ -155,7 +156,8 @@ export const downloadRoutes: RouteModule = (router, ctx) => {
       const preset = ctx.catalog.presets.find((p) => p.characterId === req.params.assetId);
       return preset ? jsonReply(200, presetExtendedRecord(preset)) : errorReply(404, 'AssetNotFound', `No asset ${req.params.assetId}`);
     }
-    const session = req.headers.authorization ? sessionOf(req, ctx) : undefined;
+    // A window without a session still sends "Bearer " with no token: the record is public then.
+    const session = bearerToken(req.headers.authorization) ? sessionOf(req, ctx) : undefined;
     if (session && !session.ok) return session.reply;
     const acl = session?.ok && holds(ctx, session.account, record) ? accessRecord(record) : undefined;
     return jsonReply(200, acl ? { ...record, acl } : record);

@@ -136,3 +136,39 @@ describe('a multi-selection in the local library', () => {
     await panel().waitFor({ state: 'detached' });
   });
 });
+
+describe("the local library's sidebar", () => {
+  it('lists every kind the library holds under Ombrevale', async () => {
+    await page.locator('a[href^="#/local?category=local_downloaded"]').first().click();
+    await page.locator('li.nav-top:has(> a[data-nav-key="local"])').hover();
+    const kinds = page.locator('.nav-subtree-top a[data-nav-key="local_downloaded"] + div a[data-nav-key]');
+    await expect.poll(() => kinds.evaluateAll((links) => links.filter((link) => (link as HTMLElement).offsetParent !== null).map((link) => link.textContent)), { timeout: 15_000 }).toEqual(['3D Assets', '3D Plants', 'Surfaces']);
+    await page.screenshot({ path: 'test-results/details-local-kinds.png' });
+    // A kind opens the library page of that kind alone.
+    await kinds.filter({ hasText: '3D Plants' }).click();
+    await expect.poll(() => page.locator('#assetsGrid .clickable-box').evaluateAll((boxes) => boxes.map((box) => box.getAttribute('data-asset-id'))), { timeout: 15_000 }).toEqual([onDisk['3dplant']]);
+    await page.mouse.move(900, 500);
+  });
+});
+
+describe("a downloaded asset's details, signed out", () => {
+  it('shows its tags and related assets, no placeholders left', async () => {
+    await page.getByRole('img', { name: 'Account' }).click();
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await waitUntil(() => page.evaluate(() => !(window as unknown as StoreWindow).__store.getState().user.user), 'signed out');
+    const refused: string[] = [];
+    page.on('response', (response) => response.status() === 401 && refused.push(new URL(response.url()).pathname));
+    await page.locator('a[href^="#/local?category=local_downloaded"]').first().click();
+    await page.mouse.move(900, 500);
+    const id = onDisk.surface!;
+    await page.locator(`#assetsGrid .clickable-box[data-asset-id="${id}"]`).click();
+    await page.locator(`[data-details-asset="${id}"]`).waitFor({ timeout: 15_000 });
+    const chips = panel().getByTestId('tag-list').getByRole('button');
+    await expect.poll(() => chips.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    // The related assets are answered too: no placeholder is left anywhere in the tab.
+    await expect.poll(() => panel().locator('[data-testid="info-tab"] [data-part="skeleton"]').count(), { timeout: 15_000 }).toBe(0);
+    await page.screenshot({ path: 'test-results/details-signed-out.png' });
+    // Nothing it asked needed an account.
+    expect(refused).toEqual([]);
+  });
+});

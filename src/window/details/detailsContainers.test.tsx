@@ -1,8 +1,9 @@
 import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ReactElement } from 'react';
 import { fireEvent, waitFor } from '@testing-library/react';
-import { startAccountsWindow, type AccountsWindow } from '../../../test/support/accountsWindow';
+import { account, startAccountsWindow, type AccountsWindow } from '../../../test/support/accountsWindow';
 import { mountedWindow } from '../../../test/support/catalogWindow';
 import { placeDownloadedAsset, type ExportTestWindow } from '../../../test/support/exportWindow';
 import { loadPage, resetSelection, setSelectedAssets, stopCharactersPoll, updateSelection } from '../catalog';
@@ -15,6 +16,7 @@ import { STATUS_DOWNLOAD_FAILED, updateModularVariaton } from '../library/downlo
 import { AssetThreeDView } from '../preview/AssetThreeDView';
 import { crumbLabel, getCategoryBreadcrumbs } from './links';
 import { RightPanelContainer } from './RightPanel';
+import { ModalRoot } from '../app/dialogs/ModalRoot';
 
 let w: AccountsWindow;
 
@@ -85,18 +87,24 @@ describe('the single-asset panel on the store', () => {
   });
 });
 
+/** The user's first character selected in the panel, the given element mounted over the store. */
+async function characterInPanel(element: ReactElement) {
+  const view = await mountedWindow(w, { signIn: 'olvoLinked' });
+  await view.store.dispatch(loadPage({ location: { search: '?category=my_vessiforms_dn4' }, params: { view: 'vessiforms' } }));
+  onTestFinished(() => void view.store.dispatch(stopCharactersPoll()));
+  await waitFor(() => expect(view.store.getState().assets.assets?.length).toBeGreaterThan(0));
+  const character = view.store.getState().assets.assets![0].id;
+  const page = document.body.appendChild(document.createElement('div'));
+  page.id = 'app-page';
+  onTestFinished(() => page.remove());
+  const mounted = view.mount(element);
+  view.store.dispatch(setSelectedAssets(character));
+  return { view, mounted, character };
+}
+
 describe('a character in the single-asset panel', () => {
   it('shows Failed once its download failed', async () => {
-    const view = await mountedWindow(w, { signIn: 'olvoLinked' });
-    await view.store.dispatch(loadPage({ location: { search: '?category=my_vessiforms_dn4' }, params: { view: 'vessiforms' } }));
-    onTestFinished(() => void view.store.dispatch(stopCharactersPoll()));
-    await waitFor(() => expect(view.store.getState().assets.assets?.length).toBeGreaterThan(0));
-    const character = view.store.getState().assets.assets![0].id;
-    const page = document.body.appendChild(document.createElement('div'));
-    page.id = 'app-page';
-    onTestFinished(() => page.remove());
-    const mounted = view.mount(<RightPanelContainer />);
-    view.store.dispatch(setSelectedAssets(character));
+    const { view, mounted, character } = await characterInPanel(<RightPanelContainer />);
     // The download list as the character download leaves it after a failure.
     view.store.dispatch({ type: 'GENERATE_VFC_ASSET', payload: { title: character, status: 'status_bundle_preparing', generationProgress: 0 } });
     view.store.dispatch({ type: 'VFC_DOWNLOAD_STATUS_UPDATE', payload: { assetId: character, status: STATUS_DOWNLOAD_FAILED } });
@@ -138,6 +146,43 @@ describe('the download settings of the single-asset panel', () => {
     const full = view.store.getState().assets.fullAssets[prop] as { meshes: Array<{ type: string; tris: number }> };
     const levels = full.meshes.filter((mesh) => mesh.type === 'lod').map((mesh) => `${mesh.tris}tris`);
     expect(new Set(await trianglesShown(mounted.container))).toEqual(new Set(levels));
+  });
+});
+
+describe("a character's download from the single-asset panel", () => {
+  it.each([
+    ['unanswered', null, true],
+    ['accepted', true, false],
+  ])('with the creator licence %s', async (_, answer, asks) => {
+    const user = w.standIn.accounts.findByEmail(account('olvoLinked').email)!;
+    w.standIn.accounts.state(user).vfcEulaAccepted = answer;
+    onTestFinished(() => void (w.standIn.accounts.state(user).vfcEulaAccepted = true));
+    const { view, mounted, character } = await characterInPanel(
+      <>
+        <RightPanelContainer />
+        <ModalRoot />
+      </>,
+    );
+    const download = await waitFor(() => {
+      const button = [...mounted.container.querySelectorAll<HTMLElement>('[data-testid="asset-right-panel-footer"] button')].find((b) => b.textContent === 'Download');
+      expect(button).toBeDefined();
+      return button!;
+    });
+    fireEvent.click(download);
+    const started = () => view.actions.some((action) => action.type === 'GENERATE_VFC_ASSET' && (action.payload as { title?: string }).title === character);
+    if (asks) {
+      const accept = await waitFor(() => {
+        const button = [...mounted.container.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === 'Accept');
+        expect(button).toBeDefined();
+        return button!;
+      });
+      expect(mounted.container.textContent).toContain('licence Agreement');
+      expect(started()).toBe(false);
+      fireEvent.click(accept);
+      await waitFor(() => expect(w.standIn.accounts.state(user).vfcEulaAccepted).toBe(true));
+    }
+    await waitFor(() => expect(started()).toBe(true));
+    expect(view.types().filter((type) => type === 'SHOW_MODAL')).toHaveLength(asks ? 1 : 0);
   });
 });
 

@@ -8,7 +8,7 @@ import { readSettings } from '../core/settings/settings';
 import { joinPath } from '../core/utils/filePath';
 import { loadFullAsset } from '../catalog';
 import { shouldRedirectToTovik, type RemoteConfigDocument } from '../core/config/remoteAppConfigStore';
-import { downloadAsset, downloadVessiform, importOfflineAsset, redownloadAsset } from '../library';
+import { checkVFCEula, downloadAsset, downloadVessiform, importOfflineAsset, redownloadAsset } from '../library';
 import { requestExport } from './exportHandOver';
 import { showPanelNotice } from './notices';
 import type { MultiAssetEntry } from './multiSelect';
@@ -75,7 +75,8 @@ export const handleDownloadClick =
     if (!character && !selectIsLoggedIn(state)) return requestSignIn();
     if (character && (!ctx.isVFPreset || selectIsContentEulaAccepted(state))) {
       if (sendEvent) clickEvent(ctx.assetId, events);
-      await dispatch(downloadVessiform(ctx.assetId, ctx.isUpdateAvailable));
+      // The creator-service licence comes first; once accepted, the download starts from there.
+      await dispatch(checkVFCEula({ assetId: ctx.assetId, isUpdateAvailable: ctx.isUpdateAvailable }));
       return;
     }
     if (character) {

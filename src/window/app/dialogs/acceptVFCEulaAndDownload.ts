@@ -11,6 +11,8 @@ export { VFC_DOWNLOAD_SPACING_MS } from '../../core/accounts/vfcPolling';
 
 export interface LicenceRequest {
   assetId?: string;
+  /** The one character's download is an update. */
+  isUpdateAvailable?: unknown;
   selectedZHAAssets?: Array<{ id: string; isUpdateAvailable?: unknown }>;
 }
 
@@ -25,7 +27,7 @@ export const acceptVFCEulaAndDownload =
     }
     const selected = request.selectedZHAAssets;
     if (!selected) {
-      if (request.assetId) void dispatch(downloadVessiform(request.assetId));
+      if (request.assetId) void dispatch(downloadVessiform(request.assetId, request.isUpdateAvailable));
       return;
     }
     startSpaced(selected, (next) => void dispatch(downloadVessiform(next.id, next.isUpdateAvailable)));

@@ -1,7 +1,7 @@
 // List items of the local library (and of catalogue records): the record with display fields,
 // and the category trees and counts of the "local" sidebar.
 import { getAssetImage, getAssetName, getAssetNameType, getAssetSize, type AssetRecordFields } from '../../../shared/assetUtils';
-import { buildCategoryTree, type CategoryNode } from '../account/categoryTree';
+import { buildCategoryTree, CATEGORY_TYPE_ORDER, type CategoryNode } from '../account/categoryTree';
 
 export type ListItem = Record<string, unknown> & { id?: string };
 
@@ -83,17 +83,23 @@ function mergeInto(target: Json, source: Json): void {
   }
 }
 
-/** One tree of the records' `assetCategories`, merged deeply in list order. */
+const squash = (text: unknown) => String(text ?? '').toLowerCase().replace(/\s+/g, '');
+
+/** The catalogue's type key of a record's top category: records name "3d" and "3dplant" where the catalogue names "3D asset" and "3D plant". */
+function catalogueTypeKey(key: string): string {
+  const squashed = squash(key) === '3d' ? '3dasset' : squash(key);
+  return CATEGORY_TYPE_ORDER.find((type) => squash(type) === squashed) ?? key;
+}
+
+/** One tree of the records' `assetCategories`, merged deeply in list order, under the catalogue's type keys. */
 export function mergeAssetCategoryTree(records: ReadonlyArray<object | null | undefined>): CategoryNode[] {
   const merged: Json = {};
   for (const record of records ?? []) {
     const tree = (record as { assetCategories?: unknown } | null | undefined)?.assetCategories;
-    if (isRecord(tree)) mergeInto(merged, tree);
+    if (isRecord(tree)) mergeInto(merged, Object.fromEntries(Object.entries(tree).map(([key, value]) => [catalogueTypeKey(key), value])));
   }
   return Object.keys(merged).length === 0 ? [] : buildCategoryTree(merged);
 }
-
-const squash = (text: unknown) => String(text ?? '').toLowerCase().replace(/\s+/g, '');
 
 /** The catalogue's top nodes that some item has, each with the children the first such item names. */
 export function buildLocalCategoryTree(items: ReadonlyArray<ListItem | null | undefined>, categories: readonly CategoryNode[] | undefined): CategoryNode[] {

@@ -115,7 +115,8 @@ export const downloadSelectedCharacters =
   (dispatch) =>
     startSpaced(selected, (next) => void dispatch(downloadVessiform(next.id, next.isUpdateAvailable)));
 
-export type CharacterRequest = { assetId: string } | { view: 'multi'; selectedZHAAssets: SelectedCharacter[] };
+/** One character (an update when `isUpdateAvailable` is set), or the characters of a multi-selection. */
+export type CharacterRequest = { assetId: string; isUpdateAvailable?: unknown } | { view: 'multi'; selectedZHAAssets: SelectedCharacter[] };
 
 /** Starts the download once the creator-service licence is accepted; asks for it while unanswered. */
 export const checkVFCEula =
@@ -130,12 +131,13 @@ export const checkVFCEula =
     }
     const multi = 'view' in request;
     if (answer && typeof answer === 'object' && (answer as { hasResponse?: unknown }).hasResponse === false) {
-      dispatch(showModal('LicenceDialogPopup', multi ? { selectedZHAAssets: request.selectedZHAAssets } : { assetId: request.assetId }));
+      const single = multi ? undefined : { assetId: request.assetId, ...(request.isUpdateAvailable ? { isUpdateAvailable: request.isUpdateAvailable } : {}) };
+      dispatch(showModal('LicenceDialogPopup', multi ? { selectedZHAAssets: request.selectedZHAAssets } : single));
       return;
     }
     if (answer !== true) return;
     if (multi) dispatch(downloadSelectedCharacters(request.selectedZHAAssets));
-    else void dispatch(downloadVessiform(request.assetId));
+    else void dispatch(downloadVessiform(request.assetId, request.isUpdateAvailable));
   };
 
 const DN5_TITLE = 'Use in Kirrow for DN5';

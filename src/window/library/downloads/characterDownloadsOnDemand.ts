@@ -1,5 +1,6 @@
 import type { FileDownloadedPayload } from '../../../shared/ipc';
 import type { AppThunk } from '../../core/store/hooks';
+import type { CharacterRequest } from './characterDownloads';
 import { onDemand } from '../../core/utils/lazyScreen';
 
 // The character downloads (creator-service requests, bundle unpacking) load with the first
@@ -9,6 +10,11 @@ const characters = onDemand(() => import('./characterDownloads'));
 /** The start of every character or preset download (`downloadVessiform` of the character downloads). */
 export function downloadVessiform(assetId: string, isUpdateAvailable?: unknown): AppThunk<Promise<void>> {
   return async (dispatch, getState) => (await characters.load()).downloadVessiform(assetId, isUpdateAvailable)(dispatch, getState);
+}
+
+/** Starts a character download once the creator-service licence is accepted, or asks for it (`checkVFCEula`). */
+export function checkVFCEula(request: CharacterRequest): AppThunk<Promise<void>> {
+  return async (dispatch, getState) => (await characters.load()).checkVFCEula(request)(dispatch, getState);
 }
 
 /** Unpacks a character bundle the host has fetched (`downloadVessiformSuccess`). */

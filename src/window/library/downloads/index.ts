@@ -19,13 +19,12 @@ export {
   buildCharacterEntry,
   CHARACTER_SPACING_MS,
   downloadSelectedCharacters,
-  checkVFCEula,
   downloadVFAsset,
   checkCharacterLink,
   writeCharacterRecord,
   type SelectedCharacter,
   type CharacterRequest,
 } from './characterDownloads';
-export { downloadVessiform, downloadVessiformSuccess, retryVessiformDownload } from './characterDownloadsOnDemand';
+export { checkVFCEula, downloadVessiform, downloadVessiformSuccess, retryVessiformDownload } from './characterDownloadsOnDemand';
 export { fetchedFiles } from './fetchedFiles';
 export { ConnectedDownloadsMenu, DownloadsMenu, DownloadsDropdown, DownloadItemList, DownloadItem, SignedInDownloadsMenu } from './DownloadsMenu';
