@@ -1,4 +1,7 @@
 import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import yazl from 'yazl';
 
 // The plugin distribution of the content-delivery network: the versions document and one small
@@ -40,14 +43,23 @@ interface ToolPlan {
   requiresInstall: boolean;
   showExportFolder?: boolean;
   /** Archive entries: path to content. */
-  files?: (platform: PluginPlatform) => Record<string, string>;
+  files?: (platform: PluginPlatform) => Record<string, string> | Promise<Record<string, string>>;
+}
+
+/** The application folder: two levels above this module, bundled or not. */
+const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The Blender plugin is ours, in the Blender scripts' folder: it imports what an export sends. */
+async function blenderPlugin(): Promise<Record<string, string>> {
+  return { 'OVPlugin/__init__.py': await readFile(join(appRoot, 'tools', 'blender', 'OVPlugin', '__init__.py'), 'utf8') };
 }
 
 const liveLink = (extra: Record<string, string> = {}) => () => ({ 'OVLiveLink/__init__.py': '# live link\n', ...extra });
 
 const TOOLS: Readonly<Record<string, ToolPlan>> = {
   max: { displayName: '3ds Max', version: '4.2.0', supportedversions: ['2023', '2024'], requiresDownload: true, requiresInstall: true, files: liveLink({ 'OVLiveLink/OV_API.py': 'print("Ombrevale live link")\n', 'corona.ms': '--tool: max\n--name: Corona\n--type: material\n--renderer: Corona 9\n--author: Vandry\nbody\n' }) },
-  blender: { displayName: 'Blender', version: '4.1.0', supportedversions: ['3.6', '4.1'], requiresDownload: true, requiresInstall: true, files: () => ({ 'OVPlugin/__init__.py': 'bl_info = {}\n' }) },
+  // The Blender versions the stand-in's own Blender tests run.
+  blender: { displayName: 'Blender', version: '4.1.0', supportedversions: ['3.4'], requiresDownload: true, requiresInstall: true, files: blenderPlugin },
   cinema4d: { displayName: 'Cinema 4D', version: '3.0.1', requiresDownload: true, requiresInstall: true, files: liveLink() },
   clarisse: {
     displayName: 'Clarisse', version: '2.0.0', requiresDownload: true, requiresInstall: true,
@@ -96,7 +108,7 @@ export class PluginDistribution {
     if (!plan?.files || version !== plan.version || !(PLATFORMS as readonly string[]).includes(platform)) return undefined;
     const key = `${tool}/${platform}/${version}`;
     let bytes = this.archives.get(key);
-    if (!bytes) this.archives.set(key, (bytes = zip(plan.files(platform as PluginPlatform))));
+    if (!bytes) this.archives.set(key, (bytes = Promise.resolve(plan.files(platform as PluginPlatform)).then(zip)));
     return bytes;
   }
 

@@ -32,11 +32,23 @@ export interface BlenderRun<T> {
   output: string;
 }
 
+export interface BlenderOptions {
+  /**
+   * Blender's user folders: with one, Blender starts with what is installed there (its
+   * XDG_CONFIG_HOME); without, from its factory settings.
+   */
+  userConfig?: string;
+  env?: Record<string, string>;
+}
+
 /** Runs a script of ours in headless Blender and reads the JSON line it prints after `marker`. */
-export async function runBlenderScript<T>(script: string, args: string[], marker: string, timeoutMs = 120_000): Promise<BlenderRun<T>> {
-  const { stdout, stderr } = await run(findBlender(), ['-b', '--factory-startup', '--python-exit-code', '1', '--python', resolve(blenderTools, script), '--', ...args], {
+export async function runBlenderScript<T>(script: string, args: string[], marker: string, timeoutMs = 120_000, options: BlenderOptions = {}): Promise<BlenderRun<T>> {
+  const startup = options.userConfig === undefined ? ['--factory-startup'] : [];
+  const env = { ...process.env, ...options.env, ...(options.userConfig === undefined ? {} : { XDG_CONFIG_HOME: options.userConfig }) };
+  const { stdout, stderr } = await run(findBlender(), ['-b', ...startup, '--python-exit-code', '1', '--python', resolve(blenderTools, script), '--', ...args], {
     timeout: timeoutMs,
     maxBuffer: 64 * 1024 * 1024,
+    env,
   });
   const output = `${stdout}\n${stderr}`;
   const line = stdout.split('\n').find((l) => l.startsWith(`${marker} `));
@@ -56,8 +68,8 @@ export interface StartedBlender<T> {
 }
 
 /** Starts a script of ours that writes `readyFile` once it listens, e.g. the export listener. */
-export function startBlenderScript<T>(script: string, args: string[], readyFile: string, marker: string, timeoutMs = 180_000): StartedBlender<T> {
-  const done = runBlenderScript<T>(script, args, marker, timeoutMs);
+export function startBlenderScript<T>(script: string, args: string[], readyFile: string, marker: string, timeoutMs = 180_000, options: BlenderOptions = {}): StartedBlender<T> {
+  const done = runBlenderScript<T>(script, args, marker, timeoutMs, options);
   const ready = (async () => {
     const until = Date.now() + timeoutMs;
     while (Date.now() < until) {

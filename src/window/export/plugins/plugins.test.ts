@@ -21,7 +21,7 @@ import { downloadToolPlugin } from './pluginDownload';
 import { listenForPluginDownloads } from './pluginDownloadReports';
 import { installToolPlugin, maxStartupLine } from './installers';
 import { cancelPluginVersionsRetry, checkServerForPluginUpdates } from './pluginVersions';
-import { versionsLoadedFromServer } from './pluginsSlice';
+import { receivePluginsFs, versionsLoadedFromServer } from './pluginsSlice';
 import { applyingEntry, defaultToolSettings, readToolSettings, setToolSettingsStorage, storeToolSettings } from './toolSettings';
 
 // The whole road of a plugin against the real stand-in: versions check, download (the host's
@@ -169,7 +169,7 @@ describe('plugin download and installation', () => {
     await mkdir(home('houdini20.0'), { recursive: true });
     await mkdir(home('AppData', 'Roaming', 'MAXON', 'Cinema 4D 2024_ABC'), { recursive: true });
     await mkdir(home('AppData', 'Roaming', 'MAXON', 'other'), { recursive: true });
-    await mkdir(home('AppData', 'Roaming', 'blender', '3.6', 'scripts', 'addons', 'OVLiveLink'), { recursive: true });
+    await mkdir(home('AppData', 'Roaming', 'blender', '3.4', 'scripts', 'addons', 'OVLiveLink'), { recursive: true });
     await mkdir(home('AppData', 'Local', 'Autodesk', '3dsMax', '2024 - 64bit', 'ENU', 'scripts', 'startup'), { recursive: true });
     const engine = join(root, 'Engine', 'Plugins');
     const legacyEngine = join(root, 'OldEngine', 'Plugins');
@@ -187,8 +187,10 @@ describe('plugin download and installation', () => {
     expect(existsSync(home('houdini19.5'))).toBe(false);
     expect(await readdir(home('AppData', 'Roaming', 'MAXON', 'Cinema 4D 2024_ABC', 'plugins', 'OVLiveLink'))).toEqual(['__init__.py']);
     expect(existsSync(home('AppData', 'Roaming', 'MAXON', 'other', 'plugins'))).toBe(false);
-    for (const version of ['3.6', '4.1']) expect(await readdir(home('AppData', 'Roaming', 'blender', version, 'scripts', 'startup', 'OVPlugin'))).toEqual(['__init__.py']);
-    expect(existsSync(home('AppData', 'Roaming', 'blender', '3.6', 'scripts', 'addons', 'OVLiveLink'))).toBe(false);
+    // The Blender versions of the stand-in's record: the one its Blender tests run.
+    expect(await readdir(home('AppData', 'Roaming', 'blender'))).toEqual(['3.4']);
+    expect(await readdir(home('AppData', 'Roaming', 'blender', '3.4', 'scripts', 'startup', 'OVPlugin'))).toEqual(['__init__.py']);
+    expect(existsSync(home('AppData', 'Roaming', 'blender', '3.4', 'scripts', 'addons', 'OVLiveLink'))).toBe(false);
     expect(await readFile(home('maya', 'modules', 'vandry.mod'), 'utf8')).toBe(`+ Ombrevale ${v.maya} ${P('maya', 'OVLiveLink')}\nscripts: ${P('maya', 'OVLiveLink')}`);
     expect(await readFile(home('AppData', 'Local', 'Autodesk', '3dsMax', '2024 - 64bit', 'ENU', 'scripts', 'startup', 'Vandry.ms'), 'utf8')).toBe(maxStartupLine(P('max', 'OVLiveLink', 'OV_API.py')));
     expect(existsSync(home('AppData', 'Local', 'Autodesk', '3dsMax', '2023 - 64bit'))).toBe(false);
@@ -296,16 +298,22 @@ describe('a failed plugin update keeps the plugin that worked', () => {
   const blenderAddon = (v: string) => home('AppData', 'Roaming', 'blender', v, 'scripts', 'startup', 'OVPlugin');
   const versionsFile = async () => (JSON.parse(await readFile(join(plugins, 'plugin_versions_13.json'), 'utf8')) as { plugins: Record<string, { version: string }> }).plugins;
 
+  /** A versions document that names two Blender versions. */
+  const BLENDERS = ['3.4', '3.6'];
+
   /** Blender's plugin downloaded and installed into two Blender versions, as the form records it. */
   async function installedBlender(): Promise<string> {
     await store.dispatch(checkServerForPluginUpdates());
     const version = await downloaded('blender');
+    const { localVersionsJson, downloadedPlugins } = store.getState().plugins;
+    const plugins = localVersionsJson!.plugins!;
+    store.dispatch(receivePluginsFs({ ...localVersionsJson!, plugins: { ...plugins, blender: { ...plugins.blender, supportedversions: BLENDERS } } }, downloadedPlugins));
     await store.dispatch(installToolPlugin({ pluginName: 'blender', pluginVersion: version }));
     const settings = defaultToolSettings();
     settings.selectedTool = 'blender';
     settings.exportTarget.blender = { version: '', location: null, project: '', port: '', installed: true };
     storeToolSettings(settings);
-    for (const v of ['3.6', '4.1']) expect(await readdir(blenderAddon(v))).toEqual(['__init__.py']);
+    for (const v of BLENDERS) expect(await readdir(blenderAddon(v))).toEqual(['__init__.py']);
     return version;
   }
 
@@ -318,7 +326,7 @@ describe('a failed plugin update keeps the plugin that worked', () => {
   }
 
   async function expectOldPluginWorking(version: string): Promise<void> {
-    for (const v of ['3.6', '4.1']) expect(await readdir(blenderAddon(v))).toEqual(['__init__.py']);
+    for (const v of BLENDERS) expect(await readdir(blenderAddon(v))).toEqual(['__init__.py']);
     expect((await versionsFile()).blender.version).toBe(version);
     expect(store.getState().plugins.localVersionsJson!.plugins!.blender.version).toBe(version);
     expect(await readdir(join(plugins, 'blender', version))).toEqual(['OVPlugin']);
@@ -344,16 +352,16 @@ describe('a failed plugin update keeps the plugin that worked', () => {
 
   it('an update whose reinstall fails part-way keeps the old version in use and on record, and says the install failed', async () => {
     const version = await installedBlender();
-    const oldAddon = await readFile(join(blenderAddon('3.6'), '__init__.py'), 'utf8');
-    // Blender 4.1's scripts folder is now a file: the reinstall cannot copy there.
-    await rm(home('AppData', 'Roaming', 'blender', '4.1', 'scripts'), { recursive: true });
-    await writeFile(home('AppData', 'Roaming', 'blender', '4.1', 'scripts'), 'not a folder');
+    const oldAddon = await readFile(join(blenderAddon('3.4'), '__init__.py'), 'utf8');
+    // Blender 3.6's scripts folder is now a file: the reinstall cannot copy there.
+    await rm(home('AppData', 'Roaming', 'blender', '3.6', 'scripts'), { recursive: true });
+    await writeFile(home('AppData', 'Roaming', 'blender', '3.6', 'scripts'), 'not a folder');
     offerUpdate('9.9.9', await zipOf({ 'OVPlugin/__init__.py': 'the new add-on' }));
     window.ipc.sent.length = 0;
     await store.dispatch(downloadToolPlugin('blender'));
     await until(() => store.getState().plugins.downloadingPlugins.length === 0, 'the end of the download');
 
-    expect(await readFile(join(blenderAddon('3.6'), '__init__.py'), 'utf8')).toBe(oldAddon);
+    expect(await readFile(join(blenderAddon('3.4'), '__init__.py'), 'utf8')).toBe(oldAddon);
     expect((await versionsFile()).blender.version).toBe(version);
     expect(store.getState().plugins.localVersionsJson!.plugins!.blender.version).toBe(version);
     expect(store.getState().plugins.updatesAvailableForPlugins.map((u) => u.version)).toEqual(['9.9.9']);
@@ -369,7 +377,7 @@ describe('a failed plugin update keeps the plugin that worked', () => {
     window.ipc.sent.length = 0;
     await store.dispatch(downloadToolPlugin('blender'));
     await until(() => store.getState().plugins.downloadingPlugins.length === 0, 'the end of the download');
-    for (const v of ['3.6', '4.1']) expect(await readFile(join(blenderAddon(v), '__init__.py'), 'utf8')).toBe('the new add-on');
+    for (const v of BLENDERS) expect(await readFile(join(blenderAddon(v), '__init__.py'), 'utf8')).toBe('the new add-on');
     expect((await versionsFile()).blender.version).toBe('9.9.9');
     expect(notices().at(-1)).toMatchObject({ title: 'Blender Exporter', text: 'Plugin Downloaded Successfully' });
   });
@@ -409,7 +417,7 @@ describe('an install that fails', () => {
   const toolbag = () => join(root, 'Toolbag');
   /** Where each tool's plugin lands, made by a first install that worked. */
   const places: Record<string, { request?: object; folders: () => string[]; prepare?: () => Promise<void> }> = {
-    blender: { folders: () => ['3.6', '4.1'].map((v) => home('AppData', 'Roaming', 'blender', v, 'scripts', 'startup', 'OVPlugin')) },
+    blender: { folders: () => [home('AppData', 'Roaming', 'blender', '3.4', 'scripts', 'startup', 'OVPlugin')] },
     cinema4d: {
       folders: () => [home('AppData', 'Roaming', 'MAXON', 'Cinema 4D 2024_ABC', 'plugins', 'OVLiveLink'), home('AppData', 'Roaming', 'MAXON', 'maxon_x', 'plugins', 'OVLiveLink')],
       prepare: async () => {
