@@ -396,6 +396,7 @@ describe('the previewer', () => {
     const shown = page.locator('[data-part="three-d-no-maps"]');
     if (notice) await expect.poll(() => shown.textContent(), { timeout: 10_000 }).toBe(notice);
     else expect(await shown.count()).toBe(0);
+    await page.screenshot({ path: join(shots, `cart-${mimeType.split('-').pop()}.png`) });
   }, 120_000);
 
   it('shows the full scattered mesh first, then one sub-mesh', async () => {

@@ -55,7 +55,7 @@ export function ThreeDViewScreen(props: ThreeDViewScreenProps): ReactElement {
       {failed && <Centred text={MESH_FAILED_TEXT} />}
       {layers?.failure && !failed && <Centred text={layers.failure} />}
       {!failed && !layers?.failure && (layers?.setsWithoutMaps.length ?? 0) > 0 && (
-        <div css={{ position: 'absolute', top: 8, left: 8, right: 8, textAlign: 'center', color: '#fff', fontFamily: fontStack, fontSize: 12, zIndex: 2 }} data-part="three-d-no-maps">
+        <div css={{ position: 'absolute', top: 48, left: 8, right: 8, textAlign: 'center', color: '#fff', textShadow: '0 0 3px #000', fontFamily: fontStack, fontSize: 12, zIndex: 2, pointerEvents: 'none' }} data-part="three-d-no-maps">
           {noMapsText(layers!.setsWithoutMaps)}
         </div>
       )}
