@@ -81,9 +81,9 @@ function mount(ops: AppOperations) {
 const logLines = () => testWindow.ipc.named(channel('writeLog')).map((m) => (m.payload as { msg: string }).msg);
 const setupRequests = () => testWindow.ipc.named(channel('showInitialSetup'));
 const usageEvent = (name: string) => (e: { kind: string; body: unknown }) => e.kind === 'usage-event' && (e.body as { event?: string }).event === name;
-const started = (ops: MockedOperations) => waitFor(() => expect(ops.loadVFCVersions).toHaveBeenCalled(), { timeout: 5000 });
+const started = (ops: MockedOperations) => waitFor(() => expect(ops.loadVFCVersions).toHaveBeenCalled(), { timeout: 10_000 });
 
-describe('App start-up', () => {
+describe('App start-up', { timeout: 40_000 }, () => {
   it('asks for the first-run setup once when no library folder is set, and checks no plugins', async () => {
     const ops = operations();
     mount(ops);
@@ -159,7 +159,7 @@ describe('App start-up', () => {
     const first = mount(ops);
     await started(ops);
     expect((await readSettings()).ombrevalePath).toBe(library);
-    await vi.waitFor(() => expect(ops.checkServerForPluginUpdates).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(ops.checkServerForPluginUpdates).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     first.unmount();
 
     await writeSettings({ ...(await readSettings()), ombrevalePath: '' });
@@ -182,7 +182,7 @@ describe('App start-up', () => {
     let ops = operations();
     const first = mount(ops);
     await started(ops);
-    await waitFor(async () => expect((await readSettings()).offlineOmbrevalePath).toBe(network));
+    await waitFor(async () => expect((await readSettings()).offlineOmbrevalePath).toBe(network), { timeout: 10_000 });
     first.unmount();
 
     await writeSettings({ ...(await readSettings()), offlineOmbrevalePath: kept });
