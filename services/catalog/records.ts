@@ -274,6 +274,7 @@ export function composeAsset(spec: AssetSpec, links: RecordLinks): ComposedAsset
     return plan.sizedBy(entry, key);
   };
 
+  const semantic = semanticTags(spec, links.pack(spec)?.name);
   const record: FullAssetRecord = {
     id,
     name: spec.name,
@@ -284,8 +285,8 @@ export function composeAsset(spec: AssetSpec, links: RecordLinks): ComposedAsset
     type: spec.def.top,
     categories: spec.categories,
     assetCategories: toNested(spec.categories),
-    tags: spec.tags,
-    semanticTags: semanticTags(spec, links.pack(spec)?.name),
+    tags: tagWords(semantic),
+    semanticTags: semantic,
     meta: metaEntries(spec),
     properties: [
       { key: 'size', value: sizeClass(spec) },
@@ -353,7 +354,24 @@ function sizeClass(spec: AssetSpec): string {
   return largest < 0.5 ? 'small' : largest < 2 ? 'medium' : 'large';
 }
 
-function semanticTags(spec: AssetSpec, collection: string | undefined): Record<string, unknown> {
+/**
+ * The record's flat tag list: the words its semantic tags give, in the order the details panel
+ * shows them (descriptive, theme, contains, the first environment), so that an asset shows the
+ * same tags before and after it is downloaded.
+ */
+function tagWords(semantic: SemanticTags): string[] {
+  const words = [...semantic.descriptive, ...semantic.theme, ...semantic.contains, ...semantic.environment.slice(0, 1)];
+  return [...new Set(words.map((word) => word.trim()).filter(Boolean))];
+}
+
+interface SemanticTags extends Record<string, unknown> {
+  descriptive: string[];
+  theme: string[];
+  contains: string[];
+  environment: string[];
+}
+
+function semanticTags(spec: AssetSpec, collection: string | undefined): SemanticTags {
   return {
     name: spec.name,
     asset_type: spec.def.typeLabel,
@@ -362,7 +380,7 @@ function semanticTags(spec: AssetSpec, collection: string | undefined): Record<s
     collection: collection ?? '',
     contains: spec.variants.has('sensitive') ? ['graphic-discretion'] : [],
     theme: themesOf(spec),
-    descriptive: spec.tags.slice(0, 3),
+    descriptive: spec.tags,
     state: spec.subject.state ? [spec.subject.state] : [],
     color: spec.subject.color,
     industry: ['games', 'film'],

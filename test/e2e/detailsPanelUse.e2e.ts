@@ -121,8 +121,33 @@ describe('Escape over the details panel', () => {
   });
 });
 
+/**
+ * Watches, on every frame from now on, the bottom-right progress box beside the details panel's
+ * buttons. The first panel of a library copy has its preview maps made, which sets the image
+ * processor up in this fresh app-data folder: the box shows "Extracting image processor...".
+ */
+const WATCH_PROGRESS_OVER_FOOTER = `(() => {
+  const seen = { together: 0, covered: [] };
+  window.__progressOverFooter = seen;
+  const step = () => {
+    const box = document.querySelector('[role="status"][aria-label="Progress"]');
+    const buttons = [...document.querySelectorAll('[data-testid="asset-right-panel-footer"] button')];
+    if (box && buttons.length > 0) {
+      seen.together += 1;
+      const b = box.getBoundingClientRect();
+      for (const button of buttons) {
+        const r = button.getBoundingClientRect();
+        if (r.left < b.right && b.left < r.right && r.top < b.bottom && b.top < r.bottom) seen.covered.push((button.textContent || '').trim());
+      }
+    }
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})()`;
+
 describe('a multi-selection in the local library', () => {
   it('shows the thumbnail of every selected copy', async () => {
+    await page.evaluate(WATCH_PROGRESS_OVER_FOOTER);
     await page.locator('a[href^="#/local?category=local_downloaded"]').first().click();
     await page.mouse.move(900, 500);
     const boxes = page.locator('#assetsGrid .clickable-box');
@@ -170,5 +195,13 @@ describe("a downloaded asset's details, signed out", () => {
     await page.screenshot({ path: 'test-results/details-signed-out.png' });
     // Nothing it asked needed an account.
     expect(refused).toEqual([]);
+  });
+});
+
+describe('the progress box beside the details panel', () => {
+  it("never covers the panel's buttons", async () => {
+    const seen = () => page.evaluate(() => (window as unknown as { __progressOverFooter: { together: number; covered: string[] } }).__progressOverFooter);
+    expect((await seen()).together).toBeGreaterThan(0);
+    expect([...new Set((await seen()).covered)]).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import {
   isOpenMesh,
   isScatterAsset,
 } from './links';
+import { Catalog } from '../../../services/catalog/catalog';
 
 const names = (links: Array<{ name: string }>) => links.map((l) => l.name);
 
@@ -30,6 +31,20 @@ describe('tag links', () => {
       { name: 'rock', to: '/home?search=rock' },
       { name: 'a&b=c', to: '/home?search=a%26b%3Dc' },
     ]);
+  });
+});
+
+describe("the stand-in's records", () => {
+  it('give the same tags before download (semantic tags) as after (the record kept in the library)', async () => {
+    const catalog = new Catalog({ baseUrl: 'http://127.0.0.1:1' });
+    const changed: string[] = [];
+    for (const spec of catalog.assets) {
+      const record = (await catalog.fullRecord(spec.id))!;
+      const before = names(getSemanticTagLinks(record.semanticTags));
+      const after = names(getLocalAssetTags(record as never));
+      if (before.length === 0 || before.join() !== after.join()) changed.push(`${spec.name}: ${before.join(' ')} / ${after.join(' ')}`);
+    }
+    expect(changed).toEqual([]);
   });
 });
 

@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 // The shared box of the bottom-right progress overlays: a line of text above a thin bar.
 
 export const PROGRESS_BOX_Z_INDEX = 99999998;
+/** The width of the details panel at the window's right edge while it is open. */
+const DETAILS_PANEL_WIDTH = 480;
 
 const box = css({
   position: 'fixed',
@@ -19,6 +21,8 @@ const box = css({
   lineHeight: '14px',
   fontFamily: 'Roboto, sans-serif',
   zIndex: PROGRESS_BOX_Z_INDEX,
+  // With the details panel open, its buttons take the window's bottom right: the box stands left of the panel.
+  [`body:has(#app-page.has-side-panel) &`]: { right: `min(${5 + DETAILS_PANEL_WIDTH}px, 100vw - 305px)` },
   overflow: 'hidden',
   whiteSpace: 'nowrap',
   textOverflow: 'ellipsis',
