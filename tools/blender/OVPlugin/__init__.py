@@ -116,11 +116,20 @@ def _accept_one():
         return receive(_read(conn))
 
 
+def _in_window(run):
+    # A timer runs without a window, which some importers need.
+    windows = list(bpy.context.window_manager.windows) if bpy.context.window_manager else []
+    if bpy.context.window is None and windows:
+        with bpy.context.temp_override(window=windows[0]):
+            return run()
+    return run()
+
+
 def _poll():
     if _server is None:
         return None
     try:
-        for entry in _accept_one():
+        for entry in _in_window(_accept_one):
             print("Ombrevale export: %s" % json.dumps(entry), flush=True)
     except BlockingIOError:
         pass
