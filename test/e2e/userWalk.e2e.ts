@@ -182,8 +182,8 @@ describe('a walk through the screens', () => {
     await view.waitFor({ timeout: 15_000 });
     await closeNotices(page);
     await page.screenshot({ path: `${SHOTS}-imported.png` });
-    // An imported asset is an external one: its title block has no type line, and an own asset's
-    // copy on disk counts as at least 2K (1K files measure as 2048).
+    // An imported asset is an external one: its title block has no type line. Its small maps are
+    // named at 2K, as its record lists them, and 2K is what the panel offers.
     expect(await view.getByTestId('asset-type-line').count()).toBe(0);
     expect(await view.getByText('2K Resolution').count()).toBe(1);
     const exportButton = view.locator('[data-compact-row]').getByRole('button', { name: 'Export', exact: true });
@@ -211,7 +211,7 @@ describe('a walk through the screens', () => {
       await exportButton.click();
       const [record] = JSON.parse((await listener.next(port, 60_000)).text) as Array<{ name: string; origin: string; components: Array<{ path: string }> }>;
       expect(record).toMatchObject({ name: 'Clay Tiles', origin: 'kirrow-custom' });
-      expect(record!.components.map((c) => c.path.split('/').at(-1)).sort()).toEqual(['Clay Tiles_1K_albedo.jpg', 'Clay Tiles_1K_normal.jpg']);
+      expect(record!.components.map((c) => c.path.split('/').at(-1)).sort()).toEqual(['Clay Tiles_2K_albedo.jpg', 'Clay Tiles_2K_normal.jpg']);
       await noticeWith(page, 'Export to Blender', 'Exported Successfully');
     } finally {
       listener.dispose();
