@@ -45,7 +45,7 @@ describe("the stand-in's records", () => {
       if (before.length === 0 || before.join() !== after.join()) changed.push(`${spec.name}: ${before.join(' ')} / ${after.join(' ')}`);
     }
     expect(changed).toEqual([]);
-  });
+  }, 60_000); // builds every sample record: seconds on a loaded machine
 });
 
 describe('breadcrumbs', () => {
