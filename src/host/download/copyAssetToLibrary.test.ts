@@ -304,4 +304,32 @@ describe('a placement cut short', () => {
     expect(await readFile(join(victim, 'precious.txt'), 'utf8')).toBe('mine');
     expect(await readdir(join(tempDir, 'placements'))).toEqual([]);
   });
+
+  // A marker names its own root: the folders it names count only below the library the settings name.
+  it.each([
+    ['a root of its own around a folder outside the library', 'moving', false],
+    ['a root of its own around a folder outside the library', 'copying', false],
+    ['a library folder that is a link to a folder outside it', 'moving', true],
+    ['a library folder that is a link to a folder outside it', 'copying', true],
+  ])('changes nothing outside the library for a marker naming %s (%s)', async (_, phase, linked) => {
+    const outside = join(base, 'home');
+    await mkdir(join(outside, 'Documents'), { recursive: true });
+    await writeFile(join(outside, 'Documents', 'precious.txt'), 'mine');
+    await mkdir(join(outside, '.placing-abc12'));
+    await writeFile(join(outside, '.placing-abc12', 'precious.txt'), 'planted');
+    await writeFile(join(outside, '.placing-abc12', 'mine.txt'), 'mine too');
+    let markerRoot = base;
+    let parent = outside;
+    if (linked) {
+      await mkdir(join(root, 'Downloaded'), { recursive: true });
+      await symlink(outside, join(root, 'Downloaded', 'surface'));
+      markerRoot = root;
+      parent = join(root, 'Downloaded', 'surface');
+    }
+    const before = await contents(outside);
+    const marker = { root: markerRoot, dest: join(parent, 'Documents'), staging: join(parent, '.placing-abc12'), phase: phase as 'moving' | 'copying' };
+    await writeMarker(markerPath(tempDir, 'abc12'), marker);
+    await nextStart();
+    expect(await contents(outside)).toEqual(before);
+  });
 });
