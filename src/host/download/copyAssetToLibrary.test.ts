@@ -87,6 +87,19 @@ describe('copyAssetToLibrary', () => {
     expect(placed.mode & 0o777).toBe(0o666 & ~process.umask());
   });
 
+  it('places the asset past a link planted where its hidden copy goes, and changes nothing it points to', async () => {
+    await tempAsset('abc12', { categories: ['surface'] });
+    const outside = join(base, 'outside');
+    await mkdir(outside);
+    await writeFile(join(outside, 'a.jpg'), 'mine');
+    await mkdir(join(root, 'Downloaded', 'surface'), { recursive: true });
+    await symlink(outside, join(root, 'Downloaded', 'surface', '.placing-abc12'));
+    await copyAssetToLibrary(ctx(), 'abc12');
+    expect(await readFile(join(root, 'Downloaded', 'surface', 'surface_abc12', 'a.jpg'), 'utf8')).toBe('A');
+    expect([await readdir(outside), await readFile(join(outside, 'a.jpg'), 'utf8')]).toEqual([['a.jpg'], 'mine']);
+    expect(await readdir(join(root, 'Downloaded', 'surface'))).toEqual(['surface_abc12']);
+  });
+
   it('goes to the Offline folder when the library holds one', async () => {
     await mkdir(join(root, 'Offline'));
     await tempAsset('abc12', { categories: ['3d', 'food', 'fruit'] });
