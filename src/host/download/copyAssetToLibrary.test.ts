@@ -239,8 +239,8 @@ describe('copyAssetToLibrary', () => {
 
 describe('a placement cut short', () => {
   /** Starts the download service on the same folders, as the host's next start does. */
-  async function nextStart(): Promise<void> {
-    const handle = createDownloadService(idleServiceSetup(tempDir, root));
+  async function nextStart(library = root): Promise<void> {
+    const handle = createDownloadService(idleServiceSetup(tempDir, library));
     await handle.recovered;
     handle.dispose();
   }
@@ -344,5 +344,18 @@ describe('a placement cut short', () => {
     await writeMarker(markerPath(tempDir, 'abc12'), marker);
     await nextStart();
     expect(await contents(outside)).toEqual(before);
+  });
+
+  it("leaves another library's placement until that library is set again, and then ends it", async () => {
+    const other = join(base, 'other-library');
+    const dest = join(other, 'Downloaded', 'surface', 'surface_abc12');
+    const staging = join(other, 'Downloaded', 'surface', '.placing-abc12');
+    await mkdir(staging, { recursive: true });
+    await writeFile(join(staging, 'a.jpg'), 'new A');
+    await writeMarker(markerPath(tempDir, 'abc12'), { root: other, dest, staging, phase: 'moving' });
+    await nextStart();
+    expect([await contents(other), await readdir(join(tempDir, 'placements'))]).toEqual([{ 'Downloaded/surface/.placing-abc12': 'left behind', 'Downloaded/surface/.placing-abc12/a.jpg': 'left behind' }, ['abc12.json']]);
+    await nextStart(other);
+    expect([await contents(other), await readdir(join(tempDir, 'placements'))]).toEqual([{ 'Downloaded/surface/surface_abc12/a.jpg': 'new A' }, []]);
   });
 });

@@ -65,11 +65,9 @@ export async function moveStagedIn(staging: string, dest: string, checkFolder: (
   await rm(staging, { recursive: true, force: true });
 }
 
-/** A marker's folders are a hidden placing folder and the library folder beside it, both below the library's root. */
-function trustworthy(marker: PlacementMarker, libraryRoot: string): boolean {
+/** A marker's folders are a hidden placing folder and the library folder beside it, both below its root. */
+function trustworthy(marker: PlacementMarker): boolean {
   return (
-    libraryRoot !== '' &&
-    resolve(marker.root) === resolve(libraryRoot) &&
     basename(marker.staging).startsWith(PLACING_PREFIX) &&
     dirname(marker.staging) === dirname(marker.dest) &&
     marker.dest !== marker.root &&
@@ -79,8 +77,8 @@ function trustworthy(marker: PlacementMarker, libraryRoot: string): boolean {
 
 /**
  * At start: ends or undoes every placement an earlier run left below the library at
- * `getLibraryRoot`, and clears its marker. `checkFolder` refuses a folder that, links resolved,
- * lies outside the root.
+ * `getLibraryRoot`, and clears its marker. The marker of another library waits until that library
+ * is set again. `checkFolder` refuses a folder that, links resolved, lies outside the root.
  */
 export async function recoverPlacements(
   tempRoot: string,
@@ -92,11 +90,19 @@ export async function recoverPlacements(
   const names = await readdir(folder).catch(() => [] as string[]);
   if (names.length === 0) return;
   const libraryRoot = await getLibraryRoot().catch(() => '');
+  if (!libraryRoot) {
+    logger.warn('The placements an earlier run left wait for the next start: no library folder is known');
+    return;
+  }
   for (const name of names) {
     const file = join(folder, name);
     try {
       const parsed = markerSchema.safeParse(JSON.parse(await readFile(file, 'utf8')));
-      if (parsed.success && trustworthy(parsed.data, libraryRoot)) {
+      if (parsed.success && resolve(parsed.data.root) !== resolve(libraryRoot)) {
+        logger.info(`The placement marker ${file} waits for its library ${parsed.data.root}`);
+        continue;
+      }
+      if (parsed.success && trustworthy(parsed.data)) {
         const { root, dest, staging, phase } = parsed.data;
         await checkFolder(root, dirname(staging));
         if (phase === 'copying') {
@@ -106,7 +112,7 @@ export async function recoverPlacements(
           logger.info(`Finishing the placement of ${dest}`);
           await moveStagedIn(staging, dest, (at) => checkFolder(root, at));
         }
-      } else logger.warn(`Ignored the placement marker ${file}: it names no placement in the library ${libraryRoot}`);
+      } else logger.warn(`Ignored the placement marker ${file}: it is not one this app wrote`);
       await rm(file, { force: true });
     } catch (err) {
       logger.error(`Cannot recover the placement of ${file}`, errorDetails(err));
