@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, readFile, readdir, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
@@ -68,6 +68,18 @@ describe('one host per app-data folder', () => {
       other.kill();
     }
   }, 30_000);
+
+  it.each(['instance.lock', 'instance.pid'])('takes the folder past a link planted as %s, and changes nothing it points to', async (name) => {
+    const dir = join(root, 'Kirrow');
+    await mkdir(dir);
+    const victim = join(root, 'victim');
+    await mkdir(victim);
+    await writeFile(join(victim, 'keep.txt'), 'mine');
+    await symlink(name === 'instance.lock' ? victim : join(victim, 'keep.txt'), join(dir, name));
+    expect(await takeInstanceLock(dir)).toMatchObject({ held: true });
+    expect([await readdir(victim), await readFile(join(victim, 'keep.txt'), 'utf8')]).toEqual([['keep.txt'], 'mine']);
+    expect((await lstat(join(dir, name))).isSymbolicLink()).toBe(false);
+  });
 
   it('says why when the folder cannot hold a lock at all', async () => {
     const dir = join(root, 'Kirrow');

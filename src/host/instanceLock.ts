@@ -2,11 +2,12 @@
 // settings and the library index with the first. The lock file is kept fresh while the host runs
 // and taken over once stale, so a host that was killed does not lock the folder for good.
 import { execFile } from 'node:child_process';
-import { lstat, readFile, rm, writeFile } from 'node:fs/promises';
+import { lstat, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import lockfile from 'proper-lockfile';
 import { z } from 'zod';
+import { writeFileAtomic } from '../platform/node/atomicWrite';
 import { errorCode } from '../shared/errors';
 import { appDataFolderProblem } from './appDataFolder';
 
@@ -31,7 +32,8 @@ export async function takeInstanceLock(kirrowDir: string, onLost: (err: Error) =
   const pidFile = join(kirrowDir, INSTANCE_PID_FILE);
   const take = async (): Promise<void> => {
     releaseHeld = await lockfile.lock(file, { realpath: false, stale: INSTANCE_STALE_MS, retries: INSTANCE_RETRIES, onCompromised: onLost });
-    await writeFile(pidFile, JSON.stringify({ pid: process.pid, command: await commandOf(process.pid) }), { mode: 0o600 });
+    // Renamed into place: a link planted at its name is replaced, never written through.
+    await writeFileAtomic(pidFile, JSON.stringify({ pid: process.pid, command: await commandOf(process.pid) }), 0o600);
   };
   const folderProblem = await appDataFolderProblem(kirrowDir);
   if (folderProblem) return { held: false, running: false, reason: folderProblem };

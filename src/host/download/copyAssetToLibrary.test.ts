@@ -87,6 +87,19 @@ describe('copyAssetToLibrary', () => {
     expect(placed.mode & 0o777).toBe(0o666 & ~process.umask());
   });
 
+  it('places the asset past a link planted where its hidden copy goes, and changes nothing it points to', async () => {
+    await tempAsset('abc12', { categories: ['surface'] });
+    const outside = join(base, 'outside');
+    await mkdir(outside);
+    await writeFile(join(outside, 'a.jpg'), 'mine');
+    await mkdir(join(root, 'Downloaded', 'surface'), { recursive: true });
+    await symlink(outside, join(root, 'Downloaded', 'surface', '.placing-abc12'));
+    await copyAssetToLibrary(ctx(), 'abc12');
+    expect(await readFile(join(root, 'Downloaded', 'surface', 'surface_abc12', 'a.jpg'), 'utf8')).toBe('A');
+    expect([await readdir(outside), await readFile(join(outside, 'a.jpg'), 'utf8')]).toEqual([['a.jpg'], 'mine']);
+    expect(await readdir(join(root, 'Downloaded', 'surface'))).toEqual(['surface_abc12']);
+  });
+
   it('goes to the Offline folder when the library holds one', async () => {
     await mkdir(join(root, 'Offline'));
     await tempAsset('abc12', { categories: ['3d', 'food', 'fruit'] });
@@ -226,8 +239,8 @@ describe('copyAssetToLibrary', () => {
 
 describe('a placement cut short', () => {
   /** Starts the download service on the same folders, as the host's next start does. */
-  async function nextStart(): Promise<void> {
-    const handle = createDownloadService(idleServiceSetup(tempDir, root));
+  async function nextStart(library = root): Promise<void> {
+    const handle = createDownloadService(idleServiceSetup(tempDir, library));
     await handle.recovered;
     handle.dispose();
   }
@@ -303,5 +316,46 @@ describe('a placement cut short', () => {
     await nextStart();
     expect(await readFile(join(victim, 'precious.txt'), 'utf8')).toBe('mine');
     expect(await readdir(join(tempDir, 'placements'))).toEqual([]);
+  });
+
+  // A marker names its own root: the folders it names count only below the library the settings name.
+  it.each([
+    ['a root of its own around a folder outside the library', 'moving', false],
+    ['a root of its own around a folder outside the library', 'copying', false],
+    ['a library folder that is a link to a folder outside it', 'moving', true],
+    ['a library folder that is a link to a folder outside it', 'copying', true],
+  ])('changes nothing outside the library for a marker naming %s (%s)', async (_, phase, linked) => {
+    const outside = join(base, 'home');
+    await mkdir(join(outside, 'Documents'), { recursive: true });
+    await writeFile(join(outside, 'Documents', 'precious.txt'), 'mine');
+    await mkdir(join(outside, '.placing-abc12'));
+    await writeFile(join(outside, '.placing-abc12', 'precious.txt'), 'planted');
+    await writeFile(join(outside, '.placing-abc12', 'mine.txt'), 'mine too');
+    let markerRoot = base;
+    let parent = outside;
+    if (linked) {
+      await mkdir(join(root, 'Downloaded'), { recursive: true });
+      await symlink(outside, join(root, 'Downloaded', 'surface'));
+      markerRoot = root;
+      parent = join(root, 'Downloaded', 'surface');
+    }
+    const before = await contents(outside);
+    const marker = { root: markerRoot, dest: join(parent, 'Documents'), staging: join(parent, '.placing-abc12'), phase: phase as 'moving' | 'copying' };
+    await writeMarker(markerPath(tempDir, 'abc12'), marker);
+    await nextStart();
+    expect(await contents(outside)).toEqual(before);
+  });
+
+  it("leaves another library's placement until that library is set again, and then ends it", async () => {
+    const other = join(base, 'other-library');
+    const dest = join(other, 'Downloaded', 'surface', 'surface_abc12');
+    const staging = join(other, 'Downloaded', 'surface', '.placing-abc12');
+    await mkdir(staging, { recursive: true });
+    await writeFile(join(staging, 'a.jpg'), 'new A');
+    await writeMarker(markerPath(tempDir, 'abc12'), { root: other, dest, staging, phase: 'moving' });
+    await nextStart();
+    expect([await contents(other), await readdir(join(tempDir, 'placements'))]).toEqual([{ 'Downloaded/surface/.placing-abc12': 'left behind', 'Downloaded/surface/.placing-abc12/a.jpg': 'left behind' }, ['abc12.json']]);
+    await nextStart(other);
+    expect([await contents(other), await readdir(join(tempDir, 'placements'))]).toEqual([{ 'Downloaded/surface/surface_abc12/a.jpg': 'new A' }, []]);
   });
 });

@@ -88,12 +88,12 @@ export function createDownloadService(setup: DownloadServiceSetup): DownloadServ
   for (const line of switchLogLines(switches)) logger.info(line);
   const tempDir = setup.tempDir ?? join(defaultAppData(), APP_FOLDER_NAME, DOWNLOADS_TEMP_FOLDER);
   const folders = new AssetTempFolders(tempDir);
+  const getLibraryRoot = setup.getLibraryRoot ?? settingsLibraryRoot;
   // Placements an earlier run left are ended or undone before any of this run starts.
   const recovered = folders
     .prepare()
-    .then(() => recoverPlacements(tempDir, logger, assertInLibrary))
+    .then(() => recoverPlacements(tempDir, logger, getLibraryRoot, assertInLibrary))
     .catch((err: Error) => logger.error(`The temporary folder ${tempDir} cannot be made private: ${err.message}`));
-  const getLibraryRoot = setup.getLibraryRoot ?? settingsLibraryRoot;
   const window: DownloadWindow = { send: (name, payload) => ipc.sendToMain(name, payload) };
 
   const transfers = new TransferService<RunningEntry>(transferSettings(setup.transfer, switches.timeout));

@@ -3,7 +3,7 @@
 // renames. A marker in the app's temporary folder says which step runs; the next start removes
 // what a first step left (the library is as before) and ends a second one (the asset is whole).
 import { lstat, mkdir, readdir, readFile, rename, rm } from 'node:fs/promises';
-import { basename, dirname, join, relative } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { z } from 'zod';
 import { writeFileAtomic } from '../../platform/node/atomicWrite';
 import { errorDetails } from '../../shared/logger';
@@ -65,7 +65,7 @@ export async function moveStagedIn(staging: string, dest: string, checkFolder: (
   await rm(staging, { recursive: true, force: true });
 }
 
-/** A marker's folders are a hidden placing folder and the library folder beside it, both below the root. */
+/** A marker's folders are a hidden placing folder and the library folder beside it, both below its root. */
 function trustworthy(marker: PlacementMarker): boolean {
   return (
     basename(marker.staging).startsWith(PLACING_PREFIX) &&
@@ -75,15 +75,36 @@ function trustworthy(marker: PlacementMarker): boolean {
   );
 }
 
-/** At start: ends or undoes every placement an earlier run left, and clears its marker. */
-export async function recoverPlacements(tempRoot: string, logger: DownloadLogger, checkFolder: (root: string, folder: string) => Promise<void>): Promise<void> {
+/**
+ * At start: ends or undoes every placement an earlier run left below the library at
+ * `getLibraryRoot`, and clears its marker. The marker of another library waits until that library
+ * is set again. `checkFolder` refuses a folder that, links resolved, lies outside the root.
+ */
+export async function recoverPlacements(
+  tempRoot: string,
+  logger: DownloadLogger,
+  getLibraryRoot: () => Promise<string>,
+  checkFolder: (root: string, folder: string) => Promise<void>,
+): Promise<void> {
   const folder = join(tempRoot, PLACEMENTS_FOLDER);
-  for (const name of await readdir(folder).catch(() => [] as string[])) {
+  const names = await readdir(folder).catch(() => [] as string[]);
+  if (names.length === 0) return;
+  const libraryRoot = await getLibraryRoot().catch(() => '');
+  if (!libraryRoot) {
+    logger.warn('The placements an earlier run left wait for the next start: no library folder is known');
+    return;
+  }
+  for (const name of names) {
     const file = join(folder, name);
     try {
       const parsed = markerSchema.safeParse(JSON.parse(await readFile(file, 'utf8')));
+      if (parsed.success && resolve(parsed.data.root) !== resolve(libraryRoot)) {
+        logger.info(`The placement marker ${file} waits for its library ${parsed.data.root}`);
+        continue;
+      }
       if (parsed.success && trustworthy(parsed.data)) {
         const { root, dest, staging, phase } = parsed.data;
+        await checkFolder(root, dirname(staging));
         if (phase === 'copying') {
           logger.info(`Removing the unfinished copy ${staging}: ${dest} stays as it was`);
           await rm(staging, { recursive: true, force: true });

@@ -3,7 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { ServerHandle } from '../Platform';
-import { DEFAULT_LISTENER_LIMITS, httpServe, tcpListen, type ListenerLimits } from './servers';
+import { DEFAULT_LISTENER_LIMITS, HTTP_MAX_PIPELINED, httpServe, tcpListen, type ListenerLimits } from './servers';
 
 let handles: ServerHandle[] = [];
 let open: Socket[] = [];
@@ -124,14 +124,62 @@ describe('the HTTP server under abuse', () => {
     // Each request books about 4.1 kB: two fit, the third on the same connection is refused.
     const body = 'p'.repeat(3000);
     const replies = exchange(handle.port, post(body) + post(body) + post(body));
-    await vi.waitFor(() => expect(waiting.length).toBe(2));
-    for (const answer of waiting.splice(0)) answer();
+    // Answered one after the other: each is asked once the one before it is out.
+    for (let i = 0; i < 2; i++) {
+      await vi.waitFor(() => expect(waiting.length).toBe(1));
+      waiting.splice(0)[0]();
+    }
     expect(statuses(await replies)).toEqual([200, 200, 503]);
     // Answered requests gave their bytes back.
     const again = exchange(handle.port, post(body, true));
     await vi.waitFor(() => expect(waiting.length).toBe(1));
     waiting[0]();
     expect(statuses(await again)).toEqual([200]);
+  });
+
+  describe('peers that never read their replies', () => {
+    const big = 'r'.repeat(16 * 1024 * 1024);
+    let asked: number;
+    beforeEach(() => {
+      asked = 0;
+    });
+    const serve = () => httpServe({ host: '127.0.0.1', port: 0 }, (req) => {
+      asked += 1;
+      return { status: 200, body: req.url === '/big' ? big : 'ok' };
+    }, limits([], { maxConnections: 3, maxTotalBytes: 1_000_000, messageMs: 60_000 }));
+    /** A peer that sends `requests` at once and never reads. */
+    const nonReader = (port: number, requests: string) => {
+      const socket = connect({ host: '127.0.0.1', port }, () => socket.write(requests));
+      socket.pause();
+      open.push(socket);
+      socket.on('error', () => undefined);
+    };
+    const get = (path: string) => `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+
+    it('lets a normal client in while every place holds a reply its peer does not take', async () => {
+      const handle = await serve();
+      handles.push(handle);
+      for (let i = 0; i < 3; i++) nonReader(handle.port, get('/big'));
+      await vi.waitFor(() => expect(asked).toBe(3));
+      const res = await fetch(`http://127.0.0.1:${handle.port}/small`);
+      expect([res.status, await res.text()]).toEqual([200, 'ok']);
+    });
+
+    it('builds one reply at a time for a connection whose peer does not take them', async () => {
+      const handle = await serve();
+      handles.push(handle);
+      nonReader(handle.port, get('/big').repeat(10));
+      await vi.waitFor(() => expect(asked).toBe(1));
+      expect(await (await fetch(`http://127.0.0.1:${handle.port}/small`)).text()).toBe('ok');
+      expect(asked).toBe(2);
+    });
+
+    it('cuts a connection that piles up requests, and goes on serving', async () => {
+      const handle = await serve();
+      handles.push(handle);
+      expect(statuses(await exchange(handle.port, get('/small').repeat(200))).length).toBeLessThanOrEqual(HTTP_MAX_PIPELINED);
+      expect(statuses(await exchange(handle.port, post('x', true)))).toEqual([200]);
+    });
   });
 
   it('answers a normal client while 80 slow clients hold their requests open', async () => {

@@ -76,7 +76,8 @@ class ListenerBudget {
     oldest.destroy();
   }
 
-  private refuse(reason: string): false {
+  /** Tells of a refusal, once per spell; false, for the caller to return. */
+  refuse(reason: string): false {
     const now = Date.now();
     if (now - this.lastRefusal > REFUSAL_SPELL_MS) this.limits.onRefused?.(`${this.what()} refuses connections: ${reason}`);
     this.lastRefusal = now;
@@ -254,6 +255,8 @@ export const HTTP_IDLE_MS = 5_000;
 const HTTP_CHECK_MS = 1_000;
 /** What one request holds beside its body (parsed headers, the reply under way), booked up front. */
 const HTTP_REQUEST_OVERHEAD_BYTES = 1024;
+/** Requests one connection may have waiting for their answer; a peer that sends more is cut. */
+export const HTTP_MAX_PIPELINED = 16;
 
 const REFUSAL_HEADERS = { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff', 'cache-control': 'no-store', connection: 'close' };
 
@@ -266,7 +269,9 @@ const refused = (res: ServerResponse, status: number, text: string): void => {
 /**
  * Serves HTTP within `limits`. Every request books its headers and body on the listener's budget
  * until its reply is written, pipelined ones included; a body over `maxBodyBytes` is refused before it
- * is read (declared length) or as soon as it passes it (chunked). Connections not being answered are
+ * is read (declared length) or as soon as it passes it (chunked). The requests of one connection are
+ * answered one after the other, each once the reply before it has been taken, so a peer that does not
+ * read holds one reply at most. A connection whose handler is not running waits on its peer and is
  * idle: at the cap, a new connection closes the one idle longest, so slow peers cannot lock others out.
  */
 export async function httpServe(options: HttpServeOptions, handler: HttpHandler, limits: ListenerLimits = DEFAULT_LISTENER_LIMITS): Promise<ServerHandle> {
@@ -274,7 +279,8 @@ export async function httpServe(options: HttpServeOptions, handler: HttpHandler,
   const sockets = new Set<Socket>();
   /** Connections with no request being answered, the one idle longest first. */
   const idle = new Set<Socket>();
-  const answering = new Map<Socket, number>();
+  /** Per connection: its requests not yet answered, and the end of the last one's answer. */
+  const turns = new Map<Socket, { waiting: number; last: Promise<void> }>();
   let port = options.port;
   const budget = new ListenerBudget(limits, () => `The HTTP server on ${options.host}:${port}`);
   const server = createHttpServer({
@@ -284,18 +290,26 @@ export async function httpServe(options: HttpServeOptions, handler: HttpHandler,
     connectionsCheckingInterval: HTTP_CHECK_MS,
   });
 
-  const startAnswer = (socket: Socket): void => {
-    idle.delete(socket);
-    answering.set(socket, (answering.get(socket) ?? 0) + 1);
-  };
-  const endAnswer = (socket: Socket): void => {
-    const left = (answering.get(socket) ?? 1) - 1;
-    if (left > 0) {
-      answering.set(socket, left);
+  /** Runs `answer` once the connection's earlier replies are out; resolves when its own reply is taken. */
+  const inTurn = (socket: Socket, res: ServerResponse, answer: () => Promise<void>): void => {
+    const turn = turns.get(socket) ?? { waiting: 0, last: Promise.resolve() };
+    turns.set(socket, turn);
+    turn.waiting += 1;
+    if (turn.waiting > HTTP_MAX_PIPELINED) {
+      budget.refuse(`more than ${HTTP_MAX_PIPELINED} requests waiting on one connection`);
+      socket.destroy();
       return;
     }
-    answering.delete(socket);
-    if (!socket.destroyed) idle.add(socket);
+    const taken = new Promise<void>((resolve) => res.once('close', () => resolve()).once('finish', () => resolve()));
+    turn.last = turn.last.then(async () => {
+      turn.waiting -= 1;
+      if (socket.destroyed) return;
+      idle.delete(socket);
+      await answer();
+      // The reply is the peer's to take now: until it asks again, it is idle.
+      if (!socket.destroyed) idle.add(socket);
+      await taken;
+    });
   };
 
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
@@ -340,8 +354,6 @@ export async function httpServe(options: HttpServeOptions, handler: HttpHandler,
     req.on('end', () => {
       clearTimeout(deadline);
       if (stopped) return;
-      startAnswer(socket);
-      res.once('close', () => endAnswer(socket));
       const request = {
         method: req.method ?? 'GET',
         url: req.url ?? '/',
@@ -350,7 +362,7 @@ export async function httpServe(options: HttpServeOptions, handler: HttpHandler,
         remoteAddress: socket.remoteAddress ?? '',
       };
       chunks.length = 0;
-      void (async () => {
+      inTurn(socket, res, async () => {
         try {
           const reply = await handler(request);
           res.writeHead(reply.status, reply.headers ?? {});
@@ -359,14 +371,14 @@ export async function httpServe(options: HttpServeOptions, handler: HttpHandler,
           if (res.headersSent) res.destroy();
           else res.writeHead(500, { 'content-type': 'text/plain' }).end('Internal error');
         }
-      })();
+      });
     });
   });
   server.on('connection', (socket: Socket) => {
     track(sockets, socket);
     socket.once('close', () => {
       idle.delete(socket);
-      answering.delete(socket);
+      turns.delete(socket);
     });
     budget.makeRoom(sockets, idle);
     if (!budget.admit(sockets.size)) {
