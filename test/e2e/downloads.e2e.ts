@@ -84,6 +84,9 @@ function assetFolder(spec: CatalogSpec): string {
 
 const exists = (path: string) => stat(path).then(() => true, () => false);
 
+/** A message on the tool's port about this asset in this test's library: other runs on the machine send there too. */
+const toldOf = (id: string) => (text: string) => aboutLibrary(library)(text) && text.includes(`"id":"${id}"`);
+
 /** The address path of the largest JPEG map of an asset, where a fault strikes mid-file. */
 async function largestMapPath(id: string): Promise<string> {
   const record = (await standInCall(standIn, 'GET', `/v1/assets/${id}/extended`)) as { maps: Array<{ uri: string; resolution: string; mimeType: string }> };
@@ -147,7 +150,7 @@ describe('downloads in the window', () => {
       expect.soft(files.some((f) => /_\d+K_.*\.(jpg|png|exr)$/.test(f)), `${spec.kind} maps`).toBe(true);
       if (spec.kind.startsWith('3d')) expect.soft(files.some((f) => f.endsWith('.fbx')), `${spec.kind} meshes`).toBe(true);
       if (spec.kind === '3dplant') expect.soft(files.filter((f) => f.startsWith(join('Textures', 'Billboard'))), 'billboards').not.toEqual([]);
-      const told = await tool.next(gormaSendPort, 10_000, (text) => aboutLibrary(library)(text) && text.includes(`"id":"${spec.id}"`));
+      const told = await tool.next(gormaSendPort, 10_000, toldOf(spec.id));
       expect.soft(JSON.parse(told.text), `${spec.kind} told`).toEqual([
         { message: 'refresh', id: spec.id, path: folder, isExternal: false, libraryPath: library, type: spec.categories[0], version: 1 },
       ]);
@@ -162,7 +165,7 @@ describe('downloads in the window', () => {
       ...(await seen(paused.id)).slice(6),
     ]);
     expect(await exists(assetFolder(cancelled))).toBe(false);
-    expect(tool.payloads().filter((p) => p.text.includes(`"id":"${cancelled.id}"`))).toEqual([]);
+    expect(tool.payloads().filter((p) => toldOf(cancelled.id)(p.text))).toEqual([]);
   }
 
   it('shows a download that arrives while the Downloaded page is open as the first tile of that page, without a reload', async () => {

@@ -128,7 +128,8 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
   );
 
   const [info, setInfo] = useState<PanelAssetInfo | null>(null);
-  const [maxDownloadedResolution, setMaxDownloaded] = useState<number | null>(null);
+  // The highest resolution on disk, with the folder it was measured in.
+  const [measured, setMeasured] = useState<{ folder: string | undefined; value: number | null } | null>(null);
   const working = useRef(assetId);
   const infoRef = useRef<PanelAssetInfo | null>(null);
   // Texture-set data of multiple-texture-set assets, read at most once per asset.
@@ -175,11 +176,15 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
   useEffect(() => {
     if (downloading) return;
     let live = true;
-    void measureDownloadedResolution(folder).then((value) => live && setMaxDownloaded(value));
+    void measureDownloadedResolution(folder).then((value) => live && setMeasured({ folder, value }));
     return () => {
       live = false;
     };
   }, [assetId, folder, downloading]);
+  // Until this asset's folder is measured, another folder's figure never stands in for it, and
+  // Export waits: an export would write what is on disk, whatever the footer offered.
+  const measuring = measured === null || measured.folder !== folder;
+  const maxDownloadedResolution = measuring ? null : measured.value;
 
   const writes = useRef<{ download?: DownloadSettings; export?: ExportSettings }>({});
   const characterKind = Boolean(info?.isZHAAsset || info?.isVFPreset || clickedAsset.isZHAAsset === true || clickedAsset.isVFPreset === true);
@@ -245,7 +250,7 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
   };
   const onExport = () => void dispatch(exportPress([assetId]));
   const isCharacter = ctx.isZHAAsset || ctx.isVFPreset;
-  const row = states.assetButtonState;
+  const row = measuring ? { ...states.assetButtonState, isExportable: false } : states.assetButtonState;
   const links = footerLinks();
   const dropdownList = buildDropdownList({
     assetId,
@@ -263,7 +268,7 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
   };
   const footer = {
     actionButtonState: { ...states.actionButtonState, onActionClick: () => run(actionKey(states.actionButtonState.buttonText)) },
-    exportButtonState: { ...states.exportButtonState, onActionClick: onExport },
+    exportButtonState: { ...states.exportButtonState, isDisabled: states.exportButtonState.isDisabled || measuring, onActionClick: onExport },
     updateButtonState: { ...states.updateButtonState, onActionClick: () => run('Download') },
     assetButtonState: {
       ...row,
