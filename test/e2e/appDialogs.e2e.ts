@@ -126,6 +126,11 @@ describe('the app dialogs in the window', () => {
         await page.screenshot({ path: 'test-results/app-dialogs-notice.png' });
         await notice.waitFor({ state: 'detached', timeout: 10_000 });
         expect(Date.now() - shownAt).toBeGreaterThan(1500);
+        // A notice naming several assets gives each its own line.
+        other.send(channel('showNotification'), { title: 'Mesh format not available', text: 'Rock (a1) has no FBX mesh\nTree (b2) has no FBX mesh', timer: 2 });
+        const lines = page.getByRole('status').filter({ hasText: 'Mesh format not available' });
+        await lines.waitFor();
+        expect(await lines.innerText()).toContain('Rock (a1) has no FBX mesh\nTree (b2) has no FBX mesh');
 
         // A screen that needs a signed-in user asks for the sign-in dialog through the same relay.
         other.send(channel('openLoginDialog'));

@@ -111,6 +111,8 @@ describe('dialogs at 1280 x 780 and 1024 x 640', () => {
       await expect.poll(() => setup.locator('[data-line="Export Target"] [role="option"]').count(), { timeout: 15_000 }).toBeGreaterThan(3);
       await page.screenshot({ path: `test-results/setup-target-${size.width}x${size.height}.png` });
       await expectFits(page, setup, size, 'setup, export target');
+      // A closed list takes no room: the dialog, which fits the window, has nothing to scroll.
+      expect(await setup.evaluate((box) => box.scrollHeight - box.clientHeight), 'setup, export target: scrolls').toBeLessThanOrEqual(0);
       // The target list opens over the dialog's edge, whole in the window, and its last option takes one click at its centre.
       const line = setup.locator('[data-line="Export Target"]');
       const select = line.locator('[role="button"][aria-expanded]');

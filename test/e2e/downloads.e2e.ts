@@ -8,6 +8,7 @@ import { aboutLibrary, holdTexturingToolPorts } from '../support/toolPorts';
 import { type RunningApp } from './support/app';
 import { launchBrowser } from './support/browser';
 import { downloadsMenu, installProbe, type DownloadsMenuDriver } from './support/downloadsPage';
+import { pick } from './support/forms';
 import { startSignedInApp } from './support/signedInApp';
 import { standInCall, waitUntil } from './support/hostDriver';
 
@@ -185,6 +186,35 @@ describe('downloads in the window', () => {
     await page.screenshot({ path: 'test-results/downloads-arrived-on-local-page.png' });
     expect(await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage)).toBe(true);
     expect(await page.evaluate(() => window.location.hash)).toBe('#/local?category=local_downloaded');
+  });
+
+  it('downloads a 3D asset and a plant with the Alembic format chosen in the download settings', async () => {
+    /** The maker's mesh format in the download settings' Models tab, picked as a hand picks it. */
+    const chooseMeshFormat = async (format: string) => {
+      await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
+      await page.getByRole('menuitem', { name: 'Download Settings', exact: true }).click();
+      const settings = page.locator('[data-role="download-settings-panel"]');
+      await settings.getByRole('tab', { name: /models/i }).click();
+      await pick(settings.locator('[data-role="format-row"]').first(), format);
+      await settings.locator('[data-role="settings-back"]').click();
+      await settings.waitFor({ state: 'detached' });
+    };
+    const specs = [freeAssets['3d']!, freeAssets['3dplant']!];
+    await chooseMeshFormat('ABC');
+    try {
+      for (const spec of specs) {
+        await rm(assetFolder(spec), { recursive: true, force: true });
+        await operate('downloadAsset', spec.id, true, false);
+      }
+      await openMenu();
+      for (const spec of specs) {
+        await waitForStatus(spec.id, 'status_downloaded', 90_000);
+        const files = (await readdir(assetFolder(spec), { recursive: true })).map(String);
+        expect(files.some((f) => f.endsWith('.abc')), `${spec.kind} Alembic meshes`).toBe(true);
+      }
+    } finally {
+      await chooseMeshFormat('FBX');
+    }
   });
 
   it.each([

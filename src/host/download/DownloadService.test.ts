@@ -193,6 +193,15 @@ describe('download service against the stand-in', () => {
     expect(await rig.ended(smalls[1])).toEqual({ assetId: smalls[1], message: 'cancelled' });
   });
 
+  it('places files the list gives a size of 0, as it lists the preview meshes of an Alembic download', async () => {
+    rig = await createRig(h);
+    const res = await withManifest(big);
+    for (const mesh of res.meshes ?? []) mesh.contentLength = 0;
+    rig.queue(big);
+    const arrival = await rig.arrived(big);
+    await expectPlacedIdentical(big, res, arrival.assetPath);
+  });
+
   it('refuses a manifest address with ".." and fetches nothing of it', async () => {
     rig = await createRig(h);
     const res = await withManifest(smalls[0]);

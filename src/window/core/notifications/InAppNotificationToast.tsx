@@ -25,7 +25,8 @@ const toast = css({
   transition: 'top 0.25s, opacity 0.5s',
 });
 const title = css({ fontSize: 16, lineHeight: '20px', paddingRight: 16 });
-const text = css({ fontSize: 14, lineHeight: '18px', fontWeight: 300, marginTop: 4, paddingRight: 16 });
+// A text of several lines (one per asset) keeps its line breaks.
+const text = css({ fontSize: 14, lineHeight: '18px', fontWeight: 300, marginTop: 4, paddingRight: 16, whiteSpace: 'pre-line' });
 const close = css({
   position: 'absolute',
   top: 8,

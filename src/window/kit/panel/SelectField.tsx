@@ -347,7 +347,11 @@ const listLook = (open: boolean, thinSlim: boolean, upwardTop: number | undefine
   borderRadius: '6px',
   ...dropShadow,
   zIndex: 5,
-  ...(open ? { visibility: 'visible', opacity: 1, transition: 'opacity 0.25s' } : { visibility: 'hidden', opacity: 0, transition: 'none' }),
+  // A closed list is out of the layout: hidden yet placed, it would lengthen a scrolling box around the
+  // field (a dialog's) and give it a scroll bar of its own. It fades in from transparent when it opens.
+  ...(open
+    ? { display: 'block', visibility: 'visible', opacity: 1, transition: 'opacity 0.25s', '@starting-style': { opacity: 0 } }
+    : { display: 'none', visibility: 'hidden', opacity: 0, transition: 'none' }),
 });
 
 function optionLook(o: { thin?: boolean; slim?: boolean; disabled?: boolean; selected: boolean; highlighted: boolean }): StyleRule {
