@@ -112,7 +112,8 @@ describe('the details panel', () => {
     await select(picked.surface!.id);
     await page.locator(`[data-details-asset="${picked.surface!.id}"] [data-panel-button="compact"] button`).click();
     await expect.poll(buttons, { timeout: 60_000 }).toEqual({ compact: 'Downloaded' });
-    expect(await page.locator('[data-compact-row]').getAttribute('data-exportable')).toBe('true');
+    // Export waits until the new copy's folder is measured.
+    await expect.poll(() => page.locator('[data-compact-row]').getAttribute('data-exportable'), { timeout: 15_000 }).toBe('true');
 
     await addToSelection(picked['3d']!.id);
     await addToSelection(picked['3dplant']!.id);
