@@ -37,22 +37,34 @@ const tiles = () => page.locator('#assetsGrid [data-tile]');
 const closePopups = () => closePopupsOf(page);
 
 /** Screenshots of the page frame at each width; gives the frame's area boxes for the checks. */
+type FrameBoxes = Record<string, { x: number; width: number; y: number; opacity: number } | null>;
+
+const measureFrame = () =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      ['left-sidebar', 'content', 'right-sidebar', 'header', 'veil'].map((area) => {
+        const element = document.querySelector(`[data-area="${area}"]`);
+        if (!element) return [area, null];
+        const box = element.getBoundingClientRect();
+        return [area, { x: Math.round(box.x), width: Math.round(box.width), y: Math.round(box.y), opacity: Number(getComputedStyle(element).opacity) }];
+      }),
+    ),
+  ) as Promise<FrameBoxes>;
+
 async function shootFrame(name: string) {
-  const boxes: Record<number, Record<string, { x: number; width: number; y: number; opacity: number } | null>> = {};
+  const boxes: Record<number, FrameBoxes> = {};
   for (const width of [1100, 1400, 1700, 2200]) {
     await page.setViewportSize({ width, height: 900 });
-    await page.waitForTimeout(400);
+    // The frame's areas move with transitions: measured once two readings apart agree.
+    let last = JSON.stringify(await measureFrame());
+    for (let settled = 0, tries = 0; settled < 2 && tries < 50; tries++) {
+      await page.waitForTimeout(200);
+      const now = JSON.stringify(await measureFrame());
+      settled = now === last ? settled + 1 : 0;
+      last = now;
+    }
     await page.screenshot({ path: `${SHOTS}/frame-${name}-${width}.png` });
-    boxes[width] = await page.evaluate(() =>
-      Object.fromEntries(
-        ['left-sidebar', 'content', 'right-sidebar', 'header', 'veil'].map((area) => {
-          const element = document.querySelector(`[data-area="${area}"]`);
-          if (!element) return [area, null];
-          const box = element.getBoundingClientRect();
-          return [area, { x: Math.round(box.x), width: Math.round(box.width), y: Math.round(box.y), opacity: Number(getComputedStyle(element).opacity) }];
-        }),
-      ),
-    );
+    boxes[width] = JSON.parse(last) as FrameBoxes;
   }
   await page.setViewportSize({ width: 1400, height: 900 });
   return boxes;

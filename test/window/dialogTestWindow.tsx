@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { unstable_HistoryRouter as HistoryRouter } from 'react-router-dom';
@@ -52,7 +52,11 @@ export async function createDialogTestWindow(standInUrl = 'http://127.0.0.1:1'):
     store,
     mount: (element) => render(wrap(element)),
     wrap,
-    dispose: () => rm(root, { recursive: true, force: true }),
+    // Unmounted first: a mounted screen may still write into its folders while they are removed.
+    dispose: async () => {
+      cleanup();
+      await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+    },
   };
 }
 

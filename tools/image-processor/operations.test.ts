@@ -93,6 +93,17 @@ describe('image processor jobs', () => {
     expect(await sharp(dstPath).metadata()).toMatchObject({ width: 32, height: 32 });
   });
 
+  it('makes no folder for a low-resolution map whose source is gone', async () => {
+    const asset = join(dir, 'removed');
+    const reply = await job({
+      message: 'convert', operationName: 'generate-thumbs', sourceImagePath: join(asset, 'x_2K_Normal.jpg'), texType: 'normal', currentRes: '2K', targetResolution: '32',
+      targetFormat: 'jpg', changeResolution: true, changeFormat: false, sourceMapName: 'XYZ_Texture', sourceFormat: 'jpg', mapIndex: 0,
+      changeColorspace: false, colorspace: 'sRGB', changeDstPath: false, dstPath: join(asset, 'Thumbs', '1k', 'x_1K_Normal.jpg'),
+    });
+    expect(reply.success).toBe(false);
+    expect(await stat(asset).then(() => true, () => false)).toBe(false);
+  });
+
   it('packs channels from the chosen sources, inverted where asked, constants where no map is', async () => {
     const out = join(dir, 'packedTextures');
     const reply = await job({

@@ -86,8 +86,9 @@ function fitInside(width: number, height: number, limit: number): { width: numbe
 }
 
 async function resizeFile(source: string, target: string, limit: number | undefined, options: { toSrgb?: boolean } = {}): Promise<void> {
-  await mkdir(dirname(target), { recursive: true });
+  // The source is read first: a job whose asset folder is gone must not make that folder again.
   const { width, height } = await imageSize(source);
+  await mkdir(dirname(target), { recursive: true });
   const size = limit === undefined ? { width, height } : fitInside(width, height, limit);
   if (libraryHandles(source, target)) {
     const image = sharp(source).resize(size.width, size.height, { fit: 'fill' });

@@ -100,6 +100,11 @@ export class LowRezQueue {
       const platform = getPlatform();
       const sets = textures.textureSets;
       const nonJpg = textures.isNonJpg || Object.values(sets).some((set) => Object.values(set).some((m) => m.filename.endsWith('.exr')));
+      // An asset folder removed since its maps were listed stays removed: making "Thumbs" would make it again.
+      if (!(await platform.exists(String(record.path)))) {
+        this.finish(slot, null);
+        return;
+      }
       const thumbs = joinPath(String(record.path), THUMBS_FOLDER);
       await platform.mkdir(thumbs);
       const maxRez = textures.maxRez ?? 0;

@@ -93,6 +93,24 @@ describe('low-resolution maps', () => {
     expect(jobs).toEqual([]);
   });
 
+  it('makes no folder for an asset whose folder is removed while its maps are planned', async () => {
+    const asset = join(root, 'removed');
+    await mkdir(asset, { recursive: true });
+    await writeFile(join(asset, 'a_4K_Albedo.jpg'), 'x');
+    // The folder goes after its maps are listed, before the resolution folders are made.
+    const listDir = NodePlatform.prototype.listDir;
+    vi.spyOn(NodePlatform.prototype, 'listDir').mockImplementation(async function (this: NodePlatform, path: string) {
+      const entries = await listDir.call(this, path);
+      if (path === asset) await rm(asset, { recursive: true, force: true });
+      return entries;
+    });
+    const { queue, jobs } = copyingQueue();
+    const { lists } = await generate(queue, asset);
+    expect(lists).toBeNull();
+    expect(jobs).toEqual([]);
+    expect(await readdir(root)).not.toContain('removed');
+  });
+
   it('runs its jobs on the processor handed over at start-up when it has none of its own', async () => {
     const jobs: string[] = [];
     setThumbnailProcessor(async (job) => {
