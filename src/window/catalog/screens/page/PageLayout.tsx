@@ -2,8 +2,9 @@ import { css } from '@emotion/react';
 import type { ReactNode } from 'react';
 
 // The page frame over the whole window: left sidebar, content and right sidebar columns under a
-// header row. The page element's classes (collapsed sidebar, open details panel) and the
-// window's size choose the column widths and where the header and the right sidebar lie.
+// header row. The page element's classes (compact sidebar, open details panel) and the
+// window's size choose the column widths and where the header and the right sidebar lie. The
+// left column's width is the sidebar's own choice, which the sidebar puts on the page element.
 
 export interface PageLayoutProps {
   leftSidebar?: ReactNode;
@@ -12,7 +13,7 @@ export interface PageLayoutProps {
   rightSidebar?: ReactNode;
 }
 
-const COLLAPSED = '#app-page.has-sidebar-collapsed &';
+const COMPACT_SIDEBAR = '#app-page.has-compact-sidebar &';
 const PANEL_OPEN = '#app-page.has-side-panel &';
 /** From this window height the header also covers the right column, and the right sidebar starts below it. */
 const TALL = '@media (min-height: 801px)';
@@ -25,8 +26,7 @@ const layout = css({
   height: '100%',
   gridTemplateColumns: '[left-sidebar] var(--left-sidebar-width) [content] minmax(0, 1fr) [right-sidebar] var(--right-sidebar-width)',
   gridTemplateRows: '[header] minmax(120px, auto) [body] minmax(0, 1fr)',
-  '@media (max-width: 1600px)': { '--left-sidebar-width': '72px' },
-  [COLLAPSED]: { '--left-sidebar-width': '72px' },
+  [COMPACT_SIDEBAR]: { '--left-sidebar-width': '72px' },
   [PANEL_OPEN]: { '--right-sidebar-width': 'minmax(0, 480px)' },
 });
 

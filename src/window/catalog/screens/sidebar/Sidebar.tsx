@@ -1,5 +1,5 @@
 import { css } from '@emotion/react';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { shallowEqual } from 'react-redux';
 import { Link, useNavigate } from 'react-router';
 import { useAppDispatch, useAppSelector, type AppThunk } from '../../../core/store/hooks';
@@ -177,22 +177,36 @@ export function AppLogo({ compact }: { compact: boolean }) {
   );
 }
 
-/** Whether the compact bar is on: the switch, turned by width crossings of 1601 px and by the button. */
+/**
+ * Whether the compact bar is on: the switch, turned by width crossings of 1601 px and by the button.
+ * Turned before the browser draws the width that turned it.
+ */
 function useCollapseSwitch(width: number): [boolean, () => void] {
   const [collapsed, setCollapsed] = useState(false);
   const lastWidth = useRef(width);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const before = lastWidth.current;
     if (width === before) return;
     if (!isNarrowWindow(before) && isNarrowWindow(width)) setCollapsed(true);
     else if (isNarrowWindow(before) && !isNarrowWindow(width)) setCollapsed(false);
     lastWidth.current = width;
   }, [width]);
-  useEffect(() => {
+  return [collapsed, () => setCollapsed((on) => !on)];
+}
+
+/**
+ * The bar's state on the page element, in the commit that draws the bar: the page frame's left
+ * column follows the bar's own width and never reads the window on its own. After every change
+ * of the switch, once both classes are set, a resize event makes width-dependent parts measure again.
+ */
+function useSidebarOnPage(collapsed: boolean, compact: boolean): void {
+  useLayoutEffect(() => {
+    document.getElementById('app-page')?.classList.toggle('has-compact-sidebar', compact);
+  }, [compact]);
+  useLayoutEffect(() => {
     document.getElementById('app-page')?.classList.toggle('has-sidebar-collapsed', collapsed);
     announceResize();
   }, [collapsed]);
-  return [collapsed, () => setCollapsed((on) => !on)];
 }
 
 /** Whether the network library's folder is set and exists; checked again after every drawing of the sidebar. */
@@ -222,6 +236,7 @@ export const ConnectedSidebar = memo(function ConnectedSidebar({ locationPathnam
   const width = useWindowWidth();
   const [collapsed, toggle] = useCollapseSwitch(width);
   const compact = collapsed || width <= 1600;
+  useSidebarOnPage(collapsed, compact);
   const query = sidebarQuery(locationPathname, locationSearch);
   const selected = getSelectedKeys(query);
   const renderLink = renderSidebarLink(query, selected, (record) => void dispatch(metabaseSearchCategoryTree(record)));
