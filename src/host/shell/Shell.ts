@@ -308,30 +308,34 @@ export class Shell implements Disposable {
     if (browser.cdp.isClosed) return Promise.reject(makeError('BROWSER_START_FAILED', 'The browser closed before its window opened'));
     return new Promise<string>((resolve, reject) => {
       const store = new DisposableStore();
+      // Chromium's own reason ("Missing X server or $DISPLAY") is in its last error lines; the bus is mere noise.
+      const reason = () => {
+        const lines = browser
+          .errorTail()
+          .filter((line) => line.startsWith('[') && !/dbus/i.test(line))
+          .map((line) => line.replace(/^\[[^\]]*\]\s*/, '').trim())
+          .slice(-2)
+          .join('; ');
+        return lines ? `: ${lines}` : '';
+      };
       const timer = setTimeout(() => {
         store.dispose();
-        reject(makeError('BROWSER_NO_WINDOW', 'The browser opened no window within 30 s'));
+        reject(makeError('BROWSER_NO_WINDOW', `The browser opened no window within 30 s${reason()}`));
       }, 30_000);
       store.add(toDisposable(() => clearTimeout(timer)));
-      store.add(
-        browser.cdp.on('Target.targetCreated', ({ targetInfo }) => {
-          if (targetInfo.type === 'page' && targetInfo.url.startsWith(origin)) {
-            store.dispose();
-            resolve(targetInfo.targetId);
-          }
-        }),
-      );
+      // A page target can be told before its first address is, and get it in a change later.
+      const onTarget = ({ targetInfo }: { targetInfo: { type: string; url: string; targetId: string } }) => {
+        if (targetInfo.type === 'page' && targetInfo.url.startsWith(origin)) {
+          store.dispose();
+          resolve(targetInfo.targetId);
+        }
+      };
+      store.add(browser.cdp.on('Target.targetCreated', onTarget));
+      store.add(browser.cdp.on('Target.targetInfoChanged', onTarget));
       store.add(
         browser.cdp.onClose(() => {
           store.dispose();
-          // Chromium's own reason ("Missing X server or $DISPLAY") is in its last error lines; the bus is mere noise.
-          const reason = browser
-            .errorTail()
-            .filter((line) => line.startsWith('[') && !/dbus/i.test(line))
-            .map((line) => line.replace(/^\[[^\]]*\]\s*/, '').trim())
-            .slice(-2)
-            .join('; ');
-          reject(makeError('BROWSER_START_FAILED', `The browser closed before its window opened${reason ? `: ${reason}` : ''}`));
+          reject(makeError('BROWSER_START_FAILED', `The browser closed before its window opened${reason()}`));
         }),
       );
       browser.cdp.send('Target.setDiscoverTargets', { discover: true }).catch((err: Error) => {

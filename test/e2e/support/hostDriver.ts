@@ -1,9 +1,13 @@
 // Drives the app's own browser (headless) over a DevTools port that only browser tests open, and talks
 // to the host over the window's socket as a page of its own.
+import { readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import type { ChannelName } from '../../../src/shared/ipc';
+import { BROWSER_PROFILE_FOLDER } from '../../../src/host/mainWindow';
+import { APP_FOLDER_NAME } from '../../../src/platform/node/paths';
 import { startApp, type RunningApp } from './app';
 import { debuggableBrowser } from './xvfb';
 
@@ -29,11 +33,22 @@ export interface DrivenApp {
   stop(): Promise<void>;
 }
 
-async function connect(port: number): Promise<{ browser: Browser; main: Page }> {
+/**
+ * The DevTools port the browser of `profileDir` picked for itself. A port picked by the test and
+ * freed before the browser binds it can be taken in between by any server asking for a free port.
+ */
+function devToolsPort(profileDir: string): number {
+  const port = Number(readFileSync(join(profileDir, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
+  if (!Number.isInteger(port) || port <= 0) throw new Error(`DevToolsActivePort in ${profileDir} names no port yet`);
+  return port;
+}
+
+async function connect(profileDir: string): Promise<{ browser: Browser; main: Page }> {
   let lastError: unknown;
   for (let i = 0; i < 100; i++) {
     try {
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      // Read again on every try: a browser started anew (software GL, a relaunch) picks a new port.
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${devToolsPort(profileDir)}`);
       for (let j = 0; j < 100; j++) {
         const main = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('w=main'));
         if (main) return { browser, main };
@@ -45,7 +60,7 @@ async function connect(port: number): Promise<{ browser: Browser; main: Page }> 
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error(`Cannot reach the app's browser on port ${port}: ${String(lastError)}`);
+  throw new Error(`Cannot reach the app's browser of ${profileDir}: ${String(lastError)}`);
 }
 
 /**
@@ -56,19 +71,22 @@ async function connect(port: number): Promise<{ browser: Browser; main: Page }> 
 export async function startDriven(
   options: { appData?: string; args?: string[]; env?: Record<string, string>; standIn?: string; display?: string; ready?: RegExp; hostEntry?: string } = {},
 ): Promise<DrivenApp> {
-  const port = await freePort();
-  const env: Record<string, string> = { ...options.env, KIRROW_TEST_DEBUGGING_PORT: String(port) };
+  const env: Record<string, string> = { ...options.env, KIRROW_TEST_DEBUGGING_PORT: '0' };
   if (options.appData) env.KIRROW_APPDATA_DIR = options.appData;
   // A windowed app opens no debugging port of its own: the browser's wrapper does.
-  const wrapper = options.display ? await debuggableBrowser(port) : undefined;
+  const wrapper = options.display ? await debuggableBrowser() : undefined;
   if (wrapper) Object.assign(env, { DISPLAY: options.display, CHROMIUM_PATH: wrapper.path });
+  // A port file left by an earlier start on the same app-data names a port that may now be another browser's.
+  const appData = options.appData ?? options.env?.KIRROW_APPDATA_DIR;
+  if (appData) rmSync(join(appData, APP_FOLDER_NAME, BROWSER_PROFILE_FOLDER, 'DevToolsActivePort'), { force: true });
   const app = startApp([...(options.display ? [] : ['--headless']), ...(options.args ?? [])], env, { standIn: options.standIn, hostEntry: options.hostEntry });
+  const profileDir = join(app.appData, APP_FOLDER_NAME, BROWSER_PROFILE_FOLDER);
   let standIn: string;
   let connected: Awaited<ReturnType<typeof connect>>;
   try {
     [, standIn] = await app.waitFor(/"Services at (http:\/\/127\.0\.0\.1:\d+)"/);
     await app.waitFor(options.ready ?? /Main window loaded/);
-    connected = await connect(port);
+    connected = await connect(profileDir);
   } catch (err) {
     await app.stop();
     await wrapper?.remove();
@@ -80,7 +98,7 @@ export async function startDriven(
     ...connected,
     async reconnect() {
       await driven.browser.close().catch(() => undefined);
-      Object.assign(driven, await connect(port));
+      Object.assign(driven, await connect(profileDir));
     },
     async stop() {
       await driven.browser.close().catch(() => undefined);

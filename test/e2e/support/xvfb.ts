@@ -27,15 +27,16 @@ export function startXvfb(screen: { width: number; height: number }): Promise<Vi
 }
 
 /**
- * The machine's browser behind a script that also serves the DevTools protocol on `port`, so a test
- * can watch the app's own windowed browser; every flag the app passes reaches the browser unchanged.
+ * The machine's browser behind a script that also serves the DevTools protocol on a port of its own
+ * choosing (named in DevToolsActivePort in its profile), so a test can watch the app's own windowed
+ * browser; every flag the app passes reaches the browser unchanged.
  */
-export async function debuggableBrowser(port: number): Promise<{ path: string; remove(): Promise<void> }> {
+export async function debuggableBrowser(): Promise<{ path: string; remove(): Promise<void> }> {
   const browser = findChromium();
   if (!browser) throw new Error('No Chromium-family browser found: put chromium on PATH or set CHROMIUM_PATH');
   const dir = await mkdtemp(join(tmpdir(), 'kirrow-browser-'));
   const path = join(dir, 'browser');
-  await writeFile(path, `#!/bin/sh\nexec ${JSON.stringify(browser)} "$@" --remote-debugging-port=${port} --remote-debugging-address=127.0.0.1\n`);
+  await writeFile(path, `#!/bin/sh\nexec ${JSON.stringify(browser)} "$@" --remote-debugging-port=0 --remote-debugging-address=127.0.0.1\n`);
   await chmod(path, 0o700);
   return { path, remove: () => rm(dir, { recursive: true, force: true }) };
 }
