@@ -1,7 +1,7 @@
 // The behaviour every Platform must show, run against NodePlatform in-process and against
 // RemotePlatform over a real socket. Real folders, real sockets on 127.0.0.1, real zip files.
 import { chmod, mkdtemp, readdir, readFile, realpath, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
-import { connect, createServer, type AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -81,15 +81,6 @@ export function tcpExchange(port: number, payload?: string, host = '127.0.0.1'):
     socket.on('error', (err: NodeJS.ErrnoException) => done({ reply: Buffer.concat(chunks).toString(), error: err.code }));
     socket.on('close', () => done({ reply: Buffer.concat(chunks).toString() }));
   });
-}
-
-/** A port nothing listens on (taken and freed at once). */
-export async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((done) => server.close(done));
-  return port;
 }
 
 function externalIPv4(): string | undefined {

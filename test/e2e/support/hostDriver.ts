@@ -1,7 +1,6 @@
 // Drives the app's own browser (headless) over a DevTools port that only browser tests open, and talks
 // to the host over the window's socket as a page of its own.
 import { readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { WebSocket } from 'ws';
@@ -11,16 +10,7 @@ import { APP_FOLDER_NAME } from '../../../src/platform/node/paths';
 import { startApp, type RunningApp } from './app';
 import { debuggableBrowser } from './xvfb';
 
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+export { freePort } from '../../support/ports';
 
 export interface DrivenApp {
   app: RunningApp;

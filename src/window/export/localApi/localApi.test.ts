@@ -6,7 +6,7 @@ import { Catalog } from '../../../../services/catalog/catalog';
 import { exportTestWindow, placeDownloadedAsset, type ExportTestWindow } from '../../../../test/support/exportWindow';
 import { shipImageProcessor } from '../../../../tools/image-processor/pack';
 import { resetImageProcessorClient } from '../imageProcessor';
-import { freePort } from '../../../../test/support/platformContract';
+import { freePort } from '../../../../test/support/ports';
 import { exportSettingInitialState } from '../exportSetting/exportSettingSlice';
 import { exportSettingsDefaults, type ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { writeTree } from '../../../../test/support/testFolders';
