@@ -2,7 +2,7 @@ import { createInterface } from 'node:readline';
 import type { WebSocket } from 'ws';
 import { AppWindow, type AppWindowOptions, type AttachOptions, type CertificateErrorReport, type WindowPolicy } from './AppWindow';
 import { shortenForLog } from '../../shared/logger';
-import { closeBrowser, hasWebGl, launchBounds, launchBrowser, type LaunchedBrowser, type LaunchOptions } from './browser';
+import { closeBrowser, launchBounds, launchBrowser, webGlRenderer, type LaunchedBrowser, type LaunchOptions } from './browser';
 import type { EarlyLaunch } from './earlyLaunch';
 import { HostMessaging } from './HostMessaging';
 import { UiServer } from './uiServer';
@@ -114,31 +114,18 @@ export class Shell implements Disposable {
       debuggingPort: this.options.debuggingPort,
     };
     const url = launch.url;
-    let browser = early?.browser ?? launchBrowser(launch);
+    const browser = early?.browser ?? launchBrowser(launch);
     this.browser = browser;
     // An early browser was started before the host's log existed: the line says when.
     this.options.log('info', 'Browser started', early ? { pid: browser.process.pid, spawnedAtMs: Math.round(early.spawnedAtMs) } : { pid: browser.process.pid });
-    // The browser tells whether it can draw WebGL while its first window opens.
-    const [webgl, firstTarget] = await Promise.all([
-      launch.softwareGl ? true : hasWebGl(browser.cdp),
-      this.waitForPageTarget(browser, url).then(
-        (id) => ({ id }),
-        (err: unknown) => ({ err }),
-      ),
-    ]);
-    let target = firstTarget;
-    if (webgl === false) {
-      // No GPU it may use on this display: it starts again with its software renderer, so that
-      // the 3D view draws; the window is still hidden then.
-      this.options.log('info', 'The browser has no WebGL on this display: it starts again with its software renderer');
-      await closeBrowser(browser);
-      browser = launchBrowser({ ...launch, softwareGl: true });
-      this.browser = browser;
-      this.options.log('info', 'Browser started', { pid: browser.process.pid });
-      target = { id: await this.waitForPageTarget(browser, url) };
+    // A windowed browser without a GPU on this display draws with its software renderer: said once.
+    if (!launch.headless) {
+      void webGlRenderer(browser.cdp).then((renderer) => {
+        if (renderer === 'software') this.options.log('info', 'The browser has no GPU for WebGL on this display: the 3D view draws with its software renderer');
+        else if (renderer === 'none') this.options.log('warn', 'The browser cannot draw WebGL on this display: the 3D view is off');
+      });
     }
-    if ('err' in target) throw target.err;
-    const targetId = target.id;
+    const targetId = await this.waitForPageTarget(browser, url);
     browser.process.on('exit', (code, signal) => {
       this.options.log('info', 'Browser exited', { code, signal });
       this.browser = undefined;

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import { hasWebGl } from './browser';
+import { webGlRenderer } from './browser';
 import { CdpConnection } from './cdp';
 import { findChromium } from './findBrowser';
 
@@ -39,13 +39,13 @@ async function pageHasWebGl2(cdp: CdpConnection): Promise<boolean> {
 
 describe.skipIf(!chromium)('telling whether the browser draws WebGL', () => {
   it.each([
-    ['a browser with its headless renderer', ['--disable-gpu'], true],
-    ['a browser without any renderer for WebGL', ['--disable-gpu', '--disable-software-rasterizer'], false],
-  ])('agrees with its pages for %s', async (_what, flags, expected) => {
-    const browser = await startBrowser(flags);
+    ['a browser with its headless renderer', ['--disable-gpu'], 'software', true],
+    ['a browser without any renderer for WebGL', ['--disable-gpu', '--disable-software-rasterizer'], 'none', false],
+  ] as const)('agrees with its pages for %s', async (_what, flags, renderer, drawn) => {
+    const browser = await startBrowser([...flags]);
     try {
-      expect(await hasWebGl(browser.cdp)).toBe(expected);
-      expect(await pageHasWebGl2(browser.cdp)).toBe(expected);
+      expect(await webGlRenderer(browser.cdp)).toBe(renderer);
+      expect(await pageHasWebGl2(browser.cdp)).toBe(drawn);
     } finally {
       await browser.stop();
     }
@@ -54,6 +54,6 @@ describe.skipIf(!chromium)('telling whether the browser draws WebGL', () => {
   it('cannot tell for a browser that has gone', async () => {
     const browser = await startBrowser([]);
     await browser.stop();
-    expect(await hasWebGl(browser.cdp)).toBeUndefined();
+    expect(await webGlRenderer(browser.cdp)).toBeUndefined();
   });
 });

@@ -17,8 +17,6 @@ export interface LaunchOptions {
   devtools?: boolean;
   /** Browser tests only: also serve the DevTools protocol on this loopback port. */
   debuggingPort?: number;
-  /** Draws WebGL with the browser's software renderer (a display without hardware WebGL). */
-  softwareGl?: boolean;
 }
 
 export interface LaunchedBrowser {
@@ -45,8 +43,11 @@ const quietFlags = [
   '--password-store=basic',
 ];
 
-/** The browser's software renderer: slow, but it draws WebGL 2 where the display gives no GPU. */
-export const SOFTWARE_GL_FLAGS = ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'];
+/**
+ * Lets the browser fall back on its software renderer where the display gives it no GPU (the 3D
+ * view then draws, slowly); where a GPU may draw, it draws. One start serves both.
+ */
+const SOFTWARE_GL_FALLBACK = '--enable-unsafe-swiftshader';
 
 /** How long the browser may take to tell its graphics features. */
 const GPU_INFO_TIMEOUT_MS = 10_000;
@@ -59,11 +60,11 @@ export function browserArgs(options: LaunchOptions): string[] {
     `--window-size=${bounds.width},${bounds.height}`,
     `--user-agent=${options.userAgent}`,
     '--remote-debugging-pipe',
+    SOFTWARE_GL_FALLBACK,
     ...quietFlags,
   ];
   if (bounds.x !== undefined && bounds.y !== undefined) args.push(`--window-position=${bounds.x},${bounds.y}`);
   if (options.devtools) args.push('--auto-open-devtools-for-tabs');
-  if (options.softwareGl) args.push(...SOFTWARE_GL_FLAGS);
   if (options.debuggingPort !== undefined) args.push(`--remote-debugging-port=${options.debuggingPort}`, '--remote-debugging-address=127.0.0.1');
   // Headless, the browser's own screen is 800 by 600; it gets a common desktop screen instead.
   if (options.headless) args.push('--headless=new', `--screen-info={${HEADLESS_SCREEN}}`, '--disable-gpu', '--hide-scrollbars', '--mute-audio');
@@ -116,11 +117,14 @@ export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
   return { process: child, cdp, errorTail: () => (partial.trim() ? [...tail, partial] : [...tail]) };
 }
 
+/** How the browser draws WebGL: on a GPU, with its software renderer, or not at all. */
+export type WebGlRenderer = 'gpu' | 'software' | 'none';
+
 /**
- * Whether the browser draws WebGL as it runs now; undefined when it cannot tell in time (it
- * closed, or never answered).
+ * How the browser draws WebGL as it runs now; undefined when it cannot tell in time (it closed,
+ * or never answered).
  */
-export async function hasWebGl(cdp: CdpConnection, timeoutMs = GPU_INFO_TIMEOUT_MS): Promise<boolean | undefined> {
+export async function webGlRenderer(cdp: CdpConnection, timeoutMs = GPU_INFO_TIMEOUT_MS): Promise<WebGlRenderer | undefined> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), timeoutMs)));
   try {
@@ -128,9 +132,11 @@ export async function hasWebGl(cdp: CdpConnection, timeoutMs = GPU_INFO_TIMEOUT_
     // A browser that answers without its graphics features cannot tell.
     const status = (info?.gpu?.featureStatus ?? {}) as Record<string, unknown>;
     // Browsers that tell WebGL 2 apart name it; others give one state for both. "enabled…" runs
-    // on the GPU, "…_software" on a software path the browser chose itself (headless); "…_off" not at all.
+    // on the GPU, "…_software" on the software renderer; "…_off" not at all.
     const webgl = status.webgl2 ?? status.webgl;
-    return typeof webgl === 'string' ? webgl.startsWith('enabled') || webgl.endsWith('_software') : undefined;
+    if (typeof webgl !== 'string') return undefined;
+    if (webgl.endsWith('_software')) return 'software';
+    return webgl.startsWith('enabled') ? 'gpu' : 'none';
   } finally {
     clearTimeout(timer);
   }
