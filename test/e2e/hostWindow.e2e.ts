@@ -48,6 +48,8 @@ describe('the main window as the user left it', () => {
         return left === 64 && top === 48 && width === 1320 && height === 720;
       };
       await waitUntil(restored, 'the bounds from before maximising');
+      // The keeper looks at the window about once a second: the normal state is kept before the next change.
+      await waitUntil(() => (rememberedState(appData)?.isMaximized === false && rememberedState(appData)?.width === 1320) || undefined, 'the normal state to be kept');
       // Full screen is remembered but never restored.
       await setWindow(driven.main, { windowState: 'fullscreen' });
       await waitUntil(() => rememberedState(appData)?.isFullScreen === true || undefined, 'the full-screen state to be kept');

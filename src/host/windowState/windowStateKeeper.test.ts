@@ -63,5 +63,26 @@ describe('the remembered window state', () => {
       expect(keeper.state.isMaximized).toBe(true);
       keeper.dispose();
     });
+
+    it('does not miss a state the window passes through while a look is under way', async () => {
+      const file = join(dir, 'window-state.json');
+      // The first look answers late, with the window still maximised.
+      let answer!: (bounds: Bounds & { state: WindowState }) => void;
+      const looks: (Bounds & { state: WindowState })[] = [{ x: 64, y: 48, width: 1320, height: 720, state: 'normal' }];
+      const win = {
+        getBounds: vi.fn(() => (win.getBounds.mock.calls.length === 1 ? new Promise<Bounds & { state: WindowState }>((r) => (answer = r)) : Promise.resolve(looks.shift()!))),
+        onDidClose: () => toDisposable(() => undefined),
+      };
+      const keeper = new WindowStateKeeper(file, { x: 64, y: 48, width: 1320, height: 720, isMaximized: true, isFullScreen: false }, undefined, 10_000);
+      keeper.manage(win);
+      const first = keeper.update();
+      // The page reports the resize of leaving the maximised state while the first look waits.
+      const second = keeper.update();
+      answer({ x: 0, y: 0, width: 1920, height: 1080, state: 'maximized' });
+      await Promise.all([first, second]);
+      expect(win.getBounds).toHaveBeenCalledTimes(2);
+      expect(keeper.state).toEqual({ x: 64, y: 48, width: 1320, height: 720, isMaximized: false, isFullScreen: false });
+      keeper.dispose();
+    });
   });
 });

@@ -69,7 +69,9 @@ export class WindowStateKeeper implements Disposable {
   private saved: string;
   private timer: ReturnType<typeof setInterval> | undefined;
   private writing: Promise<void> = Promise.resolve();
-  private polling = false;
+  private polling: Promise<void> | undefined;
+  /** A look was asked for while one was under way: it reads the window again once that one ends. */
+  private again = false;
   private followed: WindowBoundsSource | undefined;
   private closeSubscription: Disposable | undefined;
 
@@ -96,18 +98,28 @@ export class WindowStateKeeper implements Disposable {
     this.closeSubscription = win.onDidClose(() => this.stop());
   }
 
-  /** Looks at the window now (also called when the page reports a resize). */
-  async update(): Promise<void> {
-    const win = this.followed;
-    if (!win || this.polling) return;
-    this.polling = true;
-    try {
-      this.record(await win.getBounds());
-    } catch {
-      // The window is closing; its last state is already kept.
-    } finally {
-      this.polling = false;
+  /**
+   * Looks at the window now (also called when the page reports a resize). Asked while a look is
+   * under way, it looks once more after it, so a state the window passes through is not missed.
+   */
+  update(): Promise<void> {
+    if (this.polling) {
+      this.again = true;
+      return this.polling;
     }
+    this.polling = (async () => {
+      do {
+        this.again = false;
+        const win = this.followed;
+        if (!win) break;
+        try {
+          this.record(await win.getBounds());
+        } catch {
+          // The window is closing; its last state is already kept.
+        }
+      } while (this.again);
+    })().finally(() => (this.polling = undefined));
+    return this.polling;
   }
 
   /** Resolves once everything recorded so far is on disk. */
