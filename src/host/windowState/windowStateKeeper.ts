@@ -118,7 +118,11 @@ export class WindowStateKeeper implements Disposable {
           // The window is closing; its last state is already kept.
         }
       } while (this.again);
-    })().finally(() => (this.polling = undefined));
+    })().finally(() => {
+      this.polling = undefined;
+      // Asked between the last look's end and this: it is not lost either.
+      if (this.again) void this.update();
+    });
     return this.polling;
   }
 

@@ -37,7 +37,7 @@ async function connect(profileDir: string): Promise<{ browser: Browser; main: Pa
   let lastError: unknown;
   for (let i = 0; i < 100; i++) {
     try {
-      // Read again on every try: a browser started anew (software GL, a relaunch) picks a new port.
+      // Read again on every try: a browser started anew (a relaunch) picks a new port.
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${devToolsPort(profileDir)}`);
       for (let j = 0; j < 100; j++) {
         const main = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('w=main'));
