@@ -40,7 +40,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await new Promise((resolve) => pages.close(resolve));
   await standIn.close();
-  await rm(appData, { recursive: true, force: true });
+  // The started app's last background writes (its log, the library index) may still land.
+  await rm(appData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
 describe('renderApp', () => {
