@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 /**
  * A port nothing listens on now, below the kernel's range of ephemeral ports (32768 on), so that no
  * server asking for any free port can take it before the test's own program binds it; the app's
- * fixed ports (1370, 24981, 28241, 28456–28459, 28852) and the stand-in's (28700) lie above it too.
+ * fixed ports (1370, 24981, 28241, 28456–28459, 28852) and the stand-in's (28700) lie outside it.
  */
 export async function freePort(): Promise<number> {
   for (let attempt = 0; attempt < 100; attempt++) {

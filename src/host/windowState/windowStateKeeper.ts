@@ -70,7 +70,7 @@ export class WindowStateKeeper implements Disposable {
   private timer: ReturnType<typeof setInterval> | undefined;
   private writing: Promise<void> = Promise.resolve();
   private polling: Promise<void> | undefined;
-  /** A look was asked for while one was under way: it reads the window again once that one ends. */
+  /** A look was asked for that no look under way has answered yet. */
   private again = false;
   private followed: WindowBoundsSource | undefined;
   private closeSubscription: Disposable | undefined;
@@ -103,27 +103,26 @@ export class WindowStateKeeper implements Disposable {
    * under way, it looks once more after it, so a state the window passes through is not missed.
    */
   update(): Promise<void> {
-    if (this.polling) {
-      this.again = true;
-      return this.polling;
-    }
-    this.polling = (async () => {
-      do {
-        this.again = false;
-        const win = this.followed;
-        if (!win) break;
-        try {
-          this.record(await win.getBounds());
-        } catch {
-          // The window is closing; its last state is already kept.
-        }
-      } while (this.again);
-    })().finally(() => {
+    this.again = true;
+    this.polling ??= this.lookWhileAsked().finally(() => {
       this.polling = undefined;
       // Asked between the last look's end and this: it is not lost either.
       if (this.again) void this.update();
     });
     return this.polling;
+  }
+
+  private async lookWhileAsked(): Promise<void> {
+    while (this.again) {
+      this.again = false;
+      const win = this.followed;
+      if (!win) return;
+      try {
+        this.record(await win.getBounds());
+      } catch {
+        // The window is closing; its last state is already kept.
+      }
+    }
   }
 
   /** Resolves once everything recorded so far is on disk. */

@@ -23,13 +23,16 @@ export interface DrivenApp {
   stop(): Promise<void>;
 }
 
+/** Where a browser started with a DevTools port of 0 names the port it took, in its profile. */
+const DEVTOOLS_PORT_FILE = 'DevToolsActivePort';
+
 /**
  * The DevTools port the browser of `profileDir` picked for itself. A port picked by the test and
  * freed before the browser binds it can be taken in between by any server asking for a free port.
  */
 function devToolsPort(profileDir: string): number {
-  const port = Number(readFileSync(join(profileDir, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
-  if (!Number.isInteger(port) || port <= 0) throw new Error(`DevToolsActivePort in ${profileDir} names no port yet`);
+  const port = Number(readFileSync(join(profileDir, DEVTOOLS_PORT_FILE), 'utf8').split('\n')[0]);
+  if (!Number.isInteger(port) || port <= 0) throw new Error(`${DEVTOOLS_PORT_FILE} in ${profileDir} names no port yet`);
   return port;
 }
 
@@ -68,7 +71,7 @@ export async function startDriven(
   if (wrapper) Object.assign(env, { DISPLAY: options.display, CHROMIUM_PATH: wrapper.path });
   // A port file left by an earlier start on the same app-data names a port that may now be another browser's.
   const appData = options.appData ?? options.env?.KIRROW_APPDATA_DIR;
-  if (appData) rmSync(join(appData, APP_FOLDER_NAME, BROWSER_PROFILE_FOLDER, 'DevToolsActivePort'), { force: true });
+  if (appData) rmSync(join(appData, APP_FOLDER_NAME, BROWSER_PROFILE_FOLDER, DEVTOOLS_PORT_FILE), { force: true });
   const app = startApp([...(options.display ? [] : ['--headless']), ...(options.args ?? [])], env, { standIn: options.standIn, hostEntry: options.hostEntry });
   const profileDir = join(app.appData, APP_FOLDER_NAME, BROWSER_PROFILE_FOLDER);
   let standIn: string;
