@@ -2,6 +2,7 @@ import { chmod, mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/pro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appDataFolderProblem } from './appDataFolder';
+import { runsAsRoot } from '../../test/support/ordinaryUser';
 
 let root: string;
 beforeEach(async () => {
@@ -28,7 +29,7 @@ describe('the app-data folder check', () => {
     expect(await appDataFolderProblem(join(root, folderAt))).toMatch(new RegExp(`^the application-data folder "${join(root, folderAt)}" (cannot be made|is a file)`));
   });
 
-  it.skipIf(process.getuid?.() === 0)('says the folder is not writable', async () => {
+  it.skipIf(runsAsRoot)('says the folder is not writable', async () => {
     await mkdir(join(root, 'locked'));
     await chmod(join(root, 'locked'), 0o500);
     expect(await appDataFolderProblem(join(root, 'locked'))).toMatch(/is not writable \(EACCES\)$/);

@@ -29,8 +29,9 @@ describe.runIf(process.platform === 'linux')('the host whose output is closed', 
       const before = cpuSeconds(host);
       const started = Date.now();
       await new Promise((resolve) => setTimeout(resolve, 2_000));
-      // A coarse bound: a host spinning on its write errors uses a whole core.
-      expect((cpuSeconds(host) - before) / ((Date.now() - started) / 1000)).toBeLessThan(0.05);
+      // A host spinning on its write errors uses a whole core; a resting one a few per cent even
+      // on a busy machine, so the bound lies far from both.
+      expect((cpuSeconds(host) - before) / ((Date.now() - started) / 1000)).toBeLessThan(0.5);
       expect(readFileSync(log, 'utf8')).not.toMatch(/EPIPE|uncaughtException/);
 
       // Ctrl+C reaches the launcher and the host alike.

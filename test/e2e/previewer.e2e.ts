@@ -18,7 +18,8 @@ const settings = new Map<string, unknown>();
 const errors: string[] = [];
 /** Every file the pages read through their Platform. */
 const reads: string[] = [];
-const shots = join(tmpdir(), 'kirrow-previewer-shots');
+/** Where the views' screenshots go, to be looked at; inside the test's own folder. */
+let shots: string;
 
 async function png(path: string, rgb: [number, number, number]): Promise<string> {
   await sharp({ create: { width: 8, height: 8, channels: 3, background: { r: rgb[0], g: rgb[1], b: rgb[2] } } }).png().toFile(path);
@@ -180,6 +181,7 @@ beforeAll(async () => {
 
   assets.plant = await catalogPlant(join(dir, 'plant'));
   assets.shards = await catalogShards(join(dir, 'shards'));
+  shots = join(dir, 'shots');
   await mkdir(shots, { recursive: true });
 
   ({ server, url } = await servePreviewPage());

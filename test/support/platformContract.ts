@@ -376,7 +376,7 @@ export function describePlatformContract(label: string, makePlatform: MakePlatfo
         expect(await p.extractZip(at('two.zip'), at('out'), { maxTotalBytes: 1000 })).toHaveLength(2);
       });
 
-      const absolute = resolve(tmpdir(), 'kirrow-zip-absolute.txt');
+      const absolute = resolve(tmpdir(), `kirrow-zip-absolute-${process.pid}.txt`);
       it.each([
         ['an entry climbing out with ../', [{ name: 'xx/evil.txt', data: 'evil' }], { 'xx/evil.txt': '../evil.txt' }],
         ['an entry climbing out with ..\\', [{ name: 'xx/evil.txt', data: 'evil' }], { 'xx/evil.txt': '..\\evil.txt' }],

@@ -7,7 +7,8 @@ import lockfile from 'proper-lockfile';
 // arrives in another test's library is told on them too, so a listener takes only the messages
 // about its own library.
 
-const LOCK = join(tmpdir(), 'kirrow-texturing-tool-ports.lock');
+// One lock per user: another user's leftover lock in the shared temp folder cannot be taken over.
+const LOCK = join(tmpdir(), `kirrow-texturing-tool-ports-${process.getuid?.() ?? 'user'}.lock`);
 
 /** Waits until no other test file holds the tool's ports; resolves to the release. */
 export function holdTexturingToolPorts(): Promise<() => Promise<void>> {

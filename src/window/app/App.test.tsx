@@ -18,6 +18,7 @@ import { createAppHistory } from '../core/store/history';
 import { createMemoryStorage } from '../../../test/support/memoryStorage';
 import { installTestWindow, type TestWindow } from '../../../test/support/windowHarness';
 import { App, AUTO_SYNC_DELAY_MS, DEFAULT_LIBRARY_ENV, NETWORK_LIBRARY_ENV, type AppOperations } from './App';
+import { runsAsRoot } from '../../../test/support/ordinaryUser';
 
 let standIn: StandIn;
 let root: string;
@@ -108,7 +109,6 @@ describe('App start-up', { timeout: 40_000 }, () => {
     expect((await stat(file)).isDirectory()).toBe(true);
   });
 
-  const asRoot = process.getuid?.() === 0;
   it.for([
     // A file where the settings folder should be: it cannot be made or entered, also by root.
     ['is a file', false, async (folder: string) => {
@@ -116,7 +116,7 @@ describe('App start-up', { timeout: 40_000 }, () => {
       await writeFile(folder, 'not a folder');
     }],
     // Permissions do not stop root.
-    ['cannot be entered', asRoot, async (folder: string) => {
+    ['cannot be entered', runsAsRoot, async (folder: string) => {
       await mkdir(folder, { recursive: true });
       await writeSettings({ ombrevalePath: root });
       await chmod(folder, 0o000);
