@@ -39,21 +39,56 @@ export interface BlenderOptions {
    */
   userConfig?: string;
   env?: Record<string, string>;
+  /**
+   * Runs Blender with its window and event loop (timers tick) on a virtual display of its own
+   * (`xvfb-run`), instead of headless.
+   */
+  window?: boolean;
 }
 
-/** Runs a script of ours in headless Blender and reads the JSON line it prints after `marker`. */
-export async function runBlenderScript<T>(script: string, args: string[], marker: string, timeoutMs = 120_000, options: BlenderOptions = {}): Promise<BlenderRun<T>> {
+interface RunningBlender<T> {
+  done: Promise<BlenderRun<T>>;
+  /** Ends Blender (and its virtual display) if it still runs. */
+  stop(): void;
+}
+
+function spawnBlenderScript<T>(script: string, args: string[], marker: string, timeoutMs: number, options: BlenderOptions): RunningBlender<T> {
   const startup = options.userConfig === undefined ? ['--factory-startup'] : [];
   const env = { ...process.env, ...options.env, ...(options.userConfig === undefined ? {} : { XDG_CONFIG_HOME: options.userConfig }) };
-  const { stdout, stderr } = await run(findBlender(), ['-b', ...startup, '--python-exit-code', '1', '--python', resolve(blenderTools, script), '--', ...args], {
-    timeout: timeoutMs,
-    maxBuffer: 64 * 1024 * 1024,
-    env,
-  });
+  const blenderArgs = [...(options.window ? [] : ['-b']), ...startup, '--python-exit-code', '1', '--python', resolve(blenderTools, script), '--', ...args];
+  const [file, fileArgs] = options.window ? ['xvfb-run', ['-a', findBlender(), ...blenderArgs]] : [findBlender(), blenderArgs];
+  // A process group of its own, so that stopping it also ends Blender under xvfb-run.
+  const running = run(file, fileArgs, { timeout: timeoutMs, maxBuffer: 64 * 1024 * 1024, env, detached: true });
+  const pid = running.child.pid;
+  let ended = false;
+  running.then(() => (ended = true), () => undefined);
+  const stop = () => {
+    // After a clean end the group is empty; after a failure or a timeout Blender may live on.
+    if (pid === undefined || ended) return;
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
+  return { done: running.then(({ stdout, stderr }) => resultLine<T>(stdout, stderr, marker)), stop };
+}
+
+function resultLine<T>(stdout: string, stderr: string, marker: string): BlenderRun<T> {
   const output = `${stdout}\n${stderr}`;
   const line = stdout.split('\n').find((l) => l.startsWith(`${marker} `));
   if (!line) throw new Error(`Blender printed no ${marker} line:\n${output.slice(-4000)}`);
   return { result: JSON.parse(line.slice(marker.length + 1)) as T, output };
+}
+
+/** Runs a script of ours in headless Blender and reads the JSON line it prints after `marker`. */
+export async function runBlenderScript<T>(script: string, args: string[], marker: string, timeoutMs = 120_000, options: BlenderOptions = {}): Promise<BlenderRun<T>> {
+  const blender = spawnBlenderScript<T>(script, args, marker, timeoutMs, options);
+  try {
+    return await blender.done;
+  } finally {
+    blender.stop();
+  }
 }
 
 export async function importInBlender(paths: string[]): Promise<BlenderRun<ImportResult[]>> {
@@ -65,11 +100,13 @@ export interface StartedBlender<T> {
   ready: Promise<void>;
   /** Resolves with the JSON line after `marker` when Blender has ended. */
   done: Promise<BlenderRun<T>>;
+  /** Ends Blender if it still runs (for the test's clean-up). */
+  stop(): void;
 }
 
 /** Starts a script of ours that writes `readyFile` once it listens, e.g. the export listener. */
 export function startBlenderScript<T>(script: string, args: string[], readyFile: string, marker: string, timeoutMs = 180_000, options: BlenderOptions = {}): StartedBlender<T> {
-  const done = runBlenderScript<T>(script, args, marker, timeoutMs, options);
+  const { done, stop } = spawnBlenderScript<T>(script, args, marker, timeoutMs, options);
   const ready = (async () => {
     const until = Date.now() + timeoutMs;
     while (Date.now() < until) {
@@ -79,5 +116,5 @@ export function startBlenderScript<T>(script: string, args: string[], readyFile:
     }
     throw new Error(`${script} was not ready within ${timeoutMs} ms`);
   })();
-  return { ready, done };
+  return { ready, done, stop };
 }
