@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { join, relative, sep } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -51,9 +51,9 @@ interface PluginResult {
 const MAX_CLIENTS = 64;
 const TRIANGLE_OBJ = 'v 0 0 0\nv 1 0 0\nv 0 1 0\nf 1 2 3\n';
 
-/** A glTF of one triangle; its buffer and image addresses as given. */
-function triangleGltf(bufferUri: string, imageUri?: string): string {
-  return JSON.stringify({
+/** A glTF of one triangle; its buffer and image addresses as given (no buffer address: a binary glTF's own chunk). */
+function triangleGltf(bufferUri: string | undefined, imageUri?: string): Record<string, unknown> {
+  return {
     asset: { version: '2.0' },
     scene: 0,
     scenes: [{ nodes: [0] }],
@@ -61,9 +61,26 @@ function triangleGltf(bufferUri: string, imageUri?: string): string {
     meshes: [{ primitives: [{ attributes: { POSITION: 0 } }] }],
     accessors: [{ bufferView: 0, componentType: 5126, count: 3, type: 'VEC3', min: [0, 0, 0], max: [1, 1, 0] }],
     bufferViews: [{ buffer: 0, byteLength: 36 }],
-    buffers: [{ byteLength: 36, uri: bufferUri }],
+    buffers: [{ byteLength: 36, ...(bufferUri === undefined ? {} : { uri: bufferUri }) }],
     ...(imageUri ? { images: [{ uri: imageUri }] } : {}),
-  });
+  };
+}
+
+/** A binary glTF: its JSON chunk and, when given, its binary chunk. */
+function binaryGltf(json: Record<string, unknown>, bin?: Buffer): Buffer {
+  const padded = (bytes: Buffer, fill: number) => Buffer.concat([bytes, Buffer.alloc((4 - (bytes.length % 4)) % 4, fill)]);
+  const chunk = (bytes: Buffer, type: number) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32LE(bytes.length, 0);
+    head.writeUInt32LE(type, 4);
+    return Buffer.concat([head, bytes]);
+  };
+  const chunks = [chunk(padded(Buffer.from(JSON.stringify(json)), 0x20), 0x4e4f534a), ...(bin ? [chunk(padded(bin, 0), 0x004e4942)] : [])];
+  const head = Buffer.alloc(12);
+  head.write('glTF', 0, 'latin1');
+  head.writeUInt32LE(2, 4);
+  head.writeUInt32LE(12 + chunks.reduce((sum, c) => sum + c.length, 0), 8);
+  return Buffer.concat([head, ...chunks]);
 }
 
 function triangleBuffer(): Buffer {
@@ -194,20 +211,25 @@ describe('the stand-in\'s Blender plugin, installed by the app into the Blender 
     await writeFile(join(outside, 'x.png'), 'not for the scene');
     await writeFile(join(exported, 'tri.obj'), TRIANGLE_OBJ);
     await writeFile(join(own, 'tri.bin'), triangleBuffer());
-    await writeFile(join(own, 'tri.gltf'), triangleGltf('tri.bin'));
-    await writeFile(join(own, 'passwd.gltf'), triangleGltf('../../../../../../etc/passwd'));
-    await writeFile(join(own, 'image.gltf'), triangleGltf('tri.bin', '%2E%2E/outside/x.png'));
+    await writeFile(join(own, 'tri.gltf'), JSON.stringify(triangleGltf('tri.bin')));
+    await writeFile(join(own, 'tri.glb'), binaryGltf(triangleGltf(undefined), triangleBuffer()));
+    await writeFile(join(own, 'passwd.gltf'), JSON.stringify(triangleGltf('../../../../../../etc/passwd')));
+    await writeFile(join(own, 'passwd.glb'), binaryGltf(triangleGltf('/etc/passwd')));
+    await writeFile(join(own, 'image.gltf'), JSON.stringify(triangleGltf('tri.bin', '%2E%2E/outside/x.png')));
     await writeFile(join(own, 'notes.txt'), 'not a mesh');
+    await symlink(join(outside, 'x.obj'), join(own, 'link.obj'));
     const asRecord = (name: string, ...paths: string[]) => ({ id: name, path: own, exportPath: exported, meshList: paths.map((path) => ({ path, type: 'model' })) });
     hostile = [
       { name: 'a number in place of a record', record: 1, refusal: 'it is not an export record' },
       { name: 'a mesh reached through ".."', record: asRecord('climbs', `${exported}/../outside/x.obj`), refusal: "climbs out with '..'" },
       { name: 'a mesh outside the asset and export folders', record: asRecord('outside', join(outside, 'x.obj')), refusal: 'lies outside the asset folder and the export folder' },
       { name: 'a glTF whose buffer is /etc/passwd', record: asRecord('passwd', join(own, 'passwd.gltf')), refusal: 'buffer 0 points outside the glTF\'s folder (../../../../../../etc/passwd)' },
+      { name: 'a binary glTF whose buffer is /etc/passwd', record: asRecord('passwd-glb', join(own, 'passwd.glb')), refusal: 'buffer 0 points outside the glTF\'s folder (/etc/passwd)' },
+      { name: 'a mesh linked to a file outside', record: asRecord('link', join(own, 'link.obj')), refusal: 'lies outside the asset folder and the export folder' },
       { name: 'a glTF whose image climbs out in escapes', record: asRecord('image', join(own, 'image.gltf')), refusal: 'image 0 points outside the glTF\'s folder (%2E%2E/outside/x.png)' },
       { name: 'a file that is no mesh', record: asRecord('notes', join(own, 'notes.txt')), refusal: 'is not a mesh file' },
     ];
-    const good = asRecord('good', join(own, 'tri.gltf'), join(exported, 'tri.obj'));
+    const good = asRecord('good', join(own, 'tri.gltf'), join(own, 'tri.glb'), join(exported, 'tri.obj'));
 
     // Blender starts as a user starts it: with what is installed in its user folder, and its window.
     const control = join(window.root, 'control');
@@ -307,13 +329,14 @@ describe('the stand-in\'s Blender plugin, installed by the app into the Blender 
     const imported = result.payloads![1];
     for (const [index, { name, refusal }] of hostile.entries()) {
       const entry = imported.find((e) => e.record === index);
-      expect(entry?.error, name).toContain(`record ${index} refused`);
-      expect(entry?.error, name).toContain(refusal);
-      expect(entry?.objects, name).toBeUndefined();
+      expect(entry, name).toMatchObject({ error: expect.stringContaining(`record ${index} refused`) });
+      expect(entry!.error, name).toContain(refusal);
+      expect(entry!.objects, name).toBeUndefined();
     }
     const rest = imported.filter((e) => e.record === undefined);
     expect(rest.map((e) => ({ id: e.id, path: e.path, faces: e.faces, error: e.error }))).toEqual([
       { id: 'good', path: join(window.root, 'hostile', 'asset', 'tri.gltf'), faces: 1, error: undefined },
+      { id: 'good', path: join(window.root, 'hostile', 'asset', 'tri.glb'), faces: 1, error: undefined },
       { id: 'good', path: join(window.root, 'hostile', 'export', 'tri.obj'), faces: 1, error: undefined },
     ]);
   });

@@ -1,9 +1,6 @@
-import { execFile } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { access } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { promisify } from 'node:util';
-
-const run = promisify(execFile);
 
 export const blenderTools = resolve(import.meta.dirname, '../../../tools/blender');
 
@@ -57,21 +54,44 @@ function spawnBlenderScript<T>(script: string, args: string[], marker: string, t
   const env = { ...process.env, ...options.env, ...(options.userConfig === undefined ? {} : { XDG_CONFIG_HOME: options.userConfig }) };
   const blenderArgs = [...(options.window ? [] : ['-b']), ...startup, '--python-exit-code', '1', '--python', resolve(blenderTools, script), '--', ...args];
   const [file, fileArgs] = options.window ? ['xvfb-run', ['-a', findBlender(), ...blenderArgs]] : [findBlender(), blenderArgs];
-  // A process group of its own, so that stopping it also ends Blender under xvfb-run.
-  const running = run(file, fileArgs, { timeout: timeoutMs, maxBuffer: 64 * 1024 * 1024, env, detached: true });
-  const pid = running.child.pid;
+  // A process group of its own, so that stopping it also ends Blender and the display under xvfb-run.
+  const child = spawn(file, fileArgs, { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   let ended = false;
-  running.then(() => (ended = true), () => undefined);
   const stop = () => {
-    // After a clean end the group is empty; after a failure or a timeout Blender may live on.
-    if (pid === undefined || ended) return;
+    if (ended || child.pid === undefined) return;
     try {
-      process.kill(-pid, 'SIGKILL');
+      process.kill(-child.pid, 'SIGKILL');
     } catch {
       // already gone
     }
   };
-  return { done: running.then(({ stdout, stderr }) => resultLine<T>(stdout, stderr, marker)), stop };
+  const done = new Promise<BlenderRun<T>>((resolveRun, reject) => {
+    const out: Buffer[] = [];
+    const err: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => err.push(chunk));
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`${script} ran over ${timeoutMs} ms`));
+    }, timeoutMs);
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.once('close', (code, signal) => {
+      ended = true;
+      clearTimeout(timer);
+      const [stdout, stderr] = [Buffer.concat(out).toString('utf8'), Buffer.concat(err).toString('utf8')];
+      if (code === 0) {
+        try {
+          resolveRun(resultLine<T>(stdout, stderr, marker));
+        } catch (error) {
+          reject(error as Error);
+        }
+      } else reject(new Error(`${file} ${script} ended with ${signal ?? code}:\n${`${stdout}\n${stderr}`.slice(-4000)}`));
+    });
+  });
+  return { done, stop };
 }
 
 function resultLine<T>(stdout: string, stderr: string, marker: string): BlenderRun<T> {
