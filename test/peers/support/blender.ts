@@ -1,9 +1,6 @@
-import { execFile } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { access } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { promisify } from 'node:util';
-
-const run = promisify(execFile);
 
 export const blenderTools = resolve(import.meta.dirname, '../../../tools/blender');
 
@@ -39,21 +36,79 @@ export interface BlenderOptions {
    */
   userConfig?: string;
   env?: Record<string, string>;
+  /**
+   * Runs Blender with its window and event loop (timers tick) on a virtual display of its own
+   * (`xvfb-run`), instead of headless.
+   */
+  window?: boolean;
 }
 
-/** Runs a script of ours in headless Blender and reads the JSON line it prints after `marker`. */
-export async function runBlenderScript<T>(script: string, args: string[], marker: string, timeoutMs = 120_000, options: BlenderOptions = {}): Promise<BlenderRun<T>> {
+interface RunningBlender<T> {
+  done: Promise<BlenderRun<T>>;
+  /** Ends Blender (and its virtual display) if it still runs. */
+  stop(): void;
+}
+
+function spawnBlenderScript<T>(script: string, args: string[], marker: string, timeoutMs: number, options: BlenderOptions): RunningBlender<T> {
   const startup = options.userConfig === undefined ? ['--factory-startup'] : [];
   const env = { ...process.env, ...options.env, ...(options.userConfig === undefined ? {} : { XDG_CONFIG_HOME: options.userConfig }) };
-  const { stdout, stderr } = await run(findBlender(), ['-b', ...startup, '--python-exit-code', '1', '--python', resolve(blenderTools, script), '--', ...args], {
-    timeout: timeoutMs,
-    maxBuffer: 64 * 1024 * 1024,
-    env,
+  const blenderArgs = [...(options.window ? [] : ['-b']), ...startup, '--python-exit-code', '1', '--python', resolve(blenderTools, script), '--', ...args];
+  const [file, fileArgs] = options.window ? ['xvfb-run', ['-a', findBlender(), ...blenderArgs]] : [findBlender(), blenderArgs];
+  // A process group of its own, so that stopping it also ends Blender and the display under xvfb-run.
+  const child = spawn(file, fileArgs, { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  let ended = false;
+  const stop = () => {
+    if (ended || child.pid === undefined) return;
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
+  const done = new Promise<BlenderRun<T>>((resolveRun, reject) => {
+    const out: Buffer[] = [];
+    const err: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => err.push(chunk));
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`${script} ran over ${timeoutMs} ms`));
+    }, timeoutMs);
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.once('close', (code, signal) => {
+      ended = true;
+      clearTimeout(timer);
+      const [stdout, stderr] = [Buffer.concat(out).toString('utf8'), Buffer.concat(err).toString('utf8')];
+      if (code === 0) {
+        try {
+          resolveRun(resultLine<T>(stdout, stderr, marker));
+        } catch (error) {
+          reject(error as Error);
+        }
+      } else reject(new Error(`${file} ${script} ended with ${signal ?? code}:\n${`${stdout}\n${stderr}`.slice(-4000)}`));
+    });
   });
+  return { done, stop };
+}
+
+function resultLine<T>(stdout: string, stderr: string, marker: string): BlenderRun<T> {
   const output = `${stdout}\n${stderr}`;
   const line = stdout.split('\n').find((l) => l.startsWith(`${marker} `));
   if (!line) throw new Error(`Blender printed no ${marker} line:\n${output.slice(-4000)}`);
   return { result: JSON.parse(line.slice(marker.length + 1)) as T, output };
+}
+
+/** Runs a script of ours in headless Blender and reads the JSON line it prints after `marker`. */
+export async function runBlenderScript<T>(script: string, args: string[], marker: string, timeoutMs = 120_000, options: BlenderOptions = {}): Promise<BlenderRun<T>> {
+  const blender = spawnBlenderScript<T>(script, args, marker, timeoutMs, options);
+  try {
+    return await blender.done;
+  } finally {
+    blender.stop();
+  }
 }
 
 export async function importInBlender(paths: string[]): Promise<BlenderRun<ImportResult[]>> {
@@ -65,11 +120,13 @@ export interface StartedBlender<T> {
   ready: Promise<void>;
   /** Resolves with the JSON line after `marker` when Blender has ended. */
   done: Promise<BlenderRun<T>>;
+  /** Ends Blender if it still runs (for the test's clean-up). */
+  stop(): void;
 }
 
 /** Starts a script of ours that writes `readyFile` once it listens, e.g. the export listener. */
 export function startBlenderScript<T>(script: string, args: string[], readyFile: string, marker: string, timeoutMs = 180_000, options: BlenderOptions = {}): StartedBlender<T> {
-  const done = runBlenderScript<T>(script, args, marker, timeoutMs, options);
+  const { done, stop } = spawnBlenderScript<T>(script, args, marker, timeoutMs, options);
   const ready = (async () => {
     const until = Date.now() + timeoutMs;
     while (Date.now() < until) {
@@ -79,5 +136,5 @@ export function startBlenderScript<T>(script: string, args: string[], readyFile:
     }
     throw new Error(`${script} was not ready within ${timeoutMs} ms`);
   })();
-  return { ready, done };
+  return { ready, done, stop };
 }
