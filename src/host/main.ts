@@ -312,6 +312,7 @@ async function main(): Promise<void> {
       windowOpened = true;
       mainWindow = win;
       if (win) {
+        win.onDidRequestNewWindow((url) => shell.handOut(url));
         let shown = false;
         const onLoaded = async (): Promise<void> => {
           if (shown) return;

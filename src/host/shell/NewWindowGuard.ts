@@ -1,3 +1,4 @@
+import type { Protocol } from 'devtools-protocol';
 import type { CdpConnection } from './cdp';
 import { DisposableStore, type Disposable } from '../../shared/lifecycle';
 
@@ -41,22 +42,23 @@ export class NewWindowGuard implements Disposable {
 
   private async decide(requestId: string, url: string, frameId: string): Promise<void> {
     // A top frame's id is its page target's id; a frame inside a page is no target of its own kind.
-    const strange = !this.options.isOwn(frameId) && (await this.isPage(frameId));
-    if (!strange) {
+    const page = this.options.isOwn(frameId) ? undefined : await this.pageInfo(frameId);
+    if (!page) {
       await this.cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
       return;
     }
     await this.cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(() => undefined);
     await this.cdp.send('Target.closeTarget', { targetId: frameId }).catch(() => undefined);
-    this.options.onLeave(url);
+    // A window the app's own page asked for is handed out by that page's window already.
+    if (!(page.openerId && this.options.isOwn(page.openerId))) this.options.onLeave(url);
   }
 
-  private async isPage(targetId: string): Promise<boolean> {
+  private async pageInfo(targetId: string): Promise<Protocol.Target.TargetInfo | undefined> {
     try {
       const { targetInfo } = await this.cdp.send('Target.getTargetInfo', { targetId });
-      return targetInfo.type === 'page';
+      return targetInfo.type === 'page' ? targetInfo : undefined;
     } catch {
-      return false;
+      return undefined;
     }
   }
 }
