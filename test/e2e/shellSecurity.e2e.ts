@@ -172,9 +172,9 @@ describe('a link in the markup of a server banner', () => {
 
       // What any listener on 127.0.0.1 could get from the browser, its cookie, with a forged Origin.
       const origin = new URL(page.url()).origin;
-      const cookie = await sessionCookieOf(page);
+      const cookie = received[0]?.cookie ?? (await sessionCookieOf(page));
       const secrets = join(driven.app.appData, 'Kirrow', 'secrets', 'secrets.json');
-      expect(await tryChannel(origin, { cookie, origin, ...(received[0] ?? {}) } as Record<string, string>, secrets)).toBe(403);
+      expect(await tryChannel(origin, { cookie, origin }, secrets)).toBe(403);
 
       // The page itself, loaded again without any code, still opens its channel: its key comes over the pipe.
       const before = driven.app.output.filter((l) => l.includes('Window channel round trip complete')).length;
