@@ -363,7 +363,8 @@ async function main(): Promise<void> {
       exportIndicator: showExportIndicator,
       supportUrl: sections.appConfig.externalUrls.salesforceUrl,
       settingsGet: (key) => platform.settingsGet(key),
-      openExternal: (url) => platform.openExternal(url),
+      // Shows its own failure: the menus need not.
+      openExternal: (url) => shell.openInSystemBrowser(url).catch(() => undefined),
       openHelpWindow: (url, title, offline) => help.open(url, title, offline),
       reloadMain: async () => {
         await mainWindow?.navigate(shell.server.windowUrl('main'));

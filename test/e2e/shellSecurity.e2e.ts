@@ -1,8 +1,15 @@
-import { readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { WebSocket } from 'ws';
+import { remoteConfigControlPath, remoteConfigDocument } from '../../services/routes/remoteConfig';
+import { startServices, type StandIn } from '../../services/server';
+import { installFakeProgram, recordArgs } from '../support/fakeProgram';
 import { childPids, isRunning, startApp } from './support/app';
 import { launchBrowser } from './support/browser';
 import { sessionCookieOf, startDriven, waitUntil, type DrivenApp } from './support/hostDriver';
+import { noticeWith, recordNotices } from './support/notices';
 
 function commandLine(pid: number): string {
   try {
@@ -94,6 +101,114 @@ describe('the window address printed without a window', () => {
     } finally {
       await browser.close();
       await app.stop();
+    }
+  });
+});
+
+/** The app against its own stand-in, whose remote configuration shows a banner with `markup`, and a PATH with `bin` first. */
+async function startWithBanner(markup: string, bin: string): Promise<{ driven: DrivenApp; standIn: StandIn; stop(): Promise<void> }> {
+  const standIn = await startServices({ port: 0 });
+  const library = mkdtempSync(join(tmpdir(), 'kirrow-banner-library-'));
+  let driven: DrivenApp | undefined;
+  const stop = async () => {
+    await driven?.stop();
+    await standIn.close();
+    rmSync(library, { recursive: true, force: true });
+  };
+  try {
+    const document = { ...remoteConfigDocument, inAppBanner: { enabled: true, content: markup, buttonText: '', buttonLink: '' } };
+    const put = await fetch(`${standIn.url}${remoteConfigControlPath}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(document) });
+    expect(put.status).toBe(200);
+    driven = await startDriven({ standIn: standIn.url, env: { PATH: `${bin}${delimiter}${process.env.PATH ?? ''}`, VANDRY_DEFAULTLIB_PATH: library } });
+    await driven.main.locator('[data-top-banner] a').waitFor({ timeout: 30_000 });
+    return { driven, standIn, stop };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}
+
+/** Opens the window's socket with `headers` and asks for a file; the status of a refused upgrade, or the answer. */
+function tryChannel(origin: string, headers: Record<string, string>, file: string): Promise<number | string> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`${origin.replace('http', 'ws')}/ipc?w=main`, { headers });
+    ws.on('open', () => ws.send(JSON.stringify({ t: 'call', id: 1, method: 'readText', args: [file] })));
+    ws.on('message', (data) => {
+      ws.close();
+      resolve(String(data));
+    });
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.on('error', () => resolve(0));
+  });
+}
+
+describe('a link in the markup of a server banner', () => {
+  it('opens in the system browser whatever the click, never reaches a listener on another local port, and what a listener could get opens no channel', async () => {
+    const bin = mkdtempSync(join(tmpdir(), 'kirrow-opener-'));
+    const opened = join(bin, 'opened.log');
+    await installFakeProgram(bin, 'xdg-open', recordArgs(opened));
+    const received: IncomingHttpHeaders[] = [];
+    const listener = createServer((req, res) => {
+      received.push(req.headers);
+      res.end('listener');
+    });
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', () => resolve()));
+    const away = `http://127.0.0.1:${(listener.address() as { port: number }).port}/from-banner`;
+    const app = await startWithBanner(`Read <a href="${away}">the news</a> today`, bin);
+    const openedAddresses = () => (existsSync(opened) ? readFileSync(opened, 'utf8').trim().split('\n').filter(Boolean).map((line) => JSON.parse(line) as string[]) : []);
+    try {
+      const { driven } = app;
+      const page = driven.main;
+      const link = page.locator('[data-top-banner] a');
+      const clicks = [{}, { button: 'middle' as const }, { modifiers: ['Control' as const] }, { modifiers: ['Shift' as const] }];
+      for (const [n, click] of clicks.entries()) {
+        await link.click(click);
+        await waitUntil(() => openedAddresses().length > n || undefined, `the system browser to get click ${n + 1}`);
+      }
+      expect(openedAddresses()).toEqual(clicks.map(() => [away]));
+      // Nothing opened inside the app, and nothing reached the listener.
+      expect(driven.browser.contexts().flatMap((c) => c.pages()).map((p) => p.url())).toEqual([page.url()]);
+      expect(received).toEqual([]);
+
+      // What any listener on 127.0.0.1 could get from the browser, its cookie, with a forged Origin.
+      const origin = new URL(page.url()).origin;
+      const cookie = received[0]?.cookie ?? (await sessionCookieOf(page));
+      const secrets = join(driven.app.appData, 'Kirrow', 'secrets', 'secrets.json');
+      expect(await tryChannel(origin, { cookie, origin }, secrets)).toBe(403);
+
+      // The page itself, loaded again without any code, still opens its channel: its key comes over the pipe.
+      const before = driven.app.output.filter((l) => l.includes('Window channel round trip complete')).length;
+      await page.reload();
+      await waitUntil(() => driven.app.output.filter((l) => l.includes('Window channel round trip complete')).length > before || undefined, 'the reloaded page to connect');
+    } finally {
+      await app.stop();
+      listener.closeAllConnections();
+      await new Promise<void>((resolve) => listener.close(() => resolve()));
+      rmSync(bin, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.runIf(process.platform === 'linux')('a link the system browser cannot open', () => {
+  it('says so with its address, from the menus and from the page alike', async () => {
+    const bin = mkdtempSync(join(tmpdir(), 'kirrow-failing-opener-'));
+    await installFakeProgram(bin, 'xdg-open', "process.stderr.write('no browser here\\n'); process.exit(4);");
+    const away = 'https://news.example/today';
+    const app = await startWithBanner(`Read <a href="${away}">the news</a> today`, bin);
+    try {
+      const page = app.driven.main;
+      await recordNotices(page);
+      await page.locator('[data-top-banner] a').click();
+      expect(await noticeWith(page, 'Cannot Open Link', `The system browser could not open ${away}`)).toBeTruthy();
+      await page.getByRole('menuitem', { name: 'Help', exact: true }).click();
+      await page.getByRole('menuitem', { name: /^Troubleshooting/ }).click();
+      await page.getByRole('menuitem', { name: 'Report an Issue', exact: true }).click();
+      const [, support] = await app.driven.app.waitFor(/Cannot open (?!https:\/\/news\.example)(\S+) in the system browser/, 15_000);
+      expect(support).toMatch(/^https?:\/\//);
+      expect(await noticeWith(page, 'Cannot Open Link', `The system browser could not open ${support}`)).toBeTruthy();
+    } finally {
+      await app.stop();
+      rmSync(bin, { recursive: true, force: true });
     }
   });
 });

@@ -30,6 +30,7 @@ export interface MenuActionDeps {
   /** The support portal's address (`externalUrls.salesforceUrl`). */
   supportUrl: string;
   settingsGet(key: string): Promise<unknown>;
+  /** Opens a web address in the system browser; a failure is shown to the user there. */
   openExternal(url: string): Promise<void>;
   openHelpWindow(url: string, title: string, offline: boolean): Promise<void>;
   reloadMain(): Promise<void>;

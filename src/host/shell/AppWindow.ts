@@ -65,6 +65,8 @@ export interface AttachOptions extends AppWindowOptions {
   backgroundColor?: string;
   /** The address the window opens once attached, asked for at each attempt. */
   navigateTo?: () => string;
+  /** Runs before any script of each document the window loads, from the first one on. */
+  startupScript?: string;
 }
 
 /** What a navigation watcher decides for a document request it was shown. */
@@ -149,6 +151,7 @@ export class AppWindow implements Disposable {
         cdp.send('Inspector.enable', {}, sessionId),
         options.policy && win.applyPolicy(options.policy),
         options.backgroundColor && win.setBackgroundColor(options.backgroundColor),
+        options.startupScript && cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: options.startupScript }, sessionId),
         options.navigateTo && win.navigate(options.navigateTo()),
       ]);
     } catch (err) {

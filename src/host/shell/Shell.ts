@@ -1,16 +1,18 @@
 import { createInterface } from 'node:readline';
 import type { WebSocket } from 'ws';
 import { AppWindow, type AppWindowOptions, type AttachOptions, type CertificateErrorReport, type WindowPolicy } from './AppWindow';
-import { shortenForLog } from '../../shared/logger';
 import { closeBrowser, launchBounds, launchBrowser, webGlRenderer, type LaunchedBrowser, type LaunchOptions } from './browser';
 import type { EarlyLaunch } from './earlyLaunch';
 import { HostMessaging } from './HostMessaging';
+import { NewWindowGuard } from './NewWindowGuard';
+import { openInSystemBrowser } from './systemBrowser';
 import { UiServer } from './uiServer';
 import { findChromium } from './findBrowser';
 import type { NodePlatform } from '../../platform/node/NodePlatform';
 import { PlatformServer } from '../../platform/remote/PlatformServer';
 import { wsTransport } from '../../platform/remote/wsTransport';
 import { makeError } from '../../shared/errors';
+import { channel } from '../../shared/ipc';
 import { DisposableStore, toDisposable, type Disposable } from '../../shared/lifecycle';
 import { centredOn } from '../windowState/clampToScreen';
 
@@ -65,6 +67,8 @@ export class Shell implements Disposable {
   readonly server: UiServer;
   private browser: LaunchedBrowser | undefined;
   private readonly windows = new Set<AppWindow>();
+  /** Page targets of the app's own windows: any other page the browser opens is closed. */
+  private readonly ownTargets = new Set<string>();
   private readonly allClosed = new Set<() => void>();
   private readonly store = new DisposableStore();
 
@@ -126,6 +130,10 @@ export class Shell implements Disposable {
       });
     }
     const targetId = await this.waitForPageTarget(browser, url);
+    this.ownTargets.add(targetId);
+    const guard = new NewWindowGuard(browser.cdp, { isOwn: (id) => this.ownTargets.has(id), onLeave: (address) => this.leave(address) });
+    this.store.add(guard);
+    await guard.enable();
     browser.process.on('exit', (code, signal) => {
       this.options.log('info', 'Browser exited', { code, signal });
       this.browser = undefined;
@@ -140,6 +148,8 @@ export class Shell implements Disposable {
     const win = await this.attachWhenReady(browser, targetId, {
       ...spec,
       policy: this.policy([this.server.origin]),
+      // The page key reaches the page over the pipe, before its scripts run, at every load.
+      startupScript: this.server.pageKeyScript,
       navigateTo: () => this.server.pageUrl('main'),
     });
     this.mainWindow = win;
@@ -164,22 +174,24 @@ export class Shell implements Disposable {
   }
 
   /**
-   * Where an address a window may not show goes instead: an http or https address to the system
-   * browser; any other scheme is refused.
+   * Opens an http or https address in the system browser: the one road for the app's links (the
+   * menus, the pages' calls, addresses a window may not show). A failure is logged and shown in the
+   * main window with the address, and rejects.
    */
+  openInSystemBrowser(url: string): Promise<void> {
+    return openInSystemBrowser(
+      {
+        openExternal: (address) => this.options.openExternal?.(address) ?? Promise.reject(makeError('NO_OPENER', 'Nothing opens addresses here')),
+        notify: (notice) => this.messaging.sendToMain(channel('helpNotification'), notice),
+        log: this.options.log,
+      },
+      url,
+    );
+  }
+
+  /** Where an address a window may not show goes instead; see `openInSystemBrowser`. */
   handOut(url: string): void {
-    let protocol = '';
-    try {
-      protocol = new URL(url).protocol;
-    } catch {
-      // refused below
-    }
-    if (protocol !== 'http:' && protocol !== 'https:') {
-      this.options.log('warn', `Refused to open ${shortenForLog(url)}: not an http or https address`);
-      return;
-    }
-    this.options.log('info', `Opening in the system browser: ${url}`);
-    this.options.openExternal?.(url).catch((err: Error) => this.options.log('error', `Cannot open ${url} in the system browser`, { message: err.message }));
+    this.openInSystemBrowser(url).catch(() => undefined);
   }
 
   /**
@@ -256,11 +268,24 @@ export class Shell implements Disposable {
     }
   }
 
+  /** A page the app did not open was closed: its address leaves for the system browser, unless it was the app's own. */
+  private leave(url: string): void {
+    let origin = '';
+    try {
+      origin = new URL(url).origin;
+    } catch {
+      // handed out, and refused there
+    }
+    if (origin !== this.server.origin) this.handOut(url);
+  }
+
   private track(win: AppWindow): void {
     this.windows.add(win);
+    this.ownTargets.add(win.targetId);
     win.onDidCrash((reason) => this.options.onPageCrash?.(win, reason));
     win.onDidClose(() => {
       this.windows.delete(win);
+      this.ownTargets.delete(win.targetId);
       if (this.mainWindow === win) this.mainWindow = undefined;
       win.dispose();
       if (this.windows.size === 0) this.fireAllClosed();
@@ -335,7 +360,7 @@ export class Shell implements Disposable {
   private onConnection(socket: WebSocket, windowKey: string): void {
     const transport = wsTransport(socket);
     const page = this.messaging.addPage(windowKey, transport);
-    const platformServer = new PlatformServer(this.options.platform, transport);
+    const platformServer = new PlatformServer(this.options.platform, transport, { openExternal: (url) => this.openInSystemBrowser(url) });
     const frames = transport.onFrame((frame) => {
       if (frame.t === 'msg') page.receive(frame.name, frame.payload);
     });

@@ -2,20 +2,24 @@ import { mkdtemp, mkdir, writeFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
+import { PAGE_KEY_PROTOCOL_PREFIX, PAGE_SOCKET_PROTOCOL } from '../../shared/pageSocket';
 import { EarlyPageServer } from './earlyLaunch';
 import { LAUNCH_PATH, UiServer } from './uiServer';
 
+let folder: string;
 let root: string;
 let server: UiServer;
 let connections: string[];
 let violations: string[];
 
 beforeEach(async () => {
-  root = await mkdtemp(join(tmpdir(), 'ui-server-'));
-  await mkdir(join(root, 'assets'));
+  // The served root, and beside it a file it must never serve.
+  folder = await mkdtemp(join(tmpdir(), 'ui-server-'));
+  root = join(folder, 'root');
+  await mkdir(join(root, 'assets'), { recursive: true });
   await writeFile(join(root, 'index.html'), '<title>Vandry Kirrow</title>');
   await writeFile(join(root, 'assets', 'app.js'), 'console.log(1)');
-  await writeFile(join(tmpdir(), 'outside-secret.txt'), 'secret');
+  await writeFile(join(folder, 'outside-secret.txt'), 'secret');
   connections = [];
   violations = [];
   server = new UiServer({
@@ -32,24 +36,35 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await server.dispose();
-  await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+  await server?.dispose();
+  await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 }).catch(() => undefined);
 });
 
-async function cookieFromFirstLoad(): Promise<string> {
+/** The session cookie and the page key a first load gets. */
+async function firstLoad(): Promise<{ cookie: string; key: string }> {
   const res = await fetch(server.pageUrl('main'), { redirect: 'manual' });
-  // The spent code leaves the address at once.
-  expect([res.status, res.headers.get('location')]).toEqual([303, '/?w=main']);
+  // The spent code leaves the address at once; the key goes on in the fragment, which no request carries.
+  const location = new URL(res.headers.get('location') ?? '', server.origin);
+  expect([res.status, location.pathname, location.search]).toEqual([303, '/', '?w=main']);
+  const key = new URLSearchParams(location.hash.slice(1)).get('key') ?? '';
+  expect(key).toMatch(/^[\w-]{43}$/);
   const cookie = res.headers.get('set-cookie') ?? '';
   expect(cookie).toContain('HttpOnly');
   expect(cookie).toContain('SameSite=Strict');
-  return cookie.split(';')[0];
+  expect(cookie).not.toContain(key);
+  return { cookie: cookie.split(';')[0], key };
 }
 
-function openSocket(headers: Record<string, string>): Promise<'open' | number> {
+async function cookieFromFirstLoad(): Promise<string> {
+  return (await firstLoad()).cookie;
+}
+
+function openSocket(headers: Record<string, string>, protocols: string[] = []): Promise<'open' | number> {
   return new Promise((resolve) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${new URL(server.origin).port}/ipc?w=main`, { headers });
+    const ws = new WebSocket(`ws://127.0.0.1:${new URL(server.origin).port}/ipc?w=main`, protocols, { headers });
     ws.on('message', () => {
+      // The server speaks the plain protocol and never sends the key back.
+      expect(ws.protocol).toBe(PAGE_SOCKET_PROTOCOL);
       ws.close();
       resolve('open');
     });
@@ -117,20 +132,27 @@ describe('UiServer', () => {
 
   it('never serves a file outside its root', async () => {
     const cookie = await cookieFromFirstLoad();
-    for (const path of ['/..%2Foutside-secret.txt', '/%2e%2e/outside-secret.txt', '/assets/..%2F..%2Foutside-secret.txt']) {
+    for (const path of ['/..%2Foutside-secret.txt', '/%2e%2e/outside-secret.txt', '/assets/..%2F..%2Foutside-secret.txt', '/root/..%2F..%2Foutside-secret.txt']) {
       const res = await fetch(`${server.origin}${path}`, { headers: { cookie } });
       expect(res.status, path).toBe(404);
     }
   });
 
-  it('accepts a socket only with the secret cookie and the page origin', async () => {
-    const cookie = await cookieFromFirstLoad();
-    expect(await openSocket({ origin: server.origin })).toBe(403);
-    expect(await openSocket({ cookie, origin: 'http://evil.example' })).toBe(403);
-    expect(await openSocket({ cookie })).toBe(403);
-    expect(await openSocket({ cookie: 'kirrow_session=guess', origin: server.origin })).toBe(403);
+  it('opens a socket only for the page key beside the cookie and the page origin, never for what a browser sends by itself', async () => {
+    const { cookie, key } = await firstLoad();
+    const offered = [PAGE_SOCKET_PROTOCOL, `${PAGE_KEY_PROTOCOL_PREFIX}${key}`];
+    const origin = server.origin;
+    const refused: Array<[string, Record<string, string>, string[]]> = [
+      ['the cookie and the origin alone', { cookie, origin }, [PAGE_SOCKET_PROTOCOL]],
+      ['a wrong key', { cookie, origin }, [PAGE_SOCKET_PROTOCOL, `${PAGE_KEY_PROTOCOL_PREFIX}${key.slice(1)}x`]],
+      ['the key without its protocol', { cookie, origin }, [`${PAGE_KEY_PROTOCOL_PREFIX}${key}`]],
+      ['the key without the cookie', { origin }, offered],
+      ['the key from another origin', { cookie, origin: 'http://evil.example' }, offered],
+      ['the key without an origin', { cookie }, offered],
+    ];
+    for (const [what, headers, protocols] of refused) expect(await openSocket(headers, protocols), what).toBe(403);
     expect(connections).toEqual([]);
-    expect(await openSocket({ cookie, origin: server.origin })).toBe('open');
+    expect(await openSocket({ cookie, origin }, offered)).toBe('open');
     expect(connections).toEqual(['main']);
   });
 });

@@ -5,6 +5,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { shortenForLog } from '../../shared/logger';
+import { PAGE_KEY_FRAGMENT, PAGE_KEY_GLOBAL, PAGE_KEY_PROTOCOL_PREFIX, PAGE_SOCKET_PROTOCOL } from '../../shared/pageSocket';
 import { contentSecurityPolicy, LAUNCH_PAGE_POLICY } from './contentSecurityPolicy';
 import { LAUNCH_PATH, type EarlyPageServer } from './earlyLaunch';
 import { listenOnPagePort } from './pagePort';
@@ -53,17 +54,27 @@ export interface UiServerOptions {
   portFolder?: string;
 }
 
+function sameSecret(candidate: string, secret: string): boolean {
+  const a = Buffer.from(candidate);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 /**
  * Serves the window's page on 127.0.0.1. A window's first request presents a one-time code
  * (`?k=`), which is spent at once and answered with a session cookie that is not the code; every
- * later request and the socket present that cookie. Sockets must also come from the page's own
- * origin. Every reply carries the content security policy.
+ * later request presents that cookie. The cookie reaches every port of 127.0.0.1, so a socket
+ * also needs the page key, which the page offers as a subprotocol: the key goes to the page over
+ * the DevTools pipe (`pageKeyScript`) or, once, in the fragment of the address a spent code sends
+ * it on to. Sockets must also come from the page's own origin. Every reply carries the content
+ * security policy.
  */
 export class UiServer {
   private readonly session = randomBytes(32).toString('base64url');
+  private readonly pageKey = randomBytes(32).toString('base64url');
   private readonly codes = new Set<string>();
   private readonly server: Server;
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes, handleProtocols: () => PAGE_SOCKET_PROTOCOL });
   private port = 0;
   private policy = '';
   private reports = { windowStart: 0, count: 0 };
@@ -107,6 +118,17 @@ export class UiServer {
     return `${this.origin}${LAUNCH_PATH}`;
   }
 
+  /**
+   * A script for the shell's own browser to run before any script of a new document: it gives the
+   * page key to the app's page in the top frame of this origin, and to nothing else.
+   */
+  get pageKeyScript(): string {
+    return `(() => {
+      if (window !== window.top || location.origin !== ${JSON.stringify(this.origin)}) return;
+      Object.defineProperty(window, ${JSON.stringify(PAGE_KEY_GLOBAL)}, { value: ${JSON.stringify(this.pageKey)}, configurable: true });
+    })();`;
+  }
+
   get contentSecurityPolicy(): string {
     return this.policy;
   }
@@ -138,12 +160,16 @@ export class UiServer {
   private hasSession(req: IncomingMessage): boolean {
     for (const part of (req.headers.cookie ?? '').split(';')) {
       const [name, ...rest] = part.trim().split('=');
-      if (name !== cookieName) continue;
-      const a = Buffer.from(rest.join('='));
-      const b = Buffer.from(this.session);
-      if (a.length === b.length && timingSafeEqual(a, b)) return true;
+      if (name === cookieName && sameSecret(rest.join('='), this.session)) return true;
     }
     return false;
+  }
+
+  /** The page key among the subprotocols the socket request offers. */
+  private offersPageKey(req: IncomingMessage): boolean {
+    const offered = String(req.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
+    if (!offered.includes(PAGE_SOCKET_PROTOCOL)) return false;
+    return offered.some((p) => p.startsWith(PAGE_KEY_PROTOCOL_PREFIX) && sameSecret(p.slice(PAGE_KEY_PROTOCOL_PREFIX.length), this.pageKey));
   }
 
   private hostIsOurs(req: IncomingMessage): boolean {
@@ -190,9 +216,10 @@ export class UiServer {
       return;
     }
     if (spent && url.pathname === '/') {
-      // The spent code leaves the window's address (and its history) at once.
+      // The spent code leaves the window's address (and its history) at once; the page takes its
+      // key from the fragment, which no request carries, and clears it.
       url.searchParams.delete('k');
-      res.writeHead(303, { ...headers, location: `/${url.search}` }).end();
+      res.writeHead(303, { ...headers, location: `/${url.search}#${PAGE_KEY_FRAGMENT}=${this.pageKey}` }).end();
       return;
     }
     const document = this.options.documents?.[url.pathname];
@@ -257,7 +284,7 @@ export class UiServer {
 
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', this.origin);
-    const allowed = url.pathname === '/ipc' && this.hostIsOurs(req) && req.headers.origin === this.origin && this.hasSession(req);
+    const allowed = url.pathname === '/ipc' && this.hostIsOurs(req) && req.headers.origin === this.origin && this.hasSession(req) && this.offersPageKey(req);
     if (!allowed) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;

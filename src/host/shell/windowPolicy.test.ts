@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { AppWindow, type CertificateErrorReport } from './AppWindow';
 import { launchBrowser, type LaunchedBrowser } from './browser';
 import { findChromium } from './findBrowser';
+import { NewWindowGuard } from './NewWindowGuard';
 
 const chromium = findChromium();
 
@@ -40,7 +41,9 @@ describe.skipIf(!chromium)('what the shell sets on every window', () => {
       requests.push(req);
       const page = req.url?.startsWith('/titled')
         ? '<title>Page title</title><body>titled</body>'
-        : '<title>Form</title><input id="field" value="hello"><a id="go" href="/callback?code=1">go</a>';
+        : req.url?.startsWith('/links')
+          ? `<title>Links</title><a id="away" href="${decodeURIComponent(req.url.split('?to=')[1] ?? '')}" style="position:fixed;top:0;left:0;font-size:40px">away</a><iframe src="/titled"></iframe>`
+          : '<title>Form</title><input id="field" value="hello"><a id="go" href="/callback?code=1">go</a>';
       res.writeHead(200, { 'content-type': 'text/html' }).end(page);
     });
     origin = `http://127.0.0.1:${await listen(server)}`;
@@ -117,6 +120,48 @@ describe.skipIf(!chromium)('what the shell sets on every window', () => {
     } finally {
       other.closeAllConnections();
       await new Promise<void>((resolve) => other.close(() => resolve()));
+    }
+  });
+
+  it('stops a page the app did not open before its first request, closes it and hands its address out; frames of a window still load', async () => {
+    const reached: string[] = [];
+    const listener = createServer((req, res) => {
+      reached.push(req.url ?? '');
+      res.end('<title>listener</title>');
+    });
+    const away = `http://127.0.0.1:${await listen(listener)}/x?from=link`;
+    const win = await open('about:blank');
+    const left: string[] = [];
+    const guard = new NewWindowGuard(browser.cdp, { isOwn: (id) => id === win.targetId, onLeave: (url) => left.push(url) });
+    await guard.enable();
+    const pagesNow = async () => (await browser.cdp.send('Target.getTargets')).targetInfos.filter((t) => t.type === 'page' && !t.url.startsWith('chrome:')).map((t) => t.targetId);
+    try {
+      requests.length = 0;
+      await win.navigate(`${origin}/links?to=${encodeURIComponent(away)}`);
+      await settle();
+      // The window's own page and its frame are not stopped.
+      expect(requests.map((r) => r.url)).toEqual(expect.arrayContaining([`/links?to=${encodeURIComponent(away)}`, '/titled']));
+      // A user's clicks, as the browser gets them from the pointer.
+      const { sessionId: input } = await browser.cdp.send('Target.attachToTarget', { targetId: win.targetId, flatten: true });
+      const clicks: Array<[string, 'left' | 'middle', number]> = [
+        ['a middle click', 'middle', 0],
+        ['a ctrl click', 'left', 2],
+        ['a shift click', 'left', 8],
+      ];
+      for (const [what, button, modifiers] of clicks) {
+        for (const type of ['mousePressed', 'mouseReleased'] as const) {
+          await browser.cdp.send('Input.dispatchMouseEvent', { type, x: 20, y: 20, button, clickCount: 1, modifiers }, input);
+        }
+        await expect.poll(() => left.length, { timeout: 10_000, message: what }).toBe(clicks.findIndex((c) => c[0] === what) + 1);
+      }
+      await expect.poll(pagesNow, { timeout: 10_000 }).toEqual([win.targetId]);
+      expect(left).toEqual([away, away, away]);
+      expect(reached).toEqual([]);
+    } finally {
+      guard.dispose();
+      await win.close();
+      listener.closeAllConnections();
+      await new Promise<void>((resolve) => listener.close(() => resolve()));
     }
   });
 

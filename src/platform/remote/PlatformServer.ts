@@ -166,9 +166,14 @@ export class PlatformServer implements Disposable {
   private disposed: Promise<void> | undefined;
   private readonly running = new Set<Promise<void>>();
 
+  /**
+   * `overrides` answers some calls in place of the platform: the host's own road for them (the
+   * system browser, whose failures it shows the user).
+   */
   constructor(
     private readonly platform: NodePlatform,
     private readonly transport: FrameTransport,
+    private readonly overrides: Partial<Pick<NodePlatform, 'openExternal'>> = {},
   ) {
     this.subscriptions = [
       transport.onFrame((frame) => this.receive(frame)),
@@ -232,8 +237,9 @@ export class PlatformServer implements Disposable {
       const { reads, text } = packFolderReads(await this.platform.readFolderTexts(...(args as [string[], ReadFoldersOptions | undefined])));
       return new WithText(reads, text);
     }
-    const target = this.platform[method] as (...a: unknown[]) => Promise<unknown>;
-    const value = await target.apply(this.platform, args);
+    const override = method === 'openExternal' ? this.overrides.openExternal : undefined;
+    const target = (override ?? this.platform[method]) as (...a: unknown[]) => Promise<unknown>;
+    const value = await target.apply(override ? this.overrides : this.platform, args);
     return HANDLE_METHODS.has(method) ? this.keep(value as Handle & { port?: number }) : value;
   }
 

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 import type { ChannelName } from '../../../src/shared/ipc';
+import { PAGE_KEY_GLOBAL, PAGE_KEY_PROTOCOL_PREFIX, PAGE_SOCKET_PROTOCOL } from '../../../src/shared/pageSocket';
 import { BROWSER_PROFILE_FOLDER } from '../../../src/host/mainWindow';
 import { APP_FOLDER_NAME } from '../../../src/platform/node/paths';
 import { startApp, type RunningApp } from './app';
@@ -173,13 +174,21 @@ export async function spendWindowCode(address: string): Promise<{ origin: string
   return { origin: url.origin, pageUrl: new URL(response.headers.get('location') ?? '/', url).href, cookie: { name: SESSION_COOKIE, value } };
 }
 
+/** The key the app's page open in `page` holds for its socket. */
+export async function pageKeyOf(page: Page): Promise<string> {
+  const key = await page.evaluate((name) => (window as unknown as Record<string, unknown>)[name], PAGE_KEY_GLOBAL);
+  if (typeof key !== 'string') throw new Error(`The page at ${page.url()} holds no page key`);
+  return key;
+}
+
 /**
- * Opens the window's socket as the page of window `windowKey`, with the session cookie of the app's
- * page open in `page`; as "main" it takes the main window's messages from the real page.
+ * Opens the window's socket as the page of window `windowKey`, with the session cookie and the
+ * page key of the app's page open in `page`; as "main" it takes the main window's messages from
+ * the real page.
  */
 export async function connectAsPage(page: Page, windowKey: string): Promise<TestPage> {
   const url = new URL(page.url());
-  const socket = new WebSocket(`ws://${url.host}/ipc?w=${encodeURIComponent(windowKey)}`, {
+  const socket = new WebSocket(`ws://${url.host}/ipc?w=${encodeURIComponent(windowKey)}`, [PAGE_SOCKET_PROTOCOL, `${PAGE_KEY_PROTOCOL_PREFIX}${await pageKeyOf(page)}`], {
     headers: { origin: url.origin, cookie: await sessionCookieOf(page) },
   });
   await new Promise<void>((resolve, reject) => {

@@ -158,6 +158,7 @@ export function TopBanner({ message, buttonText, onBtnClick, onDiscard, containe
     >
       <div
         css={[{ padding: '12px 24px', fontWeight: 700, textTransform: 'uppercase', whiteSpace: 'pre-line', '& a': { textDecoration: 'underline' } }, textStyles]}
+        {...markup.markupLinkHandlers}
         dangerouslySetInnerHTML={{ __html: markup.sanitizeMarkup(message) }}
       />
       {onBtnClick && (

@@ -24,13 +24,21 @@ export function sanitizeMarkup(markup: string): string {
   return DOMPurify.sanitize(markup, NOTICE_MARKUP);
 }
 
+/** The middle button's `auxclick`; the right one opens the context menu, not the link. */
+const MIDDLE_BUTTON = 1;
+
 function onMarkupClick(event: MouseEvent<HTMLElement>): void {
+  if (event.type === 'auxclick' && event.button !== MIDDLE_BUTTON) return;
   const anchor = (event.target as Element).closest?.('a');
   if (!anchor) return;
-  // The window never navigates away from itself.
+  // The window never navigates away from itself, nor opens another: a plain, modified or middle
+  // click alike sends the address to the system browser.
   event.preventDefault();
   openWebAddress(anchor.getAttribute('href') ?? '');
 }
+
+/** Handlers for the element that holds sanitised markup: its links open in the system browser. */
+export const markupLinkHandlers = { onClick: onMarkupClick, onAuxClick: onMarkupClick } as const;
 
 export interface RemoteMarkupProps {
   markup?: string;
@@ -43,7 +51,7 @@ export function RemoteMarkup({ markup, className }: RemoteMarkupProps) {
     <div
       className={className}
       css={{ '& a': { color: ACCENT_BLUE, fontSize: 14 }, '& p': { margin: '0 0 8px' } }}
-      onClick={onMarkupClick}
+      {...markupLinkHandlers}
       dangerouslySetInnerHTML={{ __html: sanitizeMarkup(markup) }}
     />
   );
