@@ -112,6 +112,19 @@ describe('the start after a run killed mid library work', () => {
     expect((await stat(join(library, ...parts))).isDirectory()).toBe(true);
   });
 
+  it('leaves alone a link under a staged name in a category, and what it points to', async () => {
+    const type = join(library, 'Downloaded', '3d');
+    const elsewhere = join(root, 'elsewhere');
+    await mkdir(elsewhere, { recursive: true });
+    await writeFile(join(elsewhere, 'kept.txt'), 'theirs');
+    await mkdir(type, { recursive: true });
+    const names = ['.rock.previous-4a5b6c7d-1e2f-4a3b-8c9d-0e1f2a3b4c5d', '.stone.partial-0b3c9d1e-8f6a-4b2c-9d7e-1a2b3c4d5e6f'];
+    for (const name of names) await symlink(elsewhere, join(type, name));
+    await removeLibraryLeftovers();
+    expect((await readdir(type)).sort()).toEqual([...names].sort());
+    expect(await tree(elsewhere)).toEqual({ 'kept.txt': 'theirs' });
+  });
+
   it('leaves alone names it did not make', async () => {
     const type = join(library, 'Downloaded', '3d');
     const temp = join(library, 'temp');
