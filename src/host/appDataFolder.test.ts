@@ -1,4 +1,4 @@
-import { chmod, mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, lstat, mkdir, mkdtemp, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appDataFolderProblem } from './appDataFolder';
@@ -19,6 +19,21 @@ describe('the app-data folder check', () => {
     expect(await appDataFolderProblem(folder)).toBeUndefined();
     expect((await stat(folder)).mode & 0o777).toBe(0o700);
     expect(await readdir(folder)).toEqual([]);
+  });
+
+  it('moves aside a link in the place of the folder, says so, and makes a real one without touching what it points to', async () => {
+    const theirs = join(root, 'Dropbox');
+    await mkdir(theirs);
+    await chmod(theirs, 0o755);
+    await mkdir(join(root, 'config'));
+    const folder = join(root, 'config', 'Kirrow');
+    await symlink(theirs, folder);
+    const notices: string[] = [];
+    expect(await appDataFolderProblem(folder, (m) => notices.push(m))).toBeUndefined();
+    const made = await lstat(folder);
+    expect([made.isDirectory(), made.mode & 0o777, (await stat(theirs)).mode & 0o777, await readdir(theirs)]).toEqual([true, 0o700, 0o755, []]);
+    expect(notices).toEqual([expect.stringContaining(`"${folder}" was a symbolic link`)]);
+    expect((await readdir(join(root, 'config'))).sort()).toEqual(['Kirrow', expect.stringMatching(/^Kirrow\.link-/)]);
   });
 
   it.each([

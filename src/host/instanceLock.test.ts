@@ -53,6 +53,24 @@ describe('one host per app-data folder', () => {
     await once(second.child, 'exit');
   }, 30_000);
 
+  it.each([
+    ['a file', ['left.txt']],
+    ['a folder with a file', ['inner', 'left.txt']],
+  ])('repairs a stale lock folder that holds %s and then holds the folder for real', async (_, parts) => {
+    const dir = join(root, 'Kirrow');
+    const lock = join(dir, 'instance.lock');
+    await mkdir(join(lock, ...parts.slice(0, -1)), { recursive: true });
+    await writeFile(join(lock, ...parts), 'left behind');
+    const old = new Date(2020, 0, 1);
+    await utimes(lock, old, old);
+    expect(await takeInstanceLock(dir)).toEqual({ held: true, repaired: `removed the stale instance lock ${lock} (it was stale and held files)` });
+    expect(await readdir(lock)).toEqual([]);
+    const second = holder(dir);
+    expect(await second.said).toBe('refused');
+    second.child.stdin.end();
+    await once(second.child, 'exit');
+  }, 30_000);
+
   it('takes the folder from a killed host whose process id now belongs to another program', async () => {
     const dir = join(root, 'Kirrow');
     const first = holder(dir);

@@ -60,6 +60,8 @@ async function staleLock(lockPath: string, pidFile: string, err: unknown): Promi
   const stats = await lstat(lockPath).catch(() => undefined);
   // The lock is a folder: anything else in its place was not made by a host.
   if (stats && !stats.isDirectory()) return 'it was not a lock folder';
+  // Stale by its age, the lock is removed as an empty folder; one with contents is removed whole.
+  if (stats && errorCode(err) === 'ENOTEMPTY') return 'it was stale and held files';
   if (errorCode(err) === 'ELOCKED' && !(await holderRuns(pidFile))) return 'the host that held it is gone';
   return undefined;
 }

@@ -32,9 +32,10 @@ import { readAppVersion } from './update/version';
 import { keepAsideDamagedFiles } from './storedFiles';
 import { readWindowState, WINDOW_STATE_FILE, WindowStateKeeper } from './windowState/windowStateKeeper';
 import { BROWSER_PROFILE_FOLDER, debuggingPort, MAIN_WINDOW_BACKGROUND, mainWindowDefaults, userAgent } from './mainWindow';
-import { APP_FOLDER_NAME, NodePlatform } from '../platform/node/NodePlatform';
+import { APP_FOLDER_NAME, NodePlatform, SECRETS_FOLDER_NAME } from '../platform/node/NodePlatform';
 import { damagedFileNotice, type KeptAsideFile } from '../shared/damagedFile';
-import { ensurePrivateFolder } from '../platform/node/privateFolder';
+import { ensurePrivateFolder, sendPrivateNoticesTo } from '../platform/node/privateFolder';
+import { restoreSecretFileModes } from '../platform/node/secretStore';
 import { errorCode } from '../shared/errors';
 import { channel } from '../shared/ipc';
 import { errorDetails } from '../shared/logger';
@@ -79,6 +80,8 @@ async function main(): Promise<void> {
   let onDamagedFile = (file: KeptAsideFile): void => logger.warn(`Kept the damaged file ${file.path} aside as ${file.keptAs}`);
   const platform = new NodePlatform({ appPath: appRoot, onDamagedFile: (file) => onDamagedFile(file), warn: (message) => logger.warn(message) });
   const kirrowDir = join(platform.appData, APP_FOLDER_NAME);
+  // What the making of private folders found (a link in the place of one) goes to the log, also what it found before the log was there.
+  sendPrivateNoticesTo((message) => logger.warn(message));
   const folderProblem = await appDataFolderProblem(kirrowDir);
   if (folderProblem) {
     await discardEarlyLaunch();
@@ -86,11 +89,13 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const versionsDir = join(kirrowDir, VERSIONS_FOLDER);
-  // Every folder of the app's own is the user's alone; its own folder first, then the ones inside at once.
+  // Every folder of the app's own is the user's alone, at every start whatever loosened it; its own
+  // folder first, then the ones inside at once.
   await ensurePrivateFolder(kirrowDir);
   const [appVersion] = await Promise.all([
     readAppVersion(appRoot),
-    ...[versionsDir, join(kirrowDir, 'Crashpad'), join(kirrowDir, 'updates'), join(kirrowDir, DOWNLOADS_TEMP_FOLDER)].map(ensurePrivateFolder),
+    ...[versionsDir, join(kirrowDir, 'Crashpad'), join(kirrowDir, 'updates'), join(kirrowDir, DOWNLOADS_TEMP_FOLDER)].map((folder) => ensurePrivateFolder(folder)),
+    restoreSecretFileModes(join(kirrowDir, SECRETS_FOLDER_NAME)).catch((err: unknown) => logger.error('Cannot make the secret file private', errorDetails(err))),
   ]);
   // Updates and crash reports need a version to compare and send; the window and the download
   // events are told it is unknown.

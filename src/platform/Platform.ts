@@ -13,6 +13,8 @@ export interface FileStat extends FolderEntry {
   size: number;
   mtimeMs: number;
   birthtimeMs: number;
+  /** Told by `listDir` alone: the entry itself is a symbolic link (its other fields tell what it points to). */
+  isSymbolicLink?: true;
 }
 
 /** A running server, socket listener, lock or subscription; `dispose` releases it. */
@@ -194,7 +196,7 @@ export interface Platform {
   exists(path: string): Promise<boolean>;
   /** null when nothing is there. */
   stat(path: string): Promise<FileStat | null>;
-  /** The entries directly inside a folder, with their stats. */
+  /** The entries directly inside a folder, with their stats; a link's are those of what it points to, and it says it is one. */
   listDir(path: string): Promise<FileStat[]>;
   mkdir(path: string): Promise<void>;
   /** Removes a file or a whole tree; nothing when absent. */

@@ -174,6 +174,16 @@ export function describePlatformContract(label: string, makePlatform: MakePlatfo
         expect(byName.sub).toMatchObject({ isDirectory: true });
       });
 
+      it('says which entries of a listing are links, with the kind of what they point to', async () => {
+        await p.writeText(at('elsewhere', 'f.txt'), 'x');
+        await p.mkdir(at('lib', 'real'));
+        await symlink(at('elsewhere'), at('lib', 'folder-link'));
+        await symlink(at('elsewhere', 'f.txt'), at('lib', 'file-link'));
+        const entries = await p.listDir(at('lib'));
+        const kinds = Object.fromEntries(entries.map((e) => [e.name, [e.isDirectory, e.isSymbolicLink ?? false]]));
+        expect(kinds).toEqual({ real: [true, false], 'folder-link': [true, true], 'file-link': [false, true] });
+      });
+
       it('copies, renames and removes whole trees; removing nothing is fine', async () => {
         await p.writeText(at('src', 'a.txt'), 'A');
         await p.writeText(at('src', 'in', 'b.txt'), 'B');

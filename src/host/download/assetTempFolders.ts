@@ -4,7 +4,7 @@
 import type { Dirent, Stats } from 'node:fs';
 import { lstat, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { ensurePrivateFolder } from '../../platform/node/privateFolder';
+import { ensurePrivateFolder, type PrivateNotice } from '../../platform/node/privateFolder';
 import { makeError } from '../../shared/errors';
 import { assertPlainSegment, isInside, segmentsBelow } from './layout';
 import { PARTIAL_SUFFIX } from './transfer/TransferItem';
@@ -35,13 +35,19 @@ export class AssetTempFolders {
   private readonly folders = new Map<string, Promise<string>>();
   private readonly written = new Map<string, Written>();
 
-  /** `root`: the app's own temporary folder; made private on first use. */
-  constructor(readonly root: string) {}
+  /**
+   * `root`: the app's own temporary folder; made private on first use, a link in its place moved
+   * aside (`notice` is told) so that nothing it points to is changed or cleared.
+   */
+  constructor(
+    readonly root: string,
+    private readonly notice?: PrivateNotice,
+  ) {}
 
   /** The root, private, with old leftovers of earlier runs gone. */
   prepare(): Promise<string> {
     this.ready ??= (async () => {
-      await ensurePrivateFolder(this.root);
+      await ensurePrivateFolder(this.root, this.notice);
       await this.removeLeftovers();
       return this.root;
     })();
@@ -176,12 +182,14 @@ export class AssetTempFolders {
     await rm(folder, { recursive: true, force: true });
   }
 
+  /** Runs in the root made private just before: a real folder of the app's own, never a link. */
   private async removeLeftovers(): Promise<void> {
     const now = Date.now();
     for (const name of await readdir(this.root).catch(() => [])) {
       const stats = await lstatOrNull(join(this.root, name));
-      // Asset folders, and the plugin archives, tool files and partial files of earlier runs.
-      const leftover = stats && (name.startsWith('asset-') || stats.isFile() || stats.isSymbolicLink());
+      // Asset folders, and the plugin archives, tool files and partial files of earlier runs; a
+      // link goes itself (removing it never reaches what it points to).
+      const leftover = stats && ((name.startsWith('asset-') && stats.isDirectory()) || stats.isFile() || stats.isSymbolicLink());
       if (stats && leftover && now - stats.mtimeMs > LEFTOVER_AGE_MS) await rm(join(this.root, name), { recursive: true, force: true }).catch(() => undefined);
     }
   }

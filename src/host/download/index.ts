@@ -87,7 +87,7 @@ export function createDownloadService(setup: DownloadServiceSetup): DownloadServ
   const switches = setup.switches ?? parseDownloadSwitches(process.argv);
   for (const line of switchLogLines(switches)) logger.info(line);
   const tempDir = setup.tempDir ?? join(defaultAppData(), APP_FOLDER_NAME, DOWNLOADS_TEMP_FOLDER);
-  const folders = new AssetTempFolders(tempDir);
+  const folders = new AssetTempFolders(tempDir, (message) => logger.warn(message));
   const getLibraryRoot = setup.getLibraryRoot ?? settingsLibraryRoot;
   // Placements an earlier run left are ended or undone before any of this run starts.
   const recovered = folders

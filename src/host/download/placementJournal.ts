@@ -6,6 +6,7 @@ import { lstat, mkdir, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { z } from 'zod';
 import { writeFileAtomic } from '../../platform/node/atomicWrite';
+import { ensurePrivateFolder, READ_NO_FOLLOW } from '../../platform/node/privateFolder';
 import { errorDetails } from '../../shared/logger';
 import { isInside } from './layout';
 import type { DownloadLogger } from './types';
@@ -31,8 +32,9 @@ export function markerPath(tempRoot: string, assetId: string): string {
   return join(tempRoot, PLACEMENTS_FOLDER, `${assetId}.json`);
 }
 
+/** Written into the private markers folder, never into what a link in its place points to. */
 export async function writeMarker(file: string, marker: PlacementMarker): Promise<void> {
-  await mkdir(dirname(file), { recursive: true, mode: 0o700 });
+  await ensurePrivateFolder(dirname(file));
   await writeFileAtomic(file, JSON.stringify(marker), 0o600);
 }
 
@@ -79,6 +81,8 @@ function trustworthy(marker: PlacementMarker): boolean {
  * At start: ends or undoes every placement an earlier run left below the library at
  * `getLibraryRoot`, and clears its marker. The marker of another library waits until that library
  * is set again. `checkFolder` refuses a folder that, links resolved, lies outside the root.
+ * Markers are read only from the real, private markers folder: a link in its place is moved
+ * aside unread, and entries in it that are not plain files are left alone.
  */
 export async function recoverPlacements(
   tempRoot: string,
@@ -87,7 +91,10 @@ export async function recoverPlacements(
   checkFolder: (root: string, folder: string) => Promise<void>,
 ): Promise<void> {
   const folder = join(tempRoot, PLACEMENTS_FOLDER);
-  const names = await readdir(folder).catch(() => [] as string[]);
+  if (!(await lstat(folder).then(() => true, () => false))) return;
+  await ensurePrivateFolder(folder, (message) => logger.warn(message));
+  const entries = await readdir(folder, { withFileTypes: true }).catch(() => []);
+  const names = entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
   if (names.length === 0) return;
   const libraryRoot = await getLibraryRoot().catch(() => '');
   if (!libraryRoot) {
@@ -97,7 +104,7 @@ export async function recoverPlacements(
   for (const name of names) {
     const file = join(folder, name);
     try {
-      const parsed = markerSchema.safeParse(JSON.parse(await readFile(file, 'utf8')));
+      const parsed = markerSchema.safeParse(JSON.parse(await readFile(file, { encoding: 'utf8', flag: READ_NO_FOLLOW })));
       if (parsed.success && resolve(parsed.data.root) !== resolve(libraryRoot)) {
         logger.info(`The placement marker ${file} waits for its library ${parsed.data.root}`);
         continue;

@@ -1,10 +1,10 @@
 import { execFile } from 'node:child_process';
-import { chmod, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, lstat, mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHostLogger, LOG_OLD_FILE } from './fileSink';
 
 let base: string;
@@ -51,6 +51,36 @@ describe('host log file', () => {
     fresh.info('new file');
     await fresh.flush();
     expect((await stat(fresh.getLogPath())).mode & 0o777).toBe(0o600);
+  });
+
+  it.runIf(process.platform !== 'win32')('never writes through a link at the file names, planted before the start or after it', async () => {
+    const folder = join(base, 'Kirrow');
+    await mkdir(folder);
+    const victim = join(base, 'victim.txt');
+    await writeFile(victim, 'mine', { mode: 0o644 });
+    await chmod(victim, 0o644);
+    await symlink(victim, join(folder, 'kirrow.log'));
+    await symlink(victim, join(folder, LOG_OLD_FILE));
+    const logger = createHostLogger({ folder, console: false });
+    logger.info('one');
+    await logger.flush();
+    expect((await lines(logger.getLogPath())).map((l) => l.message)).toEqual(['one']);
+    expect((await lstat(logger.getLogPath())).isSymbolicLink()).toBe(false);
+    expect((await readdir(folder)).filter((name) => name.includes('.link-')).length).toBe(2);
+
+    // Planted while the host runs: the lines fail and say so, the link's target stays as it was.
+    const failures = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    try {
+      await rm(logger.getLogPath());
+      await symlink(victim, logger.getLogPath());
+      logger.info('two');
+      await logger.flush();
+      logger.writeNow('error', 'three');
+      expect(failures.mock.calls.map(([text]) => String(text))).toEqual([expect.stringContaining('could not be written'), expect.stringContaining('could not be written')]);
+    } finally {
+      failures.mockRestore();
+    }
+    expect([await readFile(victim, 'utf8'), (await stat(victim)).mode & 0o777]).toEqual(['mine', 0o644]);
   });
 
   it('reuses a present folder and appends to the file there', async () => {

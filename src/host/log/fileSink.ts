@@ -1,8 +1,8 @@
 // The host's log outputs: the log file (with its size limit) and standard output.
-import { appendFileSync, chmodSync, renameSync, statSync } from 'node:fs';
-import { appendFile, rename, stat } from 'node:fs/promises';
+import { closeSync, lstatSync, openSync, renameSync, writeSync } from 'node:fs';
+import { appendFile, lstat, rename } from 'node:fs/promises';
 import { join } from 'node:path';
-import { ensurePrivateFolderSync, PRIVATE_FILE_MODE } from '../../platform/node/privateFolder';
+import { APPEND_NO_FOLLOW, ensurePrivateFileSync, ensurePrivateFolderSync, PRIVATE_FILE_MODE } from '../../platform/node/privateFolder';
 import { createLogger, formatLine, LOG_FILE, LOG_MAX_BYTES, makeEntry, type LogDetails, type LogLevel, type LogSink, type Logger } from '../../shared/logger';
 
 /** The one earlier file that takes the older lines when "kirrow.log" reaches its limit. */
@@ -16,9 +16,10 @@ export interface FileSink extends LogSink {
   writeNow(line: string): void;
 }
 
+// The size of the file itself: a link in its place is not followed (nor written through).
 function sizeOfSync(path: string): number {
   try {
-    return statSync(path).size;
+    return lstatSync(path).size;
   } catch {
     return 0;
   }
@@ -26,9 +27,19 @@ function sizeOfSync(path: string): number {
 
 async function sizeOf(path: string): Promise<number> {
   try {
-    return (await stat(path)).size;
+    return (await lstat(path)).size;
   } catch {
     return 0;
+  }
+}
+
+function appendNowSync(path: string, text: string): void {
+  const fd = openSync(path, APPEND_NO_FOLLOW, PRIVATE_FILE_MODE);
+  try {
+    const bytes = Buffer.from(text);
+    for (let at = 0; at < bytes.length; ) at += writeSync(fd, bytes, at);
+  } finally {
+    closeSync(fd);
   }
 }
 
@@ -69,24 +80,20 @@ let exitHooked = false;
  * `maxBytes` first moves the file aside to "kirrow.old.log" (replacing the one there), so the
  * newest lines are always in "kirrow.log". Lines still held are written synchronously before a
  * synchronous line (a crash report) and when the process exits. The folder is made at once,
- * readable by the user alone, and so are the files.
+ * readable by the user alone, and the files get that mode back; a link in the place of either is
+ * moved aside.
  */
 export function createFileSink(folder: string, maxBytes = LOG_MAX_BYTES): FileSink {
   const path = join(folder, LOG_FILE);
   const oldPath = join(folder, LOG_OLD_FILE);
   try {
     ensurePrivateFolderSync(folder);
-    for (const file of [path, oldPath]) {
-      try {
-        chmodSync(file, PRIVATE_FILE_MODE);
-      } catch {
-        // not there yet: made with the mode below
-      }
-    }
+    for (const file of [path, oldPath]) ensurePrivateFileSync(file);
   } catch {
     // An unusable folder is the host's start-up check to report; lines that cannot be written say so.
   }
-  const append = { mode: PRIVATE_FILE_MODE };
+  // Appends never follow a link planted at the file's name: the line fails and says so instead.
+  const append = { mode: PRIVATE_FILE_MODE, flag: APPEND_NO_FOLLOW };
   let pending: string[] = [];
   let running: Promise<void> | undefined;
   let timer: NodeJS.Timeout | undefined;
@@ -107,7 +114,7 @@ export function createFileSink(folder: string, maxBytes = LOG_MAX_BYTES): FileSi
     try {
       for (const part of planBatch(sizeOfSync(path), lines, maxBytes)) {
         if (part.moveAsideFirst) renameSync(path, oldPath);
-        if (part.text) appendFileSync(path, part.text, append);
+        if (part.text) appendNowSync(path, part.text);
       }
     } catch (err) {
       failed(err);

@@ -142,13 +142,15 @@ export class NodePlatform implements Platform {
   }
 
   async listDir(path: string): Promise<FileStat[]> {
-    const names = await readdir(path);
-    const stats = await Promise.all(names.map((name) => statOrNull(join(path, name)).catch(() => null)));
+    const dirents = await readdir(path, { withFileTypes: true });
+    const stats = await Promise.all(dirents.map((dirent) => statOrNull(join(path, dirent.name)).catch(() => null)));
     const result: FileStat[] = [];
-    names.forEach((name, i) => {
+    dirents.forEach((dirent, i) => {
       const entry = stats[i];
       // An entry removed between the listing and its stat is simply not there any more.
-      if (entry) result.push(toFileStat(join(path, name), entry));
+      if (!entry) return;
+      const stat = toFileStat(join(path, dirent.name), entry);
+      result.push(dirent.isSymbolicLink() ? { ...stat, isSymbolicLink: true } : stat);
     });
     return result;
   }

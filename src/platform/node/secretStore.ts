@@ -1,10 +1,11 @@
-import { chmod, mkdir, readFile } from 'node:fs/promises';
+import { lstat, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { z } from 'zod';
-import { makeError } from '../../shared/errors';
+import { errorCode, makeError } from '../../shared/errors';
 import { writeFileAtomic } from './atomicWrite';
 import { keepAsideNow, parseJsonObject, type DamagedFileListener } from './damagedFiles';
 import { findOnPath, runFile } from './exec';
+import { ensurePrivateFile, ensurePrivateFolder, moveFolderLinkAside, READ_NO_FOLLOW, type PrivateNotice } from './privateFolder';
 
 /** The keyring attribute that marks this application's entries. */
 export const SECRET_SERVICE = 'Kirrow';
@@ -91,11 +92,17 @@ export class FileSecretStore implements SecretStore {
   }
 
   private async read(): Promise<Map<string, string>> {
+    // Read only as a file of the store's own folder, never through a link in the place of either.
+    await moveFolderLinkAside(this.dir);
     let text: string;
     try {
-      text = await readFile(this.file, 'utf8');
+      text = await readFile(this.file, { encoding: 'utf8', flag: READ_NO_FOLLOW });
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
+      if (errorCode(err) === 'ENOENT') return new Map();
+      if (errorCode(err) === 'ELOOP') {
+        await ensurePrivateFile(this.file);
+        return new Map();
+      }
       throw makeError('SECRET_STORE_FAILED', `The secret file "${this.file}" cannot be read (${(err as Error).message})`, err);
     }
     try {
@@ -107,8 +114,7 @@ export class FileSecretStore implements SecretStore {
   }
 
   private async write(secrets: Map<string, string>): Promise<void> {
-    await mkdir(this.dir, { recursive: true, mode: 0o700 });
-    await chmod(this.dir, 0o700);
+    await ensurePrivateFolder(this.dir);
     await writeFileAtomic(this.file, JSON.stringify(Object.fromEntries(secrets)), 0o600);
   }
 
@@ -130,6 +136,16 @@ export class FileSecretStore implements SecretStore {
       if (secrets.delete(account)) await this.write(secrets);
     });
   }
+}
+
+/**
+ * At start: the secret file's folder and the file, when there, get their modes back (0700, 0600),
+ * whatever loosened them; a link in the place of either is moved aside (`notice` is told).
+ */
+export async function restoreSecretFileModes(dir: string, notice?: PrivateNotice): Promise<void> {
+  if (!(await lstat(dir).then(() => true, () => false))) return;
+  await ensurePrivateFolder(dir, notice);
+  await ensurePrivateFile(join(dir, SECRET_FILE_NAME), notice);
 }
 
 /** The keyring where `secret-tool` is installed and a keyring answers (Linux), else the file. */

@@ -25,15 +25,16 @@ const STAGED_NAME = /^\.(.+)\.(partial|staging|previous)-[0-9a-f]{8}-[0-9a-f]{4}
  * Clears what a stopped run (a kill, a crash) left in `folder` of its staged copies: copies being
  * filled are removed; a replaced copy whose swap did not finish goes back under its own name
  * when that name is free (the swap is rolled back), else it is removed (the swap was complete).
- * Anything not named by `besideTarget` is left alone. Gives the paths it removed or restored.
+ * Anything not named by `besideTarget`, and any link, is left alone. Gives the paths it removed or restored.
  */
 export async function clearStagedLeftovers(folder: string): Promise<string[]> {
   const platform = getPlatform();
   const entries = await platform.listDir(folder).catch(() => []);
   const cleared: string[] = [];
   // Replaced copies first: a target that went missing gets its old copy back before anything else.
+  // `besideTarget` never makes a link: one under such a name is someone else's.
   const marked = entries.flatMap((entry) => {
-    const match = STAGED_NAME.exec(entry.name);
+    const match = entry.isSymbolicLink ? null : STAGED_NAME.exec(entry.name);
     return match && !madeThisRun.has(entry.path) ? [{ path: entry.path, target: joinPath(folder, match[1]), mark: match[2] as StagedMark }] : [];
   });
   marked.sort((a, b) => Number(b.mark === 'previous') - Number(a.mark === 'previous'));

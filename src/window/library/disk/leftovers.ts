@@ -5,8 +5,13 @@ import { clearStagedLeftovers } from '../../core/utils/stagedFolder';
 import { getPlatform } from '../../connection';
 import type { LibraryLayout } from './layout';
 
+/**
+ * The real folders inside `folder`. A link is never gone into: in a shared or network library it
+ * may lead anywhere, and what lies there is not ours to clear.
+ */
 async function subfolders(folder: string): Promise<string[]> {
-  return (await getPlatform().listDir(folder).catch(() => [])).filter((entry) => entry.isDirectory && !entry.name.startsWith('.')).map((entry) => entry.path);
+  const entries = await getPlatform().listDir(folder).catch(() => []);
+  return entries.filter((entry) => entry.isDirectory && !entry.isSymbolicLink && !entry.name.startsWith('.')).map((entry) => entry.path);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -93,6 +93,37 @@ describe('the start after a run killed mid library work', () => {
     expect(await readdir(temp)).toEqual(['stone']);
     expect(await readdir(join(temp, 'stone'))).toEqual(['stone_albedo.jpg']);
   }, 60_000);
+
+  // A shared or network library is written by others too: a link in it may lead to anyone's files.
+  it.each([
+    ['a category', ['Downloaded', 'userlink']],
+    ['a character', ['Downloaded', 'ZHA', 'userlink']],
+    ['a resolution of a character', ['Downloaded', 'ZHA', 'c1_asset', 'userlink']],
+  ])('never goes into a link in the place of %s', async (_what, parts) => {
+    const elsewhere = join(root, 'elsewhere');
+    const names = ['.photo.jpg.partial-0b3c9d1e-8f6a-4b2c-9d7e-1a2b3c4d5e6f', '.album.previous-4a5b6c7d-1e2f-4a3b-8c9d-0e1f2a3b4c5d'];
+    for (const name of names) await mkdir(join(elsewhere, name), { recursive: true });
+    await writeFile(join(elsewhere, names[0], 'kept.txt'), 'theirs');
+    await mkdir(join(library, ...parts.slice(0, -1)), { recursive: true });
+    await symlink(elsewhere, join(library, ...parts));
+    await removeLibraryLeftovers();
+    expect((await readdir(elsewhere)).sort()).toEqual([...names].sort());
+    expect(await tree(elsewhere)).toEqual({ [join(names[0], 'kept.txt')]: 'theirs' });
+    expect((await stat(join(library, ...parts))).isDirectory()).toBe(true);
+  });
+
+  it('leaves alone a link under a staged name in a category, and what it points to', async () => {
+    const type = join(library, 'Downloaded', '3d');
+    const elsewhere = join(root, 'elsewhere');
+    await mkdir(elsewhere, { recursive: true });
+    await writeFile(join(elsewhere, 'kept.txt'), 'theirs');
+    await mkdir(type, { recursive: true });
+    const names = ['.rock.previous-4a5b6c7d-1e2f-4a3b-8c9d-0e1f2a3b4c5d', '.stone.partial-0b3c9d1e-8f6a-4b2c-9d7e-1a2b3c4d5e6f'];
+    for (const name of names) await symlink(elsewhere, join(type, name));
+    await removeLibraryLeftovers();
+    expect((await readdir(type)).sort()).toEqual([...names].sort());
+    expect(await tree(elsewhere)).toEqual({ 'kept.txt': 'theirs' });
+  });
 
   it('leaves alone names it did not make', async () => {
     const type = join(library, 'Downloaded', '3d');
