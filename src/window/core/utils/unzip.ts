@@ -80,6 +80,7 @@ async function runUnzipFully(args: string[], failureCode = 'UNZIP_FAILED'): Prom
   const result = await getPlatform().execFile(UNZIP, args);
   // 1: warnings only, the files are out.
   if (result.code !== 0 && result.code !== 1) {
+    if (/overlapped components/.test(result.stderr + result.stdout)) throw makeError('ZIP_UNSAFE_ENTRY', 'The archive was refused: its entries share their data (a zip bomb)');
     throw makeError(failureCode, `unzip ended with code ${result.code}: ${shortenForLog((result.stderr || result.stdout).trim())}`);
   }
   return result;
