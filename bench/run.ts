@@ -5,13 +5,14 @@ import { catalog } from './catalog';
 import { catalogGrid } from './catalogGrid';
 import { downloadService } from './downloadService';
 import { exportPipeline } from './exportPipeline';
+import { hostileArchives } from './hostileArchives';
 import { imageProcessor } from './imageProcessor';
 import { libraryDisk } from './libraryDisk';
 import { platformChannel } from './platformChannel';
 import { preview3d } from './preview3d';
 import { windowStart } from './windowStart';
 
-const all: BenchModule[] = [platformChannel, downloadService, windowStart, libraryDisk, catalog, catalogGrid, imageProcessor, preview3d, exportPipeline];
+const all: BenchModule[] = [platformChannel, downloadService, windowStart, libraryDisk, catalog, catalogGrid, imageProcessor, preview3d, exportPipeline, hostileArchives];
 // `npm run bench -- download` runs only the modules whose name holds one of the words given.
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
 const modules = wanted.length === 0 ? all : all.filter((m) => wanted.some((word) => m.name.toLowerCase().includes(word)));

@@ -172,6 +172,8 @@ export interface CopyOptions {
 export interface ExtractOptions {
   /** Default: the cap of one extraction (8 GiB). */
   maxTotalBytes?: number;
+  /** Default and most: the cap of one extraction's entries (100,000). */
+  maxEntries?: number;
 }
 
 export interface TranscodeOptions {
@@ -209,8 +211,9 @@ export interface Platform {
   /**
    * Extracts a zip archive into `dest` and resolves with the paths of the files written. An entry
    * that would land outside it (or is absolute, or a link) fails the whole call before anything is written.
-   * Entries that declare more than `maxTotalBytes` together are refused (ZIP_TOO_LARGE) before writing,
-   * and no entry may yield more bytes than it declares (ZIP_BAD_ENTRY).
+   * Entries that declare more than `maxTotalBytes` together, or more than `maxEntries` entries, are
+   * refused (ZIP_TOO_LARGE) before writing, as are entries sharing data and names a NUL or their
+   * length make unwritable (ZIP_UNSAFE_ENTRY); no entry may yield more bytes than it declares (ZIP_BAD_ENTRY).
    */
   extractZip(archive: string, dest: string, options?: ExtractOptions): Promise<string[]>;
   /** The bytes a zip archive's entries declare together: the most `extractZip` writes for it. */

@@ -378,12 +378,13 @@ export function describePlatformContract(label: string, makePlatform: MakePlatfo
         expect(await p.stat(at('out', 'empty'))).toMatchObject({ isDirectory: true });
       });
 
-      it('tells the bytes an archive declares, and refuses one that declares more than the cap', async () => {
+      it('tells the bytes an archive declares, and refuses one that declares more bytes or entries than the cap', async () => {
         await writeFile(at('two.zip'), await makeZip([{ name: 'a.txt', data: 'a'.repeat(700) }, { name: 'b.txt', data: 'b'.repeat(300) }]));
         expect(await p.zipTotalSize(at('two.zip'))).toBe(1000);
         await expect(p.extractZip(at('two.zip'), at('out'), { maxTotalBytes: 999 })).rejects.toMatchObject({ code: 'ZIP_TOO_LARGE' });
+        await expect(p.extractZip(at('two.zip'), at('out'), { maxEntries: 1 })).rejects.toMatchObject({ code: 'ZIP_TOO_LARGE' });
         expect(await p.exists(at('out'))).toBe(false);
-        expect(await p.extractZip(at('two.zip'), at('out'), { maxTotalBytes: 1000 })).toHaveLength(2);
+        expect(await p.extractZip(at('two.zip'), at('out'), { maxTotalBytes: 1000, maxEntries: 2 })).toHaveLength(2);
       });
 
       const absolute = resolve(tmpdir(), `kirrow-zip-absolute-${process.pid}.txt`);

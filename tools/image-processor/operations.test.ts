@@ -107,7 +107,7 @@ describe('image processor jobs', () => {
   it('packs channels from the chosen sources, inverted where asked, constants where no map is', async () => {
     const out = join(dir, 'packedTextures');
     const reply = await job({
-      message: 'channel-pack', resolution: 128, path: out, isCutom: false,
+      message: 'channel-pack', resolution: 32, path: out, isCutom: false,
       components: [{ type: 'ao', path: maps.ao }, { type: 'roughness', path: maps.roughness }, { type: 'normal', path: maps.normal }, { type: 'albedo', path: maps.albedo }],
       presets: [
         { shouldPackTexture: true, name: 'ORM_128__x', extension: '.png', numberOfChannels: 3, channelDepth: 8, typeForJSON: 'orm', namingConvention: 'ORM', R: 'AO', G: 'Roughness', B: 'Metalness', BValue: '0.0' },
@@ -115,14 +115,14 @@ describe('image processor jobs', () => {
         { shouldPackTexture: false, name: 'Skipped', extension: '.png', numberOfChannels: 1, GS: 'AO' },
       ],
     });
-    expect(reply).toMatchObject({ success: true, packedTextures: [{ path: join(out, 'ORM_128__x.png'), type: 'orm', resolution: '128' }, { path: join(out, 'Mix_128__x.png'), type: 'mix' }] });
+    expect(reply).toMatchObject({ success: true, packedTextures: [{ path: join(out, 'ORM_128__x.png'), type: 'orm', resolution: '32' }, { path: join(out, 'Mix_128__x.png'), type: 'mix' }] });
     expect(reply.message).toContain('Metalness');
-    const [ao, rough, normalG, albedoB] = await Promise.all([channelOf(maps.ao, 0, 128, 128), channelOf(maps.roughness, 0, 128, 128), channelOf(maps.normal, 1, 128, 128), channelOf(maps.albedo, 2, 128, 128)]);
+    const [ao, rough, normalG, albedoB] = await Promise.all([channelOf(maps.ao, 0, 32, 32), channelOf(maps.roughness, 0, 32, 32), channelOf(maps.normal, 1, 32, 32), channelOf(maps.albedo, 2, 32, 32)]);
     const orm = await sharp(join(out, 'ORM_128__x.png')).raw().toBuffer({ resolveWithObject: true });
-    expect(orm.info).toMatchObject({ width: 128, height: 128, channels: 3 });
+    expect(orm.info).toMatchObject({ width: 32, height: 32, channels: 3 });
     const mix = await sharp(join(out, 'Mix_128__x.png')).raw().toBuffer({ resolveWithObject: true });
     expect(mix.info.channels).toBe(4);
-    for (let i = 0; i < 128 * 128; i += 97) {
+    for (let i = 0; i < 32 * 32; i += 97) {
       expect([orm.data[i * 3], orm.data[i * 3 + 1], orm.data[i * 3 + 2]]).toEqual([ao[i], rough[i], 0]);
       expect([mix.data[i * 4], mix.data[i * 4 + 1], mix.data[i * 4 + 2], mix.data[i * 4 + 3]]).toEqual([255 - normalG[i], albedoB[i], 255, 255 - rough[i]]);
     }

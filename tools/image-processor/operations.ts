@@ -1,8 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
-import sharp, { type Sharp } from 'sharp';
+import sharp from 'sharp';
 import { z } from 'zod';
-import { extensionOf, imageSize, libraryHandles, readRaster, writeRaster, type Raster } from './raster';
+import { encode, extensionOf, imageSize, libraryHandles, readRaster, toGrey, WIDE_FORMATS, writeRaster, type Raster } from './raster';
 
 // The jobs the program answers, one JSON object each, and their replies.
 
@@ -37,6 +37,10 @@ const convertJob = z.object({
   dstPath: z.string().optional().default(''),
   /** Where a file whose path the program chooses goes (a folder of the caller's, never the source's). */
   outputFolder: z.string().optional(),
+  /** The preset's channel layout of the map ("Grayscale", "RGB", "RGBA"); one channel for "Grayscale". */
+  textureType: z.string().optional(),
+  /** Bits per channel the preset asks for: 16 or 32 where the format has them. */
+  channelDepth: z.number().optional(),
 });
 const channelNames = ['R', 'G', 'B', 'A', 'GS'] as const;
 type ChannelName = (typeof channelNames)[number];
@@ -85,18 +89,29 @@ function fitInside(width: number, height: number, limit: number): { width: numbe
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-async function resizeFile(source: string, target: string, limit: number | undefined, options: { toSrgb?: boolean } = {}): Promise<void> {
+interface OutputOptions {
+  toSrgb?: boolean;
+  /** One channel (luminance), alpha dropped. */
+  grey?: boolean;
+  depth?: number;
+}
+
+async function resizeFile(source: string, target: string, limit: number | undefined, options: OutputOptions = {}): Promise<void> {
   // The source is read first: a job whose asset folder is gone must not make that folder again.
   const { width, height } = await imageSize(source);
   await mkdir(dirname(target), { recursive: true });
   const size = limit === undefined ? { width, height } : fitInside(width, height, limit);
   if (libraryHandles(source, target)) {
-    const image = sharp(source).resize(size.width, size.height, { fit: 'fill' });
-    const ext = extensionOf(target);
-    await (ext === '.jpg' || ext === '.jpeg' ? image.jpeg({ quality: 95 }) : image).toFile(target);
+    let image = sharp(source).resize(size.width, size.height, { fit: 'fill' });
+    const wide = (options.depth ?? 8) > 8 && WIDE_FORMATS.has(extensionOf(target));
+    if (options.grey) image = image.removeAlpha().toColourspace(wide ? 'grey16' : 'b-w');
+    else if (wide) image = image.toColourspace('rgb16');
+    await encode(image, target);
     return;
   }
-  await writeRaster(await readRaster(source, size), target, options);
+  let raster = await readRaster(source, size);
+  if (options.grey) raster = toGrey(raster);
+  await writeRaster(raster, target, options);
 }
 
 async function convert(job: z.infer<typeof convertJob>): Promise<Reply> {
@@ -114,7 +129,11 @@ async function convert(job: z.infer<typeof convertJob>): Promise<Reply> {
     target = join(job.outputFolder, renamed + ext);
     if (resolve(target) === resolve(job.sourceImagePath)) return { success: false, message: `The conversion would overwrite its source ${basename(job.sourceImagePath)}` };
   }
-  await resizeFile(job.sourceImagePath, target, limit, { toSrgb: job.changeColorspace && job.colorspace === 'sRGB' });
+  await resizeFile(job.sourceImagePath, target, limit, {
+    toSrgb: job.changeColorspace && job.colorspace === 'sRGB',
+    grey: job.textureType === 'Grayscale',
+    depth: job.channelDepth,
+  });
   return { success: true, message: `Converted ${basename(job.sourceImagePath)} to ${basename(target)}`, texPath: target, index: job.mapIndex ?? 0 };
 }
 
@@ -168,20 +187,13 @@ async function joinFiles(sources: PackSource[], size: Size, file: string): Promi
 
 const ownFormatPath = (path: string) => ['.exr', '.tga'].includes(extensionOf(path));
 
-async function encode(image: Sharp, file: string): Promise<void> {
-  const ext = extensionOf(file);
-  if (ext === '.jpg' || ext === '.jpeg') await image.jpeg({ quality: 95 }).toFile(file);
-  else if (ext === '.png') await image.png().toFile(file);
-  else if (ext === '.webp') await image.webp().toFile(file);
-  else await image.tiff().toFile(file);
-}
 
 async function writeBands(bands: Buffer[], size: Size, file: string, depth: number): Promise<void> {
   const raw = { width: size.width, height: size.height, channels: 1 as const };
   let image = sharp(bands[0], { raw });
   if (bands.length > 1) image = image.joinChannel(bands.slice(1), { raw });
   const ext = extensionOf(file);
-  const wide = depth > 8 && (ext === '.png' || ext === '.tif' || ext === '.tiff');
+  const wide = depth > 8 && WIDE_FORMATS.has(ext);
   await encode(image.toColourspace(bands.length >= 3 ? (wide ? 'rgb16' : 'srgb') : wide ? 'grey16' : 'b-w'), file);
 }
 
@@ -211,23 +223,36 @@ async function interleave(sources: PackSource[], size: Size, float: boolean, rea
 
 const typeAliases: Record<string, string[]> = { metalness: ['metalness', 'metallic', 'metal'], emission: ['emission', 'emissive'], albedo: ['albedo', 'basecolor'], ao: ['ao', 'occlusion'] };
 
+/**
+ * A packed map's size: the shape of its first source, its longer side the resolution asked but
+ * never more than the longer side of its largest source (a map of constants only: the resolution).
+ */
+export function packedSize(resolution: number, sources: readonly Size[]): Size {
+  if (sources.length === 0) return { width: resolution, height: resolution };
+  const side = Math.min(resolution, Math.max(...sources.map((s) => Math.max(s.width, s.height))));
+  const [base] = sources;
+  const scale = side / Math.max(base.width, base.height);
+  return { width: Math.max(1, Math.round(base.width * scale)), height: Math.max(1, Math.round(base.height * scale)) };
+}
+
 async function channelPack(job: z.infer<typeof channelPackJob>): Promise<Reply> {
   await mkdir(job.path, { recursive: true });
   const findComponent = (type: string) => {
     const names = typeAliases[type] ?? [type];
     return job.components.find((c) => names.includes(c.type.toLowerCase()));
   };
-  // Every source read once, all at the size of the first one found, scaled to the resolution.
-  const first = job.presets
-    .flatMap((p) => channelNames.map((c) => parseChannelSource(channelFields(p, c).source, undefined, false).type))
-    .map((t) => (t ? findComponent(t) : undefined))
-    .find(Boolean);
-  const base = first ? await imageSize(first.path) : { width: job.resolution, height: job.resolution };
-  const size = { width: job.resolution, height: Math.max(1, Math.round((job.resolution * base.height) / base.width)) };
+  const sizes = new Map<string, Promise<Size>>();
+  const sizeOf = (path: string) => {
+    let found = sizes.get(path);
+    if (!found) sizes.set(path, (found = imageSize(path)));
+    return found;
+  };
+  // Every source read once per size.
   const rasters = new Map<string, Promise<Raster>>();
-  const read = (path: string) => {
-    let raster = rasters.get(path);
-    if (!raster) rasters.set(path, (raster = readRaster(path, size)));
+  const readAt = (size: Size) => (path: string) => {
+    const key = `${size.width}x${size.height}:${path}`;
+    let raster = rasters.get(key);
+    if (!raster) rasters.set(key, (raster = readRaster(path, size)));
     return raster;
   };
   const packed: Array<Record<string, unknown>> = [];
@@ -246,6 +271,7 @@ async function channelPack(job: z.infer<typeof channelPackJob>): Promise<Reply> 
       if (source.type && !component) missing.push(`${preset.name}.${name}: ${fields.source}`);
       return { source, component };
     });
+    const size = packedSize(job.resolution, await Promise.all(sources.flatMap((s) => (s.component ? [sizeOf(s.component.path)] : []))));
     const file = join(job.path, preset.name + preset.extension.toLowerCase());
     if (!float && depth <= 8 && (await joinFiles(sources, size, file))) {
       // Single-band maps at the right size, joined straight from their files.
@@ -254,9 +280,9 @@ async function channelPack(job: z.infer<typeof channelPackJob>): Promise<Reply> 
       const bands = await Promise.all(sources.map(({ source, component }) => (component ? band(component.path, source, size) : constantBand(source, size))));
       await writeBands(bands, size, file, depth);
     } else {
-      await writeRaster({ ...size, channels: layout.length, data: await interleave(sources, size, float, read) }, file, { depth });
+      await writeRaster({ ...size, channels: layout.length, data: await interleave(sources, size, float, readAt(size)) }, file, { depth });
     }
-    packed.push({ path: file, type: preset.typeForJSON ?? preset.name, resolution: labelOf(job.resolution), namingConvention: preset.namingConvention ?? preset.name, channelsData });
+    packed.push({ path: file, type: preset.typeForJSON ?? preset.name, resolution: labelOf(Math.max(size.width, size.height)), namingConvention: preset.namingConvention ?? preset.name, channelsData });
   }
   const note = missing.length > 0 ? ` Sources not among the maps (filled with their value): ${missing.join(', ')}.` : '';
   return { success: true, message: `Packed ${packed.length} texture${packed.length === 1 ? '' : 's'}.${note}`, packedTextures: packed };

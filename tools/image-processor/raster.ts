@@ -1,6 +1,6 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { extname } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { readExr, writeExr } from '../../src/shared/node/exr';
 import { readTga, writeTga } from './tga';
 
@@ -88,8 +88,34 @@ function toFloats(raster: Raster): Float32Array {
   return out;
 }
 
+/** The formats written with 16 bits per channel when asked. */
+export const WIDE_FORMATS: ReadonlySet<string> = new Set(['.png', '.tif', '.tiff']);
+
+/** One luminance channel (Rec. 709 weights); alpha is dropped. */
+export function toGrey(raster: Raster): Raster {
+  const { width, height, channels, data } = raster;
+  if (channels === 1) return raster;
+  const count = width * height;
+  const out = data instanceof Float32Array ? new Float32Array(count) : new Uint8Array(count);
+  for (let i = 0; i < count; i++) {
+    const at = i * channels;
+    out[i] = channels < 3 ? data[at] : 0.2126 * data[at] + 0.7152 * data[at + 1] + 0.0722 * data[at + 2];
+  }
+  return { width, height, channels: 1, data: out };
+}
+
+/** Encodes in the format of the file's extension; TIF losslessly, since maps such as normals must not carry JPEG artefacts. */
+export async function encode(image: Sharp, file: string): Promise<void> {
+  const ext = extensionOf(file);
+  if (ext === '.jpg' || ext === '.jpeg') await image.jpeg({ quality: 95 }).toFile(file);
+  else if (ext === '.png') await image.png().toFile(file);
+  else if (ext === '.webp') await image.webp().toFile(file);
+  else if (ext === '.tif' || ext === '.tiff') await image.tiff({ compression: 'lzw', predictor: 'horizontal' }).toFile(file);
+  else throw Object.assign(new Error(`Cannot write ${ext || 'files without an extension'}`), { code: 'FORMAT_UNSUPPORTED' });
+}
+
 export interface WriteOptions {
-  /** 8, 16 or 32 bits per channel where the format has them. */
+  /** 8, 16 or 32 bits per channel where the format has them (EXR: 16 half, else 32 float). */
   depth?: number;
   toSrgb?: boolean;
 }
@@ -99,7 +125,7 @@ export async function writeRaster(raster: Raster, path: string, options: WriteOp
   const ext = extensionOf(path);
   const { width, height, channels } = raster;
   if (ext === '.exr') {
-    await writeFile(path, writeExr({ width, height, channels, data: toFloats(raster) }, 'float'));
+    await writeFile(path, writeExr({ width, height, channels, data: toFloats(raster) }, options.depth === 16 ? 'half' : 'float'));
     return;
   }
   const bytes = toBytes(raster, options.toSrgb);
@@ -107,20 +133,15 @@ export async function writeRaster(raster: Raster, path: string, options: WriteOp
     await writeFile(path, writeTga({ width, height, channels, data: bytes }));
     return;
   }
-  if ((ext === '.png' || ext === '.tif' || ext === '.tiff') && (options.depth ?? 8) > 8) {
+  const raw = { width, height, channels: channels as 1 | 2 | 3 | 4 };
+  if (WIDE_FORMATS.has(ext) && (options.depth ?? 8) > 8) {
     const wide = new Uint16Array(raster.data.length);
     if (raster.data instanceof Float32Array) for (let i = 0; i < wide.length; i++) wide[i] = Math.round(Math.min(1, Math.max(0, raster.data[i])) * 65535);
     else for (let i = 0; i < wide.length; i++) wide[i] = raster.data[i] * 257;
-    const image = sharp(wide, { raw: { width, height, channels: channels as 1 | 2 | 3 | 4 } }).toColourspace(channels < 3 ? 'grey16' : 'rgb16');
-    await (ext === '.png' ? image.png() : image.tiff({ bitdepth: 16 } as never)).toFile(path);
+    await encode(sharp(wide, { raw }).toColourspace(channels < 3 ? 'grey16' : 'rgb16'), path);
     return;
   }
-  const image = sharp(bytes, { raw: { width, height, channels: channels as 1 | 2 | 3 | 4 } });
-  if (ext === '.jpg' || ext === '.jpeg') await image.jpeg({ quality: 95 }).toFile(path);
-  else if (ext === '.png') await image.png().toFile(path);
-  else if (ext === '.tif' || ext === '.tiff') await image.tiff().toFile(path);
-  else if (ext === '.webp') await image.webp().toFile(path);
-  else throw Object.assign(new Error(`Cannot write ${ext || 'files without an extension'}`), { code: 'FORMAT_UNSUPPORTED' });
+  await encode(sharp(bytes, { raw }), path);
 }
 
 /** Whether the image library reads and writes both ends itself (the fast road). */

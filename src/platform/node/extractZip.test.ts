@@ -1,9 +1,10 @@
 import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { lyingDeflateBomb } from '../../../test/support/hostileZips';
+import { longEntryName, lyingDeflateBomb, manyEntriesZip, overlappingZip, rawNamedZip } from '../../../test/support/hostileZips';
+import { MAX_EXTRACTED_ENTRIES } from '../../shared/archive';
 import { damageZip, makeZip } from '../../../test/support/platformContract';
-import { extractZip } from './extractZip';
+import { extractZip, zipTotalSize } from './extractZip';
 
 let root: string;
 beforeEach(async () => {
@@ -75,6 +76,32 @@ describe('extractZip', () => {
     await expect(extractZip(join(root, 'b.zip'), join(root, 'out'))).rejects.toMatchObject({ code: 'ZIP_UNSAFE_ENTRY' });
     expect(await readFile(join(root, 'victim.txt'), 'utf8')).toBe('untouched');
     expect(await readdir(join(root, 'elsewhere'))).toEqual([]);
+  });
+});
+
+describe('an archive that would multiply what it holds', () => {
+  const MiB = 1024 ** 2;
+  it.each([
+    ['200 records over one deflated block of 1 MiB', () => overlappingZip(200, MiB), 'ZIP_UNSAFE_ENTRY', /shares its data/, true],
+    ['more entries than allowed, the last one climbing out', () => manyEntriesZip(MAX_EXTRACTED_ENTRIES + 1, '../escape'), 'ZIP_TOO_LARGE', /100001 entries/, true],
+    ['a NUL inside a name', () => rawNamedZip([{ name: 'ok.txt', data: 'ok' }, { name: Buffer.from('a\0b.txt'), data: 'x' }]), 'ZIP_UNSAFE_ENTRY', /a\\0b\.txt" has a NUL/, true],
+    ['a name of 4,430 bytes', () => rawNamedZip([{ name: 'ok.txt', data: 'ok' }, { name: longEntryName(4430), data: 'x' }]), 'ZIP_UNSAFE_ENTRY', /too long/, false],
+    ['a part of a name longer than 255 bytes', () => rawNamedZip([{ name: `${'n'.repeat(300)}.txt`, data: 'x' }]), 'ZIP_UNSAFE_ENTRY', /too long/, true],
+  ])('refuses %s before writing anything', async (_name, make, code, message, sizeRefused) => {
+    await writeFile(join(root, 'hostile.zip'), make());
+    await expect(extractZip(join(root, 'hostile.zip'), join(root, 'out'))).rejects.toMatchObject({ code, message: expect.stringMatching(message) });
+    expect(await readdir(root)).toEqual(['hostile.zip']);
+    // The size asked first, with no target yet, refuses what any target would.
+    if (sizeRefused) await expect(zipTotalSize(join(root, 'hostile.zip'))).rejects.toMatchObject({ code });
+  });
+
+  it('holds an extraction to the entries it is allowed, and still unpacks many small entries packed tight', async () => {
+    const files = Array.from({ length: 300 }, (_, i) => ({ name: `d${i % 7}/f${i}.txt`, data: i % 3 === 0 ? '' : `file ${i}`, store: i % 2 === 0 }));
+    await writeFile(join(root, 'many.zip'), await makeZip(files));
+    await expect(extractZip(join(root, 'many.zip'), join(root, 'out'), { maxEntries: 299 })).rejects.toMatchObject({ code: 'ZIP_TOO_LARGE' });
+    expect(await readdir(root)).toEqual(['many.zip']);
+    expect(await extractZip(join(root, 'many.zip'), join(root, 'out'), { maxEntries: 300 })).toHaveLength(300);
+    expect(await readFile(join(root, 'out', 'd5', 'f299.txt'), 'utf8')).toBe('file 299');
   });
 });
 

@@ -5,7 +5,7 @@ import { type Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { crc32 } from 'node:zlib';
 import yauzl from 'yauzl';
-import { MAX_EXTRACTED_BYTES } from '../../shared/archive';
+import { MAX_ENTRY_NAME_BYTES, MAX_EXTRACTED_BYTES, MAX_EXTRACTED_ENTRIES, MAX_PATH_BYTES } from '../../shared/archive';
 import { makeError } from '../../shared/errors';
 
 /** Files are created anew or truncated, and never through a symbolic link at their place. */
@@ -30,43 +30,104 @@ function unsafe(name: string, why: string): Error {
   return makeError('ZIP_UNSAFE_ENTRY', `The archive was refused: its entry "${name}" ${why}`);
 }
 
-/** Where an entry lands inside `dest` (null for the folder itself); throws for absolute, escaping or link entries. */
-function planEntry(entry: yauzl.Entry, dest: string): PlannedEntry | null {
+/** The entry's name as stored; refused when it holds a NUL, is absolute, too long for the system, or the entry is a link. */
+function checkedName(entry: yauzl.Entry): string {
   const raw = entry.fileName as unknown as Buffer;
   const name = yauzl.getFileNameLowLevel(entry.generalPurposeBitFlag, raw, entry.extraFields, false);
-  if (name.includes('\0')) throw unsafe(name, 'has a NUL character in its name');
+  if (name.includes('\0')) throw unsafe(name.replace(/\0/g, '\\0'), 'has a NUL character in its name');
   if (name.startsWith('/') || /^[a-zA-Z]:/.test(name)) throw unsafe(name, 'has an absolute path');
+  if (name.split(/[\\/]/).some((part) => Buffer.byteLength(part) > MAX_ENTRY_NAME_BYTES)) throw unsafe(shortName(name), 'has a name too long for this system');
   const madeOnUnix = entry.versionMadeBy >> 8 === 3;
   if (madeOnUnix && ((entry.externalFileAttributes >>> 16) & S_IFMT) === S_IFLNK) throw unsafe(name, 'is a symbolic link');
+  return name;
+}
+
+/** A name short enough for a message. */
+const shortName = (name: string) => (name.length > 120 ? `${name.slice(0, 60)}...${name.slice(-40)}` : name);
+
+/** Where an entry lands inside `dest` (null for the folder itself); throws for absolute, escaping or link entries. */
+function planEntry(entry: yauzl.Entry, dest: string): PlannedEntry | null {
+  const name = checkedName(entry);
   const target = resolve(dest, name);
   const isDirectory = name.endsWith('/');
   if (target === dest && isDirectory) return null;
   if (target === dest || !isInside(dest, target)) throw unsafe(name, 'would be written outside the target folder');
+  if (Buffer.byteLength(target) > MAX_PATH_BYTES) throw unsafe(shortName(name), 'has a name too long for this system');
   return { entry, target, isDirectory };
 }
 
-function readEntries(zip: yauzl.ZipFile, dest: string, maxTotalBytes: number): Promise<PlannedEntry[]> {
-  return new Promise((resolvePlan, reject) => {
-    const planned: PlannedEntry[] = [];
+function tooManyEntries(count: number, maxEntries: number): Error {
+  return makeError('ZIP_TOO_LARGE', `The archive was refused: it holds ${count} entries, more than the ${maxEntries} allowed`);
+}
+
+/**
+ * Refuses entries whose data overlap, which would let one block of bytes be written again and
+ * again: each entry needs at least its local header and its compressed bytes of its own.
+ */
+function checkNoOverlap(entries: readonly yauzl.Entry[]): void {
+  const spans = entries.map((e) => ({ start: e.relativeOffsetOfLocalHeader, end: e.relativeOffsetOfLocalHeader + LOCAL_HEADER_BYTES + e.compressedSize, entry: e }));
+  spans.sort((a, b) => a.start - b.start);
+  for (let i = 1; i < spans.length; i++) {
+    if (spans[i].start < spans[i - 1].end) {
+      const name = (spans[i].entry.fileName as unknown as Buffer).toString('utf8');
+      throw unsafe(shortName(name), 'shares its data with another entry (a zip bomb)');
+    }
+  }
+}
+
+const LOCAL_HEADER_BYTES = 30;
+
+interface Survey {
+  entries: yauzl.Entry[];
+  total: number;
+}
+
+/**
+ * Reads the whole central directory and checks it: the number of entries (before reading any),
+ * every name, the declared total against `maxTotalBytes`, and that no two entries share data.
+ */
+function surveyEntries(zip: yauzl.ZipFile, limits: { maxTotalBytes: number; maxEntries: number }, check: (entry: yauzl.Entry) => void): Promise<Survey> {
+  return new Promise((done, reject) => {
+    if (zip.entryCount > limits.maxEntries) {
+      reject(tooManyEntries(zip.entryCount, limits.maxEntries));
+      return;
+    }
+    const entries: yauzl.Entry[] = [];
     let total = 0;
     zip.on('entry', (entry: yauzl.Entry) => {
       try {
-        const plan = planEntry(entry, dest);
+        check(entry);
         total += entry.uncompressedSize;
-        if (total > maxTotalBytes) {
-          throw makeError('ZIP_TOO_LARGE', `The archive was refused: its entries would write more than ${maxTotalBytes} bytes`);
+        if (total > limits.maxTotalBytes) {
+          throw makeError('ZIP_TOO_LARGE', `The archive was refused: its entries would write more than ${limits.maxTotalBytes} bytes`);
         }
-        if (plan) planned.push(plan);
+        entries.push(entry);
       } catch (err) {
         reject(err);
         return;
       }
       zip.readEntry();
     });
-    zip.on('end', () => resolvePlan(planned));
+    zip.on('end', () => {
+      try {
+        checkNoOverlap(entries);
+        done({ entries, total });
+      } catch (err) {
+        reject(err);
+      }
+    });
     zip.on('error', reject);
     zip.readEntry();
   });
+}
+
+async function readEntries(zip: yauzl.ZipFile, dest: string, limits: { maxTotalBytes: number; maxEntries: number }): Promise<PlannedEntry[]> {
+  const planned: PlannedEntry[] = [];
+  await surveyEntries(zip, limits, (entry) => {
+    const plan = planEntry(entry, dest);
+    if (plan) planned.push(plan);
+  });
+  return planned;
 }
 
 /** What the reader cannot do, though the archive may be sound: another extractor may read it. */
@@ -107,20 +168,17 @@ async function openZip(archive: string): Promise<yauzl.ZipFile> {
   }
 }
 
-/** The bytes the archive's entries declare together: what `extractZip` may write for it at most. */
+/**
+ * The bytes the archive's entries declare together: what `extractZip` may write for it at most.
+ * Refuses what `extractZip` would refuse before writing for any target: too many entries, a bad
+ * name, entries sharing data.
+ */
 export async function zipTotalSize(archive: string): Promise<number> {
   const zip = await openZip(archive);
   try {
-    return await new Promise<number>((resolveTotal, reject) => {
-      let total = 0;
-      zip.on('entry', (entry: yauzl.Entry) => {
-        total += entry.uncompressedSize;
-        zip.readEntry();
-      });
-      zip.on('end', () => resolveTotal(total));
-      zip.on('error', (err: unknown) => reject(badZip(archive, err)));
-      zip.readEntry();
-    });
+    return (await surveyEntries(zip, { maxTotalBytes: Number.POSITIVE_INFINITY, maxEntries: MAX_EXTRACTED_ENTRIES }, checkedName)).total;
+  } catch (err) {
+    throw KNOWN_CODES.has(String((err as { code?: string }).code)) ? err : badZip(archive, err);
   } finally {
     zip.close();
   }
@@ -148,11 +206,11 @@ const KNOWN_CODES = new Set(['ZIP_UNSAFE_ENTRY', 'ZIP_TOO_LARGE', 'ZIP_BAD_ENTRY
 
 /**
  * Extracts `archive` into `dest`. The whole central directory is read and every entry checked
- * (name, kind, the total size) before the first byte is written; each entry's size and CRC are
+ * (their number, name, kind, the total size, no data shared) before the first byte is written; each entry's size and CRC are
  * checked as it is written. Any failure removes what this extraction wrote and made. Resolves
  * with the paths of the files written.
  */
-export async function extractZip(archive: string, destination: string, options: { maxTotalBytes?: number } = {}): Promise<string[]> {
+export async function extractZip(archive: string, destination: string, options: { maxTotalBytes?: number; maxEntries?: number } = {}): Promise<string[]> {
   const dest = resolve(destination);
   const zip = await openZip(archive);
   const written: string[] = [];
@@ -161,7 +219,7 @@ export async function extractZip(archive: string, destination: string, options: 
   try {
     let planned: PlannedEntry[];
     try {
-      planned = await readEntries(zip, dest, options.maxTotalBytes ?? MAX_EXTRACTED_BYTES);
+      planned = await readEntries(zip, dest, { maxTotalBytes: options.maxTotalBytes ?? MAX_EXTRACTED_BYTES, maxEntries: Math.min(options.maxEntries ?? MAX_EXTRACTED_ENTRIES, MAX_EXTRACTED_ENTRIES) });
     } catch (err) {
       throw KNOWN_CODES.has(String((err as { code?: string }).code)) ? err : badZip(archive, err);
     }

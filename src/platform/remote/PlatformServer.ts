@@ -102,7 +102,7 @@ const argumentSchemas = {
   copy: z.tuple([text, text, optional(z.object({ preserveTimestamps: z.boolean().optional() }).strict())]),
   rename: z.tuple([text, text]),
   lock: z.tuple([text, optional(lockOptions)]),
-  extractZip: z.tuple([text, text, optional(z.object({ maxTotalBytes: z.number().int().nonnegative().optional() }).strict())]),
+  extractZip: z.tuple([text, text, optional(z.object({ maxTotalBytes: z.number().int().nonnegative().optional(), maxEntries: z.number().int().nonnegative().optional() }).strict())]),
   zipTotalSize: z.tuple([text]),
   imageSize: z.tuple([text]),
   transcodeImage: z.tuple([text, text, optional(z.object({ maxSide: z.number().int().min(1).max(65_536).optional() }).strict())]),

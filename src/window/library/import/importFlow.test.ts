@@ -6,7 +6,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lyingDeflateBomb } from '../../../../test/support/hostileZips';
+import { lyingDeflateBomb, manyEntriesZip, overlappingZip } from '../../../../test/support/hostileZips';
 import { solidImage, tgaImage } from '../../../../test/support/images';
 import { aboutLibrary, holdTexturingToolPorts } from '../../../../test/support/toolPorts';
 import { PluginListener } from '../../../../tools/plugin-listener/PluginListener';
@@ -149,6 +149,48 @@ describe('scanning dropped paths', () => {
     expect(await scan(join(user, 'hostile.zip'))).toEqual([]);
     expect(notices()).toEqual([expect.objectContaining({ title: 'Import Refused', error: true, text: expect.stringContaining(why) })]);
     expect(await readdir(join(library, 'temp'))).toEqual([]);
+  });
+
+  it.each([
+    ['1,000 records over one block of 1 MiB', () => overlappingZip(1000, 1024 ** 2), 'shares its data with another entry'],
+    ['more entries than an import may unpack', () => manyEntriesZip(10_001), 'holds 10001 entries, more than the 10000 allowed'],
+  ])('refuses an archive of %s, with a notice, writing nothing', async (_name, make, why) => {
+    await writeFile(join(user, 'hostile.zip'), make());
+    expect(await scan(join(user, 'hostile.zip'))).toEqual([]);
+    expect(notices()).toEqual([expect.objectContaining({ title: 'Import Refused', error: true, text: expect.stringContaining(why) })]);
+    expect(await readdir(join(library, 'temp'))).toEqual([]);
+  });
+
+  describe('an archive that cannot be unpacked', () => {
+    let png: Buffer;
+    beforeAll(async () => {
+      png = await solidImage(8, 8, 'png');
+    });
+    const archives: Array<[string, () => Promise<Buffer>, string]> = [
+      ['cut short', async () => (await makeZip([{ name: 'rock_Normal.png', data: png }])).subarray(0, 60), 'it is damaged, cut short or not a zip archive'],
+      ['naming an entry as a file, then as a folder', () => makeZip([{ name: 'a', data: 'file' }, { name: 'a/rock_Normal.png', data: png }]), 'it names one of its entries both as a file and as a folder'],
+      ['naming an entry as a folder, then as a file', () => makeZip([{ name: 'a/', data: '' }, { name: 'a', data: 'file' }]), 'it names one of its entries both as a file and as a folder'],
+    ];
+
+    it.each(archives)('dropped alone, is refused with its name and why (%s)', async (_name, make, why) => {
+      await writeFile(join(user, 'broken.zip'), await make());
+      expect(await scan(join(user, 'broken.zip'))).toEqual([]);
+      expect(notices()).toEqual([expect.objectContaining({ title: 'Import Refused', error: true, text: `"broken.zip" could not be unpacked: ${why}` })]);
+      expect(await readdir(join(library, 'temp'))).toEqual([]);
+    });
+
+    it.each(archives)('inside a folder, leaves the rest of the folder to import and tells what is missing (%s)', async (_name, make, why) => {
+      const folder = join(user, 'Stone');
+      await mkdir(folder);
+      await writeFile(join(folder, 'stone_Albedo.png'), png);
+      await writeFile(join(folder, 'broken.zip'), await make());
+      const [entry] = await scan(folder);
+      expect(entry.guessedMaps.map((m) => m.fileName)).toEqual(['stone_Albedo.png']);
+      expect(notices()).toEqual([
+        expect.objectContaining({ title: 'Importing External Asset', error: true, text: `"broken.zip" could not be unpacked: ${why}. The rest of "Stone" is listed for import.` }),
+      ]);
+      expect(await readdir(folder)).toEqual(['broken.zip', 'stone_Albedo.png']);
+    });
   });
 
   it('gives nested zips the budget of the zip they came from, and a refusal removes all it unpacked', async () => {

@@ -2,6 +2,7 @@
 // kind, map tags and the resolution guessed, zips unpacked into the library's "temp" folder and
 // TGA previews written there as PNG. All file work runs on the host through Platform.
 import { getAssetName, getAssetNameType, guid } from '../../../shared/assetUtils';
+import { MAX_EXTRACTED_BYTES } from '../../../shared/archive';
 import { errorCode } from '../../../shared/errors';
 import { errorDetails } from '../../../shared/logger';
 import { getPlatform } from '../../connection';
@@ -13,7 +14,7 @@ import { placeDroppedNodes, removeDroppedCopies, removeOldDrops, type DroppedNod
 import { LOAD_IMPORT_ASSETS, LOAD_IMPORT_ASSETS_REFUSED, LOAD_IMPORT_ASSETS_SUCCESS } from './importActionTypes';
 import { emptyEntry, type GuessedMap, type ImportFile, type ImportQueueEntry, type ImportResolution } from './importEntry';
 import { guessMapTag, readMtlLibNames, readMtlMaps, withoutExtension } from './mapTags';
-import { IMPORT_REFUSED_TITLE, notify, REFUSAL_NOTICE_S } from './notices';
+import { IMPORT_NOTICE_TITLE, IMPORT_REFUSED_TITLE, notify, REFUSAL_NOTICE_S } from './notices';
 import { segmentProblem } from './safeNames';
 
 /** A dropped or chosen path; further fields are ignored. */
@@ -42,10 +43,23 @@ export interface ImportScan {
   libraryTemp: string;
   /** Folders walked, so that no walk enters its own output again. */
   walked: Set<string>;
+  /** Archives met on the way that could not be unpacked, each with why: told to the user. */
+  notUnpacked: string[];
 }
 
 /** Refusals of an archive that refuse the whole dropped path: its entries escape, or it unpacks too much or not what it declares. */
 const REFUSING_CODES: ReadonlySet<string> = new Set([ZIP_UNSAFE_ENTRY, 'ZIP_TOO_LARGE', 'ZIP_BAD_ENTRY']);
+
+/** Why an archive could not be unpacked, in the user's words. */
+export function unpackFailureReason(failure: unknown): string {
+  const code = errorCode(failure) ?? '';
+  if (['BAD_ZIP', 'UNZIP_FAILED', 'ZIP_UNSUPPORTED'].includes(code)) return 'it is damaged, cut short or not a zip archive';
+  if (['EEXIST', 'EISDIR', 'ENOTDIR'].includes(code)) return 'it names one of its entries both as a file and as a folder';
+  if (code === 'ENAMETOOLONG') return 'the name of one of its entries is too long for this system';
+  if (code === 'ENOSPC') return 'the disk is full';
+  if (code === 'EACCES' || code === 'EPERM') return 'its files may not be written into the library';
+  return errorDetails(failure).message.replace(/^The archive (was refused|is damaged): /, '');
+}
 
 const IMAGE_KINDS = ['png', 'jpeg', 'jpg', 'tif', 'tga'];
 const MESH_KINDS = ['obj', 'fbx', 'stl', 'dae', 'abc'];
@@ -113,7 +127,9 @@ async function unpackZip(file: ImportSource, target: string, scan: ImportScan): 
   // Nothing half unpacked stays behind to be taken for the whole archive next time.
   await platform.remove(folder).catch(() => undefined);
   await platform.remove(unpackingMarkOf(folder)).catch(() => undefined);
-  if (REFUSING_CODES.has(errorCode(failure) ?? '')) scan.refused = `"${file.name}" was refused: ${errorDetails(failure).message.replace(/^The archive (was refused|is damaged): /, '')}`;
+  if (REFUSING_CODES.has(errorCode(failure) ?? '')) scan.refused = `"${file.name}" was refused: ${unpackFailureReason(failure)}`;
+  // Counted as handled, the scan goes on; the user is told what is missing and why.
+  else scan.notUnpacked.push(`"${file.name}" could not be unpacked: ${unpackFailureReason(failure)}`);
   return null;
 }
 
@@ -307,12 +323,15 @@ export async function buildImportAssetInfo(scan: ImportScan, libraryTemp: string
 const hasFiles = (e: ImportQueueEntry) =>
   e.guessedMaps.length + e.guessedLods.length + e.guessedMtl.length + e.potentialPreviews.length + e.otherfiles.length > 0;
 
+/** What the scan of one path gives: its entry with the archives in it that could not be unpacked, or why nothing of it can be queued. */
+export type ImportPathScan = { entry: ImportQueueEntry; notUnpacked: string[] } | { refused: string };
+
 /** Scans one path into its entry, or gives why nothing of it can be queued. */
-export async function scanImportPath(source: ImportSource, libraryTemp: string, budget = new ExtractionBudget()): Promise<{ entry: ImportQueueEntry } | { refused: string }> {
+export async function scanImportPath(source: ImportSource, libraryTemp: string, budget = importBudget()): Promise<ImportPathScan> {
   const stat = await getPlatform().stat(source.path);
   if (!stat) return { refused: `"${source.name}" is not there any more` };
   const folderPath = stat.isDirectory ? source.path : joinPath(libraryTemp, withoutExtension(source.name));
-  const scan: ImportScan = { entry: emptyEntry(folderPath, folderNameOf(folderPath)), json: null, is3D: false, refused: null, budget, unpacked: [], libraryTemp, walked: new Set() };
+  const scan: ImportScan = { entry: emptyEntry(folderPath, folderNameOf(folderPath)), json: null, is3D: false, refused: null, budget, unpacked: [], libraryTemp, walked: new Set(), notUnpacked: [] };
   await classifyImportFile({ path: source.path, name: source.name, isDirectory: stat.isDirectory }, libraryTemp, scan);
   const unmark = () => Promise.all(scan.unpacked.map((folder) => getPlatform().remove(unpackingMarkOf(folder)).catch(() => undefined)));
   if (scan.refused) {
@@ -323,11 +342,11 @@ export async function scanImportPath(source: ImportSource, libraryTemp: string, 
   }
   if (!hasFiles(scan.entry) && !scan.json) {
     await unmark();
-    return { refused: `"${source.name}" holds no files to import` };
+    return { refused: scan.notUnpacked.length > 0 ? scan.notUnpacked.join('\n') : `"${source.name}" holds no files to import` };
   }
   const entry = await buildImportAssetInfo(scan, libraryTemp);
   await unmark();
-  return { entry };
+  return { entry, notUnpacked: scan.notUnpacked };
 }
 
 // --- leftovers
@@ -376,13 +395,16 @@ async function scanSources(sources: readonly ImportSource[], library: LibraryLay
   }
   await getPlatform().mkdir(library.temp);
   // One action, one budget: every path dropped together and every archive inside them share it.
-  const budget = new ExtractionBudget();
+  const budget = importBudget();
   await Promise.all(
     sources.map(async (source) => {
       try {
         const result = await scanImportPath(source, library.temp, budget);
         if ('refused' in result) refuse(source, result.refused);
-        else dispatch({ type: LOAD_IMPORT_ASSETS_SUCCESS, assetData: result.entry });
+        else {
+          for (const text of result.notUnpacked) notify(IMPORT_NOTICE_TITLE, `${text}. The rest of "${source.name}" is listed for import.`, REFUSAL_NOTICE_S, true);
+          dispatch({ type: LOAD_IMPORT_ASSETS_SUCCESS, assetData: result.entry });
+        }
       } catch (err) {
         logger.error('Imports: Unable to Load Asset', errorDetails(err));
         refuse(source, `"${source.name}" could not be read: ${errorDetails(err).message}`);
@@ -391,6 +413,11 @@ async function scanSources(sources: readonly ImportSource[], library: LibraryLay
   );
   return refused;
 }
+
+/** Most archive entries one import may unpack: an asset holds tens of files, never tens of thousands. */
+export const IMPORT_MAX_ENTRIES = 10_000;
+
+const importBudget = () => new ExtractionBudget(MAX_EXTRACTED_BYTES, IMPORT_MAX_ENTRIES);
 
 export const NO_LIBRARY_TEXT = 'No library folder is set up: choose one in the preferences first.';
 
