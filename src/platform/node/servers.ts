@@ -97,10 +97,33 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1';
 }
 
-/** Whether a new connection may be read: a loopback peer must run as the app's own user (where that can be told). */
-async function admitsPeer(socket: Socket): Promise<boolean> {
-  if (!isLoopback(socket.remoteAddress)) return true;
-  return peerIsOwnUser(socket).catch(() => false);
+/** New connections whose peer is being checked, per place of a listener; beyond them, newcomers are refused. */
+const CHECKS_PER_PLACE = 4;
+
+/**
+ * The check of new connections before a byte is read: a loopback peer must run as the app's own
+ * user (where that can be told). Connections under check hold no place of the listener, so a burst
+ * of new ones cannot push out peers already served; their own number is capped apart.
+ */
+class PeerChecks {
+  private under = 0;
+
+  constructor(private readonly limits: ListenerLimits) {}
+
+  /** False when too many connections are being checked, or wait for a place after it (`unplaced`), already. */
+  admit(unplaced = 0): boolean {
+    return this.under + unplaced < this.limits.maxConnections * CHECKS_PER_PLACE;
+  }
+
+  async check(socket: Socket): Promise<boolean> {
+    this.under += 1;
+    try {
+      if (!isLoopback(socket.remoteAddress)) return true;
+      return await peerIsOwnUser(socket).catch(() => false);
+    } finally {
+      this.under -= 1;
+    }
+  }
 }
 
 function listen(server: TcpServer | HttpServer, host: string, port: number): Promise<number> {
@@ -135,7 +158,9 @@ function track(sockets: Set<Socket>, socket: Socket): void {
   socket.once('close', () => sockets.delete(socket));
 }
 
-/** Handler calls of one TCP listener under way at once; further whole messages wait their turn. */
+/** A new connection is closed to make room only after this long, unless it holds more than others. */
+const TCP_GRACE_MS = 1_000;
+/** Handler calls of one message listener under way at once; further whole messages wait their turn. */
 export const TCP_ANSWERING = 2;
 
 /** One TCP connection of a listener and what it holds. */
@@ -148,6 +173,8 @@ interface TcpPeer {
   held: number;
   /** Closes the connection when its answer is late. */
   late?: ReturnType<typeof setTimeout>;
+  /** When it connected. */
+  since: number;
 }
 
 /**
@@ -164,19 +191,25 @@ export async function tcpListen(options: TcpListenOptions, handler: TcpHandler, 
   const maxBytes = options.maxBytes ?? TCP_MAX_BYTES;
   const loopbackOnly = options.loopbackOnly ?? true;
   const sockets = new Set<Socket>();
+  /** Connections of our own peers: those that hold a place. */
   const peers = new Map<Socket, TcpPeer>();
   /** Connections checking or reading (or left open after a greeting), the one idle longest first. */
   const idle = new Set<Socket>();
+  /** Checked peers waiting for a place, the first come first. */
+  const unplaced = new Set<TcpPeer>();
   /** Whole messages waiting for their turn, in the order they became whole. */
   const ready = new Set<TcpPeer>();
   let answering = 0;
   let port = options.port;
   const budget = new ListenerBudget(limits, () => `The listener on ${options.host}:${port}`);
+  const checking = new PeerChecks(limits);
   /** Bytes booked over all connections. */
   let held = 0;
   // A greeting left open is the peer's to close, within the listener's own time limit.
   const messageMs = options.mode === 'greet' && options.keepOpen ? budget.messageMs : Math.min(budget.messageMs, TCP_MESSAGE_MS);
   const answerMs = limits.answerMs ?? TCP_ANSWER_MS;
+  // A greeting carries nothing to work through: each is answered at once.
+  const inTurn = options.mode === 'message' ? TCP_ANSWERING : Number.POSITIVE_INFINITY;
 
   const drop = (peer: TcpPeer): void => {
     peer.socket.destroy();
@@ -213,21 +246,55 @@ export async function tcpListen(options: TcpListenOptions, handler: TcpHandler, 
     peer.chunks = [];
   };
 
-  /** At the cap, closes the connection idle longest, else the waiting one holding the most. */
+  /**
+   * At the cap, closes a connection past its first moments that is idle longest; else the one
+   * reading or waiting that holds the most; else the one idle longest.
+   */
   const makeRoom = (): void => {
-    if (sockets.size <= limits.maxConnections) return;
+    if (peers.size <= limits.maxConnections) return;
+    const now = Date.now();
+    let victim: TcpPeer | undefined;
+    for (const socket of idle) {
+      const peer = peers.get(socket);
+      if (peer && now - peer.since > TCP_GRACE_MS) {
+        victim = peer;
+        break;
+      }
+    }
+    const holding = victim ? undefined : largest(undefined, 0, ['reading', 'waiting']);
     const oldest = idle.values().next().value;
-    const victim = oldest ? peers.get(oldest) : largest(undefined, -1, ['waiting']);
+    victim ??= holding ?? (oldest ? peers.get(oldest) : undefined);
     if (!victim) return;
-    budget.refuse(`more than ${limits.maxConnections} connections at once; the one idle longest is closed`);
+    budget.refuse(`more than ${limits.maxConnections} connections at once; the one ${victim === holding ? 'holding the most' : 'idle longest'} is closed`);
     idle.delete(victim.socket);
-    sockets.delete(victim.socket);
+    peers.delete(victim.socket);
     release(victim);
     drop(victim);
   };
 
+  const start = (peer: TcpPeer): void => {
+    idle.add(peer.socket);
+    if (options.mode === 'message') {
+      read(peer);
+      return;
+    }
+    peer.socket.resume();
+    whole(peer);
+  };
+
+  /** Gives places that came free to the peers waiting for one, the first come first. */
+  const placeWaiting = (): void => {
+    for (const peer of unplaced) {
+      if (peers.size >= limits.maxConnections) return;
+      unplaced.delete(peer);
+      if (peer.socket.destroyed) continue;
+      peers.set(peer.socket, peer);
+      start(peer);
+    }
+  };
+
   const pump = (): void => {
-    while (answering < TCP_ANSWERING && ready.size > 0) {
+    while (answering < inTurn && ready.size > 0) {
       const peer = ready.values().next().value!;
       ready.delete(peer);
       if (!peer.socket.destroyed) void answer(peer);
@@ -300,43 +367,41 @@ export async function tcpListen(options: TcpListenOptions, handler: TcpHandler, 
 
   const server = createTcpServer({ allowHalfOpen: true, pauseOnConnect: true }, (socket) => {
     track(sockets, socket);
-    const peer: TcpPeer = { socket, stage: 'checking', chunks: [], held: 0 };
-    peers.set(socket, peer);
+    const peer: TcpPeer = { socket, stage: 'checking', chunks: [], held: 0, since: Date.now() };
     socket.once('close', () => {
       clearTimeout(peer.late);
       idle.delete(socket);
       ready.delete(peer);
-      peers.delete(socket);
+      unplaced.delete(peer);
+      if (peers.delete(socket)) placeWaiting();
       // A message handed to the handler stays booked until its answer is done.
       if (peer.stage !== 'answering') release(peer);
     });
     socket.on('error', () => socket.destroy());
-    if (loopbackOnly && !isLoopback(socket.remoteAddress)) {
+    if ((loopbackOnly && !isLoopback(socket.remoteAddress)) || !checking.admit(unplaced.size)) {
       socket.destroy();
       return;
     }
-    makeRoom();
-    if (!budget.admit(sockets.size)) {
-      socket.destroy();
-      return;
-    }
-    idle.add(socket);
     // The whole message must arrive within the time limit, however slowly its bytes trickle in.
     const deadline = setTimeout(() => socket.destroy(), messageMs);
     socket.once('close', () => clearTimeout(deadline));
     socket.once('end', () => clearTimeout(deadline));
-    void admitsPeer(socket).then((own) => {
+    // A peer being checked holds no place: only a peer of ours competes for one.
+    void checking.check(socket).then((own) => {
       if (socket.destroyed) return;
       if (!own) {
         socket.destroy();
         return;
       }
-      if (options.mode === 'message') {
-        read(peer);
+      peers.set(socket, peer);
+      makeRoom();
+      if (peers.size > limits.maxConnections) {
+        // Nothing to close: it waits for a place, within its time limit.
+        peers.delete(socket);
+        unplaced.add(peer);
         return;
       }
-      socket.resume();
-      whole(peer);
+      start(peer);
     });
   });
   port = await listen(server, options.host, options.port);
@@ -409,6 +474,9 @@ export async function httpServe(options: HttpServeOptions, handler: HttpHandler,
   const sockets = new Set<Socket>();
   /** Connections with no request being answered, the one idle longest first. */
   const idle = new Set<Socket>();
+  /** Connections of our own peers: those that hold a place. */
+  const placed = new Set<Socket>();
+  const checking = new PeerChecks(limits);
   /** Per connection: its requests not yet answered, and the end of the last one's answer. */
   const turns = new Map<Socket, { waiting: number; last: Promise<void> }>();
   let port = options.port;
@@ -509,21 +577,30 @@ export async function httpServe(options: HttpServeOptions, handler: HttpHandler,
     track(sockets, socket);
     socket.on('error', () => socket.destroy());
     socket.once('close', () => {
+      placed.delete(socket);
       idle.delete(socket);
       turns.delete(socket);
     });
-    budget.makeRoom(sockets, idle);
-    if (!budget.admit(sockets.size)) {
+    if (!checking.admit()) {
       socket.destroy();
       return;
     }
-    idle.add(socket);
-    void admitsPeer(socket).then((own) => {
+    // Until its peer is known, a connection holds no place; it must be known within the header time.
+    const unchecked = setTimeout(() => socket.destroy(), Math.min(limits.messageMs, HTTP_HEADERS_MS));
+    void checking.check(socket).then((own) => {
+      clearTimeout(unchecked);
       if (socket.destroyed) return;
       if (!own) {
         socket.destroy();
         return;
       }
+      placed.add(socket);
+      budget.makeRoom(placed, idle);
+      if (!budget.admit(placed.size)) {
+        socket.destroy();
+        return;
+      }
+      idle.add(socket);
       server.emit('connection', socket);
       socket.resume();
     });
