@@ -160,6 +160,10 @@ describe('GormaAPIManager', () => {
       expect(second.ports.json).toBeUndefined();
       expect(second.ports.text).toBeGreaterThan(0);
       expect(logLines()).toContainEqual(expect.stringMatching(/^GormaAPIManager::Error-Listener::/));
+      // The user is told too, with the port.
+      expect(testWindow.ipc.named(channel('showNotification')).map((m) => m.payload)).toEqual([
+        expect.objectContaining({ title: 'Port in use', text: expect.stringContaining(`Port ${first.json} is used by another program`), error: true }),
+      ]);
     } finally {
       second.dispose();
     }
