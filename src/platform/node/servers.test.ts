@@ -98,6 +98,45 @@ function exchange(port: number, text: string | Buffer): Promise<string> {
 const statuses = (replies: string) => [...replies.matchAll(/HTTP\/1\.1 (\d{3})/g)].map((m) => Number(m[1]));
 const post = (body: string, close = false) => `POST /log/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${body.length}\r\n${close ? 'Connection: close\r\n' : ''}\r\n${body}`;
 
+/** What the server sent a client running as `uid` (this process's user when absent) before it closed. */
+function clientAs(uid: number | undefined, port: number, text: string, end: boolean): Promise<string> {
+  const code = `const s = require('node:net').connect(${port}, '127.0.0.1', () => s[${JSON.stringify(end ? 'end' : 'write')}](${JSON.stringify(text)}));
+    let got = ''; s.on('data', (d) => (got += d)); s.on('error', () => undefined); s.on('close', () => process.stdout.write(JSON.stringify(got)));`;
+  const child = spawn(process.execPath, ['-e', code], { cwd: '/', stdio: ['ignore', 'pipe', 'inherit'], ...(uid === undefined ? {} : { uid, gid: uid }) });
+  let out = '';
+  child.stdout.on('data', (d: Buffer) => (out += d.toString('utf8')));
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', () => resolve(JSON.parse(out || '""') as string));
+  });
+}
+
+// Other users can be played only by root, and their sockets' owners read only on Linux.
+const asAnotherUser = process.platform === 'linux' && process.getuid?.() === 0;
+
+describe.skipIf(!asAnotherUser)('peers of another user', () => {
+  const NOBODY = 65534;
+  const request = 'GET /log/ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n';
+  const cases = [
+    ['a message', (answer: () => string) => tcpListen({ host: '127.0.0.1', port: 0, mode: 'message' }, answer), 'hello', true, 'ok'],
+    ['a greeting', (answer: () => string) => tcpListen({ host: '127.0.0.1', port: 0, mode: 'greet' }, answer), '', false, 'ok'],
+    ['an HTTP request', (answer: () => string) => httpServe({ host: '127.0.0.1', port: 0 }, () => ({ status: 200, body: answer() })), request, false, 'HTTP/1.1 200'],
+  ] as const;
+
+  it.each(cases)('%s from another user is cut unanswered; the same from ours is answered', async (_what, serve, text, end, answered) => {
+    let asked = 0;
+    const handle = await serve(() => {
+      asked += 1;
+      return 'ok';
+    });
+    handles.push(handle);
+    expect(await clientAs(NOBODY, handle.port, text, end)).toBe('');
+    expect(asked).toBe(0);
+    expect(await clientAs(undefined, handle.port, text, end)).toContain(answered);
+    expect(asked).toBe(1);
+  });
+});
+
 describe('the HTTP server under abuse', () => {
   it('refuses a body over the limit before reading it, by its declared length or by counting a chunked one', async () => {
     let asked = 0;

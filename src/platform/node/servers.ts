@@ -2,6 +2,7 @@ import { createServer as createHttpServer, type IncomingMessage, type Server as 
 import { connect, createServer as createTcpServer, isIPv4, type Server as TcpServer, type Socket } from 'node:net';
 import { makeError } from '../../shared/errors';
 import type { HttpHandler, HttpServeOptions, ServerHandle, TcpHandler, TcpListenOptions } from '../Platform';
+import { peerIsOwnUser } from './peerOwner';
 
 /** Default limit of one TCP message. */
 export const TCP_MAX_BYTES = 8 * 1024 * 1024;
@@ -9,6 +10,8 @@ export const TCP_MAX_BYTES = 8 * 1024 * 1024;
 export const TCP_IDLE_MS = 30_000;
 /** A whole TCP message must have arrived this long after connecting (a local peer sends it at once). */
 export const TCP_MESSAGE_MS = 5_000;
+/** A whole TCP message must be answered this long after it arrived, or its connection is closed. */
+export const TCP_ANSWER_MS = 10_000;
 /** Default time `tcpSend` waits for a connection and for the peer to take the payload. */
 export const TCP_SEND_TIMEOUT_MS = 10_000;
 /** Largest HTTP request body a handler is given. */
@@ -22,6 +25,8 @@ export interface ListenerLimits {
   maxTotalBytes: number;
   /** Time from connecting to the end of the message (TCP) or of the request (HTTP). */
   messageMs: number;
+  /** TCP: time from the end of a message to its answer (default `TCP_ANSWER_MS`). */
+  answerMs?: number;
   /** Told once per spell of refusals (refusals less than a minute apart). */
   onRefused?(reason: string): void;
 }
@@ -92,6 +97,35 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1';
 }
 
+/** New connections whose peer is being checked, per place of a listener; beyond them, newcomers are refused. */
+const CHECKS_PER_PLACE = 4;
+
+/**
+ * The check of new connections before a byte is read: a loopback peer must run as the app's own
+ * user (where that can be told). Connections under check hold no place of the listener, so a burst
+ * of new ones cannot push out peers already served; their own number is capped apart.
+ */
+class PeerChecks {
+  private under = 0;
+
+  constructor(private readonly limits: ListenerLimits) {}
+
+  /** False when too many connections are being checked, or wait for a place after it (`unplaced`), already. */
+  admit(unplaced = 0): boolean {
+    return this.under + unplaced < this.limits.maxConnections * CHECKS_PER_PLACE;
+  }
+
+  async check(socket: Socket): Promise<boolean> {
+    this.under += 1;
+    try {
+      if (!isLoopback(socket.remoteAddress)) return true;
+      return await peerIsOwnUser(socket).catch(() => false);
+    } finally {
+      this.under -= 1;
+    }
+  }
+}
+
 function listen(server: TcpServer | HttpServer, host: string, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -124,89 +158,250 @@ function track(sockets: Set<Socket>, socket: Socket): void {
   socket.once('close', () => sockets.delete(socket));
 }
 
+/** A new connection is closed to make room only after this long, unless it holds more than others. */
+const TCP_GRACE_MS = 1_000;
+/** Handler calls of one message listener under way at once; further whole messages wait their turn. */
+export const TCP_ANSWERING = 2;
+
+/** One TCP connection of a listener and what it holds. */
+interface TcpPeer {
+  socket: Socket;
+  /** `checking` its owner, `reading` its message, `waiting` its turn, `answering`, or `answered`. */
+  stage: 'checking' | 'reading' | 'waiting' | 'answering' | 'answered';
+  chunks: Buffer[];
+  /** Bytes booked: its message, from reading until its answer is done. */
+  held: number;
+  /** Closes the connection when its answer is late. */
+  late?: ReturnType<typeof setTimeout>;
+  /** When it connected. */
+  since: number;
+}
+
 /**
- * Listens for TCP peers within `limits`. A message must be whole within a few seconds; at the
- * connection cap a new peer closes the one idle longest (no byte for the longest time, no answer
- * under way), so peers that hold connections or trickle bytes cannot lock others out. A greeting
- * without `keepOpen` closes the connection once written.
+ * Listens for TCP peers within `limits`. Only peers of the app's own user are served (where the
+ * system tells), checked before a byte is read. A message must be whole within a few seconds and is
+ * then answered in turn, a few at a time, within `answerMs`, or the connection is closed; its bytes
+ * stay booked until then. A connection that would pass the listener's total takes the room of the
+ * one holding the most, when that holds more than it would, so large senders cannot lock out a small
+ * message. At the connection cap a new peer closes the one idle longest (no byte for the longest
+ * time), else the waiting one holding the most. A greeting without `keepOpen` closes the connection
+ * once written.
  */
 export async function tcpListen(options: TcpListenOptions, handler: TcpHandler, limits: ListenerLimits = DEFAULT_LISTENER_LIMITS): Promise<ServerHandle> {
   const maxBytes = options.maxBytes ?? TCP_MAX_BYTES;
   const loopbackOnly = options.loopbackOnly ?? true;
   const sockets = new Set<Socket>();
-  /** Connections not being answered, the one idle longest first. */
+  /** Connections of our own peers: those that hold a place. */
+  const peers = new Map<Socket, TcpPeer>();
+  /** Connections checking or reading (or left open after a greeting), the one idle longest first. */
   const idle = new Set<Socket>();
+  /** Checked peers waiting for a place, the first come first. */
+  const unplaced = new Set<TcpPeer>();
+  /** Whole messages waiting for their turn, in the order they became whole. */
+  const ready = new Set<TcpPeer>();
+  let answering = 0;
   let port = options.port;
   const budget = new ListenerBudget(limits, () => `The listener on ${options.host}:${port}`);
+  const checking = new PeerChecks(limits);
+  /** Bytes booked over all connections. */
+  let held = 0;
   // A greeting left open is the peer's to close, within the listener's own time limit.
   const messageMs = options.mode === 'greet' && options.keepOpen ? budget.messageMs : Math.min(budget.messageMs, TCP_MESSAGE_MS);
+  const answerMs = limits.answerMs ?? TCP_ANSWER_MS;
+  // A greeting carries nothing to work through: each is answered at once.
+  const inTurn = options.mode === 'message' ? TCP_ANSWERING : Number.POSITIVE_INFINITY;
 
-  const answer = async (socket: Socket, data: string): Promise<void> => {
-    idle.delete(socket);
+  const drop = (peer: TcpPeer): void => {
+    peer.socket.destroy();
+  };
+
+  /** The waiting or reading peer, other than `asking`, holding the most (more than `than`). */
+  const largest = (asking: TcpPeer | undefined, than: number, stages: ReadonlyArray<TcpPeer['stage']>): TcpPeer | undefined => {
+    let found: TcpPeer | undefined;
+    for (const peer of peers.values()) {
+      if (peer === asking || !stages.includes(peer.stage) || peer.held <= than) continue;
+      // Among equals the later one goes: the earlier is nearer its turn.
+      if (!found || peer.held >= found.held) found = peer;
+    }
+    return found;
+  };
+
+  /** Books `bytes` more for `peer`; beyond the total, takes room from connections holding more. */
+  const take = (peer: TcpPeer, bytes: number): boolean => {
+    while (held + bytes > limits.maxTotalBytes) {
+      const larger = largest(peer, peer.held + bytes, ['reading', 'waiting']);
+      if (!larger) return budget.refuse(`more than ${limits.maxTotalBytes} bytes held`);
+      budget.refuse(`more than ${limits.maxTotalBytes} bytes held; the connection holding the most is closed`);
+      release(larger);
+      drop(larger);
+    }
+    held += bytes;
+    peer.held += bytes;
+    return true;
+  };
+
+  const release = (peer: TcpPeer): void => {
+    held = Math.max(0, held - peer.held);
+    peer.held = 0;
+    peer.chunks = [];
+  };
+
+  /**
+   * At the cap, closes a connection past its first moments that is idle longest; else the one
+   * reading or waiting that holds the most; else the one idle longest.
+   */
+  const makeRoom = (): void => {
+    if (peers.size <= limits.maxConnections) return;
+    const now = Date.now();
+    let victim: TcpPeer | undefined;
+    for (const socket of idle) {
+      const peer = peers.get(socket);
+      if (peer && now - peer.since > TCP_GRACE_MS) {
+        victim = peer;
+        break;
+      }
+    }
+    const holding = victim ? undefined : largest(undefined, 0, ['reading', 'waiting']);
+    const oldest = idle.values().next().value;
+    victim ??= holding ?? (oldest ? peers.get(oldest) : undefined);
+    if (!victim) return;
+    budget.refuse(`more than ${limits.maxConnections} connections at once; the one ${victim === holding ? 'holding the most' : 'idle longest'} is closed`);
+    idle.delete(victim.socket);
+    peers.delete(victim.socket);
+    release(victim);
+    drop(victim);
+  };
+
+  const start = (peer: TcpPeer): void => {
+    idle.add(peer.socket);
+    if (options.mode === 'message') {
+      read(peer);
+      return;
+    }
+    peer.socket.resume();
+    whole(peer);
+  };
+
+  /** Gives places that came free to the peers waiting for one, the first come first. */
+  const placeWaiting = (): void => {
+    for (const peer of unplaced) {
+      if (peers.size >= limits.maxConnections) return;
+      unplaced.delete(peer);
+      if (peer.socket.destroyed) continue;
+      peers.set(peer.socket, peer);
+      start(peer);
+    }
+  };
+
+  const pump = (): void => {
+    while (answering < inTurn && ready.size > 0) {
+      const peer = ready.values().next().value!;
+      ready.delete(peer);
+      if (!peer.socket.destroyed) void answer(peer);
+    }
+  };
+
+  const answer = async (peer: TcpPeer): Promise<void> => {
+    const { socket } = peer;
+    peer.stage = 'answering';
+    answering += 1;
+    const data = Buffer.concat(peer.chunks).toString('utf8');
+    peer.chunks = [];
     let reply: string | void;
     try {
       reply = await handler({ data, remoteAddress: socket.remoteAddress ?? '', remotePort: socket.remotePort ?? 0 });
     } catch {
       socket.destroy();
       return;
+    } finally {
+      clearTimeout(peer.late);
+      answering -= 1;
+      release(peer);
+      peer.stage = 'answered';
+      pump();
     }
+    if (socket.destroyed) return;
     if (!options.keepOpen) {
       // Nothing more to say: the connection goes once the reply is out, whatever the peer does.
       socket.end(typeof reply === 'string' ? reply : '', () => socket.destroy());
       return;
     }
-    if (!socket.destroyed) idle.add(socket);
+    idle.add(socket);
     // Left for the peer to close: its end is answered with ours.
     if (typeof reply === 'string' && reply.length > 0) socket.write(reply);
     if (socket.readableEnded) socket.end();
     else socket.once('end', () => socket.end());
   };
 
-  const server = createTcpServer({ allowHalfOpen: true }, (socket) => {
+  /** The message is whole: it waits its turn, and its answer must come within the answer time. */
+  const whole = (peer: TcpPeer): void => {
+    idle.delete(peer.socket);
+    peer.stage = 'waiting';
+    peer.late = setTimeout(() => peer.socket.destroy(), answerMs);
+    ready.add(peer);
+    pump();
+  };
+
+  const read = (peer: TcpPeer): void => {
+    const { socket } = peer;
+    peer.stage = 'reading';
+    socket.on('data', (chunk: Buffer) => {
+      if (peer.stage !== 'reading') return;
+      if (peer.held + chunk.length > maxBytes || !take(peer, chunk.length)) {
+        socket.destroy();
+        return;
+      }
+      peer.chunks.push(chunk);
+      // Last in the line of idle ones: it has just sent something.
+      idle.delete(socket);
+      idle.add(socket);
+    });
+    socket.once('end', () => {
+      if (peer.stage !== 'reading') return;
+      socket.setTimeout(0);
+      whole(peer);
+    });
+    socket.setTimeout(TCP_IDLE_MS, () => socket.destroy());
+    socket.resume();
+  };
+
+  const server = createTcpServer({ allowHalfOpen: true, pauseOnConnect: true }, (socket) => {
     track(sockets, socket);
-    socket.once('close', () => idle.delete(socket));
+    const peer: TcpPeer = { socket, stage: 'checking', chunks: [], held: 0, since: Date.now() };
+    socket.once('close', () => {
+      clearTimeout(peer.late);
+      idle.delete(socket);
+      ready.delete(peer);
+      unplaced.delete(peer);
+      if (peers.delete(socket)) placeWaiting();
+      // A message handed to the handler stays booked until its answer is done.
+      if (peer.stage !== 'answering') release(peer);
+    });
     socket.on('error', () => socket.destroy());
-    if (loopbackOnly && !isLoopback(socket.remoteAddress)) {
-      socket.destroy();
-      return;
-    }
-    budget.makeRoom(sockets, idle);
-    if (!budget.admit(sockets.size)) {
+    if ((loopbackOnly && !isLoopback(socket.remoteAddress)) || !checking.admit(unplaced.size)) {
       socket.destroy();
       return;
     }
     // The whole message must arrive within the time limit, however slowly its bytes trickle in.
     const deadline = setTimeout(() => socket.destroy(), messageMs);
     socket.once('close', () => clearTimeout(deadline));
-    if (options.mode === 'greet') {
-      socket.resume();
-      void answer(socket, '');
-      return;
-    }
-    idle.add(socket);
-    const chunks: Buffer[] = [];
-    let size = 0;
-    socket.once('close', () => budget.give(size));
-    socket.setTimeout(TCP_IDLE_MS, () => socket.destroy());
-    socket.on('data', (chunk: Buffer) => {
-      if (size + chunk.length > maxBytes || !budget.take(chunk.length)) {
+    socket.once('end', () => clearTimeout(deadline));
+    // A peer being checked holds no place: only a peer of ours competes for one.
+    void checking.check(socket).then((own) => {
+      if (socket.destroyed) return;
+      if (!own) {
         socket.destroy();
         return;
       }
-      size += chunk.length;
-      chunks.push(chunk);
-      // Last in the line of idle ones: it has just sent something.
-      idle.delete(socket);
-      idle.add(socket);
-    });
-    socket.once('end', () => {
-      socket.setTimeout(0);
-      clearTimeout(deadline);
-      const data = Buffer.concat(chunks).toString('utf8');
-      chunks.length = 0;
-      budget.give(size);
-      size = 0;
-      void answer(socket, data);
+      peers.set(socket, peer);
+      makeRoom();
+      if (peers.size > limits.maxConnections) {
+        // Nothing to close: it waits for a place, within its time limit.
+        peers.delete(socket);
+        unplaced.add(peer);
+        return;
+      }
+      start(peer);
     });
   });
   port = await listen(server, options.host, options.port);
@@ -279,6 +474,9 @@ export async function httpServe(options: HttpServeOptions, handler: HttpHandler,
   const sockets = new Set<Socket>();
   /** Connections with no request being answered, the one idle longest first. */
   const idle = new Set<Socket>();
+  /** Connections of our own peers: those that hold a place. */
+  const placed = new Set<Socket>();
+  const checking = new PeerChecks(limits);
   /** Per connection: its requests not yet answered, and the end of the last one's answer. */
   const turns = new Map<Socket, { waiting: number; last: Promise<void> }>();
   let port = options.port;
@@ -374,19 +572,48 @@ export async function httpServe(options: HttpServeOptions, handler: HttpHandler,
       });
     });
   });
-  server.on('connection', (socket: Socket) => {
+  // Connections are taken by a plain listener that checks the peer before the HTTP parser reads a byte.
+  const front = createTcpServer({ allowHalfOpen: true, pauseOnConnect: true }, (socket) => {
     track(sockets, socket);
+    socket.on('error', () => socket.destroy());
     socket.once('close', () => {
+      placed.delete(socket);
       idle.delete(socket);
       turns.delete(socket);
     });
-    budget.makeRoom(sockets, idle);
-    if (!budget.admit(sockets.size)) {
+    if (!checking.admit()) {
       socket.destroy();
       return;
     }
-    idle.add(socket);
+    // Until its peer is known, a connection holds no place; it must be known within the header time.
+    const unchecked = setTimeout(() => socket.destroy(), Math.min(limits.messageMs, HTTP_HEADERS_MS));
+    void checking.check(socket).then((own) => {
+      clearTimeout(unchecked);
+      if (socket.destroyed) return;
+      if (!own) {
+        socket.destroy();
+        return;
+      }
+      placed.add(socket);
+      budget.makeRoom(placed, idle);
+      if (!budget.admit(placed.size)) {
+        socket.destroy();
+        return;
+      }
+      idle.add(socket);
+      server.emit('connection', socket);
+      socket.resume();
+    });
   });
-  port = await listen(server, options.host, options.port);
-  return serverHandle(server, port, sockets);
+  port = await listen(front, options.host, options.port);
+  // Starts the server's checks of header and request times, as its own listening would.
+  server.emit('listening');
+  const handle = serverHandle(front, port, sockets);
+  return {
+    port,
+    async dispose() {
+      server.close();
+      await handle.dispose();
+    },
+  };
 }

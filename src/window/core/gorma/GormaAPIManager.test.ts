@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { connect } from 'node:net';
@@ -5,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { substitute } from '../../../host/config';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
@@ -158,10 +160,42 @@ describe('GormaAPIManager', () => {
       expect(second.ports.json).toBeUndefined();
       expect(second.ports.text).toBeGreaterThan(0);
       expect(logLines()).toContainEqual(expect.stringMatching(/^GormaAPIManager::Error-Listener::/));
+      // The user is told too, with the port.
+      expect(testWindow.ipc.named(channel('showNotification')).map((m) => m.payload)).toEqual([
+        expect.objectContaining({ title: 'Port in use', text: expect.stringContaining(`Port ${first.json} is used by another program`), error: true }),
+      ]);
     } finally {
       second.dispose();
     }
   });
+
+  /** Connections to `port` as the kernel lists them (own and peers' ends), by state. */
+  const connectionStates = (port: number): string[] => {
+    const end = `:${port.toString(16).toUpperCase().padStart(4, '0')} `;
+    const rows = ['/proc/net/tcp', '/proc/net/tcp6'].flatMap((table) => readFileSync(table, 'latin1').split('\n').slice(1));
+    // Our listening socket (state 0A) aside; 08 is CLOSE-WAIT.
+    return rows.map((row) => row.trim().split(/\s+/)).filter((f) => f.length > 3 && f[3] !== '0A' && (f[1].endsWith(end.trim()) || f[2].endsWith(end.trim()))).map((f) => f[3]);
+  };
+
+  it.each([4 * 1024 * 1024 - 4096, 460 * 1024])('serves a small message while 64 senders flood it with whole, valid lists of %i bytes, and leaves no connection open', async (bytes) => {
+    const { json } = await started();
+    const flood = spawn(process.execPath, ['--import', 'tsx', join(process.cwd(), 'test', 'support', 'tcpFloodChild.ts'), String(json), '64', String(bytes), library], { stdio: ['pipe', 'pipe', 'inherit'] });
+    const floodEnded = new Promise((resolve) => flood.once('exit', resolve));
+    try {
+      // Well under way: a few rounds of the 64 senders have been taken or cut.
+      await new Promise<void>((resolve) => createInterface({ input: flood.stdout }).on('line', (line) => Number(line.slice(5)) >= 256 && resolve()));
+      for (let i = 0; i < 5; i++) {
+        const asset = { version: 1, message: 'refresh', libraryPath: library, assetId: `legit${i}`, path: join(library, 'Custom', 'surface', `legit${i}`) };
+        await send(json, JSON.stringify([asset]));
+        await vi.waitFor(() => expect(sent('refreshGormaAsset')).toContainEqual({ asset }), { timeout: 10_000 });
+      }
+    } finally {
+      flood.stdin.end();
+      await floodEnded;
+    }
+    // Every connection is closed by the listener once answered or cut: none is left half-closed.
+    await vi.waitFor(() => expect(connectionStates(json).filter((state) => state === '08' || state === '01')).toEqual([]), { timeout: 10_000 });
+  }, 120_000);
 });
 
 describe('the refresh and remove handlers', () => {

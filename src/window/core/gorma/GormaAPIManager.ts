@@ -6,6 +6,7 @@ import { z } from '../../../shared/schema';
 import { getIpc, getPlatform } from '../../connection';
 import { getConfigSection } from '../config/loadConfig';
 import { rplogger } from '../log/rplogger';
+import { isPortTaken, showPortTakenNotice } from '../notifications/hostNotices';
 import { readSettings } from '../settings/settings';
 import { decideJsonMessage, decideTextMessage } from './gormaMessages';
 
@@ -76,6 +77,7 @@ export class GormaAPIManager implements Disposable {
       rplogger.info(LOG + started);
     } catch (err) {
       rplogger.info(LOG + failed + describe(err));
+      if (isPortTaken(err)) showPortTakenNotice(port, 'the link with the texturing tool');
     }
   }
 

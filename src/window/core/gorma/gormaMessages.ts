@@ -19,6 +19,11 @@ export const gormaRecordSchema = z.looseObject({
 
 export type GormaRecord = z.infer<typeof gormaRecordSchema>;
 
+/** What `gormaRecordSchema` accepts: an object that is not a list. */
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** On macOS one trailing "/" of the message's path is dropped; otherwise the comparison is exact. */
 export function libraryMatches(messagePath: unknown, libraryPath: string, platform: string): boolean {
   if (typeof messagePath !== 'string' || libraryPath === '') return false;
@@ -46,12 +51,13 @@ export function decideJsonMessage(text: string, libraryPath: string, platform: s
   if (value.length === 0) return { kind: 'ignored', reason: 'the list is empty' };
   let refresh = false;
   let remove = false;
+  // A plain look at each element: a list of many thousand records is walked in a few milliseconds.
   for (const element of value) {
-    const parsed = gormaRecordSchema.safeParse(element);
-    if (!parsed.success || parsed.data.version !== GORMA_MESSAGE_VERSION) continue;
-    const matches = libraryMatches(parsed.data.libraryPath, libraryPath, platform);
-    if (parsed.data.message === REFRESH_MESSAGE && !refresh && matches) refresh = true;
-    if (parsed.data.message === DELETE_MESSAGE && !remove && matches) remove = true;
+    if (!isRecord(element) || element.version !== GORMA_MESSAGE_VERSION) continue;
+    if (element.message === REFRESH_MESSAGE && !refresh) refresh = libraryMatches(element.libraryPath, libraryPath, platform);
+    else if (element.message === DELETE_MESSAGE && !remove) remove = libraryMatches(element.libraryPath, libraryPath, platform);
+    // Later elements can set nothing more.
+    if (refresh && remove) break;
   }
   if (!refresh && !remove) return { kind: 'ignored', reason: 'no request names this library' };
   const last = gormaRecordSchema.safeParse(value[value.length - 1]);

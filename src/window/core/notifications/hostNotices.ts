@@ -1,3 +1,4 @@
+import { errorCode } from '../../../shared/errors';
 import { channel } from '../../../shared/ipc';
 import { getIpc } from '../../connection';
 
@@ -31,4 +32,14 @@ export function showBusyOverlay(message: string): void {
 
 export function hideOverlay(): void {
   getIpc().send(channel('progressHide'));
+}
+
+/** Whether a listener failed because another program holds its port. */
+export function isPortTaken(err: unknown): boolean {
+  return errorCode(err) === 'EADDRINUSE';
+}
+
+/** Tells the user that another program holds one of the app's ports, so what listens there is off. */
+export function showPortTakenNotice(port: number, what: string): void {
+  showNotice('Port in use', `Port ${port} is used by another program, so ${what} is off. Close that program and restart the app.`, 5, true, `port-taken-${port}`);
 }

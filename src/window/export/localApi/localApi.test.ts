@@ -1,9 +1,9 @@
 import { cp, readdir } from 'node:fs/promises';
-import { connect } from 'node:net';
+import { connect, createServer, type AddressInfo } from 'node:net';
 import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Catalog } from '../../../../services/catalog/catalog';
-import { exportTestWindow, placeDownloadedAsset, type ExportTestWindow } from '../../../../test/support/exportWindow';
+import { exportTestWindow, notices, placeDownloadedAsset, type ExportTestWindow } from '../../../../test/support/exportWindow';
 import { shipImageProcessor } from '../../../../tools/image-processor/pack';
 import { resetImageProcessorClient } from '../imageProcessor';
 import { freePort } from '../../../../test/support/ports';
@@ -194,6 +194,23 @@ describe('the local HTTP API', () => {
     await vi.waitFor(async () => expect((await request(moved, 'GET', '/getLastExport/')).body).toBe(NO_DATA), { timeout: 5000 });
     await expect(request(first, 'GET', '/getLastExport/')).rejects.toThrow();
     expect(await readPort(socketPort)).toBe(String(moved));
+  });
+
+  it('tells the user in a notice, naming the port, when another program holds the API port or the port socket', async () => {
+    const other = createServer();
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const taken = (other.address() as AddressInfo).port;
+    try {
+      await window.platform.settingsSet(KIRROW_PORT_KEY, taken);
+      running.push(await startLocalApi({ getState: () => ({}) as LocalApiState, dispatch: (() => Promise.resolve()) as never }));
+      running.push(await startActivePortListener(taken));
+      expect(notices(window)).toEqual([
+        expect.objectContaining({ title: 'Port in use', text: expect.stringContaining(`Port ${taken} is used by another program`), error: true }),
+        expect.objectContaining({ title: 'Port in use', text: expect.stringContaining(`Port ${taken} is used by another program`), error: true }),
+      ]);
+    } finally {
+      await new Promise((resolve) => other.close(resolve));
+    }
   });
 
   it('tells a plugin the port within a second while 70 connections are held open on the socket', async () => {

@@ -8,7 +8,7 @@ import { getAssetsWithFilter } from '../../../shared/assetUtils';
 import { toDisposable, type Disposable } from '../../../shared/lifecycle';
 import { pauser } from '../../../shared/nextTurn';
 import { fetchAssetsFS, fetchCustomAssets } from '../../library';
-import { showNotice } from '../../core/notifications/hostNotices';
+import { isPortTaken, showNotice, showPortTakenNotice } from '../../core/notifications/hostNotices';
 import type { ExportSettings } from '../exportSettings/exportSettingsSlice';
 import { LAST_EXPORTED_ASSETS } from '../pipeline/exportHistory';
 import type { ExportBuildState } from '../record/exportRecord';
@@ -197,6 +197,7 @@ export async function startLocalApi(context: LocalApiContext): Promise<Disposabl
         rplogger.info(`Local API listening on ${LOOPBACK}:${port}`);
       } catch (err) {
         rplogger.error(`Local API could not listen on port ${port}`, { error: err instanceof Error ? err.message : String(err) });
+        if (isPortTaken(err)) showPortTakenNotice(port, 'the local API of the tool plugins');
       }
     });
     return queue;
@@ -222,6 +223,7 @@ export async function startActivePortListener(port = ACTIVE_PORT_SOCKET_PORT): P
     return toDisposable(() => handle.dispose());
   } catch (err) {
     rplogger.error(err instanceof Error ? err.message : String(err), { stack: err instanceof Error ? err.stack : undefined });
+    if (isPortTaken(err)) showPortTakenNotice(port, 'telling the tool plugins the local API port');
     return toDisposable(() => undefined);
   }
 }
