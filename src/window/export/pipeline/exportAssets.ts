@@ -185,15 +185,20 @@ export async function runExport(ids: readonly string[], slice: { all: ExportSett
         await writeAssetJsonToFolder(folder, JSON.stringify(others), delivered, (err) => onFailed(err));
         return;
       }
-      if (others.length > 0) {
-        let written = true;
-        await writeAssetJsonToFolder(folder, JSON.stringify(others), undefined, (err) => {
-          written = false;
-          onFailed(err);
-        });
-        if (!written) return;
-      }
-      await exportUsd(folder, usdRecords as unknown as UsdExportRecord[], result.exportAs, () => delivered('USD written'), (err) => onFailed(err), state as { tools?: unknown }, dispatch);
+      // The records of the other assets are written once the conversion has gone through: a
+      // failed batch leaves no payload file that claims an export.
+      await exportUsd(
+        folder,
+        usdRecords as unknown as UsdExportRecord[],
+        result.exportAs,
+        () => {
+          if (others.length === 0) delivered('USD written');
+          else void writeAssetJsonToFolder(folder, JSON.stringify(others), () => delivered('USD written'), (err) => onFailed(err));
+        },
+        (err) => onFailed(err),
+        state as { tools?: unknown },
+        dispatch,
+      );
       return;
     }
     const payload = JSON.stringify(records);
