@@ -1,4 +1,4 @@
-import { mkdir, readFile, readdir } from 'node:fs/promises';
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Dispatch } from '@reduxjs/toolkit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -155,5 +155,18 @@ describe('exportAssets', () => {
     expect(notices(setup.window).map((n) => n.text)).not.toContain('Exported 2 Assets Successfully');
     // The surface's maps were copied while its record was built; no record claims them exported.
     expect(await readdir(folder)).not.toContain('ombrevaleAsset.json');
+  });
+
+  it('names the export folder and the reason when the files cannot be copied there, and writes no payload', async () => {
+    // The export folder is a file: no one, root included, can write into it.
+    const folder = join(setup.window.root, 'exports');
+    await writeFile(folder, 'not a folder');
+    target('custom_export', { project: folder });
+    const state = await stateWith([await surface('a1')], { custom_export: { displayName: 'Custom Export' } });
+    await run(['a1'], state);
+    const shown = notices(setup.window);
+    expect(shown).toContainEqual(expect.objectContaining({ title: 'An asset was not exported', text: `Rock a1 (a1): its files could not be copied into the export folder "${folder}": a file stands in its path` }));
+    expect(shown.map((n) => n.text)).not.toContain('Exported Successfully');
+    expect(await readFile(folder, 'utf8')).toBe('not a folder');
   });
 });

@@ -111,7 +111,7 @@ export async function buildRecord(c: AssetContext): Promise<ExportRecord> {
         c.templates,
         c.multi,
       );
-      if (!copied) throw new AssetExportError('its files could not be copied into the export folder');
+      if ('reason' in copied) throw new AssetExportError(`its files could not be copied into the export folder "${c.folder}": ${copied.reason}`);
       // The copies come in the plan's order: the packed maps stay packed, at their copied paths.
       const copiedOf = (f: ExportFileEntry) => copied.copiedFiles[plan.indexOf(f)];
       exportFiles = copied.copiedFiles.filter((_, i) => i >= plan.length || !isPacked(plan[i]));
