@@ -83,16 +83,17 @@ describe('the Models tab mesh format in a disk export', () => {
   }, 60_000);
 
   it.each([
-    ['PNG', 'image/png'],
-    ['TGA', 'image/tga'],
-    ['TIF', 'image/tiff'],
-    ['EXR', 'image/x-exr'],
-    ['MDL (the maps keep the format of the export settings)', 'mdl'],
-  ])('Textures > Format %s: the record names the format the maps are written in', async (_, format) => {
+    ['PNG', ['image/png'], 'image/png'],
+    ['TGA', ['image/tga'], 'image/tga'],
+    ['TIF', ['image/tiff'], 'image/tiff'],
+    ['EXR', ['image/x-exr'], 'image/x-exr'],
+    ['MDL after PNG (the maps keep their PNG)', ['image/png', 'mdl'], 'image/png'],
+    ['MDL on the built-in maps (JPG, and EXR for displacement)', ['mdl'], 'image/jpeg'],
+  ])('Textures > Format %s: the record names the format the maps are written in', async (_, formats, named) => {
     const { store, exported } = await diskExport(false);
-    store.dispatch(updateTextureFormat('custom_export', format));
+    for (const format of formats) store.dispatch(updateTextureFormat('custom_export', format));
     const { record } = await exported();
-    expect(record.textureFormat).toBe(format === 'mdl' ? 'image/jpeg' : format);
+    expect(record.textureFormat).toBe(named);
   }, 60_000);
 
   it('FBX chosen for an asset that holds OBJ meshes alone: its OBJ meshes are exported and the user is told', async () => {
