@@ -41,6 +41,9 @@ async function entriesOf(name: string): Promise<Entries | undefined> {
     case 'USDZConvertor-mac.zip':
       return {
         'USDZConvertor-mac/USDPython/usdzconvert/usdzconvert': { data: await converterScript(), mode: 0o100755 },
+        // Node takes a file without an extension as a module of the nearest package.json's type: the
+        // converter is CommonJS wherever it is unpacked, inside a folder of ES modules too.
+        'USDZConvertor-mac/USDPython/usdzconvert/package.json': { data: '{ "type": "commonjs" }\n' },
         'USDZConvertor-mac/USDPython/USD/lib/python/pxr/__init__.py': { data: '# USD libraries\n' },
       };
     default:
