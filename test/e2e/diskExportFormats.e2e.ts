@@ -175,7 +175,7 @@ describe('a disk export in every format it offers', () => {
     const folder = readdirSync(exports).find((f) => f.endsWith(`_${threeD.id}`));
     expect(folder, readdirSync(exports).join(', ')).toBeDefined();
     const written = readdirSync(join(exports, folder!));
-    const [record] = [JSON.parse(readFileSync(join(exports, folder!, 'assetData.json'), 'utf8')) as ExportRecord];
+    const record = JSON.parse(readFileSync(join(exports, folder!, 'assetData.json'), 'utf8')) as ExportRecord;
     expect(record.meshFormat).toBe(`application/x-${extension}`);
     const meshes = record.meshList ?? [];
     expect(meshes.length).toBeGreaterThan(0);
