@@ -42,6 +42,11 @@ if (host) {
   });
 }
 if (Object.keys(others).length > 0) await build({ ...common, entryPoints: others, packages: 'external' });
+// The stand-in serves the USD converter in a tool archive, where it runs alone: one CommonJS file
+// with all it needs, beside the stand-in (tools/usd-converter/archives.ts reads it there).
+if (selected['services/main']) {
+  await build({ entryPoints: ['tools/usd-converter/main.ts'], outfile: 'dist/services/usdzconvert.cjs', bundle: true, platform: 'node', format: 'cjs', target: 'node20', logLevel: 'warning' });
+}
 
 // The image processor and the mesh converter ship as archives in the installation folder (this checkout).
 if (!only || only.startsWith('tools')) execFileSync(process.execPath, ['--import', 'tsx', 'scripts/shipImageProcessor.ts'], { stdio: ['ignore', 'ignore', 'inherit'] });

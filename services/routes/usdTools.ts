@@ -15,6 +15,8 @@ export const usdToolRoutes: RouteModule = (router, ctx) => {
     if (!archive) {
       archive = buildToolArchive(name);
       built.set(name, archive);
+      // A failed build is tried again on the next request, not answered from the cache.
+      archive.catch(() => built.delete(name));
     }
     const bytes = await archive;
     if (!bytes) return errorReply(404, 'NoSuchKey', `No file at /cdn/kirrow/resources/${name}`);

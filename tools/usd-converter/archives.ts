@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import yazl from 'yazl';
@@ -10,11 +12,18 @@ const FIXED_TIME = new Date(Date.UTC(2024, 0, 1));
 /** Runs a script the way the converter's interpreter would: here with Node. */
 const PYTHON = '#!/bin/sh\nexec node "$@"\n';
 
+/** The converter as one CommonJS file, which the build writes beside the bundled stand-in. */
+export const CONVERTER_BUNDLE = 'usdzconvert.cjs';
+
 async function converterScript(): Promise<Buffer> {
+  const built = join(here, CONVERTER_BUNDLE);
+  if (existsSync(built)) return readFile(built);
+  const source = join(here, 'main.ts');
+  if (!existsSync(source)) throw new Error(`The USD converter is neither built (${built}) nor beside its source (${source})`);
   // CommonJS, so Node runs the file without an extension as it is. Loaded on use: the bundler
   // does not load in the browser-like test environments that start the stand-in.
   const { build } = await import('esbuild');
-  const result = await build({ entryPoints: [join(here, 'main.ts')], bundle: true, platform: 'node', format: 'cjs', target: 'node20', write: false, logLevel: 'warning' });
+  const result = await build({ entryPoints: [source], bundle: true, platform: 'node', format: 'cjs', target: 'node20', write: false, logLevel: 'warning' });
   return Buffer.from(result.outputFiles[0].contents);
 }
 
@@ -32,6 +41,9 @@ async function entriesOf(name: string): Promise<Entries | undefined> {
     case 'USDZConvertor-mac.zip':
       return {
         'USDZConvertor-mac/USDPython/usdzconvert/usdzconvert': { data: await converterScript(), mode: 0o100755 },
+        // Node takes a file without an extension as a module of the nearest package.json's type: the
+        // converter is CommonJS wherever it is unpacked, inside a folder of ES modules too.
+        'USDZConvertor-mac/USDPython/usdzconvert/package.json': { data: '{ "type": "commonjs" }\n' },
         'USDZConvertor-mac/USDPython/USD/lib/python/pxr/__init__.py': { data: '# USD libraries\n' },
       };
     default:

@@ -2,7 +2,7 @@ import { getPlatform } from '../../connection';
 import { rplogger } from '../../core/log/rplogger';
 import { joinPath } from '../../core/utils/filePath';
 import { isPathInside } from '../../core/utils/pathInside';
-import { makeError } from '../../../shared/errors';
+import { errorCode, makeError } from '../../../shared/errors';
 import type { FileNameTemplates } from '../exportSetting/fileNameTemplates';
 import type { ExportFileEntry } from './filterAssetComponents';
 import { fileBaseName } from './fileNameAnalysis';
@@ -20,6 +20,25 @@ export interface CopyAssetRecord {
 export interface CopyResult {
   destinationDir: string;
   copiedFiles: ExportFileEntry[];
+}
+
+/** A copy that failed, with why in words a notice may show. */
+export interface CopyFailure {
+  reason: string;
+}
+
+const REASONS: Readonly<Record<string, string>> = {
+  ENOTDIR: 'a file stands in its path',
+  EEXIST: 'a file stands in its path',
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  EROFS: 'the disk is read-only',
+  ENOSPC: 'the disk is full',
+};
+
+function reasonOf(err: unknown): string {
+  const code = errorCode(err);
+  return (code !== undefined ? REASONS[code] : undefined) ?? (err instanceof Error ? err.message : String(err));
 }
 
 /**
@@ -59,7 +78,7 @@ function freePath(folder: string, name: string, extension: string, taken: Set<st
   return path;
 }
 
-/** The export's asset folder and the files copied into it, or none after a failure (logged). */
+/** The export's asset folder and the files copied into it, or why they could not be (logged). */
 export async function copyFiles(
   asset: CopyAssetRecord,
   files: readonly ExportFileEntry[],
@@ -67,7 +86,7 @@ export async function copyFiles(
   mapNames: MapNameTable,
   templates: FileNameTemplates,
   keepNames = false,
-): Promise<CopyResult | undefined> {
+): Promise<CopyResult | CopyFailure> {
   rplogger.info('copyFiles', { asset, files, destination });
   try {
     const platform = getPlatform();
@@ -107,6 +126,6 @@ export async function copyFiles(
     return { destinationDir, copiedFiles: plan.map(({ entry, target }) => ({ ...entry, path: target })) };
   } catch (err) {
     rplogger.error(`copyFiles::${err instanceof Error ? err.message : String(err)}`);
-    return undefined;
+    return { reason: reasonOf(err) };
   }
 }

@@ -6,7 +6,7 @@ import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { channel } from '../../../shared/ipc';
 import { DEFAULT_FILE_NAMES } from '../exportSetting/fileNameTemplates';
 import { getModelFilesOfVariations, getTextureComponents } from './assetFiles';
-import { copyFiles } from './copyFiles';
+import { copyFiles, type CopyResult } from './copyFiles';
 import { filterAssetComponents, type ExportFileSettings } from './filterAssetComponents';
 import { connectTo, writeTree } from '../../../../test/support/testFolders';
 import type { RecordingBus } from '../../../../test/support/windowHarness';
@@ -160,7 +160,7 @@ describe('copying the chosen files', () => {
       { path: join(source, 'Other_4K_Albedo.jpg'), type: 'albedo', resolution: '4K' },
       { path: join(source, 'Rock_LOD0.fbx'), type: 'model', resolution: '4K' },
     ];
-    const result = await copyFiles({ id: 'abc12', assetName: 'St. Moss', assetType: 'surface', preview: join(source, 'thumb.png') }, files, destination, { albedo: 'Albedo' }, DEFAULT_FILE_NAMES);
+    const result = (await copyFiles({ id: 'abc12', assetName: 'St. Moss', assetType: 'surface', preview: join(source, 'thumb.png') }, files, destination, { albedo: 'Albedo' }, DEFAULT_FILE_NAMES)) as CopyResult;
     const folder = join(destination, 'St Moss_abc12');
     expect(result?.destinationDir).toBe(folder);
     expect(result?.copiedFiles.map((f) => [f.type, f.path.slice(folder.length + 1)])).toEqual([
@@ -170,15 +170,15 @@ describe('copying the chosen files', () => {
     expect(await readFile(join(folder, 'Albedo_4K__abc12 1.jpg'), 'utf8')).toBe('b');
     expect(files).toHaveLength(3);
 
-    const kept = await copyFiles({ id: 'abc12', assetName: 'Rock', assetType: 'surface' }, files.slice(0, 1), destination, {}, DEFAULT_FILE_NAMES, true);
+    const kept = (await copyFiles({ id: 'abc12', assetName: 'Rock', assetType: 'surface' }, files.slice(0, 1), destination, {}, DEFAULT_FILE_NAMES, true)) as CopyResult;
     expect(kept?.copiedFiles[0].path).toBe(join(destination, 'Rock_abc12', 'Rock_4K_Albedo.jpg'));
   });
 
-  it('gives none when a source is missing, and nothing lands outside the destination', async () => {
+  it('gives why when a source is missing, and nothing lands outside the destination', async () => {
     const destination = join(root, 'export');
     const templates = { ...DEFAULT_FILE_NAMES, folder: '../$name', texture: '../../$mapName' };
     const missing = await copyFiles({ id: 'x', assetName: 'R', assetType: 'surface' }, [{ path: join(root, 'nope.jpg'), type: 'albedo' }], destination, {}, templates);
-    expect(missing).toBeUndefined();
+    expect(missing).toEqual({ reason: expect.stringContaining('nope.jpg') });
     expect(await readdir(root)).toEqual(['export']);
     expect(await readdir(destination)).toEqual(['R']);
   });
@@ -190,8 +190,8 @@ describe('copying the chosen files', () => {
     const broken = (i: number) => copyFiles({ id: `b${i}`, assetName: 'B', assetType: 'surface' }, [{ path: join(root, 'nope.jpg'), type: 'albedo' }, ...names.map((n) => ({ path: join(source, n), type: 'albedo' }))], destination, {}, DEFAULT_FILE_NAMES, true);
     const good = (i: number) => copyFiles({ id: `g${i}`, assetName: 'G', assetType: 'surface' }, names.map((n) => ({ path: join(source, n), type: 'albedo' })), destination, {}, DEFAULT_FILE_NAMES, true);
     const results = await Promise.all([...Array.from({ length: 20 }, (_, i) => broken(i)), good(0), good(1)]);
-    expect(results.slice(0, 20).every((r) => r === undefined)).toBe(true);
-    for (const result of [...results.slice(20), await good(2)]) {
+    expect(results.slice(0, 20).every((r) => 'reason' in r)).toBe(true);
+    for (const result of [...results.slice(20), await good(2)] as CopyResult[]) {
       expect(result?.copiedFiles).toHaveLength(names.length);
       expect(await readdir(result!.destinationDir)).toHaveLength(names.length);
     }

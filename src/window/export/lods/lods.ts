@@ -16,6 +16,12 @@ const PREFERENCE: Readonly<Record<string, readonly string[]>> = {
   abc: ['abc', 'fbx', 'obj'],
 };
 
+/** Of the formats an asset's meshes have, the one an export of the wanted format takes first. */
+export function nearestMeshFormat(formats: readonly string[], wanted: string): string | undefined {
+  const order = PREFERENCE[wanted] ?? [wanted];
+  return [...formats].sort((a, b) => (order.indexOf(a) + 1 || order.length + 1) - (order.indexOf(b) + 1 || order.length + 1))[0];
+}
+
 /**
  * Of each mesh (per variation, by its name without extension) the file in the wanted format, else
  * the first in the format preference, so a level of detail downloaded in two formats goes out once.

@@ -1,8 +1,9 @@
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Dispatch } from '@reduxjs/toolkit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { exportRecordKeys, exportTestSetup, notices } from '../../../../test/support/exportWindow';
+import { Catalog } from '../../../../services/catalog/catalog';
+import { exportRecordKeys, exportTestSetup, notices, placeDownloadedAsset } from '../../../../test/support/exportWindow';
 import { channel } from '../../../shared/ipc';
 import { exportSettingInitialState } from '../exportSetting/exportSettingSlice';
 import { exportSettingsDefaults, type ExportSettings } from '../exportSettings/exportSettingsSlice';
@@ -134,5 +135,38 @@ describe('exportAssets', () => {
     expect(shown.filter((n) => n.text === 'Exported Successfully')).toHaveLength(writable ? 1 : 0);
     expect(setup.window.ipc.named(channel('progressMessage')).map((m) => JSON.stringify(m.payload))).not.toContainEqual(expect.stringContaining('Setting up tools'));
     if (writable) expect((JSON.parse(await readFile(join(folder, 'ombrevaleAsset.json'), 'utf8')) as Array<{ id: string }>).map((r) => r.id)).toEqual(['a1']);
+  });
+
+  it('on the USD road writes no payload file when the conversion fails: the other assets are not told as exported', async () => {
+    const folder = join(setup.window.root, 'exports');
+    target('custom_export', { project: folder });
+    const catalog = new Catalog({ baseUrl: 'http://127.0.0.1:1' });
+    const spec = catalog.assets.find((a) => a.def.kind === '3d' && !a.tags.includes('3d-mod-window'))!;
+    const threeD = await placeDownloadedAsset(setup.window, catalog, spec.id, { withoutMaps: true, meshFormat: 'fbx' });
+    const state = await stateWith([await surface('a1')], { custom_export: { displayName: 'Custom Export' } });
+    state.myscans.downloadedAssetsMap[spec.id] = threeD as never;
+    state.exportSetting.currPreset = { ...state.exportSetting.currPreset, meshMimeType: 'application/x-usdz' };
+    // The host cannot fetch the USD tools.
+    setup.window.ipc.on(channel('downloadFile'), (request) => {
+      setup.window.ipc.send(channel('toolDownloadFailed'), { err: { message: 'no network' }, toolData: (request as { toolData: unknown }).toolData });
+    });
+    await run(['a1', spec.id], state);
+    expect(notices(setup.window).at(-1)).toMatchObject({ title: 'Error', text: 'Could not export assets. Please check log for details' });
+    expect(notices(setup.window).map((n) => n.text)).not.toContain('Exported 2 Assets Successfully');
+    // The surface's maps were copied while its record was built; no record claims them exported.
+    expect(await readdir(folder)).not.toContain('ombrevaleAsset.json');
+  });
+
+  it('names the export folder and the reason when the files cannot be copied there, and writes no payload', async () => {
+    // The export folder is a file: no one, root included, can write into it.
+    const folder = join(setup.window.root, 'exports');
+    await writeFile(folder, 'not a folder');
+    target('custom_export', { project: folder });
+    const state = await stateWith([await surface('a1')], { custom_export: { displayName: 'Custom Export' } });
+    await run(['a1'], state);
+    const shown = notices(setup.window);
+    expect(shown).toContainEqual(expect.objectContaining({ title: 'An asset was not exported', text: `Rock a1 (a1): its files could not be copied into the export folder "${folder}": a file stands in its path` }));
+    expect(shown.map((n) => n.text)).not.toContain('Exported Successfully');
+    expect(await readFile(folder, 'utf8')).toBe('not a folder');
   });
 });

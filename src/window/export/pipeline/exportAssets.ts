@@ -91,13 +91,13 @@ function failureText(failed: readonly ExportFailure[], myscans: Record<string, u
 }
 
 /**
- * The assets whose meshes go out in another format than the one chosen, as they stand (an asset
- * without meshes of the chosen format exports those it has), each with the formats sent.
+ * The assets whose meshes go out in another format than the one chosen (`chosen`), as they stand
+ * (an asset without meshes of the chosen format exports those it has), each with the formats sent.
  */
-function meshFormatText(records: readonly ExportRecord[], myscans: Record<string, unknown>): string | undefined {
+function meshFormatText(records: readonly ExportRecord[], chosen: string, myscans: Record<string, unknown>): string | undefined {
+  const wanted = meshExtensionOf(chosen);
   const lines = records.flatMap((r) => {
-    const wanted = meshExtensionOf(String(r.meshFormat ?? ''));
-    if (r.exportAs !== 'default' || wanted === '') return [];
+    if (r.exportAs !== 'default' || wanted === '' || !r.meshFormat) return [];
     const sent = [...new Set(((r.meshList ?? []) as Array<{ format?: unknown }>).map((m) => String(m.format ?? '')).filter((f) => f !== wanted))];
     return sent.length === 0 ? [] : [`${assetLabel(String(r.id), myscans)} has no ${wanted.toUpperCase()} mesh: its ${sent.map((f) => f.toUpperCase()).join(', ')} mesh is exported`];
   });
@@ -138,7 +138,7 @@ export async function runExport(ids: readonly string[], slice: { all: ExportSett
     if (meshTooLarge) rplogger.error(MESH_TOO_LARGE);
   }
   const records = result.toExportAssets;
-  const otherFormats = meshFormatText(records, state.myscans);
+  const otherFormats = meshFormatText(records, result.exportType, state.myscans);
   if (otherFormats) showNotice('Mesh format not available', otherFormats, 8);
   if (records.length === 0) {
     rplogger.error('No assets to export');
@@ -185,15 +185,20 @@ export async function runExport(ids: readonly string[], slice: { all: ExportSett
         await writeAssetJsonToFolder(folder, JSON.stringify(others), delivered, (err) => onFailed(err));
         return;
       }
-      if (others.length > 0) {
-        let written = true;
-        await writeAssetJsonToFolder(folder, JSON.stringify(others), undefined, (err) => {
-          written = false;
-          onFailed(err);
-        });
-        if (!written) return;
-      }
-      await exportUsd(folder, usdRecords as unknown as UsdExportRecord[], result.exportAs, () => delivered('USD written'), (err) => onFailed(err), state as { tools?: unknown }, dispatch);
+      // The records of the other assets are written once the conversion has gone through: a
+      // failed batch leaves no payload file that claims an export.
+      await exportUsd(
+        folder,
+        usdRecords as unknown as UsdExportRecord[],
+        result.exportAs,
+        () => {
+          if (others.length === 0) delivered('USD written');
+          else void writeAssetJsonToFolder(folder, JSON.stringify(others), () => delivered('USD written'), (err) => onFailed(err));
+        },
+        (err) => onFailed(err),
+        state as { tools?: unknown },
+        dispatch,
+      );
       return;
     }
     const payload = JSON.stringify(records);

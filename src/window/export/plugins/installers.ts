@@ -257,12 +257,15 @@ export async function installContext(record: PluginVersionRecord | undefined, re
   };
 }
 
-/** Installs a downloaded plugin into its tool; tools without an installer complete at once. */
+/**
+ * Installs a downloaded plugin into its tool; tools without an installer complete at once. The
+ * tool versions come from `options.record` (an update's own, not yet on record), else the local one.
+ */
 export const installToolPlugin =
-  (request: InstallRequest, options: { retryDelayMs?: number } = {}): AppThunk<Promise<void>> =>
+  (request: InstallRequest, options: { retryDelayMs?: number; record?: PluginVersionRecord } = {}): AppThunk<Promise<void>> =>
   async (_dispatch, getState) => {
     const installer = Object.prototype.hasOwnProperty.call(INSTALLERS, request.pluginName) ? INSTALLERS[request.pluginName] : undefined;
     if (!installer) return;
-    const record = getState().plugins.localVersionsJson?.plugins?.[request.pluginName];
+    const record = options.record ?? getState().plugins.localVersionsJson?.plugins?.[request.pluginName];
     await installer(request, await installContext(record, options.retryDelayMs));
   };

@@ -144,7 +144,8 @@ async function reinstall(dispatch: Parameters<AppThunk>[0], record: PluginVersio
   rplogger.info(installed.location ? `Plugin is already installed at ${installed.location}` : 'Plugin is already installed');
   rplogger.info('Updating plugin');
   try {
-    await dispatch(installToolPlugin({ pluginName: record.name, pluginVersion: String(record.version), engineVersion: settings.selectedVersion, pluginPath: installed.location }));
+    // The new record names the tool versions: it is recorded only once the install went through.
+    await dispatch(installToolPlugin({ pluginName: record.name, pluginVersion: String(record.version), engineVersion: settings.selectedVersion, pluginPath: installed.location }, { record }));
     rplogger.info('Plugin installed successfully!');
     return true;
   } catch (err) {

@@ -318,9 +318,9 @@ describe('a failed plugin update keeps the plugin that worked', () => {
   }
 
   /** The server offers `version` of Blender's plugin as this archive, with its true checksum. */
-  function offerUpdate(version: string, archive: Buffer): void {
+  function offerUpdate(version: string, archive: Buffer, fields: Record<string, unknown> = {}): void {
     const { localVersionsJson, downloadedPlugins } = store.getState().plugins;
-    const record = { ...localVersionsJson!.plugins!.blender, version, [`${platformWord}-version`]: version, [`${platformWord}-sha256`]: createHash('sha256').update(archive).digest('hex') };
+    const record = { ...localVersionsJson!.plugins!.blender, ...fields, version, [`${platformWord}-version`]: version, [`${platformWord}-sha256`]: createHash('sha256').update(archive).digest('hex') };
     ownArchives.set(`/blender/${platformWord}/${version}.zip`, archive);
     store.dispatch(versionsLoadedFromServer(localVersionsJson!, downloadedPlugins, [record]));
   }
@@ -371,13 +371,13 @@ describe('a failed plugin update keeps the plugin that worked', () => {
     expect(entry).toMatchObject({ installed: true, installError: true });
   });
 
-  it('an update that reinstalls records the new version once it is installed', async () => {
+  it('an update that reinstalls installs into the tool versions its record adds, and records the new version once it is installed', async () => {
     await installedBlender();
-    offerUpdate('9.9.9', await zipOf({ 'OVPlugin/__init__.py': 'the new add-on' }));
+    offerUpdate('9.9.9', await zipOf({ 'OVPlugin/__init__.py': 'the new add-on' }), { supportedversions: [...BLENDERS, '4.0'] });
     window.ipc.sent.length = 0;
     await store.dispatch(downloadToolPlugin('blender'));
     await until(() => store.getState().plugins.downloadingPlugins.length === 0, 'the end of the download');
-    for (const v of BLENDERS) expect(await readFile(join(blenderAddon(v), '__init__.py'), 'utf8')).toBe('the new add-on');
+    for (const v of [...BLENDERS, '4.0']) expect(await readFile(join(blenderAddon(v), '__init__.py'), 'utf8'), `Blender ${v}`).toBe('the new add-on');
     expect((await versionsFile()).blender.version).toBe('9.9.9');
     expect(notices().at(-1)).toMatchObject({ title: 'Blender Exporter', text: 'Plugin Downloaded Successfully' });
   });

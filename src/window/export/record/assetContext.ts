@@ -8,7 +8,7 @@ import type { FolderReads } from '../files/folderReads';
 import type { ExportFileSettings } from '../files/filterAssetComponents';
 import type { MapNameTable } from '../files/formatFileName';
 import { builtInExportPresets, findEntry, findPreset } from '../presets/builtInPresets';
-import type { ExportPreset, LodFlag } from '../presets/presetTypes';
+import { textureFormatShortNames, type ExportPreset, type LodFlag, type PresetEntry } from '../presets/presetTypes';
 import { effectivePort } from '../delivery/delivery';
 import { applyingEntry, readToolSettings, type StoredToolSettings } from '../plugins/toolSettings';
 import type { PluginVersionRecord } from '../support/pluginVersionsFile';
@@ -76,10 +76,24 @@ export function chosenMeshMimeType(preset: ExportPreset, all: ExportSettings): s
   return preset.meshMimeType || all.meshMimeType;
 }
 
+/**
+ * The texture format the user chose in the Textures tab, which the maps are written in; the export
+ * settings only default it. An MDL material names no image format: its maps keep theirs, so the
+ * format they share is taken.
+ */
+export function chosenTextureMimeType(preset: ExportPreset, entry: PresetEntry, all: ExportSettings): string {
+  if (preset.mimeType in textureFormatShortNames) return preset.mimeType;
+  const shared = new Set(entry.maps.filter((m) => m.selected).map((m) => getMimeType(m.textureFormat)));
+  const [only] = shared;
+  return (shared.size === 1 && only in textureFormatShortNames ? only : all.mimeType) || 'image/jpeg';
+}
+
 export interface AssetContext {
   id: string;
-  /** The mesh format the export settings name (the record's `meshFormat`). */
+  /** The mesh format the preset names, else the export settings (the record's `meshFormat`). */
   meshFormat: string;
+  /** The texture format the preset names, else the export settings (the record's `textureFormat`). */
+  textureFormat: string;
   asset: Record<string, unknown>;
   json: AssetJson;
   category: string;
@@ -154,6 +168,7 @@ export async function assetContext(id: string, all: ExportSettings, state: Expor
   return {
     id,
     meshFormat: meshMimeType,
+    textureFormat: chosenTextureMimeType(preset, presetEntry, all),
     asset: { ...asset, path, jsonPath },
     json,
     category,

@@ -1,7 +1,7 @@
 // The record of one asset: its files chosen, packed, converted and copied, and the fields a plugin reads.
 import { getPlatform } from '../../connection';
 import { joinPath } from '../../core/utils/filePath';
-import { getModelFilesOfVariations } from '../files/assetFiles';
+import { getModelFilesOfVariations, type ModelFileEntry } from '../files/assetFiles';
 import { toResolutionLabel } from '../files/conversions';
 import { copyFiles } from '../files/copyFiles';
 import { fileBaseName } from '../files/fileNameAnalysis';
@@ -10,7 +10,7 @@ import { formatFileName } from '../files/formatFileName';
 import { getMaterialCategory } from '../files/materialCategory';
 import { findEntry } from '../presets/builtInPresets';
 import { hideOverlay } from '../../core/notifications/hostNotices';
-import { meshExtensionOf, modelsInFormat } from '../lods/lods';
+import { meshExtensionOf, modelsInFormat, nearestMeshFormat } from '../lods/lods';
 import { channelPackPresets, convertTexturesForExport, packChannels, PACKING_TARGETS, type PackedTexture } from '../textures/textures';
 import { type AssetContext, assetName, packingSourceSettings } from './assetContext';
 import { addBillboards } from './recordBillboards';
@@ -18,6 +18,17 @@ import { chosenModels, collectExportComponent, extensionOfName, getMaxLOD, lodEn
 import { writeMaterial } from './recordMaterial';
 import { clarisseMeshes, gltfMeshes } from './recordMeshes';
 import { AssetExportError, type ExportRecord } from './recordTypes';
+
+/**
+ * The mesh format the record names: the chosen one, unless the asset has none of its meshes and
+ * sends its nearest format in its place (a mesh made for the export, such as glTF, keeps its own).
+ */
+function sentMeshFormat(c: AssetContext, lodModels: readonly ModelFileEntry[], meshExt: string): string {
+  const chosen = c.meshFormat || 'application/x-fbx';
+  if (c.settings.exportAs !== 'default' || lodModels.length === 0) return chosen;
+  const nearest = nearestMeshFormat([...new Set(lodModels.map((m) => extensionOfName(m.path)))], meshExt);
+  return nearest === undefined || nearest === meshExt ? chosen : `application/x-${nearest}`;
+}
 
 export async function buildRecord(c: AssetContext): Promise<ExportRecord> {
   const assetFolder = { path: String(c.asset.path), jsonPath: String(c.asset.jsonPath), type: c.category };
@@ -65,6 +76,9 @@ export async function buildRecord(c: AssetContext): Promise<ExportRecord> {
   const allModels = await getModelFilesOfVariations(String(c.asset.path), c.multi, c.json, c.reads);
   const models = chosenModels(c, allModels);
   const variationModels = c.modular ? models.filter((m) => varFolderMatches(m.path, c.variationSelected)) : models;
+  // Each level of detail in the chosen format, else in the one nearest it that the asset has.
+  const meshExt = meshExtensionOf(c.settings.meshMimeType);
+  const lodModels = modelsInFormat(c.modular ? models.filter((m) => m.variation === c.variationSelected) : models, meshExt);
   const onUsdRoad = (c.settings.exportAs === 'usd' || c.settings.exportAs === 'usdz') && c.category.startsWith('3d');
   let destination = String(c.asset.path);
   let scriptFilePath: string | null = null;
@@ -97,7 +111,7 @@ export async function buildRecord(c: AssetContext): Promise<ExportRecord> {
         c.templates,
         c.multi,
       );
-      if (!copied) throw new AssetExportError('its files could not be copied into the export folder');
+      if ('reason' in copied) throw new AssetExportError(`its files could not be copied into the export folder "${c.folder}": ${copied.reason}`);
       // The copies come in the plan's order: the packed maps stay packed, at their copied paths.
       const copiedOf = (f: ExportFileEntry) => copied.copiedFiles[plan.indexOf(f)];
       exportFiles = copied.copiedFiles.filter((_, i) => i >= plan.length || !isPacked(plan[i]));
@@ -122,8 +136,8 @@ export async function buildRecord(c: AssetContext): Promise<ExportRecord> {
     name: assetName(c),
     path: String(c.asset.path),
     exportAs: c.settings.exportAs,
-    textureFormat: c.settings.mimeType || 'image/jpeg',
-    meshFormat: c.category === 'surface' || c.category === 'atlas' ? '' : c.meshFormat || 'application/x-fbx',
+    textureFormat: c.textureFormat,
+    meshFormat: c.category === 'surface' || c.category === 'atlas' ? '' : sentMeshFormat(c, lodModels, meshExt),
     previewImage: c.asset.preview,
     averageColor: c.asset.averageColor,
     tags: c.asset.tags,
@@ -164,11 +178,7 @@ export async function buildRecord(c: AssetContext): Promise<ExportRecord> {
     record.components = components.filter((k) => !packedTypes.has(k.type as string));
     record.meshList = meshList;
     record.packedTextures = packedEntries;
-    const meshExt = c.settings.meshMimeType === 'application/x-fbx' ? 'fbx' : c.settings.meshMimeType === 'application/x-abc' ? 'abc' : 'obj';
-    record.lodList = models
-      .filter((m) => !c.modular || m.variation === c.variationSelected)
-      .map((m) => lodEntry(c, m))
-      .filter((l) => l.format.endsWith(meshExt));
+    record.lodList = lodModels.map((m) => lodEntry(c, m));
     record.meshVersion = (await c.reads.stat(joinPath(String(c.asset.path), 'Var1')))?.isDirectory ? 2 : 1;
   }
   record['components-billboard'] = [];
