@@ -148,14 +148,20 @@ describe('download service against the stand-in', () => {
   });
 
   it.each([
-    ['keeps dropping its connection', { drop: {} }],
-    ['answers 500', { status: 500 }],
-  ])('fails the asset when a file %s, and places nothing', async (_, fault) => {
+    ['keeps dropping its connection', { drop: {} }, 'TRANSFER_INTERRUPTED'],
+    ['answers 500', { status: 500 }, 'HTTP_STATUS'],
+    ['comes without a length and runs to 512 MiB', { unsizedBody: { padToBytes: 512 * 1024 * 1024 } }, 'SIZE_MISMATCH'],
+    ['is answered by a web page of its size', { contentType: 'text/html; charset=utf-8' }, 'WEB_PAGE'],
+  ])('fails the asset when a file %s, and places nothing', async (_, fault, code) => {
     rig = await createRig(h);
     const res = await withManifest(big, 8);
-    h.standIn.faults.set(pathOf(largest(res).uri), fault);
+    const file = largest(res);
+    h.standIn.faults.set(pathOf(file.uri), fault);
     rig.queue(big);
     expect(await rig.ended(big)).toEqual({ assetId: big, message: 'failed' });
+    expect(rig.log).toContainEqual(
+      expect.objectContaining({ level: 'error', message: expect.stringContaining(`${pathOf(file.uri)} failed`), details: expect.objectContaining({ code }) }),
+    );
     expect(rig.ipc.sentNames()).not.toContain(channel('assetArrived'));
     expect(await readdir(rig.root)).toEqual([]);
     expect((await rig.filesBelow(await tempFolderOf(rig, big))).some((f) => f.endsWith(PARTIAL_SUFFIX))).toBe(false);

@@ -423,10 +423,10 @@ export class DownloadService implements Disposable {
         item.cancel();
         return;
       }
-      // Without a kept partial file the request goes out while the file opens.
+      // Without a kept partial file the request goes out while the file opens. No asset file is a web page.
       // A listed size of 0 is no size: the window lists some files (an Alembic download's preview meshes) without one.
       const expectedSize = entry.contentLength > 0 ? entry.contentLength : undefined;
-      item.setSavePath(entry.saveAs, { expectedSize, resumePartial: entry.partialOnDisk, ready: entry.wayCleared });
+      item.setSavePath(entry.saveAs, { expectedSize, resumePartial: entry.partialOnDisk, ready: entry.wayCleared, refuseWebPage: true });
       entry.item = item;
       item.onDidUpdate(() => this.onAssetFileProgress(entry, item));
       item.onDidEnd((state) => void this.track(this.onAssetFileEnd(entry, item, state)));
