@@ -1,11 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoAccounts } from './accounts/demoAccounts';
 import { STATE_FILE_NAME } from './accounts/stateFile';
+import { PORT_TAKEN_EXIT_CODE } from './exitCodes';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const started: ChildProcess[] = [];
@@ -78,6 +80,19 @@ describe('stand-in command line', () => {
     const cli = run(['--port', '0', '--data', data, '--fresh']);
     await until(() => /listening on/.test(cli.stdout()), 30_000);
     expect(existsSync(join(data, STATE_FILE_NAME))).toBe(true);
+  }, 40_000);
+
+  it('ends with its own code and one line when its port is taken', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const port = (holder.address() as AddressInfo).port;
+    try {
+      const cli = run(['--port', String(port), '--fresh']);
+      expect(await cli.exited).toBe(PORT_TAKEN_EXIT_CODE);
+      expect(cli.stderr()).toBe(`Stand-in services failed to start: port ${port} is taken; give another with --port N (0 takes any free port)\n`);
+    } finally {
+      await new Promise<void>((resolve) => holder.close(() => resolve()));
+    }
   }, 40_000);
 
   it('refuses an unknown argument with its usage', async () => {

@@ -4,7 +4,8 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { defaultAppData } from '../src/platform/node/paths';
 import { demoAccountLines } from './accounts/demoAccounts';
-import { listeningLine, startServices, type StandInOptions } from './server';
+import { PORT_TAKEN_EXIT_CODE } from './exitCodes';
+import { listeningLine, startServices, type StandIn, type StandInOptions } from './server';
 
 const usage = 'Usage: services/main [--port N] [--scale] [--data DIR] [--fresh]';
 
@@ -57,7 +58,14 @@ async function main(): Promise<void> {
       process.stdout.write(`The stand-in cannot keep its state in ${folder} (${(err as Error).message}); it keeps it in memory this run\n`);
     }
   }
-  const standIn = await startServices(options);
+  let standIn: StandIn;
+  try {
+    standIn = await startServices(options);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+    process.stderr.write(`Stand-in services failed to start: port ${options.port ?? 0} is taken; give another with --port N (0 takes any free port)\n`);
+    process.exit(PORT_TAKEN_EXIT_CODE);
+  }
   if (standIn.setAsideState) process.stdout.write(`The kept accounts could not be read; they were set aside as ${standIn.setAsideState}\n`);
   process.stdout.write(`${demoAccountLines().join('\n')}\n`);
   process.stdout.write(`${listeningLine(standIn.url)}\n`);

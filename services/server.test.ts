@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { subscribe, unsubscribe } from 'node:diagnostics_channel';
+import { request, type ServerResponse } from 'node:http';
 import { imageSize } from 'image-size';
 import { defaultConfig } from './config';
 import { signCdnAddress } from './routes/cdnSigning';
@@ -220,6 +222,43 @@ describe('fault switches', () => {
     const outcome = await rawRequest(url());
     expect(outcome).toMatchObject({ status: undefined, stalled: false });
     expect(outcome.error).toBeDefined();
+  });
+
+  it('sends the file without a length, padded with zero bytes, and stops when the client goes', async () => {
+    standIn.faults.set('/cdn/', { unsizedBody: { padToBytes: albedo.length + 1000 } });
+    const whole = await rawRequest(url());
+    expect(whole.response?.headers['content-length']).toBeUndefined();
+    expect(whole.response?.headers['transfer-encoding']).toBe('chunked');
+    expect(whole.received.subarray(0, albedo.length).equals(albedo)).toBe(true);
+    expect(whole.received.subarray(albedo.length).equals(Buffer.alloc(1000))).toBe(true);
+
+    // A body far larger than anyone reads: the stand-in stops writing once the client has gone.
+    standIn.faults.set('/cdn/', { unsizedBody: { padToBytes: 2 ** 31 } });
+    let served: ServerResponse | undefined;
+    const onStart = (message: unknown): void => {
+      served ??= (message as { response: ServerResponse }).response;
+    };
+    subscribe('http.server.request.start', onStart);
+    try {
+      await new Promise<void>((resolve) => {
+        const req = request(url(), { agent: false }, (res) => res.once('data', () => req.destroy()));
+        req.on('close', resolve);
+        req.on('error', () => undefined);
+        req.end();
+      });
+      await vi.waitFor(() => expect(served?.destroyed).toBe(true));
+      expect(served!.writableEnded).toBe(false);
+    } finally {
+      unsubscribe('http.server.request.start', onStart);
+    }
+  });
+
+  it('gives a file of the right size the content type of a web page', async () => {
+    standIn.faults.set('/cdn/', { contentType: 'text/html; charset=utf-8' });
+    const res = await fetch(url());
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(Number(res.headers.get('content-length'))).toBe(albedo.length);
+    expect(Buffer.from(await res.arrayBuffer()).equals(albedo)).toBe(true);
   });
 
   it('applies the longest matching prefix and leaves other paths alone', async () => {

@@ -22,6 +22,7 @@ describe('FaultTable', () => {
   it.each([
     ['cdn', {}],
     ['/cdn', { stall: {}, drop: {} }],
+    ['/cdn', { unsizedBody: { padToBytes: 10 }, drop: { afterBytes: 5 } }],
     ['/cdn', { drop: {}, refuse: 'drop' }],
     ['/cdn', { refuse: 'later' }],
     ['/cdn', { status: 1000 }],

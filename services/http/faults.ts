@@ -17,6 +17,10 @@ export const faultSchema = z
     retryAfterSeconds: z.number().int().min(0).max(3600).optional(),
     /** Answer the whole file whatever Range the request asks for. */
     ignoreRange: z.literal(true).optional(),
+    /** Answer with this Content-Type in place of the route's (a proxy's "maintenance" page of the file's size). */
+    contentType: z.string().min(1).max(200).optional(),
+    /** Send the body without a length (chunked), followed by zero bytes until this many bytes in all have gone. */
+    unsizedBody: z.object({ padToBytes: z.number().int().min(0).max(2 ** 31) }).strict().optional(),
     /** Send the body at about this many bytes a second. */
     bytesPerSecond: z.number().int().min(1).optional(),
     /** Stop sending and keep the connection open. */
@@ -29,7 +33,10 @@ export const faultSchema = z
     times: z.number().int().min(1).optional(),
   })
   .strict()
-  .refine((fault) => [fault.stall, fault.drop, fault.refuse].filter(Boolean).length <= 1, { message: 'A fault can only be one of stall, drop and refuse' });
+  .refine((fault) => [fault.stall, fault.drop, fault.refuse].filter(Boolean).length <= 1, { message: 'A fault can only be one of stall, drop and refuse' })
+  .refine((fault) => !fault.unsizedBody || (!fault.stall && !fault.drop && !fault.bytesPerSecond), {
+    message: 'An unsized body cannot also stall, drop or trickle',
+  });
 
 export type Fault = z.infer<typeof faultSchema>;
 

@@ -59,6 +59,7 @@ async function handle(options: PipelineOptions, req: IncomingMessage, res: Serve
       ? faultReply(fault, fault.status, url.pathname)
       : await route(options, req, method, url);
   if (!control) reply.headers = { ...corsHeaders, ...reply.headers };
+  if (fault?.contentType && reply.status >= 200 && reply.status < 300) reply.headers = { ...reply.headers, 'content-type': fault.contentType };
   await deliver(res, reply, fault);
 }
 
@@ -166,6 +167,10 @@ export async function deliver(res: ServerResponse, reply: Reply, fault: Fault | 
     return;
   }
   const bodiless = reply.status === 204 || reply.status === 304;
+  if (fault?.unsizedBody && !bodiless && res.req.method !== 'HEAD') {
+    await sendUnsized(res, reply, body, fault.unsizedBody.padToBytes);
+    return;
+  }
   res.writeHead(reply.status, bodiless ? reply.headers : { ...reply.headers, 'content-length': body.length });
   if (res.req.method === 'HEAD') {
     res.end();
@@ -193,6 +198,37 @@ export async function deliver(res: ServerResponse, reply: Reply, fault: Fault | 
       afterWrite();
     }
   });
+}
+
+const PAD_CHUNK = Buffer.alloc(64 * 1024);
+
+/** The body chunked without a length, then zero bytes up to `padTo`, as fast as the client reads; stops when it goes. */
+async function sendUnsized(res: ServerResponse, reply: Reply, body: Buffer, padTo: number): Promise<void> {
+  const headers = { ...reply.headers };
+  for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-length') delete headers[name];
+  res.writeHead(reply.status, headers);
+  let sent = 0;
+  const write = async (chunk: Buffer): Promise<boolean> => {
+    if (res.destroyed) return false;
+    sent += chunk.length;
+    if (!res.write(chunk)) {
+      await new Promise<void>((resolve) => {
+        const done = (): void => {
+          res.off('drain', done);
+          res.off('close', done);
+          resolve();
+        };
+        res.on('drain', done);
+        res.on('close', done);
+      });
+    }
+    return !res.destroyed;
+  };
+  if (body.length > 0 && !(await write(body))) return;
+  while (sent < padTo) {
+    if (!(await write(PAD_CHUNK.subarray(0, Math.min(PAD_CHUNK.length, padTo - sent))))) return;
+  }
+  res.end();
 }
 
 const TRICKLE_STEP_MS = 100;

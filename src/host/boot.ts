@@ -1,7 +1,7 @@
 // The host's entry. It starts the browser first, on the blank launch page, and only then loads the
 // rest of the host, so that the browser's own start overlaps Node's loading and set-up of the host.
 import { join } from 'node:path';
-import { parseHostArgs } from './args';
+import { hostHelpText, parseHostArgs } from './args';
 import { BROWSER_PROFILE_FOLDER, debuggingPort, mainWindowDefaults, userAgent } from './mainWindow';
 import { launchBounds } from './shell/browser';
 import { startEarlyLaunch } from './shell/earlyLaunch';
@@ -12,6 +12,11 @@ import { APP_FOLDER_NAME, defaultAppData } from '../platform/node/paths';
 
 dropFailedStandardStreams();
 const args = parseHostArgs(process.argv.slice(2));
+if (args.help) {
+  // Before anything touches the app-data folder.
+  await new Promise<void>((resolve) => process.stdout.write(hostHelpText(), () => resolve()));
+  process.exit(0);
+}
 const appFolder = join(defaultAppData(), APP_FOLDER_NAME);
 // Before any browser starts on the profile: a second host on the same app-data says so and ends.
 const instance = await takeInstanceLock(appFolder, (err) => process.stderr.write(`Kirrow lost its instance lock: ${err.message}\n`));

@@ -251,6 +251,8 @@ export type AssetEndMessage = 'cancelled' | 'failed' | 'paused';
 export interface AssetDownloadEndedPayload {
   assetId: string;
   message?: AssetEndMessage;
+  /** With "failed": what went wrong, for the user. */
+  reason?: string;
 }
 
 export interface PluginDownloadProgressPayload {

@@ -102,8 +102,9 @@ export class DownloadIpcRouter implements Disposable, DownloadReporting {
 
   onError(report: ErrorReport): void {
     if (report.type === 'asset') {
-      this.o.logger.info('Error in downloading asset', { assetId: report.err.assetId, message: report.err.message });
-      this.o.window.send(channel('assetDownloadEnded'), { assetId: report.err.assetId, message: report.err.message });
+      const { assetId, message, reason } = report.err;
+      this.o.logger.info('Error in downloading asset', { assetId, message, reason });
+      this.o.window.send(channel('assetDownloadEnded'), reason ? { assetId, message, reason } : { assetId, message });
     } else if (report.type === 'plugin') {
       this.o.logger.error('Error in downloading plugin', { err: report.err });
       // The window ends the download's entry, so its views offer the download again.

@@ -148,14 +148,20 @@ describe('download service against the stand-in', () => {
   });
 
   it.each([
-    ['keeps dropping its connection', { drop: {} }],
-    ['answers 500', { status: 500 }],
-  ])('fails the asset when a file %s, and places nothing', async (_, fault) => {
+    ['keeps dropping its connection', { drop: {} }, 'TRANSFER_INTERRUPTED'],
+    ['answers 500', { status: 500 }, 'HTTP_STATUS'],
+    ['comes without a length and runs to 512 MiB', { unsizedBody: { padToBytes: 512 * 1024 * 1024 } }, 'SIZE_MISMATCH'],
+    ['is answered by a web page of its size', { contentType: 'text/html; charset=utf-8' }, 'WEB_PAGE'],
+  ])('fails the asset when a file %s, tells why, and places nothing', async (_, fault, code) => {
     rig = await createRig(h);
     const res = await withManifest(big, 8);
-    h.standIn.faults.set(pathOf(largest(res).uri), fault);
+    const file = largest(res);
+    h.standIn.faults.set(pathOf(file.uri), fault);
     rig.queue(big);
-    expect(await rig.ended(big)).toEqual({ assetId: big, message: 'failed' });
+    expect(await rig.ended(big)).toEqual({ assetId: big, message: 'failed', reason: expect.stringMatching(new RegExp(`^${pathOf(file.uri).split('/').pop()}: .+`)) });
+    expect(rig.log).toContainEqual(
+      expect.objectContaining({ level: 'error', message: expect.stringContaining(`${pathOf(file.uri)} failed`), details: expect.objectContaining({ code }) }),
+    );
     expect(rig.ipc.sentNames()).not.toContain(channel('assetArrived'));
     expect(await readdir(rig.root)).toEqual([]);
     expect((await rig.filesBelow(await tempFolderOf(rig, big))).some((f) => f.endsWith(PARTIAL_SUFFIX))).toBe(false);
@@ -174,7 +180,7 @@ describe('download service against the stand-in', () => {
     h.standIn.faults.set(pathOf(stalled.uri).slice(0, -1), { refuse: 'hold' });
     rig.queue(big);
     rig.queue(smalls[0]);
-    expect(await rig.ended(big)).toEqual({ assetId: big, message: 'failed' });
+    expect(await rig.ended(big)).toEqual({ assetId: big, message: 'failed', reason: `${pathOf(stalled.uri).split('/').pop()} got no data for 1 s` });
     await rig.arrived(smalls[0]);
     const events = rig.analytics(big);
     expect(events.find((e) => e.eventType === 'DOWNLOAD_FAILED')).toMatchObject({ url: stalled.uri });
@@ -207,7 +213,7 @@ describe('download service against the stand-in', () => {
     const res = await withManifest(smalls[0]);
     res.meshes = [{ uri: `${h.url}/cdn/a/../../../../etc/passwd?sig=1`, contentLength: 10 }];
     rig.queue(smalls[0]);
-    expect(await rig.ended(smalls[0])).toEqual({ assetId: smalls[0], message: 'failed' });
+    expect(await rig.ended(smalls[0])).toEqual({ assetId: smalls[0], message: 'failed', reason: expect.stringContaining('..') });
     expect(h.requests).toEqual([]);
     expect(await readdir(rig.tempDir)).toEqual([]);
   });
@@ -282,7 +288,7 @@ describe('queue and file-list requests', () => {
     await withManifest(smalls[1]);
     rig.queue(smalls[0]); // no manifest: the window never answers
     rig.queue(smalls[1]);
-    expect(await rig.ended(smalls[0])).toEqual({ assetId: smalls[0], message: 'failed' });
+    expect(await rig.ended(smalls[0])).toEqual({ assetId: smalls[0], message: 'failed', reason: 'The window gave no file list within 0.2 s' });
     await rig.arrived(smalls[1]);
     // No folder was made for the asset whose list never came.
     expect((await readdir(rig.tempDir)).filter((name) => name.startsWith(`asset-${smalls[0]}-`))).toEqual([]);

@@ -255,14 +255,14 @@ export class DownloadService implements Disposable {
     const index = this.downloadsRequested.findIndex((r) => r.assetId === assetId);
     if (index >= 0) {
       this.downloadsRequested.splice(index, 1);
-      this.o.window.send(channel('assetDownloadEnded'), { assetId, message: 'failed' });
+      this.o.window.send(channel('assetDownloadEnded'), { assetId, message: 'failed', reason: `The window gave no file list within ${this.fileListTimeoutMs / 1000} s` });
     }
     this.downloadNext();
   }
 
-  private endBeforeStart(assetId: string, message: AssetEndMessage, why: string): void {
+  private endBeforeStart(assetId: string, message: AssetEndMessage, why: string, reason?: string): void {
     this.o.logger.info(`${assetId} ${why}`);
-    this.o.window.send(channel('assetDownloadEnded'), { assetId, message });
+    this.o.window.send(channel('assetDownloadEnded'), reason ? { assetId, message, reason } : { assetId, message });
     this.downloadNext();
   }
 
@@ -274,7 +274,7 @@ export class DownloadService implements Disposable {
       if (assetId === undefined) return;
       this.answerArrived(assetId);
       this.removeRequested(assetId);
-      this.endBeforeStart(assetId, 'failed', 'has an invalid file list');
+      this.endBeforeStart(assetId, 'failed', 'has an invalid file list', 'The file list of the asset is not valid');
       return;
     }
     const { assetId, res, assetPath = '', uniqueDownloads = false } = parsed.data;
@@ -293,7 +293,7 @@ export class DownloadService implements Disposable {
     } catch (err) {
       this.o.logger.error(`Refused the file list of ${assetId}: ${(err as Error).message}`, { code: errorCode(err) });
       this.removeRequested(assetId);
-      this.endBeforeStart(assetId, 'failed', 'has a file list that cannot be used');
+      this.endBeforeStart(assetId, 'failed', 'has a file list that cannot be used', (err as Error).message);
       return;
     }
     const request = this.removeRequested(assetId);
@@ -423,10 +423,10 @@ export class DownloadService implements Disposable {
         item.cancel();
         return;
       }
-      // Without a kept partial file the request goes out while the file opens.
+      // Without a kept partial file the request goes out while the file opens. No asset file is a web page.
       // A listed size of 0 is no size: the window lists some files (an Alembic download's preview meshes) without one.
       const expectedSize = entry.contentLength > 0 ? entry.contentLength : undefined;
-      item.setSavePath(entry.saveAs, { expectedSize, resumePartial: entry.partialOnDisk, ready: entry.wayCleared });
+      item.setSavePath(entry.saveAs, { expectedSize, resumePartial: entry.partialOnDisk, ready: entry.wayCleared, refuseWebPage: true });
       entry.item = item;
       item.onDidUpdate(() => this.onAssetFileProgress(entry, item));
       item.onDidEnd((state) => void this.track(this.onAssetFileEnd(entry, item, state)));
@@ -484,6 +484,7 @@ export class DownloadService implements Disposable {
         this.o.logger.info(`UPDATE STATUS TO FAILED ${entry.assetId} ${withoutQuery(entry.uri)}`);
         entry.failed = true;
         task.failed = true;
+        task.failReason ??= `${fileNameOf(entry.uri)} got no data for ${this.stallMs / 1000} s`;
         this.cancelAssetDownload(entry.assetId);
       }
       // No new bytes: nothing new to tell, so the window's own watchdog sees the silence.
@@ -557,6 +558,7 @@ export class DownloadService implements Disposable {
           this.o.logger.error(`Download of ${withoutQuery(entry.uri)} failed: ${err?.message ?? 'interrupted'}`, { assetId: entry.assetId, code: err?.code });
           entry.failed = true;
           task.failed = true;
+          task.failReason ??= `${fileNameOf(entry.uri)}: ${err?.message ?? 'the transfer was interrupted'}`;
           this.cancelAssetDownload(entry.assetId);
         }
         // A paused file keeps its bytes, so that the next download of the asset goes on from them.
@@ -596,7 +598,8 @@ export class DownloadService implements Disposable {
       });
       return;
     }
-    task.opts.onError({ type: 'asset', isAsset: true, err: { type: 'asset', isAsset: true, assetId, message } });
+    const reason = message === 'failed' ? task.failReason : undefined;
+    task.opts.onError({ type: 'asset', isAsset: true, err: { type: 'asset', isAsset: true, assetId, message, ...(reason ? { reason } : {}) } });
     if (message === 'failed') this.o.analytics.downloadTaskFailed({ assetId, taskId });
     else this.o.analytics.downloadTaskCancelled({ assetId, taskId });
   }

@@ -13,6 +13,7 @@ import { markerPath, writeMarker } from './placementJournal';
 import { MemoryIpc } from '../../../test/support/download/MemoryIpc';
 import { idleServiceSetup } from '../../../test/support/download/serviceRig';
 
+const execFileAsync = promisify(execFile);
 let base: string;
 let tempDir: string;
 let root: string;
@@ -223,6 +224,28 @@ describe('copyAssetToLibrary', () => {
     await copyAssetToLibrary(ctx(), 'abc12');
     expect(ipc.sent[0].name).toBe('download/asset-placement-failed');
     expect(ipc.sent[0].payload).toMatchObject({ assetId: 'abc12', code: expect.stringMatching(/^E/) });
+  });
+
+  const asRoot = process.getuid?.() === 0;
+  it.each([
+    // Root writes past permission bits, so a read-only place is a read-only mount there.
+    ...(asRoot ? [['on a read-only file system', 'EROFS', () => execFileAsync('mount', ['-t', 'tmpfs', '-o', 'ro,size=1m', 'tmpfs', root])] as const] : []),
+    ...(asRoot || process.platform === 'win32' ? [] : [['without write permission', 'EACCES', () => chmod(root, 0o555)] as const]),
+    ['with a file where its Downloaded folder belongs', 'ENOTDIR', () => writeFile(join(root, 'Downloaded'), 'not a folder')],
+  ] as const)('says a library %s cannot be written, copies nothing and keeps no downloaded bytes', async (_, code, makeUnwritable) => {
+    const temp = await tempAsset('abc12', { categories: ['surface'] });
+    await makeUnwritable();
+    try {
+      await copyAssetToLibrary(ctx(), 'abc12');
+      expect(ipc.sentNames()).toEqual(['download/asset-placement-failed']);
+      expect(ipc.sent[0].payload).toMatchObject({ assetId: 'abc12', code, message: expect.stringContaining(`The library ${root} cannot be written`) });
+      expect(existsSync(temp)).toBe(false);
+      expect(await folders.folderOf('abc12')).toBeUndefined();
+      expect((await readdir(root)).filter((name) => name !== 'Downloaded')).toEqual([]);
+    } finally {
+      if (code === 'EROFS') await execFileAsync('umount', [root]);
+      await chmod(root, 0o755);
+    }
   });
 
   it.runIf(process.platform === 'linux')('removes the folder it made when the copy fails halfway', async () => {

@@ -1,6 +1,7 @@
 // Places a finished asset: its folder in the library, named from its categories, filled from
 // the asset's temporary folder, which is removed afterwards.
-import { chmod, copyFile, lstat, mkdir, readFile, realpath, rm } from 'node:fs/promises';
+import { constants as fsConstants } from 'node:fs';
+import { access, chmod, copyFile, lstat, mkdir, readFile, realpath, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { z } from 'zod';
 import { makeError } from '../../shared/errors';
@@ -66,7 +67,9 @@ async function realPlace(path: string): Promise<string> {
     try {
       return join(await realpath(at), ...rest.reverse());
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT' || dirname(at) === at) throw err;
+      const code = (err as NodeJS.ErrnoException).code;
+      // Below a file the place is not there either: the file is its nearest existing part.
+      if ((code !== 'ENOENT' && code !== 'ENOTDIR') || dirname(at) === at) throw err;
       rest.push(basename(at));
     }
   }
@@ -92,6 +95,31 @@ async function destinationFor(ctx: PlacementContext, assetId: string, categories
   }
   await assertInLibrary(root, dest);
   return dest;
+}
+
+/** Failures of a library that cannot take the asset at all: its downloaded bytes are of no later use. */
+const unwritable = new WeakSet<object>();
+
+/**
+ * Refuses a destination whose nearest existing folder cannot be written (a read-only place, no
+ * permission, a file where a folder belongs), before anything is copied: making the folders on a
+ * read-only place would only say ENOENT.
+ */
+async function assertWritable(root: string, dest: string): Promise<void> {
+  let at = dest;
+  for (;;) {
+    const found = await stat(at).catch((err: NodeJS.ErrnoException) => ((err.code === 'ENOENT' || err.code === 'ENOTDIR') && dirname(at) !== at ? undefined : Promise.reject(err)));
+    if (found) break;
+    at = dirname(at);
+  }
+  let code: string | undefined;
+  if (!(await stat(at)).isDirectory()) code = 'ENOTDIR';
+  else code = await access(at, fsConstants.W_OK).then(() => undefined, (err: NodeJS.ErrnoException) => err.code ?? 'EACCES');
+  if (code === undefined) return;
+  const why = code === 'EROFS' ? 'it is on a read-only file system' : code === 'ENOTDIR' ? `${at} is not a folder` : `${at} does not let this user write`;
+  const err = Object.assign(makeError(code, `The library ${root} cannot be written: ${why}`), { path: at });
+  unwritable.add(err);
+  throw err;
 }
 
 /** Every file's place under `dest`, each checked to stay in the library before anything is written. */
@@ -175,6 +203,7 @@ export async function copyAssetToLibrary(ctx: PlacementContext, assetId: string,
     const categories = await readCategories(tempFolder, trusted.files);
     const root = await ctx.getLibraryRoot();
     dest = await destinationFor(ctx, assetId, categories, assetPath);
+    await assertWritable(root, dest);
     // Every file's place in the library is vetted before anything is written.
     await placesOf(root, tempFolder, trusted.files, dest);
     staging = stagingFolderFor(dest, assetId);
@@ -200,5 +229,9 @@ export async function copyAssetToLibrary(ctx: PlacementContext, assetId: string,
       await rm(marker, { force: true }).catch(() => undefined);
     }
     ctx.window.send(channel('assetPlacementFailed'), { assetId, ...ownFields(err) });
+    // Kept for a later try, unless no later try can place it there.
+    if (err instanceof Error && unwritable.has(err)) {
+      await ctx.folders.release(assetId).catch((e: Error) => ctx.logger.error(`Error removing tempDir ${tempFolder}`, errorDetails(e)));
+    }
   }
 }

@@ -34,7 +34,7 @@ export type SuccessReport =
   | ({ type: 'file'; isAsset: false; payload: FileEndRecord } & FileReportFields);
 
 export type ErrorReport =
-  | { type: 'asset'; isAsset: true; err: { type: 'asset'; isAsset: true; assetId: string; message: AssetEndMessage } }
+  | { type: 'asset'; isAsset: true; err: { type: 'asset'; isAsset: true; assetId: string; message: AssetEndMessage; reason?: string } }
   | { type: 'plugin'; isAsset: false; err: { type: 'plugin'; isAsset: false; message: string; pluginUrl: string } }
   | ({ type: 'file'; isAsset: false; err: FileEndRecord & { message: string } } & FileReportFields);
 
@@ -148,6 +148,8 @@ export interface DownloadTask {
   downloadSpeed: number;
   timeRemaining: number;
   failed: boolean;
+  /** Why it failed, for the user: the first failure of one of its files. */
+  failReason?: string;
   /** Set when the asset was paused or cancelled; its end then carries that message. */
   stopped?: 'paused' | 'cancelled';
 }

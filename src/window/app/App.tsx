@@ -34,7 +34,7 @@ import { startGormaLinkListeners } from '../core/gorma/GormaAPIManager';
 import { logout } from '../core/accounts/signIn';
 import { checkServerForPluginUpdates, initializeToolsState } from '../export';
 import { LocalApiServer, startActivePortSocket } from '../export/localApi/LocalApiServer';
-import { fetchAssetFS, getAssetsFromFS, refreshGormaAssets, removeGormaAsset, removeOmbrevaleAsset } from '../library/disk';
+import { checkLibraryWritable, fetchAssetFS, getAssetsFromFS, refreshGormaAssets, removeGormaAsset, removeOmbrevaleAsset } from '../library/disk';
 import { AppDialogsContainer } from './dialogs/AppDialogs';
 import { DownloadSyncManager } from './managers/DownloadManagers';
 
@@ -137,12 +137,16 @@ export class App extends Component<AppProps> {
       if (fallback) {
         await setLibraryPath(fallback);
         // The fallback library is as good as a stored one: its export targets are loaded too.
-        if ((await readSettingsOrDefaults()).settings.ombrevalePath === fallback) this.props.checkServerForPluginUpdates();
+        if ((await readSettingsOrDefaults()).settings.ombrevalePath === fallback) {
+          this.props.checkServerForPluginUpdates();
+          void checkLibraryWritable(fallback);
+        }
       } else {
         getIpc().send(channel('showInitialSetup'));
       }
     } else {
       this.props.checkServerForPluginUpdates();
+      void checkLibraryWritable(library);
     }
     const network = await platform.getEnv(NETWORK_LIBRARY_ENV);
     if (network && !settings.offlineOmbrevalePath) await setOfflineLibraryPath(network);

@@ -46,3 +46,22 @@ export const firstLoads = {
 };
 
 export type FirstLoads = typeof firstLoads;
+
+/**
+ * The loads of the signed-in account, again: after its first loads ran with a token the services
+ * could not renew (and were refused), once the session is renewed.
+ */
+export const reloadAccount = (): AppThunk<Promise<void>> =>
+  named('reloadAccount', async (dispatch) => {
+    const loads: (() => Promise<unknown>)[] = [
+      () => dispatch(accountLoads.loadUser()),
+      () => dispatch(accountLoads.loadAcquiredAssets()),
+      () => dispatch(accountLoads.loadFavoriteAssets()),
+      () => dispatch(accountLoads.loadAcquiredAndFavoritesTree()),
+      () => dispatch(loadNotifications()),
+      () => dispatch(accountLoads.loadZHAAssets({ category: 'all' })),
+      () => dispatch(accountLoads.loadVessiformPresets({ category: 'all' })),
+    ];
+    // One that fails holds none of the others back.
+    await Promise.allSettled(loads.map((load) => Promise.resolve().then(load)));
+  });

@@ -145,6 +145,45 @@ describe('TransferItem', () => {
     await expect(stat(target)).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
+  it.each([
+    ['of its listed size completes', 0, 'completed'],
+    ['that runs to 512 MiB stops as soon as it passes the listed size', 512 * 1024 * 1024, 'interrupted'],
+  ])('a body without a length %s', async (_, padToBytes, state) => {
+    h.standIn.faults.set(path(), { unsizedBody: { padToBytes } });
+    const { item, target } = start({ expectedSize: original.length });
+    expect(await ended(item)).toBe(state);
+    if (state === 'completed') {
+      expect((await readFile(target)).equals(original)).toBe(true);
+      return;
+    }
+    expect(item.getError()).toMatchObject({ code: 'SIZE_MISMATCH' });
+    // At most the listed size and one read chunk ever reached the disk.
+    expect((await stat(target + PARTIAL_SUFFIX)).size).toBeLessThanOrEqual(original.length + 64 * 1024);
+    expect(h.requests).toHaveLength(1);
+    await vi.waitFor(() => expect(h.requests[0].closedAt).toBeDefined());
+    await expect(stat(target)).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  it.each(['text/html', 'text/html; charset=utf-8', 'Text/HTML', 'application/xhtml+xml'])(
+    'takes an answer of type %s for a file as a server error: tried again, then ended interrupted',
+    async (contentType) => {
+      h.standIn.faults.set(path(), { contentType });
+      const { item, target } = start({ expectedSize: original.length, refuseWebPage: true }, { maxRetries: 2 });
+      expect(await ended(item)).toBe('interrupted');
+      expect(item.getError()).toMatchObject({ code: 'WEB_PAGE', message: expect.stringContaining('web page') });
+      expect(h.requests).toHaveLength(3);
+      await expect(stat(target)).rejects.toMatchObject({ code: 'ENOENT' });
+    },
+  );
+
+  it('completes a file once the web page in its place has gone', async () => {
+    h.standIn.faults.set(path(), { contentType: 'text/html', times: 1 });
+    const { item, target } = start({ expectedSize: original.length, refuseWebPage: true });
+    expect(await ended(item)).toBe('completed');
+    expect((await readFile(target)).equals(original)).toBe(true);
+    expect(h.requests).toHaveLength(2);
+  });
+
   it('tries again after a 503 and completes the file', async () => {
     h.standIn.faults.set(path(), { status: 503, times: 1 });
     const { item, target } = start({ expectedSize: original.length });

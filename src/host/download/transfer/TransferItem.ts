@@ -51,6 +51,8 @@ export interface SavePathOptions {
   resumePartial?: boolean;
   /** A file larger than this fails the transfer: by its declared size at once, or as its bytes pass it. */
   maxBytes?: number;
+  /** An answer that says it is a web page (a proxy's error or maintenance page) counts as a server error. */
+  refuseWebPage?: boolean;
   /** The file is opened (or its partial file looked at) only once this resolves; a rejection fails the transfer. */
   ready?: Promise<void>;
 }
@@ -414,6 +416,7 @@ export class TransferItem {
     } else if (status >= 200 && status < 300 && status !== 206) {
       // A full answer, also when the server ignored the Range: the file is written anew.
       total = length ?? 0;
+      if (this.saveOptions.refuseWebPage) refuseWebPage(response);
     } else {
       throw statusError(status, response.statusMessage, header(response.headers, 'retry-after'));
     }
@@ -450,6 +453,8 @@ export class TransferItem {
       let readError: Error | undefined;
       let limitError: Error | undefined;
       const max = this.saveOptions.maxBytes;
+      // A body without a length is read no further than the size the file must have.
+      const expected = this.saveOptions.expectedSize;
       const end = (): void => {
         if (ended) return;
         ended = true;
@@ -469,6 +474,11 @@ export class TransferItem {
         if (ended) return;
         if (max !== undefined && this.received + chunk.length > max) {
           limitError = tooLarge(max);
+          end();
+          return;
+        }
+        if (expected !== undefined && this.received + chunk.length > expected) {
+          limitError = fatal('SIZE_MISMATCH', `The server sends more than the ${expected} bytes of the file`);
           end();
           return;
         }
@@ -493,6 +503,17 @@ function tooLarge(max: number): FatalError {
 /** Closes a file that was opened for an answer that brought no body. */
 function discard(opening: Promise<number>): void {
   opening.then((fd) => close(fd, () => undefined)).catch(() => undefined);
+}
+
+const WEB_PAGE_TYPES = /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i;
+
+/** A page in place of a file is what a proxy sends while the service is down: tried again like a 5xx. */
+function refuseWebPage(response: GetResponse): void {
+  const type = header(response.headers, 'content-type');
+  if (type === undefined || !WEB_PAGE_TYPES.test(type)) return;
+  throw Object.assign(makeError('WEB_PAGE', `The server answered a web page (${type.split(';')[0].trim()}) in place of the file`), {
+    status: response.statusCode,
+  });
 }
 
 /** Statuses that say "not now" rather than "never": the request is tried again after a pause. */

@@ -127,6 +127,18 @@ describe('arrivals and ends', () => {
     expect(manager.watching).toBe(false);
   });
 
+  it.each([
+    ['the end of its transfer', 'assetDownloadEnded', { message: 'failed', reason: 'a_4K_Albedo.jpg: The server answered a web page (text/html) in place of the file' }],
+    ['its placement', 'assetPlacementFailed', { code: 'EROFS', message: 'The library /media/lib cannot be written: it is on a read-only file system' }],
+  ] as const)('keeps on the failed row why it failed, from %s, until the download starts again', (_, key, payload) => {
+    win.ipc.deliver(channel(key), { assetId: 'a', ...payload });
+    const why = 'reason' in payload ? payload.reason : payload.message;
+    expect(row()).toMatchObject({ status: 'status_download_failed', error: why });
+    store.dispatch({ type: 'ADD_TO_DOWNLOAD_QUEUE', assetId: 'a', payload: { title: 'a', assetId: 'a', status: 'status_download_waiting', progress: 0 } });
+    expect(row()!.status).toBe('status_download_waiting');
+    expect(row()!.error).toBeUndefined();
+  });
+
   it('ends the entry as failed when the copy into the library fails, and tells the user of a full disk', () => {
     win.ipc.deliver(channel('assetPlacementFailed'), { assetId: 'a', code: 'EACCES' });
     expect(row()!.status).toBe('status_download_failed');

@@ -155,10 +155,10 @@ export class DownloadSyncManagerCore implements Disposable {
     this.pauses.add(pause);
   }
 
-  onCancelDownload({ assetId, message }: Partial<AssetDownloadEndedPayload>): void {
+  onCancelDownload({ assetId, message, reason }: Partial<AssetDownloadEndedPayload>): void {
     rplogger.info(`onCancelDownload -> Asset ${assetId} download ${message}`);
     if (typeof assetId === 'string') {
-      if (message === 'failed') this.redux.dispatch(requestAssetDownloadFail(assetId));
+      if (message === 'failed') this.redux.dispatch(requestAssetDownloadFail(assetId, typeof reason === 'string' ? reason : undefined));
       else if (message === 'paused') this.redux.dispatch(pauseAssetSuccess(assetId));
       else this.redux.dispatch(cancelDownloadSuccess(assetId));
     }
@@ -186,7 +186,7 @@ export class DownloadSyncManagerCore implements Disposable {
       }
     }
     if (syncFlags(this.redux.getState()).isSyncRunning) this.sync.advanceAfterFailure(report.assetId, false);
-    if (typeof report.assetId === 'string') this.redux.dispatch(requestAssetDownloadFail(report.assetId));
+    if (typeof report.assetId === 'string') this.redux.dispatch(requestAssetDownloadFail(report.assetId, typeof report.message === 'string' ? report.message : undefined));
     this.forget(report.assetId);
   }
 

@@ -4,6 +4,7 @@ import { createMemoizeMiddleware } from '../../core/store/memoize';
 import { mergePersistedState, pickPersisted, readPersisted, writePersisted, type KeyValueStorage } from './persistence';
 import { createRootReducer, persistedDefaults } from './rootReducer';
 import { TokenMiddleware, type TokenMiddlewareOptions } from '../../core/store/TokenMiddleware';
+import { reloadAccount } from '../firstLoads';
 
 /** The one history of the window. */
 export const history: AppHistory = createAppHistory();
@@ -28,7 +29,7 @@ export function configureStore(options: StoreOptions = {}) {
     preloadedState,
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({ serializableCheck: false, immutableCheck: false, actionCreatorCheck: false })
-        .prepend(TokenMiddleware(options.token))
+        .prepend(TokenMiddleware({ reloadAfterStaleRun: reloadAccount, ...options.token }))
         .concat(createRouterMiddleware(routerHistory), createMemoizeMiddleware()),
   });
   syncHistory(routerHistory, store.dispatch);

@@ -1,8 +1,10 @@
+import { subscribe, unsubscribe } from 'node:diagnostics_channel';
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { substitute } from '../../../host/config';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
 import { demoAccount } from '../../../../services/accounts/demoAccounts';
@@ -29,6 +31,8 @@ import { createAppHistory } from './history';
 import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import { receiveNotices } from '../notifications/noticeQueue';
 import { SESSION_ENDED_NOTICE, type TokenMiddlewareOptions } from './TokenMiddleware';
+import { loadUser } from '../accounts/userActions';
+import { selectIsLoggedIn } from '../selectors/userSelectors';
 
 const plain = demoAccount('plain');
 const loginPath = '/accounts/api/v1/login';
@@ -169,6 +173,47 @@ describe('TokenMiddleware', () => {
       expect(app.getState().auth).toMatchObject({ loggedIn: true, refreshing: false });
       expect(await get(acquired())).toEqual(expect.any(Array));
     } finally {
+      receiving.dispose();
+    }
+  });
+
+  it.each([
+    ['the renewal and the re-login are answered but their answers dropped', { drop: {} }, true],
+    ['the renewal and the re-login are never answered', { refuse: 'hold' }, true],
+    ['a renewal without a credential never reaches the service', { refuse: 'drop' }, false],
+  ] as const)('at the start, when %s, keeps the session and shows the account once the services answer again', async (_what, fault, credential) => {
+    await signIn(1);
+    if (credential) await saveCredential({ email: plain.email, password: plain.password });
+    const stored = getAuth();
+    // Away long enough for the token to have run out: what runs with it is refused.
+    const exp = getTokenClaim(stored!.token, 'exp') as number;
+    await vi.waitFor(() => expect(Date.now() / 1000).toBeGreaterThan(exp + 0.5), { timeout: 5000 });
+    standIn.faults.set(loginPath, fault);
+    const notices: unknown[] = [];
+    const receiving = receiveNotices((notice) => notices.push(notice));
+    notices.length = 0;
+    const selfAnswers: number[] = [];
+    const onAnswer = (message: unknown): void => {
+      const { request, response } = message as { request: IncomingMessage; response: ServerResponse };
+      if (request.url?.startsWith('/v1/users/self')) selfAnswers.push(response.statusCode);
+    };
+    subscribe('http.server.response.finish', onAnswer);
+    try {
+      const app = store({ renewalTimeoutMs: 300 });
+      // The start's own load of the user, held for the renewal and then run with the old token.
+      await app.dispatch(loadUser());
+      await vi.waitFor(() => expect(selfAnswers).toContain(401));
+      expect(getAuth()).toEqual(stored);
+      expect(selectIsLoggedIn(app.getState())).toBe(false);
+
+      standIn.faults.clear();
+      await app.dispatch(async () => undefined);
+      await vi.waitFor(() => expect(selectIsLoggedIn(app.getState())).toBe(true), { timeout: 10_000 });
+      expect(isLoggedIn()).toBe(true);
+      expect(app.getState().auth).toMatchObject({ loggedIn: true, loggingIn: false });
+      expect(notices).toEqual([]);
+    } finally {
+      unsubscribe('http.server.response.finish', onAnswer);
       receiving.dispose();
     }
   });

@@ -23,7 +23,8 @@ import { FETCH_FAILED } from '../api/ApiClient';
 // its own operation's result. A renewal (or re-login) that gets no answer times out and counts
 // as failed, so nothing waits for ever. A failed renewal with no credential to sign in again
 // ends the session, with a notice, only once the service has refused a renewal in this run; a
-// re-login ends it only when the service refuses it, never for a connection that failed.
+// re-login ends it only when the service refuses it, never for a connection that failed. What ran
+// meanwhile with the old token is loaded again once the session is renewed.
 
 export const TOKEN_EXPIRY_MARGIN_S = 5;
 export const REFRESH_NOT_POSSIBLE = 'RefreshNotPossible';
@@ -34,6 +35,12 @@ export interface TokenMiddlewareOptions {
   now?: () => number;
   renewalTimeoutMs?: number;
   log?: Pick<Logger, 'info'>;
+  /**
+   * Dispatched once the session is renewed after operations had to run with a token that could
+   * not be renewed (the services could not be reached): those were likely refused, so what they
+   * load is loaded again.
+   */
+  reloadAfterStaleRun?: () => unknown;
 }
 
 interface Held {
@@ -95,6 +102,10 @@ export function TokenMiddleware(options: TokenMiddlewareOptions = {}): Middlewar
   let renewing = false;
   // Set once the service has refused a renewal; from then on a failed renewal ends the session.
   let impossible = false;
+  // Operations were released with a token that had run out, the session kept.
+  let ranStale = false;
+  // The renewal in progress has signed in anew (renewed or signed in again).
+  let renewed = false;
 
   return (api) => (next) => {
     const release = () => {
@@ -116,6 +127,7 @@ export function TokenMiddleware(options: TokenMiddlewareOptions = {}): Middlewar
 
     const signedIn = (tokens: SignInAnswer, makeAction: typeof loginSuccess) => {
       api.dispatch(makeAction(claimEmail(tokens.token), tokens.token, tokens.refreshToken));
+      renewed = true;
     };
 
     const relogin = async (email: string, password: string) => {
@@ -136,6 +148,7 @@ export function TokenMiddleware(options: TokenMiddlewareOptions = {}): Middlewar
     };
 
     const renew = async () => {
+      renewed = false;
       try {
         const answer = await renewSession(timeoutMs);
         renewing = false;
@@ -156,7 +169,11 @@ export function TokenMiddleware(options: TokenMiddlewareOptions = {}): Middlewar
         }
       } finally {
         renewing = false;
+        const reload = renewed && ranStale ? options.reloadAfterStaleRun : undefined;
+        if (renewed) ranStale = false;
+        else if (isLoggedIn()) ranStale = true;
         release();
+        if (reload) api.dispatch(reload() as never);
       }
     };
 

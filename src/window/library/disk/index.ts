@@ -24,3 +24,4 @@ export { setThumbnailProcessor } from './thumbnailProcessor';
 export { ExtractionBudget, extractZip, ZIP_TOO_LARGE, ZIP_UNSAFE_ENTRY } from './zip';
 export { replaceFolderStaged } from './stagedFolder';
 export { clearSwapLeftovers } from './leftovers';
+export { checkLibraryWritable, LIBRARY_NOT_WRITABLE_TITLE } from './libraryWritable';

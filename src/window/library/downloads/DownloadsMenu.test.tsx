@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { DownloadsMenu, menuRows, rowView, type DownloadsMenuProps } from './DownloadsMenu';
+import { DownloadItem, DownloadsMenu, menuRows, rowView, type DownloadsMenuProps } from './DownloadsMenu';
 import type { DownloadListEntry } from './myscansTypes';
 
 describe('a row of the downloads menu', () => {
@@ -17,6 +17,17 @@ describe('a row of the downloads menu', () => {
     ['something else', 5, 'initial', 'Downloading ', 100],
   ])('%s at %s: %s, "%s"', (status, progress, state, text, max) => {
     expect(rowView(status, progress, undefined)).toEqual({ state, text, value: progress, max });
+  });
+
+  it('says on a failed row why it failed, and in full on hover of its button', () => {
+    const why = 'The library /media/lib cannot be written: it is on a read-only file system';
+    const row = { title: 'f', assetId: 'f', id: 'f', name: 'Rock', status: 'status_download_failed', progress: 0, onRetry: vi.fn(), onStop: vi.fn() };
+    const { rerender } = render(<DownloadItem {...row} error={why} />);
+    expect(screen.getByText(why).getAttribute('title')).toBe(why);
+    expect(document.querySelector('.bsk-progress-button')!.closest('[title]')!.getAttribute('title')).toBe(why);
+    // Only a failed row carries a reason.
+    rerender(<DownloadItem {...row} status="status_downloading" error={why} />);
+    expect(screen.queryByText(why)).toBeNull();
   });
 
   it('shows the generation progress of a character bundle', () => {

@@ -77,8 +77,12 @@ const stop = (event: MouseEvent) => event.stopPropagation();
 /** The button's glyph: what a press does, or how the download ended. */
 const stateIcons: Partial<Record<ProgressButtonState, string>> = { initial: 'arrow-south-sz-2', completed: 'check', failed: 'alert-circle' };
 
+const reasonStyle = css({ fontSize: 11, lineHeight: '14px', color: '#f28b82', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
+
 export function DownloadItem(row: DownloadRowProps) {
   const view = rowView(row.status, row.progress, row.generationProgress);
+  // A failed row says why, in full on hover.
+  const reason = view.state === 'failed' && row.error ? row.error : undefined;
   return (
     <div css={{ display: 'flex', alignItems: 'center', height: 82, gap: 12, padding: '0 12px' }} data-role="download-item" data-id={row.id} data-status={row.status}>
       <div css={{ width: 80, height: 80, flex: 'none', background: '#1a1a1a', overflow: 'hidden' }}>
@@ -87,8 +91,13 @@ export function DownloadItem(row: DownloadRowProps) {
       <div css={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
         <TextLabel caption={row.name || row.title} size="medium" variant="body" color="white50" />
         <TextLabel caption={view.text} size="small" variant="caption" color="white50" className="download-status" />
+        {reason ? (
+          <div className="download-error" title={reason} css={reasonStyle}>
+            {reason}
+          </div>
+        ) : null}
       </div>
-      <span onClick={stop}>
+      <span onClick={stop} title={reason}>
         <ProgressButton state={view.state} value={view.value} max={view.max} icon={stateIcons[view.state]} size="small" onStart={() => row.onRetry(row)} onStop={() => row.onStop(row)} />
       </span>
     </div>

@@ -1,12 +1,13 @@
-import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { account, startAccountsWindow, type AccountsWindow } from '../../../../test/support/accountsWindow';
 import { channel, type FileListReadyPayload } from '../../../shared/ipc';
+import { SETTINGS_FILE, SETTINGS_FOLDER } from '../../../shared/settings/settingsRecord';
 import { loadUser } from '../../core/accounts/userActions';
 import { loginWithPassword, saveAuth } from '../../core/session/sessionStore';
 import { setLibraryPath } from '../../core/settings/settings';
-import { cancelDownload, copyOfflineAsset, downloadAsset, initiateDownload, pauseAsset } from './downloadActions';
+import { cancelDownload, copyOfflineAsset, downloadAsset, fetchExtendedAsset, initiateDownload, pauseAsset } from './downloadActions';
 import type { MyscansState } from './myscansReducer';
 import { ALEMBIC } from './downloadRequest';
 import { selectDownloadSettings, updateDownloadSettings } from './downloadSettings';
@@ -98,6 +99,35 @@ describe('downloading a catalogue asset', () => {
       { assetId: 'x', isZHAAsset: false, isVFPreset: false },
       { assetId: 'x', isZHAAsset: false, isVFPreset: false },
     ]);
+  });
+});
+
+describe('downloading while the settings file cannot be read', () => {
+  const asRoot = process.getuid?.() === 0;
+  const cases: Array<[string, (folder: string) => Promise<unknown>]> = [
+    ['a folder where the settings file belongs', (folder) => mkdir(join(folder, SETTINGS_FILE))],
+    // Root reads past permission bits: there only the case above makes the file unreadable.
+    ...(asRoot || process.platform === 'win32' ? [] : [['a settings folder nobody may read', (folder: string) => chmod(folder, 0)] as [string, (folder: string) => Promise<unknown>]]),
+  ];
+  it.each(cases)('with %s, ends the download at once with a failed row that names the folder', async (_name, makeUnreadable) => {
+    const store = w.newStore();
+    const folder = join((await w.platform.getPaths()).appData, SETTINGS_FOLDER);
+    await mkdir(folder, { recursive: true });
+    await makeUnreadable(folder);
+    try {
+      const id = freeSurface().id;
+      // As the details panel has it before its Download button is offered.
+      const fullAssetData = await fetchExtendedAsset(id);
+      store.dispatch({ type: 'LOAD_FULL_ASSET_SUCCESS', payload: { assetId: id, fullAssetData, similarAssets: [], manufacturerAssets: [] } });
+      await store.dispatch(downloadAsset(id));
+      expect(sent('queueAssetDownload')).toEqual([]);
+      const row = myscans(store).activeDownloads.find((r) => r.title === id);
+      expect(row).toMatchObject({ status: 'status_download_failed', error: expect.stringContaining(folder) });
+      expect(myscans(store).downloadingAssetsMap[id]!.status).toBe('status_download_failed');
+    } finally {
+      await chmod(folder, 0o700);
+      await rm(join(folder, SETTINGS_FILE), { recursive: true, force: true });
+    }
   });
 });
 

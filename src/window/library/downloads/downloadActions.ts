@@ -57,7 +57,9 @@ function control(assetId: string, state: unknown): DownloadControlPayload {
 // Plain creators the download and sync manager reports through.
 export const cancelDownloadSuccess = (assetId: string): UnknownAction => ({ type: CANCEL_DOWNLOAD_SUCCESS, assetId });
 export const pauseAssetSuccess = (assetId: string): UnknownAction => ({ type: PAUSE_ASSET_SUCCESS, assetId });
-export const requestAssetDownloadFail = (assetId: string): UnknownAction => ({ type: REQUEST_ASSET_DOWNLOAD_FAIL, assetId });
+/** The download failed; `error` says why, for the user. */
+export const requestAssetDownloadFail = (assetId: string, error?: string): UnknownAction =>
+  error ? { type: REQUEST_ASSET_DOWNLOAD_FAIL, assetId, error } : { type: REQUEST_ASSET_DOWNLOAD_FAIL, assetId };
 export const updateMultiDownloadProgress = (assetsData: unknown[]): UnknownAction => ({ type: UPDATE_MULTI_DOWNLOAD_PROGRESS, payload: { assetsData } });
 export const updateModularVariaton = (choice: { assetID: string; variationNumber: number }): UnknownAction => ({ type: UPDATE_MODULAR_VARIATION, payload: choice });
 
@@ -65,7 +67,15 @@ function queueAsset(assetId: string, isFree?: boolean, isAcquired?: boolean, res
   return async (dispatch, getState) => {
     const row = buildDownloadEntry(assetId, getState());
     dispatch({ type: ADD_TO_DOWNLOAD_QUEUE, assetId, payload: row && resolution !== undefined ? { ...row, resolution } : row });
-    await addToDownloadQueue(assetId);
+    try {
+      await addToDownloadQueue(assetId);
+    } catch (err) {
+      // The host never hears of it: the row ends here, saying why.
+      const reason = errorDetails(err).message;
+      rplogger.error(`The download of ${assetId} cannot be queued: ${reason}`, { err: errorDetails(err) });
+      dispatch(requestAssetDownloadFail(assetId, reason));
+      return;
+    }
     if (isFree === true && !isAcquired) {
       dispatch({ type: ACQUIRE_ASSET_SUCCESS, payload: { data: { assetID: assetId } } });
       void dispatch(loadAcquiredAndFavoritesTree());
@@ -203,7 +213,7 @@ async function withAlembicPreviews(
 
 function failRequest(line: string, assetId: string, err: unknown, dispatch: (a: UnknownAction) => unknown, getState: () => unknown): void {
   rplogger.error(line, { err: errorDetails(err) });
-  dispatch(requestAssetDownloadFail(assetId));
+  dispatch(requestAssetDownloadFail(assetId, errorDetails(err).message));
   getIpc().send(channel('fileListFailed'), { assetId, err: errorDetails(err) });
   if (isSyncRunning(getState())) getIpc().send(channel('syncDownloadFailed'), { assetId, message: 'failed' });
 }

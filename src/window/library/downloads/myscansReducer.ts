@@ -146,10 +146,16 @@ function upsertRecord(state: MyscansState, id: string, status: string): Partial<
   return statusRecords(state, records);
 }
 
-function setAssetStatus(state: MyscansState, id: string, status: string): MyscansState {
+/** The row without the reason of an earlier failure. */
+function withoutError({ error: _error, ...row }: DownloadListEntry): DownloadListEntry {
+  return row;
+}
+
+/** The row takes the status; a failure's reason stays with it until its next start. */
+function setAssetStatus(state: MyscansState, id: string, status: string, error?: string): MyscansState {
   return {
     ...state,
-    activeDownloads: mapRows(state.activeDownloads, id, (row) => ({ ...row, status })),
+    activeDownloads: mapRows(state.activeDownloads, id, (row) => (error ? { ...row, status, error } : { ...withoutError(row), status })),
     ...setRecord(state, id, (record) => ({ ...record, status })),
   };
 }
@@ -207,7 +213,7 @@ function addToQueue(state: MyscansState, action: AnyAction): MyscansState {
   let rows = state.activeDownloads;
   if (rows.some((row) => row.title === id)) {
     rows = mapRows(rows, id, (row) => ({
-      ...row,
+      ...withoutError(row),
       status: STATUS_DOWNLOAD_WAITING,
       ...(payload?.resolution !== undefined ? { resolution: payload.resolution } : {}),
     }));
@@ -337,7 +343,7 @@ export const myscansReducer: Reducer<MyscansState> = (state = initialMyscansStat
         ...upsertRecord(state, id, STATUS_DOWNLOAD_PREPARING),
       };
     case REQUEST_ASSET_DOWNLOAD_FAIL:
-      return setAssetStatus(state, id, STATUS_DOWNLOAD_FAILED);
+      return setAssetStatus(state, id, STATUS_DOWNLOAD_FAILED, typeof action.error === 'string' && action.error ? action.error : undefined);
     case CANCEL_DOWNLOAD:
     case CANCEL_DOWNLOAD_SUCCESS:
       return cancelOrPause(state, action, STATUS_DOWNLOAD_CALCELED, true);

@@ -93,6 +93,8 @@ export interface DownloadListEntry {
   isUpdatingAsset?: boolean;
   generationProgress?: number;
   url?: string;
+  /** Why a failed download failed, as the user reads it. */
+  error?: string;
 }
 
 /** What the tiles and panels read of one asset's transfer. */
