@@ -12,6 +12,7 @@ import { createDownloadService } from './index';
 import { markerPath, writeMarker } from './placementJournal';
 import { MemoryIpc } from '../../../test/support/download/MemoryIpc';
 import { idleServiceSetup } from '../../../test/support/download/serviceRig';
+import { runsAsRoot } from '../../../test/support/ordinaryUser';
 
 const execFileAsync = promisify(execFile);
 let base: string;
@@ -226,11 +227,10 @@ describe('copyAssetToLibrary', () => {
     expect(ipc.sent[0].payload).toMatchObject({ assetId: 'abc12', code: expect.stringMatching(/^E/) });
   });
 
-  const asRoot = process.getuid?.() === 0;
   it.each([
     // Root writes past permission bits, so a read-only place is a read-only mount there.
-    ...(asRoot ? [['on a read-only file system', 'EROFS', () => execFileAsync('mount', ['-t', 'tmpfs', '-o', 'ro,size=1m', 'tmpfs', root])] as const] : []),
-    ...(asRoot || process.platform === 'win32' ? [] : [['without write permission', 'EACCES', () => chmod(root, 0o555)] as const]),
+    ...(runsAsRoot ? [['on a read-only file system', 'EROFS', () => execFileAsync('mount', ['-t', 'tmpfs', '-o', 'ro,size=1m', 'tmpfs', root])] as const] : []),
+    ...(runsAsRoot || process.platform === 'win32' ? [] : [['without write permission', 'EACCES', () => chmod(root, 0o555)] as const]),
     ['with a file where its Downloaded folder belongs', 'ENOTDIR', () => writeFile(join(root, 'Downloaded'), 'not a folder')],
   ] as const)('says a library %s cannot be written, copies nothing and keeps no downloaded bytes', async (_, code, makeUnwritable) => {
     const temp = await tempAsset('abc12', { categories: ['surface'] });

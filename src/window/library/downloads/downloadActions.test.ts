@@ -11,6 +11,7 @@ import { cancelDownload, copyOfflineAsset, downloadAsset, fetchExtendedAsset, in
 import type { MyscansState } from './myscansReducer';
 import { ALEMBIC } from './downloadRequest';
 import { selectDownloadSettings, updateDownloadSettings } from './downloadSettings';
+import { runsAsRoot } from '../../../../test/support/ordinaryUser';
 
 let w: AccountsWindow;
 
@@ -103,11 +104,10 @@ describe('downloading a catalogue asset', () => {
 });
 
 describe('downloading while the settings file cannot be read', () => {
-  const asRoot = process.getuid?.() === 0;
   const cases: Array<[string, (folder: string) => Promise<unknown>]> = [
     ['a folder where the settings file belongs', (folder) => mkdir(join(folder, SETTINGS_FILE))],
     // Root reads past permission bits: there only the case above makes the file unreadable.
-    ...(asRoot || process.platform === 'win32' ? [] : [['a settings folder nobody may read', (folder: string) => chmod(folder, 0)] as [string, (folder: string) => Promise<unknown>]]),
+    ...(runsAsRoot || process.platform === 'win32' ? [] : [['a settings folder nobody may read', (folder: string) => chmod(folder, 0)] as [string, (folder: string) => Promise<unknown>]]),
   ];
   it.each(cases)('with %s, ends the download at once with a failed row that names the folder', async (_name, makeUnreadable) => {
     const store = w.newStore();
