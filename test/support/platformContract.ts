@@ -135,6 +135,9 @@ export function describePlatformContract(label: string, makePlatform: MakePlatfo
         await p.writeBase64(at('bin', 'x.dat'), bytes.toString('base64'));
         expect(Buffer.compare(await readFile(at('bin', 'x.dat')), bytes)).toBe(0);
         expect(await p.readBase64(at('bin', 'x.dat'))).toBe(bytes.toString('base64'));
+        // The first bytes alone; a file shorter than asked gives all it has.
+        expect(await p.readBase64(at('bin', 'x.dat'), 4)).toBe(bytes.subarray(0, 4).toString('base64'));
+        expect(await p.readBase64(at('bin', 'x.dat'), 64)).toBe(bytes.toString('base64'));
 
         await p.writeJson(at('j', 'compact.json'), { a: [1, 2], b: null });
         expect(await readFile(at('j', 'compact.json'), 'utf8')).toBe('{"a":[1,2],"b":null}');

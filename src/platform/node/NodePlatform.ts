@@ -1,4 +1,4 @@
-import { access, appendFile, chmod, copyFile, cp, lstat, mkdir, readdir, readFile, rename, rm, utimes, writeFile } from 'node:fs/promises';
+import { access, appendFile, chmod, copyFile, cp, lstat, mkdir, open, readdir, readFile, rename, rm, utimes, writeFile } from 'node:fs/promises';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { imageSizeFromFile } from 'image-size/fromFile';
@@ -89,8 +89,16 @@ export class NodePlatform implements Platform {
     return readFile(path, 'utf8');
   }
 
-  readBase64(path: string): Promise<string> {
-    return readFile(path, 'base64');
+  async readBase64(path: string, maxBytes?: number): Promise<string> {
+    if (maxBytes === undefined) return readFile(path, 'base64');
+    const file = await open(path, 'r');
+    try {
+      const buffer = Buffer.alloc(maxBytes);
+      const { bytesRead } = await file.read(buffer, 0, maxBytes, 0);
+      return buffer.toString('base64', 0, bytesRead);
+    } finally {
+      await file.close();
+    }
   }
 
   async writeText(path: string, text: string): Promise<void> {

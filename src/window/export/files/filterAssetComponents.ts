@@ -27,7 +27,8 @@ export interface ExportFileSettings {
   lod: string;
   /** LOD words such as "LOD0", "LOD3". */
   selectedLods: string[];
-  components: Array<{ type: string; selected: boolean; mimeType: string }>;
+  /** The preset's maps: their format and, for conversion, their channel layout and depth. */
+  components: Array<{ type: string; selected: boolean; mimeType: string; textureType?: string; channelDepth?: number }>;
   tool?: string;
   variation?: number | string;
 }

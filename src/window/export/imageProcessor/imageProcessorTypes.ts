@@ -25,6 +25,10 @@ export interface ConvertJob {
   dstPath: string;
   /** With `changeDstPath`: the folder the program writes its chosen file into. */
   outputFolder?: string;
+  /** The preset map's channel layout ("Grayscale", "RGB", "RGBA"): "Grayscale" is written with one channel. */
+  textureType?: string;
+  /** The preset map's bits per channel, where the format has a choice (EXR: 16 half, 32 float). */
+  channelDepth?: number;
 }
 
 export interface ChannelPackJob {

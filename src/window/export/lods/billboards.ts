@@ -33,7 +33,7 @@ export async function convertBillboards(list: readonly ExportFileEntry[], settin
   const resolution = Number(convertResolutionFromString(settings.resolution));
   await Promise.all(
     result.map(async (file, index) => {
-      const job = conversionJob(file, index, settings, resolution, outputFolder);
+      const job = await conversionJob(file, index, settings, resolution, outputFolder);
       if (!job) return;
       try {
         const reply = await runJob(job);

@@ -183,7 +183,7 @@ export async function assetContext(id: string, all: ExportSettings, state: Expor
       lod,
       selectedLods,
       plantLods: preset.plantLods ?? true,
-      components: presetEntry.maps.map((m) => ({ selected: m.selected, type: m.mapType, mimeType: getMimeType(m.textureFormat) })),
+      components: presetEntry.maps.map((m) => ({ selected: m.selected, type: m.mapType, mimeType: getMimeType(m.textureFormat), textureType: m.textureType, channelDepth: m.channelDepth })),
       tool,
       variation: variationSelected ?? all.variation,
     },

@@ -323,9 +323,11 @@ describe('characters', () => {
     // The disk fails under the broken character's folder.
     const platform = setup.window.platform;
     const failing = <T extends (path: string) => Promise<unknown>>(read: T) => ((path: string) => (path.startsWith(String(broken.path)) ? Promise.reject(new Error('EIO: i/o error')) : read(path))) as T;
-    vi.spyOn(platform, 'stat').mockImplementation(failing(platform.stat.bind(platform)));
-    vi.spyOn(platform, 'listDir').mockImplementation(failing(platform.listDir.bind(platform)));
-    vi.spyOn(platform, 'exists').mockImplementation(failing(platform.exists.bind(platform)));
+    // The real reads are taken before the spies replace them; else every other path recurses into the spy.
+    const [stat, listDir, exists] = [platform.stat.bind(platform), platform.listDir.bind(platform), platform.exists.bind(platform)];
+    vi.spyOn(platform, 'stat').mockImplementation(failing(stat));
+    vi.spyOn(platform, 'listDir').mockImplementation(failing(listDir));
+    vi.spyOn(platform, 'exists').mockImplementation(failing(exists));
     const listener = await setup.listen([0]);
     await run(['broken', surface.id], exportState({ tool, port: listener.ports[0] }, [surface], [broken]));
 

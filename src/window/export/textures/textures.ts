@@ -13,6 +13,7 @@ import { hideOverlay, showNotice, showOverlayMessage } from '../../core/notifica
 import { runImageProcessorJob } from '../imageProcessor';
 import type { ChannelPackJob, ImageProcessorJob, ImageProcessorReply } from '../imageProcessor';
 import type { PresetEntry } from '../presets/presetTypes';
+import { readExrChannelDepths } from './exrHeader';
 
 // Channel packing and format/resolution conversion of an asset's maps through the image processor.
 
@@ -163,27 +164,36 @@ export async function packChannels(request: PackRequest): Promise<PackedTexture[
   }
 }
 
-/** The map's target extension: the preset's format for its type, else the export's. */
-function targetFormatOf(file: ExportFileEntry, settings: ExportFileSettings): string {
-  const component = settings.components.find((c) => c.type === file.type);
-  return getExtensionFromMimeType(component?.mimeType ?? settings.mimeType);
-}
-
 export type ConversionJob = Extract<ImageProcessorJob, { message: 'convert' }>;
 
+/** Whether an EXR source's samples are stored at another depth than the one asked; unknown counts as not. */
+async function exrDepthDiffers(path: string, depth: number): Promise<boolean> {
+  try {
+    const depths = await readExrChannelDepths(path);
+    if (depths) return depths.some((d) => d !== depth);
+    rplogger.warn(`The channel depth of ${path} could not be read from its header`);
+  } catch (err) {
+    rplogger.warn(`The header of ${path} could not be read`, { error: err instanceof Error ? err.message : String(err) });
+  }
+  return false;
+}
+
 /**
- * The job that brings a map to the export resolution and its target format, written into
- * `outputFolder`; none when the map is there already.
+ * The job that brings a map to the export resolution, its target format and, for EXR, the
+ * preset's channel depth, written into `outputFolder`; none when the map is there already. The
+ * job carries the preset map's channel layout and depth.
  */
-export function conversionJob(file: ExportFileEntry, index: number, settings: ExportFileSettings, resolution: number, outputFolder: string): ConversionJob | undefined {
+export async function conversionJob(file: ExportFileEntry, index: number, settings: ExportFileSettings, resolution: number, outputFolder: string): Promise<ConversionJob | undefined> {
   if (file.type === 'preview' || file.type === 'model') return undefined;
+  const map = settings.components.find((c) => c.type === file.type);
   const resize = Number(convertResolutionFromString(file.resolution ?? '')) > resolution;
-  const targetFormat = targetFormatOf(file, settings);
+  const targetFormat = getExtensionFromMimeType(map?.mimeType ?? settings.mimeType);
   const base = fileBaseName(file.path);
   const dot = base.lastIndexOf('.');
   const sourceFormat = dot < 0 ? '' : base.slice(dot);
   const reformat = targetFormat !== sourceFormat;
-  if (!(resize || reformat)) return undefined;
+  const redepth = !(resize || reformat) && targetFormat === '.exr' && map?.channelDepth !== undefined && (await exrDepthDiffers(file.path, map.channelDepth));
+  if (!(resize || reformat || redepth)) return undefined;
   return {
     message: 'convert',
     operationName: 'export-conversion',
@@ -202,6 +212,8 @@ export function conversionJob(file: ExportFileEntry, index: number, settings: Ex
     changeDstPath: true,
     dstPath: '',
     outputFolder,
+    ...(map?.textureType === undefined ? {} : { textureType: map.textureType }),
+    ...(map?.channelDepth === undefined ? {} : { channelDepth: map.channelDepth }),
   };
 }
 
@@ -220,11 +232,8 @@ export async function convertTexturesForExport(
   const result = files.map((f) => ({ ...f }));
   if (tool === 'gorma') return result;
   const resolution = Number(convertResolutionFromString(settings.resolution));
-  const jobs: ConversionJob[] = [];
-  result.forEach((file, index) => {
-    const job = conversionJob(file, index, settings, resolution, outputFolder);
-    if (job && conversions) jobs.push(job);
-  });
+  if (!conversions) return result;
+  const jobs = (await Promise.all(result.map((file, index) => conversionJob(file, index, settings, resolution, outputFolder)))).filter((job) => job !== undefined);
   if (jobs.length === 0) return result;
   rplogger.info('Sending all files to channel packer for format/resolution conversion.');
   const total = jobs.length;
