@@ -13,11 +13,12 @@ describe('hostSocketUrl', () => {
 });
 
 describe('takePageKey', () => {
-  function pageAt(href: string, given?: string) {
+  function pageAt(href: string, given?: string, stored = new Map<string, string>()) {
     const url = new URL(href);
     const replaced: string[] = [];
     const win = {
       location: { hash: url.hash, pathname: url.pathname, search: url.search },
+      sessionStorage: { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, v: string) => void stored.set(k, v) },
       history: { state: { keep: 1 }, replaceState: (_state: unknown, _title: string, to: string) => replaced.push(to) },
       ...(given === undefined ? {} : { [PAGE_KEY_GLOBAL]: given }),
     };
@@ -32,8 +33,13 @@ describe('takePageKey', () => {
     const page = pageAt(href, given);
     expect(takePageKey(page.win)).toBe(key);
     expect(page.replaced).toEqual(replaced);
-    // The page keeps it for the life of the document.
-    expect((page.win as unknown as Record<string, unknown>)[PAGE_KEY_GLOBAL]).toBe(key);
+  });
+
+  it('takes the key again after a reload of a page opened by its address, and the shell\'s key first', () => {
+    const stored = new Map<string, string>();
+    expect(takePageKey(pageAt('http://127.0.0.1:4100/?w=main#key=abc', undefined, stored).win)).toBe('abc');
+    expect(takePageKey(pageAt('http://127.0.0.1:4100/?w=main#/home', undefined, stored).win)).toBe('abc');
+    expect(takePageKey(pageAt('http://127.0.0.1:4100/?w=main', 'given', stored).win)).toBe('given');
   });
 
   it('offers the key beside the socket protocol, and only the protocol without one', () => {

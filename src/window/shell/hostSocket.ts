@@ -13,18 +13,30 @@ export function hostSocketUrl(pageHref: string): URL {
 }
 
 /**
- * The page key: from the address's fragment, which then leaves the address and its history, else
- * from where the shell's browser put it. It stays there for the life of the document.
+ * The page key: where the shell's browser put it, else from the address's fragment, which then
+ * leaves the address and its history and is kept in the tab's session storage, so that a reload
+ * of a page opened by its address connects again. Session storage is the origin's own (its port
+ * included), unlike a cookie.
  */
 export function takePageKey(win: Window = window): string | undefined {
   const holder = win as unknown as Record<string, unknown>;
   const fragment = new URLSearchParams(win.location.hash.slice(1)).get(PAGE_KEY_FRAGMENT);
   if (fragment !== null) {
     win.history.replaceState(win.history.state, '', `${win.location.pathname}${win.location.search}`);
-    if (fragment && holder[PAGE_KEY_GLOBAL] === undefined) Object.defineProperty(win, PAGE_KEY_GLOBAL, { value: fragment, configurable: true });
+    if (fragment) tabStorage(win)?.setItem(PAGE_KEY_GLOBAL, fragment);
   }
-  const key = holder[PAGE_KEY_GLOBAL];
-  return typeof key === 'string' && key !== '' ? key : undefined;
+  const given = holder[PAGE_KEY_GLOBAL];
+  const key = typeof given === 'string' && given !== '' ? given : (fragment || tabStorage(win)?.getItem(PAGE_KEY_GLOBAL));
+  return key || undefined;
+}
+
+function tabStorage(win: Window): Storage | undefined {
+  try {
+    return win.sessionStorage;
+  } catch {
+    // storage switched off: the key lasts as long as the document
+    return undefined;
+  }
 }
 
 /** The subprotocols the page offers: the socket's own, and the key beside it. */

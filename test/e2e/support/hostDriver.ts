@@ -176,7 +176,7 @@ export async function spendWindowCode(address: string): Promise<{ origin: string
 
 /** The key the app's page open in `page` holds for its socket. */
 export async function pageKeyOf(page: Page): Promise<string> {
-  const key = await page.evaluate((name) => (window as unknown as Record<string, unknown>)[name], PAGE_KEY_GLOBAL);
+  const key = await page.evaluate((name) => (window as unknown as Record<string, unknown>)[name] ?? sessionStorage.getItem(name), PAGE_KEY_GLOBAL);
   if (typeof key !== 'string') throw new Error(`The page at ${page.url()} holds no page key`);
   return key;
 }
