@@ -79,12 +79,12 @@ function tiffHeader(head: Uint8Array, directory: Uint8Array | undefined): ImageH
   if (offset < 8) return undefined;
   const dir = directory ?? head.subarray(offset);
   const d = new DataView(dir.buffer, dir.byteOffset, dir.byteLength);
-  const whole = dir.length >= 2 && dir.length >= 2 + d.getUint16(0, little) * 12;
-  if (!whole) return directory === undefined ? { directoryAt: offset } : undefined;
+  const count = dir.length >= 2 ? d.getUint16(0, little) : undefined;
+  if (count === undefined || dir.length < 2 + count * 12) return directory === undefined ? { directoryAt: offset } : undefined;
   let samples = 1;
   let extra = 0;
   let photometric: number | undefined;
-  for (let i = 0, at = 2; i < d.getUint16(0, little); i++, at += 12) {
+  for (let i = 0, at = 2; i < count; i++, at += 12) {
     const tag = d.getUint16(at, little);
     // A short or long value of count 1 sits in the entry itself.
     const value = d.getUint16(at + 2, little) === 4 ? d.getUint32(at + 8, little) : d.getUint16(at + 8, little);
