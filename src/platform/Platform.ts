@@ -184,8 +184,8 @@ export interface TranscodeOptions {
 export interface Platform {
   // files; writes create missing parent folders
   readText(path: string): Promise<string>;
-  /** Binary content as Base64 (so it crosses the channel as text); with `maxBytes`, only the file's first bytes. */
-  readBase64(path: string, maxBytes?: number): Promise<string>;
+  /** Binary content as Base64 (so it crosses the channel as text); with `maxBytes`, only that many bytes from `offset` (0 by default). */
+  readBase64(path: string, maxBytes?: number, offset?: number): Promise<string>;
   writeText(path: string, text: string): Promise<void>;
   writeBase64(path: string, base64: string): Promise<void>;
   /** Adds binary content to the end of a file, creating it when missing. */

@@ -138,6 +138,10 @@ export function describePlatformContract(label: string, makePlatform: MakePlatfo
         // The first bytes alone; a file shorter than asked gives all it has.
         expect(await p.readBase64(at('bin', 'x.dat'), 4)).toBe(bytes.subarray(0, 4).toString('base64'));
         expect(await p.readBase64(at('bin', 'x.dat'), 64)).toBe(bytes.toString('base64'));
+        // Bytes from an offset; none past the end.
+        expect(await p.readBase64(at('bin', 'x.dat'), 2, 3)).toBe(bytes.subarray(3, 5).toString('base64'));
+        expect(await p.readBase64(at('bin', 'x.dat'), undefined, 4)).toBe(bytes.subarray(4).toString('base64'));
+        expect(await p.readBase64(at('bin', 'x.dat'), 8, 64)).toBe('');
 
         await p.writeJson(at('j', 'compact.json'), { a: [1, 2], b: null });
         expect(await readFile(at('j', 'compact.json'), 'utf8')).toBe('{"a":[1,2],"b":null}');

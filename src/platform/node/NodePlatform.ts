@@ -89,12 +89,12 @@ export class NodePlatform implements Platform {
     return readFile(path, 'utf8');
   }
 
-  async readBase64(path: string, maxBytes?: number): Promise<string> {
-    if (maxBytes === undefined) return readFile(path, 'base64');
+  async readBase64(path: string, maxBytes?: number, offset = 0): Promise<string> {
+    if (maxBytes === undefined) return offset > 0 ? (await readFile(path)).subarray(offset).toString('base64') : readFile(path, 'base64');
     const file = await open(path, 'r');
     try {
       const buffer = Buffer.alloc(maxBytes);
-      const { bytesRead } = await file.read(buffer, 0, maxBytes, 0);
+      const { bytesRead } = await file.read(buffer, 0, maxBytes, offset);
       return buffer.toString('base64', 0, bytesRead);
     } finally {
       await file.close();

@@ -87,7 +87,7 @@ const openDialogOptions = z.object({
 /** The arguments each method accepts; a method missing here cannot be called. */
 const argumentSchemas = {
   readText: z.tuple([text]),
-  readBase64: z.tuple([text, optional(z.number().int().min(1).max(16 * 1024 * 1024))]),
+  readBase64: z.tuple([text, optional(z.number().int().min(1).max(16 * 1024 * 1024)), optional(z.number().int().min(0).max(Number.MAX_SAFE_INTEGER))]),
   writeText: z.tuple([text, text]),
   writeBase64: z.tuple([text, text]),
   appendBase64: z.tuple([text, text]),

@@ -170,8 +170,8 @@ export class RemotePlatform implements Platform, Disposable {
   readText(path: string): Promise<string> {
     return this.invoke('readText', path);
   }
-  readBase64(path: string, maxBytes?: number): Promise<string> {
-    return this.invoke('readBase64', path, maxBytes);
+  readBase64(path: string, maxBytes?: number, offset?: number): Promise<string> {
+    return this.invoke('readBase64', path, maxBytes, offset);
   }
   writeText(path: string, text: string): Promise<void> {
     return this.invoke('writeText', path, text);

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Catalog } from '../../../../services/catalog/catalog';
 import { exportTestSetup, notices, placeDownloadedAsset } from '../../../../test/support/exportWindow';
 import { shipImageProcessor } from '../../../../tools/image-processor/pack';
+import { channel } from '../../../shared/ipc';
 import { readExr, writeExr } from '../../../shared/node/exr';
 import type { LocalAssetRecord } from '../../library/disk';
 import { exportSettingInitialState } from '../exportSetting/exportSettingSlice';
@@ -131,6 +132,26 @@ describe('the export conversion of a map', () => {
     expect(path.startsWith(asset.path + sep)).toBe(!converted);
     expect(await depthsOf(path)).toEqual([32]);
     expect(readExr(await readFile(path)).width).toBe(readExr(await readFile(source)).width);
+  }, 90_000);
+
+  it.each<[string, (path: string) => Promise<Buffer>, { converted: boolean; channels?: number; warned: boolean }]>([
+    ['in colour is written again with one channel', (path) => sharp(path).toColourspace('srgb').jpeg().toBuffer(), { converted: true, channels: 1, warned: false }],
+    ['with one channel already stays the library file', (path) => sharp(path).toColourspace('b-w').jpeg().toBuffer(), { converted: false, channels: 1, warned: false }],
+    ['whose header cannot be read is copied as it is, with a warning', async () => Buffer.from('not a picture'), { converted: false, warned: true }],
+  ])('a 2K JPG roughness exported at 2K as a Grayscale JPG %s', async (_, replace, expected) => {
+    const maps = { roughness: { textureFormat: 'JPG', textureType: 'Grayscale', channelDepth: 8 } };
+    let source = '';
+    const { asset, components } = await exportSurface(maps, 2048, async (a) => {
+      source = join(a.path, (await readdir(a.path)).find((n) => n.includes('_Roughness.') && n.endsWith('.jpg'))!);
+      await writeFile(source, await replace(source));
+    });
+    const path = components.get('roughness')!;
+    const warned = setup.window.ipc.named(channel('writeLog')).some((m) => JSON.stringify(m.payload).includes(`The channels of ${source} could not be read from its header`));
+    expect({ converted: !path.startsWith(asset.path + sep), warned }).toEqual({ converted: expected.converted, warned: expected.warned });
+    expect(path.endsWith('.jpg')).toBe(true);
+    if (expected.channels === undefined) return;
+    const [written, read] = await Promise.all([sharp(path).metadata(), sharp(source).metadata()]);
+    expect({ channels: written.channels, width: written.width }).toEqual({ channels: expected.channels, width: read.width });
   }, 90_000);
 });
 

@@ -13,7 +13,7 @@ import { hideOverlay, showNotice, showOverlayMessage } from '../../core/notifica
 import { runImageProcessorJob } from '../imageProcessor';
 import type { ChannelPackJob, ImageProcessorJob, ImageProcessorReply } from '../imageProcessor';
 import type { PresetEntry } from '../presets/presetTypes';
-import { readExrChannelDepths } from './exrHeader';
+import { readImageHeader, type ImageHeader } from './imageHeader';
 
 // Channel packing and format/resolution conversion of an asset's maps through the image processor.
 
@@ -166,22 +166,26 @@ export async function packChannels(request: PackRequest): Promise<PackedTexture[
 
 export type ConversionJob = Extract<ImageProcessorJob, { message: 'convert' }>;
 
-/** Whether an EXR source's samples are stored at another depth than the one asked; unknown counts as not. */
-async function exrDepthDiffers(path: string, depth: number): Promise<boolean> {
+/** Formats the image processor writes with one channel for a Grayscale map. */
+const GREY_FORMATS: ReadonlySet<string> = new Set(['.jpg', '.png', '.tif', '.exr', '.tga']);
+
+/** A source's channels from its header; none, with a warning, when it cannot be read. */
+async function sourceHeader(path: string): Promise<ImageHeader | undefined> {
   try {
-    const depths = await readExrChannelDepths(path);
-    if (depths) return depths.some((d) => d !== depth);
-    rplogger.warn(`The channel depth of ${path} could not be read from its header`);
+    const header = await readImageHeader(path);
+    if (!header) rplogger.warn(`The channels of ${path} could not be read from its header`);
+    return header;
   } catch (err) {
     rplogger.warn(`The header of ${path} could not be read`, { error: err instanceof Error ? err.message : String(err) });
+    return undefined;
   }
-  return false;
 }
 
 /**
- * The job that brings a map to the export resolution, its target format and, for EXR, the
- * preset's channel depth, written into `outputFolder`; none when the map is there already. The
- * job carries the preset map's channel layout and depth.
+ * The job that brings a map to the export resolution, its target format, for EXR the preset's
+ * channel depth, and a colour source of a Grayscale map to one channel, written into
+ * `outputFolder`; none when the map is there already, or when its header cannot be read. The job
+ * carries the preset map's channel layout and depth.
  */
 export async function conversionJob(file: ExportFileEntry, index: number, settings: ExportFileSettings, resolution: number, outputFolder: string): Promise<ConversionJob | undefined> {
   if (file.type === 'preview' || file.type === 'model') return undefined;
@@ -192,8 +196,13 @@ export async function conversionJob(file: ExportFileEntry, index: number, settin
   const dot = base.lastIndexOf('.');
   const sourceFormat = dot < 0 ? '' : base.slice(dot);
   const reformat = targetFormat !== sourceFormat;
-  const redepth = !(resize || reformat) && targetFormat === '.exr' && map?.channelDepth !== undefined && (await exrDepthDiffers(file.path, map.channelDepth));
-  if (!(resize || reformat || redepth)) return undefined;
+  const depth = targetFormat === '.exr' ? map?.channelDepth : undefined;
+  const grey = map?.textureType === 'Grayscale' && GREY_FORMATS.has(targetFormat);
+  // The header is read only when nothing else makes the job already.
+  const header = !(resize || reformat) && (depth !== undefined || grey) ? await sourceHeader(file.path) : undefined;
+  const redepth = depth !== undefined && header?.depths !== undefined && header.depths.some((d) => d !== depth);
+  const regrey = grey && header !== undefined && header.colour > 1;
+  if (!(resize || reformat || redepth || regrey)) return undefined;
   return {
     message: 'convert',
     operationName: 'export-conversion',
