@@ -5,12 +5,14 @@ import { performance } from 'node:perf_hooks';
 export interface BenchFigure {
   /** What was measured, e.g. "exists, one call". */
   name: string;
-  /** Median time of the measured way, in milliseconds. */
+  /** Median time of the measured way, in milliseconds (or in `unit`). */
   medianMs: number;
-  /** Median time of the baseline, in milliseconds. */
+  /** Median time of the baseline, in milliseconds (or in `unit`). */
   baselineMs: number;
   /** What the baseline is, e.g. "NodePlatform in-process". */
   baseline: string;
+  /** The unit of both figures when not milliseconds (a memory figure in MiB). */
+  unit?: 'MiB';
 }
 
 export interface BenchModule {

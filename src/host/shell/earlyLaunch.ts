@@ -16,6 +16,8 @@ type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => vo
 /** A page server's listening socket whose requests wait until the page server takes it over. */
 export class EarlyPageServer {
   readonly server: Server;
+  /** The port listened on, once listening. */
+  port = 0;
   private readonly waiting: [IncomingMessage, ServerResponse][] = [];
   private onRequest: RequestHandler | undefined;
   private onUpgrade: UpgradeHandler | undefined;
@@ -33,8 +35,9 @@ export class EarlyPageServer {
   }
 
   /** Listens on the loopback port of the last start (remembered in `portFolder`) or a free one; its number. */
-  listen(portFolder?: string): Promise<number> {
-    return listenOnPagePort(this.server, portFolder);
+  async listen(portFolder?: string): Promise<number> {
+    this.port = await listenOnPagePort(this.server, portFolder);
+    return this.port;
   }
 
   /** The page server takes over: the waiting requests are answered first, in their order. */

@@ -2,6 +2,7 @@ import { mkdtemp, mkdir, writeFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
+import { canPlayAnotherUser, clientAs, NOBODY } from '../../../test/support/peerClient';
 import { PAGE_KEY_PROTOCOL_PREFIX, PAGE_SOCKET_PROTOCOL } from '../../shared/pageSocket';
 import { EarlyPageServer } from './earlyLaunch';
 import { LAUNCH_PATH, UiServer } from './uiServer';
@@ -176,6 +177,36 @@ describe('UiServer on the socket of the host first stage', () => {
       expect(adopting.launchUrl).toBe(`http://127.0.0.1:${port}${LAUNCH_PATH}`);
       const first = await fetch(adopting.pageUrl('main'), { redirect: 'manual' });
       expect(first.status).toBe(303);
+    } finally {
+      await adopting.dispose();
+    }
+  });
+});
+
+describe.skipIf(!canPlayAnotherUser)('UiServer and peers of another user', () => {
+  const launchRequest = (port: number) => `GET ${LAUNCH_PATH} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`;
+  const upgradeRequest = (port: number) =>
+    `GET /ipc?w=main HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`;
+
+  it.each([
+    ['a page request', launchRequest, 'HTTP/1.1 200'],
+    ['a socket request', upgradeRequest, 'HTTP/1.1 403'],
+  ])('%s from another user is cut unanswered; the same from ours is answered', async (_what, request, answered) => {
+    const port = Number(new URL(server.origin).port);
+    expect(await clientAs(NOBODY, port, request(port), false)).toBe('');
+    expect(await clientAs(undefined, port, request(port), false)).toContain(answered);
+  });
+
+  it('cuts another user on the socket of the host first stage, before and after the page server takes it', async () => {
+    const early = new EarlyPageServer();
+    const port = await early.listen();
+    const adopting = new UiServer({ root, early, onConnection: () => undefined });
+    try {
+      expect(await clientAs(NOBODY, port, launchRequest(port), false)).toBe('');
+      const ours = clientAs(undefined, port, launchRequest(port), false);
+      await adopting.listen();
+      expect(await ours).toContain('HTTP/1.1 200');
+      expect(await clientAs(NOBODY, port, launchRequest(port), false)).toBe('');
     } finally {
       await adopting.dispose();
     }

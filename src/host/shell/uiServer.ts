@@ -61,7 +61,8 @@ function sameSecret(candidate: string, secret: string): boolean {
 }
 
 /**
- * Serves the window's page on 127.0.0.1. A window's first request presents a one-time code
+ * Serves the window's page on 127.0.0.1, to processes of the app's own user only where the system
+ * tells (see `listenOnPagePort`). A window's first request presents a one-time code
  * (`?k=`), which is spent at once and answered with a session cookie that is not the code; every
  * later request presents that cookie. The cookie reaches every port of 127.0.0.1, so a socket
  * also needs the page key, which the page offers as a subprotocol: the key goes to the page over
@@ -87,11 +88,7 @@ export class UiServer {
 
   async listen(): Promise<void> {
     const early = this.options.early;
-    if (!early) {
-      await listenOnPagePort(this.server, this.options.portFolder);
-    }
-    const address = this.server.address();
-    if (address && typeof address === 'object') this.port = address.port;
+    this.port = early ? early.port : await listenOnPagePort(this.server, this.options.portFolder);
     this.policy = contentSecurityPolicy({ pageOrigin: this.origin, serviceOrigins: this.options.serviceOrigins ?? [], reportPath: CSP_REPORT_PATH });
     early?.adopt(
       (req, res) => void this.onRequest(req, res),

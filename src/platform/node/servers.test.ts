@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { canPlayAnotherUser, clientAs, NOBODY } from '../../../test/support/peerClient';
 import type { ServerHandle } from '../Platform';
 import { DEFAULT_LISTENER_LIMITS, HTTP_MAX_PIPELINED, httpServe, tcpListen, type ListenerLimits } from './servers';
 
@@ -98,24 +99,7 @@ function exchange(port: number, text: string | Buffer): Promise<string> {
 const statuses = (replies: string) => [...replies.matchAll(/HTTP\/1\.1 (\d{3})/g)].map((m) => Number(m[1]));
 const post = (body: string, close = false) => `POST /log/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${body.length}\r\n${close ? 'Connection: close\r\n' : ''}\r\n${body}`;
 
-/** What the server sent a client running as `uid` (this process's user when absent) before it closed. */
-function clientAs(uid: number | undefined, port: number, text: string, end: boolean): Promise<string> {
-  const code = `const s = require('node:net').connect(${port}, '127.0.0.1', () => s[${JSON.stringify(end ? 'end' : 'write')}](${JSON.stringify(text)}));
-    let got = ''; s.on('data', (d) => (got += d)); s.on('error', () => undefined); s.on('close', () => process.stdout.write(JSON.stringify(got)));`;
-  const child = spawn(process.execPath, ['-e', code], { cwd: '/', stdio: ['ignore', 'pipe', 'inherit'], ...(uid === undefined ? {} : { uid, gid: uid }) });
-  let out = '';
-  child.stdout.on('data', (d: Buffer) => (out += d.toString('utf8')));
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('close', () => resolve(JSON.parse(out || '""') as string));
-  });
-}
-
-// Other users can be played only by root, and their sockets' owners read only on Linux.
-const asAnotherUser = process.platform === 'linux' && process.getuid?.() === 0;
-
-describe.skipIf(!asAnotherUser)('peers of another user', () => {
-  const NOBODY = 65534;
+describe.skipIf(!canPlayAnotherUser)('peers of another user', () => {
   const request = 'GET /log/ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n';
   const cases = [
     ['a message', (answer: () => string) => tcpListen({ host: '127.0.0.1', port: 0, mode: 'message' }, answer), 'hello', true, 'ok'],

@@ -99,6 +99,8 @@ export function isLoopback(address: string | undefined): boolean {
 
 /** New connections whose peer is being checked, per place of a listener; beyond them, newcomers are refused. */
 const CHECKS_PER_PLACE = 4;
+/** New connections under check at once by a listener of the default limits. */
+export const DEFAULT_PEER_CHECKS = DEFAULT_LISTENER_LIMITS.maxConnections * CHECKS_PER_PLACE;
 
 /**
  * The check of new connections before a byte is read: a loopback peer must run as the app's own
@@ -108,11 +110,11 @@ const CHECKS_PER_PLACE = 4;
 class PeerChecks {
   private under = 0;
 
-  constructor(private readonly limits: ListenerLimits) {}
+  constructor(private readonly cap: number) {}
 
   /** False when too many connections are being checked, or wait for a place after it (`unplaced`), already. */
   admit(unplaced = 0): boolean {
-    return this.under + unplaced < this.limits.maxConnections * CHECKS_PER_PLACE;
+    return this.under + unplaced < this.cap;
   }
 
   async check(socket: Socket): Promise<boolean> {
@@ -124,6 +126,56 @@ class PeerChecks {
       this.under -= 1;
     }
   }
+}
+
+export interface PeerCheckedFrontOptions {
+  /** Connections under check at once; newcomers beyond them are cut (default `DEFAULT_PEER_CHECKS`). */
+  maxChecking?: number;
+  /** A connection whose peer is not known within this long is cut (default `HTTP_HEADERS_MS`). */
+  checkMs?: number;
+  /** Each new connection, before its check. */
+  onConnection?(socket: Socket): void;
+  /** A checked peer of ours, before it is handed over; false cuts it. */
+  admit?(socket: Socket): boolean;
+}
+
+/**
+ * A plain listener in front of an HTTP server: it takes each connection paused and hands it to
+ * `server` only once its peer is known to be the app's own user (where the system tells), so the
+ * HTTP and WebSocket parsers never read a byte of anyone else. Listen on it instead of `server`;
+ * closing `server` closes it too, with the connections still under check.
+ */
+export function peerCheckedFront(server: HttpServer, options: PeerCheckedFrontOptions = {}): TcpServer {
+  const checking = new PeerChecks(options.maxChecking ?? DEFAULT_PEER_CHECKS);
+  const checkMs = options.checkMs ?? HTTP_HEADERS_MS;
+  const unchecked = new Set<Socket>();
+  const front = createTcpServer({ allowHalfOpen: true, pauseOnConnect: true }, (socket) => {
+    options.onConnection?.(socket);
+    socket.on('error', () => socket.destroy());
+    if (!checking.admit()) {
+      socket.destroy();
+      return;
+    }
+    unchecked.add(socket);
+    // Until its peer is known, a connection holds no place; it must be known within the check time.
+    const late = setTimeout(() => socket.destroy(), checkMs);
+    void checking.check(socket).then((own) => {
+      clearTimeout(late);
+      unchecked.delete(socket);
+      if (socket.destroyed) return;
+      if (!own || (options.admit && !options.admit(socket))) {
+        socket.destroy();
+        return;
+      }
+      server.emit('connection', socket);
+      socket.resume();
+    });
+  });
+  server.once('close', () => {
+    front.close();
+    for (const socket of unchecked) socket.destroy();
+  });
+  return front;
 }
 
 function listen(server: TcpServer | HttpServer, host: string, port: number): Promise<number> {
@@ -202,7 +254,7 @@ export async function tcpListen(options: TcpListenOptions, handler: TcpHandler, 
   let answering = 0;
   let port = options.port;
   const budget = new ListenerBudget(limits, () => `The listener on ${options.host}:${port}`);
-  const checking = new PeerChecks(limits);
+  const checking = new PeerChecks(limits.maxConnections * CHECKS_PER_PLACE);
   /** Bytes booked over all connections. */
   let held = 0;
   // A greeting left open is the peer's to close, within the listener's own time limit.
@@ -476,7 +528,6 @@ export async function httpServe(options: HttpServeOptions, handler: HttpHandler,
   const idle = new Set<Socket>();
   /** Connections of our own peers: those that hold a place. */
   const placed = new Set<Socket>();
-  const checking = new PeerChecks(limits);
   /** Per connection: its requests not yet answered, and the end of the last one's answer. */
   const turns = new Map<Socket, { waiting: number; last: Promise<void> }>();
   let port = options.port;
@@ -573,37 +624,24 @@ export async function httpServe(options: HttpServeOptions, handler: HttpHandler,
     });
   });
   // Connections are taken by a plain listener that checks the peer before the HTTP parser reads a byte.
-  const front = createTcpServer({ allowHalfOpen: true, pauseOnConnect: true }, (socket) => {
-    track(sockets, socket);
-    socket.on('error', () => socket.destroy());
-    socket.once('close', () => {
-      placed.delete(socket);
-      idle.delete(socket);
-      turns.delete(socket);
-    });
-    if (!checking.admit()) {
-      socket.destroy();
-      return;
-    }
-    // Until its peer is known, a connection holds no place; it must be known within the header time.
-    const unchecked = setTimeout(() => socket.destroy(), Math.min(limits.messageMs, HTTP_HEADERS_MS));
-    void checking.check(socket).then((own) => {
-      clearTimeout(unchecked);
-      if (socket.destroyed) return;
-      if (!own) {
-        socket.destroy();
-        return;
-      }
+  const front = peerCheckedFront(server, {
+    maxChecking: limits.maxConnections * CHECKS_PER_PLACE,
+    checkMs: Math.min(limits.messageMs, HTTP_HEADERS_MS),
+    onConnection(socket) {
+      track(sockets, socket);
+      socket.once('close', () => {
+        placed.delete(socket);
+        idle.delete(socket);
+        turns.delete(socket);
+      });
+    },
+    admit(socket) {
       placed.add(socket);
       budget.makeRoom(placed, idle);
-      if (!budget.admit(placed.size)) {
-        socket.destroy();
-        return;
-      }
+      if (!budget.admit(placed.size)) return false;
       idle.add(socket);
-      server.emit('connection', socket);
-      socket.resume();
-    });
+      return true;
+    },
   });
   port = await listen(front, options.host, options.port);
   // Starts the server's checks of header and request times, as its own listening would.

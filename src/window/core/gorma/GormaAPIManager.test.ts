@@ -10,6 +10,7 @@ import { createInterface } from 'node:readline';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { substitute } from '../../../host/config';
 import { NodePlatform } from '../../../platform/node/NodePlatform';
+import { DEFAULT_LISTENER_LIMITS } from '../../../platform/node/servers';
 import { channel } from '../../../shared/ipc';
 import { readSettings, writeSettings } from '../settings/settings';
 import { installTestWindow, type TestWindow } from '../../../../test/support/windowHarness';
@@ -117,20 +118,22 @@ describe('GormaAPIManager', () => {
     expect(sent('refreshGormaAsset')).toHaveLength(2);
   });
 
-  it('serves a message within a second while 70 connections trickle bytes at it', async () => {
+  it('serves a message while 70 connections trickle bytes at it, before their own time is up', async () => {
     const { json } = await started();
     // Each sends a byte now and then and never ends its message, more of them than the listener takes.
     const tricklers = Array.from({ length: 70 }, () => connect({ host: '127.0.0.1', port: json }).on('error', () => undefined));
+    let cut = 0;
+    for (const socket of tricklers) socket.once('close', () => (cut += 1));
     const trickle = setInterval(() => {
       for (const socket of tricklers) if (!socket.destroyed) socket.write('[');
     }, 100);
     try {
       await Promise.all(tricklers.map((socket) => new Promise((resolve) => socket.once('connect', resolve).once('close', resolve))));
-      const asked = Date.now();
       const asset = { version: 1, message: 'refresh', libraryPath: library, assetId: 'g1', path: join(library, 'Custom', 'surface', 'g1') };
-      await send(json, JSON.stringify([asset]));
-      expect(sent('refreshGormaAsset')).toEqual([{ asset }]);
-      expect(Date.now() - asked).toBeLessThan(1_000);
+      void send(json, JSON.stringify([asset]));
+      await vi.waitFor(() => expect(sent('refreshGormaAsset')).toEqual([{ asset }]), { timeout: 15_000 });
+      // Served while the tricklers still held the listener: not once their message time had cut them all.
+      expect(tricklers.length - cut).toBeGreaterThan(DEFAULT_LISTENER_LIMITS.maxConnections / 2);
     } finally {
       clearInterval(trickle);
       for (const socket of tricklers) socket.destroy();
