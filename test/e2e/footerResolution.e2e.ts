@@ -111,3 +111,38 @@ describe('the compact row of a library copy', () => {
     expect(written.files.filter((f) => !f.includes('_2K_'))).toEqual([]);
   });
 });
+
+type SettingsWindow = { __store: { getState(): { settings: { all: Record<string, unknown> }; exportSettings: { all: Record<string, unknown> }; user: { zhaAssets: { assets?: Array<{ id: string }> } } } } };
+/** The resolutions of the download and the export settings. */
+const resolutions = () =>
+  page.evaluate(() => {
+    const state = (window as unknown as SettingsWindow).__store.getState();
+    const pick = (all: Record<string, unknown>) => ({ resolution: all.resolution, generalResolution: all.generalResolution, charactersResolution: all.charactersResolution });
+    return { download: pick(state.settings.all), export: pick(state.exportSettings.all) };
+  });
+
+describe("a character's panel", () => {
+  it('changes no resolution setting by being shown: the next export of a 4K copy is offered and written at 4K', async () => {
+    ({ page, standIn } = opened());
+    await select(copies.at4K);
+    await compactRow(copies.at4K).locator('select').selectOption('4096');
+    await expect.poll(() => compactRow(copies.at4K).getAttribute('data-exportable')).toBe('true');
+    const chosen = await resolutions();
+
+    const character = await waitUntil(
+      () => page.evaluate(() => (window as unknown as SettingsWindow).__store.getState().user.zhaAssets.assets?.[0]),
+      "the user's characters",
+      30_000,
+    );
+    await dispatchInPage(page, { type: 'UPDATE_ASSET_SELECTION', payload: { asset: { ...character, isZHAAsset: true } } });
+    await compactRow(character.id).waitFor({ timeout: 15_000 });
+    // The character's row has settled: its resolution select shows a choice.
+    await expect.poll(() => compactRow(character.id).locator('select').inputValue()).not.toBe('');
+    await page.waitForTimeout(500);
+    expect(await resolutions()).toEqual(chosen);
+
+    await select(copies.at4K);
+    await expect.poll(() => compactRow(copies.at4K).getAttribute('data-exportable')).toBe('true');
+    expect((await exportToDisk(copies.at4K)).resolution).toBe('4K');
+  });
+});
