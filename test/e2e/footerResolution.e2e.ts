@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
-import { readFile, rm } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -144,5 +144,26 @@ describe("a character's panel", () => {
     await select(copies.at4K);
     await expect.poll(() => compactRow(copies.at4K).getAttribute('data-exportable')).toBe('true');
     expect((await exportToDisk(copies.at4K)).resolution).toBe('4K');
+  });
+});
+
+describe("the Filenames tab's example", () => {
+  it('names the asset folder as the export then writes it, blanks included', async () => {
+    ({ page, standIn } = opened());
+    await select(copies.at2K);
+    await compactRow(copies.at2K).locator('select').selectOption('2048');
+    const panel = page.locator(`[data-details-asset="${copies.at2K}"]`);
+    await compactRow(copies.at2K).getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('menuitem', { name: 'Export Settings', exact: true }).click();
+    const settings = panel.locator('[data-role="export-settings-panel"]');
+    await settings.getByRole('tab', { name: 'Filenames' }).click();
+    const example = await settings.locator('[data-section="Folders"] [data-role="filename-line"]').textContent();
+    await closeExportSettings(page);
+
+    await exportToDisk(copies.at2K);
+    const folders = (await readdir(exports)).filter((name) => name.endsWith(`_${copies.at2K}`));
+    expect(folders).toHaveLength(1);
+    expect(folders[0]).toContain(' ');
+    expect(example).toBe(`Example: ${folders[0]}`);
   });
 });
