@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -32,6 +32,8 @@ afterAll(() => rm(root, { recursive: true, force: true }));
 const opened = signedInPageSuite({ library });
 let page: Page;
 let standIn: string;
+/** The resolution the import dialog showed for the 256 px maps. */
+let shownResolution = '';
 
 /**
  * From now on, for every notice that appears: its text, the texts of all notices on screen with
@@ -111,9 +113,21 @@ describe('progress notices', () => {
     const dialog = page.getByRole('dialog', { name: 'Import Settings' });
     await dialog.locator('nav[aria-label="Assets"] li').first().waitFor({ timeout: 30_000 });
     await dialog.locator('[data-role="import-loading"]').waitFor({ state: 'detached' });
+    shownResolution = await dialog.getByRole('textbox', { name: 'Resolution' }).inputValue();
     await dialog.getByRole('button', { name: 'Import', exact: true }).click();
     await momentOf('Importing...');
     const outcome = await momentOf('has successfully imported.');
     expect(outcome.texts.filter((t) => t.includes('Importing...'))).toEqual([]);
+  });
+});
+
+describe('the import dialog', () => {
+  it('shows the resolution the imported maps are named by', async () => {
+    const copies = await waitUntil(
+      () => readdir(join(library, 'Custom'), { recursive: true }).then((names) => (names.some((n) => n.endsWith('_albedo.png')) ? names : undefined), () => undefined),
+      'the imported maps',
+    );
+    const albedo = copies.find((n) => n.endsWith('_albedo.png'))!;
+    expect(albedo.split('/').at(-1)).toBe(`Moss Patch_${shownResolution}_albedo.png`);
   });
 });
