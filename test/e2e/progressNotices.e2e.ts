@@ -1,5 +1,5 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { readdir, rm } from 'node:fs/promises';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -7,7 +7,7 @@ import { Catalog } from '../../services/catalog/catalog';
 import { layDownloadedAsset } from '../support/exportWindow';
 import { solidImage } from '../support/images';
 import { dropPaths } from './support/drop';
-import { closeExportSettings, pick } from './support/forms';
+import { chooseFolder, closeExportSettings, pick } from './support/forms';
 import { standInCall, waitUntil } from './support/hostDriver';
 import { closeNotices, closePopups } from './support/notices';
 import { signedInPageSuite } from './support/signedInApp';
@@ -19,13 +19,15 @@ import { dispatchInPage } from './support/store';
 const root = mkdtempSync(join(tmpdir(), 'kirrow-progress-notices-'));
 const library = join(root, 'library');
 const own = join(root, 'own');
+const exports = join(root, 'exports');
 let surfaceId = '';
 beforeAll(async () => {
   const catalog = new Catalog({ baseUrl: 'http://127.0.0.1:1' });
   surfaceId = catalog.assets.find((a) => a.def.kind === 'surface')!.id;
   await layDownloadedAsset(library, catalog, surfaceId, { resolution: '2K' });
-  mkdirSync(join(own, 'Moss Patch'), { recursive: true });
-  writeFileSync(join(own, 'Moss Patch', 'moss_albedo.png'), await solidImage(256, 256, 'png', { r: 60, g: 120, b: 40 }));
+  mkdirSync(join(own, 'BrickTest'), { recursive: true });
+  mkdirSync(exports, { recursive: true });
+  writeFileSync(join(own, 'BrickTest', 'brick_albedo.png'), await solidImage(256, 256, 'png', { r: 60, g: 120, b: 40 }));
 });
 afterAll(() => rm(root, { recursive: true, force: true }));
 
@@ -109,7 +111,7 @@ describe('progress notices', () => {
   it('give way to the import outcome', async () => {
     await page.keyboard.press('Escape');
     await closeNotices(page);
-    await dropPaths(page, [join(own, 'Moss Patch')]);
+    await dropPaths(page, [join(own, 'BrickTest')]);
     const dialog = page.getByRole('dialog', { name: 'Import Settings' });
     await dialog.locator('nav[aria-label="Assets"] li').first().waitFor({ timeout: 30_000 });
     await dialog.locator('[data-role="import-loading"]').waitFor({ state: 'detached' });
@@ -128,6 +130,32 @@ describe('the import dialog', () => {
       'the imported maps',
     );
     const albedo = copies.find((n) => n.endsWith('_albedo.png'))!;
-    expect(albedo.split('/').at(-1)).toBe(`Moss Patch_${shownResolution}_albedo.png`);
+    expect(albedo.split('/').at(-1)).toBe(`BrickTest_${shownResolution}_albedo.png`);
+  });
+});
+
+describe('an imported asset', () => {
+  it('is exported under the name it was imported with', async () => {
+    await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Export Settings', exact: true }).click();
+    const settings = page.locator('[data-role="export-settings-panel"]');
+    await settings.getByRole('tab', { name: 'Export Target' }).click();
+    await pick(settings.locator('[data-line="Export Target"]'), 'Custom Disk Export');
+    await chooseFolder(page, settings.locator('[data-line="Export Location"]'), exports);
+    await closeExportSettings(page);
+
+    await page.evaluate(() => (window.location.hash = '#/local?category=local_external'));
+    const tile = page.locator('#assetsGrid [data-tile]').first();
+    await tile.waitFor({ timeout: 20_000 });
+    await tile.click();
+    const exportButton = page.locator('[data-details-asset] [data-compact-row]').getByRole('button', { name: 'Export', exact: true });
+    await expect.poll(() => exportButton.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await exportButton.click();
+    const payload = join(exports, 'ombrevaleAsset.json');
+    await waitUntil(() => existsSync(payload) || undefined, 'the export record', 90_000);
+    const [record] = JSON.parse(await readFile(payload, 'utf8')) as Array<{ name: string; components: Array<{ path: string }> }>;
+    expect(record!.name).toBe('BrickTest');
+    const folders = (await readdir(exports)).filter((name) => name !== 'ombrevaleAsset.json');
+    expect(folders).toEqual([expect.stringMatching(/^BrickTest_/)]);
   });
 });
