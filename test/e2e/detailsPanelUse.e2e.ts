@@ -116,6 +116,18 @@ describe('Escape over the details panel', () => {
       expect(await page.locator(`[data-details-asset="${id}"]`).count(), name).toBe(1);
     }
 
+    // A select list open in the panel's own Export Settings.
+    await panel().locator('[data-compact-row]').getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('menuitem', { name: 'Export Settings', exact: true }).click();
+    const settings = panel().locator('[data-role="export-settings-panel"]');
+    await settings.getByRole('tab', { name: 'Export Target' }).click();
+    const targetSelect = settings.locator('[data-line="Export Target"] [data-open]');
+    await targetSelect.click();
+    await expect.poll(() => targetSelect.getAttribute('data-open')).toBe('true');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => targetSelect.getAttribute('data-open')).toBe('false');
+    expect(await settings.count()).toBe(1);
+
     await page.keyboard.press('Escape');
     await panel().waitFor({ state: 'detached' });
   });

@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
-import { readFile, rm } from 'node:fs/promises';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -109,5 +109,61 @@ describe('the compact row of a library copy', () => {
     const written = await exportToDisk(copies.at2K);
     expect(written.resolution).toBe('2K');
     expect(written.files.filter((f) => !f.includes('_2K_'))).toEqual([]);
+  });
+});
+
+type SettingsWindow = { __store: { getState(): { settings: { all: Record<string, unknown> }; exportSettings: { all: Record<string, unknown> }; user: { zhaAssets: { assets?: Array<{ id: string }> } } } } };
+/** The resolutions of the download and the export settings. */
+const resolutions = () =>
+  page.evaluate(() => {
+    const state = (window as unknown as SettingsWindow).__store.getState();
+    const pick = (all: Record<string, unknown>) => ({ resolution: all.resolution, generalResolution: all.generalResolution, charactersResolution: all.charactersResolution });
+    return { download: pick(state.settings.all), export: pick(state.exportSettings.all) };
+  });
+
+describe("a character's panel", () => {
+  it('changes no resolution setting by being shown: the next export of a 4K copy is offered and written at 4K', async () => {
+    ({ page, standIn } = opened());
+    await select(copies.at4K);
+    await compactRow(copies.at4K).locator('select').selectOption('4096');
+    await expect.poll(() => compactRow(copies.at4K).getAttribute('data-exportable')).toBe('true');
+    const chosen = await resolutions();
+
+    const character = await waitUntil(
+      () => page.evaluate(() => (window as unknown as SettingsWindow).__store.getState().user.zhaAssets.assets?.[0]),
+      "the user's characters",
+      30_000,
+    );
+    await dispatchInPage(page, { type: 'UPDATE_ASSET_SELECTION', payload: { asset: { ...character, isZHAAsset: true } } });
+    await compactRow(character.id).waitFor({ timeout: 15_000 });
+    // The character's row has settled: its resolution select shows a choice.
+    await expect.poll(() => compactRow(character.id).locator('select').inputValue()).not.toBe('');
+    await page.waitForTimeout(500);
+    expect(await resolutions()).toEqual(chosen);
+
+    await select(copies.at4K);
+    await expect.poll(() => compactRow(copies.at4K).getAttribute('data-exportable')).toBe('true');
+    expect((await exportToDisk(copies.at4K)).resolution).toBe('4K');
+  });
+});
+
+describe("the Filenames tab's example", () => {
+  it('names the asset folder as the export then writes it, blanks included', async () => {
+    ({ page, standIn } = opened());
+    await select(copies.at2K);
+    await compactRow(copies.at2K).locator('select').selectOption('2048');
+    const panel = page.locator(`[data-details-asset="${copies.at2K}"]`);
+    await compactRow(copies.at2K).getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('menuitem', { name: 'Export Settings', exact: true }).click();
+    const settings = panel.locator('[data-role="export-settings-panel"]');
+    await settings.getByRole('tab', { name: 'Filenames' }).click();
+    const example = await settings.locator('[data-section="Folders"] [data-role="filename-line"]').textContent();
+    await closeExportSettings(page);
+
+    await exportToDisk(copies.at2K);
+    const folders = (await readdir(exports)).filter((name) => name.endsWith(`_${copies.at2K}`));
+    expect(folders).toHaveLength(1);
+    expect(folders[0]).toContain(' ');
+    expect(example).toBe(`Example: ${folders[0]}`);
   });
 });

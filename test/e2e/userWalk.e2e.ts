@@ -167,7 +167,8 @@ describe('a walk through the screens', () => {
     const dialog = page.getByRole('dialog', { name: 'Import Settings' });
     await dialog.locator('nav[aria-label="Assets"] li').first().waitFor({ timeout: 30_000 });
     await dialog.locator('[data-role="import-loading"]').waitFor({ state: 'detached' });
-    expect(await dialog.getByRole('textbox', { name: 'Resolution' }).inputValue()).toBe('1K');
+    // 1024 px maps are named and offered at 2K, and the dialog says so.
+    expect(await dialog.getByRole('textbox', { name: 'Resolution' }).inputValue()).toBe('2K');
     await dialog.getByRole('button', { name: 'Import', exact: true }).click();
     await dialog.waitFor({ state: 'detached', timeout: 60_000 });
     await rm(own, { recursive: true, force: true });

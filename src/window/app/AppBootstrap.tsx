@@ -1,5 +1,5 @@
 import { css } from '@emotion/react';
-import { Activity, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Activity, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Route, Routes } from 'react-router';
 import { channel } from '../../shared/ipc';
 import { Progress } from '../kit/basken';
@@ -7,7 +7,9 @@ import { getIpc, getPageChannel } from '../connection';
 import { logger } from '../core/log/logger';
 import { AppPage } from './AppPage';
 import { firstLoads as defaultLoads, type FirstLoads } from './firstLoads';
-import { useAppDispatch } from '../core/store/hooks';
+import { useAppDispatch, useAppSelector } from '../core/store/hooks';
+import { selectIsLoggedIn } from '../core/selectors/userSelectors';
+import { captureSession } from '../core/session/sessionStore';
 import { isHeldForRenewal } from '../core/store/TokenMiddleware';
 import { initRemoteAppConfig } from '../core/config/remoteAppConfig';
 import { prefetchLazyScreens } from '../core/utils/lazyScreen';
@@ -51,8 +53,25 @@ function sendLogNow(): void {
 
 const centred = css({ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100vw', height: '100vh' });
 
+/**
+ * The user's presets come with the first loads for a session stored at start; every later sign-in
+ * loads them again (its characters come with the user record). A sign-out empties the user slice.
+ */
+function usePresetsAfterSignIn(loaders: FirstLoads): void {
+  const dispatch = useAppDispatch();
+  const loggedIn = useAppSelector(selectIsLoggedIn);
+  const startSession = useRef<(() => boolean) | null>(null);
+  startSession.current ??= captureSession();
+  useEffect(() => {
+    if (!loggedIn || startSession.current?.()) return;
+    startSession.current = captureSession();
+    void Promise.resolve(dispatch(loaders.loadVessiformPresets({ category: 'all' }))).catch(() => undefined);
+  }, [loggedIn, dispatch, loaders]);
+}
+
 export function AppBootstrap({ loaders = defaultLoads, initRemoteConfig = initRemoteAppConfig }: AppBootstrapProps) {
   const dispatch = useAppDispatch();
+  usePresetsAfterSignIn(loaders);
   const [ready, setReady] = useState(false);
   // Set when the wait before ready begins: the page is drawn, hidden and without its effects.
   const [waiting, setWaiting] = useState(false);

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { shallowEqual } from 'react-redux';
 import { useAppSelector } from '../core/store/hooks';
 import { ErrorBoundary } from '../core/errors/ErrorBoundary';
+import { SIDE_PANEL_WIDTH_VAR } from '../core/notifications/InAppNotificationList';
 import type { GridRecord } from '../catalog';
 import { MultiAssetPanel } from './MultiAssetPanel';
 import { SingleAssetPanel } from './SingleAssetPanel';
@@ -24,9 +25,12 @@ export function AssetRightPanel({ selection, showDownloadSettings, showExportSet
   useLayoutEffect(() => {
     const page = document.getElementById('app-page');
     page?.classList.replace('no-side-panel', 'has-side-panel');
+    // The in-app notices stand beside the panel.
+    document.documentElement.style.setProperty(SIDE_PANEL_WIDTH_VAR, `${GLOBAL_SETTINGS_WIDTH}px`);
     marked.current = true;
     return () => {
       page?.classList.replace('has-side-panel', 'no-side-panel');
+      document.documentElement.style.removeProperty(SIDE_PANEL_WIDTH_VAR);
     };
   }, []);
   // The panel reaches from where it starts to the bottom of the window.

@@ -157,6 +157,7 @@ export function SingleAssetPanel({ assetId }: { assetId: string }) {
       await refreshPanelMaps(built, {
       loggedIn,
       signedUrl,
+      mtsMaps: mts?.data?.maps,
       isCurrent: (id) => working.current === id,
       store: (change) => {
         const next = { ...(infoRef.current ?? built), ...change };

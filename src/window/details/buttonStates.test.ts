@@ -109,11 +109,13 @@ describe('resolution options and the write-back', () => {
     expect(r.assetButtonState.selectedResolution).toBe(selected);
   });
 
-  it('a character with general 4K is moved to 8K in both settings, characters included', () => {
-    const r = run({ assetInfo: character(null), downloadSettings: { generalResolution: 4096, resolution: 4096, charactersResolution: 4096, other: 'kept' }, exportSettings: { resolution: 4096, charactersResolution: 2048 } });
-    expect(r.assetButtonState.selectedResolution).toBe(8192);
-    expect(r.writes.download).toEqual([{ generalResolution: 8192, resolution: 8192, charactersResolution: 8192, other: 'kept' }]);
-    expect(r.writes.export).toEqual([{ resolution: 8192, charactersResolution: 8192 }]);
+  it.each([
+    ['its own resolution when offered', 2048, 2048],
+    ['the largest when its own is not offered', 4096, 8192],
+  ])('a character with general 4K shows %s and writes no setting', (_name, charactersResolution, shown) => {
+    const r = run({ assetInfo: character(null), downloadSettings: { generalResolution: 4096, resolution: 4096, charactersResolution, other: 'kept' }, exportSettings: { resolution: 4096, charactersResolution: 2048 } });
+    expect(r.assetButtonState.selectedResolution).toBe(shown);
+    expect(r.writes).toEqual({ download: [], export: [] });
   });
 
   it('a catalog asset capped at 4K is written back to 4K without touching the character resolution', () => {

@@ -160,7 +160,8 @@ export function findDownloadStatus(myscans: ButtonMyscans | null | undefined, as
 
 /**
  * The footer's four button records for the shown asset. Writes the largest offered resolution
- * back into both settings when the general resolution is not offered.
+ * back into both settings when the general resolution is not offered, except for a character,
+ * whose row only shows its own resolution (or the largest) until the user picks one.
  */
 export function getButtonStates<D extends ResolutionFields, E extends ResolutionFields>(input: ButtonStatesInput<D, E>): ButtonStates {
   const { assetInfo, isLoggedIn, isDownloading, maxDownloadedResolution, downloadSettings, exportSettings } = input;
@@ -173,17 +174,19 @@ export function getButtonStates<D extends ResolutionFields, E extends Resolution
 
   row.resolutionOption = getResolutionOptions(resolutionLabels(input));
   const wanted = downloadSettings.generalResolution || DEFAULT_RESOLUTION;
-  if (row.resolutionOption.some((option) => option.value === String(wanted))) {
+  const offered = (value: number | undefined) => value !== undefined && row.resolutionOption.some((option) => option.value === String(value));
+  if (offered(wanted)) {
     row.selectedResolution = wanted;
   } else {
     const largest = Math.max(...row.resolutionOption.map((option) => Number(option.value)));
-    const characters = (current: number | undefined) => (isCharacter ? largest : current);
-    input.updateDownloadSettings(
-      { ...downloadSettings, generalResolution: largest, resolution: largest, charactersResolution: characters(downloadSettings.charactersResolution) },
-      'all',
-    );
-    input.updateExportSettings({ ...exportSettings, resolution: largest, charactersResolution: characters(exportSettings.charactersResolution) }, 'all');
-    row.selectedResolution = largest;
+    if (isCharacter) {
+      // Shown only: the settings change when the user picks a resolution in the row.
+      row.selectedResolution = offered(downloadSettings.charactersResolution) ? Number(downloadSettings.charactersResolution) : largest;
+    } else {
+      input.updateDownloadSettings({ ...downloadSettings, generalResolution: largest, resolution: largest }, 'all');
+      input.updateExportSettings({ ...exportSettings, resolution: largest }, 'all');
+      row.selectedResolution = largest;
+    }
   }
 
   const assetId = assetInfo.clickedAsset?.id;

@@ -287,6 +287,8 @@ export interface RefreshContext {
   isCurrent: (assetId: string) => boolean;
   /** Receives each new copy of the record. */
   store: (change: Partial<PanelAssetInfo>) => void;
+  /** The cached map list of a multiple-texture-set asset: the library copy's maps are sorted into its sets. */
+  mtsMaps?: readonly unknown[];
 }
 
 /** The latest panel request for each asset's library preview maps. */
@@ -323,7 +325,7 @@ export async function refreshPanelMaps(info: PanelAssetInfo, ctx: RefreshContext
     mapReceivers.set(info.assetId, { info, ctx });
     void generateLowRezMaps(
       { ...(local as object), id: info.assetId } as never,
-      [],
+      (info.isMTS ? (ctx.mtsMaps ?? []) : []) as never,
       (lists: Record<string, MapEntry[]> | null, folders?: ResolutionFolder[], _id?: string, error?: unknown) => {
         const receiver = mapReceivers.get(info.assetId);
         mapReceivers.delete(info.assetId);

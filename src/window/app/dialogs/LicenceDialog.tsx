@@ -50,7 +50,10 @@ export function LicenceDialog(props: LicenceDialogProps) {
         </ul>
         <div css={styles.agree}>
           <PanelCheckbox short value={agreed} label="I agree to the " onChange={() => setAgreed((value) => !value)} />
-          <PanelTextButton mode="small" label="VFC EULA" onClick={openEula} />
+          {/* A flex row drops the label's trailing blank: the link keeps its own distance. */}
+          <span css={{ marginLeft: 4, display: 'inline-flex' }}>
+            <PanelTextButton mode="small" label="VFC EULA" onClick={openEula} />
+          </span>
           <span>.</span>
         </div>
       </div>

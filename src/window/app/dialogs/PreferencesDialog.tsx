@@ -185,7 +185,7 @@ export function PreferencesDialog(props: PreferencesDialogProps) {
     <div css={styles.tab} data-tab="general">
       <Row label="Library Path" help="The location where the Ombrevale library is saved and accessed locally on this machine.">
         <div data-field="library-path">
-          <Input large icon folder placeholder="Browse..." value={v.localLibraryPath} onChange={ignoreTyping} onClickIcon={() => void chooseInto('localLibraryPath', v.localLibraryPath)} />
+          <Input large icon folder readOnly placeholder="Browse..." value={v.localLibraryPath} onChange={ignoreTyping} onClickIcon={() => void chooseInto('localLibraryPath', v.localLibraryPath)} />
         </div>
       </Row>
       <Row label="Privacy">
@@ -259,7 +259,7 @@ export function PreferencesDialog(props: PreferencesDialogProps) {
         help="The location of the Enterprise Server on the local network that is accessed by the machine. Data from this server is used instead of internet access."
       >
         <div data-field="server-path">
-          <Input large icon folder placeholder="Browse..." value={v.networkLibraryPath} onChange={ignoreTyping} onClickIcon={() => void chooseInto('networkLibraryPath')} />
+          <Input large icon folder readOnly placeholder="Browse..." value={v.networkLibraryPath} onChange={ignoreTyping} onClickIcon={() => void chooseInto('networkLibraryPath')} />
         </div>
       </Row>
     </div>

@@ -12,7 +12,21 @@ import { CLICK_CLOSE_DELAY_MS, LATE_REMOVAL_MS, parseNotification, TOAST_FADE_MS
 
 export const NOTIFICATION_STACK_Z_INDEX = 99999999;
 
-const stack = css({ position: 'fixed', top: 70, right: 26, width: 300, zIndex: NOTIFICATION_STACK_Z_INDEX, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } });
+/** Set on the document root to the width of a panel open along the right edge; the stack stands left of it. */
+export const SIDE_PANEL_WIDTH_VAR = '--side-panel-width';
+const STACK_WIDTH = 300;
+const STACK_MARGIN = 26;
+
+const stack = css({
+  position: 'fixed',
+  top: 70,
+  // Beside an open side panel, never over its tabs; in a window too narrow for both, at the left edge.
+  right: `max(0px, min(calc(var(${SIDE_PANEL_WIDTH_VAR}, 0px) + ${STACK_MARGIN}px), calc(100vw - ${STACK_WIDTH}px)))`,
+  width: STACK_WIDTH,
+  zIndex: NOTIFICATION_STACK_Z_INDEX,
+  pointerEvents: 'none',
+  '& > *': { pointerEvents: 'auto' },
+});
 
 export function InAppNotificationList() {
   const [notifications, setNotifications] = useState<InAppNotification[]>([]);

@@ -21,6 +21,8 @@ import { settingUpArchive } from './pluginArchives';
 // Fetching a tool's plugin (through the host, or from the network library), unpacking it into
 // the plugins folder, recording it in the local versions file and reinstalling it where it was.
 
+/** The outcome of a plugin download takes the place of its "Downloading Plugin..." notice. */
+const pluginNoticeKey = (title: string) => `plugin-download ${title}`;
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 function recordFor(state: ReturnType<Parameters<AppThunk>[1]>, tool: string): PluginVersionRecord | undefined {
@@ -43,7 +45,7 @@ export const downloadToolPlugin =
     if (settings.offlineOmbrevalePath) {
       const source = joinPath(settings.offlineOmbrevalePath, 'support', 'plugins', record.name, record.version);
       if ((await getPlatform().stat(source))?.isDirectory !== true) return;
-      showNotice({ title: exporterTitle(tool), text: 'Downloading Plugin...', timer: 2 });
+      showNotice({ title: exporterTitle(tool), text: 'Downloading Plugin...', timer: 2, key: pluginNoticeKey(exporterTitle(tool)) });
       dispatch(pluginDownload(source, record, tool));
       const target = joinPath(settings.ombrevalePath ?? '', 'support', 'plugins', record.name, record.version);
       // Copied beside the version folder first: a copy that stops part-way leaves no version behind.
@@ -56,7 +58,7 @@ export const downloadToolPlugin =
         if (staged) await discardStaged(staged);
         rplogger.error('error copying pluging', { error: message(err) });
         dispatch(pluginDownloadFail(source, message(err)));
-        showNotice({ title: exporterTitle(tool), text: 'Plugin download failed', error: true, timer: 5 });
+        showNotice({ title: exporterTitle(tool), text: 'Plugin download failed', error: true, timer: 5, key: pluginNoticeKey(exporterTitle(tool)) });
         return;
       }
       await dispatch(downloadPluginSuccess({ url: source, path: staged }));
@@ -64,7 +66,7 @@ export const downloadToolPlugin =
     }
     const url = `${getConfig().pluginArchiveBaseUrl}${record.name}/${await getPlatformWord()}/${record.version}.zip`;
     getIpc().send(channel('downloadPlugin'), { url });
-    showNotice({ title: exporterTitle(tool), text: 'Downloading Plugin...', timer: 2 });
+    showNotice({ title: exporterTitle(tool), text: 'Downloading Plugin...', timer: 2, key: pluginNoticeKey(exporterTitle(tool)) });
     dispatch(pluginDownload(url, record, tool));
   };
 
@@ -171,23 +173,23 @@ export const downloadPluginSuccess =
     } catch (err) {
       rplogger.error(`Plugin ${record.name} could not be set up: ${message(err)}`);
       dispatch(pluginDownloadFail(url, message(err)));
-      showNotice({ title, text: 'Plugin download failed', error: true, timer: 5 });
+      showNotice({ title, text: 'Plugin download failed', error: true, timer: 5, key: pluginNoticeKey(title) });
       return;
     }
     if (!(await reinstall(dispatch, record))) {
       dispatch(pluginDownloadFail(url, 'the plugin could not be installed'));
-      showNotice({ title, text: 'Install Failed', error: true, timer: 5 });
+      showNotice({ title, text: 'Install Failed', error: true, timer: 5, key: pluginNoticeKey(title) });
       return;
     }
     const written = await saveVersionsJson(getState().plugins.localVersionsJson, undefined, record);
     if (!written) {
       rplogger.error(`Plugin ${record.name} could not be set up: the plugin versions file could not be written`);
       dispatch(pluginDownloadFail(url, 'The plugin versions file could not be written'));
-      showNotice({ title, text: 'Plugin download failed', error: true, timer: 5 });
+      showNotice({ title, text: 'Plugin download failed', error: true, timer: 5, key: pluginNoticeKey(title) });
       return;
     }
     dispatch(pluginDownloadSuccess(url, path, written, await getDownloadedPlugins(written.plugins)));
-    showNotice({ title, text: 'Plugin Downloaded Successfully', timer: 5 });
+    showNotice({ title, text: 'Plugin Downloaded Successfully', timer: 5, key: pluginNoticeKey(title) });
   };
 
 /** Ends a transfer the host reports as failed. */
@@ -197,5 +199,5 @@ export const downloadPluginFailed =
     const entry = getState().plugins.downloadingPlugins.find((d) => d.url === url);
     if (!entry) return;
     dispatch(pluginDownloadFail(url, why));
-    showNotice({ title: exporterTitle(entry.tool.name), text: 'Plugin download failed', error: true, timer: 5 });
+    showNotice({ title: exporterTitle(entry.tool.name), text: 'Plugin download failed', error: true, timer: 5, key: pluginNoticeKey(exporterTitle(entry.tool.name)) });
   };

@@ -203,8 +203,10 @@ export async function assetContext(id: string, all: ExportSettings, state: Expor
   };
 }
 
+/** The name an export writes: an imported asset keeps the name the user gave it, letter case and all. */
 export function assetName(c: AssetContext): string {
-  return String(c.asset.assetName ?? c.asset.name ?? c.id);
+  const own = c.asset.origin === 'kirrow-custom' && typeof c.asset.name === 'string' && c.asset.name.trim() !== '';
+  return String(own ? c.asset.name : (c.asset.assetName ?? c.asset.name ?? c.id));
 }
 
 export function packingSourceSettings(c: AssetContext): ExportFileSettings {

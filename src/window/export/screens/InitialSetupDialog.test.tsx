@@ -49,6 +49,8 @@ describe('InitialSetupDialog', () => {
     const { onCloseClick, initializeToolsState } = mount();
     const library = join(win.root, 'docs', 'Ombrevale Library');
     await waitFor(() => expect(pathField().value).toBe(library));
+    // The path comes from the folder button: the field takes no typing and shows no caret.
+    expect(pathField().readOnly).toBe(true);
     closeCross();
     await waitFor(() => expect(onCloseClick).toHaveBeenCalledTimes(1));
     expect(existsSync(library)).toBe(true);

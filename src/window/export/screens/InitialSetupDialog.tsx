@@ -63,7 +63,7 @@ export function LibraryPath({ path, onBrowse, onNext, busy }: { path: string; on
       <div data-line="Library Path">
         <div css={{ fontSize: 12, lineHeight: '16px', color: 'rgba(255, 255, 255, 0.6)', marginBottom: 6 }}>Library Path</div>
         {/* The path comes from the folder chooser only. */}
-        <Input large icon folder value={path} onClickIcon={onBrowse} onChange={() => undefined} />
+        <Input large icon folder readOnly value={path} onClickIcon={onBrowse} onChange={() => undefined} />
       </div>
       <div css={{ display: 'flex', justifyContent: 'flex-end' }}>
         <PanelButton primary label="Next" disabled={busy} onClick={onNext} />

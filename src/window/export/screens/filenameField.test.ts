@@ -84,7 +84,7 @@ describe('the line under the field', () => {
     ['the missing texture token', '$name_$id', textureFilenameTokens, undefined, 'Error: [$mapName] is required'],
     ['both missing model tokens in table order', '$name', modelFilenameTokens, undefined, 'Error: [$lod, $variation] is required'],
     ['the folder example without an asset', '$name_$id', folderFilenameTokens, undefined, 'Example: Name_Id'],
-    ['the example of a shown asset, without blanks', '$name $type_$id', folderFilenameTokens, { asset: 'rkfk2', assetName: 'Mossy Rock', categories: ['3d', 'rock'] }, 'Example: MossyRock3d_rkfk2'],
+    ['the example of a shown asset, blanks kept as the export writes them', '$name $type_$id', folderFilenameTokens, { asset: 'rkfk2', assetName: 'Mossy Rock', categories: ['3d', 'rock'] }, 'Example: Mossy Rock 3d_rkfk2'],
     ['every texture token', '$mapName_$resolution_$lod_$id_$type', textureFilenameTokens, undefined, 'Example: Albedo_2K_LOD1_Id_Type'],
   ])('%s', (_name, text, table, asset, line) => {
     expect(filenameLine(text, text, table, asset).text).toBe(line);

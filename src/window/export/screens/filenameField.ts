@@ -50,10 +50,11 @@ export function exampleValues(asset: ExampleAsset | undefined): Array<[string, s
   ];
 }
 
+/** The template with the example values, blanks kept as the export keeps them in the names it writes. */
 export function exampleName(template: string, asset: ExampleAsset | undefined): string {
   let name = template;
   for (const [tokenName, value] of exampleValues(asset)) name = name.split(tokenName).join(value);
-  return name.replace(/\s/g, '');
+  return name;
 }
 
 /** The required tokens the text lacks, in table order. */

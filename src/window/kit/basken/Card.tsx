@@ -14,6 +14,9 @@ export interface RegionProps {
   children?: ReactNode;
 }
 
+/** Room the lower right corner keeps for one icon and its padding. */
+const BOTTOM_RIGHT_ROOM = 40;
+
 const region = css({ position: 'absolute', display: 'flex', gap: 4, padding: 8, zIndex: 1 });
 
 export function Region({ position, persistent = false, noninteractive = false, className, children }: RegionProps) {
@@ -51,6 +54,9 @@ const card = css({
   backgroundPosition: 'center',
   '& .bsk-card__region:not(.bsk-card__region--persistent)': { opacity: 0, transition: 'opacity 0.15s' },
   '&:hover .bsk-card__region': { opacity: 1 },
+  // A caption in the lower left ends before the lower right corner's icon, cut with an ellipsis.
+  '& .bsk-card__region--bottom-left': { right: BOTTOM_RIGHT_ROOM, minWidth: 0 },
+  '& .bsk-card__region--bottom-left > *': { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
 });
 
 /** A picture card with four corner regions. */

@@ -13,6 +13,8 @@ export interface InputProps {
   icon?: boolean;
   folder?: boolean;
   onClickIcon?: MouseEventHandler<HTMLSpanElement>;
+  /** Shown only: no caret and no typing (a path that comes from the folder button, say). */
+  readOnly?: boolean;
 }
 
 const sizes = {
@@ -34,8 +36,10 @@ const folderButton = (offset: number): StyleRule => ({
   '&:hover path': { strokeOpacity: 1 },
 });
 
-export function Input({ value, onChange, placeholder, disabled, onlyNumbers, small, icon, folder, onClickIcon }: InputProps): ReactElement {
-  const [focused, setFocused] = useState(false);
+export function Input({ value, onChange, placeholder, disabled, onlyNumbers, small, icon, folder, onClickIcon, readOnly }: InputProps): ReactElement {
+  const [focusedField, setFocused] = useState(false);
+  // A read-only field takes the focus but shows no editing ring.
+  const focused = focusedField && !readOnly;
   const size = small ? sizes.small : sizes.normal;
   const withButton = Boolean(icon && folder);
   const focusColour = '#26BBFF';
@@ -62,6 +66,7 @@ export function Input({ value, onChange, placeholder, disabled, onlyNumbers, sma
         onChange={onChange}
         placeholder={placeholder}
         disabled={disabled}
+        readOnly={readOnly}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         css={{
@@ -83,7 +88,8 @@ export function Input({ value, onChange, placeholder, disabled, onlyNumbers, sma
           borderRadius: '4px',
           appearance: 'none',
           outline: 'none',
-          cursor: disabled ? 'not-allowed' : undefined,
+          cursor: disabled ? 'not-allowed' : readOnly ? 'default' : undefined,
+          caretColor: readOnly ? 'transparent' : undefined,
           '&:focus': { outline: 'none' },
         }}
       />

@@ -87,11 +87,11 @@ describe('SelectField keys', () => {
     expect(!notCancelled).toBe(suppressed);
   });
 
-  it('closes on Escape', () => {
-    const { key, field, isOpen } = setup();
+  it('closes on Escape and marks the key taken, so the panel around it stays open', () => {
+    const { field, isOpen } = setup();
     fireEvent.click(field);
     expect(isOpen()).toBe(true);
-    key(ESCAPE);
+    expect(fireEvent.keyDown(field, { key: 'Escape', keyCode: ESCAPE })).toBe(false);
     expect(isOpen()).toBe(false);
   });
 

@@ -189,6 +189,8 @@ export function SelectField(props: SelectFieldProps): ReactElement {
       event.preventDefault();
       choose(highlighted);
     } else if (code === KEY_CODES.escape) {
+      // An open list takes the key: what the field lies in leaves this Escape alone.
+      if (open) event.preventDefault();
       setOpen(false);
     } else if (swallowed(code)) {
       event.preventDefault();

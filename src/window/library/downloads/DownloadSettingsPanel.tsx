@@ -20,6 +20,8 @@ import {
 
 const PREFERRED = 'All settings are preferred options and will be downloaded when available.';
 const row = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12, padding: '4px 0' } as const;
+// Wide enough for the longest format, "DAsset + Source Asset".
+const formatSelectLook = { width: 232 } as const;
 // The export settings' tab spacing: clear of the panel's edges.
 const tabLook = { padding: '8px 24px 24px', color: 'white' } as const;
 
@@ -113,6 +115,7 @@ export function DownloadModelsTab({ forum, values, setFieldValue, resetToDefault
             value={values[key] as string}
             options={key === CHARACTER_FORMAT ? characterMeshFormatOptions : modelMeshFormatOptions}
             thin
+            className={formatSelectLook}
             onChange={(change: SelectFieldChange) => setFieldValue(key, change.target.value)}
           />
         </div>

@@ -77,4 +77,18 @@ describe('the downloads menu', () => {
     fireEvent.click(screen.getByText('Cancel All'));
     expect(p.cancelAllDownloads).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['only finished, failed and cancelled rows', ['status_downloaded', 'status_download_failed', 'status_download_canceled'], false],
+    ['a paused row', ['status_downloaded', 'status_download_paused'], true],
+    ['a character bundle being prepared', ['status_bundle_preparing'], true],
+  ])('offers Cancel All only while a download can still be stopped: %s', async (_name, statuses, offered) => {
+    vi.useFakeTimers();
+    render(<DownloadsMenu {...props(statuses.map((status, i) => ({ title: `a${i}`, assetId: `a${i}`, name: `Asset ${i}`, status, progress: 0 })))} />);
+    fireEvent.click(document.querySelector('[data-role="downloads-icon"]')!);
+    await act(async () => void vi.advanceTimersByTime(5));
+    vi.useRealTimers();
+    expect(document.querySelector('#downloadsDropDown')).not.toBeNull();
+    expect(screen.queryByText('Cancel All') !== null).toBe(offered);
+  });
 });

@@ -114,14 +114,20 @@ export function DownloadItemList({ rows }: { rows: DownloadRowProps[] }) {
   );
 }
 
+/** Statuses of a download that Cancel All still stops. */
+const CANCELLABLE: ReadonlySet<string> = new Set([STATUS_DOWNLOAD_WAITING, STATUS_DOWNLOAD_PREPARING, STATUS_DOWNLOADING, STATUS_DOWNLOAD_PAUSED, STATUS_BUNDLE_PREPARING]);
+
 export function DownloadsDropdown({ rows, cancelAllDownloads }: { rows: DownloadRowProps[]; cancelAllDownloads: () => void }) {
+  const running = rows.some((row) => CANCELLABLE.has(String(row.status)));
   return (
     <div id="downloadsDropDown" css={{ background: 'rgb(56, 56, 56)', color: '#fff' }}>
-      <div css={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '8px 12px' }}>
+      <div css={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '8px 12px', minHeight: 24 }}>
         <TextLabel caption=" Downloads" />
-        <span onClick={stop}>
-          <TextButton caption="Cancel All" size="small" variant="secondary" onClick={() => cancelAllDownloads()} />
-        </span>
+        {running && (
+          <span onClick={stop}>
+            <TextButton caption="Cancel All" size="small" variant="secondary" onClick={() => cancelAllDownloads()} />
+          </span>
+        )}
       </div>
       <DownloadItemList rows={rows} />
     </div>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Checkbox, Icon, SearchBar, Select, TextInput } from '../../kit/ui';
 import { mapsForType, PREVIEW_SLOTS, type FileKind, type ImportOptions } from './editRecords';
-import type { ImportEditRecord } from './importRecord';
+import { fileResolutionLabel, type ImportEditRecord } from './importRecord';
 import { IMPORT_ICON_SIZE } from './ImportAssetsList';
 import { usePicture } from './previewPicture';
 
@@ -103,7 +103,8 @@ export function ImportAssetDetails(props: ImportAssetDetailsProps) {
         <Select options={options.subCategories} value={record.subCategory} placeholder="Select Subcategory..." thin isEditField disabled={locked} onChange={(change) => updateInfo('subCategory', String(change.target.value).toLowerCase())} />
       </Row>
       <Row label="Resolution" dim={dim}>
-        <TextInput label="" aria-label="Resolution" value={record.resolution} readOnly disabled />
+        {/* The label the copied maps are named by and the library offers for them. */}
+        <TextInput label="" aria-label="Resolution" value={record.resolution ? fileResolutionLabel(record.resolution) : ''} readOnly disabled />
       </Row>
       {record.type === 'surface' && (
         <Row label="Surface Size" dim={dim}>

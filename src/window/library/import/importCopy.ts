@@ -16,7 +16,7 @@ import { currentLibrary, indexAssetFolder, indexPathOf, loadLocalAssetsTree, PRE
 import { IMPORT_ALL_EXTERNAL_ASSETS, IMPORT_EXTERNAL_ASSETS, IMPORT_EXTERNAL_ASSETS_FAILED, IMPORTED_EXTERNAL_ASSET_SUCCESS } from './importActionTypes';
 import { buildCustomAssetJson, fileResolutionLabel, lodFileEntry, mapFileEntry, typeFolderName, type CustomAssetRecord, type ImportEditRecord } from './importRecord';
 import { extensionOf, readMtlLibNames } from './mapTags';
-import { CATALOG_IMPORT_NOTICE_TITLE, IMPORT_NOTICE_TITLE, notify } from './notices';
+import { CATALOG_IMPORT_NOTICE_TITLE, IMPORT_NOTICE_TITLE, notifyImporting, notifyOutcome } from './notices';
 import { checkSegment, UNSAFE_IMPORT_NAME } from './safeNames';
 
 export const CUSTOM_DATA_FILE = 'assetData.json';
@@ -98,7 +98,7 @@ async function importCatalogAsset(record: ImportEditRecord, library: LibraryLayo
     throw err;
   }
   record.absolutePath = target;
-  notify(CATALOG_IMPORT_NOTICE_TITLE, `${record.assetName} has successfully imported.`);
+  notifyOutcome(CATALOG_IMPORT_NOTICE_TITLE, `${record.assetName} has successfully imported.`);
   await notifyGorma('refresh', record.assetId, target, false, record.type);
 }
 
@@ -111,7 +111,7 @@ async function reimportCatalogAsset(record: ImportEditRecord, target: string): P
     for (const entry of entries) await platform.copy(entry.path, joinPath(staging, checkSegment('file name', entry.name)), { preserveTimestamps: true });
   });
   record.absolutePath = target;
-  notify(CATALOG_IMPORT_NOTICE_TITLE, `${record.assetName} is already Imported`);
+  notifyOutcome(CATALOG_IMPORT_NOTICE_TITLE, `${record.assetName} is already Imported`);
   await notifyGorma('refresh', record.assetId, target, false, record.type);
 }
 
@@ -259,7 +259,7 @@ async function importCustomAsset(record: ImportEditRecord, library: LibraryLayou
     record.absolutePath = undefined;
     throw err;
   }
-  notify(IMPORT_NOTICE_TITLE, `${record.assetName} has successfully imported.`);
+  notifyOutcome(IMPORT_NOTICE_TITLE, `${record.assetName} has successfully imported.`);
   await notifyGorma('refresh', record.assetId, folder, true, record.type);
 }
 
@@ -287,7 +287,7 @@ export async function importExternalAsset(record: ImportEditRecord, downloadedAs
     return true;
   } catch (err) {
     logger.error(`Imports: ${record.assetName} could not be imported`, errorDetails(err));
-    notify(record.isOVAsset && errorCode(err) === ASSET_EXISTS ? CATALOG_IMPORT_NOTICE_TITLE : IMPORT_NOTICE_TITLE, failureText(record, err), 3, true);
+    notifyOutcome(record.isOVAsset && errorCode(err) === ASSET_EXISTS ? CATALOG_IMPORT_NOTICE_TITLE : IMPORT_NOTICE_TITLE, failureText(record, err), 3, true);
     return false;
   }
 }
@@ -316,7 +316,7 @@ export const importExternalAssetsToLibrary =
     const list = (Array.isArray(records) ? records : [records]).map((r) => structuredClone(r)) as ImportEditRecord[];
     // Nothing would ever report, and the running flags would stay set.
     if (list.length === 0) return;
-    notify(IMPORT_NOTICE_TITLE, 'Importing...');
+    notifyImporting(IMPORT_NOTICE_TITLE);
     dispatch({ type: list.length === 1 ? IMPORT_EXTERNAL_ASSETS : IMPORT_ALL_EXTERNAL_ASSETS });
     const downloadedAssetsMap = field(field(getState(), 'myscans'), 'downloadedAssetsMap');
     const finished: ImportEditRecord[] = [];

@@ -382,7 +382,8 @@ describe('copying into the library', () => {
       await writeFile(join(user, 'sand01_asset', 'sand01_2K_Albedo.jpg'), 'albedo v2');
       await writeFile(join(user, 'sand01_asset', 'sand01_2K_Normal.jpg'), 'normal v2');
       expect(await importInto(catalogue())).toEqual(['Importing...', 'Sand is already Imported']);
-      expect(notices().at(-1)).toEqual({ title: 'Importing Ombrevale Asset', text: 'Sand is already Imported', timer: 3 });
+      // The batch's outcome takes the place of its "Importing..." notice.
+      expect(notices().at(-1)).toEqual({ title: 'Importing Ombrevale Asset', text: 'Sand is already Imported', timer: 3, key: 'importing' });
       expect(await contents(target())).toMatchObject({ 'sand01_2K_Albedo.jpg': 'albedo v2', 'sand01_2K_Normal.jpg': 'normal v2', 'notes.txt': 'kept' });
       expect(await readdir(join(library, 'Downloaded', 'surface'))).toEqual(['sand01_asset']);
     });

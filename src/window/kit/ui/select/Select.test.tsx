@@ -61,10 +61,11 @@ describe('Select keys', () => {
     expect(s.ticked()).toBe(3);
   });
 
-  it('closes on Escape without reporting', () => {
+  it('closes on Escape without reporting, and marks the key taken while the list is open', () => {
     const s = renderSelect();
+    expect(fireEvent.keyDown(s.select, { key: 'Escape', keyCode: KEYS.Escape })).toBe(true);
     press(s.select, 'Enter');
-    press(s.select, 'Escape');
+    expect(fireEvent.keyDown(s.select, { key: 'Escape', keyCode: KEYS.Escape })).toBe(false);
     expect(s.isOpen()).toBe(false);
     expect(s.onChange).not.toHaveBeenCalled();
   });

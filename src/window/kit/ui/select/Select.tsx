@@ -211,6 +211,8 @@ function SelectInner(props: SelectProps) {
       event.preventDefault();
       commit(focusedItem, fieldRef.current?.value ?? '');
     } else if (code === KEY.ESCAPE) {
+      // The open list takes the key: what the select lies in leaves this Escape alone.
+      event.preventDefault();
       close();
     } else if (!isEditField && isTypeAheadKey(code)) {
       event.preventDefault();
