@@ -1,6 +1,7 @@
 // The one help window: user manual and the help pages of export targets and plugins.
 import { z } from 'zod';
 import { errorDetails, type Logger } from '../../shared/logger';
+import { isWebAddress } from '../../shared/webAddress';
 
 export const HELP_WINDOW_SIZE = { width: 1024, height: 780 } as const;
 
@@ -28,15 +29,6 @@ export interface HelpWindowDeps {
   /** Opens a local document with the operating system. */
   openPath(path: string): Promise<void>;
   logger: Logger;
-}
-
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** Opens the help window, or brings the open one to the front (it keeps its page). */

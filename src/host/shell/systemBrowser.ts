@@ -1,20 +1,11 @@
 // The one road from the app to the system browser.
 import { makeError } from '../../shared/errors';
 import { shortenForLog } from '../../shared/logger';
+import { isWebAddress } from '../../shared/webAddress';
 
 /** The notice a link the system browser could not open raises in the main window. */
 export function linkFailureNotice(url: string): { title: string; text: string; error: true } {
   return { title: 'Cannot Open Link', text: `The system browser could not open ${url}`, error: true };
-}
-
-/** True for the addresses that may leave for the system browser: http and https only. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 export interface SystemBrowserDeps {

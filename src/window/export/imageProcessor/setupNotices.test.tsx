@@ -1,10 +1,10 @@
-import { execFile } from 'node:child_process';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { exportTestWindow, type ExportTestWindow } from '../../../../test/support/exportWindow';
+import { shipImageProcessorFromChild } from '../../../../test/support/shipFromChild';
 import { InAppNotificationList } from '../../core/notifications/InAppNotificationList';
 import { ImageProcessorClient } from './ImageProcessorClient';
 
@@ -15,9 +15,7 @@ let window: ExportTestWindow;
 
 beforeAll(async () => {
   shipped = await mkdtemp(join(tmpdir(), 'kirrow-ip-ship-'));
-  // The packer runs esbuild, which does not load in a page environment: it ships from a child.
-  const script = `import { shipImageProcessor } from './tools/image-processor/pack.ts'; await shipImageProcessor(${JSON.stringify(shipped)});`;
-  await new Promise<void>((done, fail) => execFile(process.execPath, ['--import', 'tsx', '--input-type=module', '--eval', script], (err) => (err ? fail(err) : done())));
+  await shipImageProcessorFromChild(shipped);
 }, 60_000);
 
 afterAll(() => rm(shipped, { recursive: true, force: true }));

@@ -1,9 +1,12 @@
 import { act, render } from '@testing-library/react';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Dispatch } from '@reduxjs/toolkit';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Catalog } from '../../../../services/catalog/catalog';
 import { createMemoryStorage } from '../../../../test/support/memoryStorage';
+import { shipImageProcessorFromChild } from '../../../../test/support/shipFromChild';
 import { exportTestSetup, folderExportState, placeDownloadedAsset } from '../../../../test/support/exportWindow';
 import { InAppNotificationList } from '../../core/notifications/InAppNotificationList';
 import { setToolSettingsStorage } from '../plugins/toolSettings';
@@ -14,7 +17,18 @@ import { exportAssets } from './exportAssets';
 const setup = exportTestSetup();
 const catalog = new Catalog({ baseUrl: 'http://127.0.0.1:1' });
 
-beforeEach(() => setToolSettingsStorage(createMemoryStorage()));
+// The sample surface's grey maps are stored in colour, so the export converts them.
+let installation: string;
+beforeAll(async () => {
+  installation = await mkdtemp(join(tmpdir(), 'kirrow-notices-install-'));
+  await shipImageProcessorFromChild(installation);
+}, 120_000);
+afterAll(() => rm(installation, { recursive: true, force: true }));
+
+beforeEach(async () => {
+  await cp(join(installation, 'support'), join(setup.window.appPath, 'support'), { recursive: true });
+  setToolSettingsStorage(createMemoryStorage());
+});
 afterEach(() => setToolSettingsStorage(undefined));
 
 const shown = () => [...document.querySelectorAll<HTMLElement>('[data-notification-id]')].map((t) => (t.textContent ?? '').replace('✕', ''));

@@ -1,16 +1,10 @@
 import { getPlatform } from '../../../connection';
+import { isWebAddress } from '../../../../shared/webAddress';
 import { rplogger } from '../../log/rplogger';
 
 // Links of server texts and configuration: only web addresses leave for the system browser.
 
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export { isWebAddress };
 
 /** Opens an http or https address in the system browser; anything else is logged and ignored. */
 export function openWebAddress(address: string): void {
