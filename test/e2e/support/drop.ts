@@ -11,6 +11,9 @@ export async function dropPaths(page: Page, paths: string[]): Promise<void> {
     const shown = await overlay.waitFor({ timeout: 2_000 }).then(() => true, () => false);
     if (shown) break;
     if (attempt === 10) throw new Error('The window never showed its drop overlay');
+    // A drag that entered before the handler listened stays entered: later enters would not reach
+    // the page, so it is cancelled before the next try.
+    await cdp.send('Input.dispatchDragEvent', { type: 'dragCancel', x: 640, y: 400, data });
   }
   await cdp.send('Input.dispatchDragEvent', { type: 'dragOver', x: 640, y: 400, data });
   await cdp.send('Input.dispatchDragEvent', { type: 'drop', x: 640, y: 400, data });
