@@ -9,9 +9,8 @@ import { convertFbxToObj } from '../meshes/fbxToObj';
 import { isPathInside } from '../../core/utils/pathInside';
 import { exportJsonFile } from '../delivery/delivery';
 import { hideOverlay, showBusyOverlay } from '../../core/notifications/hostNotices';
-import { downloadTool, getPythonEnvironment, getToolsToInstall, setPythonEnvironment, waitForTools, type ToolSetupRequest } from './toolSetup';
-import { selectToolsState } from './toolsSlice';
-import { currentVersions, TOOLS_VERSION_FILE, usdPaths, type ToolName } from './usdTools';
+import { downloadTool, getPythonEnvironment, getToolsToInstall, setPythonEnvironment, toolFolders, waitForTools, type ToolSetupRequest } from './toolSetup';
+import { currentVersions, TOOLS_VERSION_FILE, usdPaths } from './usdTools';
 
 // Export to disk as USD or USDZ: the tools set up on first use, then each 3D record converted by
 // the outside converter into a folder of its own beside its "assetData.json" and preview.
@@ -91,8 +90,7 @@ const extensionOf = (path: string) => /\.[^./\\]*$/.exec(path)?.[0] ?? '';
 export async function convertAssetToUsd(exportFolder: string, record: UsdExportRecord, meshPath: string, meshFileName: string, form: UsdForm): Promise<string> {
   const platform = platformApi();
   const utils = await getUtilsFolder();
-  const tools = selectToolsDestinations(utils);
-  const { interpreter, converter } = usdPaths(await getPlatform(), tools);
+  const { interpreter, converter } = usdPaths(await getPlatform(), toolFolders(utils));
   const folder = usdOutputFolder(exportFolder, record);
   const output = joinPath(folder, `${meshFileName.split('.')[0]}${form === 'usd' ? '.usd' : '.usdz'}`);
   const args = [converter, meshPath, output];
@@ -117,12 +115,6 @@ export async function convertAssetToUsd(exportFolder: string, record: UsdExportR
   }
   rplogger.info(`${command} exported successfully`);
   return output;
-}
-
-let toolFolders: { Python2: string; USD: string; USDConvertor: string } | undefined;
-
-function selectToolsDestinations(utils: string): { Python2: string; USD: string; USDConvertor: string } {
-  return toolFolders ?? { Python2: joinPath(utils, 'Python2'), USD: joinPath(utils, 'USD'), USDConvertor: joinPath(utils, 'USDConvertor') };
 }
 
 async function exportRecord(exportFolder: string, record: UsdExportRecord, form: UsdForm): Promise<void> {
@@ -188,10 +180,8 @@ export async function exportUsd(
     onFailed(err, []);
     return;
   }
-  const status = selectToolsState(state).toolsStatus;
-  const folderOf = (name: ToolName) => status[name].destination ?? joinPath(utils, name);
-  toolFolders = { Python2: folderOf('Python2'), USD: folderOf('USD'), USDConvertor: folderOf('USDConvertor') };
-  const { usdFolder } = usdPaths(await getPlatform(), toolFolders);
+  const folders = toolFolders(utils);
+  const { usdFolder } = usdPaths(await getPlatform(), folders);
   if (!(await platform.exists(usdFolder))) {
     const err = makeError('USD_TOOLS_MISSING', `The USD libraries are missing from ${usdFolder}`);
     rplogger.error('Error while setting up usd tools', errorDetails(err));
@@ -199,7 +189,7 @@ export async function exportUsd(
     onFailed(err, []);
     return;
   }
-  await setPythonEnvironment(usdFolder, toolFolders.Python2);
+  await setPythonEnvironment(usdFolder, folders.Python2);
 
   const outcomes: UsdRecordOutcome[] = [];
   const threeD = records.filter((r) => String(r.type ?? '').startsWith('3d'));

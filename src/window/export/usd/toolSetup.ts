@@ -6,13 +6,12 @@ import { getIpc, getPlatform as platformApi } from '../../connection';
 import { getConfig } from '../../core/config/config';
 import { rplogger } from '../../core/log/rplogger';
 import { joinPath } from '../../core/utils/filePath';
-import { getPlatform, getUtilsFolder } from '../../core/utils/files';
+import { getPlatform, getUtilsFolder, type PlatformWord } from '../../core/utils/files';
 import { showNotice } from '../../core/notifications/hostNotices';
 import {
   downloadFileError,
   fileDownload,
   initializeToolsStatus,
-  selectToolsState,
   setupToolFailed,
   setupToolSuccess,
   UNINSTALL_TOOL,
@@ -20,7 +19,7 @@ import {
   UNINSTALL_TOOL_SUCCESS,
   type ToolData,
 } from './toolsSlice';
-import { compareVersions, pythonEnvironment, RESOURCES_PATH, TOOL_NAMES, toolsNeeded, toolTable, TOOLS_VERSION_FILE, type ToolName } from './usdTools';
+import { compareVersions, pythonEnvironment, RESOURCES_PATH, TOOL_NAMES, toolsNeeded, toolTable, TOOLS_VERSION_FILE, usdPaths, type ToolName } from './usdTools';
 
 // Fetching, removing and checking the USD export's tools, and the search paths of their runs.
 
@@ -108,25 +107,39 @@ export async function removeTool(name: ToolName, dispatch: Dispatch): Promise<vo
   }
 }
 
-/** The tools to fetch: missing ones, and outdated ones (removed here first). */
-export async function getToolsToInstall(state: { tools?: unknown }, dispatch: Dispatch): Promise<Partial<Record<ToolName, ToolSetupRequest>>> {
+/** A tool's folder: in the utilities folder of the library in use, whatever the slice remembered. */
+export const toolFolderOf = (utils: string, name: ToolName): string => joinPath(utils, name);
+
+/** The tools' folders in the utilities folder. */
+export function toolFolders(utils: string): { Python2: string; USD: string; USDConvertor: string } {
+  return { Python2: toolFolderOf(utils, 'Python2'), USD: toolFolderOf(utils, 'USD'), USDConvertor: toolFolderOf(utils, 'USDConvertor') };
+}
+
+/** What the export runs from each tool's folder: a folder without it is no install. */
+function runFiles(platform: PlatformWord, utils: string): Record<ToolName, string[]> {
+  const { usdFolder, interpreter, converter } = usdPaths(platform, toolFolders(utils));
+  return { Python2: [interpreter], Python3: [], USD: [usdFolder], USDConvertor: platform === 'mac' ? [converter, usdFolder] : [converter] };
+}
+
+/**
+ * The tools to fetch: missing ones, and damaged or outdated ones (removed here first). The place
+ * checked is the one the export runs the tool from, so an installed tool is never fetched again.
+ */
+export async function getToolsToInstall(_state: { tools?: unknown }, dispatch: Dispatch): Promise<Partial<Record<ToolName, ToolSetupRequest>>> {
   const platform = platformApi();
   const utils = await getUtilsFolder();
-  const status = selectToolsState(state).toolsStatus;
   const versions = await readToolVersions(utils);
+  const word = await getPlatform();
+  const needs = runFiles(word, utils);
   const requests: Partial<Record<ToolName, ToolSetupRequest>> = {};
-  for (const name of toolsNeeded(await getPlatform())) {
-    const own = joinPath(utils, name);
-    const destination = status[name].destination ?? own;
+  for (const name of toolsNeeded(word)) {
+    const destination = toolFolderOf(utils, name);
     const request: ToolSetupRequest = name === 'Python2' ? { toolName: 'Python', toolVersion: 2, destination } : { toolName: name, destination };
-    const missing = (status[name].destination !== null && !(await platform.exists(status[name].destination as string))) || !(await platform.exists(own));
-    if (missing) {
-      requests[name] = request;
-      continue;
-    }
+    const complete = (await platform.exists(destination)) && (await Promise.all(needs[name].map((file) => platform.exists(file)))).every(Boolean);
     const installed = versions[name];
     const current = toolTable[name].version;
-    if (typeof installed === 'string' && current && compareVersions(installed, current) < 0) {
+    const outdated = typeof installed === 'string' && current !== undefined && compareVersions(installed, current) < 0;
+    if (!complete || outdated) {
       // Gone before the new archive is unpacked: the unpacking skips a destination that exists.
       await removeTool(name, dispatch);
       requests[name] = request;

@@ -206,14 +206,37 @@ describe('exportUsd', () => {
 });
 
 describe('tools', () => {
-  it('refetches an outdated tool after removing it, comparing versions as numbers', async () => {
-    for (const name of ['Python2', 'USD', 'USDConvertor']) await mkdir(join(utils, name, 'inside'), { recursive: true });
-    await writeFile(join(utils, 'tools_version.json'), JSON.stringify({ Python2: '0.0.1', USD: '0.0.10', USDConvertor: '0.0.1' }));
+  /** The tools' folders as their archives lay them out on Linux. */
+  async function installTools() {
+    for (const file of ['Python2/python2.7', 'USD/bin/.keep', 'USDConvertor/USDZConvertor-mac/USDPython/usdzconvert/usdzconvert']) {
+      await mkdir(join(utils, file, '..'), { recursive: true });
+      await writeFile(join(utils, file), '#!/bin/sh\n');
+    }
+  }
+
+  it.each<[string, Record<string, string> | undefined, string | undefined, string[]]>([
+    ['installed and current', { Python2: '0.0.2', USD: '0.0.1', USDConvertor: '0.0.1' }, undefined, []],
+    ['installed with no versions file', undefined, undefined, []],
+    // Numbers, not text: "0.0.10" is above "0.0.1".
+    ['an outdated Python, a USD above the current version', { Python2: '0.0.1', USD: '0.0.10', USDConvertor: '0.0.1' }, undefined, ['Python2']],
+    ['a USD folder gone', undefined, 'USD', ['USD']],
+    ['a Python folder without its interpreter', undefined, 'Python2/python2.7', ['Python2']],
+    ['a converter folder without its script', undefined, 'USDConvertor/USDZConvertor-mac/USDPython/usdzconvert/usdzconvert', ['USDConvertor']],
+  ])('fetches the tools that are not ready to run, removing a damaged or outdated one first: %s', async (_, versions, leave, fetched) => {
+    await installTools();
+    if (leave) await rm(join(utils, leave), { recursive: true });
+    if (versions) await writeFile(join(utils, 'tools_version.json'), JSON.stringify(versions));
+    // The slice may remember the tools from another library: the place the export runs them from decides.
+    for (const name of ['Python2', 'USD', 'USDConvertor'] as const) state.tools.toolsStatus[name].destination = join(window.appPath, 'support', 'utils', name);
     const requests = await getToolsToInstall(state, dispatch);
-    expect(requests).toEqual({ Python2: { toolName: 'Python', toolVersion: 2, destination: join(utils, 'Python2') } });
-    expect(await readdir(utils)).not.toContain('Python2');
-    await rm(join(utils, 'USD'), { recursive: true });
-    expect(Object.keys(await getToolsToInstall(state, dispatch))).toEqual(['Python2', 'USD']);
+    expect(Object.keys(requests)).toEqual(fetched);
+    for (const name of fetched) {
+      expect(requests[name as 'USD']?.destination).toBe(join(utils, name));
+      // Unpacking skips a folder that exists: a damaged or outdated one is gone first.
+      expect(await readdir(utils)).not.toContain(name);
+    }
+    if (fetched.includes('Python2')) expect(requests.Python2).toEqual({ toolName: 'Python', toolVersion: 2, destination: join(utils, 'Python2') });
+    for (const name of ['Python2', 'USD', 'USDConvertor'].filter((n) => !fetched.includes(n))) expect(await readdir(utils)).toContain(name);
   });
 
   it.each([
