@@ -3,11 +3,20 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import yauzl from 'yauzl';
 import { startServices, type StandIn } from '../../../../services/server';
-import { exportTestWindow, type ExportTestWindow } from '../../../../test/support/exportWindow';
+import { exportTestWindow, notices, placeDownloadedAsset, type ExportTestWindow } from '../../../../test/support/exportWindow';
 import { channel } from '../../../shared/ipc';
+import { createMemoryStorage } from '../../../../test/support/memoryStorage';
+import { configureStore } from '../../app/store/configureStore';
+import { setLibraryPath, updateSettings } from '../../core/settings/settings';
+import { createAppHistory } from '../../core/store/history';
 import { unzipTool } from '../../core/utils/files';
+import { receiveAssetsFS } from '../../library/disk/fsAssetActions';
+import { setTool, updateMeshFormat } from '../exportSetting/exportSettingSlice';
+import { exportAssets } from '../pipeline/exportAssets';
+import { receivePluginsFs } from '../plugins/pluginsSlice';
+import { defaultToolSettings, setToolSettingsStorage, storeToolSettings, type ExportTargetEntry } from '../plugins/toolSettings';
 import { converterInputs, exportUsd, usdOutputFolder, type UsdExportRecord, type UsdRecordOutcome } from './exportUsd';
-import { getToolsToInstall } from './toolSetup';
+import { getToolsToInstall, initializeToolsState } from './toolSetup';
 import { FILE_DOWNLOAD, setupToolSuccess, TOOL_SETUP, toolsInitialState, toolsReducer, UNINSTALL_TOOL_SUCCESS, type ToolsState } from './toolsSlice';
 import { compareVersions, pythonEnvironment } from './usdTools';
 
@@ -202,6 +211,49 @@ describe('exportUsd', () => {
     expect(String(result.error)).toContain('USD could not be downloaded');
     expect(window.ipc.named(channel('progressHide')).length).toBeGreaterThan(0);
     await expect(readdir(join(window.root, 'export'))).rejects.toThrow();
+  });
+});
+
+describe('exportAssets on the USD road', () => {
+  beforeEach(() => setToolSettingsStorage(createMemoryStorage()));
+  afterEach(() => setToolSettingsStorage(undefined));
+
+  it('fetches the tools at the first export only, though the window read their state before the library was set', async () => {
+    // As at a start on the default library: the tools' state is read before the library is in the settings.
+    await updateSettings({ ombrevalePath: '' });
+    const store = configureStore({ history: createAppHistory({ memory: true }), storage: createMemoryStorage() });
+    await store.dispatch(initializeToolsState());
+    await setLibraryPath(window.library);
+
+    const downloaded = await placeDownloadedAsset(window, standIn.catalog, asset.id, { withoutMaps: true, meshFormat: 'obj' });
+    const folder = join(window.root, 'exports');
+    const settings = defaultToolSettings();
+    settings.selectedTool = 'custom_export';
+    settings.exportTarget.custom_export = { ...(settings.exportTarget.custom_export as ExportTargetEntry), project: folder };
+    storeToolSettings(settings);
+    store.dispatch(receivePluginsFs({ plugins: { custom_export: { name: 'custom_export', displayName: 'Custom Disk Export', version: '/', requiresDownload: false, requiresInstall: false } } }, {}));
+    store.dispatch(receiveAssetsFS([{ ...downloaded }]));
+    store.dispatch(setTool('custom_export'));
+    const side = downloadSide();
+    await fetch(`${standIn.url}/__standin/record`, { method: 'DELETE' });
+    const archivesFetched = async () => {
+      const { entries } = (await (await fetch(`${standIn.url}/__standin/record?kind=cdn`)).json()) as { entries: Array<{ path: string }> };
+      return entries.map((e) => e.path).filter((p) => p.startsWith('/cdn/kirrow/resources/'));
+    };
+
+    for (const [mimeType, extension] of [['application/x-usd', 'usd'], ['application/x-usdz', 'usdz']]) {
+      store.dispatch(updateMeshFormat(mimeType));
+      await store.dispatch(exportAssets([asset.id]));
+      await side.settled();
+      expect(notices(window).at(-1)).toMatchObject({ text: 'Exported Successfully' });
+      const out = (await readdir(folder)).find((f) => f.endsWith(`_${asset.id}`))!;
+      expect((await readdir(join(folder, out))).some((f) => f.endsWith(`.${extension}`))).toBe(true);
+    }
+    expect(side.map((r) => r.toolData.tool)).toEqual(['Python2', 'USD', 'USDConvertor']);
+    expect((await archivesFetched()).sort()).toEqual(['Python27-linux.zip', 'USD-linux.zip', 'USDZConvertor-mac.zip'].map((n) => `/cdn/kirrow/resources/${n}`));
+    // The tools went into the library in use, nowhere else.
+    expect((await readdir(utils)).sort()).toEqual(expect.arrayContaining(['Python2', 'USD', 'USDConvertor', 'tools_version.json']));
+    await expect(readdir(join(window.appPath, 'support', 'utils'))).rejects.toThrow();
   });
 });
 
