@@ -13,6 +13,7 @@ import { exportAssets } from '../../src/window/export/pipeline/exportAssets';
 import { freePort } from '../e2e/support/hostDriver';
 import { exportTestWindow, notices, type ExportTestWindow } from '../support/exportWindow';
 import { startBlenderScript, type ImportResult } from './support/blender';
+import { shipImageProcessor } from '../../tools/image-processor/pack';
 
 interface ListenerResult {
   error?: string;
@@ -58,6 +59,8 @@ describe('an export to the Blender target, received by our listener in Blender',
 
   beforeAll(async () => {
     window = await exportTestWindow();
+    // The sample maps that are grey are stored in colour: the export converts them.
+    await shipImageProcessor(window.appPath);
     setToolSettingsStorage({ getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v), removeItem: (k) => void storage.delete(k) });
     for (const method of ['info', 'log', 'debug'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
     // One asset of each 3D kind: a current 3D asset, one of the older record form, a plant.

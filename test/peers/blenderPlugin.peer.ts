@@ -19,6 +19,7 @@ import { freePort } from '../e2e/support/hostDriver';
 import { createMemoryStorage } from '../support/memoryStorage';
 import { exportTestWindow, notices, placeDownloadedAsset, type ExportTestWindow } from '../support/exportWindow';
 import { startBlenderScript, type StartedBlender } from './support/blender';
+import { shipImageProcessor } from '../../tools/image-processor/pack';
 
 interface Imported {
   id: unknown;
@@ -172,6 +173,8 @@ describe('the stand-in\'s Blender plugin, installed by the app into the Blender 
 
   beforeAll(async () => {
     window = await exportTestWindow();
+    // The sample maps that are grey are stored in colour: the export converts them.
+    await shipImageProcessor(window.appPath);
     appData = (await window.platform.getPaths()).appData;
     setToolSettingsStorage(createMemoryStorage());
     for (const method of ['info', 'log', 'debug'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);

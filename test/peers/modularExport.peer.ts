@@ -8,6 +8,7 @@ import { setToolSettingsStorage } from '../../src/window/export/plugins/toolSett
 import { builtInExportPresets, copyPreset, findPreset } from '../../src/window/export/presets/builtInPresets';
 import { exportTestWindow, folderExportState, notices, placeDownloadedAsset, type ExportTestWindow } from '../support/exportWindow';
 import { importInBlender, type ImportResult } from './support/blender';
+import { shipImageProcessor } from '../../tools/image-processor/pack';
 
 type Rec = Record<string, unknown>;
 
@@ -21,6 +22,8 @@ describe('a modular asset exported to a folder, in Blender', () => {
 
   beforeAll(async () => {
     window = await exportTestWindow();
+    // The sample maps that are grey are stored in colour: the export converts them.
+    await shipImageProcessor(window.appPath);
     setToolSettingsStorage({ getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v), removeItem: (k) => void storage.delete(k) });
     for (const method of ['info', 'log', 'debug'] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
     const spec = catalog.assets.find((s) => s.def.kind === '3d' && s.tags.includes('3d-mod-window'))!;
