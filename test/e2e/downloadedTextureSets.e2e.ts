@@ -1,45 +1,29 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import type { RunningApp } from './support/app';
-import { launchBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
+import { Catalog } from '../../services/catalog/catalog';
 import { standInCall, waitUntil } from './support/hostDriver';
 import { closeNotices, closePopups } from './support/notices';
-import { startSignedInApp } from './support/signedInApp';
-import { dispatchInPage, waitForSignedInStore } from './support/store';
+import { signedInPageSuite } from './support/signedInApp';
+import { dispatchInPage } from './support/store';
 
 // The sample's multi-texture-set cart downloaded through the details footer: its Maps view and its
 // 3D view keep the cart's two texture sets after the download, as they show them before it.
 
-let app: RunningApp;
-let browser: Browser;
+const opened = signedInPageSuite({ libraryPrefix: 'kirrow-cart-download-' }, { width: 1400, height: 900 }, ['--enable-unsafe-swiftshader']);
 let page: Page;
 let standIn: string;
-let library: string;
 let shots: string;
-let cartId: string;
+// The sample's cart: a 3D asset with two texture sets.
+const cartId = new Catalog({ baseUrl: 'http://127.0.0.1:1' }).assets.find((spec) => spec.textureSets.length > 1 && spec.mesh)!.id;
 
 beforeAll(async () => {
   shots = await mkdtemp(join(tmpdir(), 'kirrow-cart-shots-'));
-  const started = await startSignedInApp({ libraryPrefix: 'kirrow-cart-download-' });
-  ({ app, standIn, library } = started);
-  const { startServices } = await import('../../services/server');
-  const sample = await startServices({ port: 0 });
-  cartId = sample.catalog.assets.find((spec) => spec.textureSets.length > 1 && spec.mesh)!.id;
-  await sample.close();
-  browser = await launchBrowser(['--enable-unsafe-swiftshader']);
-  page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
-  page.on('pageerror', (e) => console.log('[pageerror]', e.message));
-  await page.goto(started.address);
-  await waitForSignedInStore(page);
+  ({ page, standIn } = opened());
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-  if (app) await rm(app.appData, { recursive: true, force: true });
-  if (library) await rm(library, { recursive: true, force: true });
   if (shots) await rm(shots, { recursive: true, force: true });
 });
 

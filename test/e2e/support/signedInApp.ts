@@ -59,11 +59,11 @@ export interface SignedInPage extends SignedInApp {
  * A suite's signed-in app and its window opened in a browser page of the given size, before the
  * suite's tests; stopped and removed with its folders after them.
  */
-export function signedInPageSuite(options: SignedInAppOptions, viewport = { width: 1400, height: 900 }): () => SignedInPage {
+export function signedInPageSuite(options: SignedInAppOptions, viewport = { width: 1400, height: 900 }, browserArgs: string[] = []): () => SignedInPage {
   let opened: SignedInPage | undefined;
   beforeAll(async () => {
     const started = await startSignedInApp(options);
-    const browser = await launchBrowser();
+    const browser = await launchBrowser(browserArgs);
     opened = { ...started, browser, page: await browser.newPage({ viewport }) };
     opened.page.on('pageerror', (e) => console.log('[pageerror]', e.message));
     await opened.page.goto(started.address);
