@@ -1,9 +1,9 @@
 import { channel } from '../../src/shared/ipc';
 import { readFileSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { Catalog } from '../../services/catalog/catalog';
 import { encodeObj } from '../../services/catalog/meshFiles';
 import { substitute } from '../../src/host/config';
@@ -15,7 +15,9 @@ import { getAssetInfoAsync, type LocalAssetRecord } from '../../src/window/libra
 import { exportSettingInitialState } from '../../src/window/export/exportSetting/exportSettingSlice';
 import { exportSettingsDefaults, type ExportSettings } from '../../src/window/export/exportSettings/exportSettingsSlice';
 import { pluginsInitialState } from '../../src/window/export/plugins/pluginsSlice';
-import { defaultToolSettings, storeToolSettings, type ExportTargetEntry } from '../../src/window/export/plugins/toolSettings';
+import { defaultToolSettings, setToolSettingsStorage, storeToolSettings, type ExportTargetEntry } from '../../src/window/export/plugins/toolSettings';
+import { resetImageProcessorClient } from '../../src/window/export/imageProcessor';
+import { createMemoryStorage } from './memoryStorage';
 import type { ExportPreset } from '../../src/window/export/presets/presetTypes';
 import { PluginListener } from '../../tools/plugin-listener/PluginListener';
 
@@ -81,6 +83,26 @@ export function exportTestSetup(): ExportTestSetup {
       return listener;
     },
   };
+}
+
+/**
+ * Outside programs installed in every test window of `setup`: `ship` puts them once into a folder
+ * of the suite's own, copied into each window's install folder before its test, with a fresh image
+ * processor client and fresh tool settings.
+ */
+export function shippedTools(setup: ExportTestSetup, ship: (installFolder: string) => Promise<unknown>): void {
+  let installation: string;
+  beforeAll(async () => {
+    installation = await mkdtemp(join(tmpdir(), 'kirrow-tools-install-'));
+    await ship(installation);
+  }, 120_000);
+  afterAll(() => rm(installation, { recursive: true, force: true }));
+  beforeEach(async () => {
+    await cp(join(installation, 'support'), join(setup.window.appPath, 'support'), { recursive: true });
+    resetImageProcessorClient();
+    setToolSettingsStorage(createMemoryStorage());
+  });
+  afterEach(() => setToolSettingsStorage(undefined));
 }
 
 export interface DownloadOptions {

@@ -1,15 +1,11 @@
 import { act, render } from '@testing-library/react';
-import { cp, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Dispatch } from '@reduxjs/toolkit';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Catalog } from '../../../../services/catalog/catalog';
-import { createMemoryStorage } from '../../../../test/support/memoryStorage';
 import { shipImageProcessorFromChild } from '../../../../test/support/shipFromChild';
-import { exportTestSetup, folderExportState, placeDownloadedAsset } from '../../../../test/support/exportWindow';
+import { exportTestSetup, folderExportState, placeDownloadedAsset, shippedTools } from '../../../../test/support/exportWindow';
 import { InAppNotificationList } from '../../core/notifications/InAppNotificationList';
-import { setToolSettingsStorage } from '../plugins/toolSettings';
 import { exportAssets } from './exportAssets';
 
 // The notices the user sees while an export runs, in the real notice list.
@@ -18,18 +14,7 @@ const setup = exportTestSetup();
 const catalog = new Catalog({ baseUrl: 'http://127.0.0.1:1' });
 
 // The sample surface's grey maps are stored in colour, so the export converts them.
-let installation: string;
-beforeAll(async () => {
-  installation = await mkdtemp(join(tmpdir(), 'kirrow-notices-install-'));
-  await shipImageProcessorFromChild(installation);
-}, 120_000);
-afterAll(() => rm(installation, { recursive: true, force: true }));
-
-beforeEach(async () => {
-  await cp(join(installation, 'support'), join(setup.window.appPath, 'support'), { recursive: true });
-  setToolSettingsStorage(createMemoryStorage());
-});
-afterEach(() => setToolSettingsStorage(undefined));
+shippedTools(setup, shipImageProcessorFromChild);
 
 const shown = () => [...document.querySelectorAll<HTMLElement>('[data-notification-id]')].map((t) => (t.textContent ?? '').replace('✕', ''));
 

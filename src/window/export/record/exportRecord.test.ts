@@ -1,11 +1,10 @@
-import { cp, mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
 import { dirname, join, sep } from 'node:path';
 import type { Dispatch } from '@reduxjs/toolkit';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Catalog } from '../../../../services/catalog/catalog';
 import { PluginDistribution } from '../../../../services/plugins/pluginDistribution';
-import { exportRecordKeys, exportTestSetup, filesUnder, notices, placeDownloadedAsset } from '../../../../test/support/exportWindow';
+import { exportRecordKeys, exportTestSetup, filesUnder, notices, placeDownloadedAsset, shippedTools } from '../../../../test/support/exportWindow';
 import { shipImageProcessor } from '../../../../tools/image-processor/pack';
 import { shipMeshConverter } from '../../../../tools/mesh-converter/pack';
 import type { PluginListener } from '../../../../tools/plugin-listener/PluginListener';
@@ -13,12 +12,11 @@ import { getSessionCounters } from '../../core/analytics/analytics';
 import type { LocalAssetRecord } from '../../library/disk';
 import { exportSettingInitialState } from '../exportSetting/exportSettingSlice';
 import { exportSettingsDefaults, type ExportSettings } from '../exportSettings/exportSettingsSlice';
-import { resetImageProcessorClient } from '../imageProcessor';
 import { exportAssets } from '../pipeline/exportAssets';
 import { buildExportRecords } from './exportRecord';
 import { channel } from '../../../shared/ipc';
 import { pluginsInitialState } from '../plugins/pluginsSlice';
-import { defaultToolSettings, setToolSettingsStorage, storeToolSettings, type ExportTargetEntry } from '../plugins/toolSettings';
+import { defaultToolSettings, storeToolSettings, type ExportTargetEntry } from '../plugins/toolSettings';
 import { builtInExportPresets, copyPreset, findPreset } from '../presets/builtInPresets';
 import type { PluginVersionRecord } from '../support/pluginVersionsFile';
 
@@ -27,26 +25,12 @@ import type { PluginVersionRecord } from '../support/pluginVersionsFile';
 
 const setup = exportTestSetup();
 const catalog = new Catalog({ baseUrl: 'http://127.0.0.1:1' });
-const storage = new Map<string, string>();
-let installation: string;
 let versions: Record<string, PluginVersionRecord>;
+shippedTools(setup, (folder) => Promise.all([shipImageProcessor(folder), shipMeshConverter(folder)]));
 
 beforeAll(async () => {
-  installation = await mkdtemp(join(tmpdir(), 'kirrow-export-install-'));
-  await Promise.all([shipImageProcessor(installation), shipMeshConverter(installation)]);
   versions = (await new PluginDistribution('http://127.0.0.1:1').versionsDocument()).plugins as Record<string, PluginVersionRecord>;
-}, 120_000);
-
-afterAll(() => rm(installation, { recursive: true, force: true }));
-
-beforeEach(async () => {
-  await cp(join(installation, 'support'), join(setup.window.appPath, 'support'), { recursive: true });
-  resetImageProcessorClient();
-  storage.clear();
-  setToolSettingsStorage({ getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v), removeItem: (k) => void storage.delete(k) });
 });
-
-afterEach(() => setToolSettingsStorage(undefined));
 
 type Rec = Record<string, unknown>;
 

@@ -1,21 +1,19 @@
-import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import type { Dispatch } from '@reduxjs/toolkit';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Catalog } from '../../../../services/catalog/catalog';
-import { exportTestSetup, notices, placeDownloadedAsset } from '../../../../test/support/exportWindow';
+import { exportTestSetup, shippedTools, notices, placeDownloadedAsset } from '../../../../test/support/exportWindow';
 import { shipImageProcessor } from '../../../../tools/image-processor/pack';
 import { channel } from '../../../shared/ipc';
 import { readExr, writeExr } from '../../../shared/node/exr';
 import type { LocalAssetRecord } from '../../library/disk';
 import { exportSettingInitialState } from '../exportSetting/exportSettingSlice';
 import { exportSettingsDefaults, type ExportSettings } from '../exportSettings/exportSettingsSlice';
-import { resetImageProcessorClient } from '../imageProcessor';
 import { exportAssets } from '../pipeline/exportAssets';
 import { pluginsInitialState } from '../plugins/pluginsSlice';
-import { defaultToolSettings, setToolSettingsStorage, storeToolSettings, type ExportTargetEntry } from '../plugins/toolSettings';
+import { defaultToolSettings, storeToolSettings, type ExportTargetEntry } from '../plugins/toolSettings';
 import { builtInExportPresets, copyPreset, findPreset } from '../presets/builtInPresets';
 import type { PresetMap } from '../presets/presetTypes';
 import { exrChannelDepths } from './exrHeader';
@@ -25,24 +23,7 @@ import { exrChannelDepths } from './exrHeader';
 
 const setup = exportTestSetup();
 const catalog = new Catalog({ baseUrl: 'http://127.0.0.1:1' });
-const storage = new Map<string, string>();
-let installation: string;
-
-beforeAll(async () => {
-  installation = await mkdtemp(join(tmpdir(), 'kirrow-textures-install-'));
-  await shipImageProcessor(installation);
-}, 120_000);
-
-afterAll(() => rm(installation, { recursive: true, force: true }));
-
-beforeEach(async () => {
-  await cp(join(installation, 'support'), join(setup.window.appPath, 'support'), { recursive: true });
-  resetImageProcessorClient();
-  storage.clear();
-  setToolSettingsStorage({ getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v), removeItem: (k) => void storage.delete(k) });
-});
-
-afterEach(() => setToolSettingsStorage(undefined));
+shippedTools(setup, shipImageProcessor);
 
 type Rec = Record<string, unknown>;
 const TOOL = 'custom_socket_export';
