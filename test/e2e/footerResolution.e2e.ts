@@ -5,7 +5,7 @@ import { basename, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { Catalog } from '../../services/catalog/catalog';
 import { layDownloadedAsset } from '../support/exportWindow';
-import { chooseFolder, closeExportSettings, pick } from './support/forms';
+import { chooseDiskExport, closeExportSettings, pick } from './support/forms';
 import { standInCall, waitUntil } from './support/hostDriver';
 import { closeNotices, closePopups } from './support/notices';
 import { signedInPageSuite } from './support/signedInApp';
@@ -82,11 +82,7 @@ async function prepare(): Promise<void> {
     await closeNotices(page);
     await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Export Settings', exact: true }).click();
-    const settings = page.locator('[data-role="export-settings-panel"]');
-    await settings.getByRole('tab', { name: 'Export Target' }).click();
-    await pick(settings.locator('[data-line="Export Target"]'), 'Custom Disk Export');
-    await chooseFolder(page, settings.locator('[data-line="Export Location"]'), exports);
-    await closeExportSettings(page);
+    await chooseDiskExport(page, exports);
 }
 
 describe('the compact row of a library copy', () => {

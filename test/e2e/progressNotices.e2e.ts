@@ -7,7 +7,7 @@ import { Catalog } from '../../services/catalog/catalog';
 import { layDownloadedAsset } from '../support/exportWindow';
 import { solidImage } from '../support/images';
 import { dropPaths } from './support/drop';
-import { chooseFolder, closeExportSettings, pick } from './support/forms';
+import { chooseDiskExport, closeExportSettings, pick } from './support/forms';
 import { standInCall, waitUntil } from './support/hostDriver';
 import { closeNotices, closePopups } from './support/notices';
 import { signedInPageSuite } from './support/signedInApp';
@@ -138,11 +138,7 @@ describe('an imported asset', () => {
   it('is exported under the name it was imported with', async () => {
     await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Export Settings', exact: true }).click();
-    const settings = page.locator('[data-role="export-settings-panel"]');
-    await settings.getByRole('tab', { name: 'Export Target' }).click();
-    await pick(settings.locator('[data-line="Export Target"]'), 'Custom Disk Export');
-    await chooseFolder(page, settings.locator('[data-line="Export Location"]'), exports);
-    await closeExportSettings(page);
+    await chooseDiskExport(page, exports);
 
     await page.evaluate(() => (window.location.hash = '#/local?category=local_external'));
     const tile = page.locator('#assetsGrid [data-tile]').first();

@@ -24,6 +24,15 @@ export async function pick(line: Locator, option: string): Promise<void> {
 }
 
 /** Leaves the export settings panel by its back arrow. */
+/** In the open Export Settings panel, picks the disk export to `folder` on its Export Target tab and closes the panel. */
+export async function chooseDiskExport(page: Page, folder: string): Promise<void> {
+  const settings = page.locator('[data-role="export-settings-panel"]');
+  await settings.getByRole('tab', { name: 'Export Target' }).click();
+  await pick(settings.locator('[data-line="Export Target"]'), 'Custom Disk Export');
+  await chooseFolder(page, settings.locator('[data-line="Export Location"]'), folder);
+  await closeExportSettings(page);
+}
+
 export async function closeExportSettings(page: Page): Promise<void> {
   const settings = page.locator('[data-role="export-settings-panel"]');
   await settings.locator('[data-role="settings-back"]').click();
