@@ -1,3 +1,4 @@
+import { Blob as NodeBlob } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -19,6 +20,9 @@ import { createMemoryStorage } from '../../../test/support/memoryStorage';
 import { installTestWindow, type TestWindow } from '../../../test/support/windowHarness';
 import { App, AUTO_SYNC_DELAY_MS, DEFAULT_LIBRARY_ENV, NETWORK_LIBRARY_ENV, type AppOperations } from './App';
 import { runsAsRoot } from '../../../test/support/ordinaryUser';
+import { solidImage } from '../../../test/support/images';
+import { importDroppedItems } from '../library/import';
+import { selectAssetsToImport } from '../library/import/importsSlice';
 
 let standIn: StandIn;
 let root: string;
@@ -70,13 +74,13 @@ function operations(): MockedOperations {
 function mount(ops: AppOperations) {
   const history = createAppHistory({ memory: true });
   const store = configureStore({ history, storage: createMemoryStorage() });
-  return render(
+  return Object.assign(render(
     <Provider store={store}>
       <HistoryRouter history={history}>
         <App {...ops} location={history.location} hostInfo={{ appVersion: '1.4.2', windowState: { width: 1280, height: 800 } }} />
       </HistoryRouter>
     </Provider>,
-  );
+  ), { store });
 }
 
 const logLines = () => testWindow.ipc.named(channel('writeLog')).map((m) => (m.payload as { msg: string }).msg);
@@ -171,6 +175,22 @@ describe('App start-up', { timeout: 40_000 }, () => {
     expect((await readSettings()).ombrevalePath).toBe('');
     expect(setupRequests()).toHaveLength(0);
     expect(ops.checkServerForPluginUpdates).not.toHaveBeenCalled();
+  });
+
+  it('holds a drop made before the start has chosen the default library, then copies it there', async () => {
+    const library = join(root, 'FromEnv');
+    await mkdir(library);
+    process.env[DEFAULT_LIBRARY_ENV] = library;
+    let releaseTools = () => undefined as void;
+    const ops = operations();
+    ops.initializeToolsState.mockImplementation(() => new Promise<void>((resolve) => (releaseTools = resolve)));
+    const { store } = mount(ops);
+    const map = { kind: 'file' as const, name: 'bark_albedo.png', blob: async () => new NodeBlob([await solidImage(16, 16, 'png')]) as unknown as Blob };
+    const drop = store.dispatch(importDroppedItems([map]));
+    releaseTools();
+    await drop;
+    expect(selectAssetsToImport(store.getState()).map((entry) => entry.folderPath)).toEqual([join(library, 'temp', 'bark_albedo')]);
+    expect(testWindow.ipc.named(channel('showNotification'))).toEqual([]);
   });
 
   it('takes the network library from the environment only when none is set', async () => {

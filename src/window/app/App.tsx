@@ -34,7 +34,7 @@ import { startGormaLinkListeners } from '../core/gorma/GormaAPIManager';
 import { logout } from '../core/accounts/signIn';
 import { checkServerForPluginUpdates, initializeToolsState } from '../export';
 import { LocalApiServer, startActivePortSocket } from '../export/localApi/LocalApiServer';
-import { checkLibraryWritable, fetchAssetFS, getAssetsFromFS, refreshGormaAssets, removeGormaAsset, removeOmbrevaleAsset } from '../library/disk';
+import { checkLibraryWritable, fetchAssetFS, getAssetsFromFS, holdLibraryUntil, refreshGormaAssets, removeGormaAsset, removeOmbrevaleAsset } from '../library/disk';
 import { AppDialogsContainer } from './dialogs/AppDialogs';
 import { DownloadSyncManager } from './managers/DownloadManagers';
 
@@ -165,8 +165,9 @@ export class App extends Component<AppProps> {
     for (const file of hostInfo.resetFiles ?? []) postNotice(damagedFileNotice(file));
     for (const file of hostInfo.unreadableFiles ?? []) postNotice(unreadableFileNotice(file));
     setAnalyticsVersion(hostInfo.appVersion);
-    await this.step('initializeToolsState', () => this.props.initializeToolsState());
-    await this.step('handleEnvVariables', () => this.handleEnvVariables());
+    const library = this.step('initializeToolsState', () => this.props.initializeToolsState()).then(() => this.step('handleEnvVariables', () => this.handleEnvVariables()));
+    holdLibraryUntil(library);
+    await library;
     await this.step('loadAnalyticsSetting', () => loadAnalyticsSetting());
     void trackLaunch(hostInfo.windowState ?? DEFAULT_WINDOW_STATE, screens());
     void this.step('loadVFCVersions', () => this.props.loadVFCVersions());

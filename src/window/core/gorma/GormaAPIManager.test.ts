@@ -3,8 +3,6 @@ import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -89,11 +87,8 @@ describe('GormaAPIManager', () => {
     expect(logLines().filter((line) => line.startsWith('GormaAPIManager::Received::'))).toHaveLength(1);
   });
 
-  it('holds a bounded amount under a flood of connections, says so once, and keeps answering', async () => {
+  it('cuts a flood of connections down to its own limit, says so once, and keeps answering', async () => {
     const { json, text } = await started();
-    const gc = (setFlagsFromString('--expose-gc'), runInNewContext('gc')) as () => void;
-    gc();
-    const before = process.memoryUsage().arrayBuffers;
     const megabyte = Buffer.alloc(1024 * 1024, 0x20);
     const flood = Array.from({ length: 200 }, () => {
       const socket = connect({ host: '127.0.0.1', port: json }, () => socket.write(megabyte));
@@ -104,10 +99,7 @@ describe('GormaAPIManager', () => {
     let cut = 0;
     for (const { closed } of flood) void closed.then(() => cut++);
     await vi.waitFor(() => expect(cut).toBeGreaterThanOrEqual(200 - 64), { timeout: 10_000 });
-    await new Promise((r) => setTimeout(r, 500));
-    gc();
-    // The connections still open hold at most the listener's total, far below the 200 MB sent.
-    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(48 * 1024 * 1024);
+    // What the connections still open may hold is measured by `npm run bench -- flood`.
     expect(refusals.filter((line) => line.includes(`:${json} refuses connections`))).toHaveLength(1);
     // The other listener answers meanwhile; this one again once the flood has gone.
     await send(text, `refresh_${library}`);

@@ -70,6 +70,19 @@ export async function currentLibrary(): Promise<LibraryLayout | null> {
   return root === null ? null : libraryLayout(root);
 }
 
+let startChoice: Promise<unknown> = Promise.resolve();
+
+/** Marks the start's choice of library (stored, default or none) as under way until `choice` settles. */
+export function holdLibraryUntil(choice: Promise<unknown>): void {
+  startChoice = choice.catch(() => undefined);
+}
+
+/** The library once the start has chosen it: what the user does in the first moments finds the default library too. */
+export async function libraryAfterStart(): Promise<LibraryLayout | null> {
+  await startChoice;
+  return currentLibrary();
+}
+
 /** The network library's root, or null when none is set or its folder is missing. */
 export async function currentNetworkRoot(): Promise<string | null> {
   return existingFolder((await readSettings()).offlineOmbrevalePath);

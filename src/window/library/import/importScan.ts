@@ -9,7 +9,7 @@ import { getPlatform } from '../../connection';
 import type { AppThunk } from '../../core/store/hooks';
 import { logger } from '../../core/log/logger';
 import { baseName, dirName, joinPath } from '../../core/utils/filePath';
-import { clearSwapLeftovers, currentLibrary, ExtractionBudget, extractZip, ZIP_UNSAFE_ENTRY, type LibraryLayout } from '../disk';
+import { clearSwapLeftovers, ExtractionBudget, extractZip, libraryAfterStart, ZIP_UNSAFE_ENTRY, type LibraryLayout } from '../disk';
 import { placeDroppedNodes, removeDroppedCopies, removeOldDrops, type DroppedNode } from './droppedFiles';
 import { LOAD_IMPORT_ASSETS, LOAD_IMPORT_ASSETS_REFUSED, LOAD_IMPORT_ASSETS_SUCCESS } from './importActionTypes';
 import { emptyEntry, type GuessedMap, type ImportFile, type ImportQueueEntry, type ImportResolution } from './importEntry';
@@ -425,7 +425,7 @@ export const loadExternalAssetsToImport =
   (sources: readonly ImportSource[]): AppThunk<Promise<void>> =>
   async (dispatch) => {
     dispatch({ type: LOAD_IMPORT_ASSETS, count: sources.length });
-    await scanSources(sources, await currentLibrary().catch(() => null), dispatch);
+    await scanSources(sources, await libraryAfterStart().catch(() => null), dispatch);
   };
 
 /**
@@ -433,7 +433,7 @@ export const loadExternalAssetsToImport =
  * unpacked into "temp" whose scan never ended, and the staged copies of swaps that never ended.
  */
 export async function removeLibraryLeftovers(): Promise<void> {
-  const library = await currentLibrary().catch(() => null);
+  const library = await libraryAfterStart().catch(() => null);
   if (!library) return;
   await removeOldDrops(library.temp);
   await removeUnscannedUnpacks(library.temp);
@@ -445,7 +445,7 @@ export const importDroppedItems =
   (nodes: readonly DroppedNode[]): AppThunk<Promise<void>> =>
   async (dispatch) => {
     dispatch({ type: LOAD_IMPORT_ASSETS, count: nodes.length });
-    const library = await currentLibrary().catch(() => null);
+    const library = await libraryAfterStart().catch(() => null);
     let sources: ImportSource[];
     try {
       sources = library ? await placeDroppedNodes(nodes, library.temp) : nodes.map((node) => ({ path: node.name, name: node.name }));
