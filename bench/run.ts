@@ -6,6 +6,7 @@ import { catalogGrid } from './catalogGrid';
 import { downloadService } from './downloadService';
 import { exportPipeline } from './exportPipeline';
 import { hostileArchives } from './hostileArchives';
+import { httpAbuse } from './httpAbuse';
 import { imageProcessor } from './imageProcessor';
 import { libraryDisk } from './libraryDisk';
 import { platformChannel } from './platformChannel';
@@ -13,7 +14,7 @@ import { preview3d } from './preview3d';
 import { toolLinkFlood } from './toolLinkFlood';
 import { windowStart } from './windowStart';
 
-const all: BenchModule[] = [platformChannel, downloadService, windowStart, libraryDisk, catalog, catalogGrid, imageProcessor, preview3d, exportPipeline, hostileArchives, toolLinkFlood];
+const all: BenchModule[] = [platformChannel, downloadService, windowStart, libraryDisk, catalog, catalogGrid, imageProcessor, preview3d, exportPipeline, hostileArchives, toolLinkFlood, httpAbuse];
 // `npm run bench -- download` runs only the modules whose name holds one of the words given.
 const wanted = process.argv.slice(2).map((word) => word.toLowerCase());
 const modules = wanted.length === 0 ? all : all.filter((m) => wanted.some((word) => m.name.toLowerCase().includes(word)));

@@ -2,17 +2,15 @@
 // library, over and over (of 4 MiB and of 460 KB), while legitimate messages come in one by one.
 // Each message's time from connecting to the window's refresh request, against the same with no
 // flood; the listener process's peak resident size during the flood, against its idle size.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { median, type BenchFigure, type BenchModule } from './bench';
+import { ended, lineReader, residentSize, tsx } from './children';
 
-const repo = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const SENDERS = 64;
 const FLOODS: Array<[string, number]> = [
   ['lists of 4 MiB', 4 * 1024 * 1024 - 4096],
@@ -21,44 +19,9 @@ const FLOODS: Array<[string, number]> = [
 const LEGIT_MESSAGES = 20;
 /** Flood messages sent before the first legitimate one: well under way. */
 const FLOOD_WARMUP = 256;
-const WAIT_MS = 120_000;
 const MiB = 1024 ** 2;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-/** The lines a child prints, each taken by the first waiter it matches. */
-function lineReader(child: ChildProcess): (match: (line: string) => boolean, what: string) => Promise<string> {
-  const waiters = new Set<{ match: (line: string) => boolean; done: (line: string) => void }>();
-  createInterface({ input: child.stdout! }).on('line', (line) => {
-    for (const waiter of waiters) {
-      if (!waiter.match(line)) continue;
-      waiters.delete(waiter);
-      waiter.done(line);
-      return;
-    }
-  });
-  return (match, what) =>
-    new Promise((done, fail) => {
-      const timer = setTimeout(() => {
-        waiters.delete(waiter);
-        fail(new Error(`No ${what} within ${WAIT_MS} ms`));
-      }, WAIT_MS);
-      const waiter = { match, done: (line: string) => (clearTimeout(timer), done(line)) };
-      waiters.add(waiter);
-    });
-}
-
-function ended(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
-    child.once('exit', () => (clearTimeout(timer), done()));
-  });
-}
-
-function tsx(script: string, args: string[]): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', join(repo, script), ...args], { cwd: repo, stdio: ['pipe', 'pipe', 'inherit'] });
-}
 
 export const toolLinkFlood: BenchModule = {
   name: 'texturing-tool link under a flood',
@@ -71,11 +34,7 @@ export const toolLinkFlood: BenchModule = {
     let flood: ChildProcess | undefined;
     try {
       const port = Number((await fromListener((line) => line.startsWith('port '), 'listening port')).slice(5));
-      const rssMiB = async () => {
-        const reading = fromListener((line) => line.startsWith('rss '), 'resident size');
-        listener.stdin!.write('rss\n');
-        return Number((await reading).slice(4)) / MiB;
-      };
+      const rssMiB = residentSize(listener, fromListener);
       let sent = 0;
       /** Milliseconds from connecting to the window's refresh request for one legitimate message. */
       const legit = async (): Promise<number> => {

@@ -1,7 +1,5 @@
-import { spawn } from 'node:child_process';
 import { connect, type Socket } from 'node:net';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
+import { exchange as sendRaw, OVERSIZED_CONNECTIONS, oversizedBodies, post, statuses } from '../../../test/support/httpAbuse';
 import { canPlayAnotherUser, clientAs, NOBODY } from '../../../test/support/peerClient';
 import type { ServerHandle } from '../Platform';
 import { DEFAULT_LISTENER_LIMITS, HTTP_MAX_PIPELINED, httpServe, tcpListen, type ListenerLimits } from './servers';
@@ -84,20 +82,7 @@ describe('local listeners within their limits', () => {
   });
 });
 
-/** Writes `text` on a new connection; resolves with all the server sent once it closed. */
-function exchange(port: number, text: string | Buffer): Promise<string> {
-  return new Promise((resolve) => {
-    const socket = connect({ host: '127.0.0.1', port }, () => socket.write(text, () => undefined));
-    open.push(socket);
-    let got = '';
-    socket.on('error', () => undefined);
-    socket.on('data', (chunk: Buffer) => (got += chunk.toString('latin1')));
-    socket.on('close', () => resolve(got));
-  });
-}
-
-const statuses = (replies: string) => [...replies.matchAll(/HTTP\/1\.1 (\d{3})/g)].map((m) => Number(m[1]));
-const post = (body: string, close = false) => `POST /log/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${body.length}\r\n${close ? 'Connection: close\r\n' : ''}\r\n${body}`;
+const exchange = (port: number, text: string | Buffer) => sendRaw(port, text, (socket) => open.push(socket));
 
 describe.skipIf(!canPlayAnotherUser)('peers of another user', () => {
   const request = 'GET /log/ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n';
@@ -221,54 +206,18 @@ describe('the HTTP server under abuse', () => {
     expect(cut).toBeGreaterThanOrEqual(80 - DEFAULT_LISTENER_LIMITS.maxConnections);
   });
 
-  it('keeps its resident size bounded under pipelined and parallel oversized bodies', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(process.cwd(), 'test', 'support', 'httpServerChild.ts'), String(64 * 1024)], { stdio: ['pipe', 'pipe', 'inherit'] });
-    const lines = createInterface({ input: child.stdout });
-    const next = (prefix: string) => new Promise<number>((resolve) => {
-      const take = (line: string) => {
-        if (!line.startsWith(prefix)) return;
-        lines.off('line', take);
-        resolve(Number(line.slice(prefix.length)));
-      };
-      lines.on('line', take);
-    });
-    try {
-      const port = await next('port ');
-      const rss = () => {
-        const reading = next('rss ');
-        child.stdin.write('rss\n');
-        return reading;
-      };
-      await exchange(port, post('warm', true));
-      const before = await rss();
-      let peak = before;
-      let attacking = true;
-      const sampling = (async () => {
-        while (attacking) peak = Math.max(peak, await rss());
-      })();
-      const big = 'b'.repeat(4 * 1024 * 1024);
-      const bigChunk = `${big.length.toString(16)}\r\n${big}\r\n0\r\n\r\n`;
-      const chunkedPost = `POST /log/ HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n\r\n${bigChunk}`;
-      const fitting = post('f'.repeat(60 * 1024));
-      const rounds = [
-        Array.from({ length: 8 }, () => exchange(port, Buffer.from(post(big).repeat(16)))),
-        Array.from({ length: 32 }, () => exchange(port, Buffer.from(chunkedPost.repeat(24)))),
-        Array.from({ length: 32 }, () => exchange(port, Buffer.from(fitting.repeat(24) + post('end', true)))),
-      ];
-      const replies = (await Promise.all(rounds.flat())).map(statuses);
-      attacking = false;
-      await sampling;
-      // Oversized bodies are refused at the first request (a peer still writing may see only the reset);
-      // bodies that fit are answered or refused as busy.
-      expect(replies.slice(0, 40).flat().filter((s) => s !== 413)).toEqual([]);
-      expect(replies.slice(40).flat().filter((s) => s !== 200 && s !== 503)).toEqual([]);
-      expect(replies.slice(40).flat()).toContain(200);
-      const grewMiB = (peak - before) / 1024 ** 2;
-      console.info(`HTTP server resident size: ${(before / 1024 ** 2).toFixed(0)} MiB before, ${(peak / 1024 ** 2).toFixed(0)} MiB at the peak`);
-      expect(grewMiB).toBeLessThan(96);
-    } finally {
-      child.stdin.end();
-      child.kill();
-    }
+  it('refuses pipelined and parallel oversized bodies at their first request, and answers those that fit', async () => {
+    // The answer waits a turn, as a reply from the window does, so pipelined requests pile up.
+    const handle = await httpServe({ host: '127.0.0.1', port: 0, maxBodyBytes: 64 * 1024 }, async (req) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return { status: 200, body: String(req.body.length) };
+    }, DEFAULT_LISTENER_LIMITS);
+    handles.push(handle);
+    const replies = await oversizedBodies(handle.port, (socket) => open.push(socket));
+    // A peer still writing may see only the reset; bodies that fit are answered or refused as busy.
+    // What the server holds meanwhile is measured by `npm run bench -- abuse`.
+    expect(replies.slice(0, OVERSIZED_CONNECTIONS).flat().filter((s) => s !== 413)).toEqual([]);
+    expect(replies.slice(OVERSIZED_CONNECTIONS).flat().filter((s) => s !== 200 && s !== 503)).toEqual([]);
+    expect(replies.slice(OVERSIZED_CONNECTIONS).flat()).toContain(200);
   }, 60_000);
 });

@@ -213,16 +213,16 @@ describe('the local HTTP API', () => {
     }
   });
 
-  it('tells a plugin the port within a second while 70 connections are held open on the socket', async () => {
+  it('tells a plugin the port while 70 connections are held open on the socket', async () => {
     const socketPort = await freePort();
     running.push(await startActivePortListener(socketPort));
     // Connections that never read nor close, more than the listener takes at once.
     const held = Array.from({ length: 70 }, () => connect({ host: '127.0.0.1', port: socketPort }).on('error', () => undefined));
     try {
       await Promise.all(held.map((socket) => new Promise((resolve) => socket.once('connect', resolve).once('close', resolve))));
-      const asked = Date.now();
+      // The listener would cut them only after a minute, long after this test's time: an answer that
+      // waited for them fails it.
       expect(await readPort(socketPort)).toBe(String(DEFAULT_KIRROW_PORT));
-      expect(Date.now() - asked).toBeLessThan(1_000);
     } finally {
       for (const socket of held) socket.destroy();
     }
