@@ -171,7 +171,9 @@ describe('download service against the stand-in', () => {
   });
 
   it('fails an asset whose file stalls for good once the resumes are spent, while another asset goes on', async () => {
-    rig = await createRig(h, { timeout: 1 });
+    // The HTTP client's idle timers tick every half second, so a try's silence is cut well below
+    // --timeout; the pauses before the resumes are shorter than the progress ticks.
+    rig = await createRig(h, { timeout: 3, transfer: { idleTimeoutMs: 500, retryDelayMs: 1 } });
     const stalledRes = await withManifest(big, 10);
     await withManifest(smalls[0]);
     const stalled = largest(stalledRes);
@@ -180,7 +182,10 @@ describe('download service against the stand-in', () => {
     h.standIn.faults.set(pathOf(stalled.uri).slice(0, -1), { refuse: 'hold' });
     rig.queue(big);
     rig.queue(smalls[0]);
-    expect(await rig.ended(big)).toEqual({ assetId: big, message: 'failed', reason: `${pathOf(stalled.uri).split('/').pop()} got no data for 1 s` });
+    // Each resume is a try of its own, cut by the transfer's idle limit, so the asset fails with the
+    // last try's reason once all three are spent, however the ticks fall.
+    expect(await rig.ended(big)).toEqual({ assetId: big, message: 'failed', reason: `${pathOf(stalled.uri).split('/').pop()}: Transfer interrupted: No data for 0.5 s` });
+    expect(h.requests.filter((r) => r.path === pathOf(stalled.uri))).toHaveLength(4);
     await rig.arrived(smalls[0]);
     const events = rig.analytics(big);
     expect(events.find((e) => e.eventType === 'DOWNLOAD_FAILED')).toMatchObject({ url: stalled.uri });
@@ -506,7 +511,7 @@ describe('characters, tools and plugins', () => {
   });
 
   it('resumes a connection that stalls once after 4 KiB before the stall check fails the asset', async () => {
-    rig = await createRig(h, { timeout: 1 });
+    rig = await createRig(h, { timeout: 3, transfer: { idleTimeoutMs: 500 } });
     const res = await withManifest(big, 3);
     const file = largest(res);
     h.standIn.faults.set(pathOf(file.uri), { stall: { afterBytes: 4096 }, times: 1 });
@@ -517,7 +522,7 @@ describe('characters, tools and plugins', () => {
   });
 
   it('fails the placement of an asset one of whose finished files went missing from the temporary folder', async () => {
-    rig = await createRig(h, { timeout: 1 });
+    rig = await createRig(h, { timeout: 3, transfer: { idleTimeoutMs: 500 } });
     const res = await withManifest(big, 4);
     const held = largest(res);
     const lost = pickManifestFiles(res).find(({ file, role }) => role === 'other' && file.uri !== held.uri && !pathOf(file.uri).endsWith('.json'))!;

@@ -363,6 +363,7 @@ export class DownloadService implements Disposable {
       const task = this.downloadsInProgress.get(next.assetId);
       if (!task) continue;
       next.lastUpdated = undefined;
+      next.resumesSeen = undefined;
       this.o.analytics.downloadInitiated({ assetId: next.assetId, taskId: task.taskId, downloadSize: next.contentLength, url: next.uri, file: next.file });
       if (next.sizeOnDisk === next.contentLength) {
         // Complete in the temporary folder from an earlier try: not fetched again.
@@ -469,6 +470,11 @@ export class DownloadService implements Disposable {
     }
     const now = this.now();
     const received = item.getReceivedBytes();
+    // A resume begun since the last tick starts the silence anew, also when its short backoff
+    // fell between two ticks: the transfer's own idle limit ends each try well before this one.
+    const resumes = item.getResumeCount();
+    const resumed = resumes !== entry.resumesSeen;
+    entry.resumesSeen = resumes;
     if (item.isWaitingToRetry()) {
       // The transfer waits to resume (its backoff, the server's Retry-After): that is no stall.
       entry.lastUpdated = now;
@@ -476,7 +482,7 @@ export class DownloadService implements Disposable {
     }
     // Any bytes moved since the last tick are progress, also when a restart from zero is still
     // below the count seen before the drop.
-    if (received !== entry.receivedBytes || entry.lastUpdated === undefined) {
+    if (received !== entry.receivedBytes || resumed || entry.lastUpdated === undefined) {
       entry.receivedBytes = received;
       entry.lastUpdated = now;
     } else {

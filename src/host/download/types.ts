@@ -84,6 +84,8 @@ export interface AssetFileEntry {
   timeStarted?: number;
   receivedBytes: number;
   lastUpdated?: number;
+  /** The transfer's resume count at the last tick. */
+  resumesSeen?: number;
   firstByte?: number;
   failed: boolean;
   cancelled: boolean;

@@ -13,6 +13,8 @@ export interface RigOptions {
   files?: number;
   timeout?: number;
   fileListTimeoutMs?: number;
+  /** Transfer settings over the rig's quick ones (the idle limit is the service's own when unset). */
+  transfer?: DownloadServiceSetup['transfer'];
   libraryRoot?: string;
   pluginMaxBytes?: number;
   copyFile?: (from: string, to: string) => Promise<void>;
@@ -71,7 +73,7 @@ export async function createRig(h: StandInHarness, options: RigOptions = {}): Pr
       previewHost: h.previewHost,
       fileListTimeoutMs: options.fileListTimeoutMs,
       pluginMaxBytes: options.pluginMaxBytes,
-      transfer: { progressIntervalMs: 25, retryDelayMs: 10 },
+      transfer: { progressIntervalMs: 25, retryDelayMs: 10, ...options.transfer },
       copyFile: options.copyFile,
     }),
     queue(assetId) {

@@ -112,6 +112,7 @@ export class TransferItem {
   private state: TransferState = 'progressing';
   private paused = false;
   private waitingToRetry = false;
+  private resumes = 0;
   private started = false;
   private received = 0;
   private total = 0;
@@ -161,6 +162,11 @@ export class TransferItem {
   /** True during the pause before a resume (the backoff or the server's Retry-After). */
   isWaitingToRetry(): boolean {
     return this.waitingToRetry;
+  }
+
+  /** Resumes begun so far: each one is a new request that has its own idle time. */
+  getResumeCount(): number {
+    return this.resumes;
   }
 
   /** Bytes of the file on disk so far, those found there at the start included. */
@@ -301,6 +307,7 @@ export class TransferItem {
           return;
         }
         this.waitingToRetry = true;
+        this.resumes += 1;
         try {
           await abortable(wait, signal);
         } finally {
