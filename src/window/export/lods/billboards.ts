@@ -26,14 +26,14 @@ export async function getBillboardComponents(asset: { path: string; jsonPath: st
 
 /**
  * Resizes and reformats the billboards that need it into `outputFolder`; a failed job leaves its
- * entry as it was.
+ * entry as it was. With `byHeader` false (a query), a channel layout or depth alone makes no job.
  */
-export async function convertBillboards(list: readonly ExportFileEntry[], settings: ExportFileSettings, outputFolder: string): Promise<ExportFileEntry[]> {
+export async function convertBillboards(list: readonly ExportFileEntry[], settings: ExportFileSettings, outputFolder: string, byHeader = true): Promise<ExportFileEntry[]> {
   const result = list.map((f) => ({ ...f }));
   const resolution = Number(convertResolutionFromString(settings.resolution));
   await Promise.all(
     result.map(async (file, index) => {
-      const job = await conversionJob(file, index, settings, resolution, outputFolder);
+      const job = await conversionJob(file, index, settings, resolution, outputFolder, byHeader);
       if (!job) return;
       try {
         const reply = await runJob(job);

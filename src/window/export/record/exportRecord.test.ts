@@ -408,6 +408,19 @@ describe('a query of the local API', () => {
     await query();
     expect(await made()).not.toEqual(firstTimes);
   }, 90_000);
+
+  it('names a plant\'s billboards at their own size and format without converting them, as their grey maps are rewritten only by an export', async () => {
+    const id = sampleId('3dplant');
+    const asset = await placeDownloadedAsset(setup.window, catalog, id, { resolution: '4K' });
+    const state = exportState({ tool: 'houdini' }, [asset]);
+    state.exportSettings.all = { ...state.exportSettings.all, resolution: 4096 };
+    const { exportSetting, plugins, myscans, router } = state;
+    const [record] = (await buildExportRecords([id], state.exportSettings.all, { exportSetting, plugins, myscans, router }, { query: true, conversions: false })).toExportAssets;
+    const billboards = listOf(record, 'components-billboard');
+    expect(billboards.map((b) => b.type)).toContain('opacity');
+    for (const b of billboards) expect(inside(String(b.path), asset.path), String(b.path)).toBe(true);
+    expect(await setup.window.platform.exists(join(exportFolderOf(id), 'convertedBillboards'))).toBe(false);
+  }, 60_000);
 });
 
 describe('the conversion overlay', () => {

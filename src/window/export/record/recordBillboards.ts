@@ -15,8 +15,9 @@ export async function addBillboards(c: AssetContext, record: ExportRecord, desti
   const assetFolder = { path: String(c.asset.path), jsonPath: String(c.asset.jsonPath), type: c.category };
   // Read before any billboard is converted: the conversions below write beside the maps.
   const found = await getBillboardComponents(assetFolder, c.settings, c.reads);
-  // Converted for queries too, into the export cache: the record labels them at the export resolution.
-  const list = await convertBillboards(found, c.settings, joinPath(await c.cacheFolder(), 'convertedBillboards'));
+  // Converted for queries too, into the export cache: the record labels them at the export
+  // resolution and format. Their channels are a query's to describe, not to rewrite at every request.
+  const list = await convertBillboards(found, c.settings, joinPath(await c.cacheFolder(), 'convertedBillboards'), c.options.conversions);
   const naming = { id: c.id, name: String(record.name), type: String(record.type), label: String(record.resolution), mapNames: c.mapNames, templates: c.templates };
   record['components-billboard'] = onBillboardsConverted(list, c.json, naming);
   if (c.tool !== 'unity') return;

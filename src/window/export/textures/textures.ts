@@ -185,9 +185,10 @@ async function sourceHeader(path: string): Promise<ImageHeader | undefined> {
  * The job that brings a map to the export resolution, its target format, for EXR the preset's
  * channel depth, and a colour source of a Grayscale map to one channel, written into
  * `outputFolder`; none when the map is there already, or when its header cannot be read. The job
- * carries the preset map's channel layout and depth.
+ * carries the preset map's channel layout and depth. With `byHeader` false only the resolution and
+ * format make a job: what a record names of the map, without reading or rewriting its samples.
  */
-export async function conversionJob(file: ExportFileEntry, index: number, settings: ExportFileSettings, resolution: number, outputFolder: string): Promise<ConversionJob | undefined> {
+export async function conversionJob(file: ExportFileEntry, index: number, settings: ExportFileSettings, resolution: number, outputFolder: string, byHeader = true): Promise<ConversionJob | undefined> {
   if (file.type === 'preview' || file.type === 'model') return undefined;
   const map = settings.components.find((c) => c.type === file.type);
   const resize = Number(convertResolutionFromString(file.resolution ?? '')) > resolution;
@@ -199,7 +200,7 @@ export async function conversionJob(file: ExportFileEntry, index: number, settin
   const depth = targetFormat === '.exr' ? map?.channelDepth : undefined;
   const grey = map?.textureType === 'Grayscale' && GREY_FORMATS.has(targetFormat);
   // The header is read only when nothing else makes the job already.
-  const header = !(resize || reformat) && (depth !== undefined || grey) ? await sourceHeader(file.path) : undefined;
+  const header = byHeader && !(resize || reformat) && (depth !== undefined || grey) ? await sourceHeader(file.path) : undefined;
   const redepth = depth !== undefined && header?.depths !== undefined && header.depths.some((d) => d !== depth);
   const regrey = grey && header !== undefined && header.colour > 1;
   if (!(resize || reformat || redepth || regrey)) return undefined;
